@@ -1,0 +1,3 @@
+export * from './emitter.ts';
+export * from './displays.ts';
+export * from './zOrder.ts';

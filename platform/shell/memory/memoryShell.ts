@@ -1,0 +1,517 @@
+import { BRIDGE_ALLOWLIST, isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts';
+import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
+import {
+  diffDisplays,
+  makeDisplays,
+  matchingDisplay,
+  nearestDisplay,
+  type DisplaySpec,
+} from '../common/displays.ts';
+import { ZOrder } from '../common/zOrder.ts';
+import type {
+  App,
+  AppPathName,
+  BrowserWindowOptions,
+  BrowserWindowStatic,
+  Clipboard,
+  CrashReporter,
+  CrashReporterStartOptions,
+  DesktopOpener,
+  DesktopShell,
+  Dialog,
+  Display,
+  FileProtocolHandler,
+  FileProtocolResponse,
+  GlobalShortcut,
+  IpcMain,
+  IpcMainEvent,
+  OpenDialogOptions,
+  OpenDialogReturnValue,
+  Point,
+  Protocol,
+  Screen,
+  ShellWindow,
+  SystemPreferences,
+  WebContents,
+} from '../types.ts';
+import { MemoryWebContents } from './memoryWebContents.ts';
+import { MemoryWindow } from './memoryWindow.ts';
+
+/** Holders of single-instance locks, shared by the memory shells of one test. */
+export class MemoryInstanceDomain {
+  private readonly holders = new Map<string, { shell: MemoryShell; notify: SecondInstanceNotify }>();
+
+  /** Takes the lock, or hands this start's command line to the holder and refuses. */
+  acquire(
+    name: string,
+    shell: MemoryShell,
+    notify: SecondInstanceNotify,
+    argv: string[],
+    cwd: string,
+  ): boolean {
+    const holder = this.holders.get(name);
+    if (holder && holder.shell !== shell) {
+      holder.notify([...argv], cwd);
+      return false;
+    }
+    this.holders.set(name, { shell, notify });
+    return true;
+  }
+
+  /** A process that never takes part starts: its command line reaches the holder, if any. */
+  start(name: string, argv: string[], cwd: string): boolean {
+    const holder = this.holders.get(name);
+    if (!holder) return true;
+    holder.notify([...argv], cwd);
+    return false;
+  }
+
+  holder(name: string): MemoryShell | undefined {
+    return this.holders.get(name)?.shell;
+  }
+
+  release(name: string, shell: MemoryShell): void {
+    if (this.holders.get(name)?.shell === shell) this.holders.delete(name);
+  }
+}
+
+type SecondInstanceNotify = (argv: string[], workingDirectory: string) => void;
+
+export interface MemoryShellOptions {
+  displays?: DisplaySpec[];
+  allowlist?: ChannelAllowlist;
+  isPackaged?: boolean;
+  argv?: string[];
+  workingDirectory?: string;
+  instanceDomain?: MemoryInstanceDomain;
+  appName?: string;
+  version?: string;
+  paths?: Partial<Record<AppPathName, string>>;
+  appPath?: string;
+  /** Desktop composition on (transparent windows possible). */
+  composition?: boolean;
+  /** The answer of the file-open dialog. */
+  openDialogAnswer?: OpenDialogReturnValue;
+}
+
+export interface MemoryShell extends DesktopShell {
+  readonly name: 'memory';
+  readonly control: MemoryShellControl;
+}
+
+export interface MemoryShellControl {
+  /** Makes the app ready (fires `ready` once). */
+  ready(): void;
+  /** Starts another instance of the program with this command line; returns whether it got the lock. */
+  secondStart(argv: string[], workingDirectory?: string): boolean;
+  setDisplays(specs: DisplaySpec[]): void;
+  setCursor(point: Point): void;
+  crashGpu(): void;
+  pressShortcut(accelerator: string): boolean;
+  windows(): MemoryWindow[];
+  /** Open windows from the bottom of the stack to the top. */
+  zOrder(): MemoryWindow[];
+  resolveFile(url: string): Promise<FileProtocolResponse | null>;
+  setComposition(on: boolean): void;
+  setOpenDialogAnswer(answer: OpenDialogReturnValue): void;
+  readonly switches: Array<{ name: string; value: string | undefined }>;
+  readonly opened: { external: string[]; paths: string[]; folders: string[] };
+  readonly dialogs: OpenDialogOptions[];
+  readonly crashReports: CrashReporterStartOptions[];
+  readonly state: {
+    hardwareAccelerationDisabled: boolean;
+    quitRequested: boolean;
+    exitCode: number | null;
+    dropped: Array<{ channel: string; reason: string }>;
+  };
+}
+
+const LOCK_NAME = 'TolviServiceAssistant';
+
+export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
+  const allowlist = options.allowlist ?? BRIDGE_ALLOWLIST;
+  const domain = options.instanceDomain ?? new MemoryInstanceDomain();
+  let displays = makeDisplays(options.displays ?? [{ width: 1920, height: 1080 }]);
+  let cursor: Point = { x: 0, y: 0 };
+  let composition = options.composition ?? true;
+  let openDialogAnswer = options.openDialogAnswer ?? { canceled: true, filePaths: [] };
+  let nextId = 1;
+  const windows = new Map<number, MemoryWindow>();
+  const byContents = new Map<MemoryWebContents, MemoryWindow>();
+  const zOrder = new ZOrder<MemoryWindow>();
+  let focused: MemoryWindow | null = null;
+
+  const switches: MemoryShellControl['switches'] = [];
+  const state: MemoryShellControl['state'] = {
+    hardwareAccelerationDisabled: false,
+    quitRequested: false,
+    exitCode: null,
+    dropped: [],
+  };
+  const opened: MemoryShellControl['opened'] = { external: [], paths: [], folders: [] };
+  const dialogs: OpenDialogOptions[] = [];
+  const crashReports: CrashReporterStartOptions[] = [];
+
+  // ---- ipc -------------------------------------------------------------------
+  const ipcEmitter = new ShellEmitter();
+  const handlers = new Map<string, (event: IpcMainEvent, payload: unknown) => unknown>();
+
+  function senderEvent(from: MemoryWebContents): IpcMainEvent | null {
+    const window = byContents.get(from);
+    if (!window || window.isDestroyed()) return null;
+    return { sender: from, senderWindow: window };
+  }
+
+  const pageHost = {
+    deliver(from: MemoryWebContents, channel: string, payload: unknown) {
+      const event = senderEvent(from);
+      if (!event) {
+        state.dropped.push({ channel, reason: 'unknown sender' });
+        return;
+      }
+      if (!isAllowed(allowlist.send, channel)) {
+        state.dropped.push({ channel, reason: 'channel not allowed' });
+        return;
+      }
+      ipcEmitter.emit(channel, event, payload);
+    },
+    async invoke(from: MemoryWebContents, channel: string, payload: unknown) {
+      const event = senderEvent(from);
+      if (!event) throw new Error('unknown sender');
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`no handler for "${channel}"`);
+      return handler(event, payload);
+    },
+  };
+
+  const ipcMain: IpcMain = {
+    on(channel, listener) {
+      ipcEmitter.on(channel, listener);
+      return ipcMain;
+    },
+    off(channel, listener) {
+      ipcEmitter.off(channel, listener);
+      return ipcMain;
+    },
+    removeListener(channel, listener) {
+      ipcEmitter.removeListener(channel, listener);
+      return ipcMain;
+    },
+    removeAllListeners(channel) {
+      if (channel === undefined) ipcEmitter.removeAllListeners();
+      else ipcEmitter.removeAllListeners(channel);
+      return ipcMain;
+    },
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`a handler for "${channel}" exists`);
+      handlers.set(channel, handler);
+    },
+    removeHandler(channel) {
+      handlers.delete(channel);
+    },
+  };
+
+  // ---- windows -----------------------------------------------------------------
+  function setFocus(window: MemoryWindow | null): void {
+    if (focused === window) return;
+    const previous = focused;
+    focused = window;
+    previous?.setFocusedState(false);
+    window?.setFocusedState(true);
+  }
+
+  const windowHost = {
+    primaryWorkArea: () => displays[0]!.workArea,
+    raised: (w: MemoryWindow) => zOrder.raise(w),
+    lowered: (w: MemoryWindow) => zOrder.lower(w),
+    topMostChanged: (w: MemoryWindow, flag: boolean, level: Parameters<typeof zOrder.setTopMost>[2]) =>
+      zOrder.setTopMost(w, flag, level),
+    focusRequested: (w: MemoryWindow) => setFocus(w),
+    blurred: (w: MemoryWindow) => {
+      if (focused === w) setFocus(null);
+    },
+    destroyed: (w: MemoryWindow) => {
+      windows.delete(w.id);
+      byContents.delete(w.webContents);
+      zOrder.remove(w);
+      if (windows.size === 0) queueMicrotask(() => app.emit('window-all-closed'));
+    },
+  };
+
+  class BrowserWindowImpl extends MemoryWindow {
+    constructor(opts: BrowserWindowOptions = {}) {
+      const id = nextId++;
+      const contents = new MemoryWebContents(id, allowlist, pageHost);
+      super(id, contents, opts, windowHost);
+      windows.set(id, this);
+      byContents.set(contents, this);
+      zOrder.add(this);
+      this.init();
+    }
+
+    static getAllWindows(): ShellWindow[] {
+      return [...windows.values()];
+    }
+
+    static fromWebContents(contents: WebContents): ShellWindow | null {
+      return byContents.get(contents as MemoryWebContents) ?? null;
+    }
+
+    static fromId(id: number): ShellWindow | null {
+      return windows.get(id) ?? null;
+    }
+
+    static getFocusedWindow(): ShellWindow | null {
+      return focused;
+    }
+  }
+  const BrowserWindow: BrowserWindowStatic = BrowserWindowImpl;
+
+  // ---- app --------------------------------------------------------------------
+  let ready = false;
+  let readyResolve!: () => void;
+  const readyPromise = new Promise<void>((resolve) => (readyResolve = resolve));
+  const argv = options.argv ?? ['tolvi'];
+
+  class AppImpl extends ShellEmitter implements App {
+    readonly isPackaged = options.isPackaged ?? false;
+    readonly commandLine = {
+      appendSwitch(name: string, value?: string) {
+        switches.push({ name, value });
+      },
+      hasSwitch(name: string) {
+        return switches.some((s) => s.name === name);
+      },
+      getSwitchValue(name: string) {
+        return switches.findLast((s) => s.name === name)?.value ?? '';
+      },
+    };
+    disableHardwareAcceleration() {
+      if (ready) throw new Error('hardware acceleration can only be disabled before ready');
+      state.hardwareAccelerationDisabled = true;
+    }
+    requestSingleInstanceLock() {
+      const notify: SecondInstanceNotify = (otherArgv, cwd) =>
+        this.emit('second-instance', preventableEvent(), otherArgv, cwd);
+      return domain.acquire(LOCK_NAME, shell, notify, argv, options.workingDirectory ?? process.cwd());
+    }
+    hasSingleInstanceLock() {
+      return domain.holder(LOCK_NAME) === shell;
+    }
+    releaseSingleInstanceLock() {
+      domain.release(LOCK_NAME, shell);
+    }
+    whenReady() {
+      return readyPromise;
+    }
+    isReady() {
+      return ready;
+    }
+    quit() {
+      if (state.quitRequested) return;
+      const before = preventableEvent();
+      this.emit('before-quit', before);
+      if (before.defaultPrevented) return;
+      for (const w of [...windows.values()]) w.close();
+      const will = preventableEvent();
+      this.emit('will-quit', will);
+      if (will.defaultPrevented) return;
+      state.quitRequested = true;
+      state.exitCode = 0;
+      domain.release(LOCK_NAME, shell);
+      this.emit('quit', preventableEvent(), 0);
+    }
+    exit(exitCode = 0) {
+      for (const w of [...windows.values()]) w.destroy();
+      state.quitRequested = true;
+      state.exitCode = exitCode;
+      domain.release(LOCK_NAME, shell);
+    }
+    getPath(name: AppPathName) {
+      return options.paths?.[name] ?? `/tmp/tolvi-memory/${name}`;
+    }
+    getAppPath() {
+      return options.appPath ?? process.cwd();
+    }
+    getVersion() {
+      return options.version ?? '0.0.0';
+    }
+    get argv() {
+      return argv;
+    }
+  }
+  const app = new AppImpl();
+
+  // ---- screen -------------------------------------------------------------------
+  class ScreenImpl extends ShellEmitter implements Screen {
+    getAllDisplays(): Display[] {
+      return structuredClone(displays);
+    }
+    getPrimaryDisplay(): Display {
+      return structuredClone(displays[0]!);
+    }
+    getCursorScreenPoint(): Point {
+      return { ...cursor };
+    }
+    getDisplayNearestPoint(point: Point): Display {
+      return structuredClone(nearestDisplay(displays, point));
+    }
+    getDisplayMatching(rect: Parameters<Screen['getDisplayMatching']>[0]): Display {
+      return structuredClone(matchingDisplay(displays, rect));
+    }
+  }
+  const screen = new ScreenImpl();
+
+  // ---- the small services -----------------------------------------------------------
+  let fileHandler: FileProtocolHandler | null = null;
+  const protocol: Protocol = {
+    interceptFileProtocol(scheme, handler) {
+      if (scheme !== 'file' || fileHandler) return false;
+      fileHandler = handler;
+      return true;
+    },
+    uninterceptProtocol(scheme) {
+      if (scheme !== 'file' || !fileHandler) return false;
+      fileHandler = null;
+      return true;
+    },
+    isProtocolIntercepted(scheme) {
+      return scheme === 'file' && fileHandler !== null;
+    },
+  };
+
+  const shortcuts = new Map<string, () => void>();
+  const globalShortcut: GlobalShortcut = {
+    register(accelerator, callback) {
+      if (shortcuts.has(accelerator)) return false;
+      shortcuts.set(accelerator, callback);
+      return true;
+    },
+    unregister(accelerator) {
+      shortcuts.delete(accelerator);
+    },
+    unregisterAll() {
+      shortcuts.clear();
+    },
+    isRegistered(accelerator) {
+      return shortcuts.has(accelerator);
+    },
+  };
+
+  let clipboardText = '';
+  const clipboard: Clipboard = {
+    writeText(text) {
+      clipboardText = String(text);
+    },
+    readText() {
+      return clipboardText;
+    },
+    clear() {
+      clipboardText = '';
+    },
+  };
+
+  const dialog: Dialog = {
+    async showOpenDialog(_window, dialogOptions) {
+      dialogs.push(dialogOptions);
+      return structuredClone(openDialogAnswer);
+    },
+  };
+
+  const opener: DesktopOpener = {
+    async openExternal(url) {
+      opened.external.push(url);
+    },
+    async openPath(path) {
+      opened.paths.push(path);
+      return '';
+    },
+    showItemInFolder(path) {
+      opened.folders.push(path);
+    },
+  };
+
+  let crashStarted = false;
+  const crashReporter: CrashReporter = {
+    start(startOptions) {
+      crashStarted = true;
+      crashReports.push(startOptions);
+    },
+    isStarted() {
+      return crashStarted;
+    },
+  };
+
+  const systemPreferences: SystemPreferences = {
+    isAeroGlassEnabled: () => composition,
+  };
+
+  // ---- control -----------------------------------------------------------------------
+  const control: MemoryShellControl = {
+    ready() {
+      if (ready) return;
+      ready = true;
+      app.emit('ready');
+      readyResolve();
+    },
+    secondStart(secondArgv, workingDirectory = options.workingDirectory ?? process.cwd()) {
+      return domain.start(LOCK_NAME, secondArgv, workingDirectory);
+    },
+    setDisplays(specs) {
+      const next = makeDisplays(specs);
+      const diff = diffDisplays(displays, next);
+      displays = next;
+      for (const d of diff.removed) screen.emit('display-removed', preventableEvent(), structuredClone(d));
+      for (const d of diff.added) screen.emit('display-added', preventableEvent(), structuredClone(d));
+      for (const c of diff.changed) {
+        screen.emit('display-metrics-changed', preventableEvent(), structuredClone(c.display), c.metrics);
+      }
+    },
+    setCursor(point) {
+      cursor = { ...point };
+    },
+    crashGpu() {
+      app.emit('child-process-gone', preventableEvent(), { type: 'GPU', reason: 'crashed', exitCode: 1 });
+    },
+    pressShortcut(accelerator) {
+      const callback = shortcuts.get(accelerator);
+      callback?.();
+      return callback !== undefined;
+    },
+    windows: () => [...windows.values()],
+    zOrder: () => zOrder.bottomToTop(),
+    resolveFile(url) {
+      if (!fileHandler) return Promise.resolve(null);
+      const handler = fileHandler;
+      return new Promise((resolve) => handler({ url }, resolve));
+    },
+    setComposition(on) {
+      composition = on;
+    },
+    setOpenDialogAnswer(answer) {
+      openDialogAnswer = answer;
+    },
+    switches,
+    opened,
+    dialogs,
+    crashReports,
+    state,
+  };
+
+  const shell: MemoryShell = {
+    name: 'memory',
+    app,
+    BrowserWindow,
+    screen,
+    ipcMain,
+    protocol,
+    globalShortcut,
+    clipboard,
+    dialog,
+    shell: opener,
+    crashReporter,
+    systemPreferences,
+    control,
+  };
+  return shell;
+}

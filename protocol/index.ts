@@ -1,0 +1,5 @@
+export * from './channels.ts';
+export * from './windowCommand.ts';
+export * from './windowEvent.ts';
+export * from './serviceMessage.ts';
+export * from './proxyReply.ts';
