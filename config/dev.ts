@@ -1,0 +1,36 @@
+import { dirname, join } from 'node:path';
+import type { Profile } from '../main/config/types.ts';
+import { webConfigFor } from './webConfig.ts';
+
+/** A run from the sources: pages from the development web server, logs in the checkout. */
+const dev: Profile = ({ sourceDir }) => {
+  const checkout = dirname(sourceDir);
+  return {
+    topMostForbidden: true,
+    canOpenDevTool: true,
+    logsPath: join(checkout, 'logs'),
+    webSourcePath: 'http://127.0.0.1:8066/',
+    appPath: checkout,
+    dllRoot: join(checkout, 'assets', 'dlls'),
+    jsRoot: join(checkout, 'assets', 'js'),
+    customMadeRoot: join(checkout, 'assets', 'customMade'),
+    webConfig: {
+      ...webConfigFor(
+        {
+          platform: 'https://test.tolvi-edu.example',
+          devTestPlatform: 'https://devtest.tolvi-edu.example',
+          userCentre: 'https://uc-test.tolvi-edu.example',
+        },
+        {
+          pameroAppId: '3e9b07c1d5f24a8e6b0c9d17f2e45a83',
+          nimboAppId: 'f1c3b5d7e9a0b2c4d6e8f0a1b3c5d7e9f1a2b4c6',
+        },
+        join(checkout, 'assets', 'SceneVoice'),
+      ),
+      iframePreLoadJs: join(checkout, 'assets', 'js', 'iframe'),
+      appId: 'tolvidev001',
+      secrete: 'q7kx4m2pz9w1ty8nb3vc6hs0rl5dfgj2',
+    },
+  };
+};
+export default dev;

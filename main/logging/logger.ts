@@ -1,0 +1,75 @@
+import { join } from 'node:path';
+import { deriveKey, deriveKeySync, type CipherSettings } from './cipher.ts';
+import { DayFileWriter, type KeySource } from './dayFileWriter.ts';
+import { dayFileName, formatPlainLine, joinArgs, LEVELS, type Level } from './lineFormat.ts';
+
+export type LogMethod = (...args: unknown[]) => void;
+export type Logger = Record<Level, LogMethod>;
+
+export interface DayLogger extends Logger {
+  /** The log key (derived on first need, then the same value). */
+  getKey(): Buffer;
+  /** Resolves once every line so far is written. */
+  flush(): Promise<void>;
+  flushSync(): void;
+  close(): void;
+  /** The file today's lines go to. */
+  currentFile(): string;
+}
+
+export interface LoggerOptions {
+  logsPath: string;
+  cipher: CipherSettings;
+  /** Asked at every configuration: at creation and at each change of day. */
+  encryptionEnabled: () => boolean;
+  now?: () => Date;
+}
+
+export function createDayLogger({
+  logsPath,
+  cipher,
+  encryptionEnabled,
+  now = () => new Date(),
+}: LoggerOptions): DayLogger {
+  let key: Buffer | null = null;
+  let pending: Promise<Buffer> | null = null;
+  const keys: KeySource = {
+    peek: () => key,
+    ready: () => {
+      if (key) return Promise.resolve(key);
+      pending ??= deriveKey(cipher).then((k) => (key = k));
+      return pending;
+    },
+    now: () => (key ??= deriveKeySync(cipher)),
+  };
+  const writer = new DayFileWriter(keys);
+
+  let baseName = '';
+  let file = '';
+  let encrypt = false;
+  function configure(date: Date): void {
+    baseName = dayFileName(date);
+    file = join(logsPath, baseName);
+    encrypt = encryptionEnabled();
+    // The key is made once, when the first enciphering layout is; off the loop.
+    if (encrypt) void keys.ready().catch(() => undefined);
+    writer.releaseOtherDays(file);
+  }
+  configure(now());
+
+  function write(level: Level, args: unknown[]): void {
+    const date = now();
+    if (dayFileName(date) !== baseName) configure(date);
+    writer.append({ file, level, plain: formatPlainLine(level, date, joinArgs(args)), encrypt });
+  }
+
+  const logger = {
+    getKey: () => keys.now(),
+    flush: () => writer.flush(),
+    flushSync: () => writer.flushSync(),
+    close: () => writer.close(),
+    currentFile: () => file,
+  } as DayLogger;
+  for (const level of LEVELS) logger[level] = (...args: unknown[]) => write(level, args);
+  return logger;
+}
