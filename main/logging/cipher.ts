@@ -41,10 +41,23 @@ export function deriveKey(settings: CipherSettings): Promise<Buffer> {
 
 /** base64(iv) ":" base64(AES-256-CBC of the line), with a fresh iv for every line. */
 export function encryptLine(text: string, key: Buffer): string {
-  const iv = randomBytes(16);
+  const iv = nextIv();
   const cipher = createCipheriv('aes-256-cbc', key, iv);
   const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
   return `${iv.toString('base64')}:${body.toString('base64')}`;
+}
+
+// Random bytes drawn in bulk; every line still gets 16 fresh ones of its own.
+let ivPool = Buffer.alloc(0);
+let ivOffset = 0;
+function nextIv(): Buffer {
+  if (ivOffset + 16 > ivPool.length) {
+    ivPool = randomBytes(16 * 1024);
+    ivOffset = 0;
+  }
+  const iv = Buffer.from(ivPool.subarray(ivOffset, ivOffset + 16));
+  ivOffset += 16;
+  return iv;
 }
 
 export function decryptLine(line: string, key: Buffer): string {

@@ -147,3 +147,19 @@ describe('enciphered day files', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 });
+
+describe('line cipher', () => {
+  it('gives exactly what a standard AES-256-CBC cipher gives, for every padding length', async () => {
+    const { createDecipheriv } = await import('node:crypto');
+    for (let length = 0; length <= 40; length++) {
+      const text = 'é'.repeat(length % 7) + 'a'.repeat(length);
+      const line = encryptLine(text, key);
+      const [iv, body] = line.split(':') as [string, string];
+      const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(iv, 'base64'));
+      const plain = Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString(
+        'utf8',
+      );
+      expect(plain).toBe(text);
+    }
+  });
+});
