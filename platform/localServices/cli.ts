@@ -1,0 +1,91 @@
+import { pathToFileURL } from 'node:url';
+import { connectToLocalServices, type ControlClient } from './control.ts';
+import { resolveDataDir } from './dataFolder.ts';
+import {
+  CommandFailure,
+  DEVICE_COMMANDS,
+  type CommandContext,
+  type DeviceCommand,
+} from './deviceCommands.ts';
+import { runUntilSignalled } from './run.ts';
+
+const startCommand: DeviceCommand = {
+  name: 'start',
+  usage: 'start [--port n]',
+  summary: 'run the simulator in the foreground until Ctrl-C',
+  async run(args, context) {
+    const index = args.indexOf('--port');
+    const port = index >= 0 ? Number(args[index + 1]) : undefined;
+    if (port !== undefined && !Number.isInteger(port))
+      throw new CommandFailure('--port needs a whole number', 2);
+    await runUntilSignalled({ dataDir: context.dataDir, port, out: context.out });
+  },
+};
+
+function helpText(commands: DeviceCommand[]): string[] {
+  const width = Math.max(...commands.map((c) => c.usage.length));
+  return [
+    'usage: npm run device -- <command> [arguments] [--data-dir <folder>] [--json]',
+    '',
+    ...commands.map((c) => `  ${c.usage.padEnd(width)}  ${c.summary}`),
+  ];
+}
+
+/** Runs one command line; resolves with the exit code. */
+export async function runDeviceCommandLine(
+  argv: string[],
+  io: { out: (line: string) => void; err: (line: string) => void; env?: NodeJS.ProcessEnv } = {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  },
+  commands: DeviceCommand[] = [...DEVICE_COMMANDS, startCommand],
+): Promise<number> {
+  const args = [...argv];
+  const dirIndex = args.indexOf('--data-dir');
+  let dataDirArg: string | undefined;
+  if (dirIndex >= 0) {
+    dataDirArg = args[dirIndex + 1];
+    args.splice(dirIndex, 2);
+  }
+  const json = args.includes('--json');
+  const rest = args.filter((a) => a !== '--json');
+  const name = rest.shift();
+  if (!name || name === 'help' || name === '--help') {
+    for (const line of helpText(commands)) io.out(line);
+    return name ? 0 : 2;
+  }
+  const command = commands.find((c) => c.name === name);
+  if (!command) {
+    io.err(`no such command: ${name} (npm run device -- help)`);
+    return 2;
+  }
+  const dataDir = resolveDataDir(dataDirArg, io.env ?? process.env);
+  let client: ControlClient | null = null;
+  const context: CommandContext = {
+    dataDir,
+    json,
+    out: io.out,
+    async simulator() {
+      client ??= await connectToLocalServices(dataDir);
+      if (!client) {
+        throw new CommandFailure(
+          `no simulator runs for ${dataDir} (start one with: npm run device -- start)`,
+        );
+      }
+      return client;
+    },
+  };
+  try {
+    await command.run(rest, context);
+    return 0;
+  } catch (error) {
+    io.err(error instanceof Error ? error.message : String(error));
+    return error instanceof CommandFailure ? error.exitCode : 1;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runDeviceCommandLine(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}

@@ -1,0 +1,342 @@
+import type { ControlClient } from './control.ts';
+import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } from './localServices.ts';
+import { SOCKET_PATHS } from './routes.ts';
+
+/** What a command gets: where to print, which data folder, and the running simulator. */
+export interface CommandContext {
+  dataDir: string;
+  json: boolean;
+  out(line: string): void;
+  /** The simulator running on the data folder; fails with a message when none runs. */
+  simulator(): Promise<ControlClient>;
+}
+
+export interface DeviceCommand {
+  name: string;
+  usage: string;
+  summary: string;
+  run(args: string[], context: CommandContext): Promise<void>;
+}
+
+/** A failure told to the user as one line, without a stack. */
+export class CommandFailure extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+function need(args: string[], count: number, usage: string): void {
+  if (args.length < count) throw new CommandFailure(`usage: ${usage}`, 2);
+}
+
+function whole(value: string | undefined, name: string): number {
+  const parsed = Number(value);
+  if (value === undefined || !Number.isInteger(parsed) || parsed < 0) {
+    throw new CommandFailure(`${name} must be a whole number, not ${value ?? 'nothing'}`, 2);
+  }
+  return parsed;
+}
+
+function parseJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new CommandFailure(`${what} is not JSON: ${text}`, 2);
+  }
+}
+
+/** Takes `--name value` out of the arguments. */
+function option(args: string[], name: string): string | undefined {
+  const index = args.indexOf(`--${name}`);
+  if (index < 0) return undefined;
+  const value = args[index + 1];
+  if (value === undefined) throw new CommandFailure(`--${name} needs a value`, 2);
+  args.splice(index, 2);
+  return value;
+}
+
+const SECRET_FIELDS = new Set(['password', 'token']);
+
+/** Secrets in a printed body become one star per character. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      SECRET_FIELDS.has(key) && typeof inner === 'string' ? '*'.repeat(inner.length) : maskSecrets(inner),
+    ]),
+  );
+}
+
+function clock(time: number): string {
+  return new Date(time).toISOString().slice(11, 23);
+}
+
+function requestLine(request: RecordedRequest): string {
+  const body = request.json !== undefined ? JSON.stringify(maskSecrets(request.json)) : request.body;
+  const query = Object.keys(request.query).length ? `?${new URLSearchParams(request.query)}` : '';
+  const trace = request.traceId ? ` x-auth-traceid=${request.traceId}` : '';
+  return `${clock(request.time)} ${request.method} ${request.path}${query}${trace} ${body}`.trimEnd();
+}
+
+function printRequests(list: RecordedRequest[], context: CommandContext): void {
+  for (const request of list) {
+    if (context.json)
+      context.out(JSON.stringify({ ...request, json: maskSecrets(request.json), body: undefined }));
+    else context.out(requestLine(request));
+  }
+  if (!context.json && list.length === 0) context.out('nothing recorded');
+}
+
+async function call<T>(
+  context: CommandContext,
+  method: string,
+  params: Record<string, unknown> = {},
+): Promise<T> {
+  const simulator = await context.simulator();
+  return simulator.call<T>(method, params);
+}
+
+const socketNames = Object.keys(SOCKET_PATHS).join(', ');
+
+/** The command table of `npm run device -- <command>`. Later commands are added here. */
+export const DEVICE_COMMANDS: DeviceCommand[] = [
+  {
+    name: 'status',
+    usage: 'status',
+    summary: 'port, open links per socket and running faults',
+    async run(_args, context) {
+      const status = await call<LocalServicesStatus>(context, 'status');
+      if (context.json) return context.out(JSON.stringify(status));
+      context.out(`https://127.0.0.1:${status.port} (${status.listening ? 'listening' : 'stopped'})`);
+      context.out(`data folder ${status.dataDir}`);
+      context.out(`CA SPKI sha256 ${status.caSpkiSha256}`);
+      for (const [path, count] of Object.entries(status.links)) context.out(`${count} link(s) on ${path}`);
+      for (const fault of status.faults)
+        context.out(`fault ${fault.id}: ${fault.kind} ${fault.target ?? ''}`.trimEnd());
+      context.out(`${status.requests} request(s) recorded`);
+    },
+  },
+  {
+    name: 'send',
+    usage: 'send <socket> <message JSON> [--raw]',
+    summary: `send a message to every link of a socket (${socketNames}, or a socket path)`,
+    async run(args, context) {
+      const raw = args.includes('--raw');
+      const rest = args.filter((a) => a !== '--raw');
+      need(rest, 2, this.usage);
+      const [socket, text] = rest as [string, string];
+      const message = raw ? text : parseJson(text, 'the message');
+      const { links } = await call<{ links: number }>(context, 'send', { socket, message });
+      context.out(`sent to ${links} link(s)`);
+    },
+  },
+  {
+    name: 'bad',
+    usage: 'bad <socket> <notJson|wrongTypes|huge|binary|empty> [bytes]',
+    summary: 'send a bad frame to every link of a socket',
+    async run(args, context) {
+      need(args, 2, this.usage);
+      const bytes = args[2] === undefined ? undefined : whole(args[2], 'bytes');
+      const { links } = await call<{ links: number }>(context, 'badFrame', {
+        socket: args[0],
+        kind: args[1],
+        bytes,
+      });
+      context.out(`sent to ${links} link(s)`);
+    },
+  },
+  {
+    name: 'posts',
+    usage: 'posts [path part] [--json]',
+    summary: 'what was posted, oldest first (passwords and tokens masked)',
+    async run(args, context) {
+      printRequests(await call<RecordedRequest[]>(context, 'posts', { contains: args[0] }), context);
+    },
+  },
+  {
+    name: 'requests',
+    usage: 'requests [path part] [--json]',
+    summary: 'every HTTPS request, oldest first',
+    async run(args, context) {
+      printRequests(await call<RecordedRequest[]>(context, 'requests', { contains: args[0] }), context);
+    },
+  },
+  {
+    name: 'received',
+    usage: 'received [socket] [--json]',
+    summary: 'what the product sent on the sockets',
+    async run(args, context) {
+      const list = await call<ReceivedMessage[]>(context, 'received', { socket: args[0] });
+      for (const m of list) {
+        context.out(
+          context.json ? JSON.stringify(m) : `${clock(m.time)} ${m.path} link ${m.linkId} ${m.text}`,
+        );
+      }
+      if (!context.json && list.length === 0) context.out('nothing received');
+    },
+  },
+  {
+    name: 'links',
+    usage: 'links [socket]',
+    summary: 'the open links',
+    async run(args, context) {
+      const list = await call<LinkInfo[]>(context, 'links', { socket: args[0] });
+      for (const link of list) {
+        context.out(
+          context.json ? JSON.stringify(link) : `link ${link.id} ${link.path} since ${clock(link.openedAt)}`,
+        );
+      }
+      if (!context.json && list.length === 0) context.out('no link');
+    },
+  },
+  {
+    name: 'clear',
+    usage: 'clear',
+    summary: 'forget the recorded requests and messages',
+    async run(_args, context) {
+      await call(context, 'clear');
+      context.out('cleared');
+    },
+  },
+  {
+    name: 'reply',
+    usage: 'reply <path> <script JSON> [--times n] [--method m]',
+    summary:
+      'script the answer of a path: {"data":…}, {"code":"…","message":"…"}, {"status":500}, {"malformed":true}, {"drop":true}, {"delayMs":…}',
+    async run(args, context) {
+      const times = option(args, 'times');
+      const method = option(args, 'method');
+      need(args, 2, this.usage);
+      await call(context, 'setReply', {
+        path: args[0],
+        script: parseJson(args[1] as string, 'the script'),
+        times: times === undefined ? undefined : whole(times, 'times'),
+        method,
+      });
+      context.out(`scripted ${args[0]}`);
+    },
+  },
+  {
+    name: 'fail',
+    usage: 'fail <path> <code> [message] [--times n]',
+    summary: 'answer a path with an error code',
+    async run(args, context) {
+      const times = option(args, 'times');
+      need(args, 2, this.usage);
+      await call(context, 'setReply', {
+        path: args[0],
+        script: { code: args[1], message: args[2] ?? 'failure' },
+        times: times === undefined ? undefined : whole(times, 'times'),
+      });
+      context.out(`${args[0]} answers ${args[1]}`);
+    },
+  },
+  {
+    name: 'unreply',
+    usage: 'unreply [path]',
+    summary: 'drop the scripted answer of a path (or of all)',
+    async run(args, context) {
+      await call(context, 'clearReply', { path: args[0] });
+      context.out('unscripted');
+    },
+  },
+  {
+    name: 'drop',
+    usage: 'drop [socket]',
+    summary: 'cut the links of a socket (or all)',
+    async run(args, context) {
+      const { links } = await call<{ links: number }>(context, 'drop', { socket: args[0] });
+      context.out(`dropped ${links} link(s)`);
+    },
+  },
+  {
+    name: 'refuse',
+    usage: 'refuse <ms>',
+    summary: 'refuse new connections for a time',
+    async run(args, context) {
+      need(args, 1, this.usage);
+      const { fault } = await call<{ fault: number }>(context, 'refuse', { ms: whole(args[0], 'ms') });
+      context.out(`fault ${fault}: refusing for ${args[0]} ms`);
+    },
+  },
+  {
+    name: 'flap',
+    usage: 'flap <upMs> <downMs> <cycles>',
+    summary: 'go down and up again, a number of times',
+    async run(args, context) {
+      need(args, 3, this.usage);
+      const { fault } = await call<{ fault: number }>(context, 'flap', {
+        upMs: whole(args[0], 'upMs'),
+        downMs: whole(args[1], 'downMs'),
+        cycles: whole(args[2], 'cycles'),
+      });
+      context.out(`fault ${fault}: flapping`);
+    },
+  },
+  {
+    name: 'delay',
+    usage: 'delay <path|socket> <ms> [forMs]',
+    summary: 'delay the answers of a path (a trailing * takes a prefix) or the frames of a socket',
+    async run(args, context) {
+      need(args, 2, this.usage);
+      const { fault } = await call<{ fault: number }>(context, 'delay', {
+        target: args[0],
+        ms: whole(args[1], 'ms'),
+        forMs: args[2] === undefined ? undefined : whole(args[2], 'forMs'),
+      });
+      context.out(`fault ${fault}: delaying ${args[0]} by ${args[1]} ms`);
+    },
+  },
+  {
+    name: 'faults',
+    usage: 'faults',
+    summary: 'the running faults',
+    async run(_args, context) {
+      const list = await call<{ id: number; kind: string; target: string | null; endsAt: number }[]>(
+        context,
+        'faults',
+      );
+      for (const f of list) {
+        context.out(
+          context.json
+            ? JSON.stringify(f)
+            : `fault ${f.id}: ${f.kind} ${f.target ?? ''} until ${clock(f.endsAt)}`,
+        );
+      }
+      if (!context.json && list.length === 0) context.out('no fault');
+    },
+  },
+  {
+    name: 'move',
+    usage: 'move [port]',
+    summary: 'listen on another port and tell the port file',
+    async run(args, context) {
+      const port = args[0] === undefined ? undefined : whole(args[0], 'port');
+      const moved = await call<{ port: number }>(context, 'move', { port });
+      context.out(`listening on ${moved.port}`);
+    },
+  },
+  {
+    name: 'announce',
+    usage: 'announce <port> [service]',
+    summary: 'write a port into the port file without moving (0: no port)',
+    async run(args, context) {
+      need(args, 1, this.usage);
+      const ports = await call(context, 'announce', { port: whole(args[0], 'port'), service: args[1] });
+      context.out(JSON.stringify(ports));
+    },
+  },
+  {
+    name: 'ports',
+    usage: 'ports',
+    summary: 'the port file as the simulator wrote it',
+    async run(_args, context) {
+      context.out(JSON.stringify(await call(context, 'ports')));
+    },
+  },
+];

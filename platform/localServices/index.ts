@@ -1,0 +1,42 @@
+export {
+  createLocalServices,
+  startLocalServices,
+  DEFAULT_DEVICE_ID,
+  DEFAULT_PASSWORD,
+  LIMITS,
+  LOOPBACK,
+  BAD_FRAME_KINDS,
+  type BadFrameKind,
+  type DelayOptions,
+  type FaultEvent,
+  type FaultHandle,
+  type FaultInfo,
+  type FlapOptions,
+  type LinkInfo,
+  type LocalServices,
+  type LocalServicesOptions,
+  type LocalServicesStats,
+  type LocalServicesStatus,
+  type ReceivedMessage,
+  type RecordedRequest,
+  type ReplyScript,
+  type ReplyScriptOptions,
+  type RequestFilter,
+} from './localServices.ts';
+export {
+  ensureCertificates,
+  trustFromCaPem,
+  certificatePaths,
+  type LocalServicesTrust,
+} from './certificates.ts';
+export { DATA_DIR_VARIABLE, resolveDataDir, localServicesDir } from './dataFolder.ts';
+export { PROXY_SERVICE_NAME, portFilePath, readPortFile, type PortMap } from './portFile.ts';
+export { SOCKET_PATHS, ROUTES, HTTPS_PREFIXES, PELK_PREFIX, socketPath, type SocketName } from './routes.ts';
+export { connectToLocalServices, CONTROL_METHODS, type ControlClient } from './control.ts';
+export {
+  DEVICE_COMMANDS,
+  CommandFailure,
+  type CommandContext,
+  type DeviceCommand,
+} from './deviceCommands.ts';
+export { runStandalone, runUntilSignalled } from './run.ts';

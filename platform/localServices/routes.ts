@@ -1,0 +1,214 @@
+import { PROXY_SUCCESS_CODE } from '../../protocol/proxyReply.ts';
+
+/** The device-management service behind the proxy; most calls and posts go under it. */
+export const PELK_PREFIX = '/forward/TolviPelkHttp';
+const F = `${PELK_PREFIX}/api/v1`;
+
+/** Paths answered as the proxy's own HTTPS interface; anything else is not found. */
+export const HTTPS_PREFIXES = ['/api/', '/forward/'] as const;
+
+/**
+ * The socket paths the proxy serves, under short names for tests and the command line.
+ * `hub` carries the campus platform's commands, `proxy` the proxy's own messages.
+ */
+export const SOCKET_PATHS = {
+  proxy: '/TolviProxy',
+  hub: `${PELK_PREFIX}/TolviPelkService`,
+  smartPen: `${PELK_PREFIX}/TolviSmartPen`,
+  windowBlock: `${PELK_PREFIX}/TolviWindowBlock`,
+  cleaner: `${PELK_PREFIX}/systemcleaner`,
+  voice: `${PELK_PREFIX}/TolviVoiceService`,
+  acceleration: `${PELK_PREFIX}/processAcceleration`,
+  virus: `${PELK_PREFIX}/virus`,
+  podium: `${PELK_PREFIX}/wisdomPlatform`,
+  lightAudio: `${PELK_PREFIX}/TolviLightAudio`,
+  shout: '/RemoteControl',
+  desktop: `${PELK_PREFIX}/tolviDesktop`,
+  remoteControl: `${PELK_PREFIX}/RemoteControl`,
+  remoteControlStatus: '/forward/ZegoHttp/ZegoRemoteDesktop',
+  edgeServer: '/forward/EdgeServerHttp/edgeServer',
+  lightIot: '/light_iot',
+} as const;
+
+export type SocketName = keyof typeof SOCKET_PATHS;
+const socketPathSet = new Set<string>(Object.values(SOCKET_PATHS));
+
+/** A short name or a socket path to the socket path; null when the proxy serves no such socket. */
+export function socketPath(target: string): string | null {
+  if (Object.hasOwn(SOCKET_PATHS, target)) return SOCKET_PATHS[target as SocketName];
+  return socketPathSet.has(target) ? target : null;
+}
+
+export function isSocketPath(path: string): boolean {
+  return socketPathSet.has(path);
+}
+
+/** What a route hands back: the reply's `code`, `message` and `data` (defaults: success). */
+export interface RouteAnswer {
+  code?: string;
+  message?: string;
+  data?: unknown;
+}
+
+/** The state a route reads: the simulated device's settings and its password checks. */
+export interface DeviceState {
+  deviceId: string;
+  checkPassword(check: PasswordCheckName, password: unknown): PasswordCheckData;
+}
+
+export type PasswordCheckName = 'admin' | 'unlock' | 'schoolBind';
+
+export interface PasswordCheckData {
+  success: boolean;
+  choked?: boolean;
+  message: string;
+}
+
+export interface RouteRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  json: unknown;
+}
+
+export interface Route {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Who calls it: kept so that the table reads as the list of what the product calls. */
+  caller: string;
+  answer?: (request: RouteRequest, device: DeviceState) => RouteAnswer;
+}
+
+/** A small stand-in picture, so the page shows something without reaching any network. */
+const FEEDBACK_QR_PICTURE =
+  'data:image/svg+xml;base64,' +
+  Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 6 6">' +
+      '<rect width="6" height="6" fill="#fff"/><path d="M0 0h2v2H0zM4 0h2v2H4zM0 4h2v2H0zM3 3h1v1H3zM4 4h2v2H4z"/></svg>',
+  ).toString('base64');
+
+function field(json: unknown, name: string): unknown {
+  return json && typeof json === 'object' ? (json as Record<string, unknown>)[name] : undefined;
+}
+
+const checkOf =
+  (check: PasswordCheckName) =>
+  (request: RouteRequest, device: DeviceState): RouteAnswer => ({
+    data: device.checkPassword(check, field(request.json, 'password')),
+  });
+
+/**
+ * Every call the product makes. Paths of the pages' own services whose proxy prefix is
+ * the page layer's choice are listed bare (`/api/v1/...`) and match under any
+ * `/forward/<service>` prefix.
+ */
+export const ROUTES: readonly Route[] = [
+  // main process: calls and checks
+  {
+    method: 'GET',
+    path: '/api/v1/device/id',
+    caller: 'device id',
+    answer: (_r, device) => ({ data: { deviceId: device.deviceId } }),
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/admin/password/auth',
+    caller: 'administrator check',
+    answer: checkOf('admin'),
+  },
+  {
+    method: 'POST',
+    path: '/api/v1/pre_bind/school/auth',
+    caller: 'check before binding to a school',
+    answer: checkOf('schoolBind'),
+  },
+  {
+    method: 'POST',
+    path: `${F}/screenLock/unlock/auth`,
+    caller: 'screen-lock password',
+    answer: checkOf('unlock'),
+  },
+  { method: 'POST', path: '/api/v1/power/confirmShutdown', caller: 'power-off confirmation' },
+  // main process: feedback posts
+  {
+    method: 'POST',
+    path: `${F}/screenlock/startMiniSizeWindows`,
+    caller: 'full-screen windows opened (win7)',
+  },
+  {
+    method: 'POST',
+    path: `${F}/screenlock/stopMiniSizeWindows`,
+    caller: 'full-screen windows closed (win7)',
+  },
+  { method: 'POST', path: `${F}/qelt/feedback`, caller: 'programme feedback' },
+  { method: 'POST', path: `${F}/cancelResidentNotice/feedback`, caller: 'resident notice cancelled' },
+  { method: 'POST', path: `${F}/popupNotice/feedback`, caller: 'pop-up notice received' },
+  { method: 'POST', path: `${F}/residentNotice/feedback`, caller: 'resident notice received' },
+  { method: 'POST', path: `${F}/shout/stop`, caller: 'warning closed' },
+  { method: 'POST', path: `${F}/screenlock/lockfeedback`, caller: 'screen locked' },
+  { method: 'POST', path: `${F}/screenlock/unlockfeedback`, caller: 'screen unlocked' },
+  { method: 'POST', path: `${F}/marquee/feedback`, caller: 'rolling notice finished' },
+  { method: 'POST', path: `${F}/sceneVoice/feedback`, caller: 'scene voice played' },
+  { method: 'POST', path: `${F}/login/info`, caller: 'login and logout' },
+  { method: 'POST', path: `${F}/eye_protection/timer/finishing`, caller: 'eye-protection pop-up finished' },
+  { method: 'POST', path: `${F}/eye_protection/timer/pausing`, caller: 'eye-protection timer paused' },
+  { method: 'POST', path: `${F}/eye_protection/timer/resume`, caller: 'eye-protection timer resumed' },
+  { method: 'POST', path: `${F}/newsBroadcast/feedback`, caller: 'news broadcast ended' },
+  { method: 'POST', path: `${F}/propaganda/Feedback`, caller: 'announcement ended' },
+  { method: 'POST', path: `${F}/screenSaver/reset`, caller: 'screensaver reset' },
+  // pages
+  { method: 'POST', path: `${F}/remoteControl/agree`, caller: 'remote-control consent' },
+  { method: 'POST', path: '/api/v1/ring/stop', caller: 'bell bar' },
+  {
+    method: 'GET',
+    path: '/api/v1/feedback/qrcode',
+    caller: 'feedback window',
+    answer: () => ({ data: { url: FEEDBACK_QR_PICTURE } }),
+  },
+  { method: 'POST', path: '/api/v1/assistant/clickapp', caller: 'desktop assistant' },
+  {
+    method: 'POST',
+    path: '/api/v1/windowBlock/window/info',
+    caller: 'pop-up intercept: window at a point',
+    answer: (request) => ({
+      data: {
+        handle: 0,
+        title: '',
+        processName: '',
+        x: field(request.json, 'x'),
+        y: field(request.json, 'y'),
+      },
+    }),
+  },
+  { method: 'POST', path: '/api/v1/windowBlock/window/block', caller: 'pop-up intercept: block a window' },
+  { method: 'POST', path: '/api/v1/windowBlock/block/enable', caller: 'pop-up intercept: switch' },
+  { method: 'POST', path: '/api/v1/windowBlock/tip/confirm', caller: 'pop-up intercept: tip answer' },
+  { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
+  { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
+  { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },
+];
+
+const routesByKey = new Map(ROUTES.map((route) => [`${route.method} ${route.path}`, route]));
+
+/** The route of a request: its exact path, else its `/api/...` part under a forward prefix. */
+export function findRoute(method: string, path: string): Route | null {
+  const exact = routesByKey.get(`${method} ${path}`);
+  if (exact) return exact;
+  const tail = /^\/forward\/[^/]+(\/api\/.*)$/.exec(path)?.[1];
+  return tail ? (routesByKey.get(`${method} ${tail}`) ?? null) : null;
+}
+
+export function isProxyPath(path: string): boolean {
+  return HTTPS_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+export const DEFAULT_SUCCESS_MESSAGE = 'success';
+
+/** The reply a route gives, with the success defaults filled in. */
+export function replyOf(answer: RouteAnswer | undefined) {
+  return {
+    code: answer?.code ?? PROXY_SUCCESS_CODE,
+    message: answer?.message ?? DEFAULT_SUCCESS_MESSAGE,
+    data: answer && 'data' in answer ? answer.data : null,
+  };
+}
