@@ -54,22 +54,24 @@ describe('TLS: the simulator trusts nobody into it who does not pin its CA', () 
       data: { deviceId: DEFAULT_DEVICE_ID },
     });
 
-    const peer = await new Promise<{ protocol: string | null; chain: DetailedPeerCertificate }>((resolve, reject) => {
-      const socket = connect(
-        {
-          host: '127.0.0.1',
-          port: services.port,
-          ca: trust.caPem,
-          minVersion: 'TLSv1.2',
-          servername: 'localhost',
-        },
-        () => {
-          resolve({ protocol: socket.getProtocol(), chain: socket.getPeerCertificate(true) });
-          socket.end();
-        },
-      );
-      socket.on('error', reject);
-    });
+    const peer = await new Promise<{ protocol: string | null; chain: DetailedPeerCertificate }>(
+      (resolve, reject) => {
+        const socket = connect(
+          {
+            host: '127.0.0.1',
+            port: services.port,
+            ca: trust.caPem,
+            minVersion: 'TLSv1.2',
+            servername: 'localhost',
+          },
+          () => {
+            resolve({ protocol: socket.getProtocol(), chain: socket.getPeerCertificate(true) });
+            socket.end();
+          },
+        );
+        socket.on('error', reject);
+      },
+    );
     expect(['TLSv1.2', 'TLSv1.3']).toContain(peer.protocol);
     expect(spki(peer.chain.raw)).toBe(trust.serverSpkiSha256);
     expect(spki(peer.chain.issuerCertificate.raw)).toBe(trust.caSpkiSha256);

@@ -1,0 +1,156 @@
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readControlFile } from './control.ts';
+import { localServicesDir } from './dataFolder.ts';
+import { startLocalServices, type LocalServices } from './localServices.ts';
+import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
+import { SOCKET_PATHS } from './routes.ts';
+import { framesOf, until } from './testHelpers.ts';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+/** `npm run device -- <args>` as a person types it; never blocks this process's event loop. */
+function device(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done, fail) => {
+    const child = spawn('npm', ['run', 'device', '--', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      fail(error);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code: code ?? -1, stdout, stderr });
+    });
+  });
+}
+
+describe('the device command line drives a running simulator', () => {
+  let dataDir: string;
+  let services: LocalServices;
+  let env: NodeJS.ProcessEnv;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'tolvi-device-cli-'));
+    services = await startLocalServices({ dataDir });
+    env = { TOLVI_DATA_DIR: dataDir };
+  });
+  afterAll(async () => {
+    await services.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('`send hub` delivers a message to every open hub link', async () => {
+    const trust = services.trust();
+    const links = [
+      await openPinnedSocket(trust, services.port, SOCKET_PATHS.hub),
+      await openPinnedSocket(trust, services.port, SOCKET_PATHS.hub),
+    ];
+    await services.waitForLinks('hub', 2);
+    const frames = links.map(framesOf);
+    const message = { messageType: '/propaganda/task', traceId: 'cli-1', data: { title: '校园通知' } };
+    const result = await device(['send', 'hub', JSON.stringify(message)], env);
+    expect(result.stderr).not.toMatch(/error/i);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain('sent to 2 link(s)');
+    await until(() => frames.every((f) => f.texts.length === 1), 5000, 'the message');
+    for (const f of frames) expect(JSON.parse(f.texts[0]!)).toEqual(message);
+    for (const ws of links) ws.close();
+  }, 60_000);
+
+  it('`posts` prints what was posted with its trace id, passwords masked, and --json gives records', async () => {
+    const trust = services.trust();
+    await requestPinned(trust, {
+      port: services.port,
+      path: '/forward/TolviPelkHttp/api/v1/popupNotice/feedback',
+      body: JSON.stringify({ method: 'popupNotice', status: 2, message: '' }),
+      headers: { 'x-auth-traceid': 'trace-from-service' },
+    });
+    await requestPinned(trust, {
+      port: services.port,
+      path: '/api/v1/admin/password/auth',
+      body: JSON.stringify({ password: 'secret-typed' }),
+    });
+    const plain = await device(['posts', '--data-dir', dataDir], {});
+    expect(plain.code).toBe(0);
+    const lines = plain.stdout.split('\n').filter((l) => l.includes(' POST '));
+    expect(lines[0]).toMatch(
+      /POST \/forward\/TolviPelkHttp\/api\/v1\/popupNotice\/feedback x-auth-traceid=trace-from-service \{"method":"popupNotice","status":2,"message":""\}$/,
+    );
+    expect(lines[1]).toContain('{"password":"************"}');
+    expect(plain.stdout).not.toContain('secret-typed');
+
+    const json = await device(['posts', 'popupNotice', '--json'], env);
+    const records = json.stdout
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l));
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ traceId: 'trace-from-service', json: { method: 'popupNotice' } });
+  }, 60_000);
+
+  it('scripts a failure and a drop through the command line', async () => {
+    expect(
+      (await device(['fail', '/api/v1/device/id', '100500', '服务异常', '--times', '1'], env)).code,
+    ).toBe(0);
+    const reply = await requestPinned(services.trust(), { port: services.port, path: '/api/v1/device/id' });
+    expect(JSON.parse(reply.text)).toEqual({ code: '100500', message: '服务异常', data: null });
+    const trust = services.trust();
+    const ws = await openPinnedSocket(trust, services.port, SOCKET_PATHS.proxy);
+    await services.waitForLinks('proxy', 1);
+    const dropped = await device(['drop', 'proxy'], env);
+    expect(dropped.stdout).toContain('dropped 1 link(s)');
+    await until(() => ws.readyState === ws.CLOSED, 5000, 'the link to drop');
+  }, 60_000);
+
+  it('says so when no simulator runs, and refuses bad usage', async () => {
+    const empty = await mkdtemp(join(tmpdir(), 'tolvi-device-none-'));
+    try {
+      const none = await device(['posts'], { TOLVI_DATA_DIR: empty });
+      expect(none.code).toBe(1);
+      expect(none.stderr).toContain('no simulator runs for');
+      const unknown = await device(['shout-loudly'], env);
+      expect(unknown.code).toBe(2);
+      expect(unknown.stderr).toContain('no such command');
+      const notJson = await device(['send', 'hub', '{oops'], env);
+      expect(notJson.code).toBe(2);
+    } finally {
+      await rm(empty, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('its control endpoint refuses callers without the token or from a page', async () => {
+    const file = (await readControlFile(localServicesDir(dataDir)))!;
+    const ask = (headers: Record<string, string>) =>
+      new Promise<number>((done, fail) => {
+        const req = request(
+          { host: '127.0.0.1', port: file.port, path: '/rpc', method: 'POST', headers, agent: false },
+          (res) => {
+            res.resume();
+            done(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', fail);
+        req.end(JSON.stringify({ method: 'status' }));
+      });
+    expect(await ask({})).toBe(401);
+    expect(await ask({ authorization: 'Bearer wrong' })).toBe(401);
+    expect(await ask({ authorization: `Bearer ${file.token}`, origin: 'https://evil.example' })).toBe(403);
+    expect(await ask({ authorization: `Bearer ${file.token}` })).toBe(200);
+  });
+});
