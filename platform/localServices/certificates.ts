@@ -1,7 +1,7 @@
 import { createHash, createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto';
 import { join } from 'node:path';
 import selfsigned from 'selfsigned';
-import { ensurePrivateDir, readTextOrNull, writeFileAtomic } from './dataFolder.ts';
+import { ensurePrivateDir, localServicesDir, readTextOrNull, writeFileAtomic } from './dataFolder.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CA_LIFETIME_DAYS = 3650;
@@ -161,4 +161,20 @@ export async function ensureCertificates(dir: string, now = Date.now()): Promise
     certChainPem: serverPem!.trimEnd() + '\n' + caPem!,
     keyPem: serverKeyPem!,
   };
+}
+
+/**
+ * The trust of the simulator that keeps its files in a data folder, for another process
+ * (the main process, the browser shell) to pin; null before its first start.
+ */
+export async function readLocalServicesTrust(dataDir: string): Promise<LocalServicesTrust | null> {
+  const paths = certificatePaths(localServicesDir(dataDir));
+  const caPem = await readTextOrNull(paths.caCert);
+  if (!caPem) return null;
+  const serverPem = await readTextOrNull(paths.serverCert);
+  try {
+    return trustFromCaPem(caPem, serverPem ?? undefined);
+  } catch {
+    return null;
+  }
 }

@@ -25,10 +25,18 @@ export {
 } from './localServices.ts';
 export {
   ensureCertificates,
+  readLocalServicesTrust,
   trustFromCaPem,
   certificatePaths,
   type LocalServicesTrust,
 } from './certificates.ts';
+export {
+  pinnedTls,
+  requestPinned,
+  openPinnedSocket,
+  type PinnedReply,
+  type PinnedRequest,
+} from './pinnedClient.ts';
 export { DATA_DIR_VARIABLE, resolveDataDir, localServicesDir } from './dataFolder.ts';
 export { PROXY_SERVICE_NAME, portFilePath, readPortFile, type PortMap } from './portFile.ts';
 export { SOCKET_PATHS, ROUTES, HTTPS_PREFIXES, PELK_PREFIX, socketPath, type SocketName } from './routes.ts';

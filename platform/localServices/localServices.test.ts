@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { connect, type DetailedPeerCertificate } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
 import { proxyReplySchema } from '../../protocol/proxyReply.ts';
-import { ensureCertificates } from './certificates.ts';
+import { ensureCertificates, readLocalServicesTrust } from './certificates.ts';
 import { localServicesDir, resolveDataDir } from './dataFolder.ts';
 import { DEFAULT_DEVICE_ID, DEFAULT_PASSWORD, startLocalServices } from './localServices.ts';
 import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
@@ -107,6 +107,7 @@ describe('TLS: the simulator trusts nobody into it who does not pin its CA', () 
       await first.close();
       const second = await startLocalServices({ dataDir });
       expect(second.trust()).toEqual(before);
+      expect(await readLocalServicesTrust(dataDir)).toEqual(before);
       const dir = localServicesDir(dataDir);
       for (const file of ['ca-key.pem', 'server-key.pem', 'control.json']) {
         expect((await stat(join(dir, file))).mode & 0o777).toBe(0o600);
