@@ -184,6 +184,19 @@ describe('faults: each does what it says and ends by itself', () => {
     expect(services.faults()).toEqual([]);
   });
 
+  it('a stop ends a running flap for good: after a start the links stay up', async () => {
+    const { services } = await simulator();
+    const flap = services.flap({ upMs: 100, downMs: 100, cycles: 50 });
+    await services.stop();
+    await flap.done;
+    expect(services.stats()).toMatchObject({ timers: 0, faults: 0 });
+    await services.start();
+    const ws = await openPinnedSocket(services.trust(), services.port, SOCKET_PATHS.hub);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(ws.readyState).toBe(ws.OPEN);
+    ws.close();
+  });
+
   it('ends every running fault and pending reply when it closes, leaving no timer', async () => {
     const { services } = await simulator();
     const trust = services.trust();

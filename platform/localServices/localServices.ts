@@ -250,8 +250,9 @@ interface Listener {
 interface Link extends LinkInfo {
   ws: WebSocket;
   listener: Listener;
-  /** When the last delayed frame to this link is due, so later frames keep their order. */
-  lastDueAt: number;
+  /** Delayed frames, in order of sending and so of due time; one timer sends them. */
+  outbox: { due: number; frame: string | Buffer; binary: boolean }[];
+  outboxTimer: NodeJS.Timeout | null;
 }
 
 interface ScriptEntry {
@@ -271,6 +272,8 @@ interface DelayRule {
 interface ActiveFault {
   info: FaultInfo;
   finish: () => void;
+  /** Ends the fault early, undoing what it does; set by the kind of fault. */
+  cancel: () => void;
   done: Promise<void>;
 }
 
@@ -470,6 +473,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
     const fault: ActiveFault = {
       info: { id: nextId++, kind, target, startedAt, endsAt: startedAt + durationMs },
       finish: () => finish(),
+      cancel: () => finish(),
       done,
     };
     activeFaults.set(fault.info.id, fault);
@@ -479,6 +483,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
   }
 
   function handleOf(fault: ActiveFault, cancel: () => void): FaultHandle {
+    fault.cancel = cancel;
     return { id: fault.info.id, done: fault.done, cancel };
   }
 
@@ -585,9 +590,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
   }
 
   function cancelAllFaults(): void {
-    for (const rule of [...delayRules]) rule.end();
-    for (const fault of [...activeFaults.values()]) fault.finish();
-    refusals = 0;
+    for (const fault of [...activeFaults.values()]) fault.cancel();
   }
 
   // --- HTTPS ---
@@ -769,7 +772,15 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
 
   function openLink(owner: Listener, ws: WebSocket, path: string): void {
     if (owner !== listener) return void ws.terminate();
-    const link: Link = { id: nextId++, path, openedAt: now(), ws, listener: owner, lastDueAt: 0 };
+    const link: Link = {
+      id: nextId++,
+      path,
+      openedAt: now(),
+      ws,
+      listener: owner,
+      outbox: [],
+      outboxTimer: null,
+    };
     links.set(link.id, link);
     ws.on('error', () => {});
     ws.on('message', (raw, isBinary) => {
@@ -786,6 +797,8 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
       emit('message', message);
     });
     ws.on('close', () => {
+      cancelTimer(link.outboxTimer);
+      link.outbox = [];
       if (!links.delete(link.id)) return;
       log(`link ${link.id} ${path} closed`);
       emit('linkClosed', infoOf(link));
@@ -809,19 +822,30 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
     for (const link of linksOf(path)) {
       if (link.ws.readyState !== WebSocket.OPEN) continue;
       count += 1;
-      const current = now();
-      const due = Math.max(current + wait, link.lastDueAt);
-      const push = () => {
-        if (link.ws.readyState === WebSocket.OPEN) link.ws.send(frame, { binary });
-      };
-      if (due <= current) {
-        push();
-      } else {
-        link.lastDueAt = due;
-        later(due - current, push);
+      const current = Date.now();
+      if (wait <= 0 && link.outbox.length === 0) {
+        link.ws.send(frame, { binary });
+        continue;
       }
+      const last = link.outbox[link.outbox.length - 1]?.due ?? 0;
+      link.outbox.push({ due: Math.max(current + wait, last), frame, binary });
+      scheduleOutbox(link);
     }
     return count;
+  }
+
+  function scheduleOutbox(link: Link): void {
+    const head = link.outbox[0];
+    if (link.outboxTimer || !head) return;
+    link.outboxTimer = later(Math.max(0, head.due - Date.now()), () => {
+      link.outboxTimer = null;
+      const current = Date.now();
+      while (link.outbox[0] && link.outbox[0].due <= current) {
+        const { frame, binary } = link.outbox.shift()!;
+        if (link.ws.readyState === WebSocket.OPEN) link.ws.send(frame, { binary });
+      }
+      scheduleOutbox(link);
+    });
   }
 
   function send(target: string, message: unknown): number {
