@@ -4,6 +4,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type DetailedPeerCertificate } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
+import common from '../../config/common.ts';
 import { proxyReplySchema } from '../../protocol/proxyReply.ts';
 import { ensureCertificates, readLocalServicesTrust } from './certificates.ts';
 import { localServicesDir, resolveDataDir } from './dataFolder.ts';
@@ -392,6 +393,21 @@ describe('sockets: every socket path takes links; messages go out in order', () 
     expect(received).toMatchObject({ path: paths[2], text: '{"url":"/penKey","data":{}}', binary: false });
     for (const ws of sockets) ws.close();
     await until(() => services.links().length === 0, 5000, 'links to close');
+  });
+
+  it('serves every socket endpoint of the common profile', () => {
+    const profile = common({
+      appPath: '/app/resources/app',
+      sourceDir: '/app/src',
+      programData: '/data',
+    }) as unknown as Record<string, unknown>;
+    const endpoints = Object.values(profile)
+      .filter(
+        (v): v is { ip: string; url: string } => !!v && typeof v === 'object' && 'url' in v && 'ip' in v,
+      )
+      .map((e) => e.url);
+    expect(endpoints.length).toBeGreaterThan(10);
+    expect(new Set(endpoints)).toEqual(new Set(Object.values(SOCKET_PATHS)));
   });
 
   it('refuses a socket path the proxy does not serve, and a send to an unknown socket', async () => {
