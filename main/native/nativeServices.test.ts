@@ -8,6 +8,7 @@ import {
   readNativeState,
   writePortFile,
 } from '../../platform/native/index.ts';
+import { startLocalServices } from '../../platform/localServices/index.ts';
 import { createMemoryShell } from '../../platform/shell/memory/index.ts';
 import { appConfig } from '../config/index.ts';
 import { createNativeServices } from './nativeServices.ts';
@@ -175,6 +176,26 @@ describe('port discovery', () => {
       join(process.env.TOLVI_DATA_DIR!, 'localServices', 'ports.json'),
     );
     expect(existsSync(portFilePath())).toBe(false);
+  });
+});
+
+describe('port discovery with the local services', () => {
+  it('learns the port the local services announce, and 0 when they stop', async () => {
+    const dataDir = join(work, 'with-local-services');
+    process.env.TOLVI_DATA_DIR = dataDir;
+    delete process.env.TOLVI_PORT_FILE;
+    const local = await startLocalServices({ dataDir, control: false, log: () => undefined });
+    const announced = local.port;
+    const ports: number[] = [];
+    try {
+      rpcDiscover.listener('TolviProxyHTTP', (port) => ports.push(port));
+      await vi.waitFor(() => expect(ports).toEqual([announced]), WAIT);
+      await local.close();
+      await vi.waitFor(() => expect(ports).toEqual([announced, 0]), WAIT);
+    } finally {
+      await local.close();
+      rpcDiscover.StopMonitor();
+    }
   });
 });
 
