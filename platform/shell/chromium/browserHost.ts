@@ -1,0 +1,242 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+
+export interface LaunchOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  args: string[];
+  /** Origins whose pages may reach loopback services (the bridge, the local services). */
+  localNetworkOrigins: string[];
+}
+
+export interface OpenedPage {
+  page: Page;
+  cdp: CDPSession;
+  targetId: string;
+}
+
+export interface TargetCrash {
+  targetId: string;
+  status: string;
+  errorCode: number;
+}
+
+export interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+  frameId: string;
+  resourceType: string;
+  responseStatusCode?: number;
+  responseHeaders?: Array<{ name: string; value: string }>;
+}
+
+export interface BrowserEvents {
+  requestPaused(request: PausedRequest): void;
+  targetCrashed(crash: TargetCrash): void;
+  /** A page target that a page opened (a pop-up). */
+  popupCreated(targetId: string, openerId: string): void;
+  /** Chromium went away without being asked to. */
+  gone(): void;
+}
+
+/** Chromium driven over the DevTools protocol: pages, the browser session, its processes. */
+export class BrowserHost {
+  private closing = false;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly browserSession: CDPSession,
+    readonly profileDir: string,
+    private readonly headless: boolean,
+    private readonly executablePath: string,
+  ) {}
+
+  static async launch(options: LaunchOptions, events: BrowserEvents): Promise<BrowserHost> {
+    const context = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      viewport: null,
+      args: options.args,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const browser = context.browser();
+    if (!browser) throw new Error('Chromium gave no browser handle');
+    for (const origin of options.localNetworkOrigins) {
+      await context.grantPermissions(['local-network-access'], { origin }).catch(() => {});
+    }
+    const session = await browser.newBrowserCDPSession();
+    const host = new BrowserHost(
+      context,
+      session,
+      options.profileDir,
+      options.headless,
+      options.executablePath,
+    );
+    session.on('Fetch.requestPaused', (event) => events.requestPaused(event as unknown as PausedRequest));
+    session.on('Target.targetCrashed', (event) => events.targetCrashed(event as TargetCrash));
+    session.on('Target.targetCreated', (event) => {
+      const info = event.targetInfo;
+      if (info.type === 'page' && info.openerId) events.popupCreated(info.targetId, info.openerId);
+    });
+    context.on('close', () => {
+      if (!host.closing) events.gone();
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+    // Ours to answer: the app origin, and every document (navigation rules, frame headers).
+    await session.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: 'https://app.localhost/*', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
+    // The persistent context opens with one blank page; it is no window of ours.
+    for (const page of context.pages()) await page.close().catch(() => {});
+    return host;
+  }
+
+  get isClosing(): boolean {
+    return this.closing;
+  }
+
+  /** A new page in a window of its own (headless: a tab; every tab of a headless browser is visible). */
+  async openPage(bounds: { x: number; y: number; width: number; height: number }): Promise<OpenedPage> {
+    let page: Page;
+    if (this.headless) {
+      page = await this.context.newPage();
+    } else {
+      const created = this.context.waitForEvent('page');
+      await this.browserSession.send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        left: bounds.x,
+        top: bounds.y,
+        width: Math.max(bounds.width, 1),
+        height: Math.max(bounds.height, 1),
+      });
+      page = await created;
+    }
+    const cdp = await this.context.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    return { page, cdp, targetId: targetInfo.targetId };
+  }
+
+  send(method: string, params: Record<string, unknown>): Promise<unknown> {
+    return (this.browserSession.send as (m: string, p: Record<string, unknown>) => Promise<unknown>)(
+      method,
+      params,
+    );
+  }
+
+  async targetType(targetId: string): Promise<string | null> {
+    try {
+      const { targetInfo } = await this.browserSession.send('Target.getTargetInfo', { targetId });
+      return targetInfo.type;
+    } catch {
+      return null;
+    }
+  }
+
+  closeTarget(targetId: string): void {
+    this.browserSession.send('Target.closeTarget', { targetId }).catch(() => {});
+  }
+
+  /** The browser process and its children, found by the profile folder on their command line. */
+  processes(): number[] {
+    const table = readProcessTable();
+    const root = table.find(
+      (p) =>
+        p.cmdline.includes(`--user-data-dir=${this.profileDir}`) &&
+        !p.cmdline.some((a) => a.startsWith('--type=')),
+    );
+    if (!root) return [];
+    const found = new Set<number>([root.pid]);
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (const p of table) {
+        if (!found.has(p.pid) && found.has(p.ppid)) {
+          found.add(p.pid);
+          grew = true;
+        }
+      }
+    }
+    return [...found];
+  }
+
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    const pids = this.processes();
+    await this.context.close().catch(() => {});
+    // Chromium's helpers sometimes outlive the browser by a moment; none may stay.
+    const table = readProcessTable();
+    for (const pid of pids) {
+      const entry = table.find((p) => p.pid === pid);
+      if (!entry || entry.cmdline[0] !== this.executablePath) continue;
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  /** Ends the browser process at once, as a crash would. */
+  kill(): void {
+    const [root] = this.processes();
+    if (root) process.kill(root, 'SIGKILL');
+  }
+}
+
+interface ProcessEntry {
+  pid: number;
+  ppid: number;
+  cmdline: string[];
+}
+
+function readProcessTable(): ProcessEntry[] {
+  const out: ProcessEntry[] = [];
+  let names: string[];
+  try {
+    names = readdirSync('/proc');
+  } catch {
+    return out;
+  }
+  for (const name of names) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').filter(Boolean);
+      out.push({ pid: Number(name), ppid, cmdline });
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return out;
+}
+
+/** Resident and proportional memory of a set of processes, in bytes. */
+export function memoryOf(pids: readonly number[]): { rss: number; pss: number } {
+  let rss = 0;
+  let pss = 0;
+  for (const pid of pids) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      rss += kib(rollup, 'Rss');
+      pss += kib(rollup, 'Pss');
+    } catch {
+      // gone
+    }
+  }
+  return { rss, pss };
+}
+
+function kib(text: string, field: string): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text);
+  return match ? Number(match[1]) * 1024 : 0;
+}

@@ -1,0 +1,1122 @@
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  BRIDGE_ALLOWLIST,
+  PAGE_BRIDGE_GLOBAL,
+  isAllowed,
+  type ChannelAllowlist,
+} from '../../../protocol/channels.ts';
+import {
+  diffDisplays,
+  makeDisplays,
+  matchingDisplay,
+  nearestDisplay,
+  parseDisplayList,
+  type DisplaySpec,
+} from '../common/displays.ts';
+import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
+import { ZOrder } from '../common/zOrder.ts';
+import type {
+  App,
+  AppPathName,
+  BrowserWindowOptions,
+  BrowserWindowStatic,
+  Clipboard,
+  CrashReporter,
+  CrashReporterStartOptions,
+  DesktopOpener,
+  DesktopShell,
+  Dialog,
+  Display,
+  FileProtocolHandler,
+  FileProtocolResponse,
+  GlobalShortcut,
+  HeadersReceivedListener,
+  HeadersReceivedResponse,
+  IpcMain,
+  IpcMainEvent,
+  OpenDialogOptions,
+  OpenDialogReturnValue,
+  Point,
+  Protocol,
+  Screen,
+  Session,
+  ShellWindow,
+  SystemPreferences,
+  WebContents,
+} from '../types.ts';
+import { startBridgeServer, type BridgeHost, type BridgeLink, type BridgeServer } from './bridgeServer.ts';
+import { BrowserHost, memoryOf, type PausedRequest } from './browserHost.ts';
+import { ChromiumWebContents, type ContentsHost, type Viewport } from './chromiumWebContents.ts';
+import { ChromiumWindow } from './chromiumWindow.ts';
+import { composeLayers, type Layer } from './compose.ts';
+import { engineChord, inputEvent, parseAccelerator, pressId } from './keyboard.ts';
+import { APP_ORIGIN, createPageServer, defaultContentSecurityPolicy, isAppUrl } from './pageServer.ts';
+import { createInstanceLock } from './singleInstance.ts';
+
+export interface ChromiumShellOptions {
+  /** The Chromium binary; `TOLVI_CHROMIUM`, Debian's binary or the path otherwise. */
+  executablePath?: string;
+  /** Default: `TOLVI_HEADLESS` (1 or 0), else headless unless a display is present. */
+  headless?: boolean;
+  /** Profile, lock, crash reports and app paths live here. Default `TOLVI_DATA_DIR` or `<appPath>/.data`. */
+  dataDir?: string;
+  appPath?: string;
+  /** Served at the app origin's root. Default `<appPath>/build/pages`. */
+  pagesRoot?: string;
+  /** Folders that `file:` addresses may reach. Default: the app path and the data folder. */
+  fileRoots?: string[];
+  /** Default: `TOLVI_DISPLAYS` ("1920x1080,1280x720"), else one 1920x1080 display. */
+  displays?: DisplaySpec[];
+  allowlist?: ChannelAllowlist;
+  argv?: string[];
+  workingDirectory?: string;
+  isPackaged?: boolean;
+  version?: string;
+  /** Base64 SHA-256 of the SPKI of certificates that pages trust (the local services' CA). */
+  trustedSpki?: string | string[];
+  contentSecurityPolicy?: (bridgePort: number) => string;
+  /** Start Chromium on the next turn after creation (as a desktop shell gets ready by itself). */
+  autoLaunch?: boolean;
+  heartbeatMs?: number;
+  /** A page that runs no script for this long is reported unresponsive. */
+  hangTimeoutMs?: number;
+  composition?: boolean;
+  openDialogAnswer?: OpenDialogReturnValue;
+  /** `quit()` and `exit()` end this process once Chromium is closed (the real entry wants it). */
+  exitProcessOnQuit?: boolean;
+  /** Open external addresses with the desktop's opener. Default: only when a display is present. */
+  openWithDesktop?: boolean;
+  log?: (level: 'info' | 'warn' | 'error', message: string) => void;
+}
+
+export interface ChromiumShell extends DesktopShell {
+  readonly name: 'chromium';
+  readonly control: ChromiumShellControl;
+}
+
+export type KeyOutcome = 'shortcut' | 'prevented' | 'page' | 'none';
+
+export interface ChromiumShellControl {
+  /** Starts Chromium now (when `autoLaunch` is off); resolves when ready. */
+  launch(): Promise<void>;
+  readonly origin: string;
+  readonly dataDir: string;
+  /** The page of a window, for tests that read or drive it. */
+  pageOf(window: ShellWindow): Promise<Page>;
+  consoleOf(window: ShellWindow): string[];
+  screenshotWindow(window: ShellWindow): Promise<Buffer>;
+  /** The display as a person would see it: its visible windows composed in stacking order. */
+  screenshotDisplay(index: number): Promise<Buffer>;
+  setDisplays(specs: DisplaySpec[]): void;
+  setCursor(point: Point): void;
+  /** Keyboard input: a global shortcut, else the target (or focused) window's page. */
+  pressKey(accelerator: string, window?: ShellWindow): Promise<KeyOutcome>;
+  crashRenderer(window: ShellWindow): Promise<void>;
+  /** Ends Chromium as a crash would. */
+  crashBrowser(): void;
+  sendWindowMessage(window: ShellWindow, message: number): void;
+  windows(): ChromiumWindow[];
+  zOrder(): ChromiumWindow[];
+  resolveFile(url: string): Promise<FileProtocolResponse | null>;
+  setComposition(on: boolean): void;
+  setOpenDialogAnswer(answer: OpenDialogReturnValue): void;
+  /** Chromium's processes (browser first) and their memory. */
+  processes(): number[];
+  memory(): { rss: number; pss: number; processes: number };
+  /** Quits without asking anyone and waits until Chromium is gone. Safe to call twice. */
+  close(): Promise<void>;
+  /** Resolves once the shell has shut down (quit, exit or close). */
+  readonly closed: Promise<void>;
+  readonly switches: Array<{ name: string; value: string | undefined }>;
+  readonly launchArgs: string[];
+  readonly opened: { external: string[]; paths: string[]; folders: string[] };
+  readonly dialogs: OpenDialogOptions[];
+  readonly crashReports: CrashReporterStartOptions[];
+  readonly crashFiles: string[];
+  readonly state: {
+    hardwareAccelerationDisabled: boolean;
+    quitRequested: boolean;
+    exitCode: number | null;
+    dropped: Array<{ channel: string; reason: string }>;
+    refusedNavigations: string[];
+  };
+}
+
+const LOCK_NAME = 'TolviServiceAssistant';
+const WM_DISPLAYCHANGE = 126;
+const MAX_DROPPED = 1000;
+const SHUTDOWN_WAIT_MS = 5000;
+const HEADER_LISTENER_TIMEOUT_MS = 10_000;
+
+let bridgeTemplate: string | null = null;
+function bridgeSource(): string {
+  bridgeTemplate ??= readFileSync(new URL('./injected/bridge.js', import.meta.url), 'utf8');
+  return bridgeTemplate;
+}
+
+export function findChromium(): string {
+  const candidates = [
+    process.env.TOLVI_CHROMIUM,
+    '/usr/lib/chromium/chromium',
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => join(dir, n))),
+  ];
+  for (const candidate of candidates) {
+    if (!candidate) continue;
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it or set TOLVI_CHROMIUM');
+}
+
+function hasDisplay(): boolean {
+  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+function defaultHeadless(): boolean {
+  const env = process.env.TOLVI_HEADLESS;
+  if (env === '1' || env === 'true') return true;
+  if (env === '0' || env === 'false') return false;
+  return !hasDisplay();
+}
+
+/** "#RGB", "#ARGB", "#RRGGBB" or "#AARRGGBB" (alpha first, as desktop shells write it). */
+export function parseColour(text: string | undefined): Viewport['background'] | null {
+  if (!text) return null;
+  const match = /^#([0-9a-f]{3,8})$/i.exec(text.trim());
+  if (!match) return null;
+  let hex = match[1]!;
+  if (hex.length === 3 || hex.length === 4) hex = [...hex].map((c) => c + c).join('');
+  if (hex.length === 6) hex = `ff${hex}`;
+  if (hex.length !== 8) return null;
+  const n = (i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return { a: n(0), r: n(2), g: n(4), b: n(6) };
+}
+
+export function createChromiumShell(options: ChromiumShellOptions = {}): ChromiumShell {
+  const allowlist = options.allowlist ?? BRIDGE_ALLOWLIST;
+  const appPath = resolve(options.appPath ?? process.cwd());
+  const dataDir = resolve(options.dataDir ?? process.env.TOLVI_DATA_DIR ?? join(appPath, '.data'));
+  const pagesRoot = resolve(options.pagesRoot ?? join(appPath, 'build', 'pages'));
+  const fileRoots = options.fileRoots ?? [appPath, dataDir];
+  const heartbeatMs = options.heartbeatMs ?? 1000;
+  const hangTimeoutMs = options.hangTimeoutMs ?? 10_000;
+  const headless = options.headless ?? defaultHeadless();
+  const openWithDesktop = options.openWithDesktop ?? hasDisplay();
+  const log =
+    options.log ?? ((level, message) => level !== 'info' && console.error(`[chromium shell] ${message}`));
+  const argv = options.argv ?? [...process.argv];
+  const workingDirectory = options.workingDirectory ?? process.cwd();
+
+  const envDisplays = process.env.TOLVI_DISPLAYS;
+  let displays = makeDisplays(
+    options.displays ?? (envDisplays ? parseDisplayList(envDisplays) : [{ width: 1920, height: 1080 }]),
+  );
+  let cursor: Point = { x: 0, y: 0 };
+  let composition = options.composition ?? true;
+  let openDialogAnswer = options.openDialogAnswer ?? { canceled: true, filePaths: [] };
+
+  let nextId = 1;
+  const windows = new Map<number, ChromiumWindow>();
+  const byContents = new Map<ChromiumWebContents, ChromiumWindow>();
+  const byTarget = new Map<string, ChromiumWebContents>();
+  const zOrder = new ZOrder<ChromiumWindow>();
+  let focused: ChromiumWindow | null = null;
+
+  const switches: ChromiumShellControl['switches'] = [];
+  const launchArgs: string[] = [];
+  const state: ChromiumShellControl['state'] = {
+    hardwareAccelerationDisabled: false,
+    quitRequested: false,
+    exitCode: null,
+    dropped: [],
+    refusedNavigations: [],
+  };
+  const opened: ChromiumShellControl['opened'] = { external: [], paths: [], folders: [] };
+  const dialogs: OpenDialogOptions[] = [];
+  const crashReports: CrashReporterStartOptions[] = [];
+  const crashFiles: string[] = [];
+
+  let browser: BrowserHost | null = null;
+  let bridge: BridgeServer | null = null;
+  let launching: Promise<void> | null = null;
+  let heartbeat: NodeJS.Timeout | null = null;
+  let shuttingDown = false;
+  let quitting = false;
+  const tracked = new Set<Promise<unknown>>();
+
+  let closedResolve!: () => void;
+  const closed = new Promise<void>((done) => (closedResolve = done));
+
+  function drop(channel: string, reason: string): void {
+    state.dropped.push({ channel, reason });
+    if (state.dropped.length > MAX_DROPPED) state.dropped.shift();
+  }
+
+  /** An exception of a main-side listener goes where the process's uncaught errors go. */
+  function reportUncaught(error: unknown): void {
+    if (process.listenerCount('uncaughtException') > 0) {
+      (process.emit as (event: string, ...args: unknown[]) => boolean)(
+        'uncaughtException',
+        error,
+        'uncaughtException',
+      );
+    } else {
+      log('error', `uncaught error in a main-side listener: ${(error as Error)?.stack ?? String(error)}`);
+    }
+  }
+
+  // ---- ipc -------------------------------------------------------------------
+  const ipcEmitter = new ShellEmitter();
+  const handlers = new Map<string, (event: IpcMainEvent, payload: unknown) => unknown>();
+
+  function senderEvent(windowId: number): IpcMainEvent | null {
+    const window = windows.get(windowId);
+    if (!window || window.isDestroyed()) return null;
+    return { sender: window.webContents, senderWindow: window };
+  }
+
+  const bridgeHost: BridgeHost = {
+    onSend(windowId, channel, payload) {
+      const event = senderEvent(windowId);
+      if (!event) return drop(String(channel), 'unknown sender');
+      if (!isAllowed(allowlist.send, channel)) return drop(String(channel), 'channel not allowed');
+      try {
+        ipcEmitter.emit(channel, event, payload);
+      } catch (error) {
+        reportUncaught(error);
+      }
+    },
+    onInvoke(windowId, channel, payload) {
+      const event = senderEvent(windowId);
+      if (!event) {
+        drop(String(channel), 'unknown sender');
+        throw new Error('unknown sender');
+      }
+      if (!isAllowed(allowlist.invoke, channel)) {
+        drop(String(channel), 'channel not allowed');
+        throw new Error(`channel "${String(channel)}" is not allowed`);
+      }
+      const handler = handlers.get(channel);
+      if (!handler) throw new Error(`no handler for "${channel}"`);
+      return handler(event, payload);
+    },
+    onZoom(windowId, factor) {
+      windows.get(windowId)?.webContents.setZoomFactor(factor);
+    },
+    onDropped: drop,
+  };
+
+  const ipcMain: IpcMain = {
+    on(channel, listener) {
+      ipcEmitter.on(channel, listener);
+      return ipcMain;
+    },
+    off(channel, listener) {
+      ipcEmitter.off(channel, listener);
+      return ipcMain;
+    },
+    removeListener(channel, listener) {
+      ipcEmitter.removeListener(channel, listener);
+      return ipcMain;
+    },
+    removeAllListeners(channel) {
+      if (channel === undefined) ipcEmitter.removeAllListeners();
+      else ipcEmitter.removeAllListeners(channel);
+      return ipcMain;
+    },
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`a handler for "${channel}" exists`);
+      handlers.set(channel, handler);
+    },
+    removeHandler(channel) {
+      handlers.delete(channel);
+    },
+  };
+
+  // ---- the session: one for every window, as the default session of a desktop shell -----------
+  let headersListener: HeadersReceivedListener | null = null;
+  const session: Session = {
+    webRequest: {
+      onHeadersReceived(listener) {
+        headersListener = listener;
+      },
+    },
+  };
+
+  // ---- pages and requests ------------------------------------------------------------
+  let fileHandler: FileProtocolHandler | null = null;
+  const csp = options.contentSecurityPolicy ?? defaultContentSecurityPolicy;
+  const pageServer = createPageServer({
+    pagesRoot,
+    fileRoots,
+    contentSecurityPolicy: () => csp(bridge?.port ?? 0),
+    fileHandler: () => fileHandler,
+  });
+
+  function track(work: Promise<unknown>): void {
+    tracked.add(work);
+    void work.finally(() => tracked.delete(work));
+  }
+
+  function windowOf(contents: ChromiumWebContents): ChromiumWindow {
+    const window = byContents.get(contents);
+    if (!window) throw new Error('page without a window');
+    return window;
+  }
+
+  const contentsHost: ContentsHost = {
+    session,
+    allowlist,
+    openPage(contents) {
+      if (!browser) return Promise.reject(new Error('Chromium is not running'));
+      return browser.openPage(windowOf(contents).getBounds());
+    },
+    bridgeScript(link: BridgeLink) {
+      const config = {
+        origin: APP_ORIGIN,
+        url: `ws://127.0.0.1:${bridge?.port ?? 0}/`,
+        protocol: link.protocol,
+        allowlist: {
+          send: [...allowlist.send],
+          invoke: [...allowlist.invoke],
+          receive: [...allowlist.receive],
+        },
+        global: PAGE_BRIDGE_GLOBAL,
+      };
+      return bridgeSource().replace('__BRIDGE_CONFIG__', JSON.stringify(config));
+    },
+    viewportOf(contents) {
+      const window = windowOf(contents);
+      const bounds = window.getBounds();
+      const display = matchingDisplay(displays, bounds);
+      const transparent = window.options.transparent === true;
+      const background = transparent
+        ? { r: 0, g: 0, b: 0, a: 0 }
+        : (parseColour(window.options.backgroundColor) ?? { r: 255, g: 255, b: 255, a: 255 });
+      return {
+        width: bounds.width,
+        height: bounds.height,
+        scaleFactor: display.scaleFactor,
+        screen: { width: display.bounds.width, height: display.bounds.height },
+        background,
+      };
+    },
+    targetAttached(contents, targetId) {
+      byTarget.set(targetId, contents);
+    },
+    targetDetached(targetId) {
+      byTarget.delete(targetId);
+    },
+    windowOpenRequested(contents, details) {
+      const action = contents.decideWindowOpen(details);
+      if (action.action !== 'allow' || shuttingDown) return;
+      const child = new BrowserWindowImpl({});
+      child.webContents.loadURL(details.url).catch(() => {});
+    },
+    rendererGone(contents, details) {
+      if (crashReports.length === 0) return;
+      const dir = join(dataDir, 'crashDumps');
+      const settings = crashReports[crashReports.length - 1]!;
+      const file = join(dir, `renderer-${Date.now()}-${contents.id}.json`);
+      try {
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(
+          file,
+          JSON.stringify(
+            {
+              time: new Date().toISOString(),
+              process: 'renderer',
+              reason: details.reason,
+              exitCode: details.exitCode,
+              url: contents.getURL(),
+              productName: settings.productName ?? '',
+              companyName: settings.companyName ?? '',
+              submitURL: settings.submitURL,
+              // Nothing leaves this machine; the report stays in the data folder.
+              uploaded: false,
+              extra: settings.globalExtra ?? {},
+            },
+            null,
+            2,
+          ),
+        );
+        crashFiles.push(file);
+      } catch (error) {
+        log('error', `crash report not written: ${(error as Error).message}`);
+      }
+    },
+    track,
+    log,
+  };
+
+  async function onRequestPaused(request: PausedRequest): Promise<void> {
+    const host = browser;
+    if (!host) return;
+    const { requestId } = request;
+    try {
+      if (request.responseStatusCode !== undefined) return await onResponse(host, request);
+      const url = request.request.url;
+      const contents = byTarget.get(request.frameId);
+      if (request.resourceType === 'Document') {
+        if (contents) {
+          if (!contents.mayNavigateTo(url)) {
+            state.refusedNavigations.push(url);
+            log('warn', `navigation refused: ${url}`);
+            // No content: the engine stays on the current document.
+            return void (await host.send('Fetch.fulfillRequest', {
+              requestId,
+              responseCode: 204,
+              responseHeaders: [],
+            }));
+          }
+        } else if ((await host.targetType(request.frameId)) === 'page') {
+          // A page that is no window of ours (a pop-up) loads nothing.
+          return void (await host.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 204,
+            responseHeaders: [],
+          }));
+        }
+      }
+      if (!isAppUrl(url)) return void (await host.send('Fetch.continueRequest', { requestId }));
+      const response = await pageServer.respond(url);
+      let headers: Record<string, string[]> = Object.fromEntries(
+        Object.entries(response.headers).map(([k, v]) => [k, [v]]),
+      );
+      if (request.resourceType === 'Document') {
+        const answer = await askHeadersListener(
+          url,
+          contents ? 'mainFrame' : 'subFrame',
+          response.status,
+          headers,
+        );
+        if (answer?.cancel) {
+          return void (await host.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+        }
+        if (answer?.responseHeaders) headers = answer.responseHeaders;
+      }
+      await host.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: response.status,
+        responseHeaders: headerList(headers),
+        body: response.body.toString('base64'),
+      });
+    } catch (error) {
+      if (host.isClosing) return;
+      log('warn', `request ${request.request.url}: ${(error as Error).message}`);
+      await host.send('Fetch.continueRequest', { requestId }).catch(() => {});
+    }
+  }
+
+  async function onResponse(host: BrowserHost, request: PausedRequest): Promise<void> {
+    const { requestId } = request;
+    const resourceType = byTarget.has(request.frameId) ? 'mainFrame' : 'subFrame';
+    const original: Record<string, string[]> = {};
+    for (const { name, value } of request.responseHeaders ?? []) (original[name] ??= []).push(value);
+    const answer = await askHeadersListener(
+      request.request.url,
+      resourceType,
+      request.responseStatusCode!,
+      original,
+    );
+    if (answer?.cancel) {
+      return void (await host.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+    }
+    if (!answer?.responseHeaders) return void (await host.send('Fetch.continueRequest', { requestId }));
+    // The engine applies framing rules from the headers it is given only on a fulfilled response.
+    const body = (await host.send('Fetch.getResponseBody', { requestId })) as {
+      body: string;
+      base64Encoded: boolean;
+    };
+    const headers = Object.fromEntries(
+      Object.entries(answer.responseHeaders).filter(
+        ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
+      ),
+    );
+    await host.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: request.responseStatusCode,
+      responseHeaders: headerList(headers),
+      body: body.base64Encoded ? body.body : Buffer.from(body.body).toString('base64'),
+    });
+  }
+
+  function askHeadersListener(
+    url: string,
+    resourceType: 'mainFrame' | 'subFrame',
+    statusCode: number,
+    responseHeaders: Record<string, string[]>,
+  ): Promise<HeadersReceivedResponse | null> {
+    const listener = headersListener;
+    if (!listener) return Promise.resolve(null);
+    return new Promise((done) => {
+      const timer = setTimeout(() => done(null), HEADER_LISTENER_TIMEOUT_MS);
+      try {
+        listener(
+          { url, resourceType, statusCode, responseHeaders: structuredClone(responseHeaders) },
+          (response) => {
+            clearTimeout(timer);
+            done(response ?? null);
+          },
+        );
+      } catch (error) {
+        clearTimeout(timer);
+        reportUncaught(error);
+        done(null);
+      }
+    });
+  }
+
+  // ---- windows -----------------------------------------------------------------
+  function setFocus(window: ChromiumWindow | null): void {
+    if (focused === window) return;
+    const previous = focused;
+    focused = window;
+    previous?.setFocusedState(false);
+    window?.setFocusedState(true);
+  }
+
+  const windowHost = {
+    primaryWorkArea: () => displays[0]!.workArea,
+    displayBoundsFor: (bounds: Parameters<typeof matchingDisplay>[1]) => ({
+      ...matchingDisplay(displays, bounds).bounds,
+    }),
+    raised: (w: ChromiumWindow) => zOrder.raise(w),
+    lowered: (w: ChromiumWindow) => zOrder.lower(w),
+    topMostChanged: (w: ChromiumWindow, flag: boolean, level: Parameters<typeof zOrder.setTopMost>[2]) =>
+      zOrder.setTopMost(w, flag, level),
+    focusRequested: (w: ChromiumWindow) => setFocus(w),
+    blurred: (w: ChromiumWindow) => {
+      if (focused === w) setFocus(null);
+    },
+    destroyed: (w: ChromiumWindow) => {
+      windows.delete(w.id);
+      byContents.delete(w.webContents);
+      zOrder.remove(w);
+      if (windows.size === 0 && !shuttingDown && !quitting)
+        queueMicrotask(() => app.emit('window-all-closed'));
+    },
+  };
+
+  class BrowserWindowImpl extends ChromiumWindow {
+    constructor(opts: BrowserWindowOptions = {}) {
+      if (!ready || !bridge) throw new Error('Cannot create a window before the app is ready');
+      if (shuttingDown) throw new Error('Cannot create a window while the app quits');
+      const id = nextId++;
+      const contents = new ChromiumWebContents(
+        id,
+        bridge.open(id),
+        contentsHost,
+        opts.webPreferences?.zoomFactor ?? 1,
+      );
+      super(id, contents, opts, windowHost);
+      windows.set(id, this);
+      byContents.set(contents, this);
+      zOrder.add(this);
+      this.init();
+      contents.attach().catch((error: unknown) => {
+        if (!contents.isDestroyed()) log('error', `window ${id}: no page: ${(error as Error).message}`);
+      });
+    }
+
+    static getAllWindows(): ShellWindow[] {
+      return [...windows.values()];
+    }
+
+    static fromWebContents(contents: WebContents): ShellWindow | null {
+      return byContents.get(contents as ChromiumWebContents) ?? null;
+    }
+
+    static fromId(id: number): ShellWindow | null {
+      return windows.get(id) ?? null;
+    }
+
+    static getFocusedWindow(): ShellWindow | null {
+      return focused;
+    }
+  }
+  const BrowserWindow: BrowserWindowStatic = BrowserWindowImpl;
+
+  function asChromiumWindow(window: ShellWindow): ChromiumWindow {
+    const own = windows.get(window.id);
+    if (!own || own !== window) throw new Error('not an open window of this shell');
+    return own;
+  }
+
+  // ---- launch and lifetime -------------------------------------------------------------
+  let ready = false;
+  let readyResolve!: () => void;
+  let readyReject!: (error: Error) => void;
+  const readyPromise = new Promise<void>((done, fail) => {
+    readyResolve = done;
+    readyReject = fail;
+  });
+  readyPromise.catch(() => {});
+
+  function engineArgs(): string[] {
+    const args = switches.map(({ name, value }) =>
+      value === undefined ? `--${name}` : `--${name}=${value}`,
+    );
+    if (state.hardwareAccelerationDisabled && !switches.some((s) => s.name === 'disable-gpu')) {
+      args.push('--disable-gpu');
+    }
+    const spki = [options.trustedSpki ?? []].flat().filter(Boolean);
+    if (spki.length > 0) args.push(`--ignore-certificate-errors-spki-list=${spki.join(',')}`);
+    args.push('--force-color-profile=srgb', '--no-first-run', '--no-default-browser-check');
+    return args;
+  }
+
+  function launch(): Promise<void> {
+    if (launching) return launching;
+    launching = (async () => {
+      launchArgs.push(...engineArgs());
+      const profileDir = join(dataDir, 'chromium');
+      mkdirSync(profileDir, { recursive: true });
+      bridge = await startBridgeServer(bridgeHost, APP_ORIGIN);
+      const host = await BrowserHost.launch(
+        {
+          executablePath: options.executablePath ?? findChromium(),
+          profileDir,
+          headless,
+          args: launchArgs,
+          localNetworkOrigins: [APP_ORIGIN],
+        },
+        {
+          requestPaused: (request) => void onRequestPaused(request),
+          targetCrashed: ({ targetId, status, errorCode }) =>
+            byTarget.get(targetId)?.markGone(status, errorCode),
+          popupCreated: (targetId) => browser?.closeTarget(targetId),
+          gone: () => browserGone(),
+        },
+      );
+      browser = host;
+      if (shuttingDown) {
+        await host.close();
+        return;
+      }
+      heartbeat = setInterval(() => {
+        const now = Date.now();
+        for (const window of windows.values()) window.webContents.heartbeat(now, hangTimeoutMs);
+      }, heartbeatMs);
+      heartbeat.unref();
+      ready = true;
+      app.emit('ready');
+      readyResolve();
+    })();
+    launching.catch((error: unknown) => {
+      log('error', `Chromium did not start: ${(error as Error).message}`);
+      readyReject(error as Error);
+      if (!shuttingDown) {
+        app.emit('child-process-gone', preventableEvent(), {
+          type: 'GPU',
+          reason: 'launch-failed',
+          exitCode: 1,
+        });
+      }
+    });
+    return launching;
+  }
+
+  function browserGone(): void {
+    if (shuttingDown) return;
+    log('error', 'Chromium went away');
+    for (const window of windows.values()) window.webContents.markGone('crashed', 1, true);
+    app.emit('child-process-gone', preventableEvent(), { type: 'GPU', reason: 'crashed', exitCode: 1 });
+  }
+
+  async function shutdown(exitCode: number): Promise<void> {
+    if (shuttingDown) return closed;
+    shuttingDown = true;
+    state.quitRequested = true;
+    state.exitCode = exitCode;
+    if (heartbeat) clearInterval(heartbeat);
+    lock.release();
+    for (const window of [...windows.values()]) window.destroy();
+    const settle = Promise.allSettled([...tracked]);
+    await Promise.race([settle, new Promise((done) => setTimeout(done, SHUTDOWN_WAIT_MS).unref())]);
+    if (launching) await launching.catch(() => {});
+    await browser?.close();
+    await bridge?.close();
+    closedResolve();
+    if (options.exitProcessOnQuit) process.exit(exitCode);
+  }
+
+  const lock = createInstanceLock({
+    dir: dataDir,
+    name: LOCK_NAME,
+    onSecondInstance: (otherArgv, cwd) => app.emit('second-instance', preventableEvent(), otherArgv, cwd),
+  });
+
+  class AppImpl extends ShellEmitter implements App {
+    readonly isPackaged = options.isPackaged ?? false;
+    readonly commandLine = {
+      appendSwitch(name: string, value?: string) {
+        if (launching) log('warn', `switch "${name}" came after the engine started; it has no effect`);
+        switches.push({ name, value });
+      },
+      hasSwitch(name: string) {
+        return switches.some((s) => s.name === name);
+      },
+      getSwitchValue(name: string) {
+        return switches.findLast((s) => s.name === name)?.value ?? '';
+      },
+    };
+    disableHardwareAcceleration() {
+      if (ready || launching) throw new Error('hardware acceleration can only be disabled before ready');
+      state.hardwareAccelerationDisabled = true;
+    }
+    requestSingleInstanceLock() {
+      return lock.request(argv, workingDirectory);
+    }
+    hasSingleInstanceLock() {
+      return lock.isHeld();
+    }
+    releaseSingleInstanceLock() {
+      lock.release();
+    }
+    whenReady() {
+      return readyPromise;
+    }
+    isReady() {
+      return ready;
+    }
+    quit() {
+      if (shuttingDown) return;
+      const before = preventableEvent();
+      this.emit('before-quit', before);
+      if (before.defaultPrevented) return;
+      quitting = true;
+      for (const w of [...windows.values()]) w.close();
+      const will = preventableEvent();
+      if (windows.size === 0) this.emit('will-quit', will);
+      if (windows.size > 0 || will.defaultPrevented) {
+        // A window that kept itself open, or a listener, stops the quit.
+        quitting = false;
+        return;
+      }
+      this.emit('quit', preventableEvent(), 0);
+      void shutdown(0);
+    }
+    exit(exitCode = 0) {
+      void shutdown(exitCode);
+    }
+    getPath(name: AppPathName) {
+      switch (name) {
+        case 'home':
+          return homedir();
+        case 'temp':
+          return tmpdir();
+        case 'exe':
+          return process.execPath;
+        default:
+          return join(dataDir, name);
+      }
+    }
+    getAppPath() {
+      return appPath;
+    }
+    getVersion() {
+      return options.version ?? '0.0.0';
+    }
+    get argv() {
+      return argv;
+    }
+  }
+  const app = new AppImpl();
+
+  // ---- screen -------------------------------------------------------------------
+  class ScreenImpl extends ShellEmitter implements Screen {
+    getAllDisplays(): Display[] {
+      return structuredClone(displays);
+    }
+    getPrimaryDisplay(): Display {
+      return structuredClone(displays[0]!);
+    }
+    getCursorScreenPoint(): Point {
+      return { ...cursor };
+    }
+    getDisplayNearestPoint(point: Point): Display {
+      return structuredClone(nearestDisplay(displays, point));
+    }
+    getDisplayMatching(rect: Parameters<Screen['getDisplayMatching']>[0]): Display {
+      return structuredClone(matchingDisplay(displays, rect));
+    }
+  }
+  const screen = new ScreenImpl();
+
+  // ---- the small services -----------------------------------------------------------
+  const protocol: Protocol = {
+    interceptFileProtocol(scheme, handler) {
+      if (scheme !== 'file' || fileHandler) return false;
+      fileHandler = handler;
+      return true;
+    },
+    uninterceptProtocol(scheme) {
+      if (scheme !== 'file' || !fileHandler) return false;
+      fileHandler = null;
+      return true;
+    },
+    isProtocolIntercepted(scheme) {
+      return scheme === 'file' && fileHandler !== null;
+    },
+  };
+
+  const shortcuts = new Map<string, { accelerator: string; callback: () => void }>();
+  function shortcutId(accelerator: string): string | null {
+    try {
+      return pressId(parseAccelerator(accelerator));
+    } catch {
+      return null;
+    }
+  }
+  const globalShortcut: GlobalShortcut = {
+    register(accelerator, callback) {
+      const id = shortcutId(accelerator);
+      if (!id || shortcuts.has(id)) return false;
+      shortcuts.set(id, { accelerator, callback });
+      return true;
+    },
+    unregister(accelerator) {
+      const id = shortcutId(accelerator);
+      if (id) shortcuts.delete(id);
+    },
+    unregisterAll() {
+      shortcuts.clear();
+    },
+    isRegistered(accelerator) {
+      const id = shortcutId(accelerator);
+      return id !== null && shortcuts.has(id);
+    },
+  };
+
+  let clipboardText = '';
+  const clipboard: Clipboard = {
+    writeText(text) {
+      clipboardText = String(text);
+    },
+    readText() {
+      return clipboardText;
+    },
+    clear() {
+      clipboardText = '';
+    },
+  };
+
+  const dialog: Dialog = {
+    async showOpenDialog(_window, dialogOptions) {
+      dialogs.push(dialogOptions);
+      return structuredClone(openDialogAnswer);
+    },
+  };
+
+  function desktopOpen(target: string): void {
+    if (!openWithDesktop) return;
+    try {
+      const child = spawn('xdg-open', [target], { detached: true, stdio: 'ignore' });
+      child.on('error', (error) => log('warn', `xdg-open failed: ${error.message}`));
+      child.unref();
+    } catch (error) {
+      log('warn', `xdg-open failed: ${(error as Error).message}`);
+    }
+  }
+
+  const opener: DesktopOpener = {
+    async openExternal(url) {
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        throw new Error(`not an address: "${url}"`);
+      }
+      if (!['http:', 'https:', 'mailto:'].includes(parsed.protocol)) {
+        throw new Error(`refused to open a "${parsed.protocol}" address`);
+      }
+      opened.external.push(parsed.href);
+      desktopOpen(parsed.href);
+    },
+    async openPath(path) {
+      opened.paths.push(path);
+      desktopOpen(path);
+      return '';
+    },
+    showItemInFolder(path) {
+      opened.folders.push(path);
+      desktopOpen(dirname(path));
+    },
+  };
+
+  let crashStarted = false;
+  const crashReporter: CrashReporter = {
+    start(startOptions) {
+      crashStarted = true;
+      crashReports.push(structuredClone(startOptions));
+    },
+    isStarted() {
+      return crashStarted;
+    },
+  };
+
+  const systemPreferences: SystemPreferences = {
+    isAeroGlassEnabled: () => composition,
+  };
+
+  // ---- control -----------------------------------------------------------------------
+  const control: ChromiumShellControl = {
+    launch,
+    origin: APP_ORIGIN,
+    dataDir,
+    async pageOf(window) {
+      const { page } = await asChromiumWindow(window).webContents.attach();
+      return page;
+    },
+    consoleOf(window) {
+      return [...(windows.get(window.id)?.webContents.consoleLines ?? [])];
+    },
+    screenshotWindow(window) {
+      return asChromiumWindow(window).webContents.capture();
+    },
+    async screenshotDisplay(index) {
+      const display = displays[index];
+      if (!display) throw new Error(`no display ${index}`);
+      const layers: Layer[] = [];
+      for (const window of zOrder.bottomToTop()) {
+        if (!window.isVisible() || window.isDestroyed() || window.webContents.isCrashed()) continue;
+        const bounds = window.getBounds();
+        const d = display.bounds;
+        const overlaps =
+          bounds.x < d.x + d.width &&
+          bounds.x + bounds.width > d.x &&
+          bounds.y < d.y + d.height &&
+          bounds.y + bounds.height > d.y;
+        if (!overlaps || bounds.width === 0 || bounds.height === 0) continue;
+        const png = await window.webContents.capture().catch(() => null);
+        if (!png) continue;
+        layers.push({
+          png,
+          x: bounds.x - d.x,
+          y: bounds.y - d.y,
+          width: bounds.width,
+          height: bounds.height,
+        });
+      }
+      return composeLayers(display.bounds, layers);
+    },
+    setDisplays(specs) {
+      const next = makeDisplays(specs);
+      const diff = diffDisplays(displays, next);
+      displays = next;
+      for (const d of diff.removed) screen.emit('display-removed', preventableEvent(), structuredClone(d));
+      for (const d of diff.added) screen.emit('display-added', preventableEvent(), structuredClone(d));
+      for (const c of diff.changed) {
+        screen.emit('display-metrics-changed', preventableEvent(), structuredClone(c.display), c.metrics);
+      }
+      if (diff.added.length + diff.removed.length + diff.changed.length === 0) return;
+      for (const window of [...windows.values()]) {
+        window.webContents.viewportChanged();
+        window.deliverWindowMessage(WM_DISPLAYCHANGE);
+      }
+    },
+    setCursor(point) {
+      cursor = { ...point };
+    },
+    async pressKey(accelerator, target) {
+      const press = parseAccelerator(accelerator);
+      const shortcut = shortcuts.get(pressId(press));
+      if (shortcut) {
+        shortcut.callback();
+        return 'shortcut';
+      }
+      const window = target ? asChromiumWindow(target) : focused;
+      if (!window || window.isDestroyed()) return 'none';
+      const down = preventableEvent();
+      window.webContents.emit('before-input-event', down, inputEvent(press, 'keyDown'));
+      const up = preventableEvent();
+      window.webContents.emit('before-input-event', up, inputEvent(press, 'keyUp'));
+      if (down.defaultPrevented) return 'prevented';
+      const { page } = await window.webContents.attach();
+      await page.keyboard.press(engineChord(press));
+      return 'page';
+    },
+    async crashRenderer(window) {
+      const contents = asChromiumWindow(window).webContents;
+      const { cdp } = await contents.attach();
+      await cdp.send('Page.crash').catch(() => {});
+    },
+    crashBrowser() {
+      browser?.kill();
+    },
+    sendWindowMessage(window, message) {
+      asChromiumWindow(window).deliverWindowMessage(message);
+    },
+    windows: () => [...windows.values()],
+    zOrder: () => zOrder.bottomToTop(),
+    resolveFile(url) {
+      if (!fileHandler) return Promise.resolve(null);
+      const handler = fileHandler;
+      return new Promise((done) => handler({ url }, done));
+    },
+    setComposition(on) {
+      composition = on;
+    },
+    setOpenDialogAnswer(answer) {
+      openDialogAnswer = answer;
+    },
+    processes: () => browser?.processes() ?? [],
+    memory() {
+      const pids = browser?.processes() ?? [];
+      return { ...memoryOf(pids), processes: pids.length };
+    },
+    close() {
+      return shutdown(0);
+    },
+    closed,
+    switches,
+    launchArgs,
+    opened,
+    dialogs,
+    crashReports,
+    crashFiles,
+    state,
+  };
+
+  if (options.autoLaunch !== false) {
+    setImmediate(() => {
+      if (!shuttingDown) launch().catch(() => {});
+    });
+  }
+
+  const shell: ChromiumShell = {
+    name: 'chromium',
+    app,
+    BrowserWindow,
+    screen,
+    ipcMain,
+    protocol,
+    globalShortcut,
+    clipboard,
+    dialog,
+    shell: opener,
+    crashReporter,
+    systemPreferences,
+    control,
+  };
+  return shell;
+}
+
+function headerList(headers: Record<string, string[] | string>): Array<{ name: string; value: string }> {
+  const list: Array<{ name: string; value: string }> = [];
+  for (const [name, values] of Object.entries(headers)) {
+    for (const value of [values].flat()) list.push({ name, value: String(value) });
+  }
+  return list;
+}

@@ -1,0 +1,366 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts';
+import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
+import type {
+  RenderProcessGoneDetails,
+  Session,
+  WebContents,
+  WindowOpenAction,
+  WindowOpenDetails,
+} from '../types.ts';
+import type { BridgeLink } from './bridgeServer.ts';
+import type { OpenedPage } from './browserHost.ts';
+import { fromPageUrl, isAppUrl, toPageUrl } from './pageServer.ts';
+
+export interface Viewport {
+  width: number;
+  height: number;
+  /** Device pixels per window pixel: the display's scale factor. */
+  scaleFactor: number;
+  screen: { width: number; height: number };
+  /** RGBA, 0-255 each. */
+  background: { r: number; g: number; b: number; a: number };
+}
+
+/** What a page needs from the shell around it. */
+export interface ContentsHost {
+  readonly session: Session;
+  readonly allowlist: ChannelAllowlist;
+  openPage(contents: ChromiumWebContents): Promise<OpenedPage>;
+  bridgeScript(link: BridgeLink): string;
+  viewportOf(contents: ChromiumWebContents): Viewport;
+  targetAttached(contents: ChromiumWebContents, targetId: string): void;
+  targetDetached(targetId: string): void;
+  windowOpenRequested(contents: ChromiumWebContents, details: WindowOpenDetails): void;
+  rendererGone(contents: ChromiumWebContents, details: RenderProcessGoneDetails): void;
+  /** Page loads and closes that quitting waits for. */
+  track(work: Promise<unknown>): void;
+  log(level: 'info' | 'warn' | 'error', message: string): void;
+}
+
+const CONSOLE_LINES = 200;
+
+/** Termination statuses of the engine to the reasons the main side knows. */
+const GONE_REASONS: Record<string, RenderProcessGoneDetails['reason']> = {
+  crashed: 'crashed',
+  killed: 'killed',
+  oom: 'oom',
+  'failed to launch': 'launch-failed',
+  'launch failed': 'launch-failed',
+  'integrity failure': 'integrity-failure',
+  abnormal: 'abnormal-exit',
+  normal: 'clean-exit',
+};
+
+/** A window's page, a real page in Chromium, seen through the shell's interface. */
+export class ChromiumWebContents extends ShellEmitter implements WebContents {
+  readonly session: Session;
+  /** Console lines and page errors, newest last (tests read them). */
+  readonly consoleLines: string[] = [];
+  private opened: OpenedPage | null = null;
+  private attaching: Promise<OpenedPage> | null = null;
+  private ops: Promise<unknown> = Promise.resolve();
+  private url = '';
+  private started = false;
+  private zoom: number;
+  private destroyed = false;
+  private crashed = false;
+  private devTools = false;
+  private openHandler: ((details: WindowOpenDetails) => WindowOpenAction) | null = null;
+  /** A page-made navigation of the top frame may leave the app only when the main side loaded an outside page. */
+  private outsideDocument = false;
+  private allowedNavigation: string | null = null;
+  private ping: { since: number } | null = null;
+  private unresponsive = false;
+
+  constructor(
+    readonly id: number,
+    readonly link: BridgeLink,
+    private readonly host: ContentsHost,
+    zoomFactor: number,
+  ) {
+    super();
+    this.session = host.session;
+    this.zoom = zoomFactor;
+  }
+
+  get page(): Page | null {
+    return this.opened?.page ?? null;
+  }
+
+  get cdp(): CDPSession | null {
+    return this.opened?.cdp ?? null;
+  }
+
+  get targetId(): string | null {
+    return this.opened?.targetId ?? null;
+  }
+
+  /** Makes the page; operations asked for before it exists wait for it. */
+  attach(): Promise<OpenedPage> {
+    if (this.attaching) return this.attaching;
+    this.attaching = this.host.openPage(this).then(async (opened) => {
+      if (this.destroyed) {
+        await opened.page.close().catch(() => {});
+        throw new Error('webContents destroyed');
+      }
+      this.opened = opened;
+      this.crashed = false;
+      this.host.targetAttached(this, opened.targetId);
+      this.wire(opened);
+      const view = this.host.viewportOf(this);
+      await opened.cdp.send('Page.enable');
+      await opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background });
+      await this.applyViewport(opened.cdp, view);
+      await opened.page.addInitScript({ content: this.host.bridgeScript(this.link) });
+      return opened;
+    });
+    this.attaching.catch(() => {});
+    return this.attaching;
+  }
+
+  private wire({ page, cdp }: OpenedPage): void {
+    page.on('domcontentloaded', () => {
+      if (this.started && !this.destroyed && this.page === page) this.emit('dom-ready');
+    });
+    page.on('load', () => {
+      if (this.started && !this.destroyed && this.page === page) this.emit('did-finish-load');
+    });
+    page.on('crash', () => {
+      // The browser's crash notice carries the reason; this is the fallback when it does not come.
+      setTimeout(() => this.markGone('crashed', 1), 200).unref();
+    });
+    page.on('console', (message) => this.remember(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => this.remember(`pageerror: ${error.message}`));
+    cdp.on('Page.windowOpen', (event) => {
+      if (this.destroyed) return;
+      this.host.windowOpenRequested(this, {
+        url: fromPageUrl(event.url),
+        frameName: event.windowName,
+        disposition: event.windowFeatures.length > 0 ? 'new-window' : 'foreground-tab',
+      });
+    });
+  }
+
+  private remember(line: string): void {
+    this.consoleLines.push(line);
+    if (this.consoleLines.length > CONSOLE_LINES) this.consoleLines.shift();
+  }
+
+  /** Runs after the page exists, in call order; failures are logged, not thrown. */
+  private chain(work: (opened: OpenedPage) => Promise<unknown>): Promise<void> {
+    const next = this.ops.then(async () => {
+      const opened = await this.attach();
+      if (this.destroyed || this.crashed) return;
+      await work(opened);
+    });
+    this.ops = next.catch((error: unknown) => {
+      if (!this.destroyed) this.host.log('warn', `page ${this.id}: ${(error as Error).message}`);
+    });
+    return this.ops as Promise<void>;
+  }
+
+  private async applyViewport(cdp: CDPSession, view: Viewport): Promise<void> {
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: Math.max(1, Math.round(view.width / this.zoom)),
+      height: Math.max(1, Math.round(view.height / this.zoom)),
+      deviceScaleFactor: this.zoom * view.scaleFactor,
+      mobile: false,
+      screenWidth: view.screen.width,
+      screenHeight: view.screen.height,
+    });
+  }
+
+  /** The window's size, zoom or display changed. */
+  viewportChanged(): void {
+    if (this.destroyed) return;
+    void this.chain(({ cdp }) => this.applyViewport(cdp, this.host.viewportOf(this)));
+  }
+
+  send(channel: string, payload: unknown): void {
+    if (!isAllowed(this.host.allowlist.receive, channel)) {
+      throw new Error(`channel "${channel}" is not a main-to-page channel`);
+    }
+    if (this.destroyed || this.crashed) return;
+    this.link.push(channel, payload);
+  }
+
+  loadURL(url: string): Promise<void> {
+    if (this.destroyed) return Promise.reject(new Error('webContents destroyed'));
+    this.url = url;
+    const pageUrl = toPageUrl(url);
+    const ours = isAppUrl(pageUrl);
+    this.link.expecting = ours;
+    this.outsideDocument = !ours;
+    this.allowedNavigation = pageUrl;
+    const done = this.ops.then(async () => {
+      if (this.crashed) await this.reopen();
+      const { page } = await this.attach();
+      if (this.destroyed) throw new Error('webContents destroyed');
+      this.started = true;
+      this.link.pageGone();
+      await page.goto(pageUrl, { waitUntil: 'load', timeout: 60_000 });
+    });
+    this.ops = done.catch(() => {});
+    this.host.track(this.ops);
+    return done;
+  }
+
+  getURL(): string {
+    const current = this.page?.url();
+    if (!current || current === 'about:blank') return this.url;
+    return fromPageUrl(current);
+  }
+
+  reload(): void {
+    if (this.destroyed || !this.url) return;
+    if (this.crashed) {
+      void this.loadURL(this.url).catch(() => {});
+      return;
+    }
+    void this.chain(async ({ page }) => {
+      this.link.pageGone();
+      await page.reload({ waitUntil: 'load', timeout: 60_000 });
+    });
+  }
+
+  /** A crashed page cannot navigate again: a new page takes its place in the window. */
+  private async reopen(): Promise<void> {
+    const old = this.opened;
+    this.opened = null;
+    this.attaching = null;
+    this.crashed = false;
+    if (old) {
+      this.host.targetDetached(old.targetId);
+      await old.page.close().catch(() => {});
+    }
+  }
+
+  setZoomFactor(factor: number): void {
+    if (!(factor > 0) || !Number.isFinite(factor)) return;
+    this.zoom = factor;
+    this.viewportChanged();
+  }
+
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+
+  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenAction): void {
+    this.openHandler = handler;
+  }
+
+  /** No handler: refused. */
+  decideWindowOpen(details: WindowOpenDetails): WindowOpenAction {
+    if (!this.openHandler) return { action: 'deny' };
+    try {
+      return this.openHandler(details);
+    } catch (error) {
+      this.host.log('error', `window-open handler failed: ${(error as Error).message}`);
+      return { action: 'deny' };
+    }
+  }
+
+  openDevTools(): void {
+    this.devTools = true;
+  }
+
+  closeDevTools(): void {
+    this.devTools = false;
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devTools;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+
+  /** Whether the top frame may go to this address (the main side's own loads always may). */
+  mayNavigateTo(pageUrl: string): boolean {
+    if (this.allowedNavigation === pageUrl) {
+      this.allowedNavigation = null;
+      return true;
+    }
+    return this.outsideDocument || isAppUrl(pageUrl);
+  }
+
+  /** The renderer is gone: a real crash, a kill or the browser's end. */
+  markGone(status: string, exitCode: number, quiet = false): void {
+    if (this.crashed || this.destroyed) return;
+    this.crashed = true;
+    this.ping = null;
+    this.unresponsive = false;
+    this.link.pageGone();
+    if (quiet) return;
+    const details: RenderProcessGoneDetails = { reason: GONE_REASONS[status] ?? 'crashed', exitCode };
+    this.host.rendererGone(this, details);
+    this.emit('render-process-gone', preventableEvent(), details);
+  }
+
+  /** One beat of the hang check: the page must run a script within the timeout. */
+  heartbeat(now: number, hangTimeoutMs: number): void {
+    const cdp = this.cdp;
+    if (!cdp || this.destroyed || this.crashed || !this.started) return;
+    if (this.ping) {
+      if (!this.unresponsive && now - this.ping.since >= hangTimeoutMs) {
+        this.unresponsive = true;
+        this.emit('unresponsive');
+      }
+      return;
+    }
+    const ping = { since: now };
+    this.ping = ping;
+    cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(
+      () => this.pong(ping),
+      () => this.pong(ping),
+    );
+  }
+
+  private pong(ping: { since: number }): void {
+    if (this.ping !== ping) return;
+    this.ping = null;
+    if (this.unresponsive && !this.destroyed && !this.crashed) {
+      this.unresponsive = false;
+      this.emit('responsive');
+    }
+  }
+
+  /** Called by the window when it goes. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.link.dispose();
+    const opened = this.opened;
+    if (opened) {
+      this.host.targetDetached(opened.targetId);
+      this.host.track(opened.page.close().catch(() => {}));
+    } else if (this.attaching) {
+      this.host.track(this.attaching.catch(() => {}));
+    }
+    this.emit('destroyed');
+  }
+
+  /** A PNG of the page at the window's size. */
+  async capture(): Promise<Buffer> {
+    const { cdp } = await this.attach();
+    await this.ops;
+    const view = this.host.viewportOf(this);
+    const cssWidth = Math.max(1, Math.round(view.width / this.zoom));
+    const cssHeight = Math.max(1, Math.round(view.height / this.zoom));
+    const params: Record<string, unknown> = { format: 'png', captureBeyondViewport: false };
+    if (view.scaleFactor !== 1) {
+      params.clip = { x: 0, y: 0, width: cssWidth, height: cssHeight, scale: 1 / view.scaleFactor };
+    }
+    const shot = (await (cdp.send as (m: string, p: unknown) => Promise<{ data: string }>)(
+      'Page.captureScreenshot',
+      params,
+    )) as { data: string };
+    return Buffer.from(shot.data, 'base64');
+  }
+}

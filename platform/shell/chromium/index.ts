@@ -1,0 +1,12 @@
+export { createChromiumShell, findChromium, parseColour } from './chromiumShell.ts';
+export type {
+  ChromiumShell,
+  ChromiumShellControl,
+  ChromiumShellOptions,
+  KeyOutcome,
+} from './chromiumShell.ts';
+export type { ChromiumWindow } from './chromiumWindow.ts';
+export type { ChromiumWebContents } from './chromiumWebContents.ts';
+export { APP_ORIGIN, defaultContentSecurityPolicy } from './pageServer.ts';
+export { composeLayers, pixelAt, pngSize, DESKTOP_COLOUR } from './compose.ts';
+export { spkiPin } from './spki.ts';

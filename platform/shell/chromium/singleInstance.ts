@@ -1,0 +1,148 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmodSync, closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A unix socket path longer than this does not bind on every system. */
+const MAX_SOCKET_PATH = 100;
+const MAX_MESSAGE = 64 * 1024;
+
+/**
+ * Connects to the holder, hands over this start's command line and exits 0; exits 1 when
+ * nobody listens. Runs as a child so that the lock can be answered synchronously.
+ */
+const HANDOVER_SCRIPT = `
+const net = require('node:net');
+const [path, message] = process.argv.slice(1);
+const socket = net.connect(path);
+socket.on('connect', () => socket.end(message + '\\n', () => process.exit(0)));
+socket.on('close', (hadError) => process.exit(hadError ? 1 : 0));
+socket.on('error', () => process.exit(1));
+setTimeout(() => process.exit(1), 3000).unref();
+`;
+
+export interface InstanceLock {
+  /** Takes the lock, or hands `argv` to the running holder and returns false. */
+  request(argv: readonly string[], workingDirectory: string): boolean;
+  isHeld(): boolean;
+  release(): void;
+}
+
+export interface InstanceLockOptions {
+  /** The folder that names the lock: one holder per data folder. */
+  dir: string;
+  name: string;
+  onSecondInstance(argv: string[], workingDirectory: string): void;
+}
+
+export function socketPathFor(dir: string, name: string): string {
+  if (process.platform === 'win32') {
+    return `\\\\.\\pipe\\${name}-${createHash('sha256').update(dir).digest('hex').slice(0, 16)}`;
+  }
+  const inDir = join(dir, `${name}.sock`);
+  if (Buffer.byteLength(inDir) <= MAX_SOCKET_PATH) return inDir;
+  return join(tmpdir(), `${name}-${createHash('sha256').update(dir).digest('hex').slice(0, 16)}.sock`);
+}
+
+export function createInstanceLock(options: InstanceLockOptions): InstanceLock {
+  const lockFile = join(options.dir, `${options.name}.lock`);
+  const socketPath = socketPathFor(options.dir, options.name);
+  let server: Server | null = null;
+
+  function handOver(argv: readonly string[], workingDirectory: string): boolean {
+    const message = JSON.stringify({ argv, workingDirectory });
+    const env = { ...process.env };
+    delete env.NODE_OPTIONS;
+    const result = spawnSync(process.execPath, ['-e', HANDOVER_SCRIPT, socketPath, message], {
+      env,
+      stdio: 'ignore',
+      timeout: 5000,
+    });
+    return result.status === 0;
+  }
+
+  function listen(): void {
+    if (process.platform !== 'win32') rmSync(socketPath, { force: true });
+    server = createServer((socket) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        if (text.length > MAX_MESSAGE) socket.destroy();
+      });
+      socket.on('end', () => {
+        socket.end();
+        const parsed = parseHandover(text);
+        if (parsed) options.onSecondInstance(parsed.argv, parsed.workingDirectory);
+      });
+      socket.on('error', () => {});
+    });
+    server.on('error', () => {});
+    server.listen(socketPath);
+    server.unref();
+    if (process.platform !== 'win32') {
+      server.once('listening', () => {
+        try {
+          chmodSync(socketPath, 0o600);
+        } catch {
+          // the socket went already
+        }
+      });
+    }
+  }
+
+  function claim(): boolean {
+    try {
+      const fd = openSync(lockFile, 'wx', 0o600);
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    }
+  }
+
+  return {
+    request(argv, workingDirectory) {
+      if (server) return true;
+      mkdirSync(options.dir, { recursive: true });
+      for (let attempt = 0; attempt < 2; attempt++) {
+        if (claim()) {
+          listen();
+          return true;
+        }
+        if (handOver(argv, workingDirectory)) return false;
+        // The lock file outlived its holder: nobody answers on the socket.
+        rmSync(lockFile, { force: true });
+        if (process.platform !== 'win32') rmSync(socketPath, { force: true });
+      }
+      return false;
+    },
+    isHeld() {
+      return server !== null;
+    },
+    release() {
+      if (!server) return;
+      server.close();
+      server = null;
+      rmSync(lockFile, { force: true });
+      if (process.platform !== 'win32') rmSync(socketPath, { force: true });
+    },
+  };
+}
+
+function parseHandover(text: string): { argv: string[]; workingDirectory: string } | null {
+  try {
+    const value = JSON.parse(text.trim()) as { argv?: unknown; workingDirectory?: unknown };
+    if (!Array.isArray(value.argv) || !value.argv.every((a) => typeof a === 'string')) return null;
+    return {
+      argv: value.argv as string[],
+      workingDirectory: typeof value.workingDirectory === 'string' ? value.workingDirectory : '',
+    };
+  } catch {
+    return null;
+  }
+}
