@@ -393,7 +393,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         },
         global: PAGE_BRIDGE_GLOBAL,
       };
-      return bridgeSource().replace('__BRIDGE_CONFIG__', JSON.stringify(config));
+      return bridgeSource().replace('})(__BRIDGE_CONFIG__);', () => `})(${JSON.stringify(config)});`);
     },
     viewportOf(contents) {
       const window = windowOf(contents);
@@ -1050,7 +1050,17 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     async crashRenderer(window) {
       const contents = asChromiumWindow(window).webContents;
       const { cdp } = await contents.attach();
-      await cdp.send('Page.crash').catch(() => {});
+      if (contents.isCrashed()) return;
+      const gone = new Promise<void>((done) => {
+        const timer = setTimeout(done, 10_000);
+        contents.once('render-process-gone', () => {
+          clearTimeout(timer);
+          done();
+        });
+      });
+      // The renderer dies before it could answer.
+      cdp.send('Page.crash').catch(() => {});
+      await gone;
     },
     crashBrowser() {
       browser?.kill();

@@ -128,7 +128,9 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     });
     page.on('crash', () => {
       // The browser's crash notice carries the reason; this is the fallback when it does not come.
-      setTimeout(() => this.markGone('crashed', 1), 200).unref();
+      setTimeout(() => {
+        if (this.page === page) this.markGone('crashed', 1);
+      }, 200).unref();
     });
     page.on('console', (message) => this.remember(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => this.remember(`pageerror: ${error.message}`));
