@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -119,13 +119,23 @@ export async function startShell(options: ChromiumShellOptions = {}): Promise<Sh
     },
   };
   open.add(harness);
-  await shell.app.whenReady();
+  if (options.autoLaunch !== false) await shell.app.whenReady();
   return harness;
 }
 
 /** Closes every shell a test file started (an `afterAll`/`afterEach` hook), even after a failure. */
 export async function closeAllShells(): Promise<void> {
   await Promise.all([...open].map((h) => h.close()));
+}
+
+/** Whether a process still runs (a zombie, ended but not yet reaped, does not). */
+export function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return false;
+  }
 }
 
 /** Chromium processes of every open harness (a test checks that none outlive their shell). */

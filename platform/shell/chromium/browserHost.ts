@@ -210,9 +210,11 @@ function readProcessTable(): ProcessEntry[] {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // A zombie has ended already; only its parent's bookkeeping is left.
+      if (state === 'Z') continue;
       const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').filter(Boolean);
-      out.push({ pid: Number(name), ppid, cmdline });
+      out.push({ pid: Number(name), ppid: Number(ppid), cmdline });
     } catch {
       // the process ended meanwhile
     }

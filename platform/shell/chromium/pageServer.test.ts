@@ -1,0 +1,68 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { FileProtocolHandler } from '../types.ts';
+import { APP_ORIGIN, createPageServer, fromPageUrl, toPageUrl } from './pageServer.ts';
+
+const root = mkdtempSync(join(tmpdir(), 'tolvi-pages-'));
+const pages = join(root, 'app', 'build', 'pages');
+mkdirSync(join(pages, 'testPage'), { recursive: true });
+writeFileSync(join(pages, 'testPage', 'index.html'), '<!doctype html><p>page</p>');
+writeFileSync(join(pages, 'app.js'), 'export {}');
+writeFileSync(join(root, 'secret.txt'), 'not for pages');
+
+function server(handler: FileProtocolHandler | null = null) {
+  return createPageServer({
+    pagesRoot: pages,
+    fileRoots: [join(root, 'app')],
+    contentSecurityPolicy: () => "default-src 'self'",
+    fileHandler: () => handler,
+  });
+}
+
+describe('pages on the app origin', () => {
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('turns file addresses into app addresses and back, query and all', () => {
+    const file = 'file:///C:/Program%20Files/app/index.html?windowName=a&x=%26';
+    const page = toPageUrl(file);
+    expect(page).toBe(`${APP_ORIGIN}/@fs/C:/Program%20Files/app/index.html?windowName=a&x=%26`);
+    expect(fromPageUrl(page)).toBe(file);
+    expect(toPageUrl('https://example.org/')).toBe('https://example.org/');
+  });
+
+  it('serves the pages folder with a policy on documents only', async () => {
+    const html = await server().respond(`${APP_ORIGIN}/testPage/`);
+    expect(html.status).toBe(200);
+    expect(html.headers['Content-Security-Policy']).toBe("default-src 'self'");
+    const script = await server().respond(`${APP_ORIGIN}/app.js`);
+    expect(script.headers['Content-Type']).toMatch(/^text\/javascript/);
+    expect(script.headers['Content-Security-Policy']).toBeUndefined();
+  });
+
+  it.each([
+    `${APP_ORIGIN}/%2e%2e/%2e%2e/%2e%2e/secret.txt`,
+    `${APP_ORIGIN}/..%2f..%2f..%2fsecret.txt`,
+    `${APP_ORIGIN}/missing.html`,
+    `${APP_ORIGIN}/%E0%A4%A`,
+  ])('answers 404 for %s', async (url) => {
+    expect((await server().respond(url)).status).toBe(404);
+  });
+
+  it('asks the file handler, and serves only inside the allowed folders', async () => {
+    const asked: string[] = [];
+    const handler: FileProtocolHandler = (request, callback) => {
+      asked.push(request.url);
+      callback({ path: decodeURIComponent(request.url.slice('file://'.length)) });
+    };
+    const inside = await server(handler).respond(
+      `${APP_ORIGIN}/@fs${join(pages, 'testPage', 'index.html')}?windowName=a`,
+    );
+    expect(inside.status).toBe(200);
+    expect(asked).toEqual([`file://${join(pages, 'testPage', 'index.html')}`]);
+    expect((await server(handler).respond(`${APP_ORIGIN}/@fs${join(root, 'secret.txt')}`)).status).toBe(404);
+    const refusing: FileProtocolHandler = (_request, callback) => callback({ error: -6 });
+    expect((await server(refusing).respond(`${APP_ORIGIN}/@fs${join(pages, 'app.js')}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const child = resolve(import.meta.dirname, '../../../test/fixtures/instanceLockChild.ts');
+
+/** Starts a program that asks for the lock; resolves with its process and a reader of its lines. */
+function start(dataDir: string, mode: 'hold' | 'try', args: string[] = []) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', child, dataDir, mode, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
+  let buffered = '';
+  proc.stdout!.setEncoding('utf8');
+  proc.stdout!.on('data', (chunk: string) => {
+    buffered += chunk;
+    const parts = buffered.split('\n');
+    buffered = parts.pop()!;
+    lines.push(...parts);
+  });
+  const exited = new Promise<number | null>((done) => proc.on('exit', (code) => done(code)));
+  async function line(match: (text: string) => boolean): Promise<string> {
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline) {
+      const found = lines.find(match);
+      if (found) return found;
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    throw new Error(`no such line; got ${JSON.stringify(lines)}`);
+  }
+  return { proc, line, exited };
+}
+
+describe('single-instance lock across real processes', () => {
+  const procs: ChildProcess[] = [];
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const p of procs) p.kill('SIGKILL');
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('refuses a second start, hands its arguments to the first, and survives a dead holder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-'));
+    dirs.push(dataDir);
+    const first = start(dataDir, 'hold');
+    procs.push(first.proc);
+    expect(await first.line((l) => l === 'held' || l === 'refused')).toBe('held');
+
+    const second = start(dataDir, 'try', ['--uninstall']);
+    procs.push(second.proc);
+    expect(await second.line((l) => l === 'held' || l === 'refused')).toBe('refused');
+    expect(await second.exited).toBe(0);
+    expect(await first.line((l) => l.startsWith('second '))).toBe('second ["tolvi","--uninstall"]');
+
+    // The holder dies without cleaning up: its files stay, and must not block the next start.
+    first.proc.kill('SIGKILL');
+    await first.exited;
+    expect(readdirSync(dataDir).some((f) => f.endsWith('.lock'))).toBe(true);
+    const third = start(dataDir, 'try');
+    procs.push(third.proc);
+    expect(await third.line((l) => l === 'held' || l === 'refused')).toBe('held');
+    expect(await third.exited).toBe(0);
+    // A clean quit releases the lock.
+    expect(existsSync(join(dataDir, 'TolviServiceAssistant.lock'))).toBe(false);
+  }, 60_000);
+});
