@@ -144,27 +144,9 @@ export class BrowserHost {
     this.browserSession.send('Target.closeTarget', { targetId }).catch(() => {});
   }
 
-  /** The browser process and its children, found by the profile folder on their command line. */
+  /** The browser process and its children. */
   processes(): number[] {
-    const table = readProcessTable();
-    const root = table.find(
-      (p) =>
-        p.cmdline.includes(`--user-data-dir=${this.profileDir}`) &&
-        !p.cmdline.some((a) => a.startsWith('--type=')),
-    );
-    if (!root) return [];
-    const found = new Set<number>([root.pid]);
-    let grew = true;
-    while (grew) {
-      grew = false;
-      for (const p of table) {
-        if (!found.has(p.pid) && found.has(p.ppid)) {
-          found.add(p.pid);
-          grew = true;
-        }
-      }
-    }
-    return [...found];
+    return chromiumProcesses(this.profileDir);
   }
 
   async close(): Promise<void> {
@@ -190,6 +172,27 @@ export class BrowserHost {
     const [root] = this.processes();
     if (root) process.kill(root, 'SIGKILL');
   }
+}
+
+/** A Chromium's processes, browser first, found by its profile folder on the browser's command line. */
+export function chromiumProcesses(profileDir: string): number[] {
+  const table = readProcessTable();
+  const root = table.find(
+    (p) => p.cmdline.includes(`--user-data-dir=${profileDir}`) && !p.cmdline.some((a) => a.startsWith('--type=')),
+  );
+  if (!root) return [];
+  const found = new Set<number>([root.pid]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const p of table) {
+      if (!found.has(p.pid) && found.has(p.ppid)) {
+        found.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  return [...found];
 }
 
 interface ProcessEntry {
