@@ -1,0 +1,2 @@
+export { createElectronShell } from './electronShell.ts';
+export type { ElectronMain, ElectronShellOptions } from './electronShell.ts';
