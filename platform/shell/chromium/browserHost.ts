@@ -178,7 +178,8 @@ export class BrowserHost {
 export function chromiumProcesses(profileDir: string): number[] {
   const table = readProcessTable();
   const root = table.find(
-    (p) => p.cmdline.includes(`--user-data-dir=${profileDir}`) && !p.cmdline.some((a) => a.startsWith('--type=')),
+    (p) =>
+      p.cmdline.includes(`--user-data-dir=${profileDir}`) && !p.cmdline.some((a) => a.startsWith('--type=')),
   );
   if (!root) return [];
   const found = new Set<number>([root.pid]);
