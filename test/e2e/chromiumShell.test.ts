@@ -218,7 +218,7 @@ describe('chromium shell: windows, bridge and page events', () => {
           const mark = log.length;
           const reply = (await bridge.invoke('sharedDataSnapshot')) as { seq: number };
           const replyAt = log.length;
-          await new Promise((done) => setTimeout(done, 20));
+          await new Promise((done) => setTimeout(done, 40));
           out.push({
             seq: reply.seq,
             before: log.slice(mark, replyAt).map(([, s]) => s),
