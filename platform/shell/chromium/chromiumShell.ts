@@ -62,7 +62,7 @@ export interface ChromiumShellOptions {
   executablePath?: string;
   /** Default: `TOLVI_HEADLESS` (1 or 0), else headless unless a display is present. */
   headless?: boolean;
-  /** Profile, lock, crash reports and app paths live here. Default `TOLVI_DATA_DIR` or `<appPath>/.data`. */
+  /** Profile, lock, crash reports and app paths live here. Default `TOLVI_DATA_DIR`, else `~/.local/share/TolviServiceAssistant`. */
   dataDir?: string;
   appPath?: string;
   /** Served at the app origin's root. Default `<appPath>/build/pages`. */
@@ -205,7 +205,11 @@ export function parseColour(text: string | undefined): Viewport['background'] | 
 export function createChromiumShell(options: ChromiumShellOptions = {}): ChromiumShell {
   const allowlist = options.allowlist ?? BRIDGE_ALLOWLIST;
   const appPath = resolve(options.appPath ?? process.cwd());
-  const dataDir = resolve(options.dataDir ?? process.env.TOLVI_DATA_DIR ?? join(appPath, '.data'));
+  const dataDir = resolve(
+    options.dataDir ||
+      process.env.TOLVI_DATA_DIR ||
+      join(homedir(), '.local', 'share', 'TolviServiceAssistant'),
+  );
   const pagesRoot = resolve(options.pagesRoot ?? join(appPath, 'build', 'pages'));
   const fileRoots = options.fileRoots ?? [appPath, dataDir];
   const heartbeatMs = options.heartbeatMs ?? 1000;
