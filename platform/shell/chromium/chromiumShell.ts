@@ -67,7 +67,7 @@ export interface ChromiumShellOptions {
   appPath?: string;
   /** Served at the app origin's root. Default `<appPath>/build/pages`. */
   pagesRoot?: string;
-  /** Folders that `file:` addresses may reach. Default: the app path and the data folder. */
+  /** Folders that `file:` addresses may reach. Default: the app path. The data folder stays private unless listed. */
   fileRoots?: string[];
   /** Default: `TOLVI_DISPLAYS` ("1920x1080,1280x720"), else one 1920x1080 display. */
   displays?: DisplaySpec[];
@@ -211,7 +211,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       join(homedir(), '.local', 'share', 'TolviServiceAssistant'),
   );
   const pagesRoot = resolve(options.pagesRoot ?? join(appPath, 'build', 'pages'));
-  const fileRoots = options.fileRoots ?? [appPath, dataDir];
+  const fileRoots = options.fileRoots ?? [appPath];
   const heartbeatMs = options.heartbeatMs ?? 1000;
   const hangTimeoutMs = options.hangTimeoutMs ?? 10_000;
   const headless = options.headless ?? defaultHeadless();
@@ -363,6 +363,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const pageServer = createPageServer({
     pagesRoot,
     fileRoots,
+    privateRoots: [dataDir],
     contentSecurityPolicy: () => csp(bridge?.port ?? 0),
     fileHandler: () => fileHandler,
   });

@@ -12,10 +12,15 @@ writeFileSync(join(pages, 'testPage', 'index.html'), '<!doctype html><p>page</p>
 writeFileSync(join(pages, 'app.js'), 'export {}');
 writeFileSync(join(root, 'secret.txt'), 'not for pages');
 
-function server(handler: FileProtocolHandler | null = null) {
+mkdirSync(join(root, 'app', '.data', 'pictures'), { recursive: true });
+writeFileSync(join(root, 'app', '.data', 'ca-key.pem'), 'private key');
+writeFileSync(join(root, 'app', '.data', 'pictures', 'a.png'), 'png');
+
+function server(handler: FileProtocolHandler | null = null, fileRoots = [join(root, 'app')]) {
   return createPageServer({
     pagesRoot: pages,
-    fileRoots: [join(root, 'app')],
+    fileRoots,
+    privateRoots: [join(root, 'app', '.data')],
     contentSecurityPolicy: () => "default-src 'self'",
     fileHandler: () => handler,
   });
@@ -62,6 +67,14 @@ describe('pages on the app origin', () => {
     expect(inside.status).toBe(200);
     expect(asked).toEqual([`file://${join(pages, 'testPage', 'index.html')}`]);
     expect((await server(handler).respond(`${APP_ORIGIN}/@fs${join(root, 'secret.txt')}`)).status).toBe(404);
+    // The data folder stays closed inside the app folder, unless a folder of it is allowed by name.
+    const key = `${APP_ORIGIN}/@fs${join(root, 'app', '.data', 'ca-key.pem')}`;
+    const picture = `${APP_ORIGIN}/@fs${join(root, 'app', '.data', 'pictures', 'a.png')}`;
+    expect((await server(handler).respond(key)).status).toBe(404);
+    expect((await server(handler).respond(picture)).status).toBe(404);
+    const withPictures = [join(root, 'app'), join(root, 'app', '.data', 'pictures')];
+    expect((await server(handler, withPictures).respond(picture)).status).toBe(200);
+    expect((await server(handler, withPictures).respond(key)).status).toBe(404);
     const refusing: FileProtocolHandler = (_request, callback) => callback({ error: -6 });
     expect((await server(refusing).respond(`${APP_ORIGIN}/@fs${join(pages, 'app.js')}`)).status).toBe(404);
   });

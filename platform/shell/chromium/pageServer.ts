@@ -90,6 +90,11 @@ export interface PageServerOptions {
   pagesRoot: string;
   /** Folders that `file:` addresses may reach (after the file handler). */
   fileRoots: string[];
+  /**
+   * Folders no page reads even inside an allowed folder (the data folder: keys, the profile),
+   * unless an allowed folder lies inside them.
+   */
+  privateRoots?: string[];
   contentSecurityPolicy: () => string;
   fileHandler: () => FileProtocolHandler | null;
 }
@@ -101,6 +106,15 @@ export interface PageServer {
 export function createPageServer(options: PageServerOptions): PageServer {
   const pagesRoot = resolve(options.pagesRoot);
   const fileRoots = options.fileRoots.map((r) => resolve(r));
+  const privateRoots = (options.privateRoots ?? []).map((r) => resolve(r));
+
+  function mayRead(path: string): boolean {
+    if (!fileRoots.some((root) => within(root, path))) return false;
+    return privateRoots.every(
+      (secret) =>
+        !within(secret, path) || fileRoots.some((root) => within(secret, root) && within(root, path)),
+    );
+  }
 
   function notFound(): PageResponse {
     return {
@@ -155,7 +169,7 @@ export function createPageServer(options: PageServerOptions): PageServer {
         const answer = await resolveFileUrl(fileUrl);
         if (!('path' in answer)) return notFound();
         const path = resolve(answer.path);
-        if (!fileRoots.some((root) => within(root, path))) return notFound();
+        if (!mayRead(path)) return notFound();
         return fromFile(path);
       }
       let rel: string;
