@@ -93,8 +93,20 @@ export class BrowserHost {
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
       ],
     });
-    // The persistent context opens with one blank page; it is no window of ours.
-    for (const page of context.pages()) await page.close().catch(() => {});
+    // The persistent context opens with one blank page; it is no window of ours. A headed
+    // browser ends with its last window, so there the blank page stays, minimised.
+    for (const page of context.pages()) {
+      if (options.headless) {
+        await page.close().catch(() => {});
+        continue;
+      }
+      const cdp = await context.newCDPSession(page);
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      await cdp
+        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+        .catch(() => {});
+      await cdp.detach().catch(() => {});
+    }
     return host;
   }
 
