@@ -1,14 +1,8 @@
-import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  BRIDGE_ALLOWLIST,
-  PAGE_BRIDGE_GLOBAL,
-  isAllowed,
-  type ChannelAllowlist,
-} from '../../../protocol/channels.ts';
+import { BRIDGE_ALLOWLIST, PAGE_BRIDGE_GLOBAL, type ChannelAllowlist } from '../../../protocol/channels.ts';
 import {
   diffDisplays,
   makeDisplays,
@@ -24,20 +18,12 @@ import type {
   AppPathName,
   BrowserWindowOptions,
   BrowserWindowStatic,
-  Clipboard,
-  CrashReporter,
   CrashReporterStartOptions,
-  DesktopOpener,
   DesktopShell,
-  Dialog,
   Display,
   FileProtocolHandler,
   FileProtocolResponse,
-  GlobalShortcut,
   HeadersReceivedListener,
-  HeadersReceivedResponse,
-  IpcMain,
-  IpcMainEvent,
   OpenDialogOptions,
   OpenDialogReturnValue,
   Point,
@@ -48,13 +34,16 @@ import type {
   SystemPreferences,
   WebContents,
 } from '../types.ts';
-import { startBridgeServer, type BridgeHost, type BridgeLink, type BridgeServer } from './bridgeServer.ts';
-import { BrowserHost, memoryOf, type PausedRequest } from './browserHost.ts';
+import { startBridgeServer, type BridgeLink, type BridgeServer } from './bridgeServer.ts';
+import { BrowserHost, memoryOf } from './browserHost.ts';
 import { ChromiumWebContents, type ContentsHost, type Viewport } from './chromiumWebContents.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
 import { composeLayers, type Layer } from './compose.ts';
-import { engineChord, inputEvent, parseAccelerator, pressId } from './keyboard.ts';
-import { APP_ORIGIN, createPageServer, defaultContentSecurityPolicy, isAppUrl } from './pageServer.ts';
+import { engineChord, inputEvent, parseAccelerator } from './keyboard.ts';
+import { APP_ORIGIN, createPageServer, defaultContentSecurityPolicy } from './pageServer.ts';
+import { createMainIpc } from './mainIpc.ts';
+import { createSmallServices } from './smallServices.ts';
+import { createRequestRouter } from './requestRouter.ts';
 import { createInstanceLock } from './singleInstance.ts';
 
 export interface ChromiumShellOptions {
@@ -150,7 +139,6 @@ const LOCK_NAME = 'TolviServiceAssistant';
 const WM_DISPLAYCHANGE = 126;
 const MAX_DROPPED = 1000;
 const SHUTDOWN_WAIT_MS = 5000;
-const HEADER_LISTENER_TIMEOUT_MS = 10_000;
 
 let bridgeTemplate: string | null = null;
 function bridgeSource(): string {
@@ -227,7 +215,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   );
   let cursor: Point = { x: 0, y: 0 };
   let composition = options.composition ?? true;
-  let openDialogAnswer = options.openDialogAnswer ?? { canceled: true, filePaths: [] };
 
   let nextId = 1;
   const windows = new Map<number, ChromiumWindow>();
@@ -245,9 +232,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     dropped: [],
     refusedNavigations: [],
   };
-  const opened: ChromiumShellControl['opened'] = { external: [], paths: [], folders: [] };
-  const dialogs: OpenDialogOptions[] = [];
-  const crashReports: CrashReporterStartOptions[] = [];
   const crashFiles: string[] = [];
 
   let browser: BrowserHost | null = null;
@@ -280,72 +264,17 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   }
 
   // ---- ipc -------------------------------------------------------------------
-  const ipcEmitter = new ShellEmitter();
-  const handlers = new Map<string, (event: IpcMainEvent, payload: unknown) => unknown>();
-
-  function senderEvent(windowId: number): IpcMainEvent | null {
-    const window = windows.get(windowId);
-    if (!window || window.isDestroyed()) return null;
-    return { sender: window.webContents, senderWindow: window };
-  }
-
-  const bridgeHost: BridgeHost = {
-    onSend(windowId, channel, payload) {
-      const event = senderEvent(windowId);
-      if (!event) return drop(String(channel), 'unknown sender');
-      if (!isAllowed(allowlist.send, channel)) return drop(String(channel), 'channel not allowed');
-      try {
-        ipcEmitter.emit(channel, event, payload);
-      } catch (error) {
-        reportUncaught(error);
-      }
+  const { ipcMain, bridgeHost } = createMainIpc({
+    allowlist,
+    senderOf(windowId) {
+      const window = windows.get(windowId);
+      if (!window || window.isDestroyed()) return null;
+      return { sender: window.webContents, senderWindow: window };
     },
-    onInvoke(windowId, channel, payload) {
-      const event = senderEvent(windowId);
-      if (!event) {
-        drop(String(channel), 'unknown sender');
-        throw new Error('unknown sender');
-      }
-      if (!isAllowed(allowlist.invoke, channel)) {
-        drop(String(channel), 'channel not allowed');
-        throw new Error(`channel "${String(channel)}" is not allowed`);
-      }
-      const handler = handlers.get(channel);
-      if (!handler) throw new Error(`no handler for "${channel}"`);
-      return handler(event, payload);
-    },
-    onZoom(windowId, factor) {
-      windows.get(windowId)?.webContents.setZoomFactor(factor);
-    },
-    onDropped: drop,
-  };
-
-  const ipcMain: IpcMain = {
-    on(channel, listener) {
-      ipcEmitter.on(channel, listener);
-      return ipcMain;
-    },
-    off(channel, listener) {
-      ipcEmitter.off(channel, listener);
-      return ipcMain;
-    },
-    removeListener(channel, listener) {
-      ipcEmitter.removeListener(channel, listener);
-      return ipcMain;
-    },
-    removeAllListeners(channel) {
-      if (channel === undefined) ipcEmitter.removeAllListeners();
-      else ipcEmitter.removeAllListeners(channel);
-      return ipcMain;
-    },
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`a handler for "${channel}" exists`);
-      handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
-    },
-  };
+    setZoom: (windowId, factor) => windows.get(windowId)?.webContents.setZoomFactor(factor),
+    drop,
+    reportUncaught,
+  });
 
   // ---- the session: one for every window, as the default session of a desktop shell -----------
   let headersListener: HeadersReceivedListener | null = null;
@@ -464,123 +393,18 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     log,
   };
 
-  async function onRequestPaused(request: PausedRequest): Promise<void> {
-    const host = browser;
-    if (!host) return;
-    const { requestId } = request;
-    try {
-      if (request.responseStatusCode !== undefined) return await onResponse(host, request);
-      const url = request.request.url;
-      const contents = byTarget.get(request.frameId);
-      if (request.resourceType === 'Document') {
-        if (contents) {
-          if (!contents.mayNavigateTo(url)) {
-            state.refusedNavigations.push(url);
-            log('warn', `navigation refused: ${url}`);
-            // No content: the engine stays on the current document.
-            return void (await host.send('Fetch.fulfillRequest', {
-              requestId,
-              responseCode: 204,
-              responseHeaders: [],
-            }));
-          }
-        } else if ((await host.targetType(request.frameId)) === 'page') {
-          // A page that is no window of ours (a pop-up) loads nothing.
-          return void (await host.send('Fetch.fulfillRequest', {
-            requestId,
-            responseCode: 204,
-            responseHeaders: [],
-          }));
-        }
-      }
-      if (!isAppUrl(url)) return void (await host.send('Fetch.continueRequest', { requestId }));
-      const response = await pageServer.respond(url);
-      let headers: Record<string, string[]> = Object.fromEntries(
-        Object.entries(response.headers).map(([k, v]) => [k, [v]]),
-      );
-      if (request.resourceType === 'Document') {
-        const answer = await askHeadersListener(
-          url,
-          contents ? 'mainFrame' : 'subFrame',
-          response.status,
-          headers,
-        );
-        if (answer?.cancel) {
-          return void (await host.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
-        }
-        if (answer?.responseHeaders) headers = answer.responseHeaders;
-      }
-      await host.send('Fetch.fulfillRequest', {
-        requestId,
-        responseCode: response.status,
-        responseHeaders: headerList(headers),
-        body: response.body.toString('base64'),
-      });
-    } catch (error) {
-      if (host.isClosing) return;
-      log('warn', `request ${request.request.url}: ${(error as Error).message}`);
-      await host.send('Fetch.continueRequest', { requestId }).catch(() => {});
-    }
-  }
-
-  async function onResponse(host: BrowserHost, request: PausedRequest): Promise<void> {
-    const { requestId } = request;
-    const resourceType = byTarget.has(request.frameId) ? 'mainFrame' : 'subFrame';
-    const original: Record<string, string[]> = {};
-    for (const { name, value } of request.responseHeaders ?? []) (original[name] ??= []).push(value);
-    const answer = await askHeadersListener(
-      request.request.url,
-      resourceType,
-      request.responseStatusCode!,
-      original,
-    );
-    if (answer?.cancel) {
-      return void (await host.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
-    }
-    if (!answer?.responseHeaders) return void (await host.send('Fetch.continueRequest', { requestId }));
-    // The engine applies framing rules from the headers it is given only on a fulfilled response.
-    const body = (await host.send('Fetch.getResponseBody', { requestId })) as {
-      body: string;
-      base64Encoded: boolean;
-    };
-    const headers = Object.fromEntries(
-      Object.entries(answer.responseHeaders).filter(
-        ([name]) => !['content-encoding', 'content-length'].includes(name.toLowerCase()),
-      ),
-    );
-    await host.send('Fetch.fulfillRequest', {
-      requestId,
-      responseCode: request.responseStatusCode,
-      responseHeaders: headerList(headers),
-      body: body.base64Encoded ? body.body : Buffer.from(body.body).toString('base64'),
-    });
-  }
-
-  function askHeadersListener(
-    url: string,
-    resourceType: 'mainFrame' | 'subFrame',
-    statusCode: number,
-    responseHeaders: Record<string, string[]>,
-  ): Promise<HeadersReceivedResponse | null> {
-    const listener = headersListener;
-    if (!listener) return Promise.resolve(null);
-    return new Promise((done) => {
-      const timer = setTimeout(() => done(null), HEADER_LISTENER_TIMEOUT_MS);
-      try {
-        listener(
-          { url, resourceType, statusCode, responseHeaders: structuredClone(responseHeaders) },
-          (response) => {
-            clearTimeout(timer);
-            done(response ?? null);
-          },
-        );
-      } catch (error) {
-        clearTimeout(timer);
-        reportUncaught(error);
-        done(null);
-      }
-    });
-  }
+  const router = createRequestRouter({
+    browser: () => browser,
+    pageServer,
+    windowOfFrame: (frameId) => byTarget.get(frameId),
+    headersListener: () => headersListener,
+    refused(url) {
+      state.refusedNavigations.push(url);
+      log('warn', `navigation refused: ${url}`);
+    },
+    reportUncaught,
+    log,
+  });
 
   // ---- windows -----------------------------------------------------------------
   function setFocus(window: ChromiumWindow | null): void {
@@ -697,7 +521,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
           localNetworkOrigins: [APP_ORIGIN],
         },
         {
-          requestPaused: (request) => void onRequestPaused(request),
+          requestPaused: (request) => void router.onRequestPaused(request),
           targetCrashed: ({ targetId, status, errorCode }) =>
             byTarget.get(targetId)?.markGone(status, errorCode),
           popupCreated: (targetId) => browser?.closeTarget(targetId),
@@ -876,100 +700,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
   };
 
-  const shortcuts = new Map<string, { accelerator: string; callback: () => void }>();
-  function shortcutId(accelerator: string): string | null {
-    try {
-      return pressId(parseAccelerator(accelerator));
-    } catch {
-      return null;
-    }
-  }
-  const globalShortcut: GlobalShortcut = {
-    register(accelerator, callback) {
-      const id = shortcutId(accelerator);
-      if (!id || shortcuts.has(id)) return false;
-      shortcuts.set(id, { accelerator, callback });
-      return true;
-    },
-    unregister(accelerator) {
-      const id = shortcutId(accelerator);
-      if (id) shortcuts.delete(id);
-    },
-    unregisterAll() {
-      shortcuts.clear();
-    },
-    isRegistered(accelerator) {
-      const id = shortcutId(accelerator);
-      return id !== null && shortcuts.has(id);
-    },
-  };
-
-  let clipboardText = '';
-  const clipboard: Clipboard = {
-    writeText(text) {
-      clipboardText = String(text);
-    },
-    readText() {
-      return clipboardText;
-    },
-    clear() {
-      clipboardText = '';
-    },
-  };
-
-  const dialog: Dialog = {
-    async showOpenDialog(_window, dialogOptions) {
-      dialogs.push(dialogOptions);
-      return structuredClone(openDialogAnswer);
-    },
-  };
-
-  function desktopOpen(target: string): void {
-    if (!openWithDesktop) return;
-    try {
-      const child = spawn('xdg-open', [target], { detached: true, stdio: 'ignore' });
-      child.on('error', (error) => log('warn', `xdg-open failed: ${error.message}`));
-      child.unref();
-    } catch (error) {
-      log('warn', `xdg-open failed: ${(error as Error).message}`);
-    }
-  }
-
-  const opener: DesktopOpener = {
-    async openExternal(url) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        throw new Error(`not an address: "${url}"`);
-      }
-      if (!['http:', 'https:', 'mailto:'].includes(parsed.protocol)) {
-        throw new Error(`refused to open a "${parsed.protocol}" address`);
-      }
-      opened.external.push(parsed.href);
-      desktopOpen(parsed.href);
-    },
-    async openPath(path) {
-      opened.paths.push(path);
-      desktopOpen(path);
-      return '';
-    },
-    showItemInFolder(path) {
-      opened.folders.push(path);
-      desktopOpen(dirname(path));
-    },
-  };
-
-  let crashStarted = false;
-  const crashReporter: CrashReporter = {
-    start(startOptions) {
-      crashStarted = true;
-      crashReports.push(structuredClone(startOptions));
-    },
-    isStarted() {
-      return crashStarted;
-    },
-  };
+  const services = createSmallServices({ openWithDesktop, openDialogAnswer: options.openDialogAnswer, log });
+  const { globalShortcut, clipboard, dialog, opener, crashReporter, opened, dialogs, crashReports } =
+    services;
 
   const systemPreferences: SystemPreferences = {
     isAeroGlassEnabled: () => composition,
@@ -1036,9 +769,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     async pressKey(accelerator, target) {
       const press = parseAccelerator(accelerator);
-      const shortcut = shortcuts.get(pressId(press));
+      const shortcut = services.shortcutFor(press);
       if (shortcut) {
-        shortcut.callback();
+        shortcut();
         return 'shortcut';
       }
       const window = target ? asChromiumWindow(target) : focused;
@@ -1083,9 +816,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     setComposition(on) {
       composition = on;
     },
-    setOpenDialogAnswer(answer) {
-      openDialogAnswer = answer;
-    },
+    setOpenDialogAnswer: services.setOpenDialogAnswer,
     processes: () => browser?.processes() ?? [],
     memory() {
       const pids = browser?.processes() ?? [];
@@ -1126,12 +857,4 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     control,
   };
   return shell;
-}
-
-function headerList(headers: Record<string, string[] | string>): Array<{ name: string; value: string }> {
-  const list: Array<{ name: string; value: string }> = [];
-  for (const [name, values] of Object.entries(headers)) {
-    for (const value of [values].flat()) list.push({ name, value: String(value) });
-  }
-  return list;
 }
