@@ -75,6 +75,10 @@ describe('pages on the app origin', () => {
     const withPictures = [join(root, 'app'), join(root, 'app', '.data', 'pictures')];
     expect((await server(handler, withPictures).respond(picture)).status).toBe(200);
     expect((await server(handler, withPictures).respond(key)).status).toBe(404);
+    // The entry's own handler: the address without "file:///", its escapes decoded.
+    const stripping: FileProtocolHandler = (request, callback) =>
+      callback({ path: decodeURIComponent(request.url.slice('file:///'.length)) });
+    expect((await server(stripping).respond(`${APP_ORIGIN}/@fs${join(pages, 'app.js')}`)).status).toBe(200);
     const refusing: FileProtocolHandler = (_request, callback) => callback({ error: -6 });
     expect((await server(refusing).respond(`${APP_ORIGIN}/@fs${join(pages, 'app.js')}`)).status).toBe(404);
   });

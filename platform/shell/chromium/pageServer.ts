@@ -168,7 +168,8 @@ export function createPageServer(options: PageServerOptions): PageServer {
         const fileUrl = `file://${parsed.pathname.slice(FILE_PREFIX.length)}`;
         const answer = await resolveFileUrl(fileUrl);
         if (!('path' in answer)) return notFound();
-        const path = resolve(answer.path);
+        // A handler that strips "file:///" names an absolute path without its leading slash here.
+        const path = resolve(isAbsolute(answer.path) ? answer.path : `/${answer.path}`);
         if (!mayRead(path)) return notFound();
         return fromFile(path);
       }
