@@ -65,6 +65,7 @@ describe('chromium shell: windows, bridge and page events', () => {
     h.shell.ipcMain.on('windowMessage', listener);
     const a = await openFixture('alpha');
     const b = await openFixture('beta');
+    expect(h.windowByName('alpha')).toBe(a);
     expect(await h.text(a, '#name')).toBe('alpha');
     expect(await h.text(b, '#bridge')).toBe('bridge ready');
     await expect.poll(() => seen.length).toBe(2);
