@@ -299,7 +299,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
 
   function track(work: Promise<unknown>): void {
     tracked.add(work);
-    void work.finally(() => tracked.delete(work));
+    work.finally(() => tracked.delete(work)).catch(() => {});
   }
 
   function windowOf(contents: ChromiumWebContents): ChromiumWindow {
