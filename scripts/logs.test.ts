@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -31,5 +31,6 @@ describe('log reader', () => {
     expect(out[0]).toMatch(/^#QMA_LOG_ENC/);
     expect(out[1]).toMatch(/\[INFO\] info - 程序启动$/);
     expect(out[2]).toMatch(/\[ERROR\] error - 系统异常 \| a:b$/);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,11 +1,17 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig, runEnv } from './appConfig.ts';
+
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 function install(autoConfiguration?: string) {
   const root = mkdtempSync(join(tmpdir(), 'tolvi-cfg-'));
+  made.push(root);
   const appPath = join(root, 'app');
   mkdirSync(appPath);
   if (autoConfiguration !== undefined) writeFileSync(join(root, 'autoConfiguration.json'), autoConfiguration);

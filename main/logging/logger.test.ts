@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,6 +22,7 @@ afterEach(() => {
   logger?.close();
   logger = undefined;
   vi.useRealTimers();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 function make(encrypt: boolean, now?: () => Date): DayLogger {
