@@ -3,3 +3,4 @@ export * from './windowCommand.ts';
 export * from './windowEvent.ts';
 export * from './serviceMessage.ts';
 export * from './proxyReply.ts';
+export * from './relayedEvents.ts';

@@ -1,10 +1,99 @@
-/** A page used only by the tests: it shows what it was opened with. */
-export function TestPage({ search }: { search: string }) {
-  const params = new URLSearchParams(search);
+import { useEffect, useMemo, useState } from 'react';
+import type { PageBridge } from '../../protocol/channels.ts';
+import { openSharedDataFeed } from '../shell/sharedDataFeed.ts';
+import { WindowIpc } from '../shell/windowIpc.ts';
+
+interface Props {
+  search: string;
+  /** The injected bridge; absent when the page is opened outside the shell. */
+  bridge?: PageBridge | null;
+}
+
+interface SharedView {
+  values: Record<string, unknown>;
+  /** Every value as it was applied, snapshot entries first. */
+  seen: string[];
+  ready: boolean;
+}
+
+/**
+ * A page used only by the tests: it shows what it was opened with, the shared values it
+ * holds and every value it applied, the window events it received, and sends the command
+ * named by its `command` parameter from a button (and at load with `sendOnLoad`).
+ */
+export function TestPage({ search, bridge }: Props) {
+  const params = useMemo(() => new URLSearchParams(search), [search]);
+  const windowName = params.get('windowName') ?? '';
+  const command = params.get('command');
+  const [shared, setShared] = useState<SharedView>({ values: {}, seen: [], ready: false });
+  const [events, setEvents] = useState<string[]>([]);
+  const [sent, setSent] = useState(0);
+  const ipc = useMemo(() => (bridge ? new WindowIpc(bridge, windowName) : null), [bridge, windowName]);
+
+  useEffect(() => {
+    if (!bridge) return;
+    const entry = (key: string, value: unknown) => `${key}=${JSON.stringify(value)}`;
+    const feed = openSharedDataFeed(bridge, {
+      onSnapshot: (data) =>
+        setShared((view) => ({
+          ...view,
+          values: { ...view.values, ...data },
+          seen: [...view.seen, ...Object.entries(data).map(([k, v]) => entry(k, v))],
+        })),
+      onPush: (key, value) =>
+        setShared((view) => ({
+          ...view,
+          values: { ...view.values, [key]: value },
+          seen: [...view.seen, entry(key, value)],
+        })),
+    });
+    feed.ready.then(
+      () => setShared((view) => ({ ...view, ready: true })),
+      () => setShared((view) => ({ ...view, ready: true })),
+    );
+    bridge.send('startRendering', { time: new Date().toTimeString(), windowName });
+    return () => feed.dispose();
+  }, [bridge, windowName]);
+
+  useEffect(() => {
+    if (!ipc) return;
+    for (const name of (params.get('listen') ?? '').split(',').filter(Boolean)) {
+      ipc.on(name, (data, origin) =>
+        setEvents((list) => [...list, `${name}:${origin ?? ''}:${JSON.stringify(data)}`]),
+      );
+    }
+    if (command && params.has('sendOnLoad')) ipc.send(command, { from: 'load' });
+    return () => ipc.close();
+  }, [ipc, params, command]);
+
+  const sendCommand = () => {
+    if (!ipc || !command) return;
+    const n = sent + 1;
+    setSent(n);
+    ipc.send(command, { from: 'button', n }, params.get('target') ?? undefined);
+  };
+
+  const sortedValues = Object.fromEntries(
+    Object.entries(shared.values).sort(([a], [b]) => a.localeCompare(b)),
+  );
   return (
     <main>
-      <h1 data-testid="window-name">{params.get('windowName') ?? ''}</h1>
+      <h1 data-testid="window-name">{windowName}</h1>
       <pre data-testid="query">{search}</pre>
+      <ul data-testid="params">
+        {[...params].map(([name, value]) => (
+          <li key={name}>{`${name}=${value}`}</li>
+        ))}
+      </ul>
+      <p data-testid="shared-ready">{shared.ready ? 'ready' : 'starting'}</p>
+      <pre data-testid="shared">{JSON.stringify(sortedValues)}</pre>
+      <pre data-testid="shared-seen">{shared.seen.join('\n')}</pre>
+      <pre data-testid="events">{events.join('\n')}</pre>
+      {command ? (
+        <button type="button" data-testid="send-command" onClick={sendCommand}>
+          {command}
+        </button>
+      ) : null}
     </main>
   );
 }
