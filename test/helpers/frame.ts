@@ -1,6 +1,6 @@
 import type { DesktopShell } from '../../platform/shell/types.ts';
 import type { MemoryShell } from '../../platform/shell/memory/index.ts';
-import type { Level } from '../../main/logging/index.ts';
+import { joinArgs, type Level } from '../../main/logging/index.ts';
 import {
   createMessageHandlerRegistry,
   createWindowMessageDispatcher,
@@ -27,7 +27,7 @@ export function recordingLog() {
   const at =
     (level: Level) =>
     (...args: unknown[]) =>
-      lines.push({ level, args, text: args.map((a) => (typeof a === 'string' ? a : String(a))).join(' | ') });
+      lines.push({ level, args, text: joinArgs(args) });
   return {
     lines,
     debug: at('debug'),
