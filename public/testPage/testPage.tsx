@@ -19,7 +19,9 @@ interface SharedView {
 /**
  * A page used only by the tests: it shows what it was opened with, the shared values it
  * holds and every value it applied, the window events it received, and sends the command
- * named by its `command` parameter from a button (and at load with `sendOnLoad`).
+ * named by its `command` parameter from a button (and at load with `sendOnLoad`). With
+ * `echo=<key>` it answers each value of that key with the same command at once, with the
+ * page's clock; with `quiet` it keeps no list of applied values (benchmarks).
  */
 export function TestPage({ search, bridge }: Props) {
   const params = useMemo(() => new URLSearchParams(search), [search]);
@@ -32,20 +34,27 @@ export function TestPage({ search, bridge }: Props) {
 
   useEffect(() => {
     if (!bridge) return;
+    const quiet = params.has('quiet');
+    const echo = params.get('echo');
     const entry = (key: string, value: unknown) => `${key}=${JSON.stringify(value)}`;
     const feed = openSharedDataFeed(bridge, {
       onSnapshot: (data) =>
         setShared((view) => ({
           ...view,
           values: { ...view.values, ...data },
-          seen: [...view.seen, ...Object.entries(data).map(([k, v]) => entry(k, v))],
+          seen: quiet ? [] : [...view.seen, ...Object.entries(data).map(([k, v]) => entry(k, v))],
         })),
-      onPush: (key, value) =>
+      onPush: (key, value) => {
+        if (key === echo && command) {
+          const at = performance.timeOrigin + performance.now();
+          bridge.send('windowMessage', { eventName: command, data: { echo: value, at }, windowName });
+        }
         setShared((view) => ({
           ...view,
           values: { ...view.values, [key]: value },
-          seen: [...view.seen, entry(key, value)],
-        })),
+          seen: quiet ? [] : [...view.seen, entry(key, value)],
+        }));
+      },
     });
     feed.ready.then(
       () => setShared((view) => ({ ...view, ready: true })),
@@ -53,7 +62,7 @@ export function TestPage({ search, bridge }: Props) {
     );
     bridge.send('startRendering', { time: new Date().toTimeString(), windowName });
     return () => feed.dispose();
-  }, [bridge, windowName]);
+  }, [bridge, windowName, params, command]);
 
   useEffect(() => {
     if (!ipc) return;
