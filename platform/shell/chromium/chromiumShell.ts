@@ -56,6 +56,8 @@ export interface ChromiumShellOptions {
   appPath?: string;
   /** Served at the app origin's root. Default `<appPath>/build/pages`. */
   pagesRoot?: string;
+  /** Addresses served from `pagesRoot` as if they were the app origin (a development web server's). */
+  pageOriginAliases?: string[];
   /** Folders that `file:` addresses may reach. Default: the app path. The data folder stays private unless listed. */
   fileRoots?: string[];
   /** Default: `TOLVI_DISPLAYS` ("1920x1080,1280x720"), else one 1920x1080 display. */
@@ -311,6 +313,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const contentsHost: ContentsHost = {
     session,
     allowlist,
+    pageOriginAliases: options.pageOriginAliases ?? [],
     openPage(contents) {
       if (!browser) return Promise.reject(new Error('Chromium is not running'));
       return browser.openPage(windowOf(contents).getBounds());

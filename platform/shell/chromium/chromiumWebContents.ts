@@ -26,6 +26,8 @@ export interface Viewport {
 export interface ContentsHost {
   readonly session: Session;
   readonly allowlist: ChannelAllowlist;
+  /** Addresses whose pages this shell serves on its own origin. */
+  readonly pageOriginAliases: readonly string[];
   openPage(contents: ChromiumWebContents): Promise<OpenedPage>;
   bridgeScript(link: BridgeLink): string;
   viewportOf(contents: ChromiumWebContents): Viewport;
@@ -190,7 +192,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
   loadURL(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error('webContents destroyed'));
     this.url = url;
-    const pageUrl = toPageUrl(url);
+    const pageUrl = toPageUrl(url, this.host.pageOriginAliases);
     const ours = isAppUrl(pageUrl);
     this.link.expecting = ours;
     this.outsideDocument = !ours;

@@ -83,3 +83,16 @@ describe('pages on the app origin', () => {
     expect((await server(refusing).respond(`${APP_ORIGIN}/@fs${join(pages, 'app.js')}`)).status).toBe(404);
   });
 });
+
+describe('page origin aliases', () => {
+  it.each([
+    [
+      'http://127.0.0.1:8066/assistant/index.html?windowName=assistant&',
+      'https://app.localhost/assistant/index.html?windowName=assistant&',
+    ],
+    ['http://127.0.0.1:8066//a/index.html', 'https://app.localhost/a/index.html'],
+    ['http://127.0.0.1:8067/a/index.html', 'http://127.0.0.1:8067/a/index.html'],
+  ])('%s is served as %s', (url, expected) => {
+    expect(toPageUrl(url, ['http://127.0.0.1:8066/'])).toBe(expected);
+  });
+});

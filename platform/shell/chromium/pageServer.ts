@@ -65,8 +65,15 @@ export function isAppUrl(url: string): boolean {
   }
 }
 
-/** A `file:` address becomes its twin on the app origin (module scripts cannot load from `file:`). */
-export function toPageUrl(url: string): string {
+/**
+ * A `file:` address becomes its twin on the app origin (module scripts cannot load from
+ * `file:`); an address under one of the aliases (the development web server's, which this
+ * shell stands in for) is the same page on the app origin.
+ */
+export function toPageUrl(url: string, aliases: readonly string[] = []): string {
+  for (const alias of aliases) {
+    if (url.startsWith(alias)) return `${APP_ORIGIN}/${url.slice(alias.length).replace(/^\/+/, '')}`;
+  }
   if (!url.startsWith('file:')) return url;
   const parsed = new URL(url);
   return `${APP_ORIGIN}${FILE_PREFIX}${parsed.pathname}${parsed.search}${parsed.hash}`;
