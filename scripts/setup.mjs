@@ -44,6 +44,17 @@ if (!existsSync(installedLock) || mtime(installedLock) < mtime(lock)) {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
+let aptUpdated = false;
+function aptInstall(packages) {
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-qq']);
+    aptUpdated = true;
+  }
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+    env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 // 2. The system's Chromium.
 export function findChromium() {
   const fromEnv = process.env.TOLVI_CHROMIUM;
@@ -71,10 +82,7 @@ function isExecutable(path) {
 if (!findChromium()) {
   if (process.getuid?.() === 0) {
     say("installing Debian's chromium (apt-get)");
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
-      env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    aptInstall(['chromium']);
   } else {
     console.error(
       '[setup] Chromium is missing. Install it (Debian: sudo apt-get install chromium) ' +
@@ -84,7 +92,23 @@ if (!findChromium()) {
   }
 }
 
-// 3. Further steps of later rooms (native libraries and so on) live beside this file.
+// 3. A font with Chinese glyphs, so that the pages' texts show in screenshots.
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim().length > 0;
+}
+if (!hasChineseFont()) {
+  if (process.getuid?.() === 0) {
+    say("installing a Chinese font (Debian's fonts-wqy-microhei)");
+    aptInstall(['fonts-wqy-microhei']);
+  } else {
+    say(
+      'no Chinese font found: texts of the pages show as boxes (Debian: sudo apt-get install fonts-wqy-microhei)',
+    );
+  }
+}
+
+// 4. Further steps of later rooms (native libraries and so on) live beside this file.
 for (const step of ['setup-native.mjs']) {
   const path = join(import.meta.dirname, step);
   if (existsSync(path)) run(process.execPath, [path]);
