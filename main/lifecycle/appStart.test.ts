@@ -177,4 +177,3 @@ describe('file scheme', () => {
     expect(await shell.control.resolveFile('file:///%E4')).toEqual({ error: -6 });
   });
 });
-

@@ -1,0 +1,24 @@
+import { appConfig } from '../config/index.ts';
+import { windowMessageDispatcher } from '../ipc/index.ts';
+import { logger } from '../logging/index.ts';
+import { shareDataStore } from '../store/index.ts';
+
+/**
+ * What runs once the shell is ready, in this order. Later rooms add their links and
+ * controllers here as they come; each step is named so a failure says which.
+ */
+export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
+  ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
+  ['windowMessageDispatcher', () => void windowMessageDispatcher()],
+];
+
+export function startServices(steps = START_SERVICES): void {
+  for (const [name, step] of steps) {
+    try {
+      step();
+    } catch (error) {
+      // One failed service must not keep the others from starting.
+      logger.error('服务启动失败', name, error);
+    }
+  }
+}
