@@ -4,6 +4,7 @@ import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { createDisplayListener } from './displayListener.ts';
 import { systemTimers } from './timers.ts';
+import { createToTopMostQueue } from './toTopMostQueue.ts';
 import { createWindowDefinitionRegistry } from './windowDefinition.ts';
 import { createWindowManager } from './windowManager.ts';
 
@@ -17,6 +18,16 @@ export { buildUrlParams, encodeUrlParam, pageAddress, pageFile } from './pageAdd
 export type { PageAddressInput, PageParams } from './pageAddress.ts';
 export { systemTimers } from './timers.ts';
 export type { Timers } from './timers.ts';
+export {
+  createToTopMostQueue,
+  NO_TOP_MOST,
+  QUEUE_LIST,
+  queuePriority,
+  RAISE_EVERY_WINDOW,
+  RERAISE_MS,
+  TOP_MOST_LEVEL,
+} from './toTopMostQueue.ts';
+export type { QueueKind, ToTopMostQueue, ToTopMostQueueDeps } from './toTopMostQueue.ts';
 export {
   createWindowDefinitionRegistry,
   UnknownWindowTypeError,
@@ -54,3 +65,10 @@ export const windowManager = createWindowManager({
 
 // The store pushes to the windows this manager holds.
 shareDataStore.useWindows(windowManager);
+
+/** The process's top-most ordering. */
+export const toTopMostQueue = createToTopMostQueue({
+  config: () => appConfig,
+  log: logger,
+  timers: systemTimers,
+});
