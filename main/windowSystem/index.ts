@@ -29,6 +29,23 @@ export {
 } from './toTopMostQueue.ts';
 export type { QueueKind, ToTopMostQueue, ToTopMostQueueDeps } from './toTopMostQueue.ts';
 export {
+  BLACK,
+  callNative,
+  CARD_CONFIGURE,
+  compositionOn,
+  compositionSize,
+  COVER_CONFIGURE,
+  DIALOG_CONFIGURE,
+  LAUNCHER_CONFIGURE,
+  lockKeyboard,
+  passesClicksThrough,
+  primaryWorkArea,
+  TASKBAR_GUARD_MS,
+  whileWindowLives,
+  withBehaviours,
+} from './windowBehaviours.ts';
+export type { Behaviours, SubclassPass, WindowDeps, WindowMaker, WindowNative } from './windowBehaviours.ts';
+export {
   createWindowDefinitionRegistry,
   UnknownWindowTypeError,
   WINDOW_TYPE_NAMES,
