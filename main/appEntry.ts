@@ -9,6 +9,7 @@ import { startApp } from './lifecycle/appStart.ts';
 import { startServices } from './lifecycle/startServices.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
+import './windows/index.ts';
 import type { DesktopShell } from '../platform/shell/types.ts';
 
 /** The device's own shell when running inside it, else Chromium standing in for it. */
