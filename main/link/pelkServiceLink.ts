@@ -1,0 +1,129 @@
+import { serviceMessageSchema, type ServiceMessage } from '../../protocol/index.ts';
+import type { EndpointRecord } from '../config/index.ts';
+import { excerpt } from './linkLog.ts';
+import { PROXY_SERVICE, type PortRegistry } from './portRegistry.ts';
+import { WebsocketClient, type WebsocketClientDeps } from './websocketClient.ts';
+
+/** The controllers the hub offers every message to, in the order it offers them. */
+export const HUB_CONTROLLER_ORDER = [
+  'FreezeNetworkRouting',
+  'DesktopAssistantController',
+  'CountdownController',
+  'NoticeController',
+  'BellRingingController',
+  'ScreenLockController',
+  'FirmwareUpgradeController',
+  'SchoolAnnouncementController',
+  'LiveBroadcastTask',
+  'UnlockModeRouting',
+  'GlobalWarningController',
+  'EnvironmentDataController',
+  'SceneSimulationController',
+  'LoginController',
+  'ScreensaverController',
+  'NfcAuthResultController',
+  'QeltProgrammeController',
+  'NewsPlayerController',
+  'EyeProtectionTimeoutController',
+  'EyeProtectionBallController',
+] as const;
+export type HubControllerName = (typeof HUB_CONTROLLER_ORDER)[number];
+
+/** Told, in this order, when the link drops. */
+export const DISCONNECT_ORDER = [
+  'LiveBroadcastTask',
+  'SchoolAnnouncementController',
+  'ScreenLockController',
+] as const;
+/** Told when the link comes up. */
+export const LINK_UP_CONTROLLER = 'ScreensaverController';
+
+export interface HubController {
+  onMessage(message: ServiceMessage): void;
+  serverDisconnect?(): void;
+  onLink?(): void;
+}
+
+/** The controllers that exist; an entry whose controller is not there is passed over. */
+export type HubControllers = Partial<Record<HubControllerName, HubController>>;
+
+export interface PelkServiceLinkDeps extends WebsocketClientDeps {
+  controllers: HubControllers | (() => HubControllers);
+  registry: Pick<PortRegistry, 'register'>;
+  endpoint: EndpointRecord;
+}
+
+/** Why a frame was dropped, for the one log line it gets. */
+function parseServiceMessage(text: string): { message: ServiceMessage } | { problem: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { problem: 'not JSON' };
+  }
+  const checked = serviceMessageSchema.safeParse(value);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    return { problem: issue ? `${issue.path.join('.') || 'message'}: ${issue.message}` : 'not a message' };
+  }
+  return { message: checked.data };
+}
+
+/** The socket of the campus device-management service: every message goes to the controllers. */
+export class PelkServiceLink extends WebsocketClient {
+  private readonly controllers: () => HubControllers;
+  private readonly stopPorts: () => void;
+
+  constructor(deps: PelkServiceLinkDeps) {
+    super(deps);
+    const { controllers, endpoint } = deps;
+    this.controllers = typeof controllers === 'function' ? controllers : () => controllers;
+    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
+      const port = values[PROXY_SERVICE];
+      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
+    });
+  }
+
+  override onMessage(text: string): void {
+    const parsed = parseServiceMessage(text);
+    if ('problem' in parsed) {
+      this.log.warn('服务消息无效，已丢弃', parsed.problem, excerpt(text));
+      return;
+    }
+    const controllers = this.controllers();
+    for (const name of HUB_CONTROLLER_ORDER) {
+      const controller = controllers[name];
+      if (!controller) continue;
+      try {
+        controller.onMessage(parsed.message);
+      } catch (error) {
+        this.log.error(`${name}处理消息异常`, excerpt(text), error);
+      }
+    }
+  }
+
+  override onDisconnectMessage(record?: unknown): void {
+    // The hub never sends; a record here would be one that could not go.
+    if (record !== undefined) return;
+    const controllers = this.controllers();
+    for (const name of DISCONNECT_ORDER) this.tell(name, () => controllers[name]?.serverDisconnect?.());
+  }
+
+  override onLinkOk(): void {
+    const controller = this.controllers()[LINK_UP_CONTROLLER];
+    this.tell(LINK_UP_CONTROLLER, () => controller?.onLink?.());
+  }
+
+  override dispose(): void {
+    this.stopPorts();
+    super.dispose();
+  }
+
+  private tell(name: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.log.error(`${name}异常`, error);
+    }
+  }
+}

@@ -1,0 +1,233 @@
+import { createServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { simulatorForTest } from '../../platform/localServices/testHelpers.ts';
+import { SOCKET_PATHS } from '../../platform/localServices/routes.ts';
+import { startLocalServices } from '../../platform/localServices/localServices.ts';
+import { eventually, manualTimers, recordingLog } from './fakes.ts';
+import { pinnedTrust } from './localTrust.ts';
+import { WebsocketClient, type OpenSocket } from './websocketClient.ts';
+
+type Device = Awaited<ReturnType<typeof simulatorForTest>>;
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function device(options: Parameters<typeof simulatorForTest>[0] = {}): Promise<Device> {
+  const made = await simulatorForTest(options);
+  cleanups.push(() => made.dispose());
+  return made;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** A link that writes down what its subclass hears, with the sockets it opened. */
+class RecordingLink extends WebsocketClient {
+  heard: string[] = [];
+  messages: string[] = [];
+  unsent: unknown[] = [];
+  override onMessage(text: string) {
+    this.messages.push(text);
+  }
+  override onLinkOk() {
+    this.heard.push('up');
+  }
+  override onDisconnectMessage(record?: unknown) {
+    if (record === undefined) this.heard.push('down');
+    else this.unsent.push(record);
+  }
+}
+
+function link(caPem: string) {
+  const timers = manualTimers();
+  const log = recordingLog();
+  const sockets: WebSocket[] = [];
+  const openSocket: OpenSocket = (address, options) => {
+    const ws = new WebSocket(address, options);
+    sockets.push(ws);
+    return ws;
+  };
+  const client = new RecordingLink({ trust: pinnedTrust(caPem), log, timers, openSocket });
+  cleanups.push(() => client.dispose());
+  const openSockets = () => sockets.filter((ws) => ws.readyState !== WebSocket.CLOSED);
+  return { client, timers, log, sockets, openSockets };
+}
+
+const hubAt = (port: number) => `wss://127.0.0.1:${port}${SOCKET_PATHS.hub}`;
+
+describe('socket link', () => {
+  it('never connects nor logs while no host is set', () => {
+    const { client, log, sockets, timers } = link('unused');
+    client.create();
+    client.sendMessage({ a: 1 });
+    expect(sockets).toHaveLength(0);
+    expect(log.lines).toHaveLength(0);
+    expect(timers.pending.size).toBe(0);
+    expect(client.unsent).toEqual([{ a: 1 }]);
+  });
+
+  it('connects, hands over text as it came, and logs the copy with tokens masked', async () => {
+    const { services } = await device();
+    const { client, log } = link(services.trust().caPem);
+    client.setHost(hubAt(services.port));
+    await eventually(() => client.ready, 'the link to open');
+    expect(client.heard).toEqual(['up']);
+    const text = '{"url":"/message/user/login/info","data":{"token":"abc123","n":1}}';
+    services.send('hub', text);
+    await eventually(() => client.messages.length === 1, 'the message');
+    expect(client.messages).toEqual([text]);
+    const logged = log.texts('info').find((t) => t.startsWith('主进程接受数据'))!;
+    expect(logged).toContain('"token":"******"');
+    expect(logged).not.toContain('abc123');
+    expect(log.texts('info')).toEqual(
+      expect.arrayContaining([`${hubAt(services.port)}创建连接！`, `${hubAt(services.port)}连接成功！`]),
+    );
+  });
+
+  it('waits 2, 4, 6, 8, 10, 10 and 10 s between seven failed attempts, with one drop and one recovery notice', async () => {
+    const pin = await device();
+    await pin.services.stop();
+    const port = await freePort();
+    const { client, timers, log, sockets } = link(pin.services.trust().caPem);
+    client.setHost(hubAt(port));
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt++) {
+      await eventually(() => timers.pending.size === 1, `failure ${attempt + 1}`);
+      expect(client.relink).toBe(true);
+      waits.push(timers.runNext());
+    }
+    expect(waits).toEqual([2000, 4000, 6000, 8000, 10000, 10000, 10000]);
+    await eventually(() => timers.pending.size === 1, 'the eighth failure');
+    expect(sockets).toHaveLength(8);
+    expect(client.heard).toEqual(['down']);
+    expect(log.texts('info').filter((t) => t.endsWith('创建连接！'))).toHaveLength(1);
+    expect(log.texts('info').filter((t) => t.endsWith('断开连接！'))).toHaveLength(1);
+    expect(log.texts('error').filter((t) => t.endsWith(', 开始重连'))).toHaveLength(1);
+
+    // The services come up on that port: the next attempt succeeds, heard once; the series is over.
+    await simulatorForTestSharing(pin, port);
+    expect(timers.runNext()).toBe(10000);
+    await eventually(() => client.ready, 'the link to open');
+    expect(client.heard).toEqual(['down', 'up']);
+    expect(client.relink).toBe(false);
+    expect(client.intervals).toBe(0);
+    expect(timers.pending.size).toBe(0);
+  });
+
+  it('recovers after a drop: one notice each way, and the next drop starts again at 2 s', async () => {
+    const { services } = await device();
+    const { client, timers, openSockets } = link(services.trust().caPem);
+    client.setHost(hubAt(services.port));
+    await eventually(() => client.ready, 'the link to open');
+    const refusal = services.refuse(60_000);
+    services.dropLinks('hub');
+    await eventually(() => timers.pending.size === 1, 'the drop');
+    expect(timers.runNext()).toBe(2000);
+    await eventually(() => timers.pending.size === 1, 'a refused attempt');
+    refusal.cancel();
+    expect(timers.runNext()).toBe(4000);
+    await eventually(() => client.ready, 'the link to reopen');
+    expect(client.heard).toEqual(['up', 'down', 'up']);
+    expect(client.intervals).toBe(0);
+    services.dropLinks('hub');
+    await eventually(() => timers.pending.size === 1, 'the second drop');
+    expect([...timers.pending.values()][0]!.ms).toBe(2000);
+    expect(client.heard).toEqual(['up', 'down', 'up', 'down']);
+    expect(openSockets()).toHaveLength(0);
+  });
+
+  it('moves an open link to a new address: one drop, the reopening 2 s later, one link-up', async () => {
+    const first = await device();
+    const { client, timers, openSockets } = link(first.services.trust().caPem);
+    client.setHost(hubAt(first.services.port));
+    await eventually(() => client.ready, 'the first link');
+
+    const sameCa = await simulatorForTestSharing(first);
+    client.setHost(hubAt(sameCa.port));
+    await eventually(() => timers.pending.size === 1, 'the close of the old link');
+    expect(client.heard).toEqual(['up', 'down']);
+    expect(first.services.links('hub')).toHaveLength(0);
+    expect(timers.runNext()).toBe(2000);
+    await eventually(() => client.ready, 'the link at the new address');
+    expect(client.heard).toEqual(['up', 'down', 'up']);
+    expect(sameCa.links('hub')).toHaveLength(1);
+    expect(openSockets()).toHaveLength(1);
+  });
+
+  it('lets a first attempt in progress go on when the port changes; its retry uses the new port', async () => {
+    const old = await device();
+    const next = await simulatorForTestSharing(old);
+    // The old port holds the opening for a while, then goes away.
+    old.services.delay('hub', 500, { forMs: 5000 });
+    const { client, timers, sockets, openSockets } = link(old.services.trust().caPem);
+    client.setHost(hubAt(old.services.port));
+    client.setHost(hubAt(next.port));
+    expect(sockets).toHaveLength(1);
+    expect(timers.pending.size).toBe(0);
+    await old.services.stop();
+    await eventually(() => timers.pending.size === 1, 'the old attempt to fail');
+    expect(client.heard).toEqual(['down']);
+    expect(timers.runNext()).toBe(2000);
+    await eventually(() => client.ready, 'the link at the new port');
+    expect(sockets).toHaveLength(2);
+    expect(next.links('hub')).toHaveLength(1);
+    expect(openSockets()).toHaveLength(1);
+    expect(client.heard).toEqual(['down', 'up']);
+  });
+
+  it('does not send while down: the record goes to the subclass instead', async () => {
+    const { services } = await device();
+    const { client } = link(services.trust().caPem);
+    client.setHost(hubAt(services.port));
+    client.sendMessage({ n: 1 });
+    await eventually(() => client.ready, 'the link to open');
+    client.sendMessage({ n: 2 });
+    await eventually(() => services.received('hub').length === 1, 'the sent record');
+    expect(services.received('hub').map((m) => m.text)).toEqual(['{"n":2}']);
+    expect(client.unsent).toEqual([{ n: 1 }]);
+  });
+
+  it('connects at once to the new address when the old socket will not close', async () => {
+    const { services } = await device();
+    const { client, timers } = link(services.trust().caPem);
+    client.setHost(hubAt(services.port));
+    await eventually(() => client.ready, 'the link to open');
+    const stuck = client.ws!;
+    stuck.close = () => {
+      throw new Error('cannot close');
+    };
+    client.setHost(hubAt(services.port));
+    expect(client.ws).not.toBe(stuck);
+    expect(timers.pending.size).toBe(0);
+    await eventually(() => client.ready, 'the new link');
+    expect(client.heard).toEqual(['up', 'down', 'up']);
+    await eventually(() => services.links('hub').length === 1, 'the old socket to go');
+  });
+
+  it('keeps running when the subclass throws on a message', async () => {
+    const { services } = await device();
+    const { client, log } = link(services.trust().caPem);
+    client.onMessage = () => {
+      throw new Error('controller bug');
+    };
+    client.setHost(hubAt(services.port));
+    await eventually(() => client.ready, 'the link to open');
+    services.send('hub', { messageType: 1 });
+    await eventually(() => log.texts('error').some((t) => t.includes('controller bug')), 'the logged error');
+    expect(client.ready).toBe(true);
+  });
+});
+
+/** A second simulator on the same data folder: same CA, another port. */
+async function simulatorForTestSharing(first: Device, port = 0) {
+  const services = await startLocalServices({ dataDir: first.dataDir, control: false, port });
+  cleanups.push(() => services.close());
+  return services;
+}

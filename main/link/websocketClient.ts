@@ -1,0 +1,197 @@
+import { WebSocket, type ClientOptions, type RawData } from 'ws';
+import { excerpt, maskTokens, type LinkLog } from './linkLog.ts';
+import type { LocalTrust } from './localTrust.ts';
+import { loopTimers, type Timers } from './timers.ts';
+
+/** Added to the wait before each attempt of a series, up to the last wait. */
+export const RELINK_STEP_MS = 2000;
+export const RELINK_MAX_MS = 10_000;
+
+/** The socket a link opens; tests count or wrap them. */
+export type OpenSocket = (address: string, options: ClientOptions) => WebSocket;
+
+export interface WebsocketClientDeps {
+  trust: LocalTrust;
+  log: LinkLog;
+  timers?: Timers;
+  openSocket?: OpenSocket;
+}
+
+const defaultOpenSocket: OpenSocket = (address, options) => new WebSocket(address, options);
+
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}
+
+/**
+ * One secure socket link to the local services, reopened by itself after every drop:
+ * after 2, 4, 6, 8 and 10 seconds, then every 10 seconds. A subclass hears of a drop
+ * once and of the recovery once, however many attempts the series takes.
+ */
+export class WebsocketClient {
+  host = '';
+  intervals = 0;
+  ws: WebSocket | null = null;
+  start = false;
+  ready = false;
+  relink = false;
+  readonly shouldRelink = true;
+
+  private readonly trust: LocalTrust;
+  protected readonly log: LinkLog;
+  private readonly timers: Timers;
+  private readonly openSocket: OpenSocket;
+  private relinkTimer: unknown = null;
+  private disposed = false;
+
+  constructor(deps: WebsocketClientDeps) {
+    this.trust = deps.trust;
+    this.log = deps.log;
+    this.timers = deps.timers ?? loopTimers;
+    this.openSocket = deps.openSocket ?? defaultOpenSocket;
+  }
+
+  /** True while a reconnection waits for its delay. */
+  get relinkPending(): boolean {
+    return this.relinkTimer !== null;
+  }
+
+  create(): void {
+    if (!this.host || this.disposed || this.ws) return;
+    this.start = true;
+    if (!this.relink) this.log.info(`${this.host}创建连接！`);
+    const host = this.host;
+    let ws: WebSocket;
+    try {
+      ws = this.openSocket(host, { ...this.trust(), perMessageDeflate: false });
+    } catch (error) {
+      // A malformed address fails before any socket exists: treat it as a failed attempt.
+      if (!this.relink) this.log.error(`${host},${String(error)}`);
+      this.dropped();
+      return;
+    }
+    this.ws = ws;
+    ws.on('open', () => {
+      if (ws !== this.ws) return;
+      this.intervals = 0;
+      this.ready = true;
+      this.relink = false;
+      this.log.info(`${host}连接成功！`);
+      this.guard('onLinkOk', () => this.onLinkOk());
+    });
+    ws.on('error', (error) => {
+      if (ws !== this.ws || this.relink) return;
+      this.log.error(`${host},${String(error)}`);
+    });
+    ws.on('close', () => {
+      if (ws !== this.ws) return;
+      this.ws = null;
+      this.dropped();
+    });
+    ws.on('message', (data, isBinary) => {
+      if (ws !== this.ws) return;
+      if (isBinary) {
+        this.log.warn('主进程接受数据', host, '二进制数据已丢弃', `${textOf(data).length} bytes`);
+        return;
+      }
+      const text = textOf(data);
+      this.log.info('主进程接受数据', host, maskTokens(text));
+      this.guard('onMessage', () => this.onMessage(text), text);
+    });
+  }
+
+  setHost(address: string): void {
+    this.host = address;
+    if (this.disposed) return;
+    if (this.ready && this.ws) {
+      const old = this.ws;
+      try {
+        old.close();
+      } catch {
+        // The socket will not close in order: let it go and connect to the new address now.
+        this.detach(old);
+        this.notifyDrop();
+        this.relink = true;
+        this.create();
+      }
+      return;
+    }
+    if (!this.start) this.create();
+  }
+
+  sendMessage(record: unknown): void {
+    if (this.ready && this.ws && this.ws.readyState === WebSocket.OPEN) {
+      this.ws.send(JSON.stringify(record));
+      return;
+    }
+    this.guard('onDisconnectMessage', () => this.onDisconnectMessage(record));
+  }
+
+  onClose(): void {
+    this.relinkFun();
+  }
+
+  relinkFun(): void {
+    if (this.disposed) return;
+    if (!this.relink) this.log.error(`${this.host}, 开始重连`);
+    this.relink = true;
+    if (this.intervals !== RELINK_MAX_MS) this.intervals += RELINK_STEP_MS;
+    this.cancelRelink();
+    this.relinkTimer = this.timers.setTimeout(() => {
+      this.relinkTimer = null;
+      this.create();
+    }, this.intervals);
+  }
+
+  /** Ends the link for good: no socket, no pending attempt. The product's links never do. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelRelink();
+    if (this.ws) this.detach(this.ws);
+    this.ready = false;
+  }
+
+  // What a subclass overrides; the base's own do nothing.
+  onMessage(_text: string): void {}
+  onLinkOk(): void {}
+  onDisconnectMessage(_record?: unknown): void {}
+
+  private dropped(): void {
+    this.ready = false;
+    this.notifyDrop();
+    this.onClose();
+  }
+
+  private notifyDrop(): void {
+    this.ready = false;
+    if (this.relink) return;
+    this.guard('onDisconnectMessage', () => this.onDisconnectMessage());
+    this.log.info(`${this.host}断开连接！`);
+  }
+
+  private detach(ws: WebSocket): void {
+    if (this.ws === ws) this.ws = null;
+    this.ready = false;
+    ws.removeAllListeners();
+    // A late error of a socket we let go must not become an uncaught one.
+    ws.on('error', () => {});
+    ws.terminate();
+  }
+
+  private cancelRelink(): void {
+    if (this.relinkTimer === null) return;
+    this.timers.clearTimeout(this.relinkTimer);
+    this.relinkTimer = null;
+  }
+
+  /** What a local service sends must never stop the process: a failing handler is logged. */
+  private guard(what: string, run: () => void, input?: string): void {
+    try {
+      run();
+    } catch (error) {
+      this.log.error(`${this.host} ${what}异常`, input === undefined ? '' : excerpt(input), error);
+    }
+  }
+}
