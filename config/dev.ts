@@ -10,6 +10,8 @@ const dev: Profile = ({ sourceDir }) => {
     canOpenDevTool: true,
     logsPath: join(checkout, 'logs'),
     webSourcePath: 'http://127.0.0.1:8066/',
+    // The local services stand in for the analytics service: its port is the proxy's, known at run time.
+    analyticsHost: 'https://127.0.0.1:{TolviProxyHTTP}',
     appPath: checkout,
     dllRoot: join(checkout, 'assets', 'dlls'),
     jsRoot: join(checkout, 'assets', 'js'),

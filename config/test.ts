@@ -5,6 +5,8 @@ import { webConfigFor } from './webConfig.ts';
 const test: Profile = ({ appPath }) => ({
   canOpenDevTool: true,
   logEncryption: true,
+  // The local services stand in for the analytics service: its port is the proxy's, known at run time.
+  analyticsHost: 'https://127.0.0.1:{TolviProxyHTTP}',
   webConfig: webConfigFor(
     { platform: 'https://test.tolvi-edu.example', userCentre: 'https://uc-test.tolvi-edu.example' },
     {

@@ -4,8 +4,11 @@ import { PROXY_SUCCESS_CODE } from '../../protocol/proxyReply.ts';
 export const PELK_PREFIX = '/forward/TolviPelkHttp';
 const F = `${PELK_PREFIX}/api/v1`;
 
-/** Paths answered as the proxy's own HTTPS interface; anything else is not found. */
-export const HTTPS_PREFIXES = ['/api/', '/forward/'] as const;
+/**
+ * Paths answered as the proxy's own HTTPS interface; anything else is not found. In
+ * development and test runs the usage-analytics reports (`/pamero/`) come here too.
+ */
+export const HTTPS_PREFIXES = ['/api/', '/forward/', '/pamero/'] as const;
 
 /**
  * The socket paths the proxy serves, under short names for tests and the command line.
@@ -156,6 +159,11 @@ export const ROUTES: readonly Route[] = [
   { method: 'POST', path: `${F}/newsBroadcast/feedback`, caller: 'news broadcast ended' },
   { method: 'POST', path: `${F}/propaganda/Feedback`, caller: 'announcement ended' },
   { method: 'POST', path: `${F}/screenSaver/reset`, caller: 'screensaver reset' },
+  {
+    method: 'POST',
+    path: '/pamero/agent/api/app/v2/report',
+    caller: 'usage analytics (development and test)',
+  },
   // pages
   { method: 'POST', path: `${F}/remoteControl/agree`, caller: 'remote-control consent' },
   { method: 'POST', path: '/api/v1/ring/stop', caller: 'bell bar' },

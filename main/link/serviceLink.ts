@@ -1,0 +1,86 @@
+import type { EndpointRecord } from '../config/index.ts';
+import { createDeviceIdService, type DeviceIdService } from './deviceId.ts';
+import type { LinkLog } from './linkLog.ts';
+import type { LocalTrust } from './localTrust.ts';
+import { PelkServiceLink, type HubControllers } from './pelkServiceLink.ts';
+import { createPortRegistry, type PortRegistry } from './portRegistry.ts';
+import { createProxyPosts, type ProxyPosts } from './proxyPosts.ts';
+import { createSendHttpRequest, type SendHttpRequest } from './sendHttpRequest.ts';
+import type { Timers } from './timers.ts';
+import type { OpenSocket } from './websocketClient.ts';
+
+/** What the link needs of the rest of the main process. */
+export interface ServiceLinkDeps {
+  config: {
+    ports: Readonly<Record<string, number>>;
+    openPortSearching: boolean;
+    proxyHttp: { ip: string };
+    pelkServiceWebsocket: EndpointRecord;
+  };
+  store: {
+    share(key: string, value: unknown, windowName?: string | null): void;
+    setData(record: Record<string, unknown>): void;
+  };
+  /** The native port listener. */
+  discover: (serviceName: string, onPort: (port: number) => void) => void;
+  trust: LocalTrust;
+  log: LinkLog;
+  controllers: HubControllers | (() => HubControllers);
+  timers?: Timers;
+  openSocket?: OpenSocket;
+  now?: () => number;
+}
+
+export interface ServiceLink {
+  portRegistry: PortRegistry;
+  sendHttpRequest: SendHttpRequest;
+  deviceId: DeviceIdService;
+  proxyPosts: ProxyPosts;
+  /** The hub is made on first use: loading it is what starts its link. */
+  pelkServiceLink(): PelkServiceLink;
+  /** Ends the hub's link for good (tests; the product's link lives with the process). */
+  dispose(): void;
+}
+
+/** The pieces of the link, each one object, wired to each other. */
+export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
+  const { config, log, trust } = deps;
+  const portRegistry = createPortRegistry({
+    ports: config.ports,
+    openPortSearching: config.openPortSearching,
+    share: (key, value) => deps.store.share(key, value),
+    discover: deps.discover,
+    log,
+  });
+  const sendHttpRequest = createSendHttpRequest({ trust, log, now: deps.now });
+  const proxyIp = config.proxyHttp.ip;
+  const deviceId = createDeviceIdService({
+    registry: portRegistry,
+    sendHttpRequest,
+    proxyIp,
+    store: deps.store,
+  });
+  const proxyPosts = createProxyPosts({ registry: portRegistry, sendHttpRequest, proxyIp });
+  let hub: PelkServiceLink | null = null;
+  return {
+    portRegistry,
+    sendHttpRequest,
+    deviceId,
+    proxyPosts,
+    pelkServiceLink() {
+      hub ??= new PelkServiceLink({
+        trust,
+        log,
+        timers: deps.timers,
+        openSocket: deps.openSocket,
+        controllers: deps.controllers,
+        registry: portRegistry,
+        endpoint: config.pelkServiceWebsocket,
+      });
+      return hub;
+    },
+    dispose() {
+      hub?.dispose();
+    },
+  };
+}
