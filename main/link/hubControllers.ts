@@ -1,0 +1,12 @@
+import type { HubControllers } from './pelkServiceLink.ts';
+
+/**
+ * The controllers the hub offers every message to, by their name in `HUB_CONTROLLER_ORDER`
+ * (the order of offering lives there, not here). Each controller is imported here once its
+ * module exists, the imports in the order the controllers are created: Countdown, Notice,
+ * DesktopAssistant, FreezeNetwork, BellRinging, ScreenLock, FirmwareUpgrade,
+ * SchoolAnnouncement, LiveBroadcast, GlobalWarning, UnlockMode, EnvironmentData,
+ * SceneSimulation, Login, Screensaver, NfcAuthResult, QeltProgramme, NewsPlayer,
+ * EyeProtectionTimeout, EyeProtectionBall. The hub passes over the names that have none yet.
+ */
+export const hubControllers: HubControllers = {};
