@@ -110,6 +110,28 @@ describe('proxy calls', () => {
     ).toBe(true);
   });
 
+  it('answers a request that cannot even start as a later event, with the error', async () => {
+    let answered = false;
+    const done = new Promise<unknown[]>((resolve) =>
+      send(
+        '127.0.0.1',
+        device.services.port,
+        '/api/v1/x',
+        'post',
+        {},
+        (...args) => {
+          answered = true;
+          resolve(args);
+        },
+        { 'bad header name': 'x' },
+      ),
+    );
+    expect(answered).toBe(false);
+    const [reply, error] = await done;
+    expect(reply).toBe('');
+    expect(error).toBeInstanceOf(Error);
+  });
+
   it('refuses a server whose certificate is not issued by the pinned CA', async () => {
     const stranger = await simulatorForTest();
     try {

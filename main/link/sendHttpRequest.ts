@@ -101,7 +101,8 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
         },
       );
     } catch (error) {
-      finish('', error as Error);
+      // Replies are always later events, a request that cannot even start included.
+      process.nextTick(() => finish('', error as Error));
       return;
     }
     req.on('error', (error) => finish('', error));
