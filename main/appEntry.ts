@@ -7,6 +7,8 @@ import { installHost } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
 import { startApp } from './lifecycle/appStart.ts';
 import { startServices } from './lifecycle/startServices.ts';
+import { portRegistry } from './link/index.ts';
+import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
 import './windows/index.ts';
@@ -48,6 +50,8 @@ startApp({
   runEnv: () => runEnv(shell.app.isPackaged),
   systemInfoInit: () => systemInfo.init(),
   loadCustomConfig: () => void loadCustomConfig(),
+  startPortWatch: () => portRegistry.startGetFromRegedit(),
+  reportException,
   startCrashReporter,
   startServices: () => startServices(),
   openWindow: (type) => {

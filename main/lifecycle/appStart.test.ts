@@ -38,6 +38,7 @@ function start(overrides: Partial<AppStartDeps> & { shell?: MemoryShell } = {}) 
     runEnv: () => 'pro',
     systemInfoInit: () => calls.push('systemInfo'),
     loadCustomConfig: () => calls.push('customConfig'),
+    startPortWatch: () => calls.push('portWatch'),
     startCrashReporter: () => calls.push('crashReporter'),
     startServices: () => calls.push('services'),
     openWindow: (type) => calls.push(`open:${type}`),
@@ -59,10 +60,10 @@ describe('start-up', () => {
     expect(shell.control.state.hardwareAccelerationDisabled).toBe(true);
     expect(shell.control.switches.map((s) => [s.name, s.value])).toEqual(ENGINE_SWITCHES);
     expect(lines).toEqual(['info:程序启动']);
-    expect(calls).toEqual(['systemInfo', 'customConfig']);
+    expect(calls).toEqual(['systemInfo', 'customConfig', 'portWatch']);
     shell.control.ready();
     await shell.app.whenReady();
-    expect(calls).toEqual(['systemInfo', 'customConfig', 'services']);
+    expect(calls).toEqual(['systemInfo', 'customConfig', 'portWatch', 'services']);
     expect(lines[1]).toBe('info:监听到第一实例["tolvi"]');
     expect(shell.protocol.isProtocolIntercepted('file')).toBe(true);
     expect(shell.BrowserWindow.getAllWindows()).toHaveLength(0);
@@ -151,7 +152,7 @@ describe('second start', () => {
       'info:监听到第二实例["tolvi"]',
       'info:监听到第二实例["tolvi","--tolvidesktop"]',
     ]);
-    expect(calls.slice(2)).toEqual(['open:globalAdminModal', 'open:assistant', 'desktop']);
+    expect(calls.slice(3)).toEqual(['open:globalAdminModal', 'open:assistant', 'desktop']);
   });
 });
 

@@ -15,6 +15,8 @@ export interface AppStartDeps {
   runEnv: () => string;
   systemInfoInit: () => void;
   loadCustomConfig: () => void;
+  /** Starts watching the proxy port (the port registry). */
+  startPortWatch?: () => void;
   startCrashReporter: () => void;
   /** Runs once the shell is ready, before "监听到第一实例". */
   startServices: () => void;
@@ -51,6 +53,7 @@ export function startApp(deps: AppStartDeps): AppStartResult {
   log.info('程序启动');
   deps.systemInfoInit();
   deps.loadCustomConfig();
+  deps.startPortWatch?.();
 
   if (app.isPackaged) {
     const onUncaught = (error: unknown) => {

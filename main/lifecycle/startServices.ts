@@ -1,5 +1,6 @@
 import { appConfig } from '../config/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
+import { getDeviceId, startPelkServiceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 
@@ -10,6 +11,8 @@ import { shareDataStore } from '../store/index.ts';
 export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
   ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
   ['windowMessageDispatcher', () => void windowMessageDispatcher()],
+  ['getDeviceId', () => void getDeviceId()],
+  ['pelkServiceLink', () => void startPelkServiceLink()],
 ];
 
 export function startServices(steps = START_SERVICES): void {

@@ -25,6 +25,7 @@ function reporter(overrides: Partial<UsageReporterDeps> = {}) {
   let clock = LOADED_AT;
   const report = createUsageReporter({
     analyticsHost: `https://127.0.0.1:${PROXY_PORT_PLACEHOLDER}`,
+    buildVersion: '1.5.8',
     appId: () => 'app-id-1',
     deviceId: () => 'DEV-1',
     schoolCode: () => null,

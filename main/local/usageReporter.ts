@@ -4,8 +4,6 @@ import { request as httpsRequest } from 'node:https';
 import type { LocalTrust } from '../link/index.ts';
 
 export const USAGE_REPORT_PATH = '/pamero/agent/api/app/v2/report';
-/** The build's own version, sent with every report (not the version file). */
-export const BUILD_VERSION = '1.5.8';
 export const PLATFORM_TYPE = 'TolviServiceAssistant';
 /**
  * Written in the analytics address where the local proxy's port belongs: in development
@@ -21,6 +19,8 @@ export type Requester = (
 export interface UsageReporterDeps {
   /** `analyticsHost` of the configuration. */
   analyticsHost: string;
+  /** The build's own version, sent with every report (not the version file's). */
+  buildVersion: string;
   /** `pameroAppId` of `webConfig`. */
   appId: () => string;
   /** The device id recorded in the main-only values, or null. */
@@ -81,7 +81,7 @@ export function createUsageReporter(deps: UsageReporterDeps): ReportUsageEvent {
       headers: {
         'X-Pamero-Appid': deps.appId(),
         'X-Pamero-Time': loadedAt,
-        'X-Pamero-Ver': BUILD_VERSION,
+        'X-Pamero-Ver': deps.buildVersion,
         'Content-Type': 'application/json',
         'Content-Length': Buffer.byteLength(text, 'utf8'),
       },

@@ -1,0 +1,52 @@
+import { appConfig, programDataDir } from '../config/index.ts';
+import { BUILD_VERSION, readAppVersion } from '../config/systemInfo.ts';
+import { localServicesTrust, portRegistry, PROXY_SERVICE } from '../link/index.ts';
+import { logger } from '../logging/index.ts';
+import { DEFAULT_SCOPE, shareDataStore } from '../store/index.ts';
+import { createCronTiming } from './cronTiming.ts';
+import { createLocalDataFile } from './localDataFile.ts';
+import { createReportException } from './reportException.ts';
+import { createUsageReporter } from './usageReporter.ts';
+
+export {
+  createLocalDataFile,
+  type DataFileSystem,
+  type DataScope,
+  type LocalDataFile,
+} from './localDataFile.ts';
+export {
+  createUsageReporter,
+  usageEventBody,
+  PLATFORM_TYPE,
+  PROXY_PORT_PLACEHOLDER,
+  USAGE_REPORT_PATH,
+  type ReportUsageEvent,
+  type UsageEventBody,
+  type UsageReporterDeps,
+} from './usageReporter.ts';
+export { createReportException, EXCEPTION_EVENT, type ReportException } from './reportException.ts';
+export { createCronTiming, type CronCallback, type CronTimer, type CronTiming } from './cronTiming.ts';
+
+/** Small JSON records under the program-data folder, or `localData` beside the application. */
+export const localDataFile = createLocalDataFile({
+  programData: programDataDir(),
+  installRoot: appConfig.appPath,
+});
+
+export const reportUsageEvent = createUsageReporter({
+  analyticsHost: appConfig.analyticsHost,
+  buildVersion: BUILD_VERSION,
+  appId: () => appConfig.webConfig.pameroAppId,
+  deviceId: () => shareDataStore.getData('deviceId'),
+  schoolCode: () => shareDataStore.snapshot(DEFAULT_SCOPE).data.schoolCode ?? null,
+  whenProxyPort: (use) =>
+    void portRegistry.register([PROXY_SERVICE], false, (values) => use(values[PROXY_SERVICE] ?? '')),
+  localTrust: localServicesTrust,
+});
+
+export const reportException = createReportException({
+  reportUsageEvent,
+  readAppVersion: () => readAppVersion(),
+});
+
+export const cronTiming = createCronTiming({ log: logger });
