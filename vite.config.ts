@@ -15,10 +15,21 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
+/**
+ * Settings of the build: the usage-analytics service's address and the integrity digest
+ * of its page script ("sha384-..."). Without a digest the pages load no analytics script.
+ */
+const analyticsHost = process.env.TOLVI_ANALYTICS_HOST ?? 'https://fa.tolvi-edu.example';
+const analyticsIntegrity = process.env.TOLVI_ANALYTICS_INTEGRITY ?? '';
+
 export default defineConfig({
   root,
   base: './',
   plugins: [react()],
+  define: {
+    __TOLVI_ANALYTICS_HOST__: JSON.stringify(analyticsHost),
+    __TOLVI_ANALYTICS_INTEGRITY__: JSON.stringify(analyticsIntegrity),
+  },
   logLevel: 'warn',
   build: {
     outDir: resolve(import.meta.dirname, 'build/pages'),

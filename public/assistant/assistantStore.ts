@@ -1,0 +1,10 @@
+import { createPageStore, type PageStore } from '../shell/pageStore.tsx';
+import { assistantReducer, type AssistantState } from './assistantState.ts';
+
+/** A store of the assistant window's kind (the administrator check page makes one too). */
+export function createAssistantStore(): PageStore<AssistantState> {
+  return createPageStore<AssistantState>('assistant', { reducer: assistantReducer });
+}
+
+/** The assistant page's store, made when its script loads. */
+export const assistantStore: PageStore<AssistantState> = createAssistantStore();

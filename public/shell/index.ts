@@ -1,0 +1,43 @@
+// The page library every page's own code uses. The start script (`start.ts`) and the
+// prelude (`prelude.ts`) are loaded by the page document itself, before this.
+export { WindowIpc, getWindowIpc, type WindowEventCallback } from './windowIpc.ts';
+export { SharedDataReceiver, DEFAULT_GLOBAL_LIST, type SharedDataCallback } from './sharedDataReceiver.ts';
+export { parseUrlParams, type UrlParams, type UrlParamValue } from './urlParams.ts';
+export { pageGlobals, type PageGlobals } from './pageGlobals.ts';
+export {
+  requestService,
+  createRequestService,
+  SERVICE_PREFIXES,
+  type RequestMethod,
+  type RequestService,
+  type RequestServiceOptions,
+  type ServiceKey,
+  type ServiceReply,
+} from './requestService.ts';
+export { reportPageEvent, trackEvent } from './pageAnalytics.ts';
+export { pageLogger } from './pageLogger.ts';
+export { MessageToastHost } from './MessageToastHost.tsx';
+export { showMessage, pageToasts, type Toast, type ToastType } from './toasts.ts';
+export {
+  createPageStore,
+  PageStoreProvider,
+  usePageSelector,
+  usePageDispatch,
+  type PageDispatch,
+  type PageState,
+  type PageStore,
+} from './pageStore.tsx';
+export { connectStore, selectStatePath, type ConnectedActions } from './connectStore.ts';
+export { PageWrapper } from './PageWrapper.tsx';
+export {
+  callApi,
+  createApiAction,
+  createApiActions,
+  upperSnake,
+  SUCCESS_CODE,
+  NETWORK_FAILURE_CODE,
+  type ApiActionCreator,
+  type ApiFailure,
+  type ApiRequestSpec,
+} from './apiCalls.ts';
+export { API_NAMES, API_NAME_REQUESTS, requestByApiName, type ApiName } from './apiNames.ts';
