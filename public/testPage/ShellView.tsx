@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { pageGlobals } from '../shell/pageGlobals.ts';
+import { requestService, type RequestMethod, type ServiceKey } from '../shell/requestService.ts';
+
+interface Props {
+  search: string;
+  /** What the page's own code found when its first line ran. */
+  firstLine: Record<string, unknown>;
+}
+
+const sorted = (data: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(data).sort(([a], [b]) => a.localeCompare(b)));
+
+/**
+ * What the page shell gave this page: its parameters, the receiver's copy, every value
+ * its callbacks heard for the keys named by `watch`, and with `request=<key>:<method>:<path>`
+ * the reply of one call to a local service.
+ */
+export function ShellView({ search, firstLine }: Props) {
+  const params = new URLSearchParams(search);
+  const watch = params.get('watch');
+  const request = params.get('request');
+  const [heard, setHeard] = useState<string[]>([]);
+  const [copy, setCopy] = useState<Record<string, unknown>>({});
+  const [reply, setReply] = useState('');
+
+  useEffect(() => {
+    const receiver = pageGlobals()._ACCEPT_DATA;
+    if (!receiver) return;
+    const refresh = () => setCopy(sorted({ ...receiver.data }));
+    const keys = (watch ?? '').split(',').filter(Boolean);
+    const callbacks = keys.map((key) => {
+      const callback = (value: unknown) => {
+        setHeard((list) => [...list, `${key}=${JSON.stringify(value)}`]);
+        refresh();
+      };
+      receiver.getAndRegister(key, callback);
+      return [key, callback] as const;
+    });
+    refresh();
+    return () => callbacks.forEach(([key, callback]) => receiver.removeOne(key, callback));
+  }, [watch]);
+
+  useEffect(() => {
+    if (!request) return;
+    const [service, method, path] = request.split(':') as [ServiceKey, RequestMethod, string];
+    requestService(service, path, method, { from: 'testPage' }, {}, '{}').then(
+      (answer) => setReply(JSON.stringify(answer)),
+      (error: unknown) => setReply(`failed: ${String(error)}`),
+    );
+  }, [request]);
+
+  return (
+    <section>
+      <pre data-testid="first-line">{JSON.stringify(firstLine)}</pre>
+      <pre data-testid="url-params">{JSON.stringify(pageGlobals().urlParams ?? null)}</pre>
+      <pre data-testid="receiver">{JSON.stringify(copy)}</pre>
+      <pre data-testid="receiver-heard">{heard.join('\n')}</pre>
+      <pre data-testid="request">{reply}</pre>
+    </section>
+  );
+}
