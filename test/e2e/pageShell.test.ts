@@ -1,0 +1,207 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SparkMD5 from 'spark-md5';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
+import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
+import { createFrame, type Frame } from '../helpers/frame.ts';
+import {
+  closeAllShells,
+  fixturesRoot,
+  repoRoot,
+  startShell,
+  type ShellHarness,
+} from '../helpers/shellHarness.ts';
+
+const APP = 'https://app.localhost';
+
+/** The shell and main side of one run, with the test page as a window type. */
+async function startFrame(options: Parameters<typeof startShell>[0] = {}) {
+  const h = await startShell(options);
+  const frame: Frame<ChromiumShell> = createFrame(h.shell, { webSourcePath: `${APP}/` });
+  frame.definitions.register('testPage', () => ({ configure: { width: 640, height: 520 } }));
+  frame.installDispatcher();
+  return { h, frame };
+}
+
+function lines(text: string): string[] {
+  return text === '' ? [] : text.split('\n');
+}
+
+describe('page shell in Chromium', () => {
+  let h: ShellHarness;
+  let frame: Frame<ChromiumShell>;
+  let device: LocalServices;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tolvi-page-shell-'));
+    device = await startLocalServices({ dataDir, port: 0, control: false });
+    ({ h, frame } = await startFrame({ trustedSpki: device.trust().caSpkiSha256 }));
+  });
+  afterAll(async () => {
+    frame?.close();
+    await closeAllShells();
+    await device?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('a page started while values are published holds every value once, its globals from its first line', async () => {
+    const { store, windows } = frame;
+    store.share('ports', { TolviProxyHTTP: device.port });
+    store.share('both', 'this window', 'testPage');
+    store.share('both', 'every window');
+
+    // Publish a counter and one key per step, before, while and after the page starts.
+    let tick = 0;
+    let window: ShellWindow | undefined;
+    const step = () => {
+      tick += 1;
+      store.share('tick', tick);
+      store.share(`k${tick}`, tick);
+    };
+    for (let i = 0; i < 20; i++) step();
+    const publishing = (async () => {
+      const deadline = Date.now() + 20_000;
+      // Keep going until the page has heard pushes after its snapshot, then a few more.
+      let after = 0;
+      while (Date.now() < deadline && after < 50) {
+        step();
+        await new Promise((done) => setTimeout(done, 2));
+        if (
+          window &&
+          lines(await h.text(window, '[data-testid="receiver-heard"]').catch(() => '')).length > 3
+        ) {
+          after += 1;
+        }
+      }
+    })();
+    window = windows.newOne('testPage', { watch: 'tick' })!;
+    await publishing;
+    const last = tick;
+
+    const heard = await h.waitForText(window, '[data-testid="receiver-heard"]', (t) =>
+      t.endsWith(`tick=${last}`),
+    );
+    const ticks = lines(heard).map((line) => Number(line.slice('tick='.length)));
+    // The snapshot came mid-stream, and from there every value came once, in order.
+    expect(ticks[0]).toBeGreaterThan(20);
+    expect(ticks[0]).toBeLessThan(last);
+    expect(ticks).toEqual(Array.from({ length: last - ticks[0]! + 1 }, (_, i) => ticks[0]! + i));
+
+    const copy = JSON.parse(await h.text(window, '[data-testid="receiver"]')) as Record<string, unknown>;
+    for (let k = 1; k <= last; k++) expect(copy[`k${k}`]).toBe(k);
+    expect(copy.both).toBe('every window');
+
+    const firstLine = JSON.parse(await h.text(window, '[data-testid="first-line"]'));
+    expect(firstLine).toEqual({
+      windowName: 'testPage',
+      receiver: true,
+      ports: { TolviProxyHTTP: device.port },
+    });
+    expect(frame.log.find('info', '页面开始渲染').some((l) => l.text.includes('testPage'))).toBe(true);
+    frame.windows.destroy('testPage');
+  });
+
+  it('zooms the page to a pushed factor', async () => {
+    const window = frame.windows.addOne('testPage', 'zoomed', {})!;
+    await h.waitForText(window, '[data-testid="window-name"]', 'zoomed');
+    frame.store.share('setZoomFactor', 1.25, 'zoomed');
+    const page = await h.shell.control.pageOf(window);
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as Record<string, unknown>).zoomFactor))
+      .toBe(1.25);
+    await expect.poll(() => window.webContents.getZoomFactor()).toBe(1.25);
+    frame.windows.destroy('zoomed');
+  });
+
+  it('calls a local service over the pinned TLS link, with the trace header', async () => {
+    const window = frame.windows.addOne('testPage', 'caller', {
+      request: 'pelkServiceHost:post:/api/v1/ring/stop',
+    })!;
+    const reply = await h.waitForText(window, '[data-testid="request"]', (t) => t !== '');
+    expect(JSON.parse(reply)).toMatchObject({ code: '000000' });
+    const [call] = device.requests({ path: '/forward/TolviPelkHttp/api/v1/ring/stop' });
+    expect(call).toMatchObject({ method: 'POST', json: { from: 'testPage' } });
+    expect(call!.traceId).toMatch(/^[0-9a-f]{32}$/);
+    const sentAt = Math.round(call!.time);
+    // MD5 of a time in milliseconds within a few seconds of the call
+    const candidates = Array.from({ length: 10_000 }, (_, i) => SparkMD5.hash(String(sentAt - 5000 + i)));
+    expect(candidates).toContain(call!.traceId);
+    frame.windows.destroy('caller');
+  });
+});
+
+describe('analytics page script in Chromium', () => {
+  let pagesRoot: string;
+  const script = readFileSync(join(fixturesRoot, 'analytics', 'fa.js'), 'utf8');
+  const scriptFile = () => join(pagesRoot, 'analytics', 'agent', 'sdk', 'js', 'v2', 'fa.js');
+
+  beforeAll(async () => {
+    // Pages built with the analytics service on the app's own origin and the fixture's digest.
+    pagesRoot = mkdtempSync(join(tmpdir(), 'tolvi-pages-analytics-'));
+    const integrity = `sha384-${createHash('sha384').update(script).digest('base64')}`;
+    await build({
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: pagesRoot, emptyOutDir: true },
+      define: {
+        __TOLVI_ANALYTICS_HOST__: JSON.stringify(`${APP}/analytics`),
+        __TOLVI_ANALYTICS_INTEGRITY__: JSON.stringify(integrity),
+      },
+    });
+    mkdirSync(join(pagesRoot, 'analytics', 'agent', 'sdk', 'js', 'v2'), { recursive: true });
+  }, 120_000);
+  afterAll(async () => {
+    await closeAllShells();
+    if (pagesRoot) rmSync(pagesRoot, { recursive: true, force: true });
+  });
+
+  async function openPage(frame: Frame<ChromiumShell>, name: string) {
+    frame.store.share('webConfig', { pameroAppId: 'app-1' });
+    const window = frame.windows.addOne('testPage', name, { command: 'probeCommand' })!;
+    await h().waitForText(window, '[data-testid="window-name"]', name);
+    return { window, page: await h().shell.control.pageOf(window) };
+  }
+  let harness: ShellHarness | null = null;
+  const h = () => harness!;
+
+  it('runs the script whose content matches its digest, and not a changed one; the page works either way', async () => {
+    const started = await startFrame({ pagesRoot });
+    harness = started.h;
+    const { frame } = started;
+    try {
+      writeFileSync(scriptFile(), script);
+      const good = await openPage(frame, 'goodScript');
+      await expect
+        .poll(() => good.page.evaluate(() => document.documentElement.getAttribute('data-analytics')))
+        .toBe('ran');
+      const src = await good.page.evaluate(() => document.scripts[0]!.src);
+      expect(src).toBe(`${APP}/analytics/agent/sdk/js/v2/fa.js?_appId=app-1`);
+
+      writeFileSync(scriptFile(), `${script}\nwindow.tampered = true;\n`);
+      const bad = await openPage(frame, 'badScript');
+      await expect
+        .poll(() => h().shell.control.consoleOf(bad.window).join('\n'), { timeout: 15_000 })
+        .toMatch(/integrity/i);
+      expect(
+        await bad.page.evaluate(() => (globalThis as Record<string, unknown>).analyticsAgent ?? null),
+      ).toBeNull();
+      expect(
+        await bad.page.evaluate(() => (globalThis as Record<string, unknown>).tampered ?? null),
+      ).toBeNull();
+      // The page still runs: its command goes out.
+      const seen = frame.log.lines.length;
+      await bad.page.getByTestId('send-command').click();
+      await expect
+        .poll(() => frame.log.lines.slice(seen).some((l) => l.text.includes('probeCommand')))
+        .toBe(true);
+    } finally {
+      frame.close();
+    }
+  });
+});
