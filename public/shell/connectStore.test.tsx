@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectStore, selectStatePath } from './connectStore.ts';
 import { MessageToastHost, TOAST_MS } from './MessageToastHost.tsx';
 import { createPageStore, PageStoreProvider, usePageDispatch, usePageSelector } from './pageStore.tsx';
-import { createToastHub, showMessage } from './toasts.ts';
+import { createToastHub, MAX_HELD_TOASTS, showMessage } from './toasts.ts';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 afterEach(() => {
@@ -121,5 +121,16 @@ describe('MessageToastHost', () => {
     expect(screen.getByText('提交成功')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('page toasts', () => {
+  it('keeps the toasts raised before the host listens, the latest few', () => {
+    const hub = createToastHub();
+    for (let i = 0; i < MAX_HELD_TOASTS + 2; i++) hub.raise({ type: 'error', text: `t${i}` });
+    const heard: string[] = [];
+    hub.listen((toast) => heard.push(toast.text));
+    hub.raise({ type: 'success', text: 'live' });
+    expect(heard).toEqual([...Array.from({ length: MAX_HELD_TOASTS }, (_, i) => `t${i + 2}`), 'live']);
   });
 });

@@ -16,25 +16,37 @@ export type ToastAction = {
 
 type ToastListener = (toast: Toast) => void;
 
+/** Toasts raised before the page's host listens (a screen that raises one as it mounts). */
+export const MAX_HELD_TOASTS = 10;
+
 /** The page's toasts: raised through its stores, shown by its `MessageToastHost`. */
 export function createToastHub() {
   const listeners = new Set<ToastListener>();
+  let held: Toast[] = [];
+  const deliver = (listener: ToastListener, toast: Toast) => {
+    try {
+      listener(toast);
+    } catch (error) {
+      console.error(error);
+    }
+  };
   return {
     raise(toast: Toast): void {
       const shown: Toast = {
         type: toast?.type === 'success' ? 'success' : 'error',
         text: String(toast?.text ?? ''),
       };
-      for (const listener of [...listeners]) {
-        try {
-          listener(shown);
-        } catch (error) {
-          console.error(error);
-        }
+      if (listeners.size === 0) {
+        held = [...held, shown].slice(-MAX_HELD_TOASTS);
+        return;
       }
+      for (const listener of [...listeners]) deliver(listener, shown);
     },
     listen(listener: ToastListener): () => void {
       listeners.add(listener);
+      const waiting = held;
+      held = [];
+      for (const toast of waiting) deliver(listener, toast);
       return () => listeners.delete(listener);
     },
   };

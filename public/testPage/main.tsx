@@ -3,6 +3,7 @@ import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
 import { findPageBridge } from '../shell/pageBridge.ts';
 import { pageGlobals } from '../shell/pageGlobals.ts';
+import { NoticeView } from './NoticeView.tsx';
 import { ShellView } from './ShellView.tsx';
 import { TestPage } from './testPage.tsx';
 
@@ -17,5 +18,6 @@ createRoot(document.getElementById('root')!).render(
   <>
     <TestPage search={window.location.search} bridge={findPageBridge()} />
     <ShellView search={window.location.search} firstLine={firstLine} />
+    <NoticeView search={window.location.search} />
   </>,
 );

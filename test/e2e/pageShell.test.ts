@@ -61,8 +61,8 @@ describe('page shell in Chromium', () => {
     let window: ShellWindow | undefined;
     const step = () => {
       tick += 1;
-      store.share('tick', tick);
       store.share(`k${tick}`, tick);
+      store.share('tick', tick);
     };
     for (let i = 0; i < 20; i++) step();
     const publishing = (async () => {
@@ -93,7 +93,10 @@ describe('page shell in Chromium', () => {
     expect(ticks[0]).toBeLessThan(last);
     expect(ticks).toEqual(Array.from({ length: last - ticks[0]! + 1 }, (_, i) => ticks[0]! + i));
 
-    const copy = JSON.parse(await h.text(window, '[data-testid="receiver"]')) as Record<string, unknown>;
+    const page = await h.shell.control.pageOf(window);
+    const copy = await page.evaluate(
+      () => ({ ...(globalThis as any)._ACCEPT_DATA.data }) as Record<string, unknown>,
+    );
     for (let k = 1; k <= last; k++) expect(copy[`k${k}`]).toBe(k);
     expect(copy.both).toBe('every window');
 
@@ -119,13 +122,32 @@ describe('page shell in Chromium', () => {
     frame.windows.destroy('zoomed');
   });
 
+  it('shows a toast raised through the page store, and a dialog', async () => {
+    const window = frame.windows.addOne('testPage', 'notices', {
+      toast: encodeURIComponent('提交成功'),
+      modal: encodeURIComponent('提示'),
+    })!;
+    await h.waitForText(window, '.message-toast-text', '提交成功');
+    expect(await h.text(window, '.page-modal-header')).toBe('提示');
+    expect(await h.text(window, '.page-modal-body')).toBe('这是一个对话框');
+    const png = await h.screenshotWindow(
+      window,
+      process.env.TOLVI_SCREENSHOTS ? join(process.env.TOLVI_SCREENSHOTS, 'notices.png') : undefined,
+    );
+    expect(png.length).toBeGreaterThan(1000);
+    const page = await h.shell.control.pageOf(window);
+    await page.getByText('确定').click();
+    await expect.poll(() => page.locator('.page-modal').count()).toBe(0);
+    frame.windows.destroy('notices');
+  });
+
   it('calls a local service over the pinned TLS link, with the trace header', async () => {
     const window = frame.windows.addOne('testPage', 'caller', {
       request: 'pelkServiceHost:post:/api/v1/ring/stop',
     })!;
     const reply = await h.waitForText(window, '[data-testid="request"]', (t) => t !== '');
     expect(JSON.parse(reply)).toMatchObject({ code: '000000' });
-    const [call] = device.requests({ path: '/forward/TolviPelkHttp/api/v1/ring/stop' });
+    const [call] = device.requests({ method: 'POST', path: '/forward/TolviPelkHttp/api/v1/ring/stop' });
     expect(call).toMatchObject({ method: 'POST', json: { from: 'testPage' } });
     expect(call!.traceId).toMatch(/^[0-9a-f]{32}$/);
     const sentAt = Math.round(call!.time);
@@ -178,9 +200,13 @@ describe('analytics page script in Chromium', () => {
       writeFileSync(scriptFile(), script);
       const good = await openPage(frame, 'goodScript');
       await expect
-        .poll(() => good.page.evaluate(() => document.documentElement.getAttribute('data-analytics')))
+        .poll(() =>
+          good.page.evaluate(() =>
+            (globalThis as any).document.documentElement.getAttribute('data-analytics'),
+          ),
+        )
         .toBe('ran');
-      const src = await good.page.evaluate(() => document.scripts[0]!.src);
+      const src = await good.page.evaluate(() => (globalThis as any).document.scripts[0].src);
       expect(src).toBe(`${APP}/analytics/agent/sdk/js/v2/fa.js?_appId=app-1`);
 
       writeFileSync(scriptFile(), `${script}\nwindow.tampered = true;\n`);
