@@ -55,7 +55,7 @@ export function apiDataReducer(state: ApiData = {}, action: UnknownAction): ApiD
 export type ApiThunk = (dispatch: Dispatch) => Promise<ServiceReply>;
 
 export type ApiActionCreator = (
-  params?: Record<string, unknown> | null,
+  params?: Record<string, unknown> | string | null,
   unused?: string,
   extra?: Record<string, unknown> | null,
 ) => ApiThunk;
@@ -72,13 +72,15 @@ export function createApiAction(
 ): ApiActionCreator {
   const key = upperSnake(name);
   return (params, _unused, extra) => async (dispatch) => {
+    // Some callers pass the empty text for "no parameters".
+    const record = params !== null && typeof params === 'object' ? params : null;
     let reply: ServiceReply;
     try {
       reply = await request()(
         spec.service,
         spec.path,
         spec.method,
-        params ?? null,
+        record,
         extra ? { query: extra } : {},
         '{}',
       );
@@ -122,7 +124,7 @@ function failureOf(reply: unknown): ApiFailure {
 export function callApi(
   actions: BoundActions,
   name: string,
-  params?: Record<string, unknown> | null,
+  params?: Record<string, unknown> | string | null,
   unused = '',
   extra?: Record<string, unknown> | null,
 ) {
