@@ -58,7 +58,7 @@ describe('page shell in Chromium', () => {
 
     // Publish a counter and one key per step, before, while and after the page starts.
     let tick = 0;
-    let window: ShellWindow | undefined;
+    const opened: { window?: ShellWindow } = {};
     const step = () => {
       tick += 1;
       store.share(`k${tick}`, tick);
@@ -73,14 +73,14 @@ describe('page shell in Chromium', () => {
         step();
         await new Promise((done) => setTimeout(done, 2));
         if (
-          window &&
-          lines(await h.text(window, '[data-testid="receiver-heard"]').catch(() => '')).length > 3
+          opened.window &&
+          lines(await h.text(opened.window, '[data-testid="receiver-heard"]').catch(() => '')).length > 3
         ) {
           after += 1;
         }
       }
     })();
-    window = windows.newOne('testPage', { watch: 'tick' })!;
+    const window = (opened.window = windows.newOne('testPage', { watch: 'tick' })!);
     await publishing;
     const last = tick;
 
