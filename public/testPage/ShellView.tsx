@@ -8,11 +8,8 @@ interface Props {
   firstLine: Record<string, unknown>;
 }
 
-const sorted = (data: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(data).sort(([a], [b]) => a.localeCompare(b)));
-
 /**
- * What the page shell gave this page: its parameters, the receiver's copy, every value
+ * What the page shell gave this page: its parameters, every value
  * its callbacks heard for the keys named by `watch`, and with `request=<key>:<method>:<path>`
  * the reply of one call to a local service.
  */
@@ -21,23 +18,19 @@ export function ShellView({ search, firstLine }: Props) {
   const watch = params.get('watch');
   const request = params.get('request');
   const [heard, setHeard] = useState<string[]>([]);
-  const [copy, setCopy] = useState<Record<string, unknown>>({});
   const [reply, setReply] = useState('');
 
   useEffect(() => {
     const receiver = pageGlobals()._ACCEPT_DATA;
     if (!receiver) return;
-    const refresh = () => setCopy(sorted({ ...receiver.data }));
     const keys = (watch ?? '').split(',').filter(Boolean);
     const callbacks = keys.map((key) => {
       const callback = (value: unknown) => {
         setHeard((list) => [...list, `${key}=${JSON.stringify(value)}`]);
-        refresh();
       };
       receiver.getAndRegister(key, callback);
       return [key, callback] as const;
     });
-    refresh();
     return () => callbacks.forEach(([key, callback]) => receiver.removeOne(key, callback));
   }, [watch]);
 
@@ -54,7 +47,7 @@ export function ShellView({ search, firstLine }: Props) {
     <section>
       <pre data-testid="first-line">{JSON.stringify(firstLine)}</pre>
       <pre data-testid="url-params">{JSON.stringify(pageGlobals().urlParams ?? null)}</pre>
-      <pre data-testid="receiver">{JSON.stringify(copy)}</pre>
+      {/* the copy as it stands at this render (each heard value renders again) */}
       <pre data-testid="receiver-heard">{heard.join('\n')}</pre>
       <pre data-testid="request">{reply}</pre>
     </section>

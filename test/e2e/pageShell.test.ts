@@ -7,7 +7,6 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
-import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import {
   closeAllShells,
@@ -58,40 +57,55 @@ describe('page shell in Chromium', () => {
 
     // Publish a counter and one key per step, before, while and after the page starts.
     let tick = 0;
-    const opened: { window?: ShellWindow } = {};
     const step = () => {
       tick += 1;
       store.share(`k${tick}`, tick);
       store.share('tick', tick);
     };
     for (let i = 0; i < 20; i++) step();
+    // A step every millisecond while the page starts, until it has heard a good many
+    // pushes after its snapshot (bounded in count and time); and a few steps right as
+    // the snapshot is taken, so that their pushes reach the page ahead of the reply.
+    const snapshot = store.snapshot;
+    store.snapshot = (name) => {
+      for (let i = 0; i < 5; i++) step();
+      return snapshot(name);
+    };
+    let stop = false;
     const publishing = (async () => {
-      const deadline = Date.now() + 20_000;
-      // Keep going until the page has heard pushes after its snapshot, then a few more.
-      let after = 0;
-      while (Date.now() < deadline && after < 50) {
+      for (let round = 0; round < 5000 && !stop; round++) {
         step();
-        await new Promise((done) => setTimeout(done, 2));
-        if (
-          opened.window &&
-          lines(await h.text(opened.window, '[data-testid="receiver-heard"]').catch(() => '')).length > 3
-        ) {
-          after += 1;
-        }
+        await new Promise((done) => setTimeout(done, 1));
       }
     })();
-    const window = (opened.window = windows.newOne('testPage', { watch: 'tick' })!);
+    const window = windows.newOne('testPage', { watch: 'tick' })!;
+    await h
+      .waitForText(window, '[data-testid="receiver-heard"]', (t) => lines(t).length > 40)
+      .finally(() => (stop = true));
     await publishing;
+    store.snapshot = snapshot;
     const last = tick;
 
     const heard = await h.waitForText(window, '[data-testid="receiver-heard"]', (t) =>
       t.endsWith(`tick=${last}`),
     );
-    const ticks = lines(heard).map((line) => Number(line.slice('tick='.length)));
-    // The snapshot came mid-stream, and from there every value came once, in order.
-    expect(ticks[0]).toBeGreaterThan(20);
-    expect(ticks[0]).toBeLessThan(last);
-    expect(ticks).toEqual(Array.from({ length: last - ticks[0]! + 1 }, (_, i) => ticks[0]! + i));
+    const consecutive = (values: number[]) => {
+      expect(values[0]).toBeGreaterThan(20);
+      expect(values[0]).toBeLessThan(last);
+      expect(values).toEqual(Array.from({ length: last - values[0]! + 1 }, (_, i) => values[0]! + i));
+    };
+    // What the page's code heard from its first line on: from the snapshot's value, each
+    // value once, in order.
+    consecutive(lines(heard).map((line) => Number(line.slice('tick='.length))));
+    // The same feed seen from the start of listening, the raced pushes included.
+    const applied = await h.waitForText(window, '[data-testid="shared-seen"]', (t) =>
+      t.endsWith(`tick=${last}`),
+    );
+    consecutive(
+      lines(applied)
+        .filter((line) => line.startsWith('tick='))
+        .map((line) => Number(line.slice(5))),
+    );
 
     const page = await h.shell.control.pageOf(window);
     const copy = await page.evaluate(
