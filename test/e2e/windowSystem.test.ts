@@ -136,7 +136,8 @@ describe('windows with real pages', () => {
     setTimeout(() => (window = frame.windows.addOne('testPage', name)), 20);
     await publishing;
     frame.store.snapshot = snapshot;
-    expect(snapshots).toBe(1);
+    // One for the shell's shared-data receiver, one for the test page's own feed.
+    expect(snapshots).toBe(2);
     expect(afterSnapshot).toBe(200);
     await harness.waitForText(window!, '[data-testid=shared]', (t) => t.includes(`"counter":${published}`));
 
