@@ -1,9 +1,9 @@
-import { createApiActions, type ApiRequestSpec } from '../shell/apiCalls.ts';
+import { createApiActions, type ApiRequestTarget } from '../shell/apiCalls.ts';
 import type { RequestMethod, ServiceKey } from '../shell/requestService.ts';
 
 const at =
   (service: ServiceKey) =>
-  (method: RequestMethod, path: string): ApiRequestSpec => ({ service, method, path });
+  (method: RequestMethod, path: string): ApiRequestTarget => ({ service, method, path });
 const pelk = at('pelkServiceHost');
 const windowBlock = at('adblockHttpHost');
 
@@ -78,7 +78,7 @@ export const API_ACTION_REQUESTS = {
   getMonitorParameter: pelk('get', '/api/v1/parameter/monitor'),
   // login window
   openKeyboard: pelk('post', '/api/v1/system/keyboard/open'),
-} as const satisfies Record<string, ApiRequestSpec>;
+} as const satisfies Record<string, ApiRequestTarget>;
 
 export type ApiActionName = keyof typeof API_ACTION_REQUESTS;
 

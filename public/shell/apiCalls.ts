@@ -17,7 +17,7 @@ export interface ApiFailure {
 }
 
 /** Where one named call goes: a service behind the local proxy, a path and a method. */
-export interface ApiRequestSpec {
+export interface ApiRequestTarget {
   service: ServiceKey;
   path: string;
   method: RequestMethod;
@@ -67,7 +67,7 @@ export type ApiActionCreator = (
  */
 export function createApiAction(
   name: string,
-  spec: ApiRequestSpec,
+  target: ApiRequestTarget,
   request: () => RequestService = () => defaultRequest,
 ): ApiActionCreator {
   const key = upperSnake(name);
@@ -77,9 +77,9 @@ export function createApiAction(
     let reply: ServiceReply;
     try {
       reply = await request()(
-        spec.service,
-        spec.path,
-        spec.method,
+        target.service,
+        target.path,
+        target.method,
         record,
         extra ? { query: extra } : {},
         '{}',
@@ -93,7 +93,7 @@ export function createApiAction(
 }
 
 export function createApiActions<N extends string>(
-  table: Record<N, ApiRequestSpec>,
+  table: Record<N, ApiRequestTarget>,
   request?: () => RequestService,
 ): Record<N, ApiActionCreator> {
   const actions = {} as Record<N, ApiActionCreator>;

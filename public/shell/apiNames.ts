@@ -3,11 +3,11 @@ import {
   requestFailure,
   SUCCESS_CODE,
   type ApiFailure,
-  type ApiRequestSpec,
+  type ApiRequestTarget,
 } from './apiCalls.ts';
 import { requestService, type RequestService, type ServiceReply } from './requestService.ts';
 
-const pelk = (method: ApiRequestSpec['method'], path: string): ApiRequestSpec => ({
+const pelk = (method: ApiRequestTarget['method'], path: string): ApiRequestTarget => ({
   service: 'pelkServiceHost',
   method,
   path,
@@ -27,7 +27,7 @@ export const API_NAME_REQUESTS = {
   DeleteApiV1LightAudioDevice: pelk('post', '/api/v1/light_audio/device/delete'),
   GetMicrophoneBatter: pelk('get', '/api/v1/microphone/battery'),
   GetApiV1ExternConfigByProductByModel: pelk('get', '/api/v1/extern_config/by_product_by_model'),
-} as const satisfies Record<string, ApiRequestSpec>;
+} as const satisfies Record<string, ApiRequestTarget>;
 
 export type ApiName = keyof typeof API_NAME_REQUESTS;
 
@@ -45,15 +45,15 @@ export function createRequestByApiName(request: () => RequestService = () => req
     name: ApiName,
     body: Record<string, unknown> = {},
   ): Promise<ServiceReply<T>> {
-    const spec: ApiRequestSpec | undefined = API_NAME_REQUESTS[name];
-    if (!spec)
+    const target: ApiRequestTarget | undefined = API_NAME_REQUESTS[name];
+    if (!target)
       throw {
         code: NETWORK_FAILURE_CODE,
         message: `no request named "${String(name)}"`,
       } satisfies ApiFailure;
     let reply: ServiceReply<T>;
     try {
-      reply = await request()<T>(spec.service, spec.path, spec.method, body);
+      reply = await request()<T>(target.service, target.path, target.method, body);
     } catch (error) {
       throw requestFailure(error);
     }

@@ -38,6 +38,6 @@ export {
   NETWORK_FAILURE_CODE,
   type ApiActionCreator,
   type ApiFailure,
-  type ApiRequestSpec,
+  type ApiRequestTarget,
 } from './apiCalls.ts';
 export { API_NAMES, API_NAME_REQUESTS, requestByApiName, type ApiName } from './apiNames.ts';
