@@ -222,6 +222,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
 
   const windowHost = {
     primaryWorkArea: () => displays[0]!.workArea,
+    displayBoundsFor: (bounds: Parameters<typeof matchingDisplay>[1]) => ({
+      ...matchingDisplay(displays, bounds).bounds,
+    }),
     raised: (w: MemoryWindow) => zOrder.raise(w),
     lowered: (w: MemoryWindow) => zOrder.lower(w),
     topMostChanged: (w: MemoryWindow, flag: boolean, level: Parameters<typeof zOrder.setTopMost>[2]) =>
