@@ -39,10 +39,10 @@ import { BrowserHost, memoryOf } from './browserHost.ts';
 import { ChromiumWebContents, type ContentsHost, type Viewport } from './chromiumWebContents.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
 import { composeLayers, type Layer } from './compose.ts';
-import { engineChord, inputEvent, parseAccelerator } from './keyboard.ts';
+import { engineChord, inputEvent, parseAccelerator } from '../common/keyboard.ts';
 import { APP_ORIGIN, createPageServer, defaultContentSecurityPolicy } from './pageServer.ts';
 import { createMainIpc } from './mainIpc.ts';
-import { createSmallServices } from './smallServices.ts';
+import { createSmallServices } from '../common/smallServices.ts';
 import { createRequestRouter } from './requestRouter.ts';
 import { createInstanceLock } from './singleInstance.ts';
 

@@ -8,21 +8,18 @@ import {
   type DisplaySpec,
 } from '../common/displays.ts';
 import { ZOrder } from '../common/zOrder.ts';
+import { parseAccelerator } from '../common/keyboard.ts';
+import { createSmallServices } from '../common/smallServices.ts';
 import type {
   App,
   AppPathName,
   BrowserWindowOptions,
   BrowserWindowStatic,
-  Clipboard,
-  CrashReporter,
   CrashReporterStartOptions,
-  DesktopOpener,
   DesktopShell,
-  Dialog,
   Display,
   FileProtocolHandler,
   FileProtocolResponse,
-  GlobalShortcut,
   IpcMain,
   IpcMainEvent,
   OpenDialogOptions,
@@ -134,7 +131,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   let displays = makeDisplays(options.displays ?? [{ width: 1920, height: 1080 }]);
   let cursor: Point = { x: 0, y: 0 };
   let composition = options.composition ?? true;
-  let openDialogAnswer = options.openDialogAnswer ?? { canceled: true, filePaths: [] };
   let nextId = 1;
   const windows = new Map<number, MemoryWindow>();
   const byContents = new Map<MemoryWebContents, MemoryWindow>();
@@ -148,9 +144,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     exitCode: null,
     dropped: [],
   };
-  const opened: MemoryShellControl['opened'] = { external: [], paths: [], folders: [] };
-  const dialogs: OpenDialogOptions[] = [];
-  const crashReports: CrashReporterStartOptions[] = [];
 
   // ---- ipc -------------------------------------------------------------------
   const ipcEmitter = new ShellEmitter();
@@ -383,67 +376,15 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
   };
 
-  const shortcuts = new Map<string, () => void>();
-  const globalShortcut: GlobalShortcut = {
-    register(accelerator, callback) {
-      if (shortcuts.has(accelerator)) return false;
-      shortcuts.set(accelerator, callback);
-      return true;
-    },
-    unregister(accelerator) {
-      shortcuts.delete(accelerator);
-    },
-    unregisterAll() {
-      shortcuts.clear();
-    },
-    isRegistered(accelerator) {
-      return shortcuts.has(accelerator);
-    },
-  };
-
-  let clipboardText = '';
-  const clipboard: Clipboard = {
-    writeText(text) {
-      clipboardText = String(text);
-    },
-    readText() {
-      return clipboardText;
-    },
-    clear() {
-      clipboardText = '';
-    },
-  };
-
-  const dialog: Dialog = {
-    async showOpenDialog(_window, dialogOptions) {
-      dialogs.push(dialogOptions);
-      return structuredClone(openDialogAnswer);
-    },
-  };
-
-  const opener: DesktopOpener = {
-    async openExternal(url) {
-      opened.external.push(url);
-    },
-    async openPath(path) {
-      opened.paths.push(path);
-      return '';
-    },
-    showItemInFolder(path) {
-      opened.folders.push(path);
-    },
-  };
-
-  let crashStarted = false;
-  const crashReporter: CrashReporter = {
-    start(startOptions) {
-      crashStarted = true;
-      crashReports.push(startOptions);
-    },
-    isStarted() {
-      return crashStarted;
-    },
-  };
+  // Shortcuts, clipboard, dialog, opener and crash reporter as the chromium stand-in keeps
+  // them; nothing is handed to the desktop here.
+  const services = createSmallServices({
+    openWithDesktop: false,
+    ...(options.openDialogAnswer ? { openDialogAnswer: options.openDialogAnswer } : {}),
+    log: () => {},
+  });
+  const { globalShortcut, clipboard, dialog, opener, crashReporter, opened, dialogs, crashReports } =
+    services;
 
   const systemPreferences: SystemPreferences = {
     isAeroGlassEnabled: () => composition,
@@ -477,9 +418,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       app.emit('child-process-gone', preventableEvent(), { type: 'GPU', reason: 'crashed', exitCode: 1 });
     },
     pressShortcut(accelerator) {
-      const callback = shortcuts.get(accelerator);
+      const callback = services.shortcutFor(parseAccelerator(accelerator));
       callback?.();
-      return callback !== undefined;
+      return callback !== null;
     },
     windows: () => [...windows.values()],
     zOrder: () => zOrder.bottomToTop(),
@@ -491,9 +432,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     setComposition(on) {
       composition = on;
     },
-    setOpenDialogAnswer(answer) {
-      openDialogAnswer = answer;
-    },
+    setOpenDialogAnswer: services.setOpenDialogAnswer,
     switches,
     opened,
     dialogs,
