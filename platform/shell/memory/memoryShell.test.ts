@@ -100,9 +100,9 @@ describe('memory shell: window lifecycle and events', () => {
     const shell = createMemoryShell();
     const win = new shell.BrowserWindow();
     const memory = shell.control.windows()[0]!.webContents;
-    expect(memory.simulate.newWindow('https://a.example/')).toEqual({ action: 'allow' });
-    win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
     expect(memory.simulate.newWindow('https://a.example/')).toEqual({ action: 'deny' });
+    win.webContents.setWindowOpenHandler(() => ({ action: 'allow' }));
+    expect(memory.simulate.newWindow('https://a.example/')).toEqual({ action: 'allow' });
     win.webContents.session.webRequest.onHeadersReceived((details, callback) => {
       const headers = { ...details.responseHeaders };
       if (details.resourceType === 'subFrame') delete headers['X-Frame-Options'];

@@ -159,9 +159,9 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
       });
       return event.defaultPrevented;
     },
-    /** A page asks for a new window; the handler decides (no handler: allowed, as the engine does). */
+    /** A page asks for a new window; the handler decides (no handler: refused, as in the chromium shell). */
     newWindow: (url: string, frameName = '', disposition = 'foreground-tab'): WindowOpenAction => {
-      return this.openHandler ? this.openHandler({ url, frameName, disposition }) : { action: 'allow' };
+      return this.openHandler ? this.openHandler({ url, frameName, disposition }) : { action: 'deny' };
     },
     /** A response arrives; returns the headers the page engine would apply, or null when cancelled. */
     response: (details: HeadersReceivedDetails): Record<string, string[]> | null => {
