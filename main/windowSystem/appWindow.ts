@@ -144,7 +144,7 @@ export class AppWindow {
       window.hookWindowMessage(WM_DISPLAYCHANGE, replace);
     }
 
-    options.afterCreate?.(window, this.passData);
+    options.afterCreate?.(window, this.passData, wname);
     return window;
   }
 

@@ -1,8 +1,14 @@
 import { appConfig } from '../config/index.ts';
 import { shell } from '../host.ts';
 import { logger } from '../logging/index.ts';
+import { nativeServices } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
+import { createCursorPublisher } from './cursorPublisher.ts';
+import type { DisplaySetDeps } from './displaySet.ts';
 import { createDisplayListener } from './displayListener.ts';
+import { createFullScreenWindows } from './fullScreenWindows.ts';
+import { createPositionedPopupWindows } from './positionedPopupWindows.ts';
+import { createSlotStack } from './slotStack.ts';
 import { systemTimers } from './timers.ts';
 import { createToTopMostQueue } from './toTopMostQueue.ts';
 import { createWindowDefinitionRegistry } from './windowDefinition.ts';
@@ -12,7 +18,37 @@ export { AppWindow, WM_DISPLAYCHANGE, dropFrameHeaders, isWebAddress } from './a
 export type { AppWindowEnv } from './appWindow.ts';
 export { autoResizePlacement, usesAutoResize, DESIGN_WIDTH } from './autoResize.ts';
 export type { AutoResizePlacement } from './autoResize.ts';
+export { createCursorPublisher, CURSOR_POLL_MS } from './cursorPublisher.ts';
+export type { CursorPublisher, CursorPublisherDeps, CursorSubscriber } from './cursorPublisher.ts';
+export { DISPLAY_SET_REBUILD_MS, displayScale, setWindowName } from './displaySet.ts';
+export type { DisplaySetDeps } from './displaySet.ts';
 export { createDisplayListener } from './displayListener.ts';
+export { createFullScreenWindows } from './fullScreenWindows.ts';
+export type { FullScreenWindows, SetCloseCallback } from './fullScreenWindows.ts';
+export { createPositionedPopupWindows, popupBounds } from './positionedPopupWindows.ts';
+export type {
+  PopupEdge,
+  PopupPosition,
+  PopupSize,
+  PositionedPopupWindows,
+} from './positionedPopupWindows.ts';
+export {
+  cornerButton,
+  fitMainWindow,
+  fittedMainWindow,
+  REFIT_DELAY_MS,
+  sendToBottom,
+  sidePanel,
+} from './selfPlacing.ts';
+export type { CornerButtonSpec, FittedPass, FittedSpec, FittedWindowOptions } from './selfPlacing.ts';
+export {
+  createSlotStack,
+  SLOT_DESIGN_HEIGHT,
+  SLOT_DISPLAY_DELAY_MS,
+  SLOT_GAP,
+  SLOT_RIGHT_MARGIN,
+} from './slotStack.ts';
+export type { SlotConfig, SlotStack, SlotStackDeps } from './slotStack.ts';
 export type { DisplayChangeListener, DisplayListener, DisplayListenerDeps } from './displayListener.ts';
 export { buildUrlParams, encodeUrlParam, pageAddress, pageFile } from './pageAddress.ts';
 export type { PageAddressInput, PageParams } from './pageAddress.ts';
@@ -89,3 +125,33 @@ export const toTopMostQueue = createToTopMostQueue({
   log: logger,
   timers: systemTimers,
 });
+
+/** The process's side column of panels; it follows display changes from its first use. */
+export const slotStack = createSlotStack({
+  shell,
+  windows: windowManager,
+  store: shareDataStore,
+  displays: displayListener,
+  log: logger,
+  timers: systemTimers,
+});
+
+/** The process's cursor publisher; it polls only while someone listens. */
+export const cursorPublisher = createCursorPublisher({ screen: () => shell().screen, timers: systemTimers });
+
+const displaySetDeps: DisplaySetDeps = {
+  shell,
+  windows: windowManager,
+  store: shareDataStore,
+  displays: displayListener,
+  keyboardHook: nativeServices.dllForHookBoard,
+  config: () => appConfig,
+  log: logger,
+  timers: systemTimers,
+};
+
+/** The process's per-display full-screen sets. */
+export const fullScreenWindows = createFullScreenWindows(displaySetDeps);
+
+/** The process's per-display positioned pop-ups. */
+export const positionedPopupWindows = createPositionedPopupWindows(displaySetDeps);

@@ -46,7 +46,12 @@ beforeEach(() => {
       subClassWindow: (handle) => calls.push(`subClassWindow ${handle.readInt32LE(0)}`),
       unSubClassWindow: (handle) => calls.push(`unSubClassWindow ${handle.readInt32LE(0)}`),
       setWindowBottom: (handle) => calls.push(`setWindowBottom ${handle.readInt32LE(0)}`),
+      SetWindowPos: () => true,
     },
+    store: { share: () => {}, getData: () => null },
+    displays: { addListener: () => () => {} },
+    slots: { enterSlot: () => {}, updateWindow: () => {}, outSlot: () => {} },
+    cursor: { on: () => {}, remove: () => {} },
     timers: systemTimers,
     system: () => system,
     log,
@@ -62,7 +67,7 @@ function build(definition: WindowDefinition) {
   const configure = { ...definition.configure };
   const pass: PassData = definition.beforeCreate?.(configure);
   const window = new shell.BrowserWindow(configure) as MemoryWindow;
-  definition.afterCreate?.(window, pass);
+  definition.afterCreate?.(window, pass, 'win');
   window.on('closed', () => definition.onClosed?.(window, pass, 'win'));
   return { window, pass, handle: window.getNativeWindowHandle().readInt32LE(0) };
 }
@@ -118,7 +123,7 @@ describe('shared behaviours of the definitions', () => {
     const { window, pass, handle } = made({ queue: 'SCREEN_LOCK', subclass: true }, { afterCreate: own });
     expect(calls).toEqual(['topMost SCREEN_LOCK', `subClassWindow ${handle}`]);
     expect((pass as SubclassPass).windowHandle?.readInt32LE(0)).toBe(handle);
-    expect(own).toHaveBeenCalledWith(window, pass);
+    expect(own).toHaveBeenCalledWith(window, pass, 'win');
     expect(window.isAlwaysOnTop()).toBe(true);
 
     window.close();

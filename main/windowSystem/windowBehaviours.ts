@@ -7,6 +7,11 @@ import type {
   Size,
 } from '../../platform/shell/types.ts';
 import type { Logger } from '../logging/index.ts';
+import type { SetWindowPos } from '../native/index.ts';
+import type { ShareDataStore } from '../store/index.ts';
+import type { CursorPublisher } from './cursorPublisher.ts';
+import type { DisplayListener } from './displayListener.ts';
+import type { SlotStack } from './slotStack.ts';
 import type { Timers } from './timers.ts';
 import type { QueueKind, ToTopMostQueue } from './toTopMostQueue.ts';
 import type { PassData, WindowConfigure, WindowDefinition } from './windowDefinition.ts';
@@ -16,13 +21,19 @@ export interface WindowNative {
   subClassWindow(handle: Buffer): void;
   unSubClassWindow(handle: Buffer): void;
   setWindowBottom(handle: Buffer): void;
+  /** The system's own call, on a handle read with `handleToInt`. */
+  SetWindowPos: SetWindowPos;
 }
 
 /** What the window-type definitions use of the main process; tests hand in their own. */
 export interface WindowDeps {
-  shell: () => Pick<DesktopShell, 'screen' | 'systemPreferences'>;
+  shell: () => Pick<DesktopShell, 'screen' | 'systemPreferences' | 'app'>;
   queue: Pick<ToTopMostQueue, 'topMost' | 'topMostExist'>;
   native: WindowNative;
+  store: Pick<ShareDataStore, 'share' | 'getData'>;
+  displays: Pick<DisplayListener, 'addListener'>;
+  slots: Pick<SlotStack, 'enterSlot' | 'updateWindow' | 'outSlot'>;
+  cursor: Pick<CursorPublisher, 'on' | 'remove'>;
   timers: Timers;
   /** The operating system, as `process.platform` and `os.release()` give it. */
   system: () => { platform: NodeJS.Platform; release: string };
@@ -183,7 +194,7 @@ export function withBehaviours(
     };
   }
 
-  result.afterCreate = (window, pass) => {
+  result.afterCreate = (window, pass, name) => {
     if (queue) deps.queue.topMost(queue, window);
     if (subclass) {
       nativeCall(deps, 'subClassWindow', () => {
@@ -199,7 +210,7 @@ export function withBehaviours(
       }
     }
     if (clickThrough && passesClicksThrough(deps.system())) window.setIgnoreMouseEvents(true);
-    own.afterCreate?.(window, pass);
+    own.afterCreate?.(window, pass, name);
   };
 
   if (queue || subclass) {
@@ -221,6 +232,10 @@ export function withBehaviours(
 }
 
 /** Runs a native call on the window's handle in a hook; failures are logged. */
-export function callNative(deps: WindowDeps, what: keyof WindowNative, window: ShellWindow): void {
+export function callNative(
+  deps: WindowDeps,
+  what: Exclude<keyof WindowNative, 'SetWindowPos'>,
+  window: ShellWindow,
+): void {
   nativeCall(deps, what, () => deps.native[what](window.getNativeWindowHandle()));
 }

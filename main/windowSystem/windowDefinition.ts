@@ -24,7 +24,7 @@ export type WindowHook = (window: ShellWindow, pass: PassData, name: string) => 
 export interface WindowDefinition {
   configure?: WindowConfigure;
   beforeCreate?: (configure: WindowConfigure) => PassData;
-  afterCreate?: (window: ShellWindow, pass: PassData) => void;
+  afterCreate?: (window: ShellWindow, pass: PassData, name: string) => void;
   onFinished?: (window: ShellWindow) => void;
   onClose?: WindowHook;
   onClosed?: WindowHook;

@@ -3,10 +3,9 @@ import { createMemoryShell, type MemoryShell, type MemoryWindow } from '../../pl
 import type { DisplaySpec } from '../../platform/shell/common/displays.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../../test/helpers/frame.ts';
+import { createPlacing, type Placing } from '../../test/helpers/placing.ts';
 import { installHost } from '../host.ts';
 import {
-  createToTopMostQueue,
-  systemTimers,
   UnknownWindowTypeError,
   WINDOW_TYPE_NAMES,
   windowDefinitions,
@@ -15,7 +14,7 @@ import {
 } from '../windowSystem/index.ts';
 import { registerWindows, WINDOW_MAKERS, windowDeps } from './index.ts';
 
-/** The covers, cards, dialogs, launcher windows and the voice window. */
+/** Every window type of the product. */
 const DEFINED_TYPES = [
   'blackWindow',
   'customizeIntercept',
@@ -50,11 +49,26 @@ const DEFINED_TYPES = [
   'tolviDesktop',
   'tolviDesktopSearch',
   'voiceInteraction',
+  'assistant',
+  'feedback',
+  'login',
+  'fastToolbar',
+  'usbInsertWarning',
+  'desktopAssistant',
+  'countdown',
+  'desktopNotification',
+  'environmentData',
+  'desktopMinier',
+  'qeltMinier',
+  'eyeProtectionModeBall',
+  'usbInsertPrompt',
+  'smartPenCursor',
 ];
 
 let shell: MemoryShell;
 let frame: Frame;
 let queue: ToTopMostQueue;
+let placing: Placing;
 let config: { topMostForbidden: boolean };
 let native: string[];
 let system: { platform: NodeJS.Platform; release: string };
@@ -62,23 +76,20 @@ let system: { platform: NodeJS.Platform; release: string };
 function setup(displays: DisplaySpec[] = [{ width: 1920, height: 1080 }], composition = true) {
   shell = createMemoryShell({ displays, composition });
   frame = createFrame(shell);
-  config = { topMostForbidden: false };
-  native = [];
-  system = { platform: 'linux', release: '6.1.0' };
-  queue = createToTopMostQueue({ config: () => config, log: frame.log, timers: systemTimers });
+  placing = createPlacing(frame);
+  config = placing.config;
+  native = placing.native;
+  system = placing.system;
+  queue = placing.queue;
   const handle = (buffer: Buffer) => buffer.readInt32LE(0);
   const deps: WindowDeps = {
-    shell: () => shell,
-    queue,
+    ...placing.deps,
+    system: () => system,
     native: {
-      subClassWindow: (buffer) => native.push(`subClassWindow ${handle(buffer)}`),
+      ...placing.deps.native,
       unSubClassWindow: (buffer) =>
         native.push(`unSubClassWindow ${handle(buffer)} left:${queue.windowsOf('SCREEN_LOCK').length}`),
-      setWindowBottom: (buffer) => native.push(`setWindowBottom ${handle(buffer)}`),
     },
-    timers: systemTimers,
-    system: () => system,
-    log: frame.log,
   };
   registerWindows(frame.definitions, deps);
   return frame;
@@ -93,7 +104,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   frame?.close();
-  queue?.dispose();
+  placing?.close();
   vi.useRealTimers();
 });
 
@@ -102,6 +113,7 @@ describe('the window-type lookup', () => {
     // Definitions are made at their first lookup, once the shell is up.
     installHost({ shell: createMemoryShell() });
     expect(Object.keys(WINDOW_MAKERS).sort()).toEqual([...DEFINED_TYPES].sort());
+    expect([...WINDOW_TYPE_NAMES].sort()).toEqual([...DEFINED_TYPES].sort());
     for (const type of DEFINED_TYPES) {
       expect(WINDOW_TYPE_NAMES).toContain(type);
       expect(windowDefinitions.has(type)).toBe(true);

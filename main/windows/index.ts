@@ -1,8 +1,12 @@
 import { release } from 'node:os';
 import { shell } from '../host.ts';
 import { logger } from '../logging/index.ts';
-import { subClassWindow, unSubClassWindow, windowsApi } from '../native/index.ts';
+import { subClassWindow, unSubClassWindow, win32Api, windowsApi } from '../native/index.ts';
+import { shareDataStore } from '../store/index.ts';
 import {
+  cursorPublisher,
+  displayListener,
+  slotStack,
   systemTimers,
   toTopMostQueue,
   windowDefinitions,
@@ -11,11 +15,20 @@ import {
   type WindowMaker,
   type WindowTypeName,
 } from '../windowSystem/index.ts';
+import { assistant } from './assistant.ts';
 import { bellRinging } from './bellRinging.ts';
 import { blackWindow } from './blackWindow.ts';
+import { countdown } from './countdown.ts';
 import { customizeIntercept } from './customizeIntercept.ts';
+import { desktopAssistant } from './desktopAssistant.ts';
+import { desktopMinier } from './desktopMinier.ts';
+import { desktopNotification } from './desktopNotification.ts';
 import { deviceLink } from './deviceLink.ts';
+import { environmentData } from './environmentData.ts';
+import { eyeProtectionModeBall } from './eyeProtectionModeBall.ts';
 import { eyeProtectionModeTimeOut } from './eyeProtectionModeTimeOut.ts';
+import { fastToolbar } from './fastToolbar.ts';
+import { feedback } from './feedback.ts';
 import { fileTransport } from './fileTransport.ts';
 import { firmwareUpgrade } from './firmwareUpgrade.ts';
 import { floatWindow } from './floatWindow.ts';
@@ -23,6 +36,7 @@ import { globalAdminModal } from './globalAdminModal.ts';
 import { globalConfirm } from './globalConfirm.ts';
 import { globalMessage } from './globalMessage.ts';
 import { globalWarning } from './globalWarning.ts';
+import { login } from './login.ts';
 import { newsPlayer } from './newsPlayer.ts';
 import { newsPlayerLive } from './newsPlayerLive.ts';
 import { newsPlayerQuit } from './newsPlayerQuit.ts';
@@ -30,6 +44,7 @@ import { nfcAuthResult } from './nfcAuthResult.ts';
 import { noticeSlider } from './noticeSlider.ts';
 import { notification } from './notification.ts';
 import { popupNotification } from './popupNotification.ts';
+import { qeltMinier } from './qeltMinier.ts';
 import { qeltShowWindow } from './qeltShowWindow.ts';
 import { quitFullscreenAuth } from './quitFullscreenAuth.ts';
 import { remoteControl } from './remoteControl.ts';
@@ -40,18 +55,30 @@ import { schoolAnnouncement } from './schoolAnnouncement.ts';
 import { screenLock } from './screenLock.ts';
 import { screensaver } from './screensaver.ts';
 import { shoutInteraction } from './shoutInteraction.ts';
+import { smartPenCursor } from './smartPenCursor.ts';
 import { systemDialog } from './systemDialog.ts';
 import { tolviDesktop } from './tolviDesktop.ts';
 import { tolviDesktopSearch } from './tolviDesktopSearch.ts';
+import { usbInsertPrompt } from './usbInsertPrompt.ts';
+import { usbInsertWarning } from './usbInsertWarning.ts';
 import { voiceInteraction } from './voiceInteraction.ts';
 
-/** The makers of the window types defined so far, by type name. */
-export const WINDOW_MAKERS: Partial<Record<WindowTypeName, WindowMaker>> = {
+/** The makers of the window types, by type name. */
+export const WINDOW_MAKERS: Record<WindowTypeName, WindowMaker> = {
+  assistant,
   bellRinging,
   blackWindow,
+  countdown,
   customizeIntercept,
+  desktopAssistant,
+  desktopMinier,
+  desktopNotification,
   deviceLink,
+  environmentData,
+  eyeProtectionModeBall,
   eyeProtectionModeTimeOut,
+  fastToolbar,
+  feedback,
   fileTransport,
   firmwareUpgrade,
   floatWindow,
@@ -59,6 +86,7 @@ export const WINDOW_MAKERS: Partial<Record<WindowTypeName, WindowMaker>> = {
   globalConfirm,
   globalMessage,
   globalWarning,
+  login,
   newsPlayer,
   newsPlayerLive,
   newsPlayerQuit,
@@ -66,6 +94,7 @@ export const WINDOW_MAKERS: Partial<Record<WindowTypeName, WindowMaker>> = {
   noticeSlider,
   notification,
   popupNotification,
+  qeltMinier,
   qeltShowWindow,
   quitFullscreenAuth,
   remoteControl,
@@ -76,9 +105,12 @@ export const WINDOW_MAKERS: Partial<Record<WindowTypeName, WindowMaker>> = {
   screenLock,
   screensaver,
   shoutInteraction,
+  smartPenCursor,
   systemDialog,
   tolviDesktop,
   tolviDesktopSearch,
+  usbInsertPrompt,
+  usbInsertWarning,
   voiceInteraction,
 };
 
@@ -95,7 +127,12 @@ export const windowDeps: WindowDeps = {
     subClassWindow,
     unSubClassWindow,
     setWindowBottom: (handle) => windowsApi.setWindowBottom(handle),
+    SetWindowPos: (...args) => win32Api.SetWindowPos(...args),
   },
+  store: shareDataStore,
+  displays: displayListener,
+  slots: slotStack,
+  cursor: cursorPublisher,
   timers: systemTimers,
   system: () => ({ platform: process.platform, release: release() }),
   log: logger,

@@ -188,6 +188,14 @@ export interface ShellWindowEvents {
   'always-on-top-changed': (event: PreventableEvent, isAlwaysOnTop: boolean) => void;
 }
 
+export interface AppDetailsOptions {
+  appId?: string;
+  appIconPath?: string;
+  appIconIndex?: number;
+  relaunchCommand?: string;
+  relaunchDisplayName?: string;
+}
+
 export interface ShellWindow extends Emitter<ShellWindowEvents> {
   readonly id: number;
   readonly webContents: WebContents;
@@ -240,6 +248,11 @@ export interface ShellWindow extends Emitter<ShellWindowEvents> {
   getTitle(): string;
   setParentWindow(parent: ShellWindow | null): void;
   getParentWindow(): ShellWindow | null;
+
+  /** The window's icon, from an image file. */
+  setIcon(iconPath: string): void;
+  /** The window's taskbar details (Windows): application id, icon and relaunch command. */
+  setAppDetails(details: AppDetailsOptions): void;
 
   /** The native handle as the platform gives it (a pointer-sized buffer). */
   getNativeWindowHandle(): Buffer;

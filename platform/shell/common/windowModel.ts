@@ -1,6 +1,7 @@
 import { ShellEmitter, preventableEvent } from './emitter.ts';
 import type {
   AlwaysOnTopLevel,
+  AppDetailsOptions,
   BrowserWindowOptions,
   Rectangle,
   ShellWindow,
@@ -48,6 +49,9 @@ export abstract class WindowModel<C extends WebContents = WebContents>
   private readonly hooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
   private windowedBounds: Rectangle | null = null;
   ignoreMouseEvents = false;
+  /** The icon file and taskbar details last set (there is no taskbar to show them). */
+  icon: string | null = null;
+  appDetails: AppDetailsOptions | null = null;
   skipTaskbar: boolean;
   lowered = false;
 
@@ -334,6 +338,16 @@ export abstract class WindowModel<C extends WebContents = WebContents>
 
   getParentWindow(): ShellWindow | null {
     return this.parent;
+  }
+
+  setIcon(iconPath: string): void {
+    if (this.destroyedFlag) return;
+    this.icon = iconPath;
+  }
+
+  setAppDetails(details: AppDetailsOptions): void {
+    if (this.destroyedFlag) return;
+    this.appDetails = { ...details };
   }
 
   getNativeWindowHandle(): Buffer {

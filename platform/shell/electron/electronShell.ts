@@ -4,6 +4,7 @@ import { BRIDGE_ALLOWLIST, isAllowed, type ChannelAllowlist } from '../../../pro
 import type {
   App,
   AppEvents,
+  AppDetailsOptions,
   BrowserWindowOptions,
   BrowserWindowStatic,
   ChildProcessGoneDetails,
@@ -424,6 +425,12 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     getParentWindow(): ShellWindow | null {
       const parent = this.native.getParentWindow();
       return parent ? (windowAdapters.get(parent as Electron.BrowserWindow) ?? null) : null;
+    }
+    setIcon(iconPath: string) {
+      this.native.setIcon(iconPath);
+    }
+    setAppDetails(details: AppDetailsOptions) {
+      this.native.setAppDetails(details);
     }
     getNativeWindowHandle() {
       return this.native.getNativeWindowHandle();
