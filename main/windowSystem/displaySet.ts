@@ -41,6 +41,12 @@ export function createSetBook(deps: DisplaySetDeps) {
   const { windows, timers, log } = deps;
   const windowsList = new Map<string, string[]>();
   const rebuilds = new Map<string, Set<unknown>>();
+  const removals = new Map<string, () => void>();
+
+  function stopHearingRemoval(type: string): void {
+    removals.get(type)?.();
+    removals.delete(type);
+  }
 
   function cancelRebuilds(type: string): void {
     for (const handle of rebuilds.get(type) ?? []) timers.clearTimeout(handle);
@@ -90,9 +96,12 @@ export function createSetBook(deps: DisplaySetDeps) {
       return windows.getInstance(name);
     },
 
-    /** Follows display changes under the type, replacing its earlier listener. */
+    /**
+     * Follows display changes under the type, replacing its earlier listener. The hub does not
+     * hear a display go; the set listens for that itself, so the gone display's window closes.
+     */
     followDisplays(type: string, rebuild: () => void): void {
-      deps.displays.addListener(() => {
+      const later = () => {
         const handle = timers.setTimeout(() => {
           rebuilds.get(type)?.delete(handle);
           rebuild();
@@ -100,7 +109,24 @@ export function createSetBook(deps: DisplaySetDeps) {
         let pending = rebuilds.get(type);
         if (!pending) rebuilds.set(type, (pending = new Set()));
         pending.add(handle);
-      }, type);
+      };
+      deps.displays.addListener(later, type);
+      stopHearingRemoval(type);
+      const screen = deps.shell().screen;
+      screen.on('display-removed', later);
+      removals.set(type, () => screen.off('display-removed', later));
+    },
+
+    /** Destroys the set's windows of display indexes that no longer exist. */
+    dropGone(type: string, displayCount: number): void {
+      const list = windowsList.get(type);
+      if (!list) return;
+      for (const name of [...list]) {
+        const index = Number(name.slice(name.lastIndexOf('_') + 1));
+        if (!(index >= displayCount)) continue;
+        list.splice(list.indexOf(name), 1);
+        windows.destroy(name);
+      }
     },
 
     /** Destroys the set's windows and stops following display changes; false when it was closed. */
@@ -109,6 +135,7 @@ export function createSetBook(deps: DisplaySetDeps) {
       if (!list || list.length === 0) return false;
       for (const name of [...list]) windows.destroy(name);
       deps.displays.removeEvent(type);
+      stopHearingRemoval(type);
       // A rebuild still waiting would open the set again after its close.
       cancelRebuilds(type);
       list.length = 0;
@@ -117,6 +144,7 @@ export function createSetBook(deps: DisplaySetDeps) {
 
     dispose(): void {
       for (const type of [...rebuilds.keys()]) cancelRebuilds(type);
+      for (const type of [...removals.keys()]) stopHearingRemoval(type);
     },
   };
 }

@@ -51,6 +51,7 @@ export function createFullScreenWindows(deps: DisplaySetDeps): FullScreenWindows
 
     resetWindow(type, hook = defaultHook()) {
       const displays = deps.shell().screen.getAllDisplays();
+      book.dropGone(type, displays.length);
       displays.forEach((display, n) => {
         const name = setWindowName(type, n);
         store.share('setZoomFactor', displayScale(display), name);

@@ -101,18 +101,17 @@ export function createPositionedPopupWindows(deps: DisplaySetDeps): PositionedPo
 
     resetWindow(type) {
       const size = sizes.get(type) ?? {};
-      deps
-        .shell()
-        .screen.getAllDisplays()
-        .forEach((display, n) => {
-          const name = setWindowName(type, n);
-          const s = displayScale(display);
-          store.share('setZoomFactor', s, name);
-          scaleMap.set(n, s);
-          let window = book.liveWindow(name);
-          if (!window) window = book.addWindow(type, name, undefined, () => closeSet(type)) ?? null;
-          placeAndShow(window, popupBounds(display, size));
-        });
+      const displays = deps.shell().screen.getAllDisplays();
+      book.dropGone(type, displays.length);
+      displays.forEach((display, n) => {
+        const name = setWindowName(type, n);
+        const s = displayScale(display);
+        store.share('setZoomFactor', s, name);
+        scaleMap.set(n, s);
+        let window = book.liveWindow(name);
+        if (!window) window = book.addWindow(type, name, undefined, () => closeSet(type)) ?? null;
+        placeAndShow(window, popupBounds(display, size));
+      });
     },
 
     closeWindow(type, release = true) {
