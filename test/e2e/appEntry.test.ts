@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 describe('the resident process', () => {
-  it('starts with no window, refuses a second start, which it hears of, and quits on a signal', async () => {
+  it('starts with no window, refuses a second start, which it answers with the assistant window, and quits on a signal', async () => {
     const from = sizeNow();
     const first = startEntry();
     await until(() => newLines(from).includes('监听到第一实例'), 'the first instance');
@@ -53,6 +53,7 @@ describe('the resident process', () => {
     expect(await exited(second)).toBe(0);
     await until(() => newLines(from).includes('监听到第二实例'), 'the second start to reach the first');
     expect(newLines(from)).toContain('单例拦截！');
+    await until(() => newLines(from).includes('assistant窗口创建'), 'the assistant window');
     expect(first.exitCode).toBeNull();
 
     first.kill('SIGTERM');
