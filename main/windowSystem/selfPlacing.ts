@@ -49,7 +49,6 @@ export function fitMainWindow(
 }
 
 export interface FittedWindowOptions extends FittedSpec {
-  type: string;
   configure: WindowConfigure;
   /** The re-size also centres the window. */
   centreOnRefit?: boolean;

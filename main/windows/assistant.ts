@@ -6,7 +6,8 @@ export const ASSISTANT_APP_ID = 'Tolvi.TolviServiceAssistant.v20190118001';
 
 /** The window icon and the taskbar details, from the custom configuration. */
 function setTaskbarDetails(deps: WindowDeps, window: ShellWindow): void {
-  const custom = deps.store.getData<Record<string, unknown>>('CUSTOM_CONFIG') ?? {};
+  const custom = deps.store.getData<Record<string, unknown>>('CUSTOM_CONFIG');
+  if (!custom) throw new Error('no custom configuration for the window icon');
   const iconPath = `${String(custom.root)}/${String(custom.defaultIconPath)}`;
   window.setIcon(iconPath);
   window.setAppDetails({
@@ -21,7 +22,6 @@ function setTaskbarDetails(deps: WindowDeps, window: ShellWindow): void {
 /** The assistant's main window, with a taskbar button; fitted and centred on small screens. */
 export const assistant: WindowMaker = (deps) =>
   fittedMainWindow(deps, {
-    type: 'assistant',
     configure: {},
     withComposition: { width: 912, height: 632 },
     without: { width: 880, height: 600 },

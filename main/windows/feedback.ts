@@ -5,7 +5,6 @@ export const feedback: WindowMaker = (deps) =>
   withBehaviours(
     deps,
     fittedMainWindow(deps, {
-      type: 'feedback',
       configure: { skipTaskbar: true, type: 'toolbar' },
       withComposition: { width: 632, height: 674 },
       without: { width: 600, height: 642 },

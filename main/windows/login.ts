@@ -6,7 +6,6 @@ export const login: WindowMaker = (deps) =>
     deps,
     {
       ...fittedMainWindow(deps, {
-        type: 'login',
         configure: { skipTaskbar: true, type: 'toolbar' },
         withComposition: { width: 832, height: 632 },
         without: { width: 800, height: 600 },

@@ -125,6 +125,7 @@ describe('main windows fitted to small screens', () => {
 
   it('open the assistant all the same when its taskbar details fail', () => {
     const windows = setup();
+    frame.store.setData({ CUSTOM_CONFIG: { root: '/opt/custom/a', defaultIconPath: 'icon.png' } });
     const setIcon = vi.spyOn(shell.BrowserWindow.prototype, 'setIcon').mockImplementation(() => {
       throw new Error('no icon');
     });
