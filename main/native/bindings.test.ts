@@ -1,7 +1,7 @@
-import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../config/index.ts';
 import { handleToInt } from './handleToInt.ts';
 import { libraryFileName } from './nativeLibrary.ts';
@@ -13,6 +13,7 @@ import { createWindowsApi } from './windowsApi.ts';
 const work = mkdtempSync(join(tmpdir(), 'tolvi-bindings-'));
 const built = (name: string) => join(appConfig.dllRoot, `${name}.so`);
 const log = () => ({ info: vi.fn(), error: vi.fn() });
+afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** A library folder holding the given files, each a copy of a built library. */
 function dllRootWith(files: Record<string, string>): string {

@@ -33,6 +33,7 @@ const WAIT = { timeout: 5000, interval: 5 };
 
 afterAll(() => {
   process.env = savedEnv;
+  rmSync(work, { recursive: true, force: true });
 });
 
 describe('port discovery', () => {

@@ -49,6 +49,7 @@ beforeEach((context) => {
 afterAll(() => {
   api.StopListener();
   process.env = savedEnv;
+  rmSync(work, { recursive: true, force: true });
 });
 
 describe('registry', () => {
