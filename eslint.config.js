@@ -33,6 +33,8 @@ const layering = [
           '**/platform/shell/chromium/**',
           '**/platform/shell/electron/**',
           '**/platform/localServices/**',
+          '**/platform/system/recording.ts',
+          '**/platform/system/childProcess.ts',
         ],
         message: 'main/ takes its backends from appEntry; import the interface only.',
       },

@@ -22,6 +22,7 @@ const common: Profile = ({ appPath, programData }) => {
     kavrelAppId: '7f0c3e8a6b1d9f4c2e7a0b5d8c3f1e69',
     crashReportHost: 'https://crash.tolvi-edu.example',
     analyticsHost: 'https://fa.tolvi-edu.example',
+    searchEngineUrl: 'https://www.baidu.com/s',
     ports: {},
     openPortSearching: true,
     proxyHttp: { ip: '127.0.0.1' },

@@ -1,4 +1,5 @@
 import type { DesktopShell } from '../platform/shell/types.ts';
+import type { SystemActions } from '../platform/system/types.ts';
 
 /**
  * The platform the main process runs on, picked by the entry (or a test) before any
@@ -7,6 +8,8 @@ import type { DesktopShell } from '../platform/shell/types.ts';
  */
 export interface Host {
   shell: DesktopShell;
+  /** Restart, power off and uninstall: run for real on the device, recorded elsewhere. */
+  systemActions?: SystemActions;
 }
 
 let current: Host | null = null;
@@ -22,6 +25,12 @@ export function host(): Host {
 
 export function shell(): DesktopShell {
   return host().shell;
+}
+
+export function systemActions(): SystemActions {
+  const actions = host().systemActions;
+  if (!actions) throw new Error('no system actions installed: the entry picks them with the shell');
+  return actions;
 }
 
 export function hasHost(): boolean {

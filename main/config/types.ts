@@ -44,6 +44,8 @@ export interface AppConfig {
   crashReportHost: string;
   /** Address of the usage-analytics service. */
   analyticsHost: string;
+  /** Results page of the public web search (`searchByEngine` adds the query as `wd`). */
+  searchEngineUrl: string;
   ports: Record<string, number>;
   openPortSearching: boolean;
   proxyHttp: { ip: string };

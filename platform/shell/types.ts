@@ -367,6 +367,9 @@ export interface GlobalShortcut {
 export interface Clipboard {
   writeText(text: string): void;
   readText(): string;
+  /** Writes markup as the clipboard's HTML form. */
+  writeHTML(markup: string): void;
+  readHTML(): string;
   clear(): void;
 }
 

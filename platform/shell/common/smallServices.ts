@@ -59,16 +59,27 @@ export function createSmallServices(options: SmallServicesOptions) {
     },
   };
 
+  // A write of one form replaces the clipboard's content, the other form with it.
   let clipboardText = '';
+  let clipboardHtml = '';
   const clipboard: Clipboard = {
     writeText(text) {
       clipboardText = String(text);
+      clipboardHtml = '';
     },
     readText() {
       return clipboardText;
     },
+    writeHTML(markup) {
+      clipboardHtml = String(markup);
+      clipboardText = '';
+    },
+    readHTML() {
+      return clipboardHtml;
+    },
     clear() {
       clipboardText = '';
+      clipboardHtml = '';
     },
   };
 

@@ -584,16 +584,26 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
 
   // The device shell's clipboard answers asynchronously; reads give what this process last wrote.
   let clipboardText = '';
+  let clipboardHtml = '';
+  const notWritten = (error: unknown) => log('warn', `clipboard not written: ${(error as Error).message}`);
   const clipboard: Clipboard = {
     writeText(text) {
       clipboardText = String(text);
-      electron.clipboard.writeText(clipboardText).catch((error: unknown) => {
-        log('warn', `clipboard not written: ${(error as Error).message}`);
-      });
+      clipboardHtml = '';
+      electron.clipboard.writeText(clipboardText).catch(notWritten);
     },
     readText: () => clipboardText,
+    writeHTML(markup) {
+      clipboardHtml = String(markup);
+      clipboardText = '';
+      electron.clipboard
+        .write([new electron.ClipboardItem({ 'text/html': clipboardHtml })])
+        .catch(notWritten);
+    },
+    readHTML: () => clipboardHtml,
     clear() {
       clipboardText = '';
+      clipboardHtml = '';
       electron.clipboard.clear();
     },
   };

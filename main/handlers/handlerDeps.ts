@@ -1,0 +1,68 @@
+import type { DesktopShell, ShellWindow } from '../../platform/shell/types.ts';
+import type { SystemActions } from '../../platform/system/types.ts';
+import type { SendMainMessage } from '../ipc/index.ts';
+import type { PortRegistry } from '../link/index.ts';
+import type { CronTiming, LocalDataFile } from '../local/index.ts';
+import type { Logger } from '../logging/index.ts';
+import type { WindowsApi } from '../native/index.ts';
+import type { ShareDataStore } from '../store/index.ts';
+import type { Timers, WindowManager } from '../windowSystem/index.ts';
+import type { PasswordLockout } from './passwordLockout.ts';
+
+/** The settings the frame's handlers read, looked up at each command. */
+export interface FrameSettings {
+  appPath: string;
+  canOpenDevTool: boolean;
+  /** Root of the custom desktop's teacher folders; unset: the teacher-folder commands do nothing. */
+  tolviDesktopTeacherDirsPath?: unknown;
+  /** Results page of the public web search; the query goes in `wd`. */
+  searchEngineUrl: string;
+}
+
+/** The side column, as the desktop-assistant commands use it. */
+export interface SlotColumn {
+  updateConfig(name: string, partial: { height?: number }): void;
+  hideSlot(name: string): void;
+  showSlot(name: string): void;
+}
+
+/** The per-display full-screen sets, as `windowControl` closes one. */
+export interface DisplaySets {
+  closeWindow(type: string): void;
+}
+
+export type NativeCalls = Pick<
+  WindowsApi,
+  | 'openItem'
+  | 'GetSystemDiskSpaceTotalCapacity'
+  | 'GetSystemDiskSpaceUsedCapacity'
+  | 'GetSystemDiskName'
+  | 'SetRegistryString'
+  | 'GetOsMachineId'
+  | 'Md5DigestWithSalt'
+>;
+
+/** Everything a frame handler may reach; each takes only the part it needs. */
+export interface HandlerDeps {
+  shell: () => DesktopShell;
+  windows: WindowManager;
+  store: Pick<ShareDataStore, 'share' | 'setData' | 'getData'>;
+  sendMainMessage: SendMainMessage;
+  log: Logger;
+  dataFiles: Pick<LocalDataFile, 'writeFile'>;
+  cron: Pick<CronTiming, 'add' | 'delete'>;
+  ports: Pick<PortRegistry, 'register'>;
+  native: NativeCalls;
+  config: () => FrameSettings;
+  systemActions: () => SystemActions;
+  slots: SlotColumn;
+  displaySets: DisplaySets;
+  /** Puts a window at the bottom of the window order, as the device does. */
+  sendToBottom: (window: ShellWindow) => void;
+  /** The password panels' lock-out. */
+  lockout: PasswordLockout;
+  timers: Timers;
+  now: () => number;
+  /** Whether a path names something on this machine. */
+  pathExists: (path: string) => boolean;
+}

@@ -1,0 +1,93 @@
+import { z } from 'zod';
+import type { HandlerDeps } from './handlerDeps.ts';
+
+/** A lock's name: it names a store key and a timer, so it stays a plain word. */
+export const lockName = z.string().regex(/^[A-Za-z0-9_]{1,64}$/);
+
+/** The lock-out's length in minutes; 0 or less ends the lock-out at once. */
+export const lockMinutes = z.number();
+
+/** The fifth wrong password in a row starts the lock-out. */
+export const WRONG_PASSWORDS_BEFORE_LOCKOUT = 5;
+
+/** After the countdown's last second (0), the lock-out is over (-1) this long later. */
+export const LOCKOUT_END_DELAY_MS = 1;
+
+export const errorCountKey = (name: string) => `${name}_ERROR_COUNT`;
+export const feedbackKey = (name: string) => `${name}_FEEDBACK`;
+
+export interface PasswordLockout {
+  /** Counts one wrong password; the fifth in a row starts the lock-out and the count again. */
+  countError(name: string, minutes: number): void;
+  /** Starts the lock-out at once, the count as it is. */
+  lockOut(name: string, minutes: number): void;
+  /** Stops the countdown and the count; the pages keep the seconds they last saw. */
+  clearTiming(name: string): void;
+  /** Stops the countdown and the count and tells every window the lock is open (0). */
+  clearTimeLock(name: string): void;
+}
+
+export type LockoutDeps = Pick<HandlerDeps, 'store' | 'cron' | 'timers'>;
+
+/**
+ * The lock-out of the password panels: the count lives in the store's main-only values,
+ * the seconds left are shared with every window, and the countdown is the named timer of
+ * the lock's own name.
+ */
+export function createPasswordLockout({ store, cron, timers }: LockoutDeps): PasswordLockout {
+  const endings = new Map<string, unknown>();
+
+  const share = (name: string, seconds: number) => store.share(feedbackKey(name), seconds);
+  const setCount = (name: string, count: number) => store.setData({ [errorCountKey(name)]: count });
+
+  function cancelEnding(name: string): void {
+    const pending = endings.get(name);
+    if (pending === undefined) return;
+    timers.clearTimeout(pending);
+    endings.delete(name);
+  }
+
+  function endSoon(name: string): void {
+    cancelEnding(name);
+    const handle = timers.setTimeout(() => {
+      endings.delete(name);
+      share(name, -1);
+    }, LOCKOUT_END_DELAY_MS);
+    endings.set(name, handle);
+  }
+
+  function lockOut(name: string, minutes: number): void {
+    const seconds = Math.max(0, Math.floor(60 * minutes));
+    share(name, seconds);
+    if (seconds === 0) return endSoon(name);
+    // A lock-out of this name that runs already keeps running; its next tick corrects the seconds.
+    cron.add(name, '* * * * * *', seconds, (left) => {
+      share(name, left ?? 0);
+      if (left === 0) endSoon(name);
+    });
+  }
+
+  function stop(name: string): void {
+    cron.delete(name);
+    cancelEnding(name);
+    setCount(name, 0);
+  }
+
+  return {
+    countError(name, minutes) {
+      const count = store.getData<number>(errorCountKey(name));
+      if (count === WRONG_PASSWORDS_BEFORE_LOCKOUT - 1) {
+        lockOut(name, minutes);
+        setCount(name, 0);
+        return;
+      }
+      setCount(name, (typeof count === 'number' && count > 0 ? count : 0) + 1);
+    },
+    lockOut,
+    clearTiming: stop,
+    clearTimeLock(name) {
+      stop(name);
+      share(name, 0);
+    },
+  };
+}

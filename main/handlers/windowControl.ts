@@ -1,0 +1,58 @@
+import { z } from 'zod';
+import { command, refuse } from './command.ts';
+import type { HandlerDeps } from './handlerDeps.ts';
+import { windowName } from './schemas.ts';
+
+/** Actions that answer the window acted on with an event of their own name. */
+const ANSWERED = new Set(['show', 'minimize', 'maximize', 'hide', 'showInactive', 'focus', 'restore']);
+
+const schema = z.object({
+  typeName: z.string(),
+  windowName,
+  moreValue: z.unknown().optional(),
+});
+
+/** Opens, shows, hides, closes, destroys or otherwise acts on one window by name. */
+export function windowControl(
+  deps: Pick<HandlerDeps, 'windows' | 'displaySets' | 'sendMainMessage' | 'log'>,
+) {
+  const { windows, log } = deps;
+  return command('windowControl', schema, log, ({ typeName, windowName: name, moreValue }, sender) => {
+    switch (typeName) {
+      case 'new':
+        try {
+          windows.newOne(name);
+        } catch (error) {
+          log.error('窗口打开失败', name, error);
+        }
+        return;
+      case 'close':
+        return windows.close(name);
+      case 'destroy':
+        return windows.destroy(name);
+      case 'blur':
+        return windows.blur(name);
+      case 'setFocusable':
+        if (typeof moreValue !== 'boolean') {
+          return refuse(log, 'windowControl', sender, 'setFocusable needs true or false');
+        }
+        return windows.setFocusable(name, moreValue);
+      case 'multipleFullscreenWindowClose':
+        return deps.displaySets.closeWindow(name);
+      case 'show':
+      case 'minimize':
+      case 'maximize':
+      case 'hide':
+      case 'showInactive':
+      case 'focus':
+      case 'restore':
+        if (!windows.getInstance(name)) return;
+        windows[typeName](name);
+        if (ANSWERED.has(typeName)) deps.sendMainMessage(typeName, '', name);
+        return;
+      default:
+        // Any other action does nothing.
+        return;
+    }
+  });
+}

@@ -1,0 +1,67 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import {
+  POWER_ARGUMENTS,
+  UNINSTALL_ARGUMENTS,
+  type PowerAction,
+  type PowerOutcome,
+  type SystemActions,
+} from './types.ts';
+
+/** One system action as the device would have run it. */
+export interface RecordedAction {
+  time: string;
+  action: PowerAction | 'uninstall';
+  program: string;
+  args: string[];
+}
+
+export interface RecordingSystemActions extends SystemActions {
+  /** What was asked for since the start, oldest first (a copy). */
+  recorded(): RecordedAction[];
+  /** The file the records are appended to, one JSON object a line. */
+  readonly file: string;
+}
+
+export interface RecordingActionsOptions {
+  /** The data folder of this machine's stand-ins; the records go to `systemActions.jsonl` there. */
+  dataDir: string;
+  /** Told of every recorded action. */
+  log: (message: string) => void;
+  /** Power actions that report a failure, as a device whose command fails would. */
+  failing?: readonly PowerAction[];
+  now?: () => Date;
+}
+
+/** This machine must never restart, power off or uninstall: every action is written down instead. */
+export function createRecordingSystemActions(options: RecordingActionsOptions): RecordingSystemActions {
+  const file = join(options.dataDir, 'systemActions.jsonl');
+  const now = options.now ?? (() => new Date());
+  const records: RecordedAction[] = [];
+
+  function record(entry: Omit<RecordedAction, 'time'>): void {
+    const full: RecordedAction = { time: now().toISOString(), ...entry };
+    records.push(full);
+    options.log(`system action recorded, not run: ${[full.program, ...full.args].join(' ')}`);
+    try {
+      mkdirSync(dirname(file), { recursive: true });
+      appendFileSync(file, `${JSON.stringify(full)}\n`, { mode: 0o600 });
+    } catch (error) {
+      options.log(`system action not written to ${file}: ${(error as Error).message}`);
+    }
+  }
+
+  return {
+    file,
+    async power(action): Promise<PowerOutcome> {
+      record({ action, program: 'shutdown', args: [...POWER_ARGUMENTS[action]] });
+      return options.failing?.includes(action)
+        ? { ok: false, reason: `shutdown ${action} failed (stand-in)` }
+        : { ok: true };
+    },
+    startUninstaller(path) {
+      record({ action: 'uninstall', program: path, args: [...UNINSTALL_ARGUMENTS] });
+    },
+    recorded: () => records.map((r) => ({ ...r, args: [...r.args] })),
+  };
+}
