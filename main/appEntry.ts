@@ -3,7 +3,7 @@ import { appConfig, isPackagedRun, projectRoot } from './config/index.ts';
 import { loadCustomConfig } from './config/customConfig.ts';
 import { systemInfo } from './config/systemInfo.ts';
 import { runEnv } from './config/appConfig.ts';
-import { installHost } from './host.ts';
+import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
 import { startApp } from './lifecycle/appStart.ts';
 import { startServices } from './lifecycle/startServices.ts';
@@ -12,22 +12,36 @@ import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
 import './windows/index.ts';
-import type { DesktopShell } from '../platform/shell/types.ts';
+import './handlers/index.ts';
 
-/** The device's own shell when running inside it, else Chromium standing in for it. */
-async function pickShell(): Promise<DesktopShell> {
+interface Platform extends Host {
+  /** Steps of this machine's stand-ins when the program ends. */
+  beforeQuit: Array<() => void>;
+}
+
+/**
+ * The device's own shell and system when running inside it; else Chromium standing in
+ * for the shell, and a recorder standing in for restart, power-off and uninstall.
+ */
+async function pickPlatform(): Promise<Platform> {
   if (process.versions.electron) {
     // Named by a variable so that this machine's type-check leaves the device's shell to its own.
     const deviceShell: string = '../platform/shell/electron/start.ts';
     const { startElectronShell } = await import(deviceShell);
-    return startElectronShell(import.meta.url);
+    const { createChildProcessSystemActions } = await import('../platform/system/childProcess.ts');
+    return {
+      shell: await startElectronShell(import.meta.url),
+      systemActions: createChildProcessSystemActions({ log: (line) => logger.error(line) }),
+      beforeQuit: [],
+    };
   }
-  const { createChromiumShell } = await import('../platform/shell/chromium/index.ts');
+  const { createChromiumShell, startShellControl } = await import('../platform/shell/chromium/index.ts');
   const { readLocalServicesTrust, resolveDataDir } = await import('../platform/localServices/index.ts');
+  const { createRecordingSystemActions } = await import('../platform/system/recording.ts');
   const dataDir = resolveDataDir();
   const trust = await readLocalServicesTrust(dataDir);
   const web = appConfig.webSourcePath;
-  return createChromiumShell({
+  const shell = createChromiumShell({
     dataDir,
     appPath: projectRoot,
     isPackaged: isPackagedRun,
@@ -37,10 +51,27 @@ async function pickShell(): Promise<DesktopShell> {
     pageOriginAliases: /^https?:\/\//.test(web) ? [web] : [],
     ...(trust ? { trustedSpki: trust.caSpkiSha256 } : {}),
   });
+  const beforeQuit: Array<() => void> = [];
+  // The screens can be looked at from outside once the first instance is sure to be this one.
+  void shell.app.whenReady().then(async () => {
+    if (!shell.app.hasSingleInstanceLock()) return;
+    try {
+      const control = await startShellControl(shell, dataDir);
+      beforeQuit.push(() => control.close());
+    } catch (error) {
+      logger.error('shell control endpoint not started', error);
+    }
+  });
+  return {
+    shell,
+    systemActions: createRecordingSystemActions({ dataDir, log: (line) => logger.info(line) }),
+    beforeQuit,
+  };
 }
 
-const shell = await pickShell();
-installHost({ shell });
+const platform = await pickPlatform();
+const { shell } = platform;
+installHost({ shell, systemActions: platform.systemActions });
 nativeServices.stopMonitorOnQuit(shell.app);
 
 startApp({
@@ -61,7 +92,16 @@ startApp({
       logger.error('窗口打开失败', type, error);
     }
   },
+  beforeQuit: platform.beforeQuit,
 });
 
-// Ctrl-C or a stop signal quits as the shell would: windows closed, Chromium ended, log flushed.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shell.app.quit());
+// Ctrl-C or a stop signal quits as the shell would: windows closed, Chromium ended, log
+// flushed. A second signal while quitting changes nothing.
+let quitting = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (quitting) return;
+    quitting = true;
+    shell.app.quit();
+  });
+}

@@ -6,7 +6,7 @@ import type { CronTiming, LocalDataFile } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { WindowsApi } from '../native/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
-import type { Timers, WindowManager } from '../windowSystem/index.ts';
+import type { FullScreenWindows, SlotStack, Timers, WindowManager } from '../windowSystem/index.ts';
 import type { PasswordLockout } from './passwordLockout.ts';
 
 /** The settings the frame's handlers read, looked up at each command. */
@@ -17,18 +17,6 @@ export interface FrameSettings {
   tolviDesktopTeacherDirsPath?: unknown;
   /** Results page of the public web search; the query goes in `wd`. */
   searchEngineUrl: string;
-}
-
-/** The side column, as the desktop-assistant commands use it. */
-export interface SlotColumn {
-  updateConfig(name: string, partial: { height?: number }): void;
-  hideSlot(name: string): void;
-  showSlot(name: string): void;
-}
-
-/** The per-display full-screen sets, as `windowControl` closes one. */
-export interface DisplaySets {
-  closeWindow(type: string): void;
 }
 
 export type NativeCalls = Pick<
@@ -55,8 +43,10 @@ export interface HandlerDeps {
   native: NativeCalls;
   config: () => FrameSettings;
   systemActions: () => SystemActions;
-  slots: SlotColumn;
-  displaySets: DisplaySets;
+  /** The side column, where the desktop assistant stands. */
+  slots: Pick<SlotStack, 'updateConfig' | 'hideSlot' | 'showSlot'>;
+  /** The per-display full-screen sets. */
+  displaySets: Pick<FullScreenWindows, 'closeWindow'>;
   /** Puts a window at the bottom of the window order, as the device does. */
   sendToBottom: (window: ShellWindow) => void;
   /** The password panels' lock-out. */

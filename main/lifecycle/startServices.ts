@@ -1,4 +1,5 @@
 import { appConfig } from '../config/index.ts';
+import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
 import { getDeviceId, startPelkServiceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
@@ -13,6 +14,7 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
   ['windowMessageDispatcher', () => void windowMessageDispatcher()],
   ['getDeviceId', () => void getDeviceId()],
   ['pelkServiceLink', () => void startPelkServiceLink()],
+  ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
 ];
 
 export function startServices(steps = START_SERVICES): void {

@@ -1,3 +1,6 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { connectToShell, type DisplayInfo } from '../shell/chromium/controlEndpoint.ts';
 import type { ControlClient } from './control.ts';
 import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } from './localServices.ts';
 import { SOCKET_PATHS } from './routes.ts';
@@ -329,6 +332,33 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
       need(args, 1, this.usage);
       const ports = await call(context, 'announce', { port: whole(args[0], 'port'), service: args[1] });
       context.out(JSON.stringify(ports));
+    },
+  },
+  {
+    name: 'screenshot',
+    usage: 'screenshot [--out folder]',
+    summary: "one PNG per display of the running program, as the device's screens would show it",
+    async run(args, context) {
+      const out = resolve(option(args, 'out') ?? join(context.dataDir, 'screenshots'));
+      const shell = await connectToShell(context.dataDir);
+      if (!shell) {
+        throw new CommandFailure(
+          `the program does not run for ${context.dataDir} (start it with: npm start)`,
+        );
+      }
+      const displays = await shell.call<DisplayInfo[]>('displays');
+      await mkdir(out, { recursive: true });
+      for (const display of displays) {
+        const { png } = await shell.call<{ png: string }>('screenshot', { index: display.index });
+        const file = join(out, `display-${display.index}.png`);
+        await writeFile(file, Buffer.from(png, 'base64'));
+        const { width, height } = display.bounds;
+        context.out(
+          context.json
+            ? JSON.stringify({ ...display, file })
+            : `display ${display.index} (${width}x${height}): ${file}`,
+        );
+      }
     },
   },
   {

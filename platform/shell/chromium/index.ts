@@ -10,3 +10,14 @@ export type { ChromiumWebContents } from './chromiumWebContents.ts';
 export { APP_ORIGIN, defaultContentSecurityPolicy } from './pageServer.ts';
 export { composeLayers, pixelAt, pngSize, DESKTOP_COLOUR } from './compose.ts';
 export { spkiPin } from './spki.ts';
+export {
+  connectToShell,
+  readShellControlFile,
+  shellControlFilePath,
+  startShellControl,
+  SHELL_CONTROL_METHODS,
+  type DisplayInfo,
+  type ShellControlClient,
+  type ShellControlServer,
+  type WindowInfo,
+} from './controlEndpoint.ts';
