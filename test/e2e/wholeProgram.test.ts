@@ -1,0 +1,306 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP_COLOUR } from '../../platform/shell/chromium/compose.ts';
+import {
+  connectToShell,
+  shellControlFilePath,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { controlFilePath } from '../../platform/localServices/control.ts';
+import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-whole-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-whole-programdata-'));
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+}
+
+/** `npm start` as a user runs it, on a data folder of the test's own. */
+function npmStart(env: NodeJS.ProcessEnv): Started {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return { child, output: () => text };
+}
+
+/** `npm run device -- …` on the test's data folder. */
+function device(args: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((done) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    children.push(child);
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code: code ?? -1, output });
+    });
+  });
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((done) =>
+    child.exitCode !== null || child.signalCode !== null
+      ? done(child.exitCode)
+      : child.once('exit', (code) => done(code)),
+  );
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function readPid(file: string): number {
+  try {
+    return (JSON.parse(readFileSync(file, 'utf8')) as { pid: number }).pid;
+  } catch {
+    return 0;
+  }
+}
+
+let first: Started;
+let debugPort: number;
+let shell: ShellControlClient;
+let browser: Browser | null = null;
+let mainPid = 0;
+let simulatorPid = 0;
+
+beforeAll(async () => {
+  debugPort = await freePort();
+  first = npmStart({
+    TOLVI_DATA_DIR: dataDir,
+    ProgramData: programData,
+    TOLVI_HEADLESS: '1',
+    TOLVI_DISPLAYS: '1280x800',
+    ivloassistant_debugport: String(debugPort),
+  });
+  await until(() => first.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  mainPid = shell.pid;
+  simulatorPid = readPid(controlFilePath(localServicesDir(dataDir)));
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (first?.child.exitCode === null) {
+    first.child.kill('SIGTERM');
+    await Promise.race([exited(first.child), new Promise((r) => setTimeout(r, 20_000))]);
+  }
+  for (const pid of [mainPid, simulatorPid]) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(programData, { recursive: true, force: true });
+}, 60_000);
+
+/** The page of a window, driven as the product's own page would drive the bridge. */
+async function pageOf(path: string): Promise<Page> {
+  browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  return until(
+    () =>
+      browser!
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => page.url().includes(path)),
+    `the page ${path}`,
+  );
+}
+
+function command(page: Page, windowName: string, eventName: string, data: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, event, payload]) =>
+      (
+        globalThis as unknown as { tolviBridge: { send(channel: string, message: unknown): void } }
+      ).tolviBridge.send('windowMessage', { eventName: event, data: payload, windowName: name }),
+    [windowName, eventName, data] as const,
+  );
+}
+
+const assistantWindow = async () =>
+  (await shell.call<WindowInfo[]>('windows')).find((w) => w.url.includes('/assistant/'));
+
+/** Pixels of a screenshot that are not the bare desktop. */
+function drawnArea(file: string) {
+  const image = PNG.sync.read(readFileSync(file));
+  let left = image.width;
+  let top = image.height;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const i = (y * image.width + x) * 4;
+      const [r, g, b] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+      if (r === DESKTOP_COLOUR.r && g === DESKTOP_COLOUR.g && b === DESKTOP_COLOUR.b) continue;
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return {
+    width: image.width,
+    height: image.height,
+    drawn: right >= 0 ? { left, top, right, bottom } : null,
+  };
+}
+
+describe('the whole program on this machine', () => {
+  it('comes up with the simulator, tells the user how to drive it, and opens no window by itself', async () => {
+    expect(first.output()).toContain("local services (this machine's simulator) on https://127.0.0.1:");
+    expect(first.output()).toContain('npm run device -- screenshot');
+    expect(first.output()).toContain('npm run device -- send hub');
+    expect(simulatorPid).toBeGreaterThan(0);
+    expect(await shell.call('windows')).toEqual([]);
+  });
+
+  it('opens the assistant window at a second start, which hands over and ends', async () => {
+    const second = npmStart({ TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1' });
+    expect(await exited(second.child)).toBe(0);
+    expect(second.output()).toContain(`runs already (pid ${mainPid})`);
+    const window = await until(assistantWindow, 'the assistant window');
+    expect(window.visible).toBe(true);
+  });
+
+  it('moves the window by a page command, and the screenshot shows it there', async () => {
+    const page = await pageOf('/assistant/');
+    const before = (await assistantWindow())!.bounds;
+    await command(page, 'assistant', 'windowMove', {
+      windowName: 'assistant',
+      x: 40,
+      y: 30,
+      width: 500,
+      height: 320,
+    });
+    const moved = await until(async () => {
+      const bounds = (await assistantWindow())!.bounds;
+      return bounds.width === 500 ? bounds : null;
+    }, 'the move');
+    expect(moved).toEqual({ x: before.x + 40, y: before.y + 30, width: 500, height: 320 });
+
+    const shots = join(dataDir, 'shots-moved');
+    const { code, output } = await device(['screenshot', '--out', shots]);
+    expect(code, output).toBe(0);
+    expect(output).toContain(`display 0 (1280x800): ${join(shots, 'display-0.png')}`);
+    const { width, height, drawn } = drawnArea(join(shots, 'display-0.png'));
+    expect([width, height]).toEqual([1280, 800]);
+    // What the window's page draws lies inside the window's new place.
+    expect(drawn).not.toBeNull();
+    expect(drawn!.left).toBeGreaterThanOrEqual(moved.x);
+    expect(drawn!.top).toBeGreaterThanOrEqual(moved.y);
+    expect(drawn!.right).toBeLessThan(moved.x + moved.width);
+    expect(drawn!.bottom).toBeLessThan(moved.y + moved.height);
+  });
+
+  it('writes a data file through a command, merged over what is stored', async () => {
+    const page = await pageOf('/assistant/');
+    await command(page, 'assistant', 'storeSetting', {
+      windowName: 'desktopAssistant',
+      data: { size: 'big', tab: 1 },
+    });
+    await command(page, 'assistant', 'storeSetting', { windowName: 'desktopAssistant', data: { tab: 2 } });
+    await command(page, 'assistant', 'storeSetting', { windowName: '../escape', data: { tab: 3 } });
+    const file = join(
+      programData,
+      'Tolvi',
+      'TolviServiceAssistant',
+      'setting',
+      'desktopAssistantSetting.txt',
+    );
+    await until(() => existsSync(file) && readFileSync(file, 'utf8').includes('"tab":2'), 'the setting file');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ size: 'big', tab: 2 });
+    expect(existsSync(join(programData, 'Tolvi', 'TolviServiceAssistant', 'escapeSetting.txt'))).toBe(false);
+  });
+
+  it('records a reboot asked by a page instead of running it', async () => {
+    const page = await pageOf('/assistant/');
+    await command(page, 'assistant', 'reboot', '');
+    const file = join(dataDir, 'systemActions.jsonl');
+    await until(() => existsSync(file), 'the recorded reboot');
+    expect(JSON.parse(readFileSync(file, 'utf8').trim())).toMatchObject({
+      action: 'reboot',
+      program: 'shutdown',
+      args: ['-r', '-f', '-t', '0'],
+    });
+  });
+
+  it('closes the window by a page command, and the screen is bare again', async () => {
+    const page = await pageOf('/assistant/');
+    await command(page, 'assistant', 'windowControl', { typeName: 'close', windowName: 'assistant' });
+    await until(async () => !(await assistantWindow()), 'the close');
+    const shots = join(dataDir, 'shots-closed');
+    expect((await device(['screenshot', '--out', shots])).code).toBe(0);
+    expect(drawnArea(join(shots, 'display-0.png')).drawn).toBeNull();
+  });
+
+  it('quits cleanly on a stop signal: Chromium, the main process and the simulator end', async () => {
+    await browser?.close();
+    browser = null;
+    first.child.kill('SIGINT');
+    expect(await exited(first.child)).toBe(0);
+    expect(alive(mainPid)).toBe(false);
+    expect(alive(simulatorPid)).toBe(false);
+    expect(existsSync(shellControlFilePath(dataDir))).toBe(false);
+    expect(existsSync(controlFilePath(localServicesDir(dataDir)))).toBe(false);
+    // Nothing of this data folder runs on: Chromium's profile there is free.
+    const leftover = await until(
+      () => {
+        const ps = spawn('pgrep', ['-f', dataDir]);
+        return new Promise<string>((done) => {
+          let text = '';
+          ps.stdout.on('data', (c: Buffer) => (text += c.toString()));
+          ps.on('close', () => done(text.trim() === '' ? 'none' : ''));
+        });
+      },
+      'the last process of the program to end',
+      10_000,
+    );
+    expect(leftover).toBe('none');
+  });
+});
