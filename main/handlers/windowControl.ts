@@ -3,9 +3,6 @@ import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { windowName } from './schemas.ts';
 
-/** Actions that answer the window acted on with an event of their own name. */
-const ANSWERED = new Set(['show', 'minimize', 'maximize', 'hide', 'showInactive', 'focus', 'restore']);
-
 const schema = z.object({
   typeName: z.string(),
   windowName,
@@ -46,9 +43,10 @@ export function windowControl(
       case 'showInactive':
       case 'focus':
       case 'restore':
+        // These answer the window acted on with an event of their own name.
         if (!windows.getInstance(name)) return;
         windows[typeName](name);
-        if (ANSWERED.has(typeName)) deps.sendMainMessage(typeName, '', name);
+        deps.sendMainMessage(typeName, '', name);
         return;
       default:
         // Any other action does nothing.
