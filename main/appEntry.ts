@@ -7,7 +7,7 @@ import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
 import { startApp } from './lifecycle/appStart.ts';
 import { startServices } from './lifecycle/startServices.ts';
-import { portRegistry } from './link/index.ts';
+import { PROXY_SERVICE, portRegistry } from './link/index.ts';
 import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
@@ -82,6 +82,11 @@ startApp({
   systemInfoInit: () => systemInfo.init(),
   loadCustomConfig: () => void loadCustomConfig(),
   startPortWatch: () => portRegistry.startGetFromRegedit(),
+  // The proxy's port as it becomes known and changes, in the day log.
+  watchProxyPort: () =>
+    void portRegistry.register([PROXY_SERVICE], true, (ports) =>
+      logger.info('代理端口', ports[PROXY_SERVICE]),
+    ),
   reportException,
   startCrashReporter,
   startServices: () => startServices(),

@@ -39,6 +39,7 @@ function start(overrides: Partial<AppStartDeps> & { shell?: MemoryShell } = {}) 
     systemInfoInit: () => calls.push('systemInfo'),
     loadCustomConfig: () => calls.push('customConfig'),
     startPortWatch: () => calls.push('portWatch'),
+    watchProxyPort: () => calls.push(`proxyPort after ${lines.at(-1)}`),
     startCrashReporter: () => calls.push('crashReporter'),
     startServices: () => calls.push('services'),
     openWindow: (type) => calls.push(`open:${type}`),
@@ -63,7 +64,13 @@ describe('start-up', () => {
     expect(calls).toEqual(['systemInfo', 'customConfig', 'portWatch']);
     shell.control.ready();
     await shell.app.whenReady();
-    expect(calls).toEqual(['systemInfo', 'customConfig', 'portWatch', 'services']);
+    expect(calls).toEqual([
+      'systemInfo',
+      'customConfig',
+      'portWatch',
+      'services',
+      'proxyPort after info:监听到第一实例["tolvi"]',
+    ]);
     expect(lines[1]).toBe('info:监听到第一实例["tolvi"]');
     expect(shell.protocol.isProtocolIntercepted('file')).toBe(true);
     expect(shell.BrowserWindow.getAllWindows()).toHaveLength(0);

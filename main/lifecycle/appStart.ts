@@ -17,6 +17,8 @@ export interface AppStartDeps {
   loadCustomConfig: () => void;
   /** Starts watching the proxy port (the port registry). */
   startPortWatch?: () => void;
+  /** Registered once the shell is ready: one more listener for the proxy's port. */
+  watchProxyPort?: () => void;
   startCrashReporter: () => void;
   /** Runs once the shell is ready, before "监听到第一实例". */
   startServices: () => void;
@@ -99,6 +101,7 @@ export function startApp(deps: AppStartDeps): AppStartResult {
   void app.whenReady().then(() => {
     deps.startServices();
     log.info(`监听到第一实例${JSON.stringify(app.argv)}`);
+    deps.watchProxyPort?.();
     shell.protocol.interceptFileProtocol('file', (request, callback) => {
       const path = filePathOfUrl(request.url);
       callback(path === null ? { error: FILE_NOT_FOUND } : { path });
