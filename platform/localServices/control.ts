@@ -1,6 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { callRpc, startRpcServer } from '../common/loopbackRpc.ts';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { localServicesDir, readTextOrNull, writeFileAtomic } from './dataFolder.ts';
@@ -99,90 +97,22 @@ export interface ControlServer {
   close(): Promise<void>;
 }
 
-function sameToken(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
-}
-
-function reply(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
 export async function startControlServer(services: LocalServices, dir: string): Promise<ControlServer> {
-  const token = randomBytes(32).toString('base64url');
-  const sockets = new Set<Socket>();
-
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    // A page in a browser must not drive the device: only our own host names, no origin.
-    const host = (req.headers.host ?? '').replace(/:\d+$/, '');
-    if ((host !== '127.0.0.1' && host !== 'localhost') || req.headers.origin !== undefined) {
-      return reply(res, 403, { ok: false, error: 'forbidden' });
-    }
-    const auth = req.headers.authorization ?? '';
-    if (!auth.startsWith('Bearer ') || !sameToken(auth.slice(7), token)) {
-      return reply(res, 401, { ok: false, error: 'unauthorized' });
-    }
-    if (req.method !== 'POST' || req.url !== '/rpc')
-      return reply(res, 404, { ok: false, error: 'not found' });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_CONTROL_BODY) {
-        reply(res, 413, { ok: false, error: 'too large' });
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', async () => {
-      if (res.headersSent) return;
-      try {
-        const call = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-          method?: unknown;
-          params?: unknown;
-        };
-        const method = typeof call.method === 'string' ? CONTROL_METHODS[call.method] : undefined;
-        if (!method || !Object.hasOwn(CONTROL_METHODS, call.method as string)) {
-          return reply(res, 400, { ok: false, error: `no such method: ${String(call.method)}` });
-        }
-        const params = call.params && typeof call.params === 'object' ? (call.params as Params) : {};
-        const result = await method(services, params);
-        reply(res, 200, { ok: true, result: result ?? null });
-      } catch (error) {
-        reply(res, 400, { ok: false, error: error instanceof Error ? error.message : String(error) });
-      }
-    });
-  });
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  server.keepAliveTimeout = 1000;
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ port: 0, host: '127.0.0.1' }, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const methods = Object.fromEntries(
+    Object.entries(CONTROL_METHODS).map(([name, method]) => [
+      name,
+      (params: Params) => method(services, params),
+    ]),
+  );
+  const server = await startRpcServer(methods, MAX_CONTROL_BODY);
+  const { port, token } = server;
   const file: ControlFile = { port, token, pid: process.pid };
   await writeFileAtomic(controlFilePath(dir), JSON.stringify(file) + '\n', 0o600);
 
   return {
     port,
     async close() {
-      const closing = new Promise<void>((resolve) => server.close(() => resolve()));
-      for (const socket of sockets) socket.destroy();
-      await closing;
+      await server.close();
       // Leave the file of a newer simulator alone.
       const current = await readControlFile(dir);
       if (current?.token === token) await rm(controlFilePath(dir), { force: true });
@@ -228,42 +158,5 @@ export async function connectToLocalServices(
 }
 
 function callControl<T>(file: ControlFile, method: string, params: Params, timeoutMs: number): Promise<T> {
-  const body = JSON.stringify({ method, params });
-  return new Promise<T>((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: file.port,
-        path: '/rpc',
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${file.token}`,
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-        },
-        timeout: timeoutMs,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          try {
-            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-              ok: boolean;
-              result?: T;
-              error?: string;
-            };
-            if (answer.ok) resolve(answer.result as T);
-            else reject(new ControlError(answer.error ?? `control endpoint answered ${res.statusCode}`));
-          } catch {
-            reject(new ControlError(`control endpoint answered ${res.statusCode} without JSON`));
-          }
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
-    req.on('error', reject);
-    req.end(body);
-  });
+  return callRpc<T>(file, method, params, timeoutMs, (message) => new ControlError(message));
 }

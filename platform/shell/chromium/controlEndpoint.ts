@@ -1,8 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join } from 'node:path';
+import { callRpc, startRpcServer } from '../../common/loopbackRpc.ts';
 import type { ChromiumShell } from './chromiumShell.ts';
 
 /**
@@ -74,21 +73,6 @@ export interface ShellControlServer {
   close(): void;
 }
 
-function sameToken(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
-}
-
-function reply(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
-
 function writePrivate(path: string, text: string): void {
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   chmodSync(dirname(path), 0o700);
@@ -110,68 +94,16 @@ export function readShellControlFile(dataDir: string): ShellControlFile | null {
 }
 
 export async function startShellControl(shell: ChromiumShell, dataDir: string): Promise<ShellControlServer> {
-  const token = randomBytes(32).toString('base64url');
-  const sockets = new Set<Socket>();
   const file = shellControlFilePath(dataDir);
-
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    // Only a local program may ask, never a page in a browser.
-    const host = (req.headers.host ?? '').replace(/:\d+$/, '');
-    if ((host !== '127.0.0.1' && host !== 'localhost') || req.headers.origin !== undefined) {
-      return reply(res, 403, { ok: false, error: 'forbidden' });
-    }
-    const auth = req.headers.authorization ?? '';
-    if (!auth.startsWith('Bearer ') || !sameToken(auth.slice(7), token)) {
-      return reply(res, 401, { ok: false, error: 'unauthorized' });
-    }
-    if (req.method !== 'POST' || req.url !== '/rpc')
-      return reply(res, 404, { ok: false, error: 'not found' });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reply(res, 413, { ok: false, error: 'too large' });
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', async () => {
-      if (res.headersSent) return;
-      try {
-        const call = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-          method?: unknown;
-          params?: unknown;
-        };
-        const name = typeof call.method === 'string' ? call.method : '';
-        if (!Object.hasOwn(SHELL_CONTROL_METHODS, name)) {
-          return reply(res, 400, { ok: false, error: `no such method: ${String(call.method)}` });
-        }
-        const params = call.params && typeof call.params === 'object' ? (call.params as Params) : {};
-        const result = await SHELL_CONTROL_METHODS[name]!(shell, params);
-        reply(res, 200, { ok: true, result: result ?? null });
-      } catch (error) {
-        reply(res, 400, { ok: false, error: error instanceof Error ? error.message : String(error) });
-      }
-    });
-  });
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  server.keepAliveTimeout = 1000;
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ port: 0, host: '127.0.0.1' }, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+  const methods = Object.fromEntries(
+    Object.entries(SHELL_CONTROL_METHODS).map(([name, method]) => [
+      name,
+      (params: Params) => method(shell, params),
+    ]),
+  );
+  const server = await startRpcServer(methods, MAX_BODY, { unref: true });
+  const { port, token } = server;
   writePrivate(file, `${JSON.stringify({ port, token, pid: process.pid } satisfies ShellControlFile)}\n`);
-  server.unref();
 
   let closed = false;
   return {
@@ -179,8 +111,7 @@ export async function startShellControl(shell: ChromiumShell, dataDir: string): 
     close() {
       if (closed) return;
       closed = true;
-      server.close();
-      for (const socket of sockets) socket.destroy();
+      void server.close();
       // Synchronous: this runs while the process is ending.
       if (readShellControlFile(dataDir)?.token === token) rmSync(file, { force: true });
     },
@@ -215,42 +146,5 @@ export async function connectToShell(
 }
 
 function callShell<T>(file: ShellControlFile, method: string, params: Params, timeoutMs: number): Promise<T> {
-  const body = JSON.stringify({ method, params });
-  return new Promise<T>((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: file.port,
-        path: '/rpc',
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${file.token}`,
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-        },
-        timeout: timeoutMs,
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          try {
-            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-              ok: boolean;
-              result?: T;
-              error?: string;
-            };
-            if (answer.ok) resolve(answer.result as T);
-            else reject(new ShellControlError(answer.error ?? `shell control answered ${res.statusCode}`));
-          } catch {
-            reject(new ShellControlError(`shell control answered ${res.statusCode} without JSON`));
-          }
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
-    req.on('error', reject);
-    req.end(body);
-  });
+  return callRpc<T>(file, method, params, timeoutMs, (message) => new ShellControlError(message));
 }
