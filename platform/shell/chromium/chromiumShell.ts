@@ -3,14 +3,9 @@ import { homedir, tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRIDGE_ALLOWLIST, PAGE_BRIDGE_GLOBAL, type ChannelAllowlist } from '../../../protocol/channels.ts';
-import {
-  diffDisplays,
-  makeDisplays,
-  matchingDisplay,
-  nearestDisplay,
-  parseDisplayList,
-  type DisplaySpec,
-} from '../common/displays.ts';
+import { matchingDisplay, parseDisplayList, type DisplaySpec } from '../common/displays.ts';
+import { createFileProtocol } from '../common/fileProtocol.ts';
+import { createVirtualScreen } from '../common/virtualScreen.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
 import { ZOrder } from '../common/zOrder.ts';
 import type {
@@ -20,15 +15,11 @@ import type {
   BrowserWindowStatic,
   CrashReporterStartOptions,
   DesktopShell,
-  Display,
-  FileProtocolHandler,
   FileProtocolResponse,
   HeadersReceivedListener,
   OpenDialogOptions,
   OpenDialogReturnValue,
   Point,
-  Protocol,
-  Screen,
   Session,
   ShellWindow,
   SystemPreferences,
@@ -212,10 +203,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const workingDirectory = options.workingDirectory ?? process.cwd();
 
   const envDisplays = process.env.TOLVI_DISPLAYS;
-  let displays = makeDisplays(
+  const virtual = createVirtualScreen(
     options.displays ?? (envDisplays ? parseDisplayList(envDisplays) : [{ width: 1920, height: 1080 }]),
   );
-  let cursor: Point = { x: 0, y: 0 };
+  const { screen } = virtual;
   let composition = options.composition ?? true;
 
   let nextId = 1;
@@ -289,14 +280,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   };
 
   // ---- pages and requests ------------------------------------------------------------
-  let fileHandler: FileProtocolHandler | null = null;
+  const files = createFileProtocol();
   const csp = options.contentSecurityPolicy ?? defaultContentSecurityPolicy;
   const pageServer = createPageServer({
     pagesRoot,
     fileRoots,
     privateRoots: [dataDir],
     contentSecurityPolicy: () => csp(bridge?.port ?? 0),
-    fileHandler: () => fileHandler,
+    fileHandler: files.handler,
   });
 
   function track(work: Promise<unknown>): void {
@@ -335,7 +326,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     viewportOf(contents) {
       const window = windowOf(contents);
       const bounds = window.getBounds();
-      const display = matchingDisplay(displays, bounds);
+      const display = matchingDisplay(virtual.displays(), bounds);
       const transparent = window.options.transparent === true;
       const background = transparent
         ? { r: 0, g: 0, b: 0, a: 0 }
@@ -419,9 +410,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   }
 
   const windowHost = {
-    primaryWorkArea: () => displays[0]!.workArea,
+    primaryWorkArea: () => virtual.displays()[0]!.workArea,
     displayBoundsFor: (bounds: Parameters<typeof matchingDisplay>[1]) => ({
-      ...matchingDisplay(displays, bounds).bounds,
+      ...matchingDisplay(virtual.displays(), bounds).bounds,
     }),
     raised: (w: ChromiumWindow) => zOrder.raise(w),
     lowered: (w: ChromiumWindow) => zOrder.lower(w),
@@ -666,42 +657,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   }
   const app = new AppImpl();
 
-  // ---- screen -------------------------------------------------------------------
-  class ScreenImpl extends ShellEmitter implements Screen {
-    getAllDisplays(): Display[] {
-      return structuredClone(displays);
-    }
-    getPrimaryDisplay(): Display {
-      return structuredClone(displays[0]!);
-    }
-    getCursorScreenPoint(): Point {
-      return { ...cursor };
-    }
-    getDisplayNearestPoint(point: Point): Display {
-      return structuredClone(nearestDisplay(displays, point));
-    }
-    getDisplayMatching(rect: Parameters<Screen['getDisplayMatching']>[0]): Display {
-      return structuredClone(matchingDisplay(displays, rect));
-    }
-  }
-  const screen = new ScreenImpl();
-
   // ---- the small services -----------------------------------------------------------
-  const protocol: Protocol = {
-    interceptFileProtocol(scheme, handler) {
-      if (scheme !== 'file' || fileHandler) return false;
-      fileHandler = handler;
-      return true;
-    },
-    uninterceptProtocol(scheme) {
-      if (scheme !== 'file' || !fileHandler) return false;
-      fileHandler = null;
-      return true;
-    },
-    isProtocolIntercepted(scheme) {
-      return scheme === 'file' && fileHandler !== null;
-    },
-  };
+  const { protocol } = files;
 
   const services = createSmallServices({ openWithDesktop, openDialogAnswer: options.openDialogAnswer, log });
   const { globalShortcut, clipboard, dialog, opener, crashReporter, opened, dialogs, crashReports } =
@@ -727,7 +684,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       return asChromiumWindow(window).webContents.capture();
     },
     async screenshotDisplay(index) {
-      const display = displays[index];
+      const display = virtual.displays()[index];
       if (!display) throw new Error(`no display ${index}`);
       const layers: Layer[] = [];
       for (const window of zOrder.bottomToTop()) {
@@ -753,23 +710,14 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       return composeLayers(display.bounds, layers);
     },
     setDisplays(specs) {
-      const next = makeDisplays(specs);
-      const diff = diffDisplays(displays, next);
-      displays = next;
-      for (const d of diff.removed) screen.emit('display-removed', preventableEvent(), structuredClone(d));
-      for (const d of diff.added) screen.emit('display-added', preventableEvent(), structuredClone(d));
-      for (const c of diff.changed) {
-        screen.emit('display-metrics-changed', preventableEvent(), structuredClone(c.display), c.metrics);
-      }
-      if (diff.added.length + diff.removed.length + diff.changed.length === 0) return;
+      const changed = virtual.setDisplays(specs);
+      if (!changed) return;
       for (const window of [...windows.values()]) {
         window.webContents.viewportChanged();
         window.deliverWindowMessage(WM_DISPLAYCHANGE);
       }
     },
-    setCursor(point) {
-      cursor = { ...point };
-    },
+    setCursor: virtual.setCursor,
     async pressKey(accelerator, target) {
       const press = parseAccelerator(accelerator);
       const shortcut = services.shortcutFor(press);
@@ -811,11 +759,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     windows: () => [...windows.values()],
     zOrder: () => zOrder.bottomToTop(),
-    resolveFile(url) {
-      if (!fileHandler) return Promise.resolve(null);
-      const handler = fileHandler;
-      return new Promise((done) => handler({ url }, done));
-    },
+    resolveFile: files.resolve,
     setComposition(on) {
       composition = on;
     },

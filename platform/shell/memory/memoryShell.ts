@@ -1,12 +1,8 @@
 import { BRIDGE_ALLOWLIST, isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts';
+import { createFileProtocol } from '../common/fileProtocol.ts';
+import { createVirtualScreen } from '../common/virtualScreen.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
-import {
-  diffDisplays,
-  makeDisplays,
-  matchingDisplay,
-  nearestDisplay,
-  type DisplaySpec,
-} from '../common/displays.ts';
+import { matchingDisplay, type DisplaySpec } from '../common/displays.ts';
 import { ZOrder } from '../common/zOrder.ts';
 import { parseAccelerator } from '../common/keyboard.ts';
 import { createSmallServices } from '../common/smallServices.ts';
@@ -17,16 +13,12 @@ import type {
   BrowserWindowStatic,
   CrashReporterStartOptions,
   DesktopShell,
-  Display,
-  FileProtocolHandler,
   FileProtocolResponse,
   IpcMain,
   IpcMainEvent,
   OpenDialogOptions,
   OpenDialogReturnValue,
   Point,
-  Protocol,
-  Screen,
   ShellWindow,
   SystemPreferences,
   WebContents,
@@ -128,8 +120,8 @@ const LOCK_NAME = 'TolviServiceAssistant';
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
   const allowlist = options.allowlist ?? BRIDGE_ALLOWLIST;
   const domain = options.instanceDomain ?? new MemoryInstanceDomain();
-  let displays = makeDisplays(options.displays ?? [{ width: 1920, height: 1080 }]);
-  let cursor: Point = { x: 0, y: 0 };
+  const virtual = createVirtualScreen(options.displays ?? [{ width: 1920, height: 1080 }]);
+  const { screen } = virtual;
   let composition = options.composition ?? true;
   let nextId = 1;
   const windows = new Map<number, MemoryWindow>();
@@ -214,9 +206,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   }
 
   const windowHost = {
-    primaryWorkArea: () => displays[0]!.workArea,
+    primaryWorkArea: () => virtual.displays()[0]!.workArea,
     displayBoundsFor: (bounds: Parameters<typeof matchingDisplay>[1]) => ({
-      ...matchingDisplay(displays, bounds).bounds,
+      ...matchingDisplay(virtual.displays(), bounds).bounds,
     }),
     raised: (w: MemoryWindow) => zOrder.raise(w),
     lowered: (w: MemoryWindow) => zOrder.lower(w),
@@ -338,43 +330,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   }
   const app = new AppImpl();
 
-  // ---- screen -------------------------------------------------------------------
-  class ScreenImpl extends ShellEmitter implements Screen {
-    getAllDisplays(): Display[] {
-      return structuredClone(displays);
-    }
-    getPrimaryDisplay(): Display {
-      return structuredClone(displays[0]!);
-    }
-    getCursorScreenPoint(): Point {
-      return { ...cursor };
-    }
-    getDisplayNearestPoint(point: Point): Display {
-      return structuredClone(nearestDisplay(displays, point));
-    }
-    getDisplayMatching(rect: Parameters<Screen['getDisplayMatching']>[0]): Display {
-      return structuredClone(matchingDisplay(displays, rect));
-    }
-  }
-  const screen = new ScreenImpl();
-
   // ---- the small services -----------------------------------------------------------
-  let fileHandler: FileProtocolHandler | null = null;
-  const protocol: Protocol = {
-    interceptFileProtocol(scheme, handler) {
-      if (scheme !== 'file' || fileHandler) return false;
-      fileHandler = handler;
-      return true;
-    },
-    uninterceptProtocol(scheme) {
-      if (scheme !== 'file' || !fileHandler) return false;
-      fileHandler = null;
-      return true;
-    },
-    isProtocolIntercepted(scheme) {
-      return scheme === 'file' && fileHandler !== null;
-    },
-  };
+  const files = createFileProtocol();
+  const { protocol } = files;
 
   // Shortcuts, clipboard, dialog, opener and crash reporter as the chromium stand-in keeps
   // them; nothing is handed to the desktop here.
@@ -402,18 +360,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       return domain.start(LOCK_NAME, secondArgv, workingDirectory);
     },
     setDisplays(specs) {
-      const next = makeDisplays(specs);
-      const diff = diffDisplays(displays, next);
-      displays = next;
-      for (const d of diff.removed) screen.emit('display-removed', preventableEvent(), structuredClone(d));
-      for (const d of diff.added) screen.emit('display-added', preventableEvent(), structuredClone(d));
-      for (const c of diff.changed) {
-        screen.emit('display-metrics-changed', preventableEvent(), structuredClone(c.display), c.metrics);
-      }
+      virtual.setDisplays(specs);
     },
-    setCursor(point) {
-      cursor = { ...point };
-    },
+    setCursor: virtual.setCursor,
     crashGpu() {
       app.emit('child-process-gone', preventableEvent(), { type: 'GPU', reason: 'crashed', exitCode: 1 });
     },
@@ -424,11 +373,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
     windows: () => [...windows.values()],
     zOrder: () => zOrder.bottomToTop(),
-    resolveFile(url) {
-      if (!fileHandler) return Promise.resolve(null);
-      const handler = fileHandler;
-      return new Promise((resolve) => handler({ url }, resolve));
-    },
+    resolveFile: files.resolve,
     setComposition(on) {
       composition = on;
     },
