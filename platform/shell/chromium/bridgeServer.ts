@@ -1,3 +1,4 @@
+import type { PageMessageSink } from '../common/mainIpc.ts';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -7,13 +8,7 @@ const PROTOCOL_PREFIX = 'tolvi-bridge.';
 const MAX_WAITING = 100_000;
 
 /** What the pages' messages turn into on the main side. The window is known from the socket. */
-export interface BridgeHost {
-  onSend(windowId: number, channel: unknown, payload: unknown): void;
-  /** Returns the reply, or a promise of it; a throw or rejection becomes the page's error. */
-  onInvoke(windowId: number, channel: unknown, payload: unknown): unknown;
-  onZoom(windowId: number, factor: number): void;
-  onDropped(channel: string, reason: string): void;
-}
+export type BridgeHost = PageMessageSink;
 
 type Outgoing = ['m', string, unknown] | ['r', number, boolean, unknown];
 

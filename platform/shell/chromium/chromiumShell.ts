@@ -32,7 +32,7 @@ import { ChromiumWindow } from './chromiumWindow.ts';
 import { composeLayers, type Layer } from './compose.ts';
 import { engineChord, inputEvent, parseAccelerator } from '../common/keyboard.ts';
 import { APP_ORIGIN, createPageServer, defaultContentSecurityPolicy } from './pageServer.ts';
-import { createMainIpc } from './mainIpc.ts';
+import { createMainIpc } from '../common/mainIpc.ts';
 import { createSmallServices } from '../common/smallServices.ts';
 import { createRequestRouter } from './requestRouter.ts';
 import { createInstanceLock } from './singleInstance.ts';

@@ -1,6 +1,7 @@
-import { BRIDGE_ALLOWLIST, isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts';
+import { BRIDGE_ALLOWLIST, type ChannelAllowlist } from '../../../protocol/channels.ts';
 import { createFileProtocol } from '../common/fileProtocol.ts';
 import { createVirtualScreen } from '../common/virtualScreen.ts';
+import { createMainIpc } from '../common/mainIpc.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
 import { matchingDisplay, type DisplaySpec } from '../common/displays.ts';
 import { ZOrder } from '../common/zOrder.ts';
@@ -14,8 +15,6 @@ import type {
   CrashReporterStartOptions,
   DesktopShell,
   FileProtocolResponse,
-  IpcMain,
-  IpcMainEvent,
   OpenDialogOptions,
   OpenDialogReturnValue,
   Point,
@@ -138,62 +137,25 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   };
 
   // ---- ipc -------------------------------------------------------------------
-  const ipcEmitter = new ShellEmitter();
-  const handlers = new Map<string, (event: IpcMainEvent, payload: unknown) => unknown>();
-
-  function senderEvent(from: MemoryWebContents): IpcMainEvent | null {
-    const window = byContents.get(from);
-    if (!window || window.isDestroyed()) return null;
-    return { sender: from, senderWindow: window };
-  }
-
+  const { ipcMain, bridgeHost } = createMainIpc({
+    allowlist,
+    senderOf(windowId) {
+      const window = windows.get(windowId);
+      if (!window || window.isDestroyed()) return null;
+      return { sender: window.webContents, senderWindow: window };
+    },
+    setZoom: (windowId, factor) => windows.get(windowId)?.webContents.setZoomFactor(factor),
+    drop: (channel, reason) => void state.dropped.push({ channel, reason }),
+    // A listener's error reaches the test that sent the message, as a page's send would.
+    reportUncaught: (error) => {
+      throw error;
+    },
+  });
   const pageHost = {
-    deliver(from: MemoryWebContents, channel: string, payload: unknown) {
-      const event = senderEvent(from);
-      if (!event) {
-        state.dropped.push({ channel, reason: 'unknown sender' });
-        return;
-      }
-      if (!isAllowed(allowlist.send, channel)) {
-        state.dropped.push({ channel, reason: 'channel not allowed' });
-        return;
-      }
-      ipcEmitter.emit(channel, event, payload);
-    },
-    async invoke(from: MemoryWebContents, channel: string, payload: unknown) {
-      const event = senderEvent(from);
-      if (!event) throw new Error('unknown sender');
-      const handler = handlers.get(channel);
-      if (!handler) throw new Error(`no handler for "${channel}"`);
-      return handler(event, payload);
-    },
-  };
-
-  const ipcMain: IpcMain = {
-    on(channel, listener) {
-      ipcEmitter.on(channel, listener);
-      return ipcMain;
-    },
-    off(channel, listener) {
-      ipcEmitter.off(channel, listener);
-      return ipcMain;
-    },
-    removeListener(channel, listener) {
-      ipcEmitter.removeListener(channel, listener);
-      return ipcMain;
-    },
-    removeAllListeners(channel) {
-      if (channel === undefined) ipcEmitter.removeAllListeners();
-      else ipcEmitter.removeAllListeners(channel);
-      return ipcMain;
-    },
-    handle(channel, handler) {
-      if (handlers.has(channel)) throw new Error(`a handler for "${channel}" exists`);
-      handlers.set(channel, handler);
-    },
-    removeHandler(channel) {
-      handlers.delete(channel);
-    },
+    deliver: (from: MemoryWebContents, channel: string, payload: unknown) =>
+      bridgeHost.onSend(from.id, channel, payload),
+    invoke: async (from: MemoryWebContents, channel: string, payload: unknown) =>
+      bridgeHost.onInvoke(from.id, channel, payload),
   };
 
   // ---- windows -----------------------------------------------------------------

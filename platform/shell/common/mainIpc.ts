@@ -1,7 +1,15 @@
 import { isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts';
-import { ShellEmitter } from '../common/emitter.ts';
+import { ShellEmitter } from './emitter.ts';
 import type { IpcMain, IpcMainEvent } from '../types.ts';
-import type { BridgeHost } from './bridgeServer.ts';
+
+/** Where a backend hands what pages send, with the sending window's id. */
+export interface PageMessageSink {
+  onSend(windowId: number, channel: unknown, payload: unknown): void;
+  /** Returns the reply, or a promise of it; a throw or rejection becomes the page's error. */
+  onInvoke(windowId: number, channel: unknown, payload: unknown): unknown;
+  onZoom(windowId: number, factor: number): void;
+  onDropped(channel: string, reason: string): void;
+}
 
 export interface MainIpcOptions {
   allowlist: ChannelAllowlist;
@@ -13,12 +21,12 @@ export interface MainIpcOptions {
 }
 
 /** The main side of the bridge: what pages send arrives here with its sender, on allowed channels only. */
-export function createMainIpc(options: MainIpcOptions): { ipcMain: IpcMain; bridgeHost: BridgeHost } {
+export function createMainIpc(options: MainIpcOptions): { ipcMain: IpcMain; bridgeHost: PageMessageSink } {
   const { allowlist, senderOf, drop } = options;
   const emitter = new ShellEmitter();
   const handlers = new Map<string, (event: IpcMainEvent, payload: unknown) => unknown>();
 
-  const bridgeHost: BridgeHost = {
+  const bridgeHost: PageMessageSink = {
     onSend(windowId, channel, payload) {
       const event = senderOf(windowId);
       if (!event) return drop(String(channel), 'unknown sender');
