@@ -7,7 +7,7 @@ import { matchingDisplay, parseDisplayList, type DisplaySpec } from '../common/d
 import { createFileProtocol } from '../common/fileProtocol.ts';
 import { createVirtualScreen } from '../common/virtualScreen.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
-import { ZOrder } from '../common/zOrder.ts';
+import { createDesktop } from '../common/desktop.ts';
 import type {
   App,
   AppPathName,
@@ -210,11 +210,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   let composition = options.composition ?? true;
 
   let nextId = 1;
-  const windows = new Map<number, ChromiumWindow>();
-  const byContents = new Map<ChromiumWebContents, ChromiumWindow>();
+  const desktop = createDesktop<ChromiumWindow>(virtual, () => {
+    if (!shuttingDown && !quitting) queueMicrotask(() => app.emit('window-all-closed'));
+  });
+  const { windows, zOrder } = desktop;
   const byTarget = new Map<string, ChromiumWebContents>();
-  const zOrder = new ZOrder<ChromiumWindow>();
-  let focused: ChromiumWindow | null = null;
 
   const switches: ChromiumShellControl['switches'] = [];
   const launchArgs: string[] = [];
@@ -296,7 +296,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   }
 
   function windowOf(contents: ChromiumWebContents): ChromiumWindow {
-    const window = byContents.get(contents);
+    const window = desktop.fromContents(contents);
     if (!window) throw new Error('page without a window');
     return window;
   }
@@ -401,36 +401,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   });
 
   // ---- windows -----------------------------------------------------------------
-  function setFocus(window: ChromiumWindow | null): void {
-    if (focused === window) return;
-    const previous = focused;
-    focused = window;
-    previous?.setFocusedState(false);
-    window?.setFocusedState(true);
-  }
-
-  const windowHost = {
-    primaryWorkArea: () => virtual.displays()[0]!.workArea,
-    displayBoundsFor: (bounds: Parameters<typeof matchingDisplay>[1]) => ({
-      ...matchingDisplay(virtual.displays(), bounds).bounds,
-    }),
-    raised: (w: ChromiumWindow) => zOrder.raise(w),
-    lowered: (w: ChromiumWindow) => zOrder.lower(w),
-    topMostChanged: (w: ChromiumWindow, flag: boolean, level: Parameters<typeof zOrder.setTopMost>[2]) =>
-      zOrder.setTopMost(w, flag, level),
-    focusRequested: (w: ChromiumWindow) => setFocus(w),
-    blurred: (w: ChromiumWindow) => {
-      if (focused === w) setFocus(null);
-    },
-    destroyed: (w: ChromiumWindow) => {
-      windows.delete(w.id);
-      byContents.delete(w.webContents);
-      zOrder.remove(w);
-      if (windows.size === 0 && !shuttingDown && !quitting)
-        queueMicrotask(() => app.emit('window-all-closed'));
-    },
-  };
-
   class BrowserWindowImpl extends ChromiumWindow {
     constructor(opts: BrowserWindowOptions = {}) {
       if (!ready || !bridge) throw new Error('Cannot create a window before the app is ready');
@@ -442,10 +412,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         contentsHost,
         opts.webPreferences?.zoomFactor ?? 1,
       );
-      super(id, contents, opts, windowHost);
-      windows.set(id, this);
-      byContents.set(contents, this);
-      zOrder.add(this);
+      super(id, contents, opts, desktop.host);
+      desktop.add(this);
       this.init();
       contents.attach().catch((error: unknown) => {
         if (!contents.isDestroyed()) log('error', `window ${id}: no page: ${(error as Error).message}`);
@@ -457,7 +425,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     }
 
     static fromWebContents(contents: WebContents): ShellWindow | null {
-      return byContents.get(contents as ChromiumWebContents) ?? null;
+      return desktop.fromContents(contents);
     }
 
     static fromId(id: number): ShellWindow | null {
@@ -465,7 +433,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     }
 
     static getFocusedWindow(): ShellWindow | null {
-      return focused;
+      return desktop.focused();
     }
   }
   const BrowserWindow: BrowserWindowStatic = BrowserWindowImpl;
@@ -725,7 +693,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         shortcut();
         return 'shortcut';
       }
-      const window = target ? asChromiumWindow(target) : focused;
+      const window = target ? asChromiumWindow(target) : desktop.focused();
       if (!window || window.isDestroyed()) return 'none';
       const down = preventableEvent();
       window.webContents.emit('before-input-event', down, inputEvent(press, 'keyDown'));

@@ -3,8 +3,8 @@ import { createFileProtocol } from '../common/fileProtocol.ts';
 import { createVirtualScreen } from '../common/virtualScreen.ts';
 import { createMainIpc } from '../common/mainIpc.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
-import { matchingDisplay, type DisplaySpec } from '../common/displays.ts';
-import { ZOrder } from '../common/zOrder.ts';
+import type { DisplaySpec } from '../common/displays.ts';
+import { createDesktop } from '../common/desktop.ts';
 import { parseAccelerator } from '../common/keyboard.ts';
 import { createSmallServices } from '../common/smallServices.ts';
 import type {
@@ -123,10 +123,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const { screen } = virtual;
   let composition = options.composition ?? true;
   let nextId = 1;
-  const windows = new Map<number, MemoryWindow>();
-  const byContents = new Map<MemoryWebContents, MemoryWindow>();
-  const zOrder = new ZOrder<MemoryWindow>();
-  let focused: MemoryWindow | null = null;
+  const desktop = createDesktop<MemoryWindow>(virtual, () =>
+    queueMicrotask(() => app.emit('window-all-closed')),
+  );
+  const { windows, zOrder } = desktop;
 
   const switches: MemoryShellControl['switches'] = [];
   const state: MemoryShellControl['state'] = {
@@ -159,43 +159,12 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   };
 
   // ---- windows -----------------------------------------------------------------
-  function setFocus(window: MemoryWindow | null): void {
-    if (focused === window) return;
-    const previous = focused;
-    focused = window;
-    previous?.setFocusedState(false);
-    window?.setFocusedState(true);
-  }
-
-  const windowHost = {
-    primaryWorkArea: () => virtual.displays()[0]!.workArea,
-    displayBoundsFor: (bounds: Parameters<typeof matchingDisplay>[1]) => ({
-      ...matchingDisplay(virtual.displays(), bounds).bounds,
-    }),
-    raised: (w: MemoryWindow) => zOrder.raise(w),
-    lowered: (w: MemoryWindow) => zOrder.lower(w),
-    topMostChanged: (w: MemoryWindow, flag: boolean, level: Parameters<typeof zOrder.setTopMost>[2]) =>
-      zOrder.setTopMost(w, flag, level),
-    focusRequested: (w: MemoryWindow) => setFocus(w),
-    blurred: (w: MemoryWindow) => {
-      if (focused === w) setFocus(null);
-    },
-    destroyed: (w: MemoryWindow) => {
-      windows.delete(w.id);
-      byContents.delete(w.webContents);
-      zOrder.remove(w);
-      if (windows.size === 0) queueMicrotask(() => app.emit('window-all-closed'));
-    },
-  };
-
   class BrowserWindowImpl extends MemoryWindow {
     constructor(opts: BrowserWindowOptions = {}) {
       const id = nextId++;
       const contents = new MemoryWebContents(id, allowlist, pageHost);
-      super(id, contents, opts, windowHost);
-      windows.set(id, this);
-      byContents.set(contents, this);
-      zOrder.add(this);
+      super(id, contents, opts, desktop.host);
+      desktop.add(this);
       this.init();
     }
 
@@ -204,7 +173,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     }
 
     static fromWebContents(contents: WebContents): ShellWindow | null {
-      return byContents.get(contents as MemoryWebContents) ?? null;
+      return desktop.fromContents(contents);
     }
 
     static fromId(id: number): ShellWindow | null {
@@ -212,7 +181,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     }
 
     static getFocusedWindow(): ShellWindow | null {
-      return focused;
+      return desktop.focused();
     }
   }
   const BrowserWindow: BrowserWindowStatic = BrowserWindowImpl;
