@@ -4,3 +4,4 @@ export * from './windowEvent.ts';
 export * from './serviceMessage.ts';
 export * from './proxyReply.ts';
 export * from './relayedEvents.ts';
+export * from './commandSenders/index.ts';

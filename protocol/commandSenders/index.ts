@@ -1,0 +1,13 @@
+import { FRAME_COMMAND_SENDERS } from './frame.ts';
+import type { CommandSenderTable } from './table.ts';
+
+export type { CommandSenderTable } from './table.ts';
+
+/** Every command's senders; each feature group adds its own file's rows here. */
+export const COMMAND_SENDERS: CommandSenderTable = {
+  ...FRAME_COMMAND_SENDERS,
+};
+
+export function mayCommandBeSentBy(command: string, windowType: string): boolean {
+  return Object.hasOwn(COMMAND_SENDERS, command) && COMMAND_SENDERS[command]!.includes(windowType);
+}
