@@ -1,11 +1,8 @@
-import { inspect } from 'node:util';
+import { joinArgs } from '../logging/index.ts';
 import type { LinkLog } from './linkLog.ts';
 import type { Timers } from './timers.ts';
 
-const joinArgs = (args: unknown[]) =>
-  args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 4 }))).join(' | ');
-
-/** A log that keeps its lines, for tests and benchmarks. */
+/** A log that keeps its lines as the day log would write them, for tests and benchmarks. */
 export function recordingLog(): LinkLog & {
   lines: { level: string; text: string }[];
   texts(level?: string): string[];

@@ -59,7 +59,7 @@ export {
   DATA_DIR_VARIABLE,
 } from './localTrust.ts';
 export type { LocalTls, LocalTrust } from './localTrust.ts';
-export { maskTokens, excerpt } from './linkLog.ts';
+export { excerpt } from './linkLog.ts';
 export type { LinkLog } from './linkLog.ts';
 export { loopTimers } from './timers.ts';
 export type { Timers } from './timers.ts';

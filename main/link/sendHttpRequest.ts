@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { ClientRequest, IncomingMessage, RequestOptions } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { proxyReplySchema, type ProxyReply } from '../../protocol/index.ts';
-import { maskTokens, type LinkLog } from './linkLog.ts';
+import type { LinkLog } from './linkLog.ts';
 import type { LocalTrust } from './localTrust.ts';
 
 export type HttpMethod = 'get' | 'post' | 'POST' | 'GET';
@@ -95,7 +95,7 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
             }
             const reply = proxyReplySchema.safeParse(parsed);
             if (!reply.success) return finish('', new Error('reply is not a proxy reply'));
-            log.info(`主线程 ${method}`, address, maskTokens(JSON.stringify(reply.data)));
+            log.info(`主线程 ${method}`, address, JSON.stringify(reply.data));
             finish(reply.data);
           });
         },

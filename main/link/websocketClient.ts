@@ -1,5 +1,5 @@
 import { WebSocket, type ClientOptions, type RawData } from 'ws';
-import { excerpt, maskTokens, type LinkLog } from './linkLog.ts';
+import { excerpt, type LinkLog } from './linkLog.ts';
 import type { LocalTrust } from './localTrust.ts';
 import { loopTimers, type Timers } from './timers.ts';
 
@@ -97,7 +97,7 @@ export class WebsocketClient {
         return;
       }
       const text = textOf(data);
-      this.log.info('主进程接受数据', host, maskTokens(text));
+      this.log.info('主进程接受数据', host, text);
       this.guard('onMessage', () => this.onMessage(text), text);
     });
   }

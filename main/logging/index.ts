@@ -6,6 +6,14 @@ export { createDayLogger } from './logger.ts';
 export type { DayLogger, Logger, LoggerOptions, LogMethod } from './logger.ts';
 export { decryptLine, encryptLine, getMachineIdRaw, HEADER_MARKER } from './cipher.ts';
 export { getDateString, joinArgs, formatPlainLine, type Level } from './lineFormat.ts';
+export {
+  flattenText,
+  isSecretName,
+  logItemText,
+  maskText,
+  MAX_ITEM_CHARS,
+  MAX_LINE_BYTES,
+} from './logText.ts';
 export { isEncryptionEnabled } from './encryption.ts';
 export { startCrashReporter, crashReportUrl } from './crashReporter.ts';
 

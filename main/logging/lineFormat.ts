@@ -1,4 +1,4 @@
-import { inspect } from 'node:util';
+import { logMessage } from './logText.ts';
 
 export const LEVELS = ['debug', 'info', 'warn', 'error', 'fatal'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -18,11 +18,9 @@ export function localTimestamp(date: Date): string {
   );
 }
 
-/** Texts as they are; anything else inspected whole, hidden properties too. */
+/** Texts as they are, anything else inspected whole; each masked, on one line, capped. */
 export function joinArgs(args: readonly unknown[]): string {
-  return args
-    .map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: Infinity, showHidden: true })))
-    .join(' | ');
+  return logMessage(args);
 }
 
 /** "[time] [LEVEL] level - message": the category is the level's own name. */

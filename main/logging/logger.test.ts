@@ -142,10 +142,19 @@ describe('enciphered day files', () => {
     expect(isEncryptionEnabled(env, { ...appConfig, logEncryption: configured })).toBe(expected);
   });
 
-  it('leaves lines plain in a run from the sources', () => {
-    expect(appConfig.logEncryption).toBe(false);
-    expect(getDateString(new Date(2026, 0, 5))).toBe('20260105');
-    expect(readdirSync(dir)).toEqual([]);
+  it('writes plain lines without a header in a run from the sources, even with no switch set', async () => {
+    logger = createDayLogger({
+      logsPath: dir,
+      cipher,
+      encryptionEnabled: () => isEncryptionEnabled({}, appConfig),
+      now: () => new Date(2026, 0, 5, 8),
+    });
+    logger.info('明文');
+    await logger.flush();
+    expect(readdirSync(dir)).toEqual([`TolviServiceAssistant_${getDateString(new Date(2026, 0, 5))}.log`]);
+    expect(lines(join(dir, 'TolviServiceAssistant_20260105.log'))).toEqual([
+      '[2026-01-05T08:00:00.000] [INFO] info - 明文',
+    ]);
   });
 });
 

@@ -1,0 +1,136 @@
+import { inspect } from 'node:util';
+
+/** The longest text one item of a line keeps. */
+export const MAX_ITEM_CHARS = 4096;
+/** The longest message of one line, in UTF-8 bytes, after its items are joined. */
+export const MAX_LINE_BYTES = 16 * 1024;
+export const ITEM_SEPARATOR = ' | ';
+
+/** Field names whose values never reach a log: any case, anywhere in the name. */
+const SECRET_NAME = /password|pwd|secret|token|key|auth/i;
+
+export function isSecretName(name: string): boolean {
+  return SECRET_NAME.test(name);
+}
+
+function stars(value: unknown): string {
+  return '*'.repeat([...String(value)].length);
+}
+
+function maskedValue(value: unknown): unknown {
+  if (value === null || value === undefined) return value;
+  return typeof value === 'object' || typeof value === 'function' ? '[masked]' : stars(value);
+}
+
+function isPlainRecord(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * A copy of plain records and lists with every secret field's value masked, at any depth.
+ * Hidden properties stay hidden; other objects (errors, buffers) are left to the text masks.
+ */
+function maskRecord(value: unknown, seen: WeakMap<object, unknown>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const array = Array.isArray(value);
+  if (!array && !isPlainRecord(value)) return value;
+  const done = seen.get(value);
+  if (done) return done;
+  const copy: Record<PropertyKey, unknown> = array ? [] : Object.create(Object.getPrototypeOf(value));
+  seen.set(value, copy);
+  for (const key of Reflect.ownKeys(value)) {
+    const descriptor = Object.getOwnPropertyDescriptor(value, key)!;
+    if (array && key === 'length') continue;
+    if ('value' in descriptor) {
+      const inner: unknown = descriptor.value;
+      descriptor.value =
+        typeof key === 'string' && isSecretName(key) ? maskedValue(inner) : maskRecord(inner, seen);
+    }
+    Object.defineProperty(copy, key, { ...descriptor, configurable: true });
+  }
+  return copy;
+}
+
+const NAME_CHARS = String.raw`[\w$.-]*`;
+const SECRET_WORDS = 'password|pwd|secret|token|key|auth';
+/** "name": "value" (or a number) of JSON text, the name holding a secret word. */
+const JSON_PAIR = new RegExp(
+  String.raw`("${NAME_CHARS}(?:${SECRET_WORDS})${NAME_CHARS}"\s*:\s*)("(?:[^"\\]|\\.)*"?|-?[\d.eE+]+)`,
+  'gi',
+);
+/** ?name=value or &name=value of an address. */
+const QUERY_PAIR = new RegExp(
+  String.raw`([?&]${NAME_CHARS}(?:${SECRET_WORDS})${NAME_CHARS}=)([^&#\s"']*)`,
+  'gi',
+);
+/** scheme://user:password@ of an address. */
+const USER_INFO = /([a-z][a-z\d+.-]*:\/\/)([^\s/?#@"']+)@/gi;
+
+/** Secrets in text: JSON fields by name, query values by name, the user part of addresses. */
+export function maskText(text: string): string {
+  if (!/[:=@]/.test(text)) return text;
+  return text
+    .replace(JSON_PAIR, (_all, head: string, value: string) => {
+      if (!value.startsWith('"')) return head + stars(value);
+      const closed = value.length > 1 && value.endsWith('"') && !value.endsWith('\\"');
+      const inner = value.slice(1, closed ? -1 : undefined);
+      return `${head}"${stars(inner)}${closed ? '"' : ''}`;
+    })
+    .replace(QUERY_PAIR, (_all, head: string, value: string) => head + stars(value))
+    .replace(USER_INFO, (_all, scheme: string) => `${scheme}***@`);
+}
+
+/** Control characters (C0, DEL, C1 and the line and paragraph separators) become blanks. */
+export function flattenText(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+}
+
+function capChars(text: string, max: number, fullLength: number): string {
+  return fullLength > max ? `${text.slice(0, max)}…(${fullLength} chars)` : text;
+}
+
+/**
+ * One item of a log line as text: a text as it is, anything else inspected whole (hidden
+ * properties too), then masked, flattened to one line and capped. Every item of every line
+ * goes through here, so no input can forge a line, flood the file or leak a secret.
+ */
+export function logItemText(item: unknown, max = MAX_ITEM_CHARS): string {
+  const whole =
+    typeof item === 'string'
+      ? item
+      : inspect(maskRecord(item, new WeakMap()), {
+          depth: Infinity,
+          showHidden: true,
+          breakLength: Infinity,
+          maxStringLength: max,
+        });
+  // Masks look a little past the cap, so a secret cut by it is still found whole.
+  const head = whole.length > 2 * max ? whole.slice(0, 2 * max) : whole;
+  return capChars(flattenText(maskText(head)), max, whole.length);
+}
+
+/** The message of one line: its items joined with " | ", the whole capped. */
+export function logMessage(items: readonly unknown[]): string {
+  let message = '';
+  let bytes = 0;
+  for (let i = 0; i < items.length; i++) {
+    const part = (i === 0 ? '' : ITEM_SEPARATOR) + logItemText(items[i]);
+    message += part;
+    bytes += Buffer.byteLength(part, 'utf8');
+    if (bytes > MAX_LINE_BYTES) return capLine(message, items.length - i - 1);
+  }
+  return message;
+}
+
+function capLine(message: string, itemsLeft: number): string {
+  const note = `…(line cut${itemsLeft > 0 ? `, ${itemsLeft} more items` : ''})`;
+  const room = MAX_LINE_BYTES - Buffer.byteLength(note, 'utf8');
+  // Cut on a character boundary: drop a partly kept character at the end.
+  const kept = Buffer.from(message, 'utf8')
+    .subarray(0, room)
+    .toString('utf8')
+    .replace(/\uFFFD$/, '');
+  return kept + note;
+}
