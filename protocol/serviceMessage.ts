@@ -1,24 +1,30 @@
 import { z } from 'zod';
 
 /**
- * A message of a local service. Its type is a number (1001) or a path-like text
- * ("/propaganda/task"), given as `messageType` or `url`. Everything else is checked
- * by the controller that owns the type.
+ * A message of a local service: any JSON object. Its type is a number (1001) or a path-like
+ * text ("/propaganda/task"), given as `messageType` or `url`; every field is checked by the
+ * controller that reads it, so a message with a null or odd field still reaches them all.
  */
 export const serviceMessageSchema = z
   .object({
-    messageType: z.union([z.number(), z.string()]).optional(),
-    url: z.string().optional(),
+    messageType: z.unknown().optional(),
+    url: z.unknown().optional(),
     data: z.unknown().optional(),
-    traceId: z.string().optional(),
+    traceId: z.unknown().optional(),
   })
-  .passthrough()
-  .refine((m) => m.messageType !== undefined || m.url !== undefined, {
-    message: 'service message without messageType or url',
-  });
+  .passthrough();
 export type ServiceMessage = z.infer<typeof serviceMessageSchema>;
 
-/** The message's type, whichever field carries it. */
-export function serviceMessageType(message: ServiceMessage): number | string {
-  return (message.messageType ?? message.url) as number | string;
+/** The message's type, whichever field carries it; undefined when neither is a type. */
+export function serviceMessageType(message: ServiceMessage): number | string | undefined {
+  const { messageType, url } = message;
+  if (typeof messageType === 'number' || typeof messageType === 'string') return messageType;
+  return typeof url === 'string' ? url : undefined;
+}
+
+/** The trace id to report back: a text, or a number as its text; otherwise none. */
+export function serviceTraceId(message: ServiceMessage): string | undefined {
+  const { traceId } = message;
+  if (typeof traceId === 'string') return traceId;
+  return typeof traceId === 'number' && Number.isFinite(traceId) ? String(traceId) : undefined;
 }

@@ -25,8 +25,9 @@ export function createDeviceIdService(deps: DeviceIdDeps): DeviceIdService {
     deps.sendHttpRequest(deps.proxyIp, port, DEVICE_ID_PATH, 'get', {}, (reply) => {
       if (reply === '' || !isProxySuccess(reply)) return;
       const data = reply.data as { deviceId?: unknown } | null | undefined;
-      const deviceId = data && typeof data === 'object' ? data.deviceId : undefined;
-      // A success without a usable id changes nothing, like a failure.
+      const raw = data && typeof data === 'object' ? data.deviceId : undefined;
+      // A numeric id is taken as its text; a success without a usable id changes nothing.
+      const deviceId = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw;
       if (typeof deviceId !== 'string' || deviceId === '') return;
       deps.store.share('deviceId', deviceId);
       deps.store.setData({ deviceId });

@@ -8,8 +8,11 @@ import { pinnedTrust } from './localTrust.ts';
 import { createServiceLink } from './serviceLink.ts';
 
 const FRAMES = 10_000;
-/** The simulator's bad frames that are not service messages (its huge frame is a well-formed one). */
-const BROKEN_KINDS = BAD_FRAME_KINDS.filter((kind) => kind !== 'huge');
+/**
+ * The simulator's bad frames that are not service messages: its huge frame is a well-formed
+ * one, and its frame of wrong field types is still an object, offered to the controllers.
+ */
+const BROKEN_KINDS = BAD_FRAME_KINDS.filter((kind) => kind !== 'huge' && kind !== 'wrongTypes');
 
 function random(seed: number) {
   let state = seed >>> 0;
@@ -21,7 +24,7 @@ function random(seed: number) {
 
 const ALPHABET = '{}[]":,\\ abc019-_./\u0000\u001f\u00e9中\ud83d\ude00';
 
-/** Frames that are never a service message, whatever the draw. */
+/** Frames that are never a service message (not JSON, or not an object), whatever the draw. */
 const malformed: ((next: () => number, seq: number) => string)[] = [
   (next) =>
     Array.from(
@@ -29,17 +32,13 @@ const malformed: ((next: () => number, seq: number) => string)[] = [
       () => ALPHABET[Math.floor(next() * ALPHABET.length)],
     ).join(''),
   (_next, seq) => JSON.stringify({ messageType: 1002, data: { seq } }).slice(0, -1 - (seq % 10)),
-  () => JSON.stringify({ data: { a: 1 }, traceId: 't' }),
-  (next) => JSON.stringify({ messageType: next() < 0.5 ? { x: 1 } : [1002], url: '/x' }),
-  () => JSON.stringify({ url: 42 }),
-  () => JSON.stringify({ messageType: 1002, traceId: 7 }),
   (next) => JSON.stringify([{ messageType: 1002 }, next()]),
   (next) => String(Math.floor(next() * 1e6)),
   () => 'null',
   () => '"a text"',
   () => '',
   () => '{"messageType":' + '['.repeat(5000),
-  () => JSON.stringify({ token: 'secret', data: { token: 'x' } }),
+  () => 'true',
 ];
 
 let device: Awaited<ReturnType<typeof simulatorForTest>>;

@@ -96,9 +96,9 @@ describe('service hub', () => {
 
   it.each([
     ['not JSON', '{"messageType": 1001, "data": {not json', 'not JSON'],
-    ['without a type', '{"data":{"a":1}}', 'without messageType or url'],
-    ['with wrong types', '{"messageType":{"x":1},"url":42}', 'messageType'],
     ['a bare value', '42', 'message'],
+    ['a list', '[{"messageType":1002}]', 'message'],
+    ['null', 'null', 'message'],
   ])('drops a frame %s with one log line and no offer', async (_what, frame, problem) => {
     const { journal, controllers } = journalControllers();
     const { device, log } = await hubOnDevice(controllers);
@@ -110,6 +110,22 @@ describe('service hub', () => {
     const warnings = log.texts('warn').filter((t) => t.startsWith('服务消息无效'));
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toContain(problem);
+  });
+
+  it.each([
+    ['without a type', { data: { a: 1 } }],
+    ['with fields of other types', { messageType: { x: 1 }, url: 42 }],
+    ['with a null trace id', { messageType: 1211, traceId: null }],
+    ['with a numeric trace id', { messageType: 1211, traceId: 5 }],
+    ['with a null url', { messageType: 1211, url: null }],
+  ])('offers every controller a message %s, as parsed, and logs no drop', async (_what, message) => {
+    const seen: unknown[] = [];
+    const { controllers } = journalControllers({ EyeProtectionBallController: (m) => void seen.push(m) });
+    const { device, log } = await hubOnDevice(controllers);
+    device.services.send('hub', message);
+    await eventually(() => seen.length === 1, 'the offer to the last controller');
+    expect(seen[0]).toEqual(message);
+    expect(log.texts('warn').filter((t) => t.startsWith('服务消息无效'))).toEqual([]);
   });
 
   it('never logs a token of a dropped frame', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { serviceMessageSchema } from '../../protocol/serviceMessage.ts';
+import { serviceMessageSchema, serviceMessageType, serviceTraceId } from '../../protocol/serviceMessage.ts';
 import { LIMITS, type BadFrameKind, type FaultEvent } from './localServices.ts';
 import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
 import { SOCKET_PATHS } from './routes.ts';
@@ -141,8 +141,9 @@ describe('faults: each does what it says and ends by itself', () => {
     [
       'wrongTypes',
       (f) => {
-        const parsed: unknown = JSON.parse(f.texts[0]!);
-        expect(serviceMessageSchema.safeParse(parsed).success).toBe(false);
+        const parsed = serviceMessageSchema.parse(JSON.parse(f.texts[0]!));
+        expect(serviceMessageType(parsed)).toBeUndefined();
+        expect(serviceTraceId(parsed)).toBe('7');
       },
     ],
     [
