@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
-import { pinnedTrust } from '../main/link/localTrust.ts';
+import { pinnedTrust, socketTls } from '../main/link/localTrust.ts';
 import { createServiceLink } from '../main/link/serviceLink.ts';
 import { createDayLogger } from '../main/logging/logger.ts';
 import { simulatorForTest } from '../platform/localServices/testHelpers.ts';
@@ -66,10 +66,10 @@ try {
 
   // Baseline: a bare client that parses each frame.
   const bareSink: Sink = { onArrival: null };
-  const bare = new WebSocket(`wss://127.0.0.1:${services.port}${SOCKET_PATHS.hub}`, {
-    ...trust(),
-    perMessageDeflate: false,
-  });
+  const bare = new WebSocket(
+    `wss://127.0.0.1:${services.port}${SOCKET_PATHS.hub}`,
+    socketTls(trust(), { perMessageDeflate: false }),
+  );
   bare.on('message', (data) => bareSink.onArrival?.(JSON.parse(String(data)).data.sentAt));
   await new Promise((resolve, reject) => bare.once('open', resolve).once('error', reject));
   const baseline = await measure((text) => services.send('hub', text), bareSink);

@@ -55,6 +55,8 @@ export {
   createLocalTrust,
   localCaPath,
   pinnedTrust,
+  socketTls,
+  NO_LOCAL_CA,
   LOCAL_CA_VARIABLE,
   DATA_DIR_VARIABLE,
 } from './localTrust.ts';
@@ -65,7 +67,7 @@ export { loopTimers } from './timers.ts';
 export type { Timers } from './timers.ts';
 
 /** The local services' CA, pinned by every connection of the main process. */
-export const localServicesTrust = createLocalTrust(() => localCaPath());
+export const localServicesTrust = createLocalTrust(() => localCaPath(), logger);
 
 /** The link of the main process, each part one object, on the store and the native port listener. */
 export const serviceLink = createServiceLink({

@@ -71,6 +71,9 @@ export function createUsageReporter(deps: UsageReporterDeps): ReportUsageEvent {
       return;
     }
     const secure = url.protocol === 'https:';
+    const pinned = secure && onProxy ? deps.localTrust() : {};
+    // A report to the proxy without its CA to pin is lost rather than sent on the system's roots.
+    if (!pinned) return;
     const request = secure ? (deps.https ?? httpsRequest) : (deps.http ?? httpRequest);
     const options: RequestOptions & Record<string, unknown> = {
       host: url.hostname,
@@ -85,7 +88,7 @@ export function createUsageReporter(deps: UsageReporterDeps): ReportUsageEvent {
         'Content-Type': 'application/json',
         'Content-Length': Buffer.byteLength(text, 'utf8'),
       },
-      ...(secure && onProxy ? deps.localTrust() : {}),
+      ...pinned,
     };
     try {
       const req = request(options, (res) => {
