@@ -174,6 +174,48 @@ describe('proxy calls', () => {
     }
   });
 
+  it.each([
+    ['a reply that trickles past the deadline', { deadlineMs: 300 }, /no whole reply within 300 ms/],
+    ['a reply body over the cap', { maxReplyBytes: 64 * 1024 }, /reply over 65536 bytes/],
+  ])('gives up %s: the request is destroyed and the callback runs once', async (_what, limits, message) => {
+    const credentials = await ensureCertificates(join(device.dataDir, 'localServices'));
+    let serverClosed = false;
+    const stops: (() => void)[] = [];
+    const server: Server = createServer(
+      { key: credentials.keyPem, cert: credentials.certChainPem, minVersion: 'TLSv1.2' },
+      (req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":"000000","data":"');
+        // One byte every 20 ms for ever, or 16 KiB every 5 ms for ever: never an end.
+        const step = 'deadlineMs' in limits ? 'x' : 'y'.repeat(16 * 1024);
+        const timer = setInterval(() => res.write(step), 'deadlineMs' in limits ? 20 : 5);
+        stops.push(() => clearInterval(timer));
+        req.socket.on('close', () => {
+          serverClosed = true;
+          clearInterval(timer);
+        });
+      },
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const limited = createSendHttpRequest({
+        trust: pinnedTrust(device.services.trust().caPem),
+        log,
+        ...limits,
+      });
+      const port = (server.address() as AddressInfo).port;
+      const result = await call(limited, port, '/api/v1/dribble', 'get', {});
+      expect(result.reply).toBe('');
+      expect(String(result.error)).toMatch(message);
+      expect(result.calls).toBe(1);
+      await eventually(() => serverClosed, 'the connection to be cut');
+    } finally {
+      for (const stop of stops) stop();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('leaves no connection open once replies are in', async () => {
     const before = device.services.stats().sockets;
     await Promise.all([1, 2, 3].map(() => call(send, device.services.port, '/api/v1/device/id', 'get', {})));

@@ -3,7 +3,8 @@ import type { ClientRequest, IncomingMessage, RequestOptions } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { proxyReplySchema, type ProxyReply } from '../../protocol/index.ts';
 import type { LinkLog } from './linkLog.ts';
-import type { LocalTrust } from './localTrust.ts';
+import { NO_LOCAL_CA, type LocalTrust } from './localTrust.ts';
+import { loopTimers, type Timers } from './timers.ts';
 
 export type HttpMethod = 'get' | 'post' | 'POST' | 'GET';
 export type HttpHeaders = Record<string, string | number | undefined | null>;
@@ -20,10 +21,18 @@ export type SendHttpRequest = (
   headers?: HttpHeaders,
 ) => void;
 
+/** A call not answered to its last byte by then is given up. */
+export const CALL_DEADLINE_MS = 30_000;
+/** The largest reply body a call reads. */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
 export interface SendHttpRequestDeps {
   trust: LocalTrust;
   log: LinkLog;
   now?: () => number;
+  timers?: Timers;
+  deadlineMs?: number;
+  maxReplyBytes?: number;
   request?: (options: RequestOptions, onResponse: (res: IncomingMessage) => void) => ClientRequest;
 }
 
@@ -41,13 +50,18 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
   const { log } = deps;
   const now = deps.now ?? Date.now;
   const request = deps.request ?? (httpsRequest as NonNullable<SendHttpRequestDeps['request']>);
+  const timers = deps.timers ?? loopTimers;
+  const deadlineMs = deps.deadlineMs ?? CALL_DEADLINE_MS;
+  const maxReplyBytes = deps.maxReplyBytes ?? MAX_REPLY_BYTES;
 
   return (host, port, path, method, body, callback, headers) => {
     const address = `${host}:${port}${path}`;
     let settled = false;
+    let deadline: unknown = null;
     const finish = (reply: ProxyReply | '', error?: Error) => {
       if (settled) return;
       settled = true;
+      if (deadline !== null) timers.clearTimeout(deadline);
       if (error) log.error(`主线程 ${method}`, address, error);
       try {
         callback(reply, error);
@@ -66,6 +80,12 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
     if (post) sent['Content-Length'] = Buffer.byteLength(text, 'utf8');
 
     log.info(`主线程发送 ${method}`, address, '等待返回');
+    const tls = deps.trust();
+    if (!tls) {
+      // Without the CA to pin, nothing goes out: never to a server the system's roots vouch for.
+      process.nextTick(() => finish('', new Error(NO_LOCAL_CA)));
+      return;
+    }
     let req: ClientRequest;
     try {
       req = request(
@@ -77,11 +97,19 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
           headers: sent,
           // One connection per call: nothing is left open once the reply is in.
           agent: false,
-          ...deps.trust(),
+          ...tls,
         },
         (res) => {
           const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          let size = 0;
+          res.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > maxReplyBytes) {
+              req.destroy(new Error(`reply over ${maxReplyBytes} bytes`));
+              return;
+            }
+            chunks.push(chunk);
+          });
           res.on('error', (error) => finish('', error));
           res.on('close', () => {
             if (!res.complete) finish('', new Error('reply cut off'));
@@ -94,7 +122,7 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
               return finish('', error as Error);
             }
             const reply = proxyReplySchema.safeParse(parsed);
-            if (!reply.success) return finish('', new Error('reply is not a proxy reply'));
+            if (!reply.success) return finish('', new Error('reply is not a JSON object'));
             log.info(`主线程 ${method}`, address, JSON.stringify(reply.data));
             finish(reply.data);
           });
@@ -106,6 +134,11 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
       return;
     }
     req.on('error', (error) => finish('', error));
+    // A reply that trickles or never ends must not hold the call, nor its connection, for good.
+    deadline = timers.setTimeout(() => {
+      deadline = null;
+      req.destroy(new Error(`no whole reply within ${deadlineMs} ms`));
+    }, deadlineMs);
     if (post) req.end(text);
     else req.end();
   };
