@@ -1,12 +1,15 @@
-import { createServer } from 'node:net';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
+import { ensureCertificates } from '../../platform/localServices/certificates.ts';
 import { simulatorForTest } from '../../platform/localServices/testHelpers.ts';
 import { SOCKET_PATHS } from '../../platform/localServices/routes.ts';
 import { startLocalServices } from '../../platform/localServices/localServices.ts';
 import { eventually, manualTimers, recordingLog } from './fakes.ts';
 import { pinnedTrust } from './localTrust.ts';
-import { WebsocketClient, type OpenSocket } from './websocketClient.ts';
+import { PING_MS, RELINK_STEP_MS, WebsocketClient, type OpenSocket } from './websocketClient.ts';
 
 type Device = Awaited<ReturnType<typeof simulatorForTest>>;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -222,6 +225,86 @@ describe('socket link', () => {
     services.send('hub', { messageType: 1 });
     await eventually(() => log.texts('error').some((t) => t.includes('controller bug')), 'the logged error');
     expect(client.ready).toBe(true);
+  });
+});
+
+describe('a link whose peer stalls or floods', () => {
+  it('pings an open link and ends it after two missed answers from a peer that stalls without closing', async () => {
+    const pin = await device();
+    const credentials = await ensureCertificates(join(pin.dataDir, 'localServices'));
+    const server = createHttpsServer({ key: credentials.keyPem, cert: credentials.certChainPem });
+    const peers = new WebSocketServer({ server });
+    const raw: Socket[] = [];
+    peers.on('connection', (_ws, req) => void raw.push(req.socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    cleanups.push(async () => {
+      for (const socket of raw) socket.destroy();
+      peers.close();
+      await new Promise((resolve) => server.close(resolve));
+    });
+    const pingTimers = manualTimers();
+    const timers = manualTimers();
+    const log = recordingLog();
+    const client = new RecordingLink({
+      trust: pinnedTrust(pin.services.trust().caPem),
+      log,
+      timers,
+      pingTimers,
+    });
+    cleanups.push(() => client.dispose());
+    client.setHost(`wss://127.0.0.1:${(server.address() as AddressInfo).port}/any`);
+    await eventually(() => client.ready, 'the link to open');
+    expect(pingTimers.pending.size).toBe(1);
+
+    // A peer that answers keeps the link, however many pings go.
+    for (let i = 0; i < 4; i++) {
+      expect(pingTimers.runNext()).toBe(PING_MS);
+      expect(client.unansweredPings).toBe(1);
+      await eventually(() => client.unansweredPings === 0, 'the answer');
+    }
+    expect(client.ready).toBe(true);
+
+    // Its process stops: the connection stays up, nothing is read or answered any more.
+    raw[0]!.pause();
+    pingTimers.runNext();
+    pingTimers.runNext();
+    expect(client.ready).toBe(true);
+    pingTimers.runNext();
+    await eventually(() => !client.ready && timers.pending.size === 1, 'the drop');
+    expect(client.heard).toEqual(['up', 'down']);
+    expect(pingTimers.pending.size).toBe(0);
+    expect(timers.runNext()).toBe(RELINK_STEP_MS);
+    // The series reconnects to a peer that answers again.
+    await eventually(() => client.ready, 'the link to come back');
+    expect(client.heard).toEqual(['up', 'down', 'up']);
+    expect(log.texts('error').filter((t) => t.includes('心跳无应答'))).toHaveLength(1);
+  });
+
+  it('drops a frame over the largest size with one line, and takes usual frames after the reconnection', async () => {
+    const { services } = await device();
+    const log = recordingLog();
+    const timers = manualTimers();
+    const client = new RecordingLink({
+      trust: pinnedTrust(services.trust().caPem),
+      log,
+      timers,
+      maxFrameBytes: 64 * 1024,
+    });
+    cleanups.push(() => client.dispose());
+    client.setHost(hubAt(services.port));
+    await eventually(() => client.ready, 'the link to open');
+    services.sendBadFrame('hub', 'huge', 256 * 1024);
+    await eventually(
+      () => !client.ready && timers.pending.size === 1,
+      'the oversized frame to end the socket',
+    );
+    expect(client.messages).toEqual([]);
+    expect(log.texts('warn').filter((t) => t.includes('65536'))).toHaveLength(1);
+    expect(log.lines.every((line) => line.text.length < 1000)).toBe(true);
+    timers.runNext();
+    await eventually(() => client.ready, 'the link to come back');
+    services.send('hub', { messageType: 1002 });
+    await eventually(() => client.messages.length === 1, 'a frame of usual size');
   });
 });
 

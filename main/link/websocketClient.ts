@@ -1,11 +1,19 @@
 import { WebSocket, type ClientOptions, type RawData } from 'ws';
 import { excerpt, type LinkLog } from './linkLog.ts';
-import type { LocalTrust } from './localTrust.ts';
+import { NO_LOCAL_CA, socketTls, type LocalTrust } from './localTrust.ts';
 import { loopTimers, type Timers } from './timers.ts';
 
 /** Added to the wait before each attempt of a series, up to the last wait. */
 export const RELINK_STEP_MS = 2000;
 export const RELINK_MAX_MS = 10_000;
+/** Between two pings of an open link; a link whose peer misses two answers is ended. */
+export const PING_MS = 5000;
+export const MISSED_PINGS = 2;
+/**
+ * The largest frame a link takes. The services' biggest messages (file lists of a disk scan,
+ * a programme with its items) stay far below it; a larger frame ends the socket unread.
+ */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 /** The socket a link opens; tests count or wrap them. */
 export type OpenSocket = (address: string, options: ClientOptions) => WebSocket;
@@ -15,6 +23,10 @@ export interface WebsocketClientDeps {
   log: LinkLog;
   timers?: Timers;
   openSocket?: OpenSocket;
+  /** The timers of the pings (the event loop's by default). */
+  pingTimers?: Timers;
+  pingMs?: number;
+  maxFrameBytes?: number;
 }
 
 const defaultOpenSocket: OpenSocket = (address, options) => new WebSocket(address, options);
@@ -45,12 +57,21 @@ export class WebsocketClient {
   private readonly openSocket: OpenSocket;
   private relinkTimer: unknown = null;
   private disposed = false;
+  private readonly pingTimers: Timers;
+  private readonly pingMs: number;
+  private readonly maxFrameBytes: number;
+  private pingTimer: unknown = null;
+  /** Pings sent since the peer last answered or spoke. */
+  unansweredPings = 0;
 
   constructor(deps: WebsocketClientDeps) {
     this.trust = deps.trust;
     this.log = deps.log;
     this.timers = deps.timers ?? loopTimers;
     this.openSocket = deps.openSocket ?? defaultOpenSocket;
+    this.pingTimers = deps.pingTimers ?? loopTimers;
+    this.pingMs = deps.pingMs ?? PING_MS;
+    this.maxFrameBytes = deps.maxFrameBytes ?? MAX_FRAME_BYTES;
   }
 
   /** True while a reconnection waits for its delay. */
@@ -63,9 +84,19 @@ export class WebsocketClient {
     this.start = true;
     if (!this.relink) this.log.info(`${this.host}创建连接！`);
     const host = this.host;
+    const tls = this.trust();
+    if (!tls) {
+      // No CA to pin: the attempt fails like one the peer refused, and the series goes on.
+      if (!this.relink) this.log.error(`${host},${NO_LOCAL_CA}`);
+      this.dropped();
+      return;
+    }
     let ws: WebSocket;
     try {
-      ws = this.openSocket(host, { ...this.trust(), perMessageDeflate: false });
+      ws = this.openSocket(
+        host,
+        socketTls(tls, { perMessageDeflate: false, maxPayload: this.maxFrameBytes }),
+      );
     } catch (error) {
       // A malformed address fails before any socket exists: treat it as a failed attempt.
       if (!this.relink) this.log.error(`${host},${String(error)}`);
@@ -79,19 +110,31 @@ export class WebsocketClient {
       this.ready = true;
       this.relink = false;
       this.log.info(`${host}连接成功！`);
+      this.unansweredPings = 0;
+      this.schedulePing(ws);
       this.guard('onLinkOk', () => this.onLinkOk());
     });
-    ws.on('error', (error) => {
-      if (ws !== this.ws || this.relink) return;
+    ws.on('error', (error: Error & { code?: string }) => {
+      if (ws !== this.ws) return;
+      if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') {
+        this.log.warn('主进程接受数据', host, `帧超过${this.maxFrameBytes}字节，已丢弃`);
+        return;
+      }
+      if (this.relink) return;
       this.log.error(`${host},${String(error)}`);
     });
     ws.on('close', () => {
       if (ws !== this.ws) return;
       this.ws = null;
+      this.cancelPing();
       this.dropped();
+    });
+    ws.on('pong', () => {
+      if (ws === this.ws) this.unansweredPings = 0;
     });
     ws.on('message', (data, isBinary) => {
       if (ws !== this.ws) return;
+      this.unansweredPings = 0;
       if (isBinary) {
         this.log.warn('主进程接受数据', host, '二进制数据已丢弃', `${textOf(data).length} bytes`);
         return;
@@ -149,6 +192,7 @@ export class WebsocketClient {
   dispose(): void {
     this.disposed = true;
     this.cancelRelink();
+    this.cancelPing();
     if (this.ws) this.detach(this.ws);
     this.ready = false;
   }
@@ -172,12 +216,43 @@ export class WebsocketClient {
   }
 
   private detach(ws: WebSocket): void {
-    if (this.ws === ws) this.ws = null;
+    if (this.ws === ws) {
+      this.ws = null;
+      this.cancelPing();
+    }
     this.ready = false;
     ws.removeAllListeners();
     // A late error of a socket we let go must not become an uncaught one.
     ws.on('error', () => {});
     ws.terminate();
+  }
+
+  /** A peer that stopped without closing (its process halted) answers no ping: end its socket. */
+  private schedulePing(ws: WebSocket): void {
+    this.cancelPing();
+    this.pingTimer = this.pingTimers.setTimeout(() => {
+      this.pingTimer = null;
+      if (ws !== this.ws) return;
+      if (this.unansweredPings >= MISSED_PINGS) {
+        this.log.error(`${this.host},${this.unansweredPings}次心跳无应答，断开连接`);
+        // The close that follows runs as a drop: the subclass hears it and the series begins.
+        ws.terminate();
+        return;
+      }
+      this.unansweredPings += 1;
+      try {
+        ws.ping();
+      } catch {
+        // A socket closing under us: its close event ends the link.
+      }
+      this.schedulePing(ws);
+    }, this.pingMs);
+  }
+
+  private cancelPing(): void {
+    if (this.pingTimer === null) return;
+    this.pingTimers.clearTimeout(this.pingTimer);
+    this.pingTimer = null;
   }
 
   private cancelRelink(): void {
