@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import { startLocalServices, type LocalServices } from './localServices.ts';
 import { pinnedTls } from './pinnedClient.ts';
 import { SOCKET_PATHS } from './routes.ts';
+import { until } from './testHelpers.ts';
 
 const LINKS = 20;
 const SOAK_MS = 10_000;
@@ -31,6 +32,7 @@ function openFileDescriptors(): number {
 function reconnectingLink(services: LocalServices, port: number, deadline: number) {
   const state = {
     opens: 0,
+    received: [] as string[],
     attempts: 0,
     ws: null as WebSocket | null,
     stopped: false,
@@ -46,6 +48,7 @@ function reconnectingLink(services: LocalServices, port: number, deadline: numbe
     });
     state.ws = ws;
     ws.on('open', () => (state.opens += 1));
+    ws.on('message', (data) => void state.received.push(String(data)));
     ws.on('error', () => {});
     ws.on('close', () => {
       if (!state.stopped) state.timer = setTimeout(connect, RETRY_MS);
@@ -75,6 +78,14 @@ describe('soak: links flapping for a while leave nothing behind', () => {
     const services = await startLocalServices({ dataDir });
     const port = services.port;
     const deadline = Date.now() + SOAK_MS + 5000;
+    // The service's own count of hub links open at once: never more than one per link.
+    let open = 0;
+    let mostOpen = 0;
+    services.on('link', () => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+    });
+    services.on('linkClosed', () => void (open -= 1));
     const links = Array.from({ length: LINKS }, () => reconnectingLink(services, port, deadline));
     await services.waitForLinks('hub', LINKS, 10_000);
 
@@ -85,8 +96,12 @@ describe('soak: links flapping for a while leave nothing behind', () => {
     const flap = services.flap({ upMs: 400, downMs: 225, cycles: Math.floor(SOAK_MS / 625) });
     await flap.done;
     await services.waitForLinks('hub', LINKS, 10_000);
-    const opens = links.reduce((sum, l) => sum + l.state.opens, 0);
+    // Nothing lost once the links are back: a message reaches every one of them.
+    const mark = JSON.stringify({ messageType: 1002, data: { after: 'flapping' } });
+    expect(services.send('hub', mark)).toBe(LINKS);
+    await until(() => links.every((l) => l.state.received.includes(mark)), 5000, 'the message on every link');
 
+    const linksAtEnd = services.links('hub').length;
     await Promise.all(links.map((l) => l.stop()));
     await services.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -94,7 +109,11 @@ describe('soak: links flapping for a while leave nothing behind', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(downs).toBe(16);
-    expect(opens).toBeGreaterThanOrEqual(LINKS * (downs + 1));
+    // Each link came back after the drops, and the service never saw more than one socket
+    // per link, however many attempts the timing took.
+    for (const { state } of links) expect(state.opens).toBeGreaterThanOrEqual(2);
+    expect(linksAtEnd).toBe(LINKS);
+    expect(mostOpen).toBe(LINKS);
     expect(services.stats()).toMatchObject({ sockets: 0, links: 0, timers: 0, waiters: 0, faults: 0 });
     const after = resources();
     for (const kind of WATCHED) {
