@@ -118,4 +118,27 @@ describe('custom configuration', () => {
     const { config } = load(root, { custom: 'oem' });
     expect(config.appName).toBe('OEM');
   });
+  it.each([
+    ['../outside'],
+    ['../../outside'],
+    ['..'],
+    ['default/../../outside'],
+    ['/etc'],
+    ['C:\\outside'],
+    ['oem\nx'],
+  ])('a registry name %j that is not one plain folder name takes the default folder', (name) => {
+    const parent = mkdtempSync(join(tmpdir(), 'tolvi-custom-parent-'));
+    made.push(parent);
+    const root = join(parent, 'customMade');
+    for (const [folder, text] of [
+      [join(root, 'default'), BASE],
+      [join(parent, 'outside'), JSON.stringify({ appName: 'Elsewhere' })],
+    ] as const) {
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'config.json'), text);
+    }
+    const { config, lines } = load(root, { custom: name });
+    expect(config).toMatchObject({ appName: 'Base', root: `${root}/default`, customName: 'default' });
+    expect(lines).toContain('当前定制型号：default');
+  });
 });

@@ -48,6 +48,12 @@ function parseObject(path: string): Record<string, unknown> {
   return value;
 }
 
+/** One plain folder name: no separator, no drive, no dots alone, no control characters. */
+function isPlainSegment(name: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return name !== '.' && name !== '..' && !/[\\/:\u0000-\u001f\u007f]/.test(name) && name.trim() === name;
+}
+
 function isFolder(path: string): boolean {
   return existsSync(path) && statSync(path).isDirectory();
 }
@@ -56,7 +62,10 @@ export function createCustomConfigLoader(deps: CustomConfigDeps): () => CustomCo
   const print = deps.print ?? console.log;
   return function loadCustomConfig(): CustomConfig {
     const registered = deps.registry.GetRegistryString(CUSTOM_REGISTRY_KEY, 'custom', 'default');
-    const name = registered === '' ? 'default' : registered;
+    const plain = isPlainSegment(registered);
+    // A name that is not one folder under the custom-made root must not lead anywhere else.
+    const name = registered === '' || !plain ? 'default' : registered;
+    if (!plain && registered !== '') deps.log.warn('定制型号无效，使用default', registered);
     deps.log.info(`当前定制型号：${name}`);
 
     const named = `${deps.customMadeRoot}/${name}`;
