@@ -105,8 +105,23 @@ describe('local data files', () => {
     expect(readFileSync(path, 'utf8')).toBe(before);
     expect(local.readFile('setting', 'panel', 'system')).toEqual({ kept: 'old', n: 1 });
     // The half-done temporary file is left beside it, never in its place.
-    expect(readdirSync(join(local.getFilePath('system')!, 'setting')).some((f) => f.endsWith('.tmp'))).toBe(
-      true,
-    );
+    const folder = join(local.getFilePath('system')!, 'setting');
+    expect(readdirSync(folder).some((f) => f.endsWith('.tmp'))).toBe(true);
+    // The next write of that file clears it away.
+    local.writeFile('setting', 'panel', { n: 2 }, 'system');
+    expect(readdirSync(folder)).toEqual(['panel.txt']);
+    expect(local.readFile('setting', 'panel', 'system')).toEqual({ kept: 'old', n: 2 });
+  });
+
+  it('clears only the leftovers of the file it writes, and not those of a live process', () => {
+    const local = files();
+    local.writeFile('setting', 'panel', { n: 1 }, 'local');
+    const folder = join(local.getFilePath('local')!, 'setting');
+    const live = `panel.txt.${process.ppid}.deadbeef.tmp`;
+    const kept = [live, 'other.txt.999999999.abcdef01.tmp', 'panel.txt.notes'];
+    const gone = ['panel.txt.999999999.abcdef01.tmp', `panel.txt.${process.pid}.0123abcd.tmp`];
+    for (const name of [...kept, ...gone]) writeFileSync(join(folder, name), 'half');
+    local.writeFile('setting', 'panel', { n: 2 }, 'local');
+    expect(readdirSync(folder).sort()).toEqual(['panel.txt', ...kept].sort());
   });
 });

@@ -9,6 +9,7 @@ export interface DataFileSystem {
   existsSync(path: string): boolean;
   mkdirSync(path: string, options: { recursive: true }): unknown;
   readFileSync(path: string, encoding: 'utf8'): string;
+  readdirSync(path: string): string[];
   openSync(path: string, flags: string, mode?: number): number;
   writeFileSync(fd: number, text: string, encoding: 'utf8'): void;
   fsyncSync(fd: number): void;
@@ -57,6 +58,16 @@ function checkSegment(what: string, segment: string): void {
   }
 }
 
+/** True while a process of that id runs (one we may not signal runs too). */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export function createLocalDataFile(deps: LocalDataFileDeps): LocalDataFile {
   const fs: DataFileSystem = deps.fs ?? nodeFs;
   const systemRoot = join(deps.programData, 'Tolvi', 'TolviServiceAssistant');
@@ -86,6 +97,32 @@ export function createLocalDataFile(deps: LocalDataFileDeps): LocalDataFile {
       return isPlainObject(value) ? value : {};
     } catch {
       return {};
+    }
+  }
+
+  /**
+   * Temporary files of this data file that a killed write left behind. A live process's
+   * temporary file may be a write under way and stays; our own writes never overlap.
+   */
+  function removeLeftovers(dir: string, file: string): void {
+    const base = file.slice(dir.length + 1);
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (!name.startsWith(`${base}.`)) continue;
+      const match = /^\.(\d+)\.[0-9a-f]{8}\.tmp$/.exec(name.slice(base.length));
+      if (!match) continue;
+      const pid = Number(match[1]);
+      if (pid !== process.pid && isRunning(pid)) continue;
+      try {
+        fs.rmSync(join(dir, name), { force: true });
+      } catch {
+        // A leftover that cannot go now goes at a later write.
+      }
     }
   }
 
@@ -121,6 +158,7 @@ export function createLocalDataFile(deps: LocalDataFileDeps): LocalDataFile {
     mdkir,
     writeFile(folder, name, record, scope) {
       const { dir, file } = locate(folder, name, scope);
+      removeLeftovers(dir, file);
       let current: Record<string, unknown> = {};
       if (fs.existsSync(file)) current = readObject(file);
       else if (!fs.existsSync(dir)) mdkir(dir);
