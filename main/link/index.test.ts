@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SCOPE, shareDataStore } from '../store/index.ts';
-import { cronTiming, localDataFile, reportException, reportUsageEvent } from '../local/index.ts';
-import { portRegistry, proxyPosts, REPORT_POSTS, serviceLink, startPelkServiceLink } from './index.ts';
+import { cronTiming, localDataFile } from '../local/index.ts';
+import {
+  CHECK_POSTS,
+  PASS_THROUGH_POSTS,
+  portRegistry,
+  PROXY_SERVICE,
+  proxyPosts,
+  REPORT_POSTS,
+  serviceLink,
+  startPelkServiceLink,
+} from './index.ts';
 
 describe('the link and local services of the main process', () => {
   it('publishes the ports map when loaded, and makes the hub only when the start-up asks, once', () => {
@@ -15,13 +24,25 @@ describe('the link and local services of the main process', () => {
     serviceLink.dispose();
   });
 
-  it('offers every post of the family and the four local services', () => {
-    for (const name of Object.keys(REPORT_POSTS))
-      expect(typeof proxyPosts[name as keyof typeof REPORT_POSTS]).toBe('function');
-    expect(typeof proxyPosts.requestAdminPasswordAuth).toBe('function');
-    expect(typeof proxyPosts.requestUnlockAuth).toBe('function');
+  it('holds every post of the family, on the product’s registry, until the proxy port is known', () => {
+    const before = portRegistry.listenList.length;
+    const failed: unknown[] = [];
+    const posted = () => void failed.push('answered before any port');
+    for (const name of Object.keys(REPORT_POSTS) as (keyof typeof REPORT_POSTS)[]) proxyPosts[name]({ n: 1 });
+    for (const name of Object.keys(CHECK_POSTS) as (keyof typeof CHECK_POSTS)[])
+      proxyPosts[name]({ password: 'x' }, posted, posted);
+    for (const name of Object.keys(PASS_THROUGH_POSTS) as (keyof typeof PASS_THROUGH_POSTS)[])
+      proxyPosts[name]({}, posted);
+    const waiting = portRegistry.listenList.slice(before);
+    const count = [REPORT_POSTS, CHECK_POSTS, PASS_THROUGH_POSTS].reduce(
+      (n, t) => n + Object.keys(t).length,
+      0,
+    );
+    // One one-shot wait for the proxy port per post; nothing answered, nothing sent yet.
+    expect(waiting).toHaveLength(count);
+    expect(waiting.every((l) => !l.isInfinite && l.needList.join() === PROXY_SERVICE)).toBe(true);
+    expect(failed).toEqual([]);
     expect(localDataFile.getFilePath('bogus')).toBeUndefined();
-    expect([reportUsageEvent, reportException].every((fn) => typeof fn === 'function')).toBe(true);
     expect(cronTiming.has('none')).toBe(false);
   });
 });
