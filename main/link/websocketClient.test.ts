@@ -280,6 +280,25 @@ describe('a link whose peer stalls or floods', () => {
     expect(log.texts('error').filter((t) => t.includes('心跳无应答'))).toHaveLength(1);
   });
 
+  it('logs a received frame on one capped line: a newline forges nothing, a 3 MB frame stays short', async () => {
+    const { services } = await device();
+    const { client, log } = link(services.trust().caPem);
+    client.setHost(hubAt(services.port));
+    await eventually(() => client.ready, 'the link to open');
+    const forged = '{"messageType":1,"data":"x"}\n[2026-01-01T00:00:00.000] [FATAL] fatal - forged';
+    services.send('hub', forged);
+    services.sendBadFrame('hub', 'huge', 3 * 1024 * 1024);
+    await eventually(() => client.messages.length === 2, 'both frames');
+    expect(client.messages[0]).toBe(forged);
+    const received = log.texts('info').filter((t) => t.startsWith('主进程接受数据'));
+    expect(received).toHaveLength(2);
+    for (const line of received) {
+      expect(line).not.toMatch(/[\n\r]/);
+      expect(Buffer.byteLength(line)).toBeLessThanOrEqual(16 * 1024);
+    }
+    expect(received[1]).toContain(`(${3 * 1024 * 1024} chars)`);
+  });
+
   it('drops a frame over the largest size with one line, and takes usual frames after the reconnection', async () => {
     const { services } = await device();
     const log = recordingLog();
