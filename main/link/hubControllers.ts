@@ -1,3 +1,4 @@
+import { NfcAuthResultController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 
 /**
@@ -9,4 +10,6 @@ import type { HubControllers } from './pelkServiceLink.ts';
  * SceneSimulation, Login, Screensaver, NfcAuthResult, QeltProgramme, NewsPlayer,
  * EyeProtectionTimeout, EyeProtectionBall. The hub passes over the names that have none yet.
  */
-export const hubControllers: HubControllers = {};
+export const hubControllers: HubControllers = {
+  NfcAuthResultController,
+};

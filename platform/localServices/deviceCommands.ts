@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { connectToShell, type DisplayInfo } from '../shell/chromium/controlEndpoint.ts';
 import type { ControlClient } from './control.ts';
@@ -106,6 +106,21 @@ async function call<T>(
 
 const socketNames = Object.keys(SOCKET_PATHS).join(', ');
 
+/** Where the named example messages live, one JSON file each. */
+export const MESSAGES_DIR = resolve(import.meta.dirname, 'messages');
+
+/** `@name`: the example message `messages/<name>.json`; any other text is the message itself. */
+export async function namedMessage(text: string, dir = MESSAGES_DIR): Promise<string> {
+  if (!text.startsWith('@')) return text;
+  const name = text.slice(1);
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(name)) throw new CommandFailure(`no example message named ${text}`, 2);
+  try {
+    return await readFile(join(dir, `${name}.json`), 'utf8');
+  } catch {
+    throw new CommandFailure(`no example message named ${text} (files in ${dir})`, 2);
+  }
+}
+
 /** The command table of `npm run device -- <command>`. Later commands are added here. */
 export const DEVICE_COMMANDS: DeviceCommand[] = [
   {
@@ -126,13 +141,14 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   },
   {
     name: 'send',
-    usage: 'send <socket> <message JSON> [--raw]',
+    usage: 'send <socket> <message JSON | @example> [--raw]',
     summary: `send a message to every link of a socket (${socketNames}, or a socket path)`,
     async run(args, context) {
       const raw = args.includes('--raw');
       const rest = args.filter((a) => a !== '--raw');
       need(rest, 2, this.usage);
-      const [socket, text] = rest as [string, string];
+      const [socket, given] = rest as [string, string];
+      const text = await namedMessage(given);
       const message = raw ? text : parseJson(text, 'the message');
       const { links } = await call<{ links: number }>(context, 'send', { socket, message });
       context.out(`sent to ${links} link(s)`);

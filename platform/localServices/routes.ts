@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { PROXY_SUCCESS_CODE } from '../../protocol/proxyReply.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
@@ -89,6 +90,14 @@ const FEEDBACK_QR_PICTURE =
     '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 6 6">' +
       '<rect width="6" height="6" fill="#fff"/><path d="M0 0h2v2H0zM4 0h2v2H4zM0 4h2v2H0zM3 3h1v1H3zM4 4h2v2H4z"/></svg>',
   ).toString('base64');
+
+/** The one model with a configured product picture: a local file, as the service gives it. */
+export const PRODUCT_PICTURES: Readonly<Record<string, string>> = {
+  VQ68: resolve(import.meta.dirname, '../../assets/productPictures/VQ68.svg'),
+};
+
+/** Each microphone's battery readings; the card takes the last. */
+export const MICROPHONE_BATTERY = [35, 18];
 
 function field(json: unknown, name: string): unknown {
   return json && typeof json === 'object' ? (json as Record<string, unknown>)[name] : undefined;
@@ -194,6 +203,23 @@ export const ROUTES: readonly Route[] = [
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },
+  {
+    method: 'GET',
+    path: '/api/v1/extern_config/by_product_by_model',
+    caller: 'device-link card: product picture',
+    answer: (request) => {
+      const image = Object.hasOwn(PRODUCT_PICTURES, request.query.model ?? '')
+        ? PRODUCT_PICTURES[request.query.model!]
+        : undefined;
+      return { data: image ? [{ product: request.query.product, model: request.query.model, image }] : [] };
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/microphone/battery',
+    caller: 'device-link card: microphone battery',
+    answer: () => ({ data: [...MICROPHONE_BATTERY] }),
+  },
 ];
 
 const routesByKey = new Map(ROUTES.map((route) => [`${route.method} ${route.path}`, route]));

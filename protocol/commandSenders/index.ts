@@ -1,4 +1,5 @@
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
+import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
 
 export type { CommandSenderTable } from './table.ts';
@@ -6,6 +7,7 @@ export type { CommandSenderTable } from './table.ts';
 /** Every command's senders; each feature group adds its own file's rows here. */
 export const COMMAND_SENDERS: CommandSenderTable = {
   ...FRAME_COMMAND_SENDERS,
+  ...NOTICE_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

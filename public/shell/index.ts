@@ -41,3 +41,4 @@ export {
   type ApiRequestTarget,
 } from './apiCalls.ts';
 export { API_NAMES, API_NAME_REQUESTS, requestByApiName, type ApiName } from './apiNames.ts';
+export { localFileAddress } from './localFileAddress.ts';

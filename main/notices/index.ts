@@ -1,0 +1,127 @@
+import { shell } from '../host.ts';
+import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
+import { deviceLinkWindowClose } from '../handlers/deviceLinkWindowClose.ts';
+import { dialogResult } from '../handlers/dialogResult.ts';
+import { nfcAuthResultWindowClose } from '../handlers/nfcAuthResultWindowClose.ts';
+// The file, not the room: the handlers' room reaches the link, which reaches this room.
+import { createShareDialogZoom } from '../handlers/shareDialogZoom.ts';
+import { logger, type Logger } from '../logging/index.ts';
+import { shareDataStore } from '../store/index.ts';
+import { systemTimers, windowManager } from '../windowSystem/index.ts';
+import { createCornerCardWindows, type CornerCardWindows } from './cornerCardWindows.ts';
+import { createGlobalMessageWindows } from './globalMessageWindows.ts';
+import { createNfcAuthResultController } from './nfcAuthResultController.ts';
+import { createNotificationWindow } from './notificationWindow.ts';
+import { createSystemDialog, type SystemDialogManager } from './systemDialog.ts';
+
+export {
+  CARD_DESIGN_HEIGHT,
+  CARD_HANDOVER_MS,
+  createCornerCardWindows,
+  type CardData,
+  type CornerCardDeps,
+  type CornerCardSettings,
+  type CornerCardWindows,
+} from './cornerCardWindows.ts';
+export {
+  createNfcAuthResultController,
+  nfcResultCard,
+  NFC_AUTH_RESULT_URL,
+  NFC_RESULT_TEXTS,
+} from './nfcAuthResultController.ts';
+export {
+  createSystemDialog,
+  dialogConfigValue,
+  DIALOG_DEFAULTS,
+  type DialogHandle,
+  type SystemDialogManager,
+  type SystemDialogConfig,
+} from './systemDialog.ts';
+export {
+  createGlobalMessageWindows,
+  MESSAGE_CHARACTER_WIDTH,
+  type GlobalMessageManager,
+} from './globalMessageWindows.ts';
+export { createNotificationWindow, TOAST_MS, type NotificationManager } from './notificationWindow.ts';
+
+/** Whether the custom configuration hides the peripherals' link cards. */
+export function hidesLightIotNotify(custom: unknown): boolean {
+  return (custom as { hideLightIotNotify?: unknown } | null)?.hideLightIotNotify === true;
+}
+
+const cardDeps = {
+  shell,
+  windows: windowManager,
+  store: shareDataStore,
+  sendMainMessage,
+  timers: systemTimers,
+};
+
+/** Link and unlink cards of the peripherals. */
+export const DeviceLinkWindows = createCornerCardWindows(
+  {
+    type: 'deviceLink',
+    closeEvent: 'deviceLinkWindowClose',
+    suppressed: () => hidesLightIotNotify(shareDataStore.getData('CUSTOM_CONFIG')),
+  },
+  cardDeps,
+);
+
+/** Result cards of the NFC reader. */
+export const NfcAuthResultWindows = createCornerCardWindows(
+  { type: 'nfcAuthResult', closeEvent: 'nfcAuthResultWindowClose' },
+  cardDeps,
+);
+
+export const NfcAuthResultController = createNfcAuthResultController({
+  cards: NfcAuthResultWindows,
+  log: logger,
+});
+
+export const SystemDialog = createSystemDialog({
+  windows: windowManager,
+  store: shareDataStore,
+  shareDialogZoom: createShareDialogZoom({ shell, store: shareDataStore }),
+  now: () => Date.now(),
+  log: logger,
+});
+
+export const GlobalMessageWindows = createGlobalMessageWindows({
+  windows: windowManager,
+  now: () => Date.now(),
+});
+
+export const NotificationWindow = createNotificationWindow({ windows: windowManager, timers: systemTimers });
+
+/** Puts this room's window commands into a command table; the disposer takes them out. */
+export function registerNoticeHandlers(
+  registry: Pick<MessageHandlerRegistry, 'register'>,
+  deps: {
+    deviceLink: Pick<CornerCardWindows, 'closeWindow'>;
+    nfcAuthResult: Pick<CornerCardWindows, 'closeWindow'>;
+    dialog: Pick<SystemDialogManager, 'end'>;
+    log: Pick<Logger, 'warn'>;
+  },
+): () => void {
+  const undo = [
+    registry.register(
+      'deviceLinkWindowClose',
+      deviceLinkWindowClose({ cards: deps.deviceLink, log: deps.log }),
+    ),
+    registry.register(
+      'nfcAuthResultWindowClose',
+      nfcAuthResultWindowClose({ cards: deps.nfcAuthResult, log: deps.log }),
+    ),
+    registry.register('dialogResult', dialogResult({ dialog: deps.dialog, log: deps.log })),
+  ];
+  return () => {
+    for (const dispose of undo) dispose();
+  };
+}
+
+registerNoticeHandlers(messageHandlerRegistry, {
+  deviceLink: DeviceLinkWindows,
+  nfcAuthResult: NfcAuthResultWindows,
+  dialog: SystemDialog,
+  log: logger,
+});

@@ -1,0 +1,46 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { serviceMessageSchema } from '../../protocol/serviceMessage.ts';
+import { CommandFailure, MESSAGES_DIR, namedMessage } from './deviceCommands.ts';
+import { findRoute, replyOf, type DeviceState } from './routes.ts';
+
+const device = {} as DeviceState;
+const answer = (path: string, query: Record<string, string>) =>
+  replyOf(findRoute('GET', path)!.answer!({ method: 'GET', path, query, json: undefined }, device));
+
+describe('named example messages', () => {
+  it('holds service messages, each sent by its name', async () => {
+    const files = readdirSync(MESSAGES_DIR).filter((f) => f.endsWith('.json'));
+    expect(files).toEqual(expect.arrayContaining(['nfcRefused.json', 'nfcAccepted.json']));
+    for (const file of files) {
+      const text = await namedMessage(`@${file.slice(0, -5)}`);
+      expect(text).toBe(readFileSync(join(MESSAGES_DIR, file), 'utf8'));
+      expect(serviceMessageSchema.safeParse(JSON.parse(text)).success, file).toBe(true);
+    }
+  });
+
+  it('passes a message given as text through as it is', async () => {
+    expect(await namedMessage('{"url":"/x"}')).toBe('{"url":"/x"}');
+  });
+
+  it.each([['@nope'], ['@../routes'], ['@'], ['@a/b']])('refuses %s as no example', async (name) => {
+    await expect(namedMessage(name)).rejects.toBeInstanceOf(CommandFailure);
+  });
+});
+
+describe('the device-link card’s calls', () => {
+  it('answers a product picture, a local file that exists, for VQ68 only', () => {
+    const path = '/forward/TolviPelkHttp/api/v1/extern_config/by_product_by_model';
+    const reply = answer(path, { product: 'wisdom_platform', model: 'VQ68' });
+    expect(reply.code).toBe('000000');
+    const image = (reply.data as Array<{ image: string }>)[0]!.image;
+    expect(existsSync(image)).toBe(true);
+    expect(answer(path, { product: 'smartpen', model: 'NX71K' }).data).toEqual([]);
+    expect(answer(path, { product: 'x', model: '__proto__' }).data).toEqual([]);
+  });
+
+  it('answers the microphone battery as two readings', () => {
+    expect(answer('/forward/TolviPelkHttp/api/v1/microphone/battery', { sid: 'mic' }).data).toEqual([35, 18]);
+  });
+});

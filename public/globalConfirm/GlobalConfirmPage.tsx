@@ -1,0 +1,45 @@
+import { useMemo } from 'react';
+import { pageText } from '../components/pageText.ts';
+import { TouchArea } from '../components/TouchArea.tsx';
+import { rawParam } from '../shell/urlParams.ts';
+import { confirmContent } from './confirmContent.tsx';
+
+/** A notice with one button, "知道了", which closes its window. */
+export function GlobalConfirmPage({
+  search,
+  composition,
+  windowName,
+  send,
+}: {
+  search: string;
+  composition: boolean;
+  windowName: string;
+  send: (eventName: string, data: unknown) => void;
+}) {
+  const { title, content } = useMemo(() => {
+    const rawTitle = rawParam(search, 'title');
+    return {
+      title: rawTitle === undefined ? '提示' : pageText(rawTitle),
+      content: confirmContent(pageText(rawParam(search, 'content'))),
+    };
+  }, [search]);
+  return (
+    <div className={`confirm ${composition ? 'translucent' : 'opaque'}`}>
+      <div className="card">
+        <p className="title" data-testid="title">
+          {title}
+        </p>
+        <div className="content" data-testid="content">
+          {content}
+        </div>
+        <div className="footer">
+          知道了
+          <TouchArea
+            onClick={() => send('windowControl', { typeName: 'close', windowName })}
+            activeStyle="scale"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { GlobalMessagePage } from './GlobalMessagePage.tsx';
+import './globalMessage.css';
+
+createRoot(document.getElementById('root')!).render(
+  <PageWrapper needReloadForPortRenew>
+    <GlobalMessagePage search={location.search} />
+  </PageWrapper>,
+);
