@@ -2,7 +2,15 @@ import { existsSync } from 'node:fs';
 import { appConfig } from '../config/index.ts';
 import { shell, systemActions } from '../host.ts';
 import { messageHandlerRegistry, sendMainMessage } from '../ipc/index.ts';
-import { portRegistry } from '../link/index.ts';
+import { portRegistry, proxyPosts } from '../link/index.ts';
+import {
+  activationCodePublicKey,
+  afterUserLock,
+  quitFullscreenAuth,
+  screenLockController,
+  unlockProofs,
+} from '../broadcasts/index.ts';
+import { registerBroadcastHandlers } from './broadcastHandlers.ts';
 import { cronTiming, localDataFile } from '../local/index.ts';
 import { logger } from '../logging/index.ts';
 import { windowsApi } from '../native/index.ts';
@@ -72,3 +80,18 @@ export const registerDevToolsShortcut = createRegisterDevToolsShortcut(handlerDe
 export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 
 registerHandlers(messageHandlerRegistry, handlerDeps);
+
+export { BROADCAST_HANDLERS, registerBroadcastHandlers } from './broadcastHandlers.ts';
+export type { BroadcastHandlerDeps } from './broadcastDeps.ts';
+
+registerBroadcastHandlers(messageHandlerRegistry, {
+  lock: screenLockController,
+  quitAuth: quitFullscreenAuth,
+  proofs: unlockProofs,
+  posts: { requestUnlockAuth: (body, callback) => proxyPosts.requestUnlockAuth(body, callback) },
+  sendMainMessage,
+  cron: cronTiming,
+  publicKey: activationCodePublicKey,
+  handleLogout: () => afterUserLock.handleLogout(),
+  log: logger,
+});

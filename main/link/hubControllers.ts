@@ -1,3 +1,4 @@
+import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 
@@ -11,5 +12,7 @@ import type { HubControllers } from './pelkServiceLink.ts';
  * EyeProtectionTimeout, EyeProtectionBall. The hub passes over the names that have none yet.
  */
 export const hubControllers: HubControllers = {
+  ScreenLockController: screenLockController,
+  UnlockModeRouting: unlockModeRouting,
   NfcAuthResultController,
 };

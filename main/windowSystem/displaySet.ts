@@ -1,6 +1,5 @@
 import type { Display, DesktopShell, Rectangle, ShellWindow } from '../../platform/shell/types.ts';
 import type { Logger } from '../logging/index.ts';
-import type { DllForHookBoard } from '../native/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import { DESIGN_WIDTH } from './autoResize.ts';
 import type { DisplayListener } from './displayListener.ts';
@@ -17,7 +16,11 @@ export interface DisplaySetDeps {
   windows: Pick<WindowManager, 'addOne' | 'getInstance' | 'destroy' | 'clearInstance'>;
   store: Pick<ShareDataStore, 'share'>;
   displays: Pick<DisplayListener, 'addListener' | 'removeEvent'>;
-  keyboardHook: Pick<DllForHookBoard, 'SetKeyboardHook' | 'UnHookKeyBoard'>;
+  /** Told who holds the hook: the set's type. */
+  keyboardHook: {
+    SetKeyboardHook(holder: string): unknown;
+    UnHookKeyBoard(holder: string): unknown;
+  };
   config: () => { topMostForbidden: boolean };
   log: Pick<Logger, 'error'>;
   timers: Timers;

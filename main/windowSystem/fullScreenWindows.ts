@@ -36,7 +36,7 @@ export function createFullScreenWindows(deps: DisplaySetDeps): FullScreenWindows
   const sets: FullScreenWindows = {
     newWindow(type, hook = defaultHook(), params = {}, onClose) {
       const displays = deps.shell().screen.getAllDisplays();
-      if (hook) deps.keyboardHook.SetKeyboardHook();
+      if (hook) deps.keyboardHook.SetKeyboardHook(type);
       displays.forEach((display, n) => {
         const name = setWindowName(type, n);
         if (book.list(type).includes(name)) return;
@@ -65,7 +65,7 @@ export function createFullScreenWindows(deps: DisplaySetDeps): FullScreenWindows
     closeWindow(type, release = true) {
       if (!book.isOpen(type)) return;
       book.closeAll(type);
-      if (release) deps.keyboardHook.UnHookKeyBoard();
+      if (release) deps.keyboardHook.UnHookKeyBoard(type);
       const callback = closeCallbacks.get(type);
       closeCallbacks.delete(type);
       try {

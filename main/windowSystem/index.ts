@@ -7,6 +7,7 @@ import { createCursorPublisher } from './cursorPublisher.ts';
 import type { DisplaySetDeps } from './displaySet.ts';
 import { createDisplayListener } from './displayListener.ts';
 import { createFullScreenWindows } from './fullScreenWindows.ts';
+import { createKeyboardHookHolders } from './keyboardHookHolders.ts';
 import { createPositionedPopupWindows } from './positionedPopupWindows.ts';
 import { createSlotStack } from './slotStack.ts';
 import { systemTimers } from './timers.ts';
@@ -24,6 +25,8 @@ export { DISPLAY_SET_REBUILD_MS, displayScale, setWindowName } from './displaySe
 export type { DisplaySetDeps } from './displaySet.ts';
 export { createDisplayListener } from './displayListener.ts';
 export { createFullScreenWindows } from './fullScreenWindows.ts';
+export { createKeyboardHookHolders } from './keyboardHookHolders.ts';
+export type { KeyboardHookHolders, KeyboardHookSwitch } from './keyboardHookHolders.ts';
 export type { FullScreenWindows, SetCloseCallback } from './fullScreenWindows.ts';
 export { createPositionedPopupWindows, popupBounds } from './positionedPopupWindows.ts';
 export type {
@@ -139,12 +142,15 @@ export const slotStack = createSlotStack({
 /** The process's cursor publisher; it polls only while someone listens. */
 export const cursorPublisher = createCursorPublisher({ screen: () => shell().screen, timers: systemTimers });
 
+/** The process's keyboard hook, held by the sets and the screen lock. */
+export const keyboardHookHolders = createKeyboardHookHolders(() => nativeServices.dllForHookBoard);
+
 const displaySetDeps: DisplaySetDeps = {
   shell,
   windows: windowManager,
   store: shareDataStore,
   displays: displayListener,
-  keyboardHook: nativeServices.dllForHookBoard,
+  keyboardHook: keyboardHookHolders,
   config: () => appConfig,
   log: logger,
   timers: systemTimers,

@@ -84,7 +84,7 @@ export function createPositionedPopupWindows(deps: DisplaySetDeps): PositionedPo
     newWindow(type, size = {}, hook = defaultHook(), params = {}) {
       sizes.set(type, size);
       const displays = deps.shell().screen.getAllDisplays();
-      if (hook) deps.keyboardHook.SetKeyboardHook();
+      if (hook) deps.keyboardHook.SetKeyboardHook(type);
       releases.set(type, hook);
       displays.forEach((display, n) => {
         const name = setWindowName(type, n);
@@ -117,7 +117,7 @@ export function createPositionedPopupWindows(deps: DisplaySetDeps): PositionedPo
     closeWindow(type, release = true) {
       if (!book.isOpen(type)) return;
       book.closeAll(type);
-      if (release) deps.keyboardHook.UnHookKeyBoard();
+      if (release) deps.keyboardHook.UnHookKeyBoard(type);
       releases.delete(type);
     },
 

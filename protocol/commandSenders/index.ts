@@ -1,3 +1,4 @@
+import { BROADCAST_COMMAND_SENDERS } from './broadcasts.ts';
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
@@ -8,6 +9,7 @@ export type { CommandSenderTable } from './table.ts';
 export const COMMAND_SENDERS: CommandSenderTable = {
   ...FRAME_COMMAND_SENDERS,
   ...NOTICE_COMMAND_SENDERS,
+  ...BROADCAST_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

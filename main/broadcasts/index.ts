@@ -1,0 +1,78 @@
+import { appConfig } from '../config/index.ts';
+import { shell } from '../host.ts';
+import { proxyPosts } from '../link/index.ts';
+import { cronTiming } from '../local/index.ts';
+import { logger } from '../logging/index.ts';
+import { shareDataStore } from '../store/index.ts';
+import {
+  displayListener,
+  fullScreenWindows,
+  keyboardHookHolders,
+  systemTimers,
+  windowManager,
+} from '../windowSystem/index.ts';
+import { createQuitFullscreenAuth } from './quitFullscreenAuth.ts';
+import { createScreenLockController, type ScreenLockDeps } from './screenLockController.ts';
+import { createTaskQueue } from './taskQueue.ts';
+import { createUnlockModeRouting } from './unlockModeRouting.ts';
+import { createUnlockProofs } from './unlockProofs.ts';
+
+export { createTaskQueue, PROGRAMME_ENTRY, QUEUE_LOG, TASK_NAMES } from './taskQueue.ts';
+export type { TaskName, TaskQueue, TaskRecord, TaskState } from './taskQueue.ts';
+export {
+  ACTION_OPERATOR,
+  createScreenLockController,
+  LOCK_REBUILD_LIMIT,
+  SCREEN_LOCK_LOCKOUT,
+  SCREEN_LOCK_TYPE,
+} from './screenLockController.ts';
+export type { ActionOperator, ScreenLockController, ScreenLockDeps } from './screenLockController.ts';
+export { createUnlockModeRouting } from './unlockModeRouting.ts';
+export type { UnlockModeRouting } from './unlockModeRouting.ts';
+export { createQuitFullscreenAuth, QUIT_AUTH_TYPE } from './quitFullscreenAuth.ts';
+export type { QuitFullscreenAuth } from './quitFullscreenAuth.ts';
+export { createUnlockProofs } from './unlockProofs.ts';
+export type { ProofUse, UnlockProofs } from './unlockProofs.ts';
+export { clearLockoutOf } from './lockout.ts';
+
+import { clearLockoutOf } from './lockout.ts';
+
+/** The process's one queue of full-screen tasks. */
+export const taskQueue = createTaskQueue({ log: logger });
+
+// Looked up at each post: the link's module may still be loading when this one is.
+const lockPosts: ScreenLockDeps['posts'] = {
+  sendLockFeedback: (body) => proxyPosts.sendLockFeedback(body),
+  sendUnlockFeedback: (body) => proxyPosts.sendUnlockFeedback(body),
+  startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
+  stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+};
+
+export const screenLockController = createScreenLockController({
+  shell,
+  windows: windowManager,
+  displays: displayListener,
+  hook: keyboardHookHolders,
+  store: shareDataStore,
+  clearLockout: clearLockoutOf({ store: shareDataStore, cron: cronTiming }),
+  posts: lockPosts,
+  queue: taskQueue,
+  log: logger,
+  timers: systemTimers,
+});
+
+export const unlockModeRouting = createUnlockModeRouting({ store: shareDataStore });
+
+export const quitFullscreenAuth = createQuitFullscreenAuth({ sets: fullScreenWindows });
+
+/** What the main process saw of unlock checks, per window. */
+export const unlockProofs = createUnlockProofs({ windows: windowManager, log: logger });
+
+/** The public key of offline unlock codes, as configured. */
+export const activationCodePublicKey = (): string | undefined => appConfig.activationCodePublicKey;
+
+/**
+ * Run after a lock from the device (`startLockScreen`): the platform user is logged out there.
+ * The login controller sets it once it exists; until then nothing more happens.
+ */
+export const afterUserLock: { handleLogout: () => void } = { handleLogout: () => {} };

@@ -1,0 +1,34 @@
+import type { ProxyPosts } from '../link/index.ts';
+import type { SendMainMessage } from '../ipc/index.ts';
+import type { CronTiming } from '../local/index.ts';
+import type { Logger } from '../logging/index.ts';
+import type {
+  QuitFullscreenAuth,
+  ScreenLockController,
+  UnlockProofs,
+} from '../broadcasts/index.ts';
+
+/** What the commands of the screen lock and the quit verification reach. */
+export interface BroadcastHandlerDeps {
+  lock: Pick<ScreenLockController, 'unlockAction' | 'userLock'>;
+  quitAuth: Pick<QuitFullscreenAuth, 'exitAuth'>;
+  proofs: UnlockProofs;
+  posts: Pick<ProxyPosts, 'requestUnlockAuth'>;
+  sendMainMessage: SendMainMessage;
+  /** Whether a lock-out's countdown runs. */
+  cron: Pick<CronTiming, 'has'>;
+  publicKey: () => string | undefined;
+  /** The login controller's logout after a lock from the device. */
+  handleLogout: () => void;
+  log: Logger;
+}
+
+/** The window type a window speaks as: the set windows carry their display's index. */
+export function windowTypeOf(windowName: string): string {
+  return windowName.replace(/_\d+$/, '');
+}
+
+/** The lock pages' panel counts its wrong entries under one name, the verification dialog under another. */
+export function lockoutNameOf(windowName: string): string {
+  return windowTypeOf(windowName) === 'screenLock' ? 'SCREEN_LOCK' : 'ANNOUNCEMENT';
+}

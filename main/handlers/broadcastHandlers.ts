@@ -1,0 +1,31 @@
+import type { CommandHandler, MessageHandlerRegistry } from '../ipc/index.ts';
+import type { BroadcastHandlerDeps } from './broadcastDeps.ts';
+import { getActivationCodePublicKey } from './getActivationCodePublicKey.ts';
+import { passwordAuthen } from './passwordAuthen.ts';
+import { quitFullscreenAuth } from './quitFullscreenAuth.ts';
+import { quitLockTaskIfExist } from './quitLockTaskIfExist.ts';
+import { startLockScreen } from './startLockScreen.ts';
+import { stopScreenLock } from './stopScreenLock.ts';
+import { verifyUnlockCode } from './verifyUnlockCode.ts';
+
+/** The commands of the screen lock and the quit verification, by name. */
+export const BROADCAST_HANDLERS: Readonly<Record<string, (deps: BroadcastHandlerDeps) => CommandHandler>> =
+  Object.freeze({
+    stopScreenLock,
+    quitLockTaskIfExist,
+    startLockScreen,
+    quitFullscreenAuth,
+    passwordAuthen,
+    getActivationCodePublicKey,
+    verifyUnlockCode,
+  });
+
+export function registerBroadcastHandlers(
+  registry: Pick<MessageHandlerRegistry, 'register'>,
+  deps: BroadcastHandlerDeps,
+): () => void {
+  const undo = Object.entries(BROADCAST_HANDLERS).map(([name, make]) => registry.register(name, make(deps)));
+  return () => {
+    for (const dispose of undo) dispose();
+  };
+}

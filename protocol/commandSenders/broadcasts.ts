@@ -1,0 +1,15 @@
+import type { CommandSenderTable } from './table.ts';
+
+/** The pages that verify a person by the unlock password or an offline code. */
+const VERIFYING_PAGES = ['screenLock', 'quitFullscreenAuth', 'schoolAnnouncement', 'qeltShowWindow'] as const;
+
+/** The screen lock and the quit verification. */
+export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
+  stopScreenLock: ['screenLock'],
+  quitLockTaskIfExist: ['quitFullscreenAuth', 'schoolAnnouncement', 'qeltShowWindow'],
+  startLockScreen: ['fastToolbar'],
+  quitFullscreenAuth: ['quitFullscreenAuth'],
+  passwordAuthen: VERIFYING_PAGES,
+  getActivationCodePublicKey: VERIFYING_PAGES,
+  verifyUnlockCode: VERIFYING_PAGES,
+};
