@@ -27,6 +27,8 @@ const common: Profile = ({ appPath, programData }) => {
     openPortSearching: true,
     proxyHttp: { ip: '127.0.0.1' },
     passwordSalt: 'tlvs',
+    // Ed25519, SubjectPublicKeyInfo in base64: the platform's key that signs offline unlock codes.
+    activationCodePublicKey: 'MCowBQYDK2VwAyEAIY3qRV+n02aRFmbXAIXvj8virjjZJRm59pnw7ES5vgM=',
     proxyWebsocketHost: endpoint('/TolviProxy'),
     pelkServiceWebsocket: endpoint('/forward/TolviPelkHttp/TolviPelkService'),
     smartPenWebsocketHost: endpoint('/forward/TolviPelkHttp/TolviSmartPen'),

@@ -1,7 +1,6 @@
 import { appConfig } from '../config/index.ts';
 import { shell } from '../host.ts';
 import { proxyPosts } from '../link/index.ts';
-import { cronTiming } from '../local/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import {
@@ -33,9 +32,17 @@ export { createQuitFullscreenAuth, QUIT_AUTH_TYPE } from './quitFullscreenAuth.t
 export type { QuitFullscreenAuth } from './quitFullscreenAuth.ts';
 export { createUnlockProofs } from './unlockProofs.ts';
 export type { ProofUse, UnlockProofs } from './unlockProofs.ts';
-export { clearLockoutOf } from './lockout.ts';
 
-import { clearLockoutOf } from './lockout.ts';
+/**
+ * How the lock ends the panels' input lock-out. The lock-out lives with the commands, which
+ * load after this module; until they hand theirs in, the shared seconds and the count are reset.
+ */
+export const lockoutLink: { clear: (name: string) => void } = {
+  clear(name) {
+    shareDataStore.share(`${name}_FEEDBACK`, 0);
+    shareDataStore.setData({ [`${name}_ERROR_COUNT`]: 0 });
+  },
+};
 
 /** The process's one queue of full-screen tasks. */
 export const taskQueue = createTaskQueue({ log: logger });
@@ -54,7 +61,7 @@ export const screenLockController = createScreenLockController({
   displays: displayListener,
   hook: keyboardHookHolders,
   store: shareDataStore,
-  clearLockout: clearLockoutOf({ store: shareDataStore, cron: cronTiming }),
+  clearLockout: (name) => lockoutLink.clear(name),
   posts: lockPosts,
   queue: taskQueue,
   log: logger,

@@ -6,6 +6,7 @@ import { portRegistry, proxyPosts } from '../link/index.ts';
 import {
   activationCodePublicKey,
   afterUserLock,
+  lockoutLink,
   quitFullscreenAuth,
   screenLockController,
   unlockProofs,
@@ -83,6 +84,8 @@ registerHandlers(messageHandlerRegistry, handlerDeps);
 
 export { BROADCAST_HANDLERS, registerBroadcastHandlers } from './broadcastHandlers.ts';
 export type { BroadcastHandlerDeps } from './broadcastDeps.ts';
+
+lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
 
 registerBroadcastHandlers(messageHandlerRegistry, {
   lock: screenLockController,

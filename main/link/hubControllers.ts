@@ -12,7 +12,12 @@ import type { HubControllers } from './pelkServiceLink.ts';
  * EyeProtectionTimeout, EyeProtectionBall. The hub passes over the names that have none yet.
  */
 export const hubControllers: HubControllers = {
-  ScreenLockController: screenLockController,
-  UnlockModeRouting: unlockModeRouting,
+  // Read when a message comes: the controllers' modules may load after this one.
+  get ScreenLockController() {
+    return screenLockController;
+  },
+  get UnlockModeRouting() {
+    return unlockModeRouting;
+  },
   NfcAuthResultController,
 };
