@@ -4,12 +4,7 @@ import type { DesktopShell, ShellWindow } from '../../platform/shell/types.ts';
 import type { ProxyPosts } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
-import type {
-  DisplayListener,
-  KeyboardHookHolders,
-  Timers,
-  WindowManager,
-} from '../windowSystem/index.ts';
+import type { DisplayListener, KeyboardHookHolders, Timers, WindowManager } from '../windowSystem/index.ts';
 import { displayScale, setWindowName, DISPLAY_SET_REBUILD_MS } from '../windowSystem/index.ts';
 import { TASK_NAMES, type TaskQueue, type TaskRecord } from './taskQueue.ts';
 
@@ -43,7 +38,10 @@ export interface ScreenLockDeps {
   store: Pick<ShareDataStore, 'share' | 'getData'>;
   /** Ends the lock pages' input lock-out: timer, shared seconds (0) and count. */
   clearLockout: (name: string) => void;
-  posts: Pick<ProxyPosts, 'sendLockFeedback' | 'sendUnlockFeedback' | 'startMiniSizeWindows' | 'stopMiniSizeWindows'>;
+  posts: Pick<
+    ProxyPosts,
+    'sendLockFeedback' | 'sendUnlockFeedback' | 'startMiniSizeWindows' | 'stopMiniSizeWindows'
+  >;
   queue: TaskQueue;
   log: Pick<Logger, 'info' | 'warn' | 'error'>;
   timers: Timers;
@@ -75,6 +73,8 @@ export function createScreenLockController(deps: ScreenLockDeps): ScreenLockCont
   const watched = new Map<string, { window: ShellWindow; off: () => void }>();
   const pending = new Set<unknown>();
   let failedStarts = 0;
+  /** Between a start and the next close: the lock is meant to be on the screens. */
+  let shown = false;
 
   const isWin7 = () => store.getData('systemType') === 'win7';
   const pageMode = () => (message?.mode === 'admin' ? 'admin' : 'normal');
@@ -104,7 +104,7 @@ export function createScreenLockController(deps: ScreenLockDeps): ScreenLockCont
   }
 
   function rebuild(): void {
-    if (!message || names.length === 0) return;
+    if (!message || !shown) return;
     controller.closeWindow();
     controller.startLock();
   }
@@ -177,6 +177,7 @@ export function createScreenLockController(deps: ScreenLockDeps): ScreenLockCont
 
     startLock() {
       const displays = deps.shell().screen.getAllDisplays();
+      shown = true;
       log.info('锁屏任务开始', JSON.stringify(displays.map((d) => d.bounds)));
       if (isWin7()) posts.startMiniSizeWindows({});
       try {
@@ -185,7 +186,10 @@ export function createScreenLockController(deps: ScreenLockDeps): ScreenLockCont
           store.share('setZoomFactor', displayScale(display), name);
           openWindow(name, display.bounds);
         });
-        deps.displays.addListener(() => later(() => controller.reSetLockWindow(), DISPLAY_SET_REBUILD_MS), SCREEN_LOCK_TYPE);
+        deps.displays.addListener(
+          () => later(() => controller.reSetLockWindow(), DISPLAY_SET_REBUILD_MS),
+          SCREEN_LOCK_TYPE,
+        );
         deps.hook.SetKeyboardHook(HOOK_HOLDER);
         failedStarts = 0;
       } catch (error) {
@@ -205,22 +209,26 @@ export function createScreenLockController(deps: ScreenLockDeps): ScreenLockCont
       deps.hook.UnHookKeyBoard(HOOK_HOLDER);
       deps.displays.removeEvent(SCREEN_LOCK_TYPE);
       names = [];
+      shown = false;
     },
 
     reSetLockWindow() {
-      if (!message || names.length === 0) return;
-      deps.shell().screen.getAllDisplays().forEach((display, index) => {
-        const name = setWindowName(SCREEN_LOCK_TYPE, index);
-        store.share('setZoomFactor', displayScale(display), name);
-        let window = windows.getInstance(name);
-        if (window?.isDestroyed()) {
-          windows.clearInstance(name);
-          window = null;
-        }
-        if (!window) return openWindow(name, display.bounds);
-        window.setBounds(display.bounds);
-        window.show();
-      });
+      if (!message || !shown) return;
+      deps
+        .shell()
+        .screen.getAllDisplays()
+        .forEach((display, index) => {
+          const name = setWindowName(SCREEN_LOCK_TYPE, index);
+          store.share('setZoomFactor', displayScale(display), name);
+          let window = windows.getInstance(name);
+          if (window?.isDestroyed()) {
+            windows.clearInstance(name);
+            window = null;
+          }
+          if (!window) return openWindow(name, display.bounds);
+          window.setBounds(display.bounds);
+          window.show();
+        });
     },
 
     serverDisconnect() {

@@ -6,7 +6,11 @@ export interface UnlockModeRouting {
 }
 
 /** Hands the lock pages the service's unlock mode and its QR-code unlock feedback. */
-export function createUnlockModeRouting({ store }: { store: Pick<ShareDataStore, 'share'> }): UnlockModeRouting {
+export function createUnlockModeRouting({
+  store,
+}: {
+  store: Pick<ShareDataStore, 'share'>;
+}): UnlockModeRouting {
   return {
     onMessage(message) {
       if (message.messageType === 1214) {

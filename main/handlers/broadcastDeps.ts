@@ -2,11 +2,7 @@ import type { ProxyPosts } from '../link/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { CronTiming } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
-import type {
-  QuitFullscreenAuth,
-  ScreenLockController,
-  UnlockProofs,
-} from '../broadcasts/index.ts';
+import type { QuitFullscreenAuth, ScreenLockController, UnlockProofs } from '../broadcasts/index.ts';
 
 /** What the commands of the screen lock and the quit verification reach. */
 export interface BroadcastHandlerDeps {

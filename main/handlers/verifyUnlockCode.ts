@@ -6,10 +6,15 @@ import { command } from './command.ts';
 export function verifyUnlockCode(
   deps: Pick<BroadcastHandlerDeps, 'proofs' | 'publicKey' | 'sendMainMessage' | 'cron' | 'log'>,
 ) {
-  return command('verifyUnlockCode', z.object({ code: z.string().max(256) }), deps.log, ({ code }, windowName) => {
-    const answer = (result: { success: boolean; action?: string }) =>
-      deps.sendMainMessage('unlockCodeResult', result, windowName);
-    if (deps.cron.has(lockoutNameOf(windowName))) return answer({ success: false, action: 'requestLimit' });
-    answer({ success: deps.proofs.verifyCode(windowName, code, deps.publicKey()) });
-  });
+  return command(
+    'verifyUnlockCode',
+    z.object({ code: z.string().max(256) }),
+    deps.log,
+    ({ code }, windowName) => {
+      const answer = (result: { success: boolean; action?: string }) =>
+        deps.sendMainMessage('unlockCodeResult', result, windowName);
+      if (deps.cron.has(lockoutNameOf(windowName))) return answer({ success: false, action: 'requestLimit' });
+      answer({ success: deps.proofs.verifyCode(windowName, code, deps.publicKey()) });
+    },
+  );
 }

@@ -9,6 +9,10 @@ import { formatUnlockCode, unlockCodeMessage } from '../../protocol/unlockCode.t
 const PLATFORM_UNLOCK_KEY = 'MC4CAQAwBQYDK2VwBCIEINaxpJ1Z9DK0y7E5jJlOsP/l6ycodBovlcgUq7zqwz8t';
 
 export function unlockCodeFor(challenge: string): string {
-  const key = createPrivateKey({ key: Buffer.from(PLATFORM_UNLOCK_KEY, 'base64'), format: 'der', type: 'pkcs8' });
+  const key = createPrivateKey({
+    key: Buffer.from(PLATFORM_UNLOCK_KEY, 'base64'),
+    format: 'der',
+    type: 'pkcs8',
+  });
   return formatUnlockCode(sign(null, Buffer.from(unlockCodeMessage(challenge.trim())), key));
 }

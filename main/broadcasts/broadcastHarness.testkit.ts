@@ -1,0 +1,102 @@
+import type { DisplaySpec } from '../../platform/shell/common/displays.ts';
+import { createMemoryShell, type MemoryWindow } from '../../platform/shell/memory/index.ts';
+import { createFrame } from '../../test/helpers/frame.ts';
+import { createPlacing } from '../../test/helpers/placing.ts';
+import { createCronTiming } from '../local/index.ts';
+import { createFullScreenWindows, createKeyboardHookHolders, systemTimers } from '../windowSystem/index.ts';
+import { registerWindows } from '../windows/index.ts';
+import { createQuitFullscreenAuth } from './quitFullscreenAuth.ts';
+import { createScreenLockController } from './screenLockController.ts';
+import { createTaskQueue } from './taskQueue.ts';
+import { createUnlockProofs } from './unlockProofs.ts';
+
+export const TWO_DISPLAYS: DisplaySpec[] = [
+  { width: 1920, height: 1080 },
+  { width: 1280, height: 1024 },
+];
+
+/**
+ * The queue, the screen lock and the quit verification over a memory shell with the product's
+ * own window types; posts and native hook calls are recorded. Use with fake timers.
+ */
+export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
+  const shell = createMemoryShell({ displays });
+  const frame = createFrame(shell, { platform: 'win32' });
+  const placing = createPlacing(frame);
+  registerWindows(frame.definitions, placing.deps);
+  const native: string[] = [];
+  const hook = createKeyboardHookHolders(() => ({
+    SetKeyboardHook: () => native.push('SetKeyboardHook'),
+    UnHookKeyBoard: () => native.push('UnHookKeyBoard'),
+  }));
+  const sets = createFullScreenWindows({
+    shell: () => shell,
+    windows: frame.windows,
+    store: frame.store,
+    displays: frame.displays,
+    keyboardHook: hook,
+    config: () => ({ topMostForbidden: false }),
+    log: frame.log,
+    timers: systemTimers,
+  });
+  const queue = createTaskQueue({ log: frame.log });
+  const posts: Array<[string, unknown]> = [];
+  const post = (name: string) => (body?: unknown) => void posts.push([name, body]);
+  const cron = createCronTiming({ log: frame.log });
+  const cleared: string[] = [];
+  const lock = createScreenLockController({
+    shell: () => shell,
+    windows: frame.windows,
+    displays: frame.displays,
+    hook,
+    store: frame.store,
+    clearLockout: (name) => {
+      cleared.push(name);
+      frame.store.share(`${name}_FEEDBACK`, 0);
+    },
+    posts: {
+      sendLockFeedback: post('lockfeedback'),
+      sendUnlockFeedback: post('unlockfeedback'),
+      startMiniSizeWindows: post('startMiniSizeWindows'),
+      stopMiniSizeWindows: post('stopMiniSizeWindows'),
+    },
+    queue,
+    log: frame.log,
+    timers: systemTimers,
+  });
+  const quitAuth = createQuitFullscreenAuth({ sets });
+  const proofs = createUnlockProofs({ windows: frame.windows, log: frame.log });
+
+  const windowOf = (name: string) => frame.windows.getInstance(name) as MemoryWindow | null;
+  /** Open windows of a type, by name. */
+  const openOf = (type: string) =>
+    [...frame.windows.getAllWindows().keys()].filter((name) => name.replace(/_\d+$/, '') === type).sort();
+
+  return {
+    shell,
+    frame,
+    placing,
+    native,
+    hook,
+    sets,
+    queue,
+    posts,
+    cron,
+    cleared,
+    lock,
+    quitAuth,
+    proofs,
+    windowOf,
+    openOf,
+    postsOf: (name: string) => posts.filter(([n]) => n === name).map(([, body]) => body),
+    close() {
+      lock.dispose();
+      sets.dispose();
+      cron.clear();
+      placing.close();
+      frame.close();
+    },
+  };
+}
+
+export type BroadcastHarness = ReturnType<typeof createBroadcastHarness>;
