@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingLog } from '../../test/helpers/frame.ts';
-import { recordOf, type Entry, type FakeCallbacks } from './taskFixtures.testkit.ts';
+import { recordOf, type Entry, type FakeCallbacks } from '../../test/helpers/taskFixtures.ts';
 import { createTaskQueue, PROGRAMME_ENTRY, type TaskQueue } from './taskQueue.ts';
 
 type Step = ['in', Entry, FakeCallbacks?] | ['out', string];

@@ -1,14 +1,14 @@
 import type { DisplaySpec } from '../../platform/shell/common/displays.ts';
 import { createMemoryShell, type MemoryWindow } from '../../platform/shell/memory/index.ts';
-import { createFrame } from '../../test/helpers/frame.ts';
-import { createPlacing } from '../../test/helpers/placing.ts';
-import { createCronTiming } from '../local/index.ts';
-import { createFullScreenWindows, createKeyboardHookHolders, systemTimers } from '../windowSystem/index.ts';
-import { registerWindows } from '../windows/index.ts';
-import { createQuitFullscreenAuth } from './quitFullscreenAuth.ts';
-import { createScreenLockController } from './screenLockController.ts';
-import { createTaskQueue } from './taskQueue.ts';
-import { createUnlockProofs } from './unlockProofs.ts';
+import { createFrame } from './frame.ts';
+import { createPlacing } from './placing.ts';
+import { createCronTiming } from '../../main/local/index.ts';
+import { createFullScreenWindows, createKeyboardHookHolders, systemTimers } from '../../main/windowSystem/index.ts';
+import { registerWindows } from '../../main/windows/index.ts';
+import { createQuitFullscreenAuth } from '../../main/broadcasts/quitFullscreenAuth.ts';
+import { createScreenLockController } from '../../main/broadcasts/screenLockController.ts';
+import { createTaskQueue } from '../../main/broadcasts/taskQueue.ts';
+import { createUnlockProofs } from '../../main/broadcasts/unlockProofs.ts';
 
 export const TWO_DISPLAYS: DisplaySpec[] = [
   { width: 1920, height: 1080 },
