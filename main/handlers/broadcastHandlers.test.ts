@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryWebContents } from '../../platform/shell/memory/index.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
+import { unlockCodeFor } from '../../platform/localServices/unlockCodes.ts';
+import appCommon from '../../config/common.ts';
+import { createBroadcastHarness, type BroadcastHarness } from '../../test/helpers/broadcasts.ts';
+import { registerBroadcastHandlers } from './broadcastHandlers.ts';
+
+const PUBLIC_KEY = appCommon({ appPath: '/app', sourceDir: '/src', programData: '/pd' } as never)
+  .activationCodePublicKey as string;
+const SECRET = 'hunter2-secret';
+
+let h: BroadcastHarness;
+let checks: Array<Record<string, unknown>>;
+let reply: { code: string; message: string; data: unknown } | Error;
+const logout = vi.fn();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  h = createBroadcastHarness();
+  checks = [];
+  reply = { code: '000000', message: 'success', data: { success: true } };
+  registerBroadcastHandlers(h.frame.registry, {
+    lock: h.lock,
+    quitAuth: h.quitAuth,
+    proofs: h.proofs,
+    posts: {
+      requestUnlockAuth: (body, callback) => {
+        checks.push(body!);
+        if (reply instanceof Error) callback?.('', reply);
+        else callback?.(reply);
+      },
+    },
+    sendMainMessage: h.frame.sendMainMessage,
+    cron: h.cron,
+    publicKey: () => PUBLIC_KEY,
+    handleLogout: logout,
+    log: h.frame.log,
+  });
+  h.frame.installDispatcher();
+  h.frame.definitions.register('testPage', () => ({ configure: { width: 400, height: 300 } }));
+});
+afterEach(() => {
+  h.close();
+  vi.useRealTimers();
+});
+
+const send = (name: string, eventName: string, data?: unknown) =>
+  (h.windowOf(name)!.webContents as MemoryWebContents).bridge.send('windowMessage', {
+    eventName,
+    data,
+    windowName: name,
+  });
+const eventsOf = (window: ShellWindow | null, eventName: string) =>
+  (window!.webContents as MemoryWebContents).received
+    .filter((m) => m.channel === 'mainMessage')
+    .map((m) => m.payload as { eventName: string; data: unknown })
+    .filter((m) => m.eventName === eventName)
+    .map((m) => m.data);
+const unlocks = () =>
+  h.postsOf('unlockfeedback').map((body) => (body as { actionOperator: number }).actionOperator);
+
+function lockedWithPage() {
+  h.lock.onMessage({ messageType: 1211, data: { screenLockStatus: 1, operationLogId: 'op-1' } });
+  h.frame.windows.newOne('testPage');
+}
+
+describe('unlock commands need a check the main process saw for that window', () => {
+  it.each([
+    ['a forged unlock from another page', () => send('testPage', 'stopScreenLock', false)],
+    ['an unlock from the lock page before any check', () => send('screenLock_0', 'stopScreenLock', true)],
+    ['a pass claimed by the quit command alone', () => send('testPage', 'quitLockTaskIfExist', true)],
+  ])('refuses %s', (_name, act) => {
+    lockedWithPage();
+    act();
+    expect(unlocks()).toEqual([]);
+    expect(h.lock.isLocked()).toBe(true);
+    expect(h.frame.log.find('warn', 'window command refused')).toHaveLength(1);
+  });
+
+  it('lifts the lock once after a password pass, as a password unlock whatever the page claims', () => {
+    lockedWithPage();
+    send('screenLock_1', 'passwordAuthen', SECRET);
+    expect(checks).toEqual([{ password: SECRET }]);
+    expect(eventsOf(h.windowOf('screenLock_1'), 'passwordAuthenResult')).toEqual([
+      { action: 'passwordSuccess' },
+    ]);
+    // Another window's pass is not this one's.
+    send('screenLock_0', 'stopScreenLock', false);
+    expect(unlocks()).toEqual([]);
+    send('screenLock_1', 'stopScreenLock', true);
+    expect(unlocks()).toEqual([3]);
+    expect(h.openOf('screenLock')).toEqual([]);
+  });
+
+  it('refuses a replayed proof and a proof whose window has closed', () => {
+    lockedWithPage();
+    send('screenLock_0', 'passwordAuthen', SECRET);
+    h.lock.onMessage({ messageType: 1211, data: { screenLockStatus: 0, operationLogId: 'op-1' } });
+    h.lock.userLock();
+    // A new window under the same name holds nothing of the old one's pass.
+    send('screenLock_0', 'stopScreenLock', false);
+    expect(unlocks()).toEqual([1]);
+
+    send('screenLock_0', 'passwordAuthen', SECRET);
+    send('screenLock_0', 'stopScreenLock', false);
+    h.lock.userLock();
+    send('screenLock_0', 'stopScreenLock', false);
+    expect(unlocks()).toEqual([1, 3]);
+  });
+
+  it('checks an offline code against the challenge it gave that window, once', () => {
+    lockedWithPage();
+    send('screenLock_0', 'getActivationCodePublicKey');
+    const [answer] = eventsOf(h.windowOf('screenLock_0'), 'activationCodePublicKey') as Array<{
+      publicKey: string;
+      version: string;
+      pki: string;
+      challenge: string;
+    }>;
+    expect(answer).toMatchObject({ publicKey: PUBLIC_KEY, version: '1', pki: '1' });
+    const code = unlockCodeFor(answer!.challenge);
+
+    send('screenLock_1', 'verifyUnlockCode', { code });
+    send('screenLock_0', 'verifyUnlockCode', { code: code.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) });
+    send('screenLock_0', 'verifyUnlockCode', { code: code.toLowerCase() });
+    send('screenLock_0', 'verifyUnlockCode', { code });
+    expect(eventsOf(h.windowOf('screenLock_1'), 'unlockCodeResult')).toEqual([{ success: false }]);
+    expect(eventsOf(h.windowOf('screenLock_0'), 'unlockCodeResult')).toEqual([
+      { success: false },
+      { success: true },
+      { success: false },
+    ]);
+    send('screenLock_0', 'stopScreenLock', false);
+    expect(unlocks()).toEqual([2]);
+  });
+
+  it.each([
+    [
+      { code: '000000', message: '密码错误', data: { success: false } },
+      { action: 'passwordFail', data: { success: false }, message: '密码错误' },
+    ],
+    [
+      { code: '000000', message: '请求过多', data: { success: false, choked: true } },
+      { action: 'requestLimit', data: { success: false, choked: true }, message: '请求过多' },
+    ],
+    [
+      { code: '000000', message: 'success', data: null },
+      { action: 'passwordFail', data: null, message: 'success' },
+    ],
+    [new Error('socket hang up'), { action: 'requestError', data: 'socket hang up' }],
+  ])('answers a check replied %j with %j and grants nothing', (scripted, expected) => {
+    lockedWithPage();
+    reply = scripted;
+    send('screenLock_0', 'passwordAuthen', SECRET);
+    expect(eventsOf(h.windowOf('screenLock_0'), 'passwordAuthenResult')).toEqual([expected]);
+    send('screenLock_0', 'stopScreenLock', false);
+    expect(unlocks()).toEqual([]);
+  });
+
+  it('answers a limit without asking the service while the panel is locked out, and never logs the password', () => {
+    lockedWithPage();
+    h.cron.add('SCREEN_LOCK', '* * * * * *', 60, () => {});
+    send('screenLock_0', 'passwordAuthen', SECRET);
+    expect(checks).toEqual([]);
+    expect(eventsOf(h.windowOf('screenLock_0'), 'passwordAuthenResult')).toEqual([
+      { action: 'requestLimit', data: { choked: true }, message: '' },
+    ]);
+    send('screenLock_0', 'passwordAuthen', { password: SECRET });
+    expect(h.frame.log.lines.some((line) => line.text.includes(SECRET))).toBe(false);
+  });
+
+  it('locks from the toolbar, then logs the platform user out', () => {
+    h.frame.windows.newOne('testPage');
+    send('testPage', 'startLockScreen');
+    expect(h.lock.isLocked()).toBe(true);
+    expect(logout).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the quit verification', () => {
+  const open = (onSuccess = vi.fn(), onFail = vi.fn()) => {
+    h.quitAuth.enterAuth('返回时事转播', 2, onSuccess, onFail);
+    return { onSuccess, onFail };
+  };
+
+  it('opens on every display with its title and kind; a pass in one window closes all, once', () => {
+    const { onSuccess, onFail } = open();
+    expect(h.openOf('quitFullscreenAuth')).toEqual(['quitFullscreenAuth_0', 'quitFullscreenAuth_1']);
+    expect((h.windowOf('quitFullscreenAuth_1')!.webContents as MemoryWebContents).loads[0]).toContain(
+      'actionType=2&title=返回时事转播',
+    );
+    send('quitFullscreenAuth_1', 'quitFullscreenAuth', 1);
+    expect(h.openOf('quitFullscreenAuth')).toHaveLength(2);
+
+    send('quitFullscreenAuth_1', 'passwordAuthen', SECRET);
+    send('quitFullscreenAuth_1', 'quitLockTaskIfExist', false);
+    send('quitFullscreenAuth_1', 'quitFullscreenAuth', 1);
+    expect(h.openOf('quitFullscreenAuth')).toEqual([]);
+    expect(unlocks()).toEqual([3]);
+    expect([onSuccess.mock.calls.length, onFail.mock.calls.length]).toEqual([1, 0]);
+    h.quitAuth.exitAuth(1);
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(h.native).toEqual([]);
+  });
+
+  it.each([[0], [undefined], ['1']])('counts %j as given up, without a proof', (result) => {
+    const { onSuccess, onFail } = open();
+    send('quitFullscreenAuth_0', 'quitFullscreenAuth', result);
+    expect(h.openOf('quitFullscreenAuth')).toEqual([]);
+    expect([onSuccess.mock.calls.length, onFail.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('closes a verification left open when its broadcast ends, and then does nothing more', () => {
+    const { onFail } = open();
+    h.quitAuth.exitAuth();
+    h.quitAuth.exitAuth();
+    expect(onFail).toHaveBeenCalledOnce();
+  });
+});
