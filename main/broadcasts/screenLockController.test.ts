@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryWebContents } from '../../platform/shell/memory/index.ts';
-import { createBroadcastHarness, TWO_DISPLAYS, type BroadcastHarness } from '../../test/helpers/broadcasts.ts';
+import {
+  createBroadcastHarness,
+  TWO_DISPLAYS,
+  type BroadcastHarness,
+} from '../../test/helpers/broadcasts.ts';
 import { TASK_NAMES, type TaskName } from './taskQueue.ts';
 import { createUnlockModeRouting } from './unlockModeRouting.ts';
 

@@ -203,6 +203,12 @@ export function createTaskQueue({ log }: { log: Pick<Logger, 'info'> }): TaskQue
         runTask(entry);
       } else {
         addToWaiting(entry);
+        // A newcomer that waits gives way to an earlier task of a mutual pair: that one may run now.
+        for (const dependant of dependantsOf(entry)) {
+          if (waitingQueue.includes(dependant) && tasksMaps.has(dependant) && checkTaskCanRun(dependant)) {
+            runTask(dependant);
+          }
+        }
       }
     },
 
