@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import './unlockPanel.css';
+import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from './pageLinks.ts';
+import { TouchButton } from './TouchButton.tsx';
+
+/** The unlock password has this many digits. */
+export const PASSWORD_LENGTH = 6;
+/** Minutes of a lock-out after too many wrong entries. */
+export const LOCKOUT_MINUTES = 1;
+
+export const PANEL_TEXTS = {
+  password: '输入解锁密码',
+  code: '离线解锁码',
+  passwordFail: '密码错误，请重新输入',
+  requestLimit: '尝试次数过多，请稍后再试',
+  requestError: '网络异常，请稍后重试',
+  codeFail: '解锁码错误，请重新输入',
+  codeHint: '请用手机扫码或在平台输入下方挑战码，获取离线解锁码',
+  lockedOut: (seconds: number) => `已锁定，${seconds}秒后再试`,
+} as const;
+
+export interface UnlockPanelProps extends PageLinks {
+  title: string;
+  actionName: string;
+  /** 1 a normal lock, 2 a broadcast's quit verification, 3 an administrator lock. */
+  actionType: number;
+  /** The name of the panel's input lock-out. */
+  type: string;
+  onPasswordInputOver(password: string): void;
+  onActivationCorrect(): void;
+}
+
+interface PasswordResult {
+  action?: string;
+}
+
+/**
+ * The unlock panel: a number pad for the unlock password (checked by the service), and an
+ * offline code for the main process's challenge (checked by the main process).
+ */
+export function UnlockPanel(props: UnlockPanelProps) {
+  const { title, actionName, actionType, type, onPasswordInputOver, onActivationCorrect } = props;
+  const hidePassword = useSharedValue<boolean>(props, 'hasNetworkHidePasswordBlock') === true;
+  const lockSeconds = Number(useSharedValue<number>(props, `${type}_FEEDBACK`) ?? 0);
+  const lockedOut = lockSeconds > 0;
+  const [mode, setMode] = useState<'password' | 'code'>('password');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [challenge, setChallenge] = useState('');
+  const [notice, setNotice] = useState('');
+  const shown = hidePassword ? 'code' : mode;
+
+  const send = (command: string, data?: unknown) => pageIpc(props).send(command, data);
+  const countError = () => send('passwordInputLockError', { name: type, time: LOCKOUT_MINUTES });
+
+  useWindowEvent(props, 'passwordAuthenResult', (data) => {
+    const action = (data as PasswordResult | null)?.action;
+    setPassword('');
+    if (action === 'passwordSuccess') return setNotice('');
+    if (action === 'passwordFail') countError();
+    if (action === 'requestLimit')
+      send('passwordInputLockRequestLimit', { name: type, time: LOCKOUT_MINUTES });
+    setNotice(
+      PANEL_TEXTS[
+        action === 'requestLimit'
+          ? 'requestLimit'
+          : action === 'requestError'
+            ? 'requestError'
+            : 'passwordFail'
+      ],
+    );
+  });
+  useWindowEvent(props, 'activationCodePublicKey', (data) => {
+    const text = (data as { challenge?: unknown } | null)?.challenge;
+    if (typeof text === 'string') setChallenge(text);
+  });
+  useWindowEvent(props, 'unlockCodeResult', (data) => {
+    const result = data as { success?: boolean; action?: string } | null;
+    if (result?.success === true) {
+      setNotice('');
+      return onActivationCorrect();
+    }
+    setCode('');
+    if (result?.action === 'requestLimit') return setNotice(PANEL_TEXTS.requestLimit);
+    countError();
+    setNotice(PANEL_TEXTS.codeFail);
+  });
+
+  useEffect(() => {
+    if (shown === 'code' && challenge === '') send('getActivationCodePublicKey');
+  }, [shown]);
+
+  const press = (digit: string) => {
+    if (lockedOut) return;
+    const next = (password + digit).slice(0, PASSWORD_LENGTH);
+    setPassword(next);
+    if (next.length === PASSWORD_LENGTH) onPasswordInputOver(next);
+  };
+
+  return (
+    <div className="unlock-panel" data-action-type={actionType}>
+      <h2 className="unlock-title">{title}</h2>
+      <div className="unlock-tabs">
+        {!hidePassword && (
+          <span className={shown === 'password' ? 'tab on' : 'tab'} data-testid="tab-password">
+            {PANEL_TEXTS.password}
+            <TouchButton onClick={() => setMode('password')} />
+          </span>
+        )}
+        <span className={shown === 'code' ? 'tab on' : 'tab'} data-testid="tab-code">
+          {PANEL_TEXTS.code}
+          <TouchButton onClick={() => setMode('code')} />
+        </span>
+      </div>
+      {shown === 'password' ? (
+        <div className="unlock-password">
+          <div className="dots" data-testid="password-dots">
+            {Array.from({ length: PASSWORD_LENGTH }, (_, i) => (
+              <span key={i} className={i < password.length ? 'dot on' : 'dot'} />
+            ))}
+          </div>
+          <div className="pad">
+            {['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'].map((key, i) => (
+              <span
+                key={i}
+                className={key ? 'key' : 'key blank'}
+                data-testid={key ? `key-${key}` : undefined}
+              >
+                {key}
+                {key === '⌫' ? (
+                  <TouchButton activeStyle="scale" onClick={() => setPassword((p) => p.slice(0, -1))} />
+                ) : key ? (
+                  <TouchButton activeStyle="scale" onClick={() => press(key)} />
+                ) : null}
+              </span>
+            ))}
+          </div>
+        </div>
+      ) : (
+        <form
+          className="unlock-code"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!lockedOut && code.trim()) send('verifyUnlockCode', { code: code.trim() });
+          }}
+        >
+          <p className="hint">{PANEL_TEXTS.codeHint}</p>
+          <p className="challenge" data-testid="challenge">
+            {challenge}
+          </p>
+          <input
+            data-testid="code-input"
+            value={code}
+            disabled={lockedOut}
+            onChange={(event) => setCode(event.target.value)}
+            placeholder={PANEL_TEXTS.code}
+            autoComplete="off"
+          />
+          <button type="submit" data-testid="code-submit" disabled={lockedOut}>
+            {actionName}
+          </button>
+        </form>
+      )}
+      <p className="unlock-notice" data-testid="unlock-notice" role="status">
+        {lockedOut ? PANEL_TEXTS.lockedOut(lockSeconds) : notice}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { pageGlobals } from '../shell/pageGlobals.ts';
+import { QuitFullscreenAuthPage, quitAuthParams } from './QuitFullscreenAuthPage.tsx';
+
+const { title, actionType } = quitAuthParams(pageGlobals().urlParams ?? {});
+
+createRoot(document.getElementById('root')!).render(
+  <PageWrapper>
+    <QuitFullscreenAuthPage title={title} actionType={actionType} />
+  </PageWrapper>,
+);
