@@ -8,6 +8,7 @@ import {
   type DeviceCommand,
 } from './deviceCommands.ts';
 import { runUntilSignalled } from './run.ts';
+import { SCREEN_LOCK_COMMANDS } from './screenLockCommands.ts';
 
 const startCommand: DeviceCommand = {
   name: 'start',
@@ -38,7 +39,7 @@ export async function runDeviceCommandLine(
     out: (line) => console.log(line),
     err: (line) => console.error(line),
   },
-  commands: DeviceCommand[] = [...DEVICE_COMMANDS, startCommand],
+  commands: DeviceCommand[] = [...DEVICE_COMMANDS, ...SCREEN_LOCK_COMMANDS, startCommand],
 ): Promise<number> {
   const args = [...argv];
   const dirIndex = args.indexOf('--data-dir');
