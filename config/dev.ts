@@ -8,7 +8,8 @@ const dev: Profile = ({ sourceDir }) => {
   return {
     topMostForbidden: true,
     canOpenDevTool: true,
-    logsPath: join(checkout, 'logs'),
+    // Tests and other runs from the sources may keep their day logs elsewhere.
+    logsPath: process.env.TOLVI_LOGS_DIR || join(checkout, 'logs'),
     webSourcePath: 'http://127.0.0.1:8066/',
     // The local services stand in for the analytics service: its port is the proxy's, known at run time.
     analyticsHost: 'https://127.0.0.1:{TolviProxyHTTP}',

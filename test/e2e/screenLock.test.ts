@@ -1,0 +1,289 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+import {
+  connectToLocalServices,
+  controlFilePath,
+  type ControlClient,
+} from '../../platform/localServices/control.ts';
+import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { lockPictures } from '../../platform/localServices/screenLockCommands.ts';
+import { unlockCodeFor } from '../../platform/localServices/unlockCodes.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-lock-programdata-'));
+const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-logs-'));
+const shots = join(root, '.cache', 'screenshots');
+const children: ChildProcess[] = [];
+const WRONG = '908172';
+const RIGHT = '123456';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let program: ChildProcess;
+let output = '';
+let debugPort = 0;
+let shell: ShellControlClient;
+let device: ControlClient;
+let browser: Browser;
+
+const send = (message: unknown) => device.call('send', { socket: 'hub', message });
+const lock = (operationLogId: string) =>
+  send({ messageType: 1211, data: { screenLockStatus: 1, operationLogId } });
+const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
+const lockWindows = async () =>
+  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes('/screenLock/'));
+
+async function lockPage(name: string, notAmong: Page[] = []): Promise<Page> {
+  return until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find(
+          (page) =>
+            page.url().includes(`windowName=${name}&`) && !notAmong.includes(page) && !page.isClosed(),
+        ),
+    `the page of ${name}`,
+  );
+}
+
+async function typePassword(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.click(`[data-testid="key-${digit}"] [role=button]`);
+}
+
+async function lockedOnBoth(): Promise<WindowInfo[]> {
+  return until(async () => {
+    const open = await lockWindows();
+    return open.length === 2 && open.every((w) => w.visible) ? open : null;
+  }, 'a lock window on both displays');
+}
+
+beforeAll(async () => {
+  debugPort = await freePort();
+  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TOLVI_DATA_DIR: dataDir,
+      ProgramData: programData,
+      TOLVI_LOGS_DIR: logsDir,
+      TOLVI_HEADLESS: '1',
+      TOLVI_DISPLAYS: '1280x720,800x600',
+      ivloassistant_debugport: String(debugPort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(program);
+  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  device = (await connectToLocalServices(dataDir))!;
+  await until(
+    async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
+    'the hub link',
+  );
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  mkdirSync(shots, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (program?.exitCode === null) {
+    program.kill('SIGINT');
+    await Promise.race([
+      new Promise((r) => program.once('exit', r)),
+      new Promise((r) => setTimeout(r, 20_000)),
+    ]);
+  }
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+}, 60_000);
+
+describe('the screen lock on two displays', () => {
+  it('covers both displays at a lock command, with the platform’s picture, and reports the lock', async () => {
+    await lock('op-e2e-1');
+    const open = await lockedOnBoth();
+    expect(open.map((w) => w.bounds).sort((a, b) => a.x - b.x)).toEqual([
+      { x: 0, y: 0, width: 1280, height: 720 },
+      { x: 1280, y: 0, width: 800, height: 600 },
+    ]);
+    const feedback = await until(
+      async () => (await posts('screenlock/lockfeedback'))[0],
+      'the lock feedback',
+    );
+    expect(feedback.json).toEqual({ status: 1, operationLogId: 'op-e2e-1', tslKey: 'lockStreamControl' });
+
+    await send({ messageType: 1215, data: { picture: [lockPictures()[0]] } });
+    for (const name of ['screenLock_0', 'screenLock_1']) {
+      const page = await lockPage(name);
+      await page.waitForSelector('[data-testid=lock-picture]');
+      expect(await page.textContent('.unlock-title')).toBe('解锁');
+      expect(
+        await page.evaluate(
+          () =>
+            (
+              globalThis as unknown as { document: { querySelector(s: string): { naturalWidth: number } } }
+            ).document.querySelector('[data-testid=lock-picture]').naturalWidth,
+        ),
+      ).toBe(480);
+    }
+    for (const index of [0, 1]) {
+      const { png } = await shell.call<{ png: string }>('screenshot', { index });
+      const file = join(shots, `screen-lock-${index}.png`);
+      await import('node:fs/promises').then((fs) => fs.writeFile(file, Buffer.from(png, 'base64')));
+    }
+  });
+
+  it('shows a wrong password’s text and stays locked', async () => {
+    const page = await lockPage('screenLock_0');
+    await typePassword(page, WRONG);
+    await page.waitForSelector('text=密码错误，请重新输入');
+    expect(await lockWindows()).toHaveLength(2);
+    expect(await posts('unlockfeedback')).toEqual([]);
+  });
+
+  it('rebuilds both windows when one renderer crashes, still locked, posting nothing', async () => {
+    const before = [await lockPage('screenLock_0'), await lockPage('screenLock_1')];
+    const postsBefore = (await posts('/')).length;
+    await before[1]!.goto('chrome://crash').catch(() => {});
+    const rebuilt = await lockPage('screenLock_1', before);
+    await rebuilt.waitForSelector('.unlock-panel');
+    await lockPage('screenLock_0', before);
+    await lockedOnBoth();
+    expect((await posts('/')).slice(postsBefore).map((r) => r.path)).toEqual([]);
+  });
+
+  it('stays locked when the hub drops; a lock after the link returns keeps one set and is reported', async () => {
+    await device.call('drop', { socket: 'hub' });
+    await until(
+      async () => (await device.call<unknown[]>('links', { socket: 'hub' })).length > 0,
+      'the hub again',
+      30_000,
+    );
+    expect(await lockWindows()).toHaveLength(2);
+    await lock('op-e2e-2');
+    await until(
+      async () => (await posts('screenlock/lockfeedback')).length === 2,
+      'the second lock feedback',
+    );
+    expect((await posts('screenlock/lockfeedback'))[1]!.json).toMatchObject({ operationLogId: 'op-e2e-2' });
+    expect(await lockWindows()).toHaveLength(2);
+  });
+
+  it('unlocks with the right password as the password operator, and every lock window goes', async () => {
+    const page = await lockPage('screenLock_1');
+    await typePassword(page, RIGHT);
+    const feedback = await until(async () => (await posts('unlockfeedback'))[0], 'the unlock feedback');
+    expect(feedback.json).toEqual({
+      status: 2,
+      actionOperator: 3,
+      tslKey: 'unlockStreamControl',
+      operationLogId: '0',
+    });
+    await until(async () => (await lockWindows()).length === 0, 'the lock windows to go');
+  });
+
+  it('unlocks with an offline code for the challenge shown, as the code operator', async () => {
+    await lock('op-e2e-3');
+    await lockedOnBoth();
+    const page = await lockPage('screenLock_0');
+    await page.click('[data-testid=tab-code] [role=button]');
+    const challenge = await until(
+      async () => (await page.textContent('[data-testid=challenge]'))?.trim(),
+      'the challenge',
+    );
+    const cli = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(root, 'platform', 'localServices', 'cli.ts'),
+        'unlock-code',
+        challenge,
+        '--data-dir',
+        dataDir,
+      ],
+      { cwd: root, encoding: 'utf8' },
+    );
+    const code = cli.stdout.trim();
+    expect(code).toMatch(/^[A-Z2-7-]+$/);
+    await page.fill('[data-testid=code-input]', code);
+    await page.click('[data-testid=code-submit]');
+    await until(async () => (await posts('unlockfeedback')).length === 2, 'the second unlock feedback');
+    expect((await posts('unlockfeedback'))[1]!.json).toMatchObject({ actionOperator: 2 });
+    await until(async () => (await lockWindows()).length === 0, 'the lock windows to go');
+  });
+
+  it('shuts the computer down after the confirmation', async () => {
+    await lock('op-e2e-4');
+    await lockedOnBoth();
+    const page = await lockPage('screenLock_1');
+    await page.click('[data-testid=shutdown-button] [role=button]');
+    await page.click('[data-testid=confirm-shutdown] [role=button]');
+    const file = join(dataDir, 'systemActions.jsonl');
+    await until(() => existsSync(file), 'the recorded shutdown');
+    expect(JSON.parse(readFileSync(file, 'utf8').trim().split('\n').at(-1)!)).toMatchObject({
+      action: 'shutDown',
+    });
+    await send({ messageType: 1211, data: { screenLockStatus: 0, operationLogId: 'op-e2e-5' } });
+    await until(async () => (await lockWindows()).length === 0, 'the lock windows to go');
+  });
+
+  it('keeps the typed passwords out of everything but the check itself', async () => {
+    const all = await device.call<RecordedRequest[]>('requests', {});
+    const checks = all.filter((r) => r.path.endsWith('/screenLock/unlock/auth'));
+    expect(checks.map((r) => (r.json as { password: string }).password)).toEqual([WRONG, RIGHT]);
+    const others = JSON.stringify(all.filter((r) => !checks.includes(r)));
+    const day = readdirSync(logsDir).map((name) => {
+      const plain = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', join(root, 'scripts', 'logs.ts'), join(logsDir, name)],
+        {
+          cwd: root,
+          encoding: 'utf8',
+        },
+      );
+      return plain.stdout;
+    });
+    expect(day.join('')).toContain('锁屏任务开始');
+    const leaks = (text: string) =>
+      [WRONG, RIGHT].filter((secret) => new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text));
+    expect(leaks(day.join('\n'))).toEqual([]);
+    expect(leaks(output)).toEqual([]);
+    expect(leaks(others)).toEqual([]);
+    expect(existsSync(controlFilePath(localServicesDir(dataDir)))).toBe(true);
+  });
+});
