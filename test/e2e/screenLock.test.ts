@@ -18,7 +18,6 @@ import {
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { lockPictures } from '../../platform/localServices/screenLockCommands.ts';
-import { unlockCodeFor } from '../../platform/localServices/unlockCodes.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-'));
