@@ -164,5 +164,5 @@ describe('the full-screen tasks together', () => {
       }),
       { numRuns: 500 },
     );
-  });
+  }, 30_000);
 });

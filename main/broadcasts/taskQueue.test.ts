@@ -195,6 +195,17 @@ describe('the task queue, step by step (log lines in order)', () => {
     expect(queue.waiting()).toEqual([]);
   });
 
+  it('lets the earliest of a programme, news and an announcement run when the three hold each other', () => {
+    const { queue } = run([
+      ['in', PROGRAMME_ENTRY],
+      ['in', 'NEWS_PLAYER'],
+      ['in', 'SCHOOLANNOUNCEMENT'],
+      ['in', 'LIVE', { start: throws }],
+    ]);
+    expect(queue.running()).toEqual([PROGRAMME_ENTRY]);
+    expect(queue.waiting()).toEqual(['NEWS_PLAYER', 'SCHOOLANNOUNCEMENT']);
+  });
+
   it('leaves a task out whose pause throws, and goes on with the step it was in', () => {
     const { queue, events } = run([
       ['in', 'SCREENLOCK', { pause: throws }],

@@ -98,19 +98,27 @@ export function createTaskQueue({ log }: { log: Pick<Logger, 'info'> }): TaskQue
     return list.filter((name) => name !== entry);
   }
 
-  function holdsBack(blocker: string, entry: string): boolean {
+  /**
+   * A blocker that runs (or was paused) holds the task back, and so does one that waits and
+   * entered earlier. One that waits and entered later holds it back only if it could run
+   * itself: otherwise tasks that wait for each other (news and an announcement, or those two
+   * with a programme) would wait for ever.
+   */
+  function holdsBack(blocker: string, entry: string, visiting: Set<string>): boolean {
     const them = tasksMaps.get(blocker);
     const me = tasksMaps.get(entry);
     if (!them || !me) return false;
-    // Two tasks that list each other would both wait for ever: the later one, still held
-    // back, gives way to the earlier.
-    const mutual = them.record.taskDependencies.includes(me.record.taskName);
-    if (mutual && waitingQueue.includes(blocker) && them.seq > me.seq) return false;
-    return true;
+    if (!waitingQueue.includes(blocker) || them.seq < me.seq) return true;
+    if (visiting.has(blocker)) return false;
+    return canRun(blocker, new Set([...visiting, entry]));
+  }
+
+  function canRun(entry: string, visiting: Set<string>): boolean {
+    return blockers(entry).every((blocker) => !holdsBack(blocker, entry, visiting));
   }
 
   function checkTaskCanRun(entry: string): boolean {
-    return blockers(entry).every((blocker) => !holdsBack(blocker, entry));
+    return canRun(entry, new Set([entry]));
   }
 
   /** The entries that this one holds back: those listing its task name, and the programme. */

@@ -3,7 +3,11 @@ import { createMemoryShell, type MemoryWindow } from '../../platform/shell/memor
 import { createFrame } from './frame.ts';
 import { createPlacing } from './placing.ts';
 import { createCronTiming } from '../../main/local/index.ts';
-import { createFullScreenWindows, createKeyboardHookHolders, systemTimers } from '../../main/windowSystem/index.ts';
+import {
+  createFullScreenWindows,
+  createKeyboardHookHolders,
+  systemTimers,
+} from '../../main/windowSystem/index.ts';
 import { registerWindows } from '../../main/windows/index.ts';
 import { createQuitFullscreenAuth } from '../../main/broadcasts/quitFullscreenAuth.ts';
 import { createScreenLockController } from '../../main/broadcasts/screenLockController.ts';

@@ -1,4 +1,9 @@
-import { PROGRAMME_ENTRY, TASK_NAMES, type TaskQueue, type TaskRecord } from '../../main/broadcasts/taskQueue.ts';
+import {
+  PROGRAMME_ENTRY,
+  TASK_NAMES,
+  type TaskQueue,
+  type TaskRecord,
+} from '../../main/broadcasts/taskQueue.ts';
 
 const { SCREENLOCK, SCHOOLANNOUNCEMENT, LIVE, SCREENSAVER, NEWS_PLAYER } = TASK_NAMES;
 
