@@ -20,6 +20,7 @@ import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { createShareDialogZoom } from './shareDialogZoom.ts';
+import { WIDGET_HANDLERS } from './widgetHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
 export { command, issuesOf } from './command.ts';
@@ -72,3 +73,4 @@ export const registerDevToolsShortcut = createRegisterDevToolsShortcut(handlerDe
 export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 
 registerHandlers(messageHandlerRegistry, handlerDeps);
+registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);

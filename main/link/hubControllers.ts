@@ -1,3 +1,4 @@
+import { bellRingingController, sceneSimulationController } from '../desktop/index.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 
@@ -11,5 +12,13 @@ import type { HubControllers } from './pelkServiceLink.ts';
  * EyeProtectionTimeout, EyeProtectionBall. The hub passes over the names that have none yet.
  */
 export const hubControllers: HubControllers = {
+  // Read when a message comes, not here: the controllers' modules load the link's, which is
+  // still being made when it loads this one.
+  get BellRingingController() {
+    return bellRingingController;
+  },
+  get SceneSimulationController() {
+    return sceneSimulationController;
+  },
   NfcAuthResultController,
 };

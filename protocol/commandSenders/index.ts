@@ -1,6 +1,7 @@
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
+import { WIDGET_COMMAND_SENDERS } from './widgets.ts';
 
 export type { CommandSenderTable } from './table.ts';
 
@@ -8,6 +9,7 @@ export type { CommandSenderTable } from './table.ts';
 export const COMMAND_SENDERS: CommandSenderTable = {
   ...FRAME_COMMAND_SENDERS,
   ...NOTICE_COMMAND_SENDERS,
+  ...WIDGET_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {
