@@ -41,7 +41,7 @@ describe('voice window', () => {
     expect(heights().at(-1)).toBe(94);
   });
 
-  it.each([
+  it.each<[string, unknown[], { error: boolean; height?: number; lines: string[] }]>([
     ['7001 shows the error panel at 112 px', [{ code: 7001 }], { error: true, height: 112, lines: [] }],
     [
       '7002 after 7001 brings the dialogue back',
