@@ -15,6 +15,7 @@ export interface SceneVoicePlayerProps {
   ipc: { send(eventName: string, data?: unknown): void };
   /** The folder of the clips (`sceneAudioRoot` of the page configuration). */
   audioRoot: string;
+  log?: (...args: unknown[]) => void;
 }
 
 /**
@@ -22,7 +23,7 @@ export interface SceneVoicePlayerProps {
  * tells the main process when a clip played to its end. A clip that cannot load or play
  * closes the window, reporting nothing.
  */
-export function SceneVoicePlayer({ receiver, ipc, audioRoot }: SceneVoicePlayerProps) {
+export function SceneVoicePlayer({ receiver, ipc, audioRoot, log = console.error }: SceneVoicePlayerProps) {
   const [voiceIndex, setVoiceIndex] = useState<string | number>(0);
   const [url, setUrl] = useState('');
   const player = useRef<HTMLAudioElement>(null);
@@ -44,7 +45,10 @@ export function SceneVoicePlayer({ receiver, ipc, audioRoot }: SceneVoicePlayerP
     return () => receiver.removeOne(SCENE_VOICE_KEY, onIndex);
   }, [receiver, audioRoot]);
 
-  const close = () => ipc.send('windowControl', { typeName: 'close', windowName: WINDOW_NAME });
+  const close = (why: string, detail: unknown) => {
+    log('场景语音无法播放', why, String(detail));
+    ipc.send('windowControl', { typeName: 'close', windowName: WINDOW_NAME });
+  };
 
   useEffect(() => {
     const audio = player.current;
@@ -54,10 +58,10 @@ export function SceneVoicePlayer({ receiver, ipc, audioRoot }: SceneVoicePlayerP
       const playing = audio.play();
       playing?.catch?.((error: unknown) => {
         // A newer clip interrupting this one is no failure.
-        if ((error as { name?: string } | null)?.name !== 'AbortError') close();
+        if ((error as { name?: string } | null)?.name !== 'AbortError') close(url, error);
       });
-    } catch {
-      close();
+    } catch (error) {
+      close(url, error);
     }
   }, [url]);
 
@@ -68,7 +72,7 @@ export function SceneVoicePlayer({ receiver, ipc, audioRoot }: SceneVoicePlayerP
       data-testid="scene-voice"
       data-voice-index={String(voiceIndex)}
       onEnded={() => ipc.send('finishSceneVoice', current.current)}
-      onError={() => url && close()}
+      onError={(event) => url && close(url, event.currentTarget.error?.message ?? 'load failed')}
     />
   );
 }
