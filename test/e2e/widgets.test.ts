@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
-import type { ShellWindow } from '../../platform/shell/types.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
 import {
   ringOrder,
@@ -52,9 +51,6 @@ async function until<T>(check: () => T | Promise<T>, what: string, ms = 20_000):
 
 const gone = (name: string) => until(() => !frame.windows.checkWindowExist(name), `${name} closed`);
 const opened = (name: string) => until(() => frame.windows.getInstance(name), `${name} open`);
-const text = async (window: ShellWindow, selector: string) =>
-  (await (await h.shell.control.pageOf(window)).textContent(selector).catch(() => null)) ?? '';
-
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tolvi-widgets-'));
   device = await startLocalServices({ dataDir, port: 0, control: false });
@@ -173,7 +169,7 @@ describe('widgets with windows of their own, in Chromium against the simulator',
     });
     const page = await h.shell.control.pageOf(bar);
     await until(
-      () => page.evaluate(() => !document.querySelector('audio')!.paused),
+      () => page.evaluate(() => !(globalThis as any).document.querySelector('audio').paused),
       'the ring sound playing',
     );
     await h.screenshotDisplay(0, join(shots, 'bell.png'));
@@ -203,9 +199,9 @@ describe('widgets with windows of their own, in Chromium against the simulator',
     device.send('voice', voiceMessage(7002));
     const window = await opened('voiceInteraction');
     await h.waitForText(window, '[data-testid="voice-list"]', '您好，请问需要什么帮助的吗？');
-    const first = await until(
-      () => window.getBounds().height !== 112 && window.getBounds().height,
-      'a height',
+    // The prompt's height and the rest of the window.
+    const first = await until(() => window.getBounds().height !== 112, 'a height').then(
+      () => window.getBounds().height,
     );
     device.send('voice', voiceMessage(7005, '今天天气怎么样'));
     device.send('voice', voiceMessage(7006, '今天晴，最高气温二十六度'));
@@ -233,9 +229,9 @@ describe('widgets with windows of their own, in Chromium against the simulator',
     await until(() => window.getBounds().height === 257, 'the window at its tallest');
     const page = await h.shell.control.pageOf(window);
     const scrolled = await page.evaluate(() => {
-      const list = document.querySelector<HTMLElement>('[data-testid="voice-list"]')!;
+      const list = (globalThis as any).document.querySelector('[data-testid="voice-list"]');
       return {
-        height: list.getBoundingClientRect().height,
+        height: list.getBoundingClientRect().height as number,
         atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
       };
     });
