@@ -3,6 +3,7 @@ import { createMemoryShell, type MemoryWebContents } from '../../platform/shell/
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../../test/helpers/frame.ts';
 import { manualTimers, recordingLog } from '../link/fakes.ts';
+import { pinnedTrust } from '../link/localTrust.ts';
 import { ShoutLink } from './shoutLink.ts';
 import { VoiceServiceLink } from './voiceServiceLink.ts';
 
@@ -23,7 +24,7 @@ afterEach(() => frame.close());
 let offline: ReturnType<typeof offlineLink>;
 function offlineLink() {
   return {
-    trust: () => ({ ca: '', minVersion: 'TLSv1.2' as const, maxVersion: 'TLSv1.2' as const }),
+    trust: pinnedTrust(''),
     log: recordingLog(),
     timers: manualTimers(),
     registry: { register: () => () => {} },
