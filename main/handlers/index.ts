@@ -29,6 +29,7 @@ import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { createShareDialogZoom } from './shareDialogZoom.ts';
+import { WIDGET_HANDLERS } from './widgetHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
 export { command, issuesOf } from './command.ts';
@@ -80,7 +81,7 @@ export const registerDevToolsShortcut = createRegisterDevToolsShortcut(handlerDe
 /** Shares a dialog window's zoom for its display. */
 export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 
-registerHandlers(messageHandlerRegistry, handlerDeps);
+registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
 
 export { BROADCAST_HANDLERS, registerBroadcastHandlers } from './broadcastHandlers.ts';
 export type { BroadcastHandlerDeps } from './broadcastDeps.ts';

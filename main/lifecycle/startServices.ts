@@ -1,4 +1,5 @@
 import { appConfig } from '../config/index.ts';
+import { startShoutLink, startVoiceServiceLink } from '../desktop/index.ts';
 import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
 import { getDeviceId, startPelkServiceLink } from '../link/index.ts';
@@ -14,7 +15,9 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
   ['windowMessageDispatcher', () => void windowMessageDispatcher()],
   ['getDeviceId', () => void getDeviceId()],
   ['pelkServiceLink', () => void startPelkServiceLink()],
+  ['voiceServiceLink', () => void startVoiceServiceLink()],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
+  ['shoutLink', () => void startShoutLink()],
 ];
 
 export function startServices(steps = START_SERVICES): void {

@@ -1,4 +1,5 @@
 import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
+import { bellRingingController, sceneSimulationController } from '../desktop/index.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 
@@ -12,12 +13,19 @@ import type { HubControllers } from './pelkServiceLink.ts';
  * EyeProtectionTimeout, EyeProtectionBall. The hub passes over the names that have none yet.
  */
 export const hubControllers: HubControllers = {
-  // Read when a message comes: the controllers' modules may load after this one.
+  // Read when a message comes, not here: the controllers' modules load the link's, which is
+  // still being made when it loads this one.
+  get BellRingingController() {
+    return bellRingingController;
+  },
   get ScreenLockController() {
     return screenLockController;
   },
   get UnlockModeRouting() {
     return unlockModeRouting;
+  },
+  get SceneSimulationController() {
+    return sceneSimulationController;
   },
   NfcAuthResultController,
 };

@@ -218,7 +218,7 @@ describe('corner cards and notices', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('keep the shout banner where the work area was at the first opening, shown without focus', () => {
+  it('place the shout banner from the work area at each opening, shown without focus', () => {
     const { windows } = setup([{ width: 1920, height: 1080 }]);
     const first = memory(windows.newOne('shoutInteraction'));
     expect(first.getBounds()).toEqual({ x: 1536, y: 40, width: 360, height: 112 });
@@ -230,7 +230,8 @@ describe('corner cards and notices', () => {
 
     windows.close('shoutInteraction');
     shell.control.setDisplays([{ width: 2560, height: 1440 }]);
-    expect(bounds(windows.newOne('shoutInteraction'))).toEqual(first.getBounds());
+    // A banner opened after a display change stands on the display as it is now.
+    expect(bounds(windows.newOne('shoutInteraction'))).toEqual({ x: 2176, y: 40, width: 360, height: 112 });
   });
 
   it.each([

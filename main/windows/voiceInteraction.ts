@@ -1,18 +1,18 @@
-import { CARD_CONFIGURE, primaryWorkArea, withBehaviours, type WindowMaker } from '../windowSystem/index.ts';
+import { CARD_CONFIGURE, withBehaviours, type WindowMaker } from '../windowSystem/index.ts';
+import { SHOUT_BANNER_SIZE, shoutBannerPlace } from './shoutInteraction.ts';
 
 /**
- * The voice window: a banner at the top right of the work area like the shout banner, in
- * the same top-most kind, shown without taking focus once its page is ready.
+ * The voice window stands where the shout banner stands, in the same top-most kind, shown
+ * without taking focus once its page is ready. Its page sets its height; its opener moves
+ * it under the banner while the banner is open.
  */
 export const voiceInteraction: WindowMaker = (deps) =>
   withBehaviours(
     deps,
     {
-      configure: { ...CARD_CONFIGURE, focusable: false, show: false, width: 360, height: 112 },
+      configure: { ...CARD_CONFIGURE, focusable: false, show: false, ...SHOUT_BANNER_SIZE },
       beforeCreate(configure) {
-        const area = primaryWorkArea(deps);
-        configure.x = area.x + area.width - 360 - 24;
-        configure.y = area.y + 40;
+        Object.assign(configure, shoutBannerPlace(deps));
       },
       onceDomReady: (window) => window.showInactive(),
     },

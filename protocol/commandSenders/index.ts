@@ -2,6 +2,7 @@ import { BROADCAST_COMMAND_SENDERS } from './broadcasts.ts';
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
+import { WIDGET_COMMAND_SENDERS } from './widgets.ts';
 
 export type { CommandSenderTable } from './table.ts';
 
@@ -10,6 +11,7 @@ export const COMMAND_SENDERS: CommandSenderTable = {
   ...FRAME_COMMAND_SENDERS,
   ...NOTICE_COMMAND_SENDERS,
   ...BROADCAST_COMMAND_SENDERS,
+  ...WIDGET_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

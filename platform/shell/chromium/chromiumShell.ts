@@ -464,6 +464,9 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     const spki = [options.trustedSpki ?? []].flat().filter(Boolean);
     if (spki.length > 0) args.push(`--ignore-certificate-errors-spki-list=${spki.join(',')}`);
     args.push('--force-color-profile=srgb', '--no-first-run', '--no-default-browser-check');
+    // The device's shell lets its pages play sound without a click first (the bell, the scene voices).
+    if (!switches.some((s) => s.name === 'autoplay-policy'))
+      args.push('--autoplay-policy=no-user-gesture-required');
     return args;
   }
 
