@@ -2,13 +2,16 @@ import { dirname, join } from 'node:path';
 import type { Profile } from '../main/config/types.ts';
 import { webConfigFor } from './webConfig.ts';
 
-/** A run from the sources: pages from the development web server, logs in the checkout. */
+/**
+ * A run from the sources: pages from the development web server, logs in the checkout (a test
+ * run names a folder of its own in `TOLVI_LOGS_DIR`, so the user's day log stays the user's).
+ */
 const dev: Profile = ({ sourceDir }) => {
   const checkout = dirname(sourceDir);
   return {
     topMostForbidden: true,
     canOpenDevTool: true,
-    logsPath: join(checkout, 'logs'),
+    logsPath: process.env.TOLVI_LOGS_DIR || join(checkout, 'logs'),
     webSourcePath: 'http://127.0.0.1:8066/',
     // The local services stand in for the analytics service: its port is the proxy's, known at run time.
     analyticsHost: 'https://127.0.0.1:{TolviProxyHTTP}',
