@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -145,5 +145,31 @@ describe('npm start stops as a whole', () => {
       if (target === 'npm') expect(output()).toContain('stopped: nothing of it is left running');
     },
     120_000,
+  );
+});
+
+describe('npm start refuses a display list the shell cannot take', () => {
+  it.each(['1920x1080,big', '1920x', ','])(
+    'TOLVI_DISPLAYS=%j: one line, and nothing started',
+    async (displays) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-displays-'));
+      folders.push(dataDir);
+      const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+        cwd: root,
+        env: { ...process.env, TOLVI_DATA_DIR: dataDir, TOLVI_DISPLAYS: displays, TOLVI_HEADLESS: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise<number | null>((done) => child.on('close', done));
+      expect(code).toBe(2);
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^\[start\] TOLVI_DISPLAYS: .* \(for example TOLVI_DISPLAYS=1920x1080,1280x720@1\.5\)$/,
+        ),
+      ]);
+      expect(existsSync(join(dataDir, 'localServices'))).toBe(false);
+    },
+    60_000,
   );
 });
