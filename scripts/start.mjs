@@ -181,17 +181,12 @@ async function step(command, args, options) {
 await step(process.execPath, [join(root, 'scripts', 'setup.mjs')]);
 
 // ---- a display list that the shell would refuse, told before anything starts
-const { tsImport } = await import('tsx/esm/api');
 if (process.env.TOLVI_DISPLAYS) {
-  const { parseDisplayList } = await tsImport('../platform/shell/common/displays.ts', import.meta.url);
-  try {
-    parseDisplayList(process.env.TOLVI_DISPLAYS);
-  } catch (error) {
-    console.error(
-      `[start] TOLVI_DISPLAYS: ${error.message} (for example TOLVI_DISPLAYS=1920x1080,1280x720@1.5)`,
-    );
-    process.exit(2);
-  }
+  const code = await exited(
+    start(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'checkDisplays.ts')]),
+  );
+  if (stopping) await new Promise(() => {});
+  if (code !== 0) process.exit(code);
 }
 
 // ---- the pages
