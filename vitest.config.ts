@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Every test file runs on folders of its own (see the helper).
+const setupFiles = ['test/helpers/ownFolders.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -8,6 +11,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles,
           include: [
             'main/**/*.test.ts',
             'platform/**/*.test.ts',
@@ -21,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'pages',
           environment: 'jsdom',
+          setupFiles,
           include: ['public/**/*.test.{ts,tsx}'],
         },
       },
@@ -29,6 +34,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/**/*.test.ts'],
+          setupFiles,
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,

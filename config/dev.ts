@@ -2,7 +2,10 @@ import { dirname, join } from 'node:path';
 import type { Profile } from '../main/config/types.ts';
 import { webConfigFor } from './webConfig.ts';
 
-/** A run from the sources: pages from the development web server, logs in the checkout. */
+/**
+ * A run from the sources: pages from the development web server, logs in the checkout (a test
+ * run names a folder of its own in `TOLVI_LOGS_DIR`, so the user's day log stays the user's).
+ */
 const dev: Profile = ({ sourceDir }) => {
   const checkout = dirname(sourceDir);
   return {

@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -32,5 +32,28 @@ describe('log reader', () => {
     expect(out[1]).toMatch(/\[INFO\] info - 程序启动$/);
     expect(out[2]).toMatch(/\[ERROR\] error - 系统异常 \| a:b$/);
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('without a file reads the newest day log of the logs folder, and says so when there is none', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvi-logs-'));
+    try {
+      const read = () =>
+        spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/logs.ts')], {
+          cwd: root,
+          encoding: 'utf8',
+          env: { ...process.env, TOLVI_LOGS_DIR: dir },
+        });
+      const none = read();
+      expect(none.status).toBe(1);
+      expect(none.stderr.trim()).toBe(
+        `no day log in ${dir} yet (npm start writes one); or: npm run logs -- <day log file>`,
+      );
+      writeFileSync(join(dir, 'TolviServiceAssistant_20250228.log'), 'the day before\n');
+      writeFileSync(join(dir, 'TolviServiceAssistant_20250301.log'), 'the day itself\n');
+      writeFileSync(join(dir, 'other.log'), 'not a day log\n');
+      expect(read().stdout).toBe('the day itself\n');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,16 +1,87 @@
 #!/usr/bin/env node
 // Type-check, lint, build the pages, run every test; the last line is the count.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { lstatSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const extra = process.argv.slice(2);
 
+// ---- the user's files: no step of a test run may write into them
+
+const dataDir = process.env.TOLVI_DATA_DIR || join(homedir(), '.local', 'share', 'TolviServiceAssistant');
+const programData = process.env.ProgramData || join(homedir(), '.local', 'share');
+const usersFolders = [
+  join(root, 'logs'),
+  join(root, 'localData'),
+  dataDir,
+  join(programData, 'Tolvi', 'TolviServiceAssistant'),
+  ...(process.env.TOLVI_LOGS_DIR ? [process.env.TOLVI_LOGS_DIR] : []),
+];
+
+/** Every file and folder under the user's folders, with its size and time of change. */
+function snapshot() {
+  const seen = new Map();
+  const walk = (path) => {
+    let stat;
+    try {
+      stat = lstatSync(path);
+    } catch {
+      return;
+    }
+    seen.set(path, {
+      key: `${stat.size}:${stat.mtimeMs}`,
+      mtimeMs: stat.mtimeMs,
+      folder: stat.isDirectory(),
+    });
+    if (!stat.isDirectory()) return;
+    let names;
+    try {
+      names = readdirSync(path);
+    } catch {
+      return;
+    }
+    for (const name of names) walk(join(path, name));
+  };
+  for (const folder of usersFolders) walk(folder);
+  return seen;
+}
+
+function changesBetween(before, after) {
+  const changes = [];
+  for (const [path, now] of after) {
+    const then = before.get(path);
+    if (!then) changes.push({ path, what: 'written', mtimeMs: now.mtimeMs });
+    // A folder's time moves with what is written in it, which is told by itself.
+    else if (then.key !== now.key && !now.folder)
+      changes.push({ path, what: 'changed', mtimeMs: now.mtimeMs });
+  }
+  for (const path of before.keys())
+    if (!after.has(path)) changes.push({ path, what: 'removed', mtimeMs: null });
+  return changes;
+}
+
+const shown = (path) => (path.startsWith(root) ? relative(root, path) : path);
+const clockOf = (ms) => new Date(ms).toISOString().slice(11, 23);
+const written = [];
+
+function pidAlive(file) {
+  try {
+    const { pid } = JSON.parse(readFileSync(file, 'utf8'));
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return 0;
+  }
+}
+
 function step(title, command, args) {
   console.log(`\n=== ${title}`);
+  const before = snapshot();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  for (const change of changesBetween(before, snapshot())) written.push({ ...change, step: title });
   const ok = result.status === 0;
   if (!ok) console.log(`=== ${title} FAILED (exit ${result.status ?? result.signal})`);
   return ok;
@@ -61,6 +132,33 @@ try {
   failed += 1;
 }
 failed += stepFailures;
+
+if (written.length > 0) {
+  let files = [];
+  try {
+    files = JSON.parse(readFileSync(report, 'utf8')).testResults ?? [];
+  } catch {
+    // No report: the step is all that can be told.
+  }
+  console.log(`\n=== the user's files FAILED: a test run wrote into them`);
+  for (const change of written) {
+    const at = change.mtimeMs === null ? '' : ` at ${clockOf(change.mtimeMs)}`;
+    const running =
+      change.mtimeMs === null
+        ? []
+        : files.filter((f) => f.startTime - 1000 <= change.mtimeMs && change.mtimeMs <= f.endTime + 1000);
+    const by = running.length > 0 ? `, while these ran: ${running.map((f) => shown(f.name)).join(', ')}` : '';
+    console.log(`  ${shown(change.path)} ${change.what}${at} by "${change.step}"${by}`);
+  }
+  const runs = [join(dataDir, 'shell', 'control.json'), join(dataDir, 'localServices', 'control.json')]
+    .map(pidAlive)
+    .filter(Boolean);
+  if (runs.length > 0)
+    console.log(
+      `  (a run of the program or the simulator is up on this data folder, pid ${runs.join(', ')}: its own writes show here too)`,
+    );
+  failed += 1;
+}
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

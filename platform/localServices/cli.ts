@@ -86,6 +86,10 @@ export async function runDeviceCommandLine(
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  // A reader that stops early (`| head`) has taken what it wanted: end quietly.
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error: NodeJS.ErrnoException) => process.exit(error.code === 'EPIPE' ? 0 : 1));
+  }
   runDeviceCommandLine(process.argv.slice(2)).then((code) => {
     process.exitCode = code;
   });

@@ -9,7 +9,7 @@ import { localServicesDir } from './dataFolder.ts';
 import { startLocalServices, type LocalServices } from './localServices.ts';
 import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
 import { SOCKET_PATHS } from './routes.ts';
-import { framesOf, until } from './testHelpers.ts';
+import { closed, framesOf, until } from './testHelpers.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -134,6 +134,49 @@ describe('the device command line drives a running simulator', () => {
     }
   }, 60_000);
 
+  it.each([
+    [
+      'posts its feedback',
+      true,
+      /posted in answer:\n\S+ POST \/forward\/TolviPelkHttp\/api\/v1\/popupNotice\/feedback x-auth-traceid=cli-answer \{"method":"popupNotice","status":1\}\n$/,
+    ],
+    ['stays silent', false, /; waiting up to 0\.6 s for posts in answer\nno post came within 0\.6 s\n$/],
+  ])(
+    '`send` waits and says what the program did in answer when it %s',
+    async (_case, answers, expected) => {
+      const trust = services.trust();
+      const ws = await openPinnedSocket(trust, services.port, SOCKET_PATHS.hub);
+      await services.waitForLinks('hub', 1);
+      // Stands in for the program: a feedback post carrying the message's trace id.
+      ws.on('message', (data) => {
+        if (!answers) return;
+        const { traceId } = JSON.parse(data.toString()) as { traceId: string };
+        void requestPinned(trust, {
+          port: services.port,
+          path: '/forward/TolviPelkHttp/api/v1/popupNotice/feedback',
+          body: JSON.stringify({ method: 'popupNotice', status: 1 }),
+          headers: { 'x-auth-traceid': traceId },
+        });
+      });
+      const message = { messageType: '/propaganda/task', traceId: 'cli-answer', data: {} };
+      const result = await device(
+        ['send', 'hub', JSON.stringify(message), '--wait', answers ? '5000' : '600'],
+        env,
+      );
+      ws.close();
+      await closed(ws);
+      expect(result.code, result.stderr).toBe(0);
+      expect(result.stdout).toMatch(expected);
+    },
+    60_000,
+  );
+
+  it('`send` to a socket with no link says that nothing can answer, without waiting', async () => {
+    const result = await device(['send', 'proxy', '{"a":1}'], env);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain('sent to 0 link(s): no link is open on proxy, so nothing can answer');
+  }, 60_000);
+
   it('its control endpoint refuses callers without the token or from a page', async () => {
     const file = (await readControlFile(localServicesDir(dataDir)))!;
     const ask = (headers: Record<string, string>) =>
@@ -153,4 +196,24 @@ describe('the device command line drives a running simulator', () => {
     expect(await ask({ authorization: `Bearer ${file.token}`, origin: 'https://evil.example' })).toBe(403);
     expect(await ask({ authorization: `Bearer ${file.token}` })).toBe(200);
   });
+});
+
+describe('the device command line and its reader', () => {
+  it('ends quietly when its reader has gone (`| head`)', async () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), 'help'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    // Gone before the first line is written.
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((done) => child.on('close', done));
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+  }, 60_000);
 });

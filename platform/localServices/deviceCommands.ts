@@ -122,6 +122,29 @@ export async function namedMessage(text: string, dir = MESSAGES_DIR): Promise<st
   }
 }
 
+/** How long `send` waits for what the program posts in answer. */
+const SEND_WAIT_MS = 3000;
+/** Once posts come, the answer is taken as complete after this long without another. */
+const SEND_QUIET_MS = 500;
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;
+const lastId = (list: RecordedRequest[]) => list.reduce((max, r) => Math.max(max, r.id), 0);
+
+/** The posts recorded after the one with the given id, within the wait. */
+async function postsAfter(context: CommandContext, seen: number, waitMs: number): Promise<RecordedRequest[]> {
+  const end = Date.now() + waitMs;
+  let found: RecordedRequest[] = [];
+  let quietUntil = end;
+  while (Date.now() < Math.min(end, quietUntil)) {
+    await sleep(Math.min(200, Math.max(0, end - Date.now())));
+    const now = (await call<RecordedRequest[]>(context, 'posts')).filter((r) => r.id > seen);
+    if (now.length > found.length) quietUntil = Date.now() + SEND_QUIET_MS;
+    found = now;
+  }
+  return found;
+}
+
 /** The command table of `npm run device -- <command>`. Later commands are added here. */
 export const DEVICE_COMMANDS: DeviceCommand[] = [
   {
@@ -142,17 +165,32 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   },
   {
     name: 'send',
-    usage: 'send <socket> <message JSON | @example> [--raw]',
-    summary: `send a message to every link of a socket (${socketNames}, or a socket path)`,
+    usage: 'send <socket> <message JSON | @example> [--raw] [--wait ms]',
+    summary: `send a message to every link of a socket (${socketNames}, or a socket path), then the posts in answer (--wait ms, default ${SEND_WAIT_MS})`,
     async run(args, context) {
+      const wait = option(args, 'wait');
+      const waitMs = wait === undefined ? SEND_WAIT_MS : whole(wait, 'wait');
       const raw = args.includes('--raw');
       const rest = args.filter((a) => a !== '--raw');
       need(rest, 2, this.usage);
       const [socket, given] = rest as [string, string];
       const text = await namedMessage(given);
       const message = raw ? text : parseJson(text, 'the message');
+      const seen = lastId(await call<RecordedRequest[]>(context, 'posts'));
       const { links } = await call<{ links: number }>(context, 'send', { socket, message });
-      context.out(`sent to ${links} link(s)`);
+      if (links === 0) {
+        context.out(`sent to 0 link(s): no link is open on ${socket}, so nothing can answer`);
+        return;
+      }
+      if (waitMs === 0) return context.out(`sent to ${links} link(s)`);
+      context.out(`sent to ${links} link(s); waiting up to ${seconds(waitMs)} for posts in answer`);
+      const answers = await postsAfter(context, seen, waitMs);
+      if (answers.length === 0) {
+        if (!context.json) context.out(`no post came within ${seconds(waitMs)}`);
+        return;
+      }
+      if (!context.json) context.out(`posted in answer:`);
+      printRequests(answers, context);
     },
   },
   {

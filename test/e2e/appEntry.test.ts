@@ -6,14 +6,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { getDateString } from '../../main/logging/index.ts';
 
 const root = resolve(import.meta.dirname, '../..');
-const logFile = join(root, 'logs', `TolviServiceAssistant_${getDateString()}.log`);
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-entry-'));
+// The program's day log goes to a folder of the test's own, never into the checkout's logs/.
+const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-logs-'));
+const logFile = join(logsDir, `TolviServiceAssistant_${getDateString()}.log`);
 const children: ChildProcess[] = [];
 
 function startEntry(): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'main', 'appEntry.ts')], {
     cwd: root,
-    env: { ...process.env, TOLVI_DATA_DIR: dataDir, TOLVI_HEADLESS: '1' },
+    env: { ...process.env, TOLVI_DATA_DIR: dataDir, TOLVI_LOGS_DIR: logsDir, TOLVI_HEADLESS: '1' },
     stdio: 'ignore',
   });
   children.push(child);
@@ -40,6 +42,7 @@ const exited = (child: ChildProcess) =>
 afterAll(async () => {
   for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(logsDir, { recursive: true, force: true });
 });
 
 describe('the resident process', () => {

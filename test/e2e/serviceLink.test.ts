@@ -7,8 +7,10 @@ import { getDateString } from '../../main/logging/index.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
 
 const root = resolve(import.meta.dirname, '../..');
-const logFile = join(root, 'logs', `TolviServiceAssistant_${getDateString()}.log`);
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-link-e2e-'));
+// The program's day log goes to a folder of the test's own, never into the checkout's logs/.
+const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-logs-'));
+const logFile = join(logsDir, `TolviServiceAssistant_${getDateString()}.log`);
 let child: ChildProcess | null = null;
 let services: LocalServices | null = null;
 
@@ -28,6 +30,7 @@ afterAll(async () => {
   if (child && child.exitCode === null) child.kill('SIGKILL');
   await services?.close();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(logsDir, { recursive: true, force: true });
 });
 
 describe('the resident process and the local services', () => {
@@ -36,7 +39,7 @@ describe('the resident process and the local services', () => {
     const from = sizeNow();
     child = spawn(process.execPath, ['--import', 'tsx', join(root, 'main', 'appEntry.ts')], {
       cwd: root,
-      env: { ...process.env, TOLVI_DATA_DIR: dataDir, TOLVI_HEADLESS: '1' },
+      env: { ...process.env, TOLVI_DATA_DIR: dataDir, TOLVI_LOGS_DIR: logsDir, TOLVI_HEADLESS: '1' },
       stdio: 'ignore',
     });
     await services.waitForLinks('hub', 1, 30_000);

@@ -582,23 +582,27 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     isProtocolIntercepted: (scheme) => electron.protocol.isProtocolIntercepted(scheme),
   };
 
-  // The device shell's clipboard answers asynchronously; reads give what this process last wrote.
+  // Reads give what this process last wrote: the shell's clipboard may hold another program's data.
   let clipboardText = '';
   let clipboardHtml = '';
-  const notWritten = (error: unknown) => log('warn', `clipboard not written: ${(error as Error).message}`);
+  const written = (write: () => void) => {
+    try {
+      write();
+    } catch (error) {
+      log('warn', `clipboard not written: ${(error as Error).message}`);
+    }
+  };
   const clipboard: Clipboard = {
     writeText(text) {
       clipboardText = String(text);
       clipboardHtml = '';
-      electron.clipboard.writeText(clipboardText).catch(notWritten);
+      written(() => electron.clipboard.writeText(clipboardText));
     },
     readText: () => clipboardText,
     writeHTML(markup) {
       clipboardHtml = String(markup);
       clipboardText = '';
-      electron.clipboard
-        .write([new electron.ClipboardItem({ 'text/html': clipboardHtml })])
-        .catch(notWritten);
+      written(() => electron.clipboard.writeHTML(clipboardHtml));
     },
     readHTML: () => clipboardHtml,
     clear() {

@@ -1,0 +1,175 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { controlFilePath } from '../../platform/localServices/control.ts';
+import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+import { shellControlFilePath } from '../../platform/shell/chromium/controlEndpoint.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const folders: string[] = [];
+const groupsToClear = new Set<number>();
+
+interface Proc {
+  pid: number;
+  ppid: number;
+  pgid: number;
+  started: string;
+}
+
+/** Every process of the machine, read from /proc: parent, group and start time. */
+function processTable(): Proc[] {
+  const table: Proc[] = [];
+  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (fields[0] === 'Z') continue;
+      table.push({
+        pid: Number(name),
+        ppid: Number(fields[1]),
+        pgid: Number(fields[2]),
+        started: fields[19]!,
+      });
+    } catch {
+      // Ended while read.
+    }
+  }
+  return table;
+}
+
+/** A process and everything below it, by parent. */
+function treeOf(pid: number): Proc[] {
+  const table = processTable();
+  const tree = table.filter((p) => p.pid === pid);
+  for (let parents = new Set([pid]); parents.size > 0;) {
+    const next = table.filter((p) => parents.has(p.ppid));
+    tree.push(...next);
+    parents = new Set(next.map((p) => p.pid));
+  }
+  return tree;
+}
+
+/** What of a run is still there: its processes, anything in their groups, anything they started. */
+function leftOf(run: Proc[]): Proc[] {
+  const groups = new Set(run.map((p) => p.pgid));
+  const pids = new Set(run.map((p) => p.pid));
+  return processTable().filter(
+    (p) =>
+      groups.has(p.pgid) || pids.has(p.ppid) || run.some((r) => r.pid === p.pid && r.started === p.started),
+  );
+}
+
+async function until<T>(check: () => T, what: string, ms: number): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const pidIn = (file: string) => (JSON.parse(readFileSync(file, 'utf8')) as { pid: number }).pid;
+
+/** `npm start` as a terminal runs it, in a process group of its own, on folders of the test's own. */
+function npmStart(): { npm: ChildProcess; output: () => string; dataDir: string } {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-stop-'));
+  const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-stop-logs-'));
+  const programData = mkdtempSync(join(tmpdir(), 'tolvi-stop-programdata-'));
+  folders.push(dataDir, logsDir, programData);
+  const npm = spawn('npm', ['start'], {
+    cwd: root,
+    detached: true,
+    env: {
+      ...process.env,
+      TOLVI_DATA_DIR: dataDir,
+      TOLVI_LOGS_DIR: logsDir,
+      ProgramData: programData,
+      TOLVI_HEADLESS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  groupsToClear.add(npm.pid!);
+  let text = '';
+  npm.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  npm.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return { npm, output: () => text, dataDir };
+}
+
+afterAll(() => {
+  // A failed case leaves nothing behind either.
+  for (const group of groupsToClear) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // Gone.
+    }
+  }
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('npm start stops as a whole', () => {
+  it.each([
+    ['SIGTERM to npm', 'npm', 'SIGTERM'],
+    ['SIGINT to npm', 'npm', 'SIGINT'],
+    ['npm killed outright', 'npm', 'SIGKILL'],
+    ['the start script killed outright', 'start script', 'SIGKILL'],
+  ] as const)(
+    '%s: no process of the run is left',
+    async (_case, target, signal) => {
+      const { npm, output, dataDir } = npmStart();
+      await until(() => output().includes('[start] stop: Ctrl-C'), 'npm start to be up', 90_000);
+      const run = treeOf(npm.pid!);
+      for (const p of run) if (p.pgid !== npm.pid) groupsToClear.add(p.pgid);
+      // The run as seen holds the main process and the simulator, each below npm.
+      const mainPid = pidIn(shellControlFilePath(dataDir));
+      const simulatorPid = pidIn(controlFilePath(localServicesDir(dataDir)));
+      expect(run.map((p) => p.pid)).toEqual(expect.arrayContaining([mainPid, simulatorPid]));
+      const script = run.find((p) => p.ppid === npm.pid)!;
+
+      process.kill(target === 'npm' ? npm.pid! : script.pid, signal);
+
+      // Ends within its own bound of 10 s; a little margin for a loaded machine.
+      const left = await until(
+        () => {
+          const still = leftOf(run);
+          return still.length === 0 ? 'none' : null;
+        },
+        'every process of the run to end',
+        15_000,
+      ).catch(() => leftOf(run));
+      expect(left).toBe('none');
+      // The start script, when it is the one that lives on, says so in one line.
+      if (target === 'npm') expect(output()).toContain('stopped: nothing of it is left running');
+    },
+    120_000,
+  );
+});
+
+describe('npm start refuses a display list the shell cannot take', () => {
+  it.each(['1920x1080,big', '1920x', ','])(
+    'TOLVI_DISPLAYS=%j: one line, and nothing started',
+    async (displays) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-displays-'));
+      folders.push(dataDir);
+      const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+        cwd: root,
+        env: { ...process.env, TOLVI_DATA_DIR: dataDir, TOLVI_DISPLAYS: displays, TOLVI_HEADLESS: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise<number | null>((done) => child.on('close', done));
+      expect(code).toBe(2);
+      expect(stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^\[start\] TOLVI_DISPLAYS: .* \(for example TOLVI_DISPLAYS=1920x1080,1280x720@1\.5\)$/,
+        ),
+      ]);
+      expect(existsSync(join(dataDir, 'localServices'))).toBe(false);
+    },
+    60_000,
+  );
+});
