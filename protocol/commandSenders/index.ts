@@ -1,3 +1,4 @@
+import { DESKTOP_COMMAND_SENDERS } from './desktop.ts';
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import type { CommandSenderTable } from './table.ts';
 
@@ -6,6 +7,7 @@ export type { CommandSenderTable } from './table.ts';
 /** Every command's senders; each feature group adds its own file's rows here. */
 export const COMMAND_SENDERS: CommandSenderTable = {
   ...FRAME_COMMAND_SENDERS,
+  ...DESKTOP_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {
