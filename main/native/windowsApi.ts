@@ -47,7 +47,9 @@ export function createWindowsApi({
 }: WindowsApiOptions): WindowsApi {
   const native = bindLibrary(libraryPath(dllRoot, 'windowsApiFfi', platform), signatures);
   const linux =
-    platform === 'win32' ? null : bindLibrary(libraryPath(dllRoot, 'windowsApiFfi', platform), linuxSignatures);
+    platform === 'win32'
+      ? null
+      : bindLibrary(libraryPath(dllRoot, 'windowsApiFfi', platform), linuxSignatures);
   const types = callbackTypes();
   const holders: unknown[] = [];
 
