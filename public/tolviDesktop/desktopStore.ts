@@ -1,4 +1,4 @@
-import { createApiActions, createPageStore } from '../shell/index.ts';
+import { createApiActions, createPageStore, requestService, type RequestService } from '../shell/index.ts';
 
 /** The launcher's page store. */
 export const DESKTOP_STORE_NAME = 'tolviDesktop';
@@ -17,7 +17,10 @@ export const DESKTOP_API = {
   },
 } as const;
 
-export const desktopActions = createApiActions(DESKTOP_API);
+/** The request call the reports go through (a test puts its own here). */
+export const desktopRequest: { current: RequestService } = { current: requestService };
+
+export const desktopActions = createApiActions(DESKTOP_API, () => desktopRequest.current);
 
 export function createDesktopStore() {
   return createPageStore(DESKTOP_STORE_NAME);
