@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryWindow } from '../../platform/shell/memory/index.ts';
 import { createFrame, type Frame } from '../../test/helpers/frame.ts';
+import { systemTimers } from '../windowSystem/index.ts';
 import { closeTolviDesktop } from './closeTolviDesktop.ts';
+import { newSearchInputWindow } from './newSearchInputWindow.ts';
 import { setPoweronDesktopCloseState } from './setPoweronDesktopCloseState.ts';
 
 let frame: Frame;
@@ -10,7 +12,7 @@ const slots = { showSlot: vi.fn(), hideSlot: vi.fn(), updateConfig: vi.fn() };
 
 beforeEach(() => {
   frame = createFrame(createMemoryShell());
-  for (const type of ['desktopMinier', 'desktopAssistant']) {
+  for (const type of ['desktopMinier', 'desktopAssistant', 'tolviDesktop', 'tolviDesktopSearch']) {
     frame.definitions.register(type, () => ({ configure: { show: false } }));
   }
   vi.clearAllMocks();
@@ -48,5 +50,30 @@ describe('setPoweronDesktopCloseState', () => {
     setPoweronDesktopCloseState(deps())(data, 'tolviDesktop_0');
     expect(frame.store.snapshot('tolviDesktop_0').data.poweronDesktopCloseState).toBeUndefined();
     expect(desktop.setTolviDesktopSetting).not.toHaveBeenCalled();
+  });
+});
+
+describe('the search window of a portrait display', () => {
+  it('lays the 744 by 92 request at zoom 0.5625 over the box, cut to whole pixels', () => {
+    vi.useFakeTimers();
+    try {
+      const launcher = frame.windows.addOne('tolviDesktop', 'tolviDesktop_0', {})!;
+      launcher.setBounds({ x: 0, y: 0, width: 1080, height: 1920 });
+      const place = newSearchInputWindow({ ...deps(), timers: systemTimers });
+      const request = {
+        windowName: 'tolviDesktop_0',
+        x: 168,
+        y: 700,
+        width: 744,
+        height: 92,
+        zoomFactor: 0.5625,
+      };
+      place(request, 'tolviDesktop_0');
+      vi.advanceTimersByTime(100);
+      const search = frame.windows.getInstance('tolviDesktopSearch_tolviDesktop_0')!;
+      expect(search.getBounds()).toEqual({ x: 94, y: 393, width: 418, height: 51 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
