@@ -76,6 +76,9 @@ describe('the desktop-service link', () => {
     link.startLinkServer();
     report(device.services.port);
     await eventually(() => link.ready, 'the link');
+    // The service greets each link with its own list and settings first.
+    await eventually(() => shared.some(([key]) => key === 'DESKTOP_SETTING_INFO'), 'the greeting');
+    shared.length = 0;
     const list = { nodes: [{ name: '画图', icon: 'a.png', executePath: '/usr/bin/paint', arguments: '-n' }] };
     const setting = { desktopSetting: { backgroudImagePath: 'C:\\bg.png', appSortRule: 1 } };
     for (const frame of [

@@ -149,7 +149,7 @@ describe('the custom desktop', () => {
     const page = await pageOf('tolviDesktop_0');
     await page.click('[data-testid="homepage"] >> text=画图');
     const line = await until(
-      () => existsSync(openerLog) && readFileSync(openerLog, 'utf8').trim(),
+      () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim() : ''),
       'the opener',
     );
     const [path, args] = line.split('\t');
@@ -215,7 +215,7 @@ describe('the custom desktop', () => {
       return window && window.bounds.y > 0 ? window : null;
     }, 'the search window over the box');
     expect(placed.bounds.width).toBe(744);
-    await search.waitForFunction(() => document.activeElement?.className === 'search-input');
+    await search.waitForFunction('document.activeElement?.className === "search-input"');
     await search.keyboard.type('abc');
     await search.keyboard.press('Enter');
     const opened = await until(async () => {
