@@ -215,7 +215,12 @@ describe('the custom desktop', () => {
       return window && window.bounds.y > 0 ? window : null;
     }, 'the search window over the box');
     expect(placed.bounds.width).toBe(744);
-    await search.waitForFunction('document.activeElement?.className === "search-input"');
+    // A function, not a text: the page's policy allows no string evaluation.
+    await search.waitForFunction(
+      () =>
+        (globalThis as { document?: { activeElement?: { className?: string } | null } }).document
+          ?.activeElement?.className === 'search-input',
+    );
     await search.keyboard.type('abc');
     await search.keyboard.press('Enter');
     const opened = await until(async () => {
