@@ -7,6 +7,7 @@ import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
 import { startApp } from './lifecycle/appStart.ts';
 import { startServices } from './lifecycle/startServices.ts';
+import { tolviDesktopController } from './desktop/index.ts';
 import { PROXY_SERVICE, portRegistry } from './link/index.ts';
 import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
@@ -90,6 +91,7 @@ startApp({
   reportException,
   startCrashReporter,
   startServices: () => startServices(),
+  startDesktop: () => tolviDesktopController.startDesktop(),
   openWindow: (type) => {
     try {
       windowManager.newOne(type);

@@ -1,3 +1,15 @@
+import { join } from 'node:path';
+import { appConfig, programDataDir } from '../config/index.ts';
+import { shell } from '../host.ts';
+import { localServicesTrust, portRegistry } from '../link/index.ts';
+import { logger } from '../logging/index.ts';
+import { windowsApi } from '../native/index.ts';
+import { shareDataStore } from '../store/index.ts';
+import { displayListener, slotStack, systemTimers, windowManager } from '../windowSystem/index.ts';
+import { DesktopLink } from './desktopLink.ts';
+import { createDesktopSettings } from './desktopSettings.ts';
+import { createTolviDesktopController } from './tolviDesktopController.ts';
+
 export * from './widgets.ts';
 export { createBellRingingController } from './bellRingingController.ts';
 export type { BellRingingController, BellRingingControllerDeps } from './bellRingingController.ts';
@@ -10,3 +22,46 @@ export type {
 } from './sceneSimulationController.ts';
 export { VoiceServiceLink } from './voiceServiceLink.ts';
 export { ShoutLink } from './shoutLink.ts';
+
+export { DesktopLink, type DesktopLinkDeps } from './desktopLink.ts';
+export { createDesktopSettings, type DesktopSettings, type SettingsFs } from './desktopSettings.ts';
+export {
+  createTolviDesktopController,
+  DISPLAY_LISTENER_KEY,
+  launcherName,
+  LAUNCHER_DESIGN_WIDTH,
+  MAX_REBUILDS,
+  REBUILD_WINDOW_MS,
+  REPLACE_DELAY_MS,
+  searchNameOf,
+  type TolviDesktopController,
+  type TolviDesktopControllerDeps,
+} from './tolviDesktopController.ts';
+
+/** The launcher's settings file, beside the logs folder under the program-data folder. */
+export function tolviDesktopSettingsPath(): string {
+  return join(programDataDir(), 'Tolvi', 'TolviServiceAssistant', 'tolviDesktop.json');
+}
+
+/** The desktop service's link; it connects once the launcher first starts it. */
+export const desktopLink = new DesktopLink({
+  trust: localServicesTrust,
+  log: logger,
+  registry: portRegistry,
+  endpoint: appConfig.TolviDesktop,
+  store: shareDataStore,
+});
+
+export const tolviDesktopController = createTolviDesktopController({
+  shell,
+  windows: windowManager,
+  store: shareDataStore,
+  displays: displayListener,
+  slots: slotStack,
+  native: windowsApi,
+  link: desktopLink,
+  settings: createDesktopSettings({ path: tolviDesktopSettingsPath, log: logger }),
+  log: logger,
+  timers: systemTimers,
+  now: () => Date.now(),
+});

@@ -24,6 +24,8 @@ import {
   windowManager,
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
+import { tolviDesktopController } from '../desktop/index.ts';
+import { registerDesktopHandlers } from './desktopHandlers.ts';
 import { registerHandlers } from './frameHandlers.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
@@ -42,6 +44,9 @@ export { SYSTEM_ITEMS, openRefusal } from './openTarget.ts';
 export { UNINSTALL_KEY, uninstallerPath } from './uninstallApp.ts';
 
 export { FRAME_HANDLERS, registerHandlers, type HandlerMaker } from './frameHandlers.ts';
+export { DESKTOP_HANDLERS, registerDesktopHandlers } from './desktopHandlers.ts';
+export type { DesktopHandlerDeps, DesktopHandlerMaker } from './desktopHandlers.ts';
+export { DESKTOP_STOP_DELAY_MS } from './closeTolviDesktop.ts';
 
 const lockoutDeps = { store: shareDataStore, cron: cronTiming, timers: systemTimers };
 
@@ -99,3 +104,4 @@ registerBroadcastHandlers(messageHandlerRegistry, {
   handleLogout: () => afterUserLock.handleLogout(),
   log: logger,
 });
+registerDesktopHandlers(messageHandlerRegistry, { ...handlerDeps, desktop: tolviDesktopController });

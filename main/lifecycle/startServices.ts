@@ -1,5 +1,5 @@
 import { appConfig } from '../config/index.ts';
-import { startShoutLink, startVoiceServiceLink } from '../desktop/index.ts';
+import { startShoutLink, startVoiceServiceLink, tolviDesktopController } from '../desktop/index.ts';
 import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
 import { getDeviceId, startPelkServiceLink } from '../link/index.ts';
@@ -14,6 +14,14 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
   ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
   ['windowMessageDispatcher', () => void windowMessageDispatcher()],
   ['getDeviceId', () => void getDeviceId()],
+  // Before any link: the custom configuration may ask for the launcher at start-up.
+  [
+    'tolviDesktop',
+    () => {
+      const custom = shareDataStore.getData<Record<string, unknown>>('CUSTOM_CONFIG');
+      if (custom?.showHighTechTolviDesktop === true) tolviDesktopController.startDesktop(true);
+    },
+  ],
   ['pelkServiceLink', () => void startPelkServiceLink()],
   ['voiceServiceLink', () => void startVoiceServiceLink()],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],

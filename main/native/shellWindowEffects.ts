@@ -17,4 +17,5 @@ function windowOf(handle: number): ShellWindow | undefined {
 export const shellWindowEffects: WindowEffects = {
   bottom: (handle) => windowOf(handle)?.moveBottom(),
   top: (handle) => windowOf(handle)?.moveTop(),
+  whenGone: (handle, run) => windowOf(handle)?.once('closed', run),
 };

@@ -10,6 +10,8 @@ export interface WindowEffects {
   bottom(handle: number): void;
   /** Raise the window with this handle. */
   top(handle: number): void;
+  /** Calls `run` once when the window with this handle is destroyed. */
+  whenGone?(handle: number, run: () => void): void;
 }
 
 export type ScreenLockListener = (locked: boolean) => void;

@@ -24,6 +24,7 @@ import { createMemoryShell } from '../../platform/shell/memory/index.ts';
 import { appConfig } from '../config/index.ts';
 import { installHost } from '../host.ts';
 import { shellWindowEffects } from './shellWindowEffects.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
 import type { NativeLog } from './types.ts';
 import { createWindowsApi, LOG_TAG } from './windowsApi.ts';
 
@@ -184,6 +185,23 @@ describe('window calls', () => {
     expect(memory.control.zOrder()).toEqual(before);
     expect(windows).toHaveLength(2);
     expect(state().embedded).toContain(0x7abcdef);
+  });
+
+  it('shows the taskbar again once the window it was hidden for is destroyed, not before', () => {
+    const { windows } = shellWithWindows(3);
+    const [first, second, third] = windows as [ShellWindow, ShellWindow, ShellWindow];
+    const idOf = (window: ShellWindow) => window.getNativeWindowHandle().readInt32LE(0);
+    api.startHideTaskbar(first.getNativeWindowHandle());
+    api.startHideTaskbar(second.getNativeWindowHandle());
+    // The earlier window no longer holds the taskbar: its end changes nothing.
+    first.destroy();
+    third.destroy();
+    expect(state()).toMatchObject({ taskbarHidden: true, taskbarWindow: idOf(second) });
+    second.destroy();
+    expect(state()).toMatchObject({ taskbarHidden: false });
+    expect(libraryLines().at(-1)).toBe(
+      `StartHideTaskbar: window ${idOf(second)} destroyed, taskbar shown again`,
+    );
   });
 });
 

@@ -27,6 +27,9 @@ const signatures = {
   Md5DigestWithSalt: ['str', ['str', 'str']],
 } as const;
 
+/** Only the Linux builds have it: the shell tells them that a window is gone. */
+const linuxSignatures = { tolviLinuxWindowGone: ['void', ['int']] } as const;
+
 export interface WindowsApiOptions {
   dllRoot: string;
   log: NativeLog;
@@ -43,6 +46,10 @@ export function createWindowsApi({
   windowEffects = null,
 }: WindowsApiOptions): WindowsApi {
   const native = bindLibrary(libraryPath(dllRoot, 'windowsApiFfi', platform), signatures);
+  const linux =
+    platform === 'win32'
+      ? null
+      : bindLibrary(libraryPath(dllRoot, 'windowsApiFfi', platform), linuxSignatures);
   const types = callbackTypes();
   const holders: unknown[] = [];
 
@@ -72,7 +79,11 @@ export function createWindowsApi({
     systemScreenLock,
     GetRegistryString: native.GetRegistryString,
     GetRegistryInt: native.GetRegistryInt,
-    startHideTaskbar: (handle) => native.StartHideTaskbar(handleToInt(handle)),
+    startHideTaskbar(handle) {
+      const window = handleToInt(handle);
+      native.StartHideTaskbar(window);
+      if (linux) windowEffects?.whenGone?.(window, () => linux.tolviLinuxWindowGone(window));
+    },
     GetSystemDiskSpaceTotalCapacity: native.GetSystemDiskSpaceTotalCapacity,
     GetSystemDiskSpaceUsedCapacity: native.GetSystemDiskSpaceUsedCapacity,
     GetSystemDiskName: native.GetSystemDiskName,

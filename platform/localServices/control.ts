@@ -2,6 +2,7 @@ import { callRpc, startRpcServer } from '../common/loopbackRpc.ts';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { localServicesDir, readTextOrNull, writeFileAtomic } from './dataFolder.ts';
+import { desktopServiceOf, type DesktopListName } from './desktopService.ts';
 import type { BadFrameKind, LocalServices, ReplyScript } from './localServices.ts';
 
 /**
@@ -90,6 +91,17 @@ export const CONTROL_METHODS: Record<string, Method> = {
     return s.ports();
   },
   ports: (s) => s.ports(),
+  desktop: (s, p) => {
+    const model = desktopServiceOf(s);
+    if (!model) throw new RangeError('no desktop service');
+    const manual = p.manual;
+    if (manual !== undefined && typeof manual !== 'boolean')
+      throw new RangeError('manual must be true or false');
+    return model.update({
+      ...(p.list !== undefined ? { list: text(p, 'list') as DesktopListName } : {}),
+      ...(manual !== undefined ? { manual } : {}),
+    });
+  },
 };
 
 export interface ControlServer {

@@ -417,6 +417,22 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     },
   },
   {
+    name: 'desktop',
+    usage: 'desktop [default|other] [--manual on|off]',
+    summary: 'the desktop service sends its app list (that one) and its settings (manual order on or off)',
+    async run(args, context) {
+      const manual = option(args, 'manual');
+      if (manual !== undefined && manual !== 'on' && manual !== 'off') {
+        throw new CommandFailure(`--manual is on or off, not ${manual}`, 2);
+      }
+      const state = await call(context, 'desktop', {
+        ...(args[0] !== undefined ? { list: args[0] } : {}),
+        ...(manual !== undefined ? { manual: manual === 'on' } : {}),
+      });
+      context.out(JSON.stringify(state));
+    },
+  },
+  {
     name: 'ports',
     usage: 'ports',
     summary: 'the port file as the simulator wrote it',

@@ -19,6 +19,7 @@ import {
   type Route,
 } from './routes.ts';
 import { startControlServer, type ControlServer } from './control.ts';
+import { attachServiceModels } from './serviceModels.ts';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -1010,6 +1011,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     await control?.close();
     control = null;
+    detachModels();
     listeners.clear();
   }
 
@@ -1111,6 +1113,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
       faults: activeFaults.size,
     }),
   };
+  const detachModels = attachServiceModels(api, dir);
   return api;
 }
 

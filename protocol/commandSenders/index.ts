@@ -1,4 +1,5 @@
 import { BROADCAST_COMMAND_SENDERS } from './broadcasts.ts';
+import { DESKTOP_COMMAND_SENDERS } from './desktop.ts';
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
@@ -12,6 +13,7 @@ export const COMMAND_SENDERS: CommandSenderTable = {
   ...NOTICE_COMMAND_SENDERS,
   ...BROADCAST_COMMAND_SENDERS,
   ...WIDGET_COMMAND_SENDERS,
+  ...DESKTOP_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

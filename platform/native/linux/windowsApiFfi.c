@@ -56,6 +56,16 @@ TOLVI_EXPORT void StartHideTaskbar(int window) {
   tolvi_log("StartHideTaskbar: taskbar hidden for window %d", window);
 }
 
+/*
+ * The taskbar is hidden for one window. When that window is destroyed the taskbar comes
+ * back, as the device's library does; the shell side reports the destruction here.
+ */
+TOLVI_EXPORT void tolviLinuxWindowGone(int window) {
+  if (!windows.taskbar_hidden || windows.taskbar_window != window) return;
+  windows.taskbar_hidden = false;
+  tolvi_log("StartHideTaskbar: window %d destroyed, taskbar shown again", window);
+}
+
 TOLVI_EXPORT void StartEmbedDesktop(int window) {
   bool known = false;
   for (int i = 0; i < windows.embedded_count; i++) known = known || windows.embedded[i] == window;

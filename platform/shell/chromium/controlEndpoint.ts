@@ -65,6 +65,8 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
         bounds: window.getBounds(),
         visible: window.isVisible(),
       })),
+  /** What the program asked the system to open (web addresses, paths, folders). */
+  opened: (shell: ChromiumShell) => shell.control.opened,
 });
 
 export interface ShellControlServer {

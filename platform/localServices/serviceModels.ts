@@ -1,0 +1,14 @@
+import { attachDesktopService } from './desktopService.ts';
+import type { LocalServices } from './localServices.ts';
+
+/** The services behind the proxy that speak on their own; each returns its detacher. */
+const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => () => void> = [
+  attachDesktopService,
+];
+
+export function attachServiceModels(services: LocalServices, dir: string): () => void {
+  const detach = SERVICE_MODELS.map((attach) => attach(services, dir));
+  return () => {
+    for (const each of detach) each();
+  };
+}

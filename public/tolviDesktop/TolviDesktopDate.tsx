@@ -1,0 +1,39 @@
+import { memo, useEffect, useState } from 'react';
+
+export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+export function clockTexts(now: Date) {
+  return {
+    time: `${two(now.getHours())}:${two(now.getMinutes())}`,
+    date: `${two(now.getMonth() + 1)}月${two(now.getDate())}日`,
+    day: WEEKDAYS[now.getDay()]!,
+  };
+}
+
+function DateView() {
+  const [texts, setTexts] = useState({ time: '', date: '', day: '' });
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const refresh = () => {
+      const now = new Date();
+      setTexts(clockTexts(now));
+      // Within the first second of the next minute.
+      timer = setTimeout(refresh, (60 - now.getSeconds()) * 1000);
+    };
+    refresh();
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="desktop-date">
+      <div className="desktop-date-time">{texts.time}</div>
+      <div className="desktop-date-line">
+        <span>{texts.date}</span>
+        <span>{texts.day}</span>
+      </div>
+    </div>
+  );
+}
+
+export const TolviDesktopDate = memo(DateView);
