@@ -5,3 +5,4 @@ export * from './serviceMessage.ts';
 export * from './proxyReply.ts';
 export * from './relayedEvents.ts';
 export * from './commandSenders/index.ts';
+export * from './windowTypes.ts';

@@ -7,6 +7,7 @@ import type { Logger } from '../logging/index.ts';
 import type { WindowsApi } from '../native/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { FullScreenWindows, SlotStack, Timers, WindowManager } from '../windowSystem/index.ts';
+import type { AdminCheckGate } from './adminCheckGate.ts';
 import type { PasswordLockout } from './passwordLockout.ts';
 
 /** The settings the frame's handlers read, looked up at each command. */
@@ -49,6 +50,8 @@ export interface HandlerDeps {
   displaySets: Pick<FullScreenWindows, 'closeWindow'>;
   /** Puts a window at the bottom of the window order, as the device does. */
   sendToBottom: (window: ShellWindow) => void;
+  /** A recent passed administrator check, which the uninstall needs. */
+  adminCheck: AdminCheckGate;
   /** The password panels' lock-out. */
   lockout: PasswordLockout;
   timers: Timers;

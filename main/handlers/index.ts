@@ -15,6 +15,7 @@ import {
   windowManager,
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
+import { closedAdminCheckGate } from './adminCheckGate.ts';
 import { registerHandlers } from './frameHandlers.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
@@ -22,6 +23,7 @@ import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { createShareDialogZoom } from './shareDialogZoom.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
+export { closedAdminCheckGate, type AdminCheckGate } from './adminCheckGate.ts';
 export { command, issuesOf } from './command.ts';
 export { createPasswordLockout, errorCountKey, feedbackKey } from './passwordLockout.ts';
 export type { PasswordLockout } from './passwordLockout.ts';
@@ -59,6 +61,7 @@ export const handlerDeps: HandlerDeps = {
   slots: slotStack,
   displaySets: fullScreenWindows,
   sendToBottom: (window) => sendToBottom(windowDeps, window),
+  adminCheck: closedAdminCheckGate,
   lockout: passwordLockout,
   timers: systemTimers,
   now: () => Date.now(),
