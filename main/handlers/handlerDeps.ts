@@ -18,6 +18,8 @@ export interface FrameSettings {
   tolviDesktopTeacherDirsPath?: unknown;
   /** Results page of the public web search; the query goes in `wd`. */
   searchEngineUrl: string;
+  /** Programs that `openExternal` starts with a page's arguments; any other opens without. */
+  openArgumentsPrograms?: readonly string[];
 }
 
 export type NativeCalls = Pick<

@@ -56,6 +56,7 @@ export const handlerDeps: HandlerDeps = {
     canOpenDevTool: appConfig.canOpenDevTool,
     tolviDesktopTeacherDirsPath: appConfig.tolviDesktopTeacherDirsPath,
     searchEngineUrl: appConfig.searchEngineUrl,
+    openArgumentsPrograms: appConfig.openArgumentsPrograms,
   }),
   systemActions,
   slots: slotStack,
