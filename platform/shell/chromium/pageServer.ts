@@ -91,7 +91,13 @@ export function fromPageUrl(url: string): string {
  * Types a browser runs as a document of their own (an SVG may hold scripts): they load
  * sandboxed, with no script and no bridge.
  */
-const ACTIVE_TYPES = ['image/svg+xml', 'application/xml', 'text/xml', 'application/xhtml+xml', 'application/pdf'];
+const ACTIVE_TYPES = [
+  'image/svg+xml',
+  'application/xml',
+  'text/xml',
+  'application/xhtml+xml',
+  'application/pdf',
+];
 
 /** The policy of an active document that is not a page of ours. */
 export const SANDBOX_POLICY = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
