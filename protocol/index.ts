@@ -6,3 +6,5 @@ export * from './proxyReply.ts';
 export * from './relayedEvents.ts';
 export * from './commandSenders/index.ts';
 export * from './desktopService.ts';
+export * from './windowTypes.ts';
+export * from './mainEvents.ts';

@@ -1,10 +1,19 @@
+import { lstatSync } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { command } from './command.ts';
+import { command, refuse } from './command.ts';
 import { teacherDirDetail } from './getTeacherDirDetail.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { singleName } from './schemas.ts';
-import { teacherRoot } from './teacherDirs.ts';
+import { insideRoot, teacherRoot } from './teacherDirs.ts';
+
+function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
 
 /** Lets the user pick files and copies them, one after another, into a teacher folder. */
 export function chooseFilesForTeacherDir(
@@ -15,6 +24,9 @@ export function chooseFilesForTeacherDir(
     const root = teacherRoot(deps.config());
     if (!root) return;
     const folder = join(root, name);
+    if (!insideRoot(root, folder)) {
+      return refuse(log, 'chooseFilesForTeacherDir', sender, 'not a teacher folder');
+    }
     const { filePaths } = await deps.shell().dialog.showOpenDialog(deps.windows.getInstance(sender), {
       title: `请选择添加到${name}文件夹的文件`,
       properties: ['openFile', 'multiSelections'],
@@ -25,9 +37,15 @@ export function chooseFilesForTeacherDir(
     sendMainMessage('fileMoveProgress', { nowSize: 0, totalSize, fileName: files[0] });
     for (let i = 0; i < totalSize; i++) {
       const file = files[i]!;
+      const copy = join(folder, basename(file));
+      // A link of that name would take the copy elsewhere: only a plain file is replaced.
+      if (isLink(copy)) {
+        log.error('file not copied into the teacher folder', name, 'a link of its name is there');
+        return;
+      }
       try {
         // The chosen file keeps its own name; one of that name in the folder is replaced.
-        await copyFile(file, join(folder, basename(file)));
+        await copyFile(file, copy);
       } catch (error) {
         log.error('file not copied into the teacher folder', name, error);
         return;
@@ -35,6 +53,6 @@ export function chooseFilesForTeacherDir(
       const next = files[i + 1] ?? file;
       sendMainMessage('fileMoveProgress', { nowSize: i + 1, totalSize, fileName: next });
     }
-    teacherDirDetail(deps, name);
+    teacherDirDetail(deps, name, sender);
   });
 }

@@ -1,10 +1,16 @@
 import { z } from 'zod';
-import { command } from './command.ts';
+import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { lockName } from './passwordLockout.ts';
 
-export function clearPasswordLockTiming(deps: Pick<HandlerDeps, 'lockout' | 'log'>) {
-  return command('clearPasswordLockTiming', z.object({ name: lockName }), deps.log, ({ name }) =>
-    deps.lockout.clearTiming(name),
+export function clearPasswordLockTiming(deps: Pick<HandlerDeps, 'lockout' | 'log' | 'windows'>) {
+  return command(
+    'clearPasswordLockTiming',
+    z.object({ name: lockName }),
+    deps.log,
+    ({ name }, windowName) => {
+      if (!deps.lockout.clearTiming(name, deps.windows.typeOf(windowName) ?? windowName))
+        refuse(deps.log, 'clearPasswordLockTiming', windowName, 'the lock is another window’s');
+    },
   );
 }

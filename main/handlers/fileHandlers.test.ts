@@ -37,23 +37,40 @@ describe('openExternal', () => {
     const page = open('assistant');
     send(page, 'openExternal', folder);
     send(page, 'openExternal', { path: file, type: 'dirname' });
-    send(page, 'openExternal', { path: file, arguments: '/p' });
     expect(nativeCalls).toEqual([
       ['openItem', folder, ''],
       ['openItem', folder, ''],
-      ['openItem', file, '/p'],
     ]);
-    expect(log.find('info', '打开应用')).toHaveLength(3);
+    expect(log.find('info', '打开应用')).toHaveLength(2);
+  });
+
+  it('passes arguments only to a program the configuration lists', () => {
+    const { open, send, folder, nativeCalls, settings } = setup();
+    const listed = join(folder, 'listed.exe');
+    const other = join(folder, 'other.exe');
+    writeFileSync(listed, 'x');
+    writeFileSync(other, 'x');
+    settings.openArgumentsPrograms = [listed];
+    const page = open('tolviDesktop');
+    send(page, 'openExternal', { path: listed, arguments: '/p' });
+    send(page, 'openExternal', { path: other, arguments: '/p' });
+    send(page, 'openExternal', { path: 'ncpa.cpl', arguments: '1' });
+    expect(nativeCalls).toEqual([
+      ['openItem', listed, '/p'],
+      ['openItem', other, ''],
+      ['openItem', 'ncpa.cpl', ''],
+    ]);
   });
 
   it.each([
-    ['https://www.tolvi-edu.example/update-log', ''],
-    ['http://127.0.0.1:8080/a?b=1', ''],
-    ['ncpa.cpl', '1'],
-  ])('opens %s', (path, args) => {
+    ['https://www.tolvi-edu.example/update-log', 'https://www.tolvi-edu.example/update-log'],
+    ['http://127.0.0.1:8080/a?b=1', 'http://127.0.0.1:8080/a?b=1'],
+    ['HTTPS://Example.org', 'https://example.org/'],
+    ['ncpa.cpl', 'ncpa.cpl'],
+  ])('opens %s as %s', (path, opened) => {
     const { open, send, nativeCalls } = setup();
-    send(open('assistant'), 'openExternal', { path, arguments: args });
-    expect(nativeCalls).toEqual([['openItem', path, args]]);
+    send(open('assistant'), 'openExternal', { path });
+    expect(nativeCalls).toEqual([['openItem', opened, '']]);
   });
 
   it.each([
@@ -65,11 +82,27 @@ describe('openExternal', () => {
     ['/no/such/program', 'no such file'],
     ['', 'nothing to open'],
     ['--help', 'not an absolute path'],
-  ])('refuses %j with a logged reason', (target, reason) => {
+    ['https://a.example/\n[FATAL] forged', 'control characters'],
+    ['https://a.example/x\r\ny', 'control characters'],
+    ['https://a.example/\ty', 'control characters'],
+    ['/tmp\u0000', 'control characters'],
+    ['https://a.example/\u2028y', 'control characters'],
+  ])('refuses %j with a logged reason, and writes none of it to the log', (target, reason) => {
     const { open, send, nativeCalls, log } = setup();
     send(open('assistant'), 'openExternal', target);
     expect(nativeCalls).toEqual([]);
     expect(log.find('warn', 'window command refused')[0]!.text).toContain(reason);
+    if (target !== '') expect(log.lines.some((l) => l.text.includes(target))).toBe(false);
+  });
+
+  it('refuses arguments with control characters', () => {
+    const { open, send, folder, nativeCalls, log, settings } = setup();
+    const program = join(folder, 'listed.exe');
+    writeFileSync(program, 'x');
+    settings.openArgumentsPrograms = [program];
+    send(open('tolviDesktop'), 'openExternal', { path: program, arguments: '/a\n/b' });
+    expect(nativeCalls).toEqual([]);
+    expect(log.find('warn', 'control characters in the arguments')).toHaveLength(1);
   });
 });
 
@@ -218,6 +251,76 @@ describe('teacher folders', () => {
     expect(events(desktop)).toHaveLength(1);
     expect(log.find('warn', 'only the teacher folders are listed')).toHaveLength(4);
     expect(log.find('warn', 'window command data refused')).toHaveLength(1);
+  });
+});
+
+describe('teacher folders and links out of the root', () => {
+  function withLinks() {
+    const harness = setup();
+    const root = join(harness.folder, 'teacher');
+    const outside = join(harness.folder, 'system');
+    mkdirSync(join(root, 'art'), { recursive: true });
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(join(outside, 'secret.conf'), 'x');
+    symlinkSync(outside, join(root, 'way-out'));
+    harness.settings.tolviDesktopTeacherDirsPath = root;
+    return { ...harness, root, outside };
+  }
+
+  it('gives no detail of a link that leads out of the root, to any window', () => {
+    const { open, send, events, log, root } = withLinks();
+    const desktop = open('tolviDesktop', 'tolviDesktop_0');
+    const other = open('assistant');
+    send(desktop, 'getTeacherDirDetail', 'way-out');
+    expect([...events(desktop), ...events(other)]).toEqual([]);
+    expect(log.find('warn', 'not a teacher folder')).toHaveLength(1);
+    send(desktop, 'getTeacherDirDetail', 'art');
+    expect(events(desktop)).toEqual([
+      {
+        eventName: 'teacherDirDetail',
+        originWindowName: null,
+        data: { name: 'art', path: join(root, 'art'), list: [] },
+      },
+    ]);
+  });
+
+  it('copies nothing into a link that leads out of the root, nor through a link of the file’s name', async () => {
+    const { open, send, events, log, root, outside, shell, folder } = withLinks();
+    const file = join(folder, 'a.txt');
+    writeFileSync(file, 'new');
+    shell.control.setOpenDialogAnswer({ canceled: false, filePaths: [file] });
+    const desktop = open('tolviDesktop', 'tolviDesktop_0');
+    send(desktop, 'chooseFilesForTeacherDir', 'way-out');
+    await settle();
+    expect(shell.control.dialogs).toEqual([]);
+    expect(existsSync(join(outside, 'a.txt'))).toBe(false);
+    expect(log.find('warn', 'not a teacher folder')).toHaveLength(1);
+
+    symlinkSync(join(outside, 'planted.txt'), join(root, 'art', 'a.txt'));
+    send(desktop, 'chooseFilesForTeacherDir', 'art');
+    await vi.waitFor(() => expect(log.find('error', 'file not copied')).toHaveLength(1));
+    expect(existsSync(join(outside, 'planted.txt'))).toBe(false);
+    expect(events(desktop).map((e) => (e.data as { nowSize: number }).nowSize)).toEqual([0]);
+  });
+
+  it('answers a listing to the asking window only, never under an event the main process sends', () => {
+    const { open, send, events, log, root } = withLinks();
+    const desktop = open('tolviDesktop', 'tolviDesktop_0');
+    const lock = open('screenLock');
+    send(desktop, 'getFilesListOfPath', { path: join(root, 'art'), returnEventName: 'artFiles' });
+    expect(events(desktop).map((e) => e.eventName)).toEqual(['artFiles']);
+    expect(events(lock)).toEqual([]);
+    for (const returnEventName of [
+      'passwordAuthenResult',
+      'openRouter',
+      'show',
+      'SHOW',
+      'searchWindowShow',
+    ]) {
+      send(desktop, 'getFilesListOfPath', { path: join(root, 'art'), returnEventName });
+    }
+    expect(events(desktop)).toHaveLength(1);
+    expect(log.find('warn', 'window command data refused')).toHaveLength(5);
   });
 });
 

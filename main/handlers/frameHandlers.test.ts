@@ -65,6 +65,10 @@ describe('the frame’s command table', () => {
       'newSearchInputWindow',
       { windowName: 'tolviDesktop_0', x: 1, y: 1, width: 1, height: 1, zoomFactor: 0 },
     ],
+    ...[0.2, 5.01, 1e308].map((zoomFactor): [string, unknown] => [
+      'newSearchInputWindow',
+      { windowName: 'tolviDesktop_0', x: 1, y: 1, width: 1, height: 1, zoomFactor },
+    ]),
     ['desktopAssistantHeightChange', 552],
     ['writeToClipboard', { type: 'text', data: 42 }],
     ['openExternal', { type: 'dirname' }],

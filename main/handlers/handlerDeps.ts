@@ -7,6 +7,7 @@ import type { Logger } from '../logging/index.ts';
 import type { WindowsApi } from '../native/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { FullScreenWindows, SlotStack, Timers, WindowManager } from '../windowSystem/index.ts';
+import type { AdminCheckGate } from './adminCheckGate.ts';
 import type { PasswordLockout } from './passwordLockout.ts';
 
 /** The settings the frame's handlers read, looked up at each command. */
@@ -17,6 +18,8 @@ export interface FrameSettings {
   tolviDesktopTeacherDirsPath?: unknown;
   /** Results page of the public web search; the query goes in `wd`. */
   searchEngineUrl: string;
+  /** Programs that `openExternal` starts with a page's arguments; any other opens without. */
+  openArgumentsPrograms?: readonly string[];
 }
 
 export type NativeCalls = Pick<
@@ -49,6 +52,8 @@ export interface HandlerDeps {
   displaySets: Pick<FullScreenWindows, 'closeWindow'>;
   /** Puts a window at the bottom of the window order, as the device does. */
   sendToBottom: (window: ShellWindow) => void;
+  /** A recent passed administrator check, which the uninstall needs. */
+  adminCheck: AdminCheckGate;
   /** The password panels' lock-out. */
   lockout: PasswordLockout;
   timers: Timers;

@@ -26,6 +26,7 @@ import {
 import { windowDeps } from '../windows/index.ts';
 import { tolviDesktopController } from '../desktop/index.ts';
 import { registerDesktopHandlers } from './desktopHandlers.ts';
+import { closedAdminCheckGate } from './adminCheckGate.ts';
 import { registerHandlers } from './frameHandlers.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
@@ -34,6 +35,7 @@ import { createShareDialogZoom } from './shareDialogZoom.ts';
 import { WIDGET_HANDLERS } from './widgetHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
+export { closedAdminCheckGate, type AdminCheckGate } from './adminCheckGate.ts';
 export { command, issuesOf } from './command.ts';
 export { createPasswordLockout, errorCountKey, feedbackKey } from './passwordLockout.ts';
 export type { PasswordLockout } from './passwordLockout.ts';
@@ -69,11 +71,13 @@ export const handlerDeps: HandlerDeps = {
     canOpenDevTool: appConfig.canOpenDevTool,
     tolviDesktopTeacherDirsPath: appConfig.tolviDesktopTeacherDirsPath,
     searchEngineUrl: appConfig.searchEngineUrl,
+    openArgumentsPrograms: appConfig.openArgumentsPrograms,
   }),
   systemActions,
   slots: slotStack,
   displaySets: fullScreenWindows,
   sendToBottom: (window) => sendToBottom(windowDeps, window),
+  adminCheck: closedAdminCheckGate,
   lockout: passwordLockout,
   timers: systemTimers,
   now: () => Date.now(),

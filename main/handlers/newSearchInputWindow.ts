@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { OFF_SCREEN_TOP } from './handleTolviDesktopSearchMinimize.ts';
-import { pixels, size, windowName } from './schemas.ts';
+import { pixels, size, windowName, zoomFactor } from './schemas.ts';
 
 /** The search box is placed this long after its zoom is shared, once its page has it. */
 export const SEARCH_PLACEMENT_DELAY_MS = 100;
@@ -13,7 +13,7 @@ const schema = z.object({
   y: pixels,
   width: size,
   height: size,
-  zoomFactor: z.number().positive(),
+  zoomFactor,
   firstTime: z.boolean().optional(),
 });
 

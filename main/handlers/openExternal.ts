@@ -2,7 +2,7 @@ import { dirname } from 'node:path';
 import { z } from 'zod';
 import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
-import { openRefusal } from './openTarget.ts';
+import { hasControls, openDecision, takesArguments } from './openTarget.ts';
 
 const schema = z.union([
   z.string(),
@@ -14,15 +14,20 @@ const schema = z.union([
 ]);
 
 /** Opens a file, folder, program, system item or web address with the system's handler. */
-export function openExternal(deps: Pick<HandlerDeps, 'native' | 'pathExists' | 'log'>) {
+export function openExternal(deps: Pick<HandlerDeps, 'native' | 'pathExists' | 'log' | 'config'>) {
   const { log } = deps;
   return command('openExternal', schema, log, (data, sender) => {
-    log.info('打开应用', data);
     const path = typeof data === 'string' ? data : data.path;
-    const target = typeof data !== 'string' && data.type === 'dirname' ? dirname(path) : path;
+    const asked = typeof data !== 'string' && data.type === 'dirname' ? dirname(path) : path;
     const args = typeof data === 'string' ? '' : (data.arguments ?? '');
-    const refusal = openRefusal(target, deps.pathExists);
-    if (refusal) return refuse(log, 'openExternal', sender, refusal);
-    deps.native.openItem(target, args);
+    const decision = openDecision(asked, deps.pathExists);
+    if ('refusal' in decision) return refuse(log, 'openExternal', sender, decision.refusal);
+    if (hasControls(args)) return refuse(log, 'openExternal', sender, 'control characters in the arguments');
+    const { target } = decision;
+    // Arguments turn an opener into a program start of the page's making: only listed programs.
+    const passed = takesArguments(target, deps.config().openArgumentsPrograms) ? args : '';
+    log.info('打开应用', target, passed);
+    if (args !== '' && passed === '') log.info('打开应用', 'arguments left out for a program not listed');
+    deps.native.openItem(target, passed);
   });
 }

@@ -87,14 +87,47 @@ describe('password lock-out', () => {
     expect(count()).toBe(0);
   });
 
-  it.each([0, -3])('ends a lock-out of %i minutes at once', (time) => {
-    const { wrong, feedback } = setup();
-    for (let i = 0; i < 5; i++) wrong(time);
-    expect(feedback()).toEqual([0]);
+  it.each([0, -3, -100, 1441, 1e300, Infinity])(
+    'refuses a lock-out of %s minutes: no lock, the count kept',
+    (time) => {
+      const { wrong, feedback, count, send, lock, log } = setup();
+      for (let i = 0; i < 4; i++) wrong();
+      wrong(time);
+      send(lock, 'passwordInputLockRequestLimit', { name: 'SCREEN_LOCK', time });
+      vi.advanceTimersByTime(10_000);
+      expect(feedback()).toEqual([]);
+      expect(count()).toBe(4);
+      expect(log.find('warn', 'window command data refused')).toHaveLength(2);
+    },
+  );
+
+  it('takes a lock-out of a day, and of part of a minute', () => {
+    const { wrong, feedback, send, lock } = setup();
+    for (let i = 0; i < 5; i++) wrong(1440);
+    expect(feedback()).toEqual([86_400]);
+    send(lock, 'clearTimeLock', 'SCREEN_LOCK');
+    send(lock, 'passwordInputLockRequestLimit', { name: 'SCREEN_LOCK', time: 0.05 });
+    vi.advanceTimersByTime(3000);
+    expect(feedback().slice(2)).toEqual([3, 2, 1, 0]);
     vi.advanceTimersByTime(1);
-    expect(feedback()).toEqual([0, -1]);
-    vi.advanceTimersByTime(10_000);
-    expect(feedback()).toEqual([0, -1]);
+    expect(feedback().at(-1)).toBe(-1);
+  });
+
+  it.each([
+    ['clearTimeLock', 'SCREEN_LOCK'],
+    ['clearPasswordLockTiming', { name: 'SCREEN_LOCK' }],
+  ])('refuses %s from a window of another type than the one that set the lock', (name, data) => {
+    const { wrong, feedback, count, send, other, log } = setup();
+    for (let i = 0; i < 5; i++) wrong();
+    wrong();
+    send(other, name, data);
+    vi.advanceTimersByTime(2000);
+    expect(feedback()).toEqual([60, 59, 58]);
+    expect(count()).toBe(1);
+    expect(log.find('warn', 'window command refused')).toHaveLength(1);
+    // The lock's own page, in another window of its set, still clears it.
+    send(h.open('screenLock', 'screenLock_1'), name, data);
+    expect(count()).toBe(0);
   });
 
   it('keeps the locks apart by name and refuses a name that is no plain word', () => {

@@ -4,8 +4,11 @@ import type { HandlerDeps } from './handlerDeps.ts';
 /** A lock's name: it names a store key and a timer, so it stays a plain word. */
 export const lockName = z.string().regex(/^[A-Za-z0-9_]{1,64}$/);
 
-/** The lock-out's length in minutes; 0 or less ends the lock-out at once. */
-export const lockMinutes = z.number();
+/** The longest lock-out a page may ask for, in minutes: a day. */
+export const MAX_LOCK_MINUTES = 24 * 60;
+
+/** The lock-out's length in minutes: a countdown that starts and ends, within a day. */
+export const lockMinutes = z.number().positive().max(MAX_LOCK_MINUTES);
 
 /** The fifth wrong password in a row starts the lock-out. */
 export const WRONG_PASSWORDS_BEFORE_LOCKOUT = 5;
@@ -16,15 +19,20 @@ export const LOCKOUT_END_DELAY_MS = 1;
 export const errorCountKey = (name: string) => `${name}_ERROR_COUNT`;
 export const feedbackKey = (name: string) => `${name}_FEEDBACK`;
 
+/**
+ * `by` is the window type of the page that asks; the main process's own calls give none.
+ * A lock belongs to the first window type that sets it: a page of another type may not
+ * clear it, so one page cannot open another's lock.
+ */
 export interface PasswordLockout {
   /** Counts one wrong password; the fifth in a row starts the lock-out and the count again. */
-  countError(name: string, minutes: number): void;
+  countError(name: string, minutes: number, by?: string): void;
   /** Starts the lock-out at once, the count as it is. */
-  lockOut(name: string, minutes: number): void;
-  /** Stops the countdown and the count; the pages keep the seconds they last saw. */
-  clearTiming(name: string): void;
-  /** Stops the countdown and the count and tells every window the lock is open (0). */
-  clearTimeLock(name: string): void;
+  lockOut(name: string, minutes: number, by?: string): void;
+  /** Stops the countdown and the count; the pages keep the seconds they last saw. False: refused. */
+  clearTiming(name: string, by?: string): boolean;
+  /** Stops the countdown and the count and tells every window the lock is open (0). False: refused. */
+  clearTimeLock(name: string, by?: string): boolean;
 }
 
 export type LockoutDeps = Pick<HandlerDeps, 'store' | 'cron' | 'timers'>;
@@ -36,6 +44,15 @@ export type LockoutDeps = Pick<HandlerDeps, 'store' | 'cron' | 'timers'>;
  */
 export function createPasswordLockout({ store, cron, timers }: LockoutDeps): PasswordLockout {
   const endings = new Map<string, unknown>();
+  const owners = new Map<string, string>();
+
+  function claim(name: string, by: string | undefined): void {
+    if (by !== undefined && !owners.has(name)) owners.set(name, by);
+  }
+  function mayClear(name: string, by: string | undefined): boolean {
+    const owner = owners.get(name);
+    return by === undefined || owner === undefined || owner === by;
+  }
 
   const share = (name: string, seconds: number) => store.share(feedbackKey(name), seconds);
   const setCount = (name: string, count: number) => store.setData({ [errorCountKey(name)]: count });
@@ -74,7 +91,8 @@ export function createPasswordLockout({ store, cron, timers }: LockoutDeps): Pas
   }
 
   return {
-    countError(name, minutes) {
+    countError(name, minutes, by) {
+      claim(name, by);
       const count = store.getData<number>(errorCountKey(name));
       if (count === WRONG_PASSWORDS_BEFORE_LOCKOUT - 1) {
         lockOut(name, minutes);
@@ -83,11 +101,20 @@ export function createPasswordLockout({ store, cron, timers }: LockoutDeps): Pas
       }
       setCount(name, (typeof count === 'number' && count > 0 ? count : 0) + 1);
     },
-    lockOut,
-    clearTiming: stop,
-    clearTimeLock(name) {
+    lockOut(name, minutes, by) {
+      claim(name, by);
+      lockOut(name, minutes);
+    },
+    clearTiming(name, by) {
+      if (!mayClear(name, by)) return false;
+      stop(name);
+      return true;
+    },
+    clearTimeLock(name, by) {
+      if (!mayClear(name, by)) return false;
       stop(name);
       share(name, 0);
+      return true;
     },
   };
 }

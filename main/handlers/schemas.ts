@@ -20,3 +20,6 @@ export const singleName = z
 
 /** Data of commands that take none: whatever a page sends along is ignored. */
 export const noData = z.unknown();
+
+/** A page's zoom: from a quarter to five times; beyond, the shell's sizes overflow. */
+export const zoomFactor = z.number().min(0.25).max(5);

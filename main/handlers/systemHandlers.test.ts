@@ -115,9 +115,19 @@ describe('reboot and shutdown', () => {
   });
 });
 
+/** One pass of the administrator check for one window, used up by the uninstall. */
+function passedCheck(windowName: string) {
+  let passes = 1;
+  return {
+    consume: (name: string) => name === windowName && passes-- > 0,
+  };
+}
+
 describe('uninstallApp', () => {
   it('writes the seed, then its secret, then hands over to the uninstaller three folders up', () => {
-    const { open, send, nativeCalls, systemActions, settings, log } = setup();
+    const { open, send, nativeCalls, systemActions, settings, log } = setup({
+      adminCheck: passedCheck('assistant'),
+    });
     send(open('assistant'), 'uninstallApp');
     const seed = '1700000000000';
     expect(nativeCalls).toEqual([
@@ -131,6 +141,20 @@ describe('uninstallApp', () => {
     const order = log.lines.map((l) => l.text).filter((t) => ['卸载开始', '调用卸载程序'].includes(t));
     expect(order).toEqual(['卸载开始', '调用卸载程序']);
     expect(log.lines.some((l) => l.text.includes('md5('))).toBe(false);
+  });
+
+  it.each([
+    ['no check passed', undefined, 1],
+    ['a check passed in another window', passedCheck('screenLock'), 1],
+    ['a second uninstall on one check', passedCheck('assistant'), 2],
+  ])('refuses with %s: nothing written, nothing started', (_case, adminCheck, times) => {
+    const { open, send, nativeCalls, systemActions, log } = setup({ adminCheck });
+    const window = open('assistant');
+    for (let i = 0; i < times; i++) send(window, 'uninstallApp');
+    const expected = times === 2 ? 1 : 0;
+    expect(systemActions.recorded()).toHaveLength(expected);
+    expect(nativeCalls).toHaveLength(2 * expected);
+    expect(log.find('warn', 'no recent administrator check')).toHaveLength(1);
   });
 });
 

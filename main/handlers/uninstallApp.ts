@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { command } from './command.ts';
+import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { noData } from './schemas.ts';
 
@@ -15,9 +15,16 @@ export function uninstallerPath(appPath: string): string {
  * Hands over to the uninstaller, after the administrator's check: a seed and its secret
  * (the seed digested with the machine id) go into the registry first.
  */
-export function uninstallApp(deps: Pick<HandlerDeps, 'native' | 'systemActions' | 'config' | 'now' | 'log'>) {
+export function uninstallApp(
+  deps: Pick<HandlerDeps, 'native' | 'systemActions' | 'config' | 'now' | 'log' | 'adminCheck'>,
+) {
   const { native, log } = deps;
-  return command('uninstallApp', noData, log, () => {
+  return command('uninstallApp', noData, log, (_data, windowName) => {
+    // The page's own check is not enough: the main process must have seen it pass.
+    if (!deps.adminCheck.consume(windowName)) {
+      refuse(log, 'uninstallApp', windowName, 'no recent administrator check');
+      return;
+    }
     log.info('卸载开始');
     const machineId = native.GetOsMachineId();
     const seed = String(deps.now());

@@ -27,17 +27,22 @@ describe('the product’s single objects', () => {
   it('are wired together over the installed shell', async () => {
     const shell = createMemoryShell();
     installHost({ shell });
-    windowDefinitions.register('testPage', () => ({ configure: { width: 320, height: 200 } }));
+    windowDefinitions.register('customizeIntercept', () => ({ configure: { width: 320, height: 200 } }));
     shareDataStore.share('before', 1, 'probe');
-    const window = windowManager.addOne('testPage', 'probe', { a: 1 })!;
+    const window = windowManager.addOne('customizeIntercept', 'probe', { a: 1 })!;
     const page = window.webContents as MemoryWebContents;
-    expect(page.getURL()).toBe('http://127.0.0.1:8066/testPage/index.html?windowName=probe&a=1');
+    expect(page.getURL()).toBe('http://127.0.0.1:8066/customizeIntercept/index.html?windowName=probe&a=1');
 
     const dispose = windowMessageDispatcher();
     const handler = vi.fn();
-    messageHandlerRegistry.register('probeCommand', handler);
-    page.bridge.send('windowMessage', { eventName: 'probeCommand', data: 2, windowName: 'probe' });
+    const refused = vi.fn();
+    messageHandlerRegistry.register('getScaleFactor', handler);
+    messageHandlerRegistry.register('uninstallApp', refused);
+    page.bridge.send('windowMessage', { eventName: 'getScaleFactor', data: 2, windowName: 'probe' });
+    page.bridge.send('windowMessage', { eventName: 'uninstallApp', windowName: 'probe' });
+    // The product's sender table holds: the overlay asks for the scale, it never uninstalls.
     expect(handler).toHaveBeenCalledWith(2, 'probe');
+    expect(refused).not.toHaveBeenCalled();
     await expect(page.bridge.invoke('sharedDataSnapshot')).resolves.toMatchObject({ data: { before: 1 } });
 
     shareDataStore.share('after', 3);

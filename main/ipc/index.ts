@@ -1,7 +1,7 @@
 import { shell } from '../host.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { windowManager } from '../windowSystem/index.ts';
+import { systemTimers, windowManager } from '../windowSystem/index.ts';
 import { createMessageHandlerRegistry } from './messageHandlerRegistry.ts';
 import { createWindowMessenger } from './sendMainMessage.ts';
 import { createWindowMessageDispatcher } from './windowMessageDispatcher.ts';
@@ -11,7 +11,12 @@ export type { CommandHandler, MessageHandlerRegistry } from './messageHandlerReg
 export { createWindowMessenger } from './sendMainMessage.ts';
 export type { SendMainMessage, WindowMessengerDeps, WindowTarget } from './sendMainMessage.ts';
 export { createWindowMessageDispatcher } from './windowMessageDispatcher.ts';
-export type { WindowMessageDispatcher, WindowMessageDispatcherDeps } from './windowMessageDispatcher.ts';
+export {
+  PAGE_LINES_INTERVAL_MS,
+  PAGE_LINES_PER_INTERVAL,
+  type WindowMessageDispatcher,
+  type WindowMessageDispatcherDeps,
+} from './windowMessageDispatcher.ts';
 
 /** The command table; each file of main/handlers/ registers its command here. */
 export const messageHandlerRegistry = createMessageHandlerRegistry();
@@ -27,4 +32,5 @@ export const windowMessageDispatcher = createWindowMessageDispatcher({
   registry: messageHandlerRegistry,
   sendMainMessage,
   log: logger,
+  timers: systemTimers,
 });

@@ -2,10 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryWebContents } from '../../platform/shell/memory/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../../test/helpers/frame.ts';
+import { PAGE_LINES_INTERVAL_MS, PAGE_LINES_PER_INTERVAL } from './windowMessageDispatcher.ts';
+
+/** Who may send the commands these tests send. */
+const SENDERS: Record<string, string[]> = {
+  getScaleFactor: ['assistant'],
+  passwordAuthen: ['countdown', 'assistant'],
+  log: ['assistant'],
+  throws: ['assistant'],
+  rejects: ['assistant'],
+  after: ['assistant'],
+};
+const maySend = (command: string, type: string) => SENDERS[command]?.includes(type) ?? false;
 
 let frame: Frame;
 function setup() {
-  frame = createFrame(createMemoryShell());
+  frame = createFrame(createMemoryShell(), { maySend });
   for (const type of ['tolviDesktop', 'tolviDesktopSearch', 'assistant', 'countdown']) {
     frame.definitions.register(type, () => ({ configure: { width: 300, height: 200 } }));
   }
@@ -19,7 +31,10 @@ function setup() {
   return { ...frame, open, page, events };
 }
 
-afterEach(() => frame?.close());
+afterEach(() => {
+  frame?.close();
+  vi.useRealTimers();
+});
 
 describe('window commands', () => {
   it('runs the handler of the command with the data and the sender’s window name', () => {
@@ -230,5 +245,42 @@ describe('shared-data snapshot through the bridge', () => {
     page(window).bridge.send('windowMessage', { eventName: 'log', windowName: 'assistant' });
     expect(handler).not.toHaveBeenCalled();
     expect(() => shell.ipcMain.handle('sharedDataSnapshot', () => null)).not.toThrow();
+  });
+});
+
+describe('lines a page causes', () => {
+  const flood = PAGE_LINES_PER_INTERVAL * 50;
+
+  it.each([
+    ['unknown commands', { eventName: 'noSuchCommand', windowName: 'assistant' }],
+    ['refused commands', { eventName: 'reboot', windowName: 'assistant' }],
+    ['bad messages', { eventName: 42, windowName: 'assistant' }],
+    ['its own log lines', { eventName: 'log', windowName: 'assistant' }],
+  ])('are bounded per window for a flood of %s, then counted in one line', (_case, message) => {
+    vi.useFakeTimers();
+    const { open, page, log, registry } = setup();
+    registry.register('reboot', vi.fn());
+    registry.register('log', () => log.info('page line'));
+    const bridge = page(open('assistant')).bridge;
+    const other = page(open('countdown')).bridge;
+    const start = log.lines.length;
+    for (let i = 0; i < flood; i++) bridge.send('windowMessage', message);
+    expect(log.lines.length - start).toBe(PAGE_LINES_PER_INTERVAL);
+    // Another page still has its own say.
+    other.send('windowMessage', { eventName: 'noSuchCommand', windowName: 'countdown' });
+    expect(log.find('error', 'without a handler').filter((l) => l.args.includes('countdown'))).toHaveLength(
+      1,
+    );
+
+    vi.advanceTimersByTime(PAGE_LINES_INTERVAL_MS);
+    expect(log.find('warn', 'lines dropped').map((l) => l.text)).toEqual([
+      `${flood - PAGE_LINES_PER_INTERVAL} lines dropped | assistant`,
+    ]);
+    // A new interval: the page is heard again.
+    const before = log.lines.length;
+    bridge.send('windowMessage', message);
+    expect(log.lines.length).toBe(before + 1);
+    vi.advanceTimersByTime(PAGE_LINES_INTERVAL_MS);
+    expect(log.find('warn', 'lines dropped')).toHaveLength(1);
   });
 });

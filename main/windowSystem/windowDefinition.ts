@@ -4,6 +4,7 @@ import type {
   PreventableEvent,
   ShellWindow,
 } from '../../platform/shell/types.ts';
+import { WINDOW_TYPE_NAMES } from '../../protocol/windowTypes.ts';
 
 /** Shell-window options of a type; `zoomFactor` is the page's starting zoom. */
 export interface WindowConfigure extends BrowserWindowOptions {
@@ -62,56 +63,7 @@ export interface WindowOptions extends WindowDefinition {
   _onClosed: WindowHook;
 }
 
-/** The product's window types. */
-export const WINDOW_TYPE_NAMES = [
-  'assistant',
-  'bellRinging',
-  'blackWindow',
-  'countdown',
-  'customizeIntercept',
-  'desktopAssistant',
-  'desktopMinier',
-  'desktopNotification',
-  'deviceLink',
-  'environmentData',
-  'eyeProtectionModeBall',
-  'eyeProtectionModeTimeOut',
-  'fastToolbar',
-  'feedback',
-  'fileTransport',
-  'firmwareUpgrade',
-  'floatWindow',
-  'globalAdminModal',
-  'globalConfirm',
-  'globalMessage',
-  'globalWarning',
-  'login',
-  'newsPlayer',
-  'newsPlayerLive',
-  'newsPlayerQuit',
-  'nfcAuthResult',
-  'noticeSlider',
-  'notification',
-  'popupNotification',
-  'quitFullscreenAuth',
-  'remoteControl',
-  'remoteControlStatus',
-  'remoteDiskClearWarn',
-  'sceneSimulation',
-  'schoolAnnouncement',
-  'screenLock',
-  'screensaver',
-  'tolviDesktop',
-  'tolviDesktopSearch',
-  'shoutInteraction',
-  'smartPenCursor',
-  'systemDialog',
-  'qeltMinier',
-  'qeltShowWindow',
-  'usbInsertPrompt',
-  'usbInsertWarning',
-  'voiceInteraction',
-] as const;
+export { WINDOW_TYPE_NAMES };
 
 export type WindowTypeName = (typeof WINDOW_TYPE_NAMES)[number];
 

@@ -43,6 +43,8 @@ export interface WindowManager extends WindowDirectory {
   getAllWindows(): ReadonlyMap<string, ShellWindow>;
   /** The name a window speaks under on the bridge: registered and showing a page of ours. */
   senderName(window: ShellWindow): string | null;
+  /** The type a registered window was made as (a per-display `screenLock_1` is a `screenLock`). */
+  typeOf(name: string): string | null;
   clearInstance(name: string): void;
   show(name: string): void;
   showInactive(name: string): void;
@@ -81,6 +83,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   const windows = new Map<string, ShellWindow>();
   // Windows on an outside address: they get no say on the bridge.
   const outsidePages = new WeakSet<ShellWindow>();
+  const typeNames = new WeakMap<ShellWindow, string>();
   const creatingList: string[] = [];
   const retries = new Set<unknown>();
 
@@ -168,6 +171,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       appWindow = produceWindow(type, name, params, parent, overrides);
       window = appWindow.create();
       if (appWindow.options.url !== null) outsidePages.add(window);
+      typeNames.set(window, appWindow.options.windowTypeName);
       windows.set(name, window);
     } finally {
       const at = creatingList.indexOf(name);
@@ -225,6 +229,10 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       if (outsidePages.has(window)) return null;
       for (const [name, registered] of windows) if (registered === window) return name;
       return null;
+    },
+    typeOf(name) {
+      const window = windows.get(name);
+      return window ? (typeNames.get(window) ?? null) : null;
     },
     clearInstance: forget,
     show: (name) => act(name, (w) => w.show()),

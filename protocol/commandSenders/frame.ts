@@ -1,4 +1,48 @@
+import { WINDOW_TYPE_NAMES } from '../windowTypes.ts';
 import type { CommandSenderTable } from './table.ts';
 
-/** The frame's own commands. */
-export const FRAME_COMMAND_SENDERS: CommandSenderTable = {};
+/** Every page closes its own window and writes to the log. */
+const EVERY_PAGE: readonly string[] = WINDOW_TYPE_NAMES;
+
+/** The screen lock's password panel, the only page that counts wrong passwords. */
+const LOCK_PANELS = ['screenLock'];
+
+const TEACHER_FOLDERS = ['tolviDesktop'];
+
+/**
+ * The frame's own commands. An empty row is a command that no page sends (the main
+ * process runs it itself, or nothing asks for it yet): every window is refused.
+ */
+export const FRAME_COMMAND_SENDERS: CommandSenderTable = {
+  windowControl: EVERY_PAGE,
+  windowMove: ['eyeProtectionModeBall'],
+  minierMove: ['qeltMinier', 'desktopMinier'],
+  autoSetPosition: ['qeltMinier', 'eyeProtectionModeBall', 'desktopMinier'],
+  setVoiceWindowHeight: ['voiceInteraction'],
+  handleTolviDesktopSearchMinimize: ['tolviDesktopSearch'],
+  newSearchInputWindow: ['tolviDesktop'],
+  desktopAssistantHeightChange: ['desktopAssistant'],
+  desktopAssistantShow: ['desktopMinier'],
+  desktopMinierShow: ['desktopAssistant'],
+  writeToClipboard: ['assistant'],
+  openExternal: ['assistant', 'usbInsertPrompt', 'fileTransport', 'tolviDesktop', 'desktopAssistant'],
+  searchByEngine: ['tolviDesktopSearch'],
+  storeSetting: ['desktopAssistant'],
+  getFilesListOfPath: TEACHER_FOLDERS,
+  newTeacherDir: TEACHER_FOLDERS,
+  chooseFilesForTeacherDir: TEACHER_FOLDERS,
+  getTeacherDirDetail: [],
+  getTolviDesktopTeacherDirs: TEACHER_FOLDERS,
+  getPorts: [],
+  getScaleFactor: ['customizeIntercept'],
+  getSystemDiskMessage: ['assistant'],
+  log: EVERY_PAGE,
+  // The power actions and the uninstall: one page each, behind its own confirmation.
+  reboot: ['assistant'],
+  shutDown: ['screenLock'],
+  uninstallApp: ['globalAdminModal'],
+  passwordInputLockError: LOCK_PANELS,
+  passwordInputLockRequestLimit: LOCK_PANELS,
+  clearPasswordLockTiming: LOCK_PANELS,
+  clearTimeLock: LOCK_PANELS,
+};

@@ -1,10 +1,20 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectStore } from '../shell/connectStore.ts';
 import { PageStoreProvider } from '../shell/pageStore.tsx';
 import { apiActions, API_ACTION_REQUESTS } from './apiActions.ts';
 import { actionCreators, ACTION_TYPES, assistantReducer, initialAssistantState } from './assistantState.ts';
 import { createAssistantStore } from './assistantStore.ts';
+
+// The assistant's API actions answer from here: each request is recorded, none leaves the page.
+const requests = vi.hoisted(() => [] as unknown[][]);
+vi.mock('../shell/requestService.ts', async (original) => ({
+  ...(await original<typeof import('../shell/requestService.ts')>()),
+  requestService: async (...args: unknown[]) => {
+    requests.push(args);
+    return { code: '000000', message: '', data: { path: args[1] } };
+  },
+}));
 
 afterEach(cleanup);
 
@@ -46,12 +56,44 @@ describe('assistant store', () => {
     expect(after).toEqual(expected);
   });
 
-  it('gives every creator its own action type', () => {
-    expect(new Set(Object.values(ACTION_TYPES)).size).toBe(Object.keys(actionCreators).length);
+  it('lets no creator’s action change what another creator keeps', () => {
+    /** The paths at which two states differ. */
+    const diff = (a: unknown, b: unknown, at: string): string[] => {
+      if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a)) {
+        const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+        return [...keys].flatMap((k) => diff((a as any)[k], (b as any)[k], at ? `${at}.${k}` : k));
+      }
+      return JSON.stringify(a) === JSON.stringify(b) ? [] : [at];
+    };
+    const owner = new Map<string, string>();
+    Object.entries(actionCreators).forEach(([name, create], i) => {
+      const before = initialAssistantState();
+      const after = assistantReducer(before, (create as (v: unknown) => never)(`value ${i}`));
+      const paths = diff(before, after, '');
+      expect(paths, name).not.toEqual([]);
+      // Two creators behind one action type would change the same place.
+      for (const path of paths) {
+        expect(owner.get(path), `${name} at ${path}`).toBeUndefined();
+        owner.set(path, name);
+      }
+    });
   });
 
-  it('has an API action for every named call', () => {
-    expect(Object.keys(apiActions)).toEqual(Object.keys(API_ACTION_REQUESTS));
+  it('sends each API action’s own request, and keeps its reply under its own key', async () => {
+    const store = createAssistantStore();
+    const seen = new Set<string>();
+    for (const [name, target] of Object.entries(API_ACTION_REQUESTS)) {
+      requests.length = 0;
+      const reply = await store.dispatch(apiActions[name as keyof typeof apiActions]({ a: 1 }) as never);
+      expect(requests, name).toEqual([[target.service, target.path, target.method, { a: 1 }, {}, '{}']]);
+      expect(reply).toMatchObject({ data: { path: target.path } });
+      seen.add(`${target.service} ${target.method} ${target.path}`);
+    }
+    // Two names behind one request would be a slip of the table.
+    expect(seen.size).toBe(Object.keys(API_ACTION_REQUESTS).length);
+    const apiData = (store.getState() as { apiData: Record<string, { data: { path: string } }> }).apiData;
+    expect(apiData.GET_DISK_DATA!.data.path).toBe('/api/v1/freeze/disks');
+    expect(Object.keys(apiData)).toHaveLength(Object.keys(API_ACTION_REQUESTS).length);
   });
 
   it('sees a list that a screen edits in place and saves again as a change', () => {

@@ -1,4 +1,6 @@
 import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pixelAt, pngSize } from '../../platform/shell/chromium/index.ts';
 import type { IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
@@ -91,6 +93,8 @@ describe('chromium shell: windows, bridge and page events', () => {
   });
 
   it('renders a built page whose module scripts load from the file scheme', async () => {
+    const built = fileURLToPath(builtPageUrl('testPage'));
+    expect(existsSync(built), `the pages are not built (no ${built}): run npx vite build`).toBe(true);
     const win = await h.open(builtPageUrl('testPage', { windowName: 'countdown', a: '1' }), {
       width: 600,
       height: 300,

@@ -163,6 +163,9 @@ function command(page: Page, windowName: string, eventName: string, data: unknow
   );
 }
 
+/** The commands below come from the assistant's own page: a window without a built page has no bridge. */
+const assistantBuilt = existsSync(join(root, 'build', 'pages', 'assistant', 'index.html'));
+
 const assistantWindow = async () =>
   (await shell.call<WindowInfo[]>('windows')).find((w) => w.url.includes('/assistant/'));
 
@@ -208,60 +211,63 @@ describe('the whole program on this machine', () => {
     expect(window.visible).toBe(true);
   });
 
-  it('moves the window by a page command, and the screenshot shows it there', async () => {
-    const page = await pageOf('/assistant/');
-    const before = (await assistantWindow())!.bounds;
-    await command(page, 'assistant', 'windowMove', {
-      windowName: 'assistant',
-      x: 40,
-      y: 30,
-      width: 500,
-      height: 320,
-    });
-    const moved = await until(async () => {
-      const bounds = (await assistantWindow())!.bounds;
-      return bounds.width === 500 ? bounds : null;
-    }, 'the move');
-    expect(moved).toEqual({ x: before.x + 40, y: before.y + 30, width: 500, height: 320 });
+  it.skipIf(assistantBuilt)(
+    'gives a window whose page is not built no bridge: it shows "not found" and commands nothing',
+    async () => {
+      const page = await pageOf('/assistant/');
+      expect(
+        await page.evaluate(() => [
+          (globalThis as unknown as { document: { contentType: string } }).document.contentType,
+          typeof (globalThis as { tolviBridge?: unknown }).tolviBridge,
+        ]),
+      ).toEqual(['text/plain', 'undefined']);
+      expect(await page.textContent('body')).toBe('not found');
+    },
+  );
 
-    const shots = join(dataDir, 'shots-moved');
-    const { code, output } = await device(['screenshot', '--out', shots]);
-    expect(code, output).toBe(0);
-    expect(output).toContain(`display 0 (1280x800): ${join(shots, 'display-0.png')}`);
-    const { width, height, drawn } = drawnArea(join(shots, 'display-0.png'));
-    expect([width, height]).toEqual([1280, 800]);
-    // What the window's page draws lies inside the window's new place.
-    expect(drawn).not.toBeNull();
-    expect(drawn!.left).toBeGreaterThanOrEqual(moved.x);
-    expect(drawn!.top).toBeGreaterThanOrEqual(moved.y);
-    expect(drawn!.right).toBeLessThan(moved.x + moved.width);
-    expect(drawn!.bottom).toBeLessThan(moved.y + moved.height);
-  });
+  it.skipIf(!assistantBuilt)(
+    'refuses the commands its page may not send: the window stays, no file is written',
+    async () => {
+      const page = await pageOf('/assistant/');
+      const before = (await assistantWindow())!.bounds;
+      await command(page, 'assistant', 'windowMove', {
+        windowName: 'assistant',
+        x: 40,
+        y: 30,
+        width: 500,
+        height: 320,
+      });
+      await command(page, 'assistant', 'storeSetting', {
+        windowName: 'desktopAssistant',
+        data: { size: 'big', tab: 1 },
+      });
+      // A command it may send, after the refused ones: once it is done, so are they.
+      await command(page, 'assistant', 'reboot', '');
+      await until(() => existsSync(join(dataDir, 'systemActions.jsonl')), 'the recorded reboot');
+      expect((await assistantWindow())!.bounds).toEqual(before);
+      const settings = join(programData, 'Tolvi', 'TolviServiceAssistant', 'setting');
+      expect(existsSync(join(settings, 'desktopAssistantSetting.txt'))).toBe(false);
 
-  it('writes a data file through a command, merged over what is stored', async () => {
-    const page = await pageOf('/assistant/');
-    await command(page, 'assistant', 'storeSetting', {
-      windowName: 'desktopAssistant',
-      data: { size: 'big', tab: 1 },
-    });
-    await command(page, 'assistant', 'storeSetting', { windowName: 'desktopAssistant', data: { tab: 2 } });
-    await command(page, 'assistant', 'storeSetting', { windowName: '../escape', data: { tab: 3 } });
-    const file = join(
-      programData,
-      'Tolvi',
-      'TolviServiceAssistant',
-      'setting',
-      'desktopAssistantSetting.txt',
-    );
-    await until(() => existsSync(file) && readFileSync(file, 'utf8').includes('"tab":2'), 'the setting file');
-    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ size: 'big', tab: 2 });
-    expect(existsSync(join(programData, 'Tolvi', 'TolviServiceAssistant', 'escapeSetting.txt'))).toBe(false);
-  });
+      const shots = join(dataDir, 'shots-refused');
+      const { code, output } = await device(['screenshot', '--out', shots]);
+      expect(code, output).toBe(0);
+      expect(output).toContain(`display 0 (1280x800): ${join(shots, 'display-0.png')}`);
+      const { width, height, drawn } = drawnArea(join(shots, 'display-0.png'));
+      expect([width, height]).toEqual([1280, 800]);
+      // What the window's page draws lies where the window always was.
+      expect(drawn).not.toBeNull();
+      expect(drawn!.left).toBeGreaterThanOrEqual(before.x);
+      expect(drawn!.top).toBeGreaterThanOrEqual(before.y);
+      expect(drawn!.right).toBeLessThan(before.x + before.width);
+      expect(drawn!.bottom).toBeLessThan(before.y + before.height);
+    },
+  );
 
-  it('records a reboot asked by a page instead of running it', async () => {
+  it.skipIf(!assistantBuilt)('records a reboot asked by a page instead of running it', async () => {
     const page = await pageOf('/assistant/');
-    await command(page, 'assistant', 'reboot', '');
     const file = join(dataDir, 'systemActions.jsonl');
+    rmSync(file, { force: true });
+    await command(page, 'assistant', 'reboot', '');
     await until(() => existsSync(file), 'the recorded reboot');
     expect(JSON.parse(readFileSync(file, 'utf8').trim())).toMatchObject({
       action: 'reboot',
@@ -270,14 +276,17 @@ describe('the whole program on this machine', () => {
     });
   });
 
-  it('closes the window by a page command, and the screen is bare again', async () => {
-    const page = await pageOf('/assistant/');
-    await command(page, 'assistant', 'windowControl', { typeName: 'close', windowName: 'assistant' });
-    await until(async () => !(await assistantWindow()), 'the close');
-    const shots = join(dataDir, 'shots-closed');
-    expect((await device(['screenshot', '--out', shots])).code).toBe(0);
-    expect(drawnArea(join(shots, 'display-0.png')).drawn).toBeNull();
-  });
+  it.skipIf(!assistantBuilt)(
+    'closes the window by a page command, and the screen is bare again',
+    async () => {
+      const page = await pageOf('/assistant/');
+      await command(page, 'assistant', 'windowControl', { typeName: 'close', windowName: 'assistant' });
+      await until(async () => !(await assistantWindow()), 'the close');
+      const shots = join(dataDir, 'shots-closed');
+      expect((await device(['screenshot', '--out', shots])).code).toBe(0);
+      expect(drawnArea(join(shots, 'display-0.png')).drawn).toBeNull();
+    },
+  );
 
   it('quits cleanly on a stop signal: Chromium, the main process and the simulator end', async () => {
     await browser?.close();

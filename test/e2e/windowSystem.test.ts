@@ -5,6 +5,7 @@ import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+import { mayCommandBeSentBy } from '../../protocol/index.ts';
 
 const shots = join(repoRoot, '.cache', 'screenshots');
 
@@ -14,7 +15,12 @@ let frame: Frame<ChromiumShell>;
 beforeAll(async () => {
   harness = await startShell();
   await harness.shell.app.whenReady();
-  frame = createFrame(harness.shell, { webSourcePath: `${harness.shell.control.origin}/` });
+  frame = createFrame(harness.shell, {
+    webSourcePath: `${harness.shell.control.origin}/`,
+    // The test page's own command, besides what the product's table allows.
+    maySend: (command, type) =>
+      (command === 'probeCommand' && type === 'testPage') || mayCommandBeSentBy(command, type),
+  });
   // A window type of the tests only; the product's table does not know it.
   frame.definitions.register('testPage', () => ({ configure: { width: 640, height: 480, show: true } }));
   frame.installDispatcher();

@@ -47,6 +47,8 @@ export interface FrameOptions {
   canOpenDevTool?: boolean;
   platform?: NodeJS.Platform;
   timers?: Timers;
+  /** Who may send what; the product's sender table when not given. */
+  maySend?: (command: string, windowType: string) => boolean;
 }
 
 /**
@@ -87,6 +89,8 @@ export function createFrame<S extends DesktopShell>(shell: S, options: FrameOpti
     registry,
     sendMainMessage,
     log,
+    maySend: options.maySend,
+    timers: options.timers ?? systemTimers,
   });
   let undoDispatcher: (() => void) | null = null;
   return {

@@ -14,6 +14,7 @@ import {
 } from '../../platform/system/recording.ts';
 import type { PowerAction } from '../../platform/system/types.ts';
 import { FRAME_HANDLERS, registerHandlers } from '../../main/handlers/frameHandlers.ts';
+import { closedAdminCheckGate, type AdminCheckGate } from '../../main/handlers/adminCheckGate.ts';
 import type { FrameSettings, HandlerDeps, NativeCalls } from '../../main/handlers/handlerDeps.ts';
 import { createPasswordLockout } from '../../main/handlers/passwordLockout.ts';
 import { createPortRegistry, type PortRegistry } from '../../main/link/index.ts';
@@ -57,11 +58,16 @@ export interface HandlerHarnessOptions {
   settings?: Partial<FrameSettings>;
   /** Power actions whose system command fails. */
   failing?: PowerAction[];
+  /** Who may send what; any window may send anything when not given. */
+  maySend?: (command: string, windowType: string) => boolean;
+  /** Which windows have a passed administrator check; none when not given. */
+  adminCheck?: AdminCheckGate;
 }
 
 export function createHandlerHarness(options: HandlerHarnessOptions = {}) {
   const shell = options.shell ?? createMemoryShell();
-  const frame = createFrame(shell);
+  // The handlers' own behaviour, whoever sends: the sender table is tested on its own.
+  const frame = createFrame(shell, { maySend: options.maySend ?? (() => true) });
   for (const [type, size] of Object.entries(TEST_TYPES)) {
     frame.definitions.register(type, () => ({ configure: { ...size } }));
   }
@@ -109,6 +115,7 @@ export function createHandlerHarness(options: HandlerHarnessOptions = {}) {
     slots,
     displaySets,
     sendToBottom,
+    adminCheck: options.adminCheck ?? closedAdminCheckGate,
     lockout: createPasswordLockout({ store: frame.store, cron, timers: systemTimers }),
     timers: systemTimers,
     now: () => 1_700_000_000_000,

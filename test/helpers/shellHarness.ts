@@ -60,6 +60,7 @@ export async function startShell(options: ChromiumShellOptions = {}): Promise<Sh
     headless: true,
     openWithDesktop: false,
     log: (level, message) => logLines.push(`${level}: ${message}`),
+    fileRoots: [join(repoRoot, 'build', 'pages'), join(fixturesRoot, 'pages'), join(repoRoot, 'assets')],
     ...options,
     dataDir,
   });

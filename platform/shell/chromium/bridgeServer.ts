@@ -91,6 +91,11 @@ export class BridgeLink {
     return this.current === connection;
   }
 
+  /** A window has one live socket: another one for it waits until that one is gone. */
+  get connected(): boolean {
+    return this.current?.isOpen === true;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -131,8 +136,13 @@ export async function startBridgeServer(host: BridgeHost, origin: string): Promi
         host.onDropped('', 'foreign origin');
         return false;
       }
-      if (!linkOf(info.req)) {
+      const link = linkOf(info.req);
+      if (!link) {
         host.onDropped('', 'unknown sender');
+        return false;
+      }
+      if (link.connected) {
+        host.onDropped('', 'second socket of a window');
         return false;
       }
       return true;
@@ -146,8 +156,8 @@ export async function startBridgeServer(host: BridgeHost, origin: string): Promi
 
   server.on('connection', (socket, request) => {
     const link = linkOf(request);
-    if (!link) {
-      socket.close(1008, 'unknown sender');
+    if (!link || link.connected) {
+      socket.close(1008, link ? 'second socket of a window' : 'unknown sender');
       return;
     }
     const connection = new Connection(socket);

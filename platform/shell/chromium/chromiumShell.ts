@@ -31,7 +31,13 @@ import { ChromiumWebContents, type ContentsHost, type Viewport } from './chromiu
 import { ChromiumWindow } from './chromiumWindow.ts';
 import { composeLayers, type Layer } from './compose.ts';
 import { engineChord, inputEvent, parseAccelerator } from '../common/keyboard.ts';
-import { APP_ORIGIN, createPageServer, defaultContentSecurityPolicy } from './pageServer.ts';
+import {
+  APP_ORIGIN,
+  appFileRoots,
+  appPrivateRoots,
+  createPageServer,
+  defaultContentSecurityPolicy,
+} from './pageServer.ts';
 import { createMainIpc } from '../common/mainIpc.ts';
 import { createSmallServices } from '../common/smallServices.ts';
 import { createRequestRouter } from './requestRouter.ts';
@@ -49,7 +55,11 @@ export interface ChromiumShellOptions {
   pagesRoot?: string;
   /** Addresses served from `pagesRoot` as if they were the app origin (a development web server's). */
   pageOriginAliases?: string[];
-  /** Folders that `file:` addresses may reach. Default: the app path. The data folder stays private unless listed. */
+  /**
+   * Folders that `file:` addresses may reach. Default: the built pages, `public/` (the built
+   * pages of a packaged run) and `assets/` (the custom-made folder among them) of the app path.
+   * The data folder, `logs/`, `localData/` and `.git` stay private unless listed.
+   */
   fileRoots?: string[];
   /** Default: `TOLVI_DISPLAYS` ("1920x1080,1280x720"), else one 1920x1080 display. */
   displays?: DisplaySpec[];
@@ -192,7 +202,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       join(homedir(), '.local', 'share', 'TolviServiceAssistant'),
   );
   const pagesRoot = resolve(options.pagesRoot ?? join(appPath, 'build', 'pages'));
-  const fileRoots = options.fileRoots ?? [appPath];
+  const fileRoots = options.fileRoots ?? appFileRoots(appPath, pagesRoot);
   const heartbeatMs = options.heartbeatMs ?? 1000;
   const hangTimeoutMs = options.hangTimeoutMs ?? 10_000;
   const headless = options.headless ?? defaultHeadless();
@@ -285,7 +295,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const pageServer = createPageServer({
     pagesRoot,
     fileRoots,
-    privateRoots: [dataDir],
+    privateRoots: appPrivateRoots(appPath, dataDir),
     contentSecurityPolicy: () => csp(bridge?.port ?? 0),
     fileHandler: files.handler,
   });

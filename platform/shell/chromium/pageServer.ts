@@ -1,4 +1,5 @@
-import { readFile, stat } from 'node:fs/promises';
+import { realpathSync } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FileProtocolHandler, FileProtocolResponse } from '../types.ts';
@@ -86,6 +87,21 @@ export function fromPageUrl(url: string): string {
   return `file://${parsed.pathname.slice(FILE_PREFIX.length)}${parsed.search}${parsed.hash}`;
 }
 
+/**
+ * Types a browser runs as a document of their own (an SVG may hold scripts): they load
+ * sandboxed, with no script and no bridge.
+ */
+const ACTIVE_TYPES = [
+  'image/svg+xml',
+  'application/xml',
+  'text/xml',
+  'application/xhtml+xml',
+  'application/pdf',
+];
+
+/** The policy of an active document that is not a page of ours. */
+export const SANDBOX_POLICY = "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'";
+
 export interface PageResponse {
   status: number;
   headers: Record<string, string>;
@@ -106,14 +122,36 @@ export interface PageServerOptions {
   fileHandler: () => FileProtocolHandler | null;
 }
 
+/**
+ * What pages of an app folder may read by `file:` address: the built pages, `public/` (the
+ * built pages of a packaged run) and `assets/` (the custom-made folder among them).
+ */
+export function appFileRoots(appPath: string, pagesRoot: string): string[] {
+  return [pagesRoot, join(appPath, 'public'), join(appPath, 'assets')];
+}
+
+/** What no page reads, even through a link: the data folder, the logs, local data, the repository. */
+export function appPrivateRoots(appPath: string, dataDir: string): string[] {
+  return [dataDir, ...['logs', 'localData', '.git'].map((name) => join(appPath, name))];
+}
+
 export interface PageServer {
   respond(url: string): Promise<PageResponse>;
 }
 
+/** A folder's real place (links followed), once; a folder that is not there stays as named. */
+function realRoot(path: string): string {
+  try {
+    return realpathSync(resolve(path));
+  } catch {
+    return resolve(path);
+  }
+}
+
 export function createPageServer(options: PageServerOptions): PageServer {
-  const pagesRoot = resolve(options.pagesRoot);
-  const fileRoots = options.fileRoots.map((r) => resolve(r));
-  const privateRoots = (options.privateRoots ?? []).map((r) => resolve(r));
+  const pagesRoot = realRoot(options.pagesRoot);
+  const fileRoots = options.fileRoots.map(realRoot);
+  const privateRoots = (options.privateRoots ?? []).map(realRoot);
 
   function mayRead(path: string): boolean {
     if (!fileRoots.some((root) => within(root, path))) return false;
@@ -126,23 +164,34 @@ export function createPageServer(options: PageServerOptions): PageServer {
   function notFound(): PageResponse {
     return {
       status: 404,
-      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      headers: {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Security-Policy': options.contentSecurityPolicy(),
+        'X-Content-Type-Options': 'nosniff',
+      },
       body: Buffer.from('not found'),
     };
   }
 
-  async function fromFile(path: string): Promise<PageResponse> {
+  /**
+   * A file whose real place (links followed) lies inside the root it was asked under; a
+   * link planted in a served folder serves nothing from elsewhere.
+   */
+  async function fromFile(path: string, allowed: (real: string) => boolean): Promise<PageResponse> {
     let file = path;
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
+      const real = await realpath(file);
+      if (!allowed(real)) return notFound();
+      const body = await readFile(real);
       const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const active = ACTIVE_TYPES.includes(type);
       const headers: Record<string, string> = {
         'Content-Type': type,
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': active ? SANDBOX_POLICY : options.contentSecurityPolicy(),
       };
-      if (type.startsWith('text/html')) headers['Content-Security-Policy'] = options.contentSecurityPolicy();
       return { status: 200, headers, body };
     } catch {
       return notFound();
@@ -169,28 +218,39 @@ export function createPageServer(options: PageServerOptions): PageServer {
 
   return {
     async respond(url) {
-      const parsed = new URL(url);
-      if (parsed.pathname.startsWith(`${FILE_PREFIX}/`)) {
+      // The path as it came, not as a URL parser would tidy it: the checks below must hold alone.
+      const pathname = rawPath(url);
+      if (pathname === null) return notFound();
+      if (pathname.startsWith(`${FILE_PREFIX}/`)) {
         // The file handler sees the file's address without the page's query.
-        const fileUrl = `file://${parsed.pathname.slice(FILE_PREFIX.length)}`;
+        const fileUrl = `file://${pathname.slice(FILE_PREFIX.length)}`;
         const answer = await resolveFileUrl(fileUrl);
         if (!('path' in answer)) return notFound();
         // A handler that strips "file:///" names an absolute path without its leading slash here.
         const path = resolve(isAbsolute(answer.path) ? answer.path : `/${answer.path}`);
         if (!mayRead(path)) return notFound();
-        return fromFile(path);
+        return fromFile(path, mayRead);
       }
       let rel: string;
       try {
-        rel = decodeURIComponent(parsed.pathname);
+        rel = decodeURIComponent(pathname);
       } catch {
         return notFound();
       }
       const path = normalize(join(pagesRoot, rel));
       if (!within(pagesRoot, path)) return notFound();
-      return fromFile(path);
+      return fromFile(path, (real) => within(pagesRoot, real));
     },
   };
+}
+
+/** The path of an app-origin address as written, without query or fragment; null for another origin. */
+function rawPath(url: string): string | null {
+  if (!url.startsWith(APP_ORIGIN)) return null;
+  const rest = url.slice(APP_ORIGIN.length);
+  if (rest !== '' && !rest.startsWith('/')) return null;
+  const path = rest.split(/[?#]/, 1)[0]!;
+  return path === '' ? '/' : path;
 }
 
 function within(root: string, path: string): boolean {

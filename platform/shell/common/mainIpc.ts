@@ -2,6 +2,10 @@ import { isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts'
 import { ShellEmitter } from './emitter.ts';
 import type { IpcMain, IpcMainEvent } from '../types.ts';
 
+/** A page's zoom: from a quarter to five times; beyond, the shell's sizes overflow. */
+export const MIN_PAGE_ZOOM = 0.25;
+export const MAX_PAGE_ZOOM = 5;
+
 /** Where a backend hands what pages send, with the sending window's id. */
 export interface PageMessageSink {
   onSend(windowId: number, channel: unknown, payload: unknown): void;
@@ -51,7 +55,11 @@ export function createMainIpc(options: MainIpcOptions): { ipcMain: IpcMain; brid
       if (!handler) throw new Error(`no handler for "${channel}"`);
       return handler(event, payload);
     },
-    onZoom: options.setZoom,
+    onZoom(windowId, factor) {
+      if (!(factor >= MIN_PAGE_ZOOM && factor <= MAX_PAGE_ZOOM)) return drop('', 'zoom out of bounds');
+      if (!senderOf(windowId)) return drop('', 'unknown sender');
+      options.setZoom(windowId, factor);
+    },
     onDropped: drop,
   };
 

@@ -156,6 +156,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       bridgeHost.onSend(from.id, channel, payload),
     invoke: async (from: MemoryWebContents, channel: string, payload: unknown) =>
       bridgeHost.onInvoke(from.id, channel, payload),
+    zoom: (from: MemoryWebContents, factor: number) => bridgeHost.onZoom(from.id, factor),
   };
 
   // ---- windows -----------------------------------------------------------------

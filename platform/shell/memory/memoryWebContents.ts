@@ -15,6 +15,8 @@ export interface PageSideHost {
   /** Delivers a page's message to the main side; the sender is this webContents. */
   deliver(from: MemoryWebContents, channel: string, payload: unknown): void;
   invoke(from: MemoryWebContents, channel: string, payload: unknown): Promise<unknown>;
+  /** The page asks for a zoom; the main side decides whether it is taken. */
+  zoom(from: MemoryWebContents, factor: number): void;
 }
 
 /** What the scripted page received from the main side. */
@@ -214,7 +216,8 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
         };
       },
       setZoomFactor: (factor) => {
-        this.zoom = factor;
+        if (this.destroyed || this.crashed) return;
+        this.host.zoom(this, Number(factor));
       },
     };
   }

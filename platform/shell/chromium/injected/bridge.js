@@ -1,8 +1,10 @@
-/* global window, location, __BRIDGE_CONFIG__ */
+/* global window, location, document, __BRIDGE_CONFIG__ */
 // The page's end of the bridge. Evaluated by the shell before any page script of a
 // window's top document; `config` is filled in per window by the main side.
 (function installBridge(config) {
   if (window !== window.top || location.origin !== config.origin) return;
+  // Only an HTML page gets the bridge: an SVG or other document shown in a window has no say.
+  if (document.contentType !== 'text/html') return;
 
   const allowlist = config.allowlist;
   const listeners = new Map();
