@@ -6,13 +6,10 @@ import {
   type DesktopLinkStatus,
 } from '../../protocol/desktopService.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import {
-  excerpt,
-  PROXY_SERVICE,
-  WebsocketClient,
-  type PortRegistry,
-  type WebsocketClientDeps,
-} from '../link/index.ts';
+// The link's modules, not its index: the index loads the hub's controllers, which load this room.
+import { excerpt } from '../link/linkLog.ts';
+import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { ShareDataStore } from '../store/index.ts';
 
 export interface DesktopLinkDeps extends WebsocketClientDeps {

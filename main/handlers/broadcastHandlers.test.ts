@@ -67,15 +67,24 @@ function lockedWithPage() {
 
 describe('unlock commands need a check the main process saw for that window', () => {
   it.each([
-    ['a forged unlock from another page', () => send('testPage', 'stopScreenLock', false)],
-    ['an unlock from the lock page before any check', () => send('screenLock_0', 'stopScreenLock', true)],
-    ['a pass claimed by the quit command alone', () => send('testPage', 'quitLockTaskIfExist', true)],
-  ])('refuses %s', (_name, act) => {
+    // A page that may not send the command at all is turned away by the sender table.
+    ['a forged unlock from another page', () => send('testPage', 'stopScreenLock', false), 'not allowed'],
+    [
+      'an unlock from the lock page before any check',
+      () => send('screenLock_0', 'stopScreenLock', true),
+      'window command refused',
+    ],
+    [
+      'a pass claimed by the quit command alone',
+      () => send('testPage', 'quitLockTaskIfExist', true),
+      'not allowed',
+    ],
+  ])('refuses %s', (_name, act, refusal) => {
     lockedWithPage();
     act();
     expect(unlocks()).toEqual([]);
     expect(h.lock.isLocked()).toBe(true);
-    expect(h.frame.log.find('warn', 'window command refused')).toHaveLength(1);
+    expect(h.frame.log.find('warn', refusal)).toHaveLength(1);
   });
 
   it('lifts the lock once after a password pass, as a password unlock whatever the page claims', () => {
@@ -171,8 +180,8 @@ describe('unlock commands need a check the main process saw for that window', ()
   });
 
   it('locks from the toolbar, then logs the platform user out', () => {
-    h.frame.windows.newOne('testPage');
-    send('testPage', 'startLockScreen');
+    h.frame.windows.newOne('fastToolbar');
+    send('fastToolbar', 'startLockScreen');
     expect(h.lock.isLocked()).toBe(true);
     expect(logout).toHaveBeenCalledOnce();
   });

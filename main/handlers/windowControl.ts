@@ -9,12 +9,29 @@ const schema = z.object({
   moreValue: z.unknown().optional(),
 });
 
+/** What a page may do to a window other than its own: open it or bring it forward, nothing that hides or ends it. */
+const ON_ANOTHER_WINDOW: readonly string[] = ['new', 'show'];
+
+/** Whether the sending window acts on itself: its own name, or for a set, its own type. */
+function actsOnItself(
+  windows: Pick<HandlerDeps['windows'], 'typeOf'>,
+  typeName: string,
+  name: string,
+  sender: string,
+): boolean {
+  if (name === sender) return true;
+  return typeName === 'multipleFullscreenWindowClose' && windows.typeOf(sender) === name;
+}
+
 /** Opens, shows, hides, closes, destroys or otherwise acts on one window by name. */
 export function windowControl(
   deps: Pick<HandlerDeps, 'windows' | 'displaySets' | 'sendMainMessage' | 'log'>,
 ) {
   const { windows, log } = deps;
   return command('windowControl', schema, log, ({ typeName, windowName: name, moreValue }, sender) => {
+    if (!ON_ANOTHER_WINDOW.includes(typeName) && !actsOnItself(windows, typeName, name, sender)) {
+      return refuse(log, 'windowControl', sender, `"${typeName}" on another window not allowed`);
+    }
     switch (typeName) {
       case 'new':
         try {

@@ -15,14 +15,43 @@ afterEach(() => {
 });
 
 describe('windowControl', () => {
-  it('minimises the named window and tells that window, not the sender', () => {
+  it('minimises its own window and tells it with an event', () => {
     const { open, send, events } = setup();
-    const sender = open('assistant');
     const target = open('voiceInteraction');
-    send(sender, 'windowControl', { typeName: 'minimize', windowName: 'voiceInteraction' });
+    send(target, 'windowControl', { typeName: 'minimize', windowName: 'voiceInteraction' });
     expect(target.isMinimized()).toBe(true);
     expect(events(target)).toEqual([{ eventName: 'minimize', originWindowName: null, data: '' }]);
-    expect(events(sender)).toEqual([]);
+  });
+
+  it.each(['close', 'destroy', 'hide', 'minimize', 'blur', 'focus', 'maximize', 'restore', 'showInactive'])(
+    'refuses "%s" on another window: a page cannot end or hide the screen lock',
+    (typeName) => {
+      const { open, send, log } = setup();
+      const sender = open('assistant');
+      const lock = open('screenLock');
+      send(sender, 'windowControl', { typeName, windowName: 'screenLock' });
+      expect(lock.isDestroyed()).toBe(false);
+      expect(lock.isVisible()).toBe(true);
+      expect(lock.isMinimized()).toBe(false);
+      expect(log.find('warn', 'on another window not allowed')).toHaveLength(1);
+    },
+  );
+
+  it('lets a page open or show another window, and a set close itself by its type only', () => {
+    const { open, send, windows, displaySets } = setup();
+    const sender = open('assistant');
+    send(sender, 'windowControl', { typeName: 'new', windowName: 'voiceInteraction' });
+    expect(windows.getInstance('voiceInteraction')).toBeTruthy();
+    windows.getInstance('voiceInteraction')!.hide();
+    send(sender, 'windowControl', { typeName: 'show', windowName: 'voiceInteraction' });
+    expect(windows.getInstance('voiceInteraction')!.isVisible()).toBe(true);
+    send(sender, 'windowControl', { typeName: 'multipleFullscreenWindowClose', windowName: 'blackWindow' });
+    expect(displaySets.closeWindow).not.toHaveBeenCalled();
+    send(open('blackWindow', 'blackWindow_0'), 'windowControl', {
+      typeName: 'multipleFullscreenWindowClose',
+      windowName: 'blackWindow',
+    });
+    expect(displaySets.closeWindow).toHaveBeenCalledWith('blackWindow');
   });
 
   it.each([
@@ -33,21 +62,21 @@ describe('windowControl', () => {
     const { open, send, events } = setup();
     const target = open('voiceInteraction');
     target.hide();
-    send(open('assistant'), 'windowControl', { typeName, windowName: 'voiceInteraction' });
+    send(target, 'windowControl', { typeName, windowName: 'voiceInteraction' });
     expect(check(target)).toBe(true);
     expect(events(target).map((e) => e.eventName)).toEqual([typeName]);
   });
 
-  it('closes and forgets a window without an event; destroys another without its close event', () => {
+  it('closes and forgets its window without an event; destroys one without its close event', () => {
     const { open, send, events, windows } = setup();
-    const sender = open('assistant');
+    open('assistant');
     const closing = open('voiceInteraction');
     const destroyed = open('desktopAssistant');
     const closeSeen = vi.fn();
     const closedSeen = vi.fn();
     destroyed.on('close', closeSeen).on('closed', closedSeen);
-    send(sender, 'windowControl', { typeName: 'close', windowName: 'voiceInteraction' });
-    send(sender, 'windowControl', { typeName: 'destroy', windowName: 'desktopAssistant' });
+    send(closing, 'windowControl', { typeName: 'close', windowName: 'voiceInteraction' });
+    send(destroyed, 'windowControl', { typeName: 'destroy', windowName: 'desktopAssistant' });
     expect(closing.isDestroyed()).toBe(true);
     expect(events(closing)).toEqual([]);
     expect(closeSeen).not.toHaveBeenCalled();
@@ -68,10 +97,10 @@ describe('windowControl', () => {
     expect(log.find('error', '窗口打开失败')).toHaveLength(1);
   });
 
-  it('takes the focus away by "blur", sets focusable from moreValue, closes a per-display set', () => {
-    const { open, send, displaySets, log } = setup();
-    const sender = open('assistant');
+  it('takes the focus away by "blur", sets focusable from moreValue', () => {
+    const { open, send, log } = setup();
     const target = open('voiceInteraction');
+    const sender = target;
     target.focus();
     send(sender, 'windowControl', { typeName: 'blur', windowName: 'voiceInteraction' });
     expect(target.isFocused()).toBe(false);
@@ -88,17 +117,14 @@ describe('windowControl', () => {
     });
     expect(target.isFocusable()).toBe(false);
     expect(log.find('warn', 'setFocusable needs true or false')).toHaveLength(1);
-    send(sender, 'windowControl', { typeName: 'multipleFullscreenWindowClose', windowName: 'blackWindow' });
-    expect(displaySets.closeWindow).toHaveBeenCalledWith('blackWindow');
   });
 
   it('does nothing for another action or a window that is not open', () => {
     const { open, send, events, windows } = setup();
-    const sender = open('assistant');
     const target = open('voiceInteraction');
     const before = target.getBounds();
-    send(sender, 'windowControl', { typeName: 'toggle', windowName: 'voiceInteraction' });
-    send(sender, 'windowControl', { typeName: 'minimize', windowName: 'countdown' });
+    send(target, 'windowControl', { typeName: 'toggle', windowName: 'voiceInteraction' });
+    send(target, 'windowControl', { typeName: 'minimize', windowName: 'voiceInteraction_gone' });
     expect(target.getBounds()).toEqual(before);
     expect(target.isMinimized()).toBe(false);
     expect([...windows.getAllWindows()].flatMap(([, w]) => events(w))).toEqual([]);

@@ -1,5 +1,5 @@
 import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
-import { bellRingingController, sceneSimulationController } from '../desktop/index.ts';
+import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 

@@ -4,8 +4,8 @@ import type { CommandSenderTable } from './table.ts';
 /** Every page closes its own window and writes to the log. */
 const EVERY_PAGE: readonly string[] = WINDOW_TYPE_NAMES;
 
-/** The screen lock's password panel, the only page that counts wrong passwords. */
-const LOCK_PANELS = ['screenLock'];
+/** The pages that hold the shared password panel: the screen lock and the quit verification. */
+const LOCK_PANELS = ['screenLock', 'quitFullscreenAuth', 'schoolAnnouncement', 'qeltShowWindow'];
 
 const TEACHER_FOLDERS = ['tolviDesktop'];
 

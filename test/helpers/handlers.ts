@@ -32,6 +32,7 @@ const TEST_TYPES: Record<string, { width: number; height: number }> = {
   desktopMinier: { width: 72, height: 72 },
   qeltMinier: { width: 78, height: 78 },
   screenLock: { width: 1920, height: 1080 },
+  blackWindow: { width: 1920, height: 1080 },
 };
 
 /** What the native library answers here, and the calls it received. */
