@@ -90,6 +90,7 @@ export const registerDevToolsShortcut = createRegisterDevToolsShortcut(handlerDe
 /** Shares a dialog window's zoom for its display. */
 export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 
+registerHandlers(messageHandlerRegistry, handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
 
 export { BROADCAST_HANDLERS, registerBroadcastHandlers } from './broadcastHandlers.ts';

@@ -1,16 +1,26 @@
-import { readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { localServicesDir, resolveDataDir } from './dataFolder.ts';
 import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
 import { unlockCodeFor } from './unlockCodes.ts';
 
 /** Pictures the platform may choose as the lock background (message 1215). */
 export const LOCK_PICTURES_DIR = join(import.meta.dirname, 'lockPictures');
 
-export function lockPictures(): string[] {
+/**
+ * The lock pictures as the device keeps them: in the local services' media folder, where
+ * pages may load them by path. Copied there from the bundled ones.
+ */
+export function lockPictures(dataDir = resolveDataDir()): string[] {
+  const media = join(localServicesDir(dataDir), 'media', 'lockPictures');
+  mkdirSync(media, { recursive: true });
   return readdirSync(LOCK_PICTURES_DIR)
     .filter((name) => name.endsWith('.png'))
     .sort()
-    .map((name) => join(LOCK_PICTURES_DIR, name));
+    .map((name) => {
+      copyFileSync(join(LOCK_PICTURES_DIR, name), join(media, name));
+      return join(media, name);
+    });
 }
 
 /** What the platform does for a locked device. */

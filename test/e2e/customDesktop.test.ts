@@ -145,7 +145,7 @@ describe('the custom desktop', () => {
     expect(files.every((file) => existsSync(file))).toBe(true);
   });
 
-  it('starts a homepage app through the recording opener, with its path and arguments', async () => {
+  it('starts a homepage app through the recording opener, by its path alone', async () => {
     const page = await pageOf('tolviDesktop_0');
     await page.click('[data-testid="homepage"] >> text=画图');
     const line = await until(
@@ -154,7 +154,8 @@ describe('the custom desktop', () => {
     );
     const [path, args] = line.split('\t');
     expect(path).toBe(join(dataDir, 'localServices', 'desktopApps', 'default-2.app'));
-    expect(args).toBe('--from-desktop 2');
+    // The service's arguments reach only programs the configuration lists, and none is listed.
+    expect(args ?? '').toBe('');
   });
 
   it('reports a panel press and a drag to the desktop service', async () => {

@@ -145,7 +145,7 @@ describe('the screen lock on two displays', () => {
     );
     expect(feedback.json).toEqual({ status: 1, operationLogId: 'op-e2e-1', tslKey: 'lockStreamControl' });
 
-    await send({ messageType: 1215, data: { picture: [lockPictures()[0]] } });
+    await send({ messageType: 1215, data: { picture: [lockPictures(dataDir)[0]] } });
     for (const name of ['screenLock_0', 'screenLock_1']) {
       const page = await lockPage(name);
       await page.waitForSelector('[data-testid=lock-picture]');

@@ -202,7 +202,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       join(homedir(), '.local', 'share', 'TolviServiceAssistant'),
   );
   const pagesRoot = resolve(options.pagesRoot ?? join(appPath, 'build', 'pages'));
-  const fileRoots = options.fileRoots ?? appFileRoots(appPath, pagesRoot);
+  const fileRoots = options.fileRoots ?? appFileRoots(appPath, pagesRoot, dataDir);
   const heartbeatMs = options.heartbeatMs ?? 1000;
   const hangTimeoutMs = options.hangTimeoutMs ?? 10_000;
   const headless = options.headless ?? defaultHeadless();

@@ -126,8 +126,17 @@ export interface PageServerOptions {
  * What pages of an app folder may read by `file:` address: the built pages, `public/` (the
  * built pages of a packaged run) and `assets/` (the custom-made folder among them).
  */
-export function appFileRoots(appPath: string, pagesRoot: string): string[] {
-  return [pagesRoot, join(appPath, 'public'), join(appPath, 'assets')];
+export function appFileRoots(appPath: string, pagesRoot: string, dataDir?: string): string[] {
+  const roots = [pagesRoot, join(appPath, 'public'), join(appPath, 'assets')];
+  // Files the local services hand to pages by their path (lock and screensaver pictures): the
+  // one folder of the data folder that pages may read.
+  if (dataDir) roots.push(deviceMediaDir(dataDir));
+  return roots;
+}
+
+/** Where this machine's local services keep the files they name to pages by path. */
+export function deviceMediaDir(dataDir: string): string {
+  return join(dataDir, 'localServices', 'media');
 }
 
 /** What no page reads, even through a link: the data folder, the logs, local data, the repository. */
