@@ -139,14 +139,16 @@ describe('what pages of an app folder may read', () => {
     mkdirSync(join(app, name, '..'), { recursive: true });
     writeFileSync(join(app, name), text);
   }
-  mkdirSync(data, { recursive: true });
+  mkdirSync(join(data, 'localServices', 'media'), { recursive: true });
   writeFileSync(join(data, 'ca-key.pem'), 'key');
+  writeFileSync(join(data, 'localServices', 'control.json'), 'token');
+  writeFileSync(join(data, 'localServices', 'media', 'lock.png'), 'png');
   // A link in the custom-made folder to the data folder.
   symlinkSync(data, join(app, 'assets', 'customMade', 'data'));
   const pagesRoot = join(app, 'build', 'pages');
   const appServer = createPageServer({
     pagesRoot,
-    fileRoots: appFileRoots(app, pagesRoot),
+    fileRoots: appFileRoots(app, pagesRoot, data),
     privateRoots: appPrivateRoots(app, data),
     contentSecurityPolicy: () => "default-src 'self'",
     fileHandler: () => null,
@@ -158,6 +160,12 @@ describe('what pages of an app folder may read', () => {
     'assets/customMade/default/logo.png',
     'public/assistant/index.html',
   ])('serves %s', async (name) => expect(await status(join(app, name))).toBe(200));
+
+  it('serves the media the local services name to pages, and nothing else of the data folder', async () => {
+    expect(await status(join(data, 'localServices', 'media', 'lock.png'))).toBe(200);
+    expect(await status(join(data, 'localServices', 'control.json'))).toBe(404);
+    expect(await status(join(data, 'ca-key.pem'))).toBe(404);
+  });
 
   it.each([
     '.git/config',
