@@ -2,7 +2,7 @@ import { appConfig } from '../config/index.ts';
 import { startShoutLink, startVoiceServiceLink, tolviDesktopController } from '../desktop/index.ts';
 import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
-import { getDeviceId, startPelkServiceLink } from '../link/index.ts';
+import { getDeviceId, startPelkServiceLink, startProxyLink, watchGuestOpenPlatform } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 
@@ -22,10 +22,12 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
       if (custom?.showHighTechTolviDesktop === true) tolviDesktopController.startDesktop(true);
     },
   ],
+  ['proxyLink', () => void startProxyLink()],
   ['pelkServiceLink', () => void startPelkServiceLink()],
   ['voiceServiceLink', () => void startVoiceServiceLink()],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
   ['shoutLink', () => void startShoutLink()],
+  ['watchGuestOpenPlatform', () => watchGuestOpenPlatform()],
 ];
 
 export function startServices(steps = START_SERVICES): void {

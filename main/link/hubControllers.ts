@@ -1,3 +1,4 @@
+import { FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
 import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
@@ -26,6 +27,12 @@ export const hubControllers: HubControllers = {
   },
   get SceneSimulationController() {
     return sceneSimulationController;
+  },
+  get FreezeNetworkRouting() {
+    return FreezeNetworkRouting;
+  },
+  get LoginController() {
+    return LoginController;
   },
   NfcAuthResultController,
 };

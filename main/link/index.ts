@@ -3,6 +3,9 @@ import { logger } from '../logging/index.ts';
 import { nativeServices } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { hubControllers } from './hubControllers.ts';
+import { proxyConsumers } from './proxyConsumers.ts';
+import type { ProxyLink } from './proxyLink.ts';
+import { createWatchGuestOpenPlatform } from './watchGuestOpenPlatform.ts';
 import { createLocalTrust, localCaPath } from './localTrust.ts';
 import type { PelkServiceLink } from './pelkServiceLink.ts';
 import { createServiceLink } from './serviceLink.ts';
@@ -50,6 +53,10 @@ export type {
   ReportPost,
 } from './proxyPosts.ts';
 export { createServiceLink } from './serviceLink.ts';
+export { ProxyLink, PROXY_CONSUMER_ORDER, PROXY_LINK_FOLLOWER } from './proxyLink.ts';
+export type { ProxyConsumer, ProxyConsumerName, ProxyConsumers, ProxyLinkDeps } from './proxyLink.ts';
+export { createWatchGuestOpenPlatform, GUEST_OPEN_PLATFORM } from './watchGuestOpenPlatform.ts';
+export type { WatchGuestOpenPlatformDeps } from './watchGuestOpenPlatform.ts';
 export type { ServiceLink, ServiceLinkDeps } from './serviceLink.ts';
 export {
   createLocalTrust,
@@ -77,6 +84,7 @@ export const serviceLink = createServiceLink({
   trust: localServicesTrust,
   log: logger,
   controllers: () => hubControllers,
+  proxyConsumers: () => proxyConsumers,
 });
 export const { portRegistry, sendHttpRequest, proxyPosts } = serviceLink;
 export const { getDeviceId, createGetDeviceId } = serviceLink.deviceId;
@@ -88,3 +96,15 @@ export const { getDeviceId, createGetDeviceId } = serviceLink.deviceId;
 export function startPelkServiceLink(): PelkServiceLink {
   return serviceLink.pelkServiceLink();
 }
+
+/** The proxy's own socket, made when the start-up first asks for it (then it links by itself). */
+export function startProxyLink(): ProxyLink {
+  return serviceLink.proxyLink();
+}
+
+/** Watches for the cloud desktop's guest platform; run once at start. */
+export const watchGuestOpenPlatform = createWatchGuestOpenPlatform({
+  discover: (name, onPort) => nativeServices.rpcDiscover.listener(name, onPort),
+  store: shareDataStore,
+  log: logger,
+});

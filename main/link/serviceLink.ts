@@ -3,6 +3,7 @@ import { createDeviceIdService, type DeviceIdService } from './deviceId.ts';
 import type { LinkLog } from './linkLog.ts';
 import type { LocalTrust } from './localTrust.ts';
 import { PelkServiceLink, type HubControllers } from './pelkServiceLink.ts';
+import { ProxyLink, type ProxyConsumers } from './proxyLink.ts';
 import { createPortRegistry, type PortRegistry } from './portRegistry.ts';
 import { createProxyPosts, type ProxyPosts } from './proxyPosts.ts';
 import { createSendHttpRequest, type SendHttpRequest } from './sendHttpRequest.ts';
@@ -16,6 +17,7 @@ export interface ServiceLinkDeps {
     openPortSearching: boolean;
     proxyHttp: { ip: string };
     pelkServiceWebsocket: EndpointRecord;
+    proxyWebsocketHost?: EndpointRecord;
   };
   store: {
     share(key: string, value: unknown, windowName?: string | null): void;
@@ -26,6 +28,8 @@ export interface ServiceLinkDeps {
   trust: LocalTrust;
   log: LinkLog;
   controllers: HubControllers | (() => HubControllers);
+  /** What the proxy's own socket offers its messages to. */
+  proxyConsumers?: ProxyConsumers | (() => ProxyConsumers);
   timers?: Timers;
   openSocket?: OpenSocket;
   now?: () => number;
@@ -38,6 +42,8 @@ export interface ServiceLink {
   proxyPosts: ProxyPosts;
   /** The hub is made on first use: loading it is what starts its link. */
   pelkServiceLink(): PelkServiceLink;
+  /** The proxy's own socket, made on first use like the hub. */
+  proxyLink(): ProxyLink;
   /** Ends the hub's link for good (tests; the product's link lives with the process). */
   dispose(): void;
 }
@@ -62,6 +68,7 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
   });
   const proxyPosts = createProxyPosts({ registry: portRegistry, sendHttpRequest, proxyIp });
   let hub: PelkServiceLink | null = null;
+  let proxy: ProxyLink | null = null;
   return {
     portRegistry,
     sendHttpRequest,
@@ -79,8 +86,23 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
       });
       return hub;
     },
+    proxyLink() {
+      const endpoint = config.proxyWebsocketHost;
+      if (!endpoint) throw new Error('no proxyWebsocketHost in the configuration');
+      proxy ??= new ProxyLink({
+        trust,
+        log,
+        timers: deps.timers,
+        openSocket: deps.openSocket,
+        consumers: deps.proxyConsumers ?? {},
+        registry: portRegistry,
+        endpoint,
+      });
+      return proxy;
+    },
     dispose() {
       hub?.dispose();
+      proxy?.dispose();
     },
   };
 }

@@ -13,6 +13,11 @@ import { createGlobalMessageWindows } from './globalMessageWindows.ts';
 import { createNfcAuthResultController } from './nfcAuthResultController.ts';
 import { createNotificationWindow } from './notificationWindow.ts';
 import { createSystemDialog, type SystemDialogManager } from './systemDialog.ts';
+import { createEdgeServerRouting } from './edgeServerRouting.ts';
+import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
+import { createOpenFileTransportWindow } from './openFileTransportWindow.ts';
+import { createQrCodeRouting } from './qrCodeRouting.ts';
+import { createServiceNoticeRouting } from './serviceNoticeRouting.ts';
 
 export {
   CARD_DESIGN_HEIGHT,
@@ -43,6 +48,33 @@ export {
   type GlobalMessageManager,
 } from './globalMessageWindows.ts';
 export { createNotificationWindow, TOAST_MS, type NotificationManager } from './notificationWindow.ts';
+export {
+  createIotDeviceChangeRouting,
+  IOT_DEVICE_CHANGE_URL,
+  WISDOM_PLATFORM,
+  type ProxyRouter,
+} from './iotDeviceChangeRouting.ts';
+export { createQrCodeRouting, QR_CODE_KEYS } from './qrCodeRouting.ts';
+export {
+  createEdgeServerRouting,
+  EDGE_SERVER_LINK_STATE,
+  EDGE_SERVER_PATHS,
+  type EdgeServerRouter,
+} from './edgeServerRouting.ts';
+export {
+  createServiceNoticeRouting,
+  disableCoverContent,
+  escapeMarkup,
+  DISABLE_COVER_URL,
+  DISABLE_COVER_WINDOW,
+  UPGRADE_KEYS,
+} from './serviceNoticeRouting.ts';
+export {
+  createOpenFileTransportWindow,
+  FILE_TRANSPORT_EVENT,
+  FILE_TRANSPORT_TYPE,
+} from './openFileTransportWindow.ts';
+export { maskFormats, maskPhone, maskText, PHONE_MASK_ERROR, type MaskFormat } from './maskFormats.ts';
 
 /** Whether the custom configuration hides the peripherals' link cards. */
 export function hidesLightIotNotify(custom: unknown): boolean {
@@ -92,6 +124,26 @@ export const GlobalMessageWindows = createGlobalMessageWindows({
 });
 
 export const NotificationWindow = createNotificationWindow({ windows: windowManager, timers: systemTimers });
+
+// The proxy socket's routers, offered each of its messages after the binding controller.
+export const IotDeviceChangeRouting = createIotDeviceChangeRouting({
+  cards: DeviceLinkWindows,
+  store: shareDataStore,
+  log: logger,
+});
+export const QrCodeRouting = createQrCodeRouting({ store: shareDataStore });
+export const EdgeServerRouting = createEdgeServerRouting({ store: shareDataStore });
+export const ServiceNoticeRouting = createServiceNoticeRouting({
+  windows: windowManager,
+  store: shareDataStore,
+  log: logger,
+});
+export const openFileTransportWindow = createOpenFileTransportWindow({
+  windows: windowManager,
+  sendMainMessage,
+  now: () => Date.now(),
+  log: logger,
+});
 
 /** Puts this room's window commands into a command table; the disposer takes them out. */
 export function registerNoticeHandlers(

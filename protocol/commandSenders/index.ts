@@ -1,5 +1,6 @@
 import { BROADCAST_COMMAND_SENDERS } from './broadcasts.ts';
 import { DESKTOP_COMMAND_SENDERS } from './desktop.ts';
+import { ASSISTANT_COMMAND_SENDERS } from './assistant.ts';
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
@@ -14,6 +15,7 @@ export const COMMAND_SENDERS: CommandSenderTable = {
   ...BROADCAST_COMMAND_SENDERS,
   ...WIDGET_COMMAND_SENDERS,
   ...DESKTOP_COMMAND_SENDERS,
+  ...ASSISTANT_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

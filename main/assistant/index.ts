@@ -1,0 +1,117 @@
+import { getAssistantProxyMes } from '../handlers/getAssistantProxyMes.ts';
+import { pcLoginSuccess } from '../handlers/pcLoginSuccess.ts';
+import { pcUserLogout } from '../handlers/pcUserLogout.ts';
+import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
+// The link's objects are read when used, never at load: the link's table of consumers imports this room.
+import { createGetDeviceId, portRegistry, PROXY_SERVICE, proxyPosts } from '../link/index.ts';
+import { createCronTiming } from '../local/cronTiming.ts';
+import { logger, type Logger } from '../logging/index.ts';
+import { SystemDialog } from '../notices/index.ts';
+import { shareDataStore } from '../store/index.ts';
+import { systemTimers, windowManager, type WindowManager } from '../windowSystem/index.ts';
+import { createBindingController, type BindingControllerApi } from './bindingController.ts';
+import { createFreezeNetworkRouting, type FreezeNetworkRoutingApi } from './freezeNetworkRouting.ts';
+import { createLoginController, type LoginControllerApi } from './loginController.ts';
+
+export {
+  createBindingController,
+  shutdownText,
+  BINDING_CODES,
+  COUNTDOWN_DELAY_MS,
+  COUNTDOWN_TICK_MS,
+  SHUTDOWN_DIALOG,
+  type BindingControllerApi,
+  type BindingControllerDeps,
+} from './bindingController.ts';
+export {
+  createFreezeNetworkRouting,
+  FREEZE_NETWORK_CODES,
+  type FreezeNetworkRoutingApi,
+} from './freezeNetworkRouting.ts';
+export {
+  createLoginController,
+  publicUser,
+  LOGIN_INFO_URL,
+  LOGIN_TICKS,
+  LOGIN_TIMER,
+  NO_USER_ERROR,
+  type LoginControllerApi,
+  type LoginControllerDeps,
+  type UserRecord,
+} from './loginController.ts';
+export { ASSISTANT_PROXY_EVENT } from './keptMessages.ts';
+
+export const BindingController = createBindingController({
+  store: shareDataStore,
+  windows: windowManager,
+  sendMainMessage,
+  dialog: SystemDialog,
+  confirmShutdown: () => proxyPosts.sendConfirmShutdown(),
+  fetchDeviceId: () =>
+    void portRegistry.register([PROXY_SERVICE], false, (values) => {
+      const port = values[PROXY_SERVICE];
+      if (port) createGetDeviceId(port);
+    }),
+  timers: systemTimers,
+  log: logger,
+});
+
+export const FreezeNetworkRouting = createFreezeNetworkRouting({
+  store: shareDataStore,
+  windows: windowManager,
+  sendMainMessage,
+  log: logger,
+});
+
+/** The login's own timer; the shared named timers live in a room that loads the link first. */
+const loginTimers = createCronTiming({ log: logger });
+
+export const LoginController = createLoginController({
+  store: shareDataStore,
+  windows: windowManager,
+  cron: loginTimers,
+  postLoginInfo: (body) => proxyPosts.sendLoginInfo(body),
+  log: logger,
+});
+
+/** Puts this room's window commands into a command table; the disposer takes them out. */
+export function registerAssistantHandlers(
+  registry: Pick<MessageHandlerRegistry, 'register'>,
+  deps: {
+    binding: Pick<BindingControllerApi, 'getMessage'>;
+    freezeNetwork: Pick<FreezeNetworkRoutingApi, 'getMessage'>;
+    login: Pick<LoginControllerApi, 'handleLogin' | 'handleLogout' | 'publish'>;
+    windows: Pick<WindowManager, 'close'>;
+    sendMainMessage: typeof sendMainMessage;
+    log: Pick<Logger, 'warn'>;
+  },
+): () => void {
+  const undo = [
+    registry.register(
+      'getAssistantProxyMes',
+      getAssistantProxyMes({
+        binding: deps.binding,
+        freezeNetwork: deps.freezeNetwork,
+        sendMainMessage: deps.sendMainMessage,
+        log: deps.log,
+      }),
+    ),
+    registry.register(
+      'pcLoginSuccess',
+      pcLoginSuccess({ login: deps.login, windows: deps.windows, log: deps.log }),
+    ),
+    registry.register('pcUserLogout', pcUserLogout({ login: deps.login, log: deps.log })),
+  ];
+  return () => {
+    for (const dispose of undo) dispose();
+  };
+}
+
+registerAssistantHandlers(messageHandlerRegistry, {
+  binding: BindingController,
+  freezeNetwork: FreezeNetworkRouting,
+  login: LoginController,
+  windows: windowManager,
+  sendMainMessage,
+  log: logger,
+});

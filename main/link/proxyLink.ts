@@ -1,0 +1,94 @@
+import { serviceMessageSchema, type ServiceMessage } from '../../protocol/index.ts';
+import type { EndpointRecord } from '../config/index.ts';
+import { excerpt } from './linkLog.ts';
+import { PROXY_SERVICE, type PortRegistry } from './portRegistry.ts';
+import { WebsocketClient, type WebsocketClientDeps } from './websocketClient.ts';
+
+/** Who hears each message of the proxy's own socket, in this order. */
+export const PROXY_CONSUMER_ORDER = [
+  'BindingController',
+  'IotDeviceChangeRouting',
+  'QrCodeRouting',
+  'EdgeServerRouting',
+  'ServiceNoticeRouting',
+  'openFileTransportWindow',
+] as const;
+export type ProxyConsumerName = (typeof PROXY_CONSUMER_ORDER)[number];
+/** Told when the socket comes up and when it drops. */
+export const PROXY_LINK_FOLLOWER = 'EdgeServerRouting';
+
+export interface ProxyConsumer {
+  onMessage(message: ServiceMessage): void;
+  onLinkOk?(): void;
+  onDisconnectMessage?(): void;
+}
+/** The consumers that exist; an entry whose consumer is not there is passed over. */
+export type ProxyConsumers = Partial<Record<ProxyConsumerName, ProxyConsumer>>;
+
+export interface ProxyLinkDeps extends WebsocketClientDeps {
+  consumers: ProxyConsumers | (() => ProxyConsumers);
+  registry: Pick<PortRegistry, 'register'>;
+  endpoint: EndpointRecord;
+}
+
+/** The local proxy's own socket: the device's binding, peripherals, QR codes, notices, files. */
+export class ProxyLink extends WebsocketClient {
+  private readonly consumers: () => ProxyConsumers;
+  private readonly stopPorts: () => void;
+
+  constructor(deps: ProxyLinkDeps) {
+    super(deps);
+    const { consumers, endpoint } = deps;
+    this.consumers = typeof consumers === 'function' ? consumers : () => consumers;
+    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
+      const port = values[PROXY_SERVICE];
+      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
+    });
+  }
+
+  override onMessage(text: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      this.log.warn('代理消息无效，已丢弃', 'not JSON', excerpt(text));
+      return;
+    }
+    const checked = serviceMessageSchema.safeParse(value);
+    if (!checked.success) {
+      this.log.warn('代理消息无效，已丢弃', 'not a message', excerpt(text));
+      return;
+    }
+    const consumers = this.consumers();
+    for (const name of PROXY_CONSUMER_ORDER) {
+      const consumer = consumers[name];
+      if (!consumer) continue;
+      this.tell(name, () => consumer.onMessage(checked.data), text);
+    }
+  }
+
+  override onLinkOk(): void {
+    const follower = this.consumers()[PROXY_LINK_FOLLOWER];
+    this.tell(PROXY_LINK_FOLLOWER, () => follower?.onLinkOk?.());
+  }
+
+  override onDisconnectMessage(record?: unknown): void {
+    // Nothing is sent on this socket; a record here would be one that could not go.
+    if (record !== undefined) return;
+    const follower = this.consumers()[PROXY_LINK_FOLLOWER];
+    this.tell(PROXY_LINK_FOLLOWER, () => follower?.onDisconnectMessage?.());
+  }
+
+  override dispose(): void {
+    this.stopPorts();
+    super.dispose();
+  }
+
+  private tell(name: string, run: () => void, text?: string): void {
+    try {
+      run();
+    } catch (error) {
+      this.log.error(`${name}处理消息异常`, text === undefined ? '' : excerpt(text), error);
+    }
+  }
+}

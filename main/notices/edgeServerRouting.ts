@@ -1,0 +1,36 @@
+import { serviceMessageType } from '../../protocol/index.ts';
+import type { ShareDataStore } from '../store/index.ts';
+import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
+
+/** The edge server's messages, published under their own path for the assistant window. */
+export const EDGE_SERVER_PATHS: ReadonlySet<string> = new Set(['/edgeServer/ip', '/edgeServer/search']);
+export const EDGE_SERVER_LINK_STATE = 'EDGE_SERVER_LINK_STATE';
+const ASSISTANT = 'assistant';
+
+export interface EdgeServerRouter extends ProxyRouter {
+  /** Follows the proxy socket. */
+  readonly linkState: boolean;
+  onLinkOk(): void;
+  onDisconnectMessage(): void;
+}
+
+export function createEdgeServerRouting({ store }: { store: Pick<ShareDataStore, 'share'> }): EdgeServerRouter {
+  let linkState = false;
+  const follow = (state: boolean) => {
+    linkState = state;
+    store.share(EDGE_SERVER_LINK_STATE, state, ASSISTANT);
+  };
+  return {
+    get linkState() {
+      return linkState;
+    },
+    onMessage(message) {
+      const type = serviceMessageType(message);
+      if (typeof type === 'string' && EDGE_SERVER_PATHS.has(type)) {
+        store.share(type, message.data ?? null, ASSISTANT);
+      }
+    },
+    onLinkOk: () => follow(true),
+    onDisconnectMessage: () => follow(false),
+  };
+}

@@ -1,0 +1,9 @@
+import type { CommandSenderTable } from './table.ts';
+
+/** The binding and login controllers' commands. */
+export const ASSISTANT_COMMAND_SENDERS: CommandSenderTable = {
+  getAssistantProxyMes: ['assistant'],
+  pcLoginSuccess: ['login'],
+  // The logout is the main process's own (the screen lock's); no page sends it.
+  pcUserLogout: [],
+};
