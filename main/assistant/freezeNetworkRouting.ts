@@ -42,7 +42,9 @@ export function createFreezeNetworkRouting(deps: FreezeNetworkDeps): FreezeNetwo
       if (messageType === FREEZE_NETWORK_CODES.GET_NETWORK_STATE) deps.store.share('networkState', data);
     },
     getMessage: ((name?: FreezeNetworkCodeName) =>
-      name === undefined ? kept.all() : kept.get(FREEZE_NETWORK_CODES[name])) as FreezeNetworkRoutingApi['getMessage'],
+      name === undefined
+        ? kept.all()
+        : kept.get(FREEZE_NETWORK_CODES[name])) as FreezeNetworkRoutingApi['getMessage'],
     pushMessageToWindow: (type) => kept.push(type),
   };
 }

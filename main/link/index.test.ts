@@ -10,7 +10,11 @@ import {
   REPORT_POSTS,
   serviceLink,
   startPelkServiceLink,
+  startProxyLink,
 } from './index.ts';
+import { hubControllers } from './hubControllers.ts';
+import { proxyConsumers } from './proxyConsumers.ts';
+import { PROXY_CONSUMER_ORDER } from './proxyLink.ts';
 
 describe('the link and local services of the main process', () => {
   it('publishes the ports map when loaded, and makes the hub only when the start-up asks, once', () => {
@@ -21,6 +25,19 @@ describe('the link and local services of the main process', () => {
     // It waits for the port like every link: one infinite listener, no socket yet.
     expect(portRegistry.listenList.filter((l) => l.isInfinite)).toHaveLength(1);
     expect(hub.ws).toBeNull();
+    serviceLink.dispose();
+  });
+
+  it('makes the proxy socket when asked, once, over the six consumers; the hub reaches the assistant’s two', () => {
+    const proxy = startProxyLink();
+    expect(startProxyLink()).toBe(proxy);
+    expect(proxy.ws).toBeNull();
+    for (const name of PROXY_CONSUMER_ORDER)
+      expect(typeof proxyConsumers[name]?.onMessage, name).toBe('function');
+    expect(typeof hubControllers.FreezeNetworkRouting?.onMessage).toBe('function');
+    expect(typeof hubControllers.LoginController?.onMessage).toBe('function');
+    // The binding controller set the administrator mode when it was made.
+    expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.adminAuthMode).toBe(0);
     serviceLink.dispose();
   });
 

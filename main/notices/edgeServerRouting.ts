@@ -14,7 +14,11 @@ export interface EdgeServerRouter extends ProxyRouter {
   onDisconnectMessage(): void;
 }
 
-export function createEdgeServerRouting({ store }: { store: Pick<ShareDataStore, 'share'> }): EdgeServerRouter {
+export function createEdgeServerRouting({
+  store,
+}: {
+  store: Pick<ShareDataStore, 'share'>;
+}): EdgeServerRouter {
   let linkState = false;
   const follow = (state: boolean) => {
     linkState = state;

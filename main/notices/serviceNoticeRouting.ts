@@ -67,7 +67,10 @@ export function createServiceNoticeRouting({ windows, store, log }: ServiceNotic
         return;
       }
       const appName = store.getData<{ appName?: unknown }>('CUSTOM_CONFIG')?.appName;
-      const content = disableCoverContent(parsed.data, typeof appName === 'string' && appName ? appName : null);
+      const content = disableCoverContent(
+        parsed.data,
+        typeof appName === 'string' && appName ? appName : null,
+      );
       try {
         windows.addOne('globalConfirm', DISABLE_COVER_WINDOW, { content });
       } catch (error) {
