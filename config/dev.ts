@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import type { Profile } from '../main/config/types.ts';
-import { webConfigFor } from './webConfig.ts';
+import { PROXY_PORT, webConfigFor } from './webConfig.ts';
 
 /**
  * A run from the sources: pages from the development web server, logs in the checkout (a test
@@ -33,6 +33,9 @@ const dev: Profile = ({ sourceDir }) => {
         },
         join(checkout, 'assets', 'SceneVoice'),
       ),
+      // The simulator stands in for the user centre and, on a second origin, its callback page.
+      ucUrl: `https://127.0.0.1:${PROXY_PORT}`,
+      pelkUrl: `https://localhost:${PROXY_PORT}/pelk`,
       iframePreLoadJs: join(checkout, 'assets', 'js', 'iframe'),
       appId: 'tolvidev001',
       secrete: 'q7kx4m2pz9w1ty8nb3vc6hs0rl5dfgj2',

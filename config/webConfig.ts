@@ -1,5 +1,8 @@
 import type { WebConfig } from '../main/config/types.ts';
 
+/** Stands for the proxy's port in an address that the simulator serves; filled in at run time. */
+export const PROXY_PORT = '{TolviProxyHTTP}';
+
 /** The campus platform's sites of one environment (hosts are settings of the build). */
 export interface PlatformSites {
   platform: string;

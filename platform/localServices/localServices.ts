@@ -20,6 +20,7 @@ import {
 } from './routes.ts';
 import { startControlServer, type ControlServer } from './control.ts';
 import { attachServiceModels } from './serviceModels.ts';
+import { createUserCentre, type UserCentreOptions } from './userCentre.ts';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -53,6 +54,8 @@ export interface LocalServicesOptions {
   passwordChokeMs?: number;
   now?: () => number;
   log?: (line: string) => void;
+  /** The stand-in user centre's accounts. */
+  userCentre?: UserCentreOptions;
 }
 
 export const DEFAULT_DEVICE_ID = 'TV1A2B3C4D5E6F70';
@@ -328,6 +331,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
   const dataDir = resolveDataDir(options.dataDir);
   const dir = localServicesDir(dataDir);
   const now = options.now ?? Date.now;
+  const pages = createUserCentre({ now, ...options.userCentre });
   const log = options.log ?? (() => {});
   const passwords: Record<PasswordCheckName, string> = {
     admin: options.passwords?.admin ?? DEFAULT_PASSWORD,
@@ -693,6 +697,18 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
       res.setHeader('connection', 'close');
       sendJson(res, 413, JSON.stringify({ code: '413', message: 'request body too large', data: null }));
       return done(413, 'too-large');
+    }
+    const page = pages.answer({
+      method: record.method,
+      path: record.path,
+      query: record.query,
+      body: record.body,
+      host: String(req.headers.host ?? ''),
+    });
+    if (page) {
+      res.writeHead(page.status, { ...page.headers, 'content-length': Buffer.byteLength(page.body) });
+      res.end(page.body);
+      return done(page.status, 'replied');
     }
     if (!isProxyPath(record.path) || isSocketPath(record.path)) {
       sendJson(res, 404, JSON.stringify({ code: '404', message: 'not found', data: null }));

@@ -214,6 +214,7 @@ export const ROUTES: readonly Route[] = [
       return { data: image ? [{ product: request.query.product, model: request.query.model, image }] : [] };
     },
   },
+  { method: 'POST', path: '/api/v1/system/keyboard/open', caller: 'login window: on-screen keyboard' },
   {
     method: 'GET',
     path: '/api/v1/microphone/battery',
@@ -245,4 +246,26 @@ export function replyOf(answer: RouteAnswer | undefined) {
     message: answer?.message ?? DEFAULT_SUCCESS_MESSAGE,
     data: answer && 'data' in answer ? answer.data : null,
   };
+}
+
+/** A page the simulator serves beside the proxy's interface (the stand-in user centre's). */
+export interface PageRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The request body as text (form posts). */
+  body: string;
+  /** The `Host` the request named: which of the loopback origins it came to. */
+  host: string;
+}
+
+export interface PageAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface PageRoutes {
+  /** The answer of a page path, or null when the path is no page of these. */
+  answer(request: PageRequest): PageAnswer | null;
 }
