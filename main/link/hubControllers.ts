@@ -1,6 +1,6 @@
-import { FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
 import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
+import { FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 
