@@ -10,7 +10,9 @@ import {
   systemTimers,
   windowManager,
 } from '../windowSystem/index.ts';
+import { createCancelUnlocks } from './cancelUnlocks.ts';
 import { createQuitFullscreenAuth } from './quitFullscreenAuth.ts';
+import { createSchoolAnnouncementController } from './schoolAnnouncementController.ts';
 import { createScreenLockController, type ScreenLockDeps } from './screenLockController.ts';
 import { createTaskQueue } from './taskQueue.ts';
 import { createUnlockModeRouting } from './unlockModeRouting.ts';
@@ -32,6 +34,20 @@ export { createQuitFullscreenAuth, QUIT_AUTH_TYPE } from './quitFullscreenAuth.t
 export type { QuitFullscreenAuth } from './quitFullscreenAuth.ts';
 export { createUnlockProofs } from './unlockProofs.ts';
 export type { ProofUse, UnlockProofs } from './unlockProofs.ts';
+export { createCancelUnlocks } from './cancelUnlocks.ts';
+export type { CancelUnlocks } from './cancelUnlocks.ts';
+export {
+  ANNOUNCEMENT_LOCKOUT,
+  ANNOUNCEMENT_MESSAGES,
+  ANNOUNCEMENT_STATUS,
+  ANNOUNCEMENT_TYPE,
+  createSchoolAnnouncementController,
+} from './schoolAnnouncementController.ts';
+export type {
+  AnnouncementStatus,
+  SchoolAnnouncementController,
+  SchoolAnnouncementDeps,
+} from './schoolAnnouncementController.ts';
 
 /**
  * How the lock ends the panels' input lock-out. The lock-out lives with the commands, which
@@ -83,3 +99,21 @@ export const activationCodePublicKey = (): string | undefined => appConfig.activ
  * The login controller sets it once it exists; until then nothing more happens.
  */
 export const afterUserLock: { handleLogout: () => void } = { handleLogout: () => {} };
+
+/** A cancel that also unlocks lifts the lock once, whichever controllers act on it. */
+export const cancelUnlocks = createCancelUnlocks(screenLockController);
+
+export const schoolAnnouncementController = createSchoolAnnouncementController({
+  sets: fullScreenWindows,
+  store: shareDataStore,
+  clearLockout: (name) => lockoutLink.clear(name),
+  posts: {
+    sendPropagandaFeedback: (body) => proxyPosts.sendPropagandaFeedback(body),
+    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
+    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+  },
+  queue: taskQueue,
+  cancelUnlocks,
+  log: logger,
+  timers: systemTimers,
+});

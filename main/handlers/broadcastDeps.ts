@@ -2,12 +2,18 @@ import type { ProxyPosts } from '../link/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { CronTiming } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
-import type { QuitFullscreenAuth, ScreenLockController, UnlockProofs } from '../broadcasts/index.ts';
+import type {
+  QuitFullscreenAuth,
+  SchoolAnnouncementController,
+  ScreenLockController,
+  UnlockProofs,
+} from '../broadcasts/index.ts';
 
-/** What the commands of the screen lock and the quit verification reach. */
+/** What the commands of the screen lock, the quit verification and the broadcasts reach. */
 export interface BroadcastHandlerDeps {
   lock: Pick<ScreenLockController, 'unlockAction' | 'userLock'>;
   quitAuth: Pick<QuitFullscreenAuth, 'exitAuth'>;
+  announcement: Pick<SchoolAnnouncementController, 'exit'>;
   proofs: UnlockProofs;
   posts: Pick<ProxyPosts, 'requestUnlockAuth'>;
   sendMainMessage: SendMainMessage;

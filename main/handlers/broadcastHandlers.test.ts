@@ -23,6 +23,7 @@ beforeEach(() => {
   registerBroadcastHandlers(h.frame.registry, {
     lock: h.lock,
     quitAuth: h.quitAuth,
+    announcement: h.announcement,
     proofs: h.proofs,
     posts: {
       requestUnlockAuth: (body, callback) => {
@@ -225,5 +226,38 @@ describe('the quit verification', () => {
     h.quitAuth.exitAuth();
     h.quitAuth.exitAuth();
     expect(onFail).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the announcement page', () => {
+  const showAnnouncement = () =>
+    h.announcement.onMessage({
+      messageType: '/propaganda/task',
+      traceId: 't-1',
+      data: { type: 'audioPropaganda', files: [], duration: 30 },
+    });
+  const statuses = () => h.postsOf('propagandaFeedback').map((body) => (body as { status: number }).status);
+
+  it.each([
+    [{ exitCode: 1 }, [2]],
+    [{ exitCode: 0 }, [6]],
+    [{}, [6]],
+    ['1', []],
+    [null, []],
+  ])('stops the announcement for %j with statuses %j', (data, expected) => {
+    showAnnouncement();
+    send('schoolAnnouncement_1', 'stopSchoolAnnouncement', data);
+    expect(statuses()).toEqual(expected);
+    expect(h.openOf('schoolAnnouncement')).toHaveLength(expected.length === 0 ? 2 : 0);
+  });
+
+  it('lifts the lock with the password it passed, then stops with status 2', () => {
+    showAnnouncement();
+    send('schoolAnnouncement_0', 'passwordAuthen', SECRET);
+    send('schoolAnnouncement_0', 'quitLockTaskIfExist', false);
+    send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 });
+    expect(unlocks()).toEqual([3]);
+    expect(statuses()).toEqual([2]);
+    expect(h.cleared).toEqual(['SCREEN_LOCK', 'ANNOUNCEMENT']);
   });
 });

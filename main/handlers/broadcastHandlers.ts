@@ -5,6 +5,7 @@ import { passwordAuthen } from './passwordAuthen.ts';
 import { quitFullscreenAuth } from './quitFullscreenAuth.ts';
 import { quitLockTaskIfExist } from './quitLockTaskIfExist.ts';
 import { startLockScreen } from './startLockScreen.ts';
+import { stopSchoolAnnouncement } from './stopSchoolAnnouncement.ts';
 import { stopScreenLock } from './stopScreenLock.ts';
 import { verifyUnlockCode } from './verifyUnlockCode.ts';
 
@@ -18,6 +19,7 @@ export const BROADCAST_HANDLERS: Readonly<Record<string, (deps: BroadcastHandler
     passwordAuthen,
     getActivationCodePublicKey,
     verifyUnlockCode,
+    stopSchoolAnnouncement,
   });
 
 export function registerBroadcastHandlers(

@@ -8,6 +8,7 @@ import {
   afterUserLock,
   lockoutLink,
   quitFullscreenAuth,
+  schoolAnnouncementController,
   screenLockController,
   unlockProofs,
 } from '../broadcasts/index.ts';
@@ -101,6 +102,7 @@ lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
 registerBroadcastHandlers(messageHandlerRegistry, {
   lock: screenLockController,
   quitAuth: quitFullscreenAuth,
+  announcement: schoolAnnouncementController,
   proofs: unlockProofs,
   posts: { requestUnlockAuth: (body, callback) => proxyPosts.requestUnlockAuth(body, callback) },
   sendMainMessage,

@@ -3,6 +3,20 @@ import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { windowName } from './schemas.ts';
 
+/**
+ * The sets of the queue's tasks close only through their controllers: closing them behind one
+ * would leave its task running with nothing on screen, holding the others back.
+ */
+export const QUEUE_WINDOW_TYPES: readonly string[] = [
+  'screenLock',
+  'schoolAnnouncement',
+  'qeltShowWindow',
+  'newsPlayer',
+  'newsPlayerLive',
+  'newsPlayerQuit',
+  'screensaver',
+];
+
 const schema = z.object({
   typeName: z.string(),
   windowName,
@@ -52,6 +66,9 @@ export function windowControl(
         }
         return windows.setFocusable(name, moreValue);
       case 'multipleFullscreenWindowClose':
+        if (QUEUE_WINDOW_TYPES.includes(name)) {
+          return refuse(log, 'windowControl', sender, `${name} closes through its task`);
+        }
         return deps.displaySets.closeWindow(name);
       case 'show':
       case 'minimize':

@@ -119,6 +119,19 @@ describe('windowControl', () => {
     expect(log.find('warn', 'setFocusable needs true or false')).toHaveLength(1);
   });
 
+  it.each(['schoolAnnouncement', 'screenLock', 'qeltShowWindow', 'newsPlayer', 'screensaver'])(
+    'leaves the set of the queue task %s to its controller',
+    (type) => {
+      const { open, send, displaySets, log } = setup();
+      send(open('assistant'), 'windowControl', {
+        typeName: 'multipleFullscreenWindowClose',
+        windowName: type,
+      });
+      expect(displaySets.closeWindow).not.toHaveBeenCalled();
+      expect(log.find('warn', 'window command refused')).toHaveLength(1);
+    },
+  );
+
   it('does nothing for another action or a window that is not open', () => {
     const { open, send, events, windows } = setup();
     const target = open('voiceInteraction');

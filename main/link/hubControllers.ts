@@ -1,4 +1,8 @@
-import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
+import {
+  schoolAnnouncementController,
+  screenLockController,
+  unlockModeRouting,
+} from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
 import { FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
@@ -21,6 +25,9 @@ export const hubControllers: HubControllers = {
   },
   get ScreenLockController() {
     return screenLockController;
+  },
+  get SchoolAnnouncementController() {
+    return schoolAnnouncementController;
   },
   get UnlockModeRouting() {
     return unlockModeRouting;

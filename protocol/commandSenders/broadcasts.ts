@@ -3,7 +3,7 @@ import type { CommandSenderTable } from './table.ts';
 /** The pages that verify a person by the unlock password or an offline code. */
 const VERIFYING_PAGES = ['screenLock', 'quitFullscreenAuth', 'schoolAnnouncement', 'qeltShowWindow'] as const;
 
-/** The screen lock and the quit verification. */
+/** The screen lock, the quit verification and the broadcasts. */
 export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   stopScreenLock: ['screenLock'],
   quitLockTaskIfExist: ['quitFullscreenAuth', 'schoolAnnouncement', 'qeltShowWindow'],
@@ -12,4 +12,5 @@ export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   passwordAuthen: VERIFYING_PAGES,
   getActivationCodePublicKey: VERIFYING_PAGES,
   verifyUnlockCode: VERIFYING_PAGES,
+  stopSchoolAnnouncement: ['schoolAnnouncement'],
 };

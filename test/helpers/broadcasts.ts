@@ -9,7 +9,9 @@ import {
   systemTimers,
 } from '../../main/windowSystem/index.ts';
 import { registerWindows } from '../../main/windows/index.ts';
+import { createCancelUnlocks } from '../../main/broadcasts/cancelUnlocks.ts';
 import { createQuitFullscreenAuth } from '../../main/broadcasts/quitFullscreenAuth.ts';
+import { createSchoolAnnouncementController } from '../../main/broadcasts/schoolAnnouncementController.ts';
 import { createScreenLockController } from '../../main/broadcasts/screenLockController.ts';
 import { createTaskQueue } from '../../main/broadcasts/taskQueue.ts';
 import { createUnlockProofs } from '../../main/broadcasts/unlockProofs.ts';
@@ -20,7 +22,7 @@ export const TWO_DISPLAYS: DisplaySpec[] = [
 ];
 
 /**
- * The queue, the screen lock and the quit verification over a memory shell with the product's
+ * The queue, the screen lock, the quit verification and the announcement over a memory shell with the product's
  * own window types; posts and native hook calls are recorded. Use with fake timers.
  */
 export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
@@ -69,6 +71,24 @@ export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
     timers: systemTimers,
   });
   const quitAuth = createQuitFullscreenAuth({ sets });
+  const cancelUnlocks = createCancelUnlocks(lock);
+  const announcement = createSchoolAnnouncementController({
+    sets,
+    store: frame.store,
+    clearLockout: (name) => {
+      cleared.push(name);
+      frame.store.share(`${name}_FEEDBACK`, 0);
+    },
+    posts: {
+      sendPropagandaFeedback: post('propagandaFeedback'),
+      startMiniSizeWindows: post('startMiniSizeWindows'),
+      stopMiniSizeWindows: post('stopMiniSizeWindows'),
+    },
+    queue,
+    cancelUnlocks,
+    log: frame.log,
+    timers: systemTimers,
+  });
   const proofs = createUnlockProofs({ windows: frame.windows, log: frame.log });
 
   const windowOf = (name: string) => frame.windows.getInstance(name) as MemoryWindow | null;
@@ -89,12 +109,15 @@ export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
     cleared,
     lock,
     quitAuth,
+    cancelUnlocks,
+    announcement,
     proofs,
     windowOf,
     openOf,
     postsOf: (name: string) => posts.filter(([n]) => n === name).map(([, body]) => body),
     close() {
       lock.dispose();
+      announcement.dispose();
       sets.dispose();
       cron.clear();
       placing.close();
