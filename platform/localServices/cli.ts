@@ -9,6 +9,7 @@ import {
 } from './deviceCommands.ts';
 import { runUntilSignalled } from './run.ts';
 import { SCREEN_LOCK_COMMANDS } from './screenLockCommands.ts';
+import { ANNOUNCEMENT_COMMANDS } from './announcementCommands.ts';
 
 const startCommand: DeviceCommand = {
   name: 'start',
@@ -39,7 +40,12 @@ export async function runDeviceCommandLine(
     out: (line) => console.log(line),
     err: (line) => console.error(line),
   },
-  commands: DeviceCommand[] = [...DEVICE_COMMANDS, ...SCREEN_LOCK_COMMANDS, startCommand],
+  commands: DeviceCommand[] = [
+    ...DEVICE_COMMANDS,
+    ...SCREEN_LOCK_COMMANDS,
+    ...ANNOUNCEMENT_COMMANDS,
+    startCommand,
+  ],
 ): Promise<number> {
   const args = [...argv];
   const dirIndex = args.indexOf('--data-dir');

@@ -9,6 +9,7 @@ import { localServicesDir, resolveDataDir } from './dataFolder.ts';
 import { PROXY_SERVICE_NAME, readPortFile, writePortFile, type PortMap } from './portFile.ts';
 import {
   findRoute,
+  fileAnswer,
   isProxyPath,
   isSocketPath,
   replyOf,
@@ -709,6 +710,17 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
       res.writeHead(page.status, { ...page.headers, 'content-length': Buffer.byteLength(page.body) });
       res.end(page.body);
       return done(page.status, 'replied');
+    }
+    const file = record.method === 'GET' ? fileAnswer(record.path) : null;
+    if (file) {
+      const body = file.file?.body ?? Buffer.alloc(0);
+      res.writeHead(file.status, {
+        ...CORS_HEADERS,
+        'content-type': file.file?.contentType ?? 'text/plain',
+        'content-length': body.length,
+      });
+      res.end(body);
+      return done(file.status, 'replied');
     }
     if (!isProxyPath(record.path) || isSocketPath(record.path)) {
       sendJson(res, 404, JSON.stringify({ code: '404', message: 'not found', data: null }));

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { PROXY_SUCCESS_CODE } from '../../protocol/proxyReply.ts';
+import { sampleMediaAnswer, type MediaFile } from './sampleMedia.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
 export const PELK_PREFIX = '/forward/TolviPelkHttp';
@@ -268,4 +269,18 @@ export interface PageAnswer {
 export interface PageRoutes {
   /** The answer of a page path, or null when the path is no page of these. */
   answer(request: PageRequest): PageAnswer | null;
+}
+
+/** Files served as they are (not a proxy reply), each model with its own paths. */
+const FILE_ANSWERS: ReadonlyArray<(path: string) => { status: number; file?: MediaFile } | null> = [
+  sampleMediaAnswer,
+];
+
+/** The file a GET of the path answers with, or its failure status; null when no file lives there. */
+export function fileAnswer(path: string): { status: number; file?: MediaFile } | null {
+  for (const answer of FILE_ANSWERS) {
+    const found = answer(path);
+    if (found) return found;
+  }
+  return null;
 }
