@@ -123,7 +123,8 @@ describe('windowControl', () => {
     'leaves the set of the queue task %s to its controller',
     (type) => {
       const { open, send, displaySets, log } = setup();
-      send(open('assistant'), 'windowControl', {
+      // Even from a window of that set.
+      send(open(type, `${type}_0`), 'windowControl', {
         typeName: 'multipleFullscreenWindowClose',
         windowName: type,
       });

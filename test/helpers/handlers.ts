@@ -33,6 +33,10 @@ const TEST_TYPES: Record<string, { width: number; height: number }> = {
   qeltMinier: { width: 78, height: 78 },
   screenLock: { width: 1920, height: 1080 },
   blackWindow: { width: 1920, height: 1080 },
+  schoolAnnouncement: { width: 1920, height: 1080 },
+  qeltShowWindow: { width: 1920, height: 1080 },
+  newsPlayer: { width: 1920, height: 1080 },
+  screensaver: { width: 1920, height: 1080 },
 };
 
 /** What the native library answers here, and the calls it received. */
