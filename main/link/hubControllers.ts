@@ -1,6 +1,6 @@
 import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
-import { NfcAuthResultController } from '../notices/index.ts';
+import { globalWarningController, NfcAuthResultController, noticeController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 
 /**
@@ -27,5 +27,13 @@ export const hubControllers: HubControllers = {
   get SceneSimulationController() {
     return sceneSimulationController;
   },
-  NfcAuthResultController,
+  get NfcAuthResultController() {
+    return NfcAuthResultController;
+  },
+  get NoticeController() {
+    return noticeController;
+  },
+  get GlobalWarningController() {
+    return globalWarningController;
+  },
 };
