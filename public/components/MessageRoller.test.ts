@@ -133,9 +133,9 @@ describe('MessageRoller', () => {
   });
 
   it.each([
-    ['a text', 'ten', null],
-    ['a negative time', -5, null],
-    ['more than a day', 86_401, null],
+    ['a text', 'ten'],
+    ['a negative time', -5],
+    ['more than a day', 86_401],
   ])('rolls a notice with %s as playDuration once, by its copies', (_what, playDuration) => {
     const made = roller([{ content: 'a', playDuration }]);
     made.start();
