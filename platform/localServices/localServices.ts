@@ -20,6 +20,7 @@ import {
 } from './routes.ts';
 import { startControlServer, type ControlServer } from './control.ts';
 import { attachServiceModels } from './serviceModels.ts';
+import { servedClip } from './warningClips.ts';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -693,6 +694,16 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
       res.setHeader('connection', 'close');
       sendJson(res, 413, JSON.stringify({ code: '413', message: 'request body too large', data: null }));
       return done(413, 'too-large');
+    }
+    const clip = record.method === 'GET' ? servedClip(record.path) : null;
+    if (clip) {
+      res.writeHead(200, {
+        ...CORS_HEADERS,
+        'content-type': clip.contentType,
+        'content-length': clip.body.length,
+      });
+      res.end(clip.body);
+      return done(200, 'replied');
     }
     if (!isProxyPath(record.path) || isSocketPath(record.path)) {
       sendJson(res, 404, JSON.stringify({ code: '404', message: 'not found', data: null }));
