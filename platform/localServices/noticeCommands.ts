@@ -25,10 +25,16 @@ function count(value: string | undefined, name: string): number | undefined {
   return number;
 }
 
-async function toHub(context: CommandContext, message: { traceId: string }): Promise<void> {
+async function toHub(
+  context: CommandContext,
+  message: { traceId: string; data: Record<string, unknown> },
+): Promise<void> {
   const simulator = await context.simulator();
   const { links } = await simulator.call<{ links: number }>('send', { socket: 'hub', message });
-  context.out(`sent to ${links} link(s), trace id ${message.traceId}`);
+  const logId = message.data.operationLogId;
+  context.out(
+    `sent to ${links} link(s), trace id ${message.traceId}${logId === undefined ? '' : `, operationLogId ${String(logId)}`}`,
+  );
 }
 
 /** The notices' and the warning's commands of `npm run device -- <command>`. */
