@@ -155,7 +155,7 @@ export function GlobalWarningPage({ receiver, ipc, log = console.error, frames }
 
   return (
     <div className="warning-backdrop" data-testid="warning-backdrop">
-      <div className="warning-panel" style={{ backgroundImage: `url(${panelPicture})` }}>
+      <div className="warning-panel" style={{ backgroundImage: `url("${panelPicture}")` }}>
         <img
           className={`warning-icon${iconIn ? ' in' : ''}`}
           src={iconPicture}
@@ -165,7 +165,7 @@ export function GlobalWarningPage({ receiver, ipc, log = console.error, frames }
         />
         <div
           className={`warning-card${cardIn ? ' in' : ''}`}
-          style={{ backgroundImage: `url(${cardPicture})` }}
+          style={{ backgroundImage: `url("${cardPicture}")` }}
           data-testid="warning-card"
           onTransitionEnd={onCardEnd}
         >

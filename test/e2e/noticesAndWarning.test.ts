@@ -115,7 +115,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  if (process.env.E2E_DEBUG) console.log(output.slice(-6000));
   await browser?.close().catch(() => {});
   if (program?.exitCode === null) {
     program.kill('SIGINT');
@@ -125,7 +124,7 @@ afterAll(async () => {
     ]);
   }
   if (program && program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');
-  if (process.env.E2E_DEBUG) console.log("LOGS", logsDir);
+  if (process.env.E2E_DEBUG) console.log('LOGS', logsDir);
   else for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
 }, 60_000);
 
@@ -204,8 +203,9 @@ describe('notices and the violation warning on two displays', () => {
     );
     await screenshot(0, 'popup-first-display.png');
     const reports = await posts('popupNotice/feedback');
-    expect(reports.map((r) => [r.traceId, r.json])).toEqual(
-      traces.map((trace) => [trace, { method: 'popupNotice', status: 2, message: '' }]),
+    // Each goes once the port is known: their order on the wire is not theirs to keep.
+    expect(reports.map((r) => [r.traceId, r.json]).sort()).toEqual(
+      traces.map((trace) => [trace, { method: 'popupNotice', status: 2, message: '' }]).sort(),
     );
     for (const remaining of ['B', 'A']) {
       const page = await pageOf('popupNotification_1', [...before, ...(remaining === 'A' ? reopened : [])]);
@@ -229,6 +229,10 @@ describe('notices and the violation warning on two displays', () => {
     }, 'the warning');
     expect(cover!.bounds).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
     const page = await pageOf('globalWarning');
+    await until(
+      async () => (await textOf(page, '[data-testid=warning-text]')) === '检测到违规操作，请立即停止',
+      'the warning text',
+    );
     await page.evaluate(() => {
       const doc = (
         globalThis as unknown as {
