@@ -4,6 +4,7 @@ import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
 import { getDeviceId, startPelkServiceLink, startProxyLink, watchGuestOpenPlatform } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
+import { listenNoticeSlider } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 
 /**
@@ -13,6 +14,7 @@ import { shareDataStore } from '../store/index.ts';
 export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
   ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
   ['windowMessageDispatcher', () => void windowMessageDispatcher()],
+  ['noticeSliderChannel', () => void listenNoticeSlider()],
   ['getDeviceId', () => void getDeviceId()],
   // Before any link: the custom configuration may ask for the launcher at start-up.
   [

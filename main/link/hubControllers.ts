@@ -5,7 +5,7 @@ import {
 } from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
 import { FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
-import { NfcAuthResultController } from '../notices/index.ts';
+import { globalWarningController, NfcAuthResultController, noticeController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
 
 /**
@@ -41,5 +41,13 @@ export const hubControllers: HubControllers = {
   get LoginController() {
     return LoginController;
   },
-  NfcAuthResultController,
+  get NfcAuthResultController() {
+    return NfcAuthResultController;
+  },
+  get NoticeController() {
+    return noticeController;
+  },
+  get GlobalWarningController() {
+    return globalWarningController;
+  },
 };

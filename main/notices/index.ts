@@ -1,13 +1,18 @@
+import { existsSync } from 'node:fs';
 import { shell } from '../host.ts';
 import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
 import { deviceLinkWindowClose } from '../handlers/deviceLinkWindowClose.ts';
 import { dialogResult } from '../handlers/dialogResult.ts';
 import { nfcAuthResultWindowClose } from '../handlers/nfcAuthResultWindowClose.ts';
+import { closeGlobalWarn } from '../handlers/closeGlobalWarn.ts';
+import { finishOneMessageRoll } from '../handlers/finishOneMessageRoll.ts';
+import { PostClosePopupNotificationWindow } from '../handlers/PostClosePopupNotificationWindow.ts';
+import { proxyPosts } from '../link/index.ts';
 // The file, not the room: the handlers' room reaches the link, which reaches this room.
 import { createShareDialogZoom } from '../handlers/shareDialogZoom.ts';
 import { logger, type Logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { systemTimers, windowManager } from '../windowSystem/index.ts';
+import { fullScreenWindows, systemTimers, windowManager } from '../windowSystem/index.ts';
 import { createCornerCardWindows, type CornerCardWindows } from './cornerCardWindows.ts';
 import { createGlobalMessageWindows } from './globalMessageWindows.ts';
 import { createNfcAuthResultController } from './nfcAuthResultController.ts';
@@ -18,6 +23,8 @@ import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
 import { createOpenFileTransportWindow } from './openFileTransportWindow.ts';
 import { createQrCodeRouting } from './qrCodeRouting.ts';
 import { createServiceNoticeRouting } from './serviceNoticeRouting.ts';
+import { createGlobalWarningController, type GlobalWarningController } from './globalWarningController.ts';
+import { createNoticeController, type NoticeController } from './noticeController.ts';
 
 export {
   CARD_DESIGN_HEIGHT,
@@ -75,6 +82,21 @@ export {
   FILE_TRANSPORT_TYPE,
 } from './openFileTransportWindow.ts';
 export { maskFormats, maskPhone, maskText, PHONE_MASK_ERROR, type MaskFormat } from './maskFormats.ts';
+export {
+  createNoticeController,
+  HANDOVER_FIELD,
+  ROLLER_READY_CHANNEL,
+  type NoticeController,
+  type NoticeControllerDeps,
+  type PanelNotice,
+  type RollingNotice,
+} from './noticeController.ts';
+export {
+  createGlobalWarningController,
+  shoutSource,
+  type GlobalWarningController,
+  type GlobalWarningControllerDeps,
+} from './globalWarningController.ts';
 
 /** Whether the custom configuration hides the peripherals' link cards. */
 export function hidesLightIotNotify(custom: unknown): boolean {
@@ -145,6 +167,48 @@ export const openFileTransportWindow = createOpenFileTransportWindow({
   log: logger,
 });
 
+// The link's posts are read when a notice is reported, never at load: the link's module loads
+// the hub's controllers, and so this one, while it is being made itself.
+const reportPosts = {
+  sendMarqueeFeedback: (...args: Parameters<typeof proxyPosts.sendMarqueeFeedback>) =>
+    proxyPosts.sendMarqueeFeedback(...args),
+  sendResidentNoticeFeedback: (...args: Parameters<typeof proxyPosts.sendResidentNoticeFeedback>) =>
+    proxyPosts.sendResidentNoticeFeedback(...args),
+  sendCancelResidentNoticeFeedback: (
+    ...args: Parameters<typeof proxyPosts.sendCancelResidentNoticeFeedback>
+  ) => proxyPosts.sendCancelResidentNoticeFeedback(...args),
+  sendPopupNoticeFeedback: (...args: Parameters<typeof proxyPosts.sendPopupNoticeFeedback>) =>
+    proxyPosts.sendPopupNoticeFeedback(...args),
+};
+
+/** Rolling, resident and popup notices. */
+export const noticeController = createNoticeController({
+  shell,
+  windows: windowManager,
+  sets: fullScreenWindows,
+  store: shareDataStore,
+  sendMainMessage,
+  posts: reportPosts,
+  timers: systemTimers,
+  log: logger,
+});
+
+/** The violation warning. */
+export const globalWarningController = createGlobalWarningController({
+  shell,
+  windows: windowManager,
+  store: shareDataStore,
+  sendShoutStop: (...args) => proxyPosts.sendShoutStop(...args),
+  timers: systemTimers,
+  log: logger,
+  pathExists: existsSync,
+});
+
+/** The bar page's direct channel, heard once the shell is up; the disposer stops it. */
+export function listenNoticeSlider(): () => void {
+  return noticeController.listen(shell().ipcMain);
+}
+
 /** Puts this room's window commands into a command table; the disposer takes them out. */
 export function registerNoticeHandlers(
   registry: Pick<MessageHandlerRegistry, 'register'>,
@@ -152,6 +216,8 @@ export function registerNoticeHandlers(
     deviceLink: Pick<CornerCardWindows, 'closeWindow'>;
     nfcAuthResult: Pick<CornerCardWindows, 'closeWindow'>;
     dialog: Pick<SystemDialogManager, 'end'>;
+    notices?: Pick<NoticeController, 'finishOneMessageRoll' | 'closePopupNotification'>;
+    warning?: Pick<GlobalWarningController, 'closeGlobalWarning'>;
     log: Pick<Logger, 'warn'>;
   },
 ): () => void {
@@ -166,6 +232,17 @@ export function registerNoticeHandlers(
     ),
     registry.register('dialogResult', dialogResult({ dialog: deps.dialog, log: deps.log })),
   ];
+  const { notices, warning } = deps;
+  if (notices) {
+    undo.push(
+      registry.register('finishOneMessageRoll', finishOneMessageRoll({ notices, log: deps.log })),
+      registry.register(
+        'PostClosePopupNotificationWindow',
+        PostClosePopupNotificationWindow({ notices, log: deps.log }),
+      ),
+    );
+  }
+  if (warning) undo.push(registry.register('closeGlobalWarn', closeGlobalWarn({ warning, log: deps.log })));
   return () => {
     for (const dispose of undo) dispose();
   };
@@ -175,5 +252,7 @@ registerNoticeHandlers(messageHandlerRegistry, {
   deviceLink: DeviceLinkWindows,
   nfcAuthResult: NfcAuthResultWindows,
   dialog: SystemDialog,
+  notices: noticeController,
+  warning: globalWarningController,
   log: logger,
 });

@@ -4,6 +4,7 @@ import { connectToShell, type DisplayInfo } from '../shell/chromium/controlEndpo
 import type { ControlClient } from './control.ts';
 import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } from './localServices.ts';
 import { SOCKET_PATHS } from './routes.ts';
+import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
@@ -441,4 +442,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     },
   },
   ...WIDGET_DEVICE_COMMANDS,
+  ...NOTICE_DEVICE_COMMANDS,
 ];

@@ -22,6 +22,7 @@ import {
 import { startControlServer, type ControlServer } from './control.ts';
 import { attachServiceModels } from './serviceModels.ts';
 import { createUserCentre, type UserCentreOptions } from './userCentre.ts';
+import { servedClip } from './warningClips.ts';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -721,6 +722,16 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
       });
       res.end(body);
       return done(file.status, 'replied');
+    }
+    const clip = record.method === 'GET' ? servedClip(record.path) : null;
+    if (clip) {
+      res.writeHead(200, {
+        ...CORS_HEADERS,
+        'content-type': clip.contentType,
+        'content-length': clip.body.length,
+      });
+      res.end(clip.body);
+      return done(200, 'replied');
     }
     if (!isProxyPath(record.path) || isSocketPath(record.path)) {
       sendJson(res, 404, JSON.stringify({ code: '404', message: 'not found', data: null }));

@@ -5,4 +5,7 @@ export const NOTICE_COMMAND_SENDERS: CommandSenderTable = {
   deviceLinkWindowClose: ['deviceLink'],
   nfcAuthResultWindowClose: ['nfcAuthResult'],
   dialogResult: ['systemDialog'],
+  finishOneMessageRoll: ['noticeSlider'],
+  PostClosePopupNotificationWindow: ['popupNotification'],
+  closeGlobalWarn: ['globalWarning'],
 };

@@ -55,6 +55,18 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
     const png = await shell.control.screenshotDisplay(index);
     return { png: png.toString('base64') };
   },
+  /** A key chord as the device's keyboard gives it, to a window by id (else the focused one). */
+  pressKey: async (shell: ChromiumShell, params: Params) => {
+    const { accelerator, windowId } = params;
+    if (typeof accelerator !== 'string' || accelerator === '')
+      throw new RangeError('accelerator must be a text');
+    const target =
+      typeof windowId === 'number'
+        ? shell.control.windows().find((window) => window.id === windowId)
+        : undefined;
+    if (typeof windowId === 'number' && !target) throw new RangeError('no such window');
+    return { result: await shell.control.pressKey(accelerator, target) };
+  },
   windows: (shell: ChromiumShell): WindowInfo[] =>
     shell.control
       .windows()
