@@ -2,7 +2,14 @@ import type { ProxyPosts } from '../link/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { CronTiming } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
-import type { QuitFullscreenAuth, ScreenLockController, UnlockProofs } from '../broadcasts/index.ts';
+import type {
+  EyeProtectionBallController,
+  EyeProtectionTimeoutController,
+  QuitFullscreenAuth,
+  ScreenLockController,
+  ScreensaverController,
+  UnlockProofs,
+} from '../broadcasts/index.ts';
 
 /** What the commands of the screen lock and the quit verification reach. */
 export interface BroadcastHandlerDeps {
@@ -27,4 +34,12 @@ export function windowTypeOf(windowName: string): string {
 /** The lock pages' panel counts its wrong entries under one name, the verification dialog under another. */
 export function lockoutNameOf(windowName: string): string {
   return windowTypeOf(windowName) === 'screenLock' ? 'SCREEN_LOCK' : 'ANNOUNCEMENT';
+}
+
+/** What the commands of the screensaver and the eye-protection pages reach. */
+export interface ScreenCareHandlerDeps {
+  screensaver: Pick<ScreensaverController, 'stopScreensaver' | 'isQueued'>;
+  ball: Pick<EyeProtectionBallController, 'onRenderAction'>;
+  timeout: Pick<EyeProtectionTimeoutController, 'onRenderAction'>;
+  log: Logger;
 }

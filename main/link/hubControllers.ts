@@ -1,4 +1,11 @@
-import { screenLockController, unlockModeRouting } from '../broadcasts/index.ts';
+import {
+  eyeProtectionBallController,
+  eyeProtectionTimeoutController,
+  firmwareUpgradeController,
+  screenLockController,
+  screensaverController,
+  unlockModeRouting,
+} from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
 import { NfcAuthResultController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
@@ -20,6 +27,18 @@ export const hubControllers: HubControllers = {
   },
   get ScreenLockController() {
     return screenLockController;
+  },
+  get FirmwareUpgradeController() {
+    return firmwareUpgradeController;
+  },
+  get ScreensaverController() {
+    return screensaverController;
+  },
+  get EyeProtectionTimeoutController() {
+    return eyeProtectionTimeoutController;
+  },
+  get EyeProtectionBallController() {
+    return eyeProtectionBallController;
   },
   get UnlockModeRouting() {
     return unlockModeRouting;

@@ -12,4 +12,7 @@ export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   passwordAuthen: VERIFYING_PAGES,
   getActivationCodePublicKey: VERIFYING_PAGES,
   verifyUnlockCode: VERIFYING_PAGES,
+  closeScreenSaver: ['screensaver'],
+  postEyeProtectionModeActionByRender: ['eyeProtectionModeBall'],
+  postEyeProtectionModeActionTimeOutByRender: ['eyeProtectionModeTimeOut'],
 };
