@@ -8,6 +8,7 @@ import {
   type DeviceCommand,
 } from './deviceCommands.ts';
 import { runUntilSignalled } from './run.ts';
+import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
 import { SCREEN_LOCK_COMMANDS } from './screenLockCommands.ts';
 
 const startCommand: DeviceCommand = {
@@ -39,7 +40,12 @@ export async function runDeviceCommandLine(
     out: (line) => console.log(line),
     err: (line) => console.error(line),
   },
-  commands: DeviceCommand[] = [...DEVICE_COMMANDS, ...SCREEN_LOCK_COMMANDS, startCommand],
+  commands: DeviceCommand[] = [
+    ...DEVICE_COMMANDS,
+    ...SCREEN_LOCK_COMMANDS,
+    ...SCREEN_CARE_COMMANDS,
+    startCommand,
+  ],
 ): Promise<number> {
   const args = [...argv];
   const dirIndex = args.indexOf('--data-dir');
