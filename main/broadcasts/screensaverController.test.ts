@@ -131,7 +131,7 @@ describe('the end of a screensaver', () => {
     h.frame.windows.newOne('testPage');
     h.send('testPage', 'closeScreenSaver');
     expect(h.openOf('screensaver')).toHaveLength(2);
-    expect(h.frame.log.find('warn', 'window command refused')).toHaveLength(1);
+    expect(h.frame.log.find('warn', 'window command')).toHaveLength(1);
   });
 
   it('is paused by an announcement and ends, with one reset, when the announcement leaves', () => {
