@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
 import { appConfig } from '../config/index.ts';
 import { shell } from '../host.ts';
+import { sendMainMessage } from '../ipc/index.ts';
+import { windowsApi } from '../native/index.ts';
 import { proxyPosts } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
@@ -7,13 +10,18 @@ import {
   displayListener,
   fullScreenWindows,
   keyboardHookHolders,
+  positionedPopupWindows,
   systemTimers,
   windowManager,
 } from '../windowSystem/index.ts';
 import { createCancelUnlocks } from './cancelUnlocks.ts';
+import { createEyeProtectionBallController } from './eyeProtectionBallController.ts';
+import { createEyeProtectionTimeoutController } from './eyeProtectionTimeoutController.ts';
+import { createFirmwareUpgradeController } from './firmwareUpgradeController.ts';
 import { createQuitFullscreenAuth } from './quitFullscreenAuth.ts';
 import { createSchoolAnnouncementController } from './schoolAnnouncementController.ts';
 import { createScreenLockController, type ScreenLockDeps } from './screenLockController.ts';
+import { createScreensaverController } from './screensaverController.ts';
 import { createTaskQueue } from './taskQueue.ts';
 import { createUnlockModeRouting } from './unlockModeRouting.ts';
 import { createUnlockProofs } from './unlockProofs.ts';
@@ -48,6 +56,49 @@ export type {
   SchoolAnnouncementController,
   SchoolAnnouncementDeps,
 } from './schoolAnnouncementController.ts';
+export {
+  createScreensaverController,
+  DEFAULT_SWITCH_SECONDS,
+  SCREENSAVER_MESSAGE,
+  SCREENSAVER_TYPE,
+  switchSeconds,
+  TRANSITION_COUNT,
+} from './screensaverController.ts';
+export type { ScreensaverController, ScreensaverDeps } from './screensaverController.ts';
+export {
+  createFirmwareUpgradeController,
+  FIRMWARE_MESSAGE_TYPE,
+  FIRMWARE_SILENCE_MS,
+  FIRMWARE_STATUS,
+  FIRMWARE_TYPE,
+} from './firmwareUpgradeController.ts';
+export type { FirmwareUpgradeController, FirmwareUpgradeDeps } from './firmwareUpgradeController.ts';
+export {
+  createEyeProtectionTimeoutController,
+  EYE_KEYS,
+  EYE_MESSAGE,
+  EYE_TIME_OUT_TYPE,
+  TIME_OUT_EVENT,
+  TIME_OUT_POPUP,
+} from './eyeProtectionTimeoutController.ts';
+export type {
+  EyeProtectionTimeoutController,
+  EyeProtectionTimeoutDeps,
+  TimeOutAction,
+  TimerData,
+} from './eyeProtectionTimeoutController.ts';
+export {
+  BLACK_WINDOW_TYPE,
+  createEyeProtectionBallController,
+  EYE_BALL_TYPE,
+  EYE_MODE_KEY,
+} from './eyeProtectionBallController.ts';
+export type {
+  BallAction,
+  BallCommand,
+  EyeProtectionBallController,
+  EyeProtectionBallDeps,
+} from './eyeProtectionBallController.ts';
 
 /**
  * How the lock ends the panels' input lock-out. The lock-out lives with the commands, which
@@ -116,4 +167,44 @@ export const schoolAnnouncementController = createSchoolAnnouncementController({
   cancelUnlocks,
   log: logger,
   timers: systemTimers,
+});
+export const screensaverController = createScreensaverController({
+  sets: fullScreenWindows,
+  store: shareDataStore,
+  queue: taskQueue,
+  posts: { resetScreenSaver: (body) => proxyPosts.resetScreenSaver(body) },
+  log: logger,
+  fileExists: existsSync,
+  random: Math.random,
+});
+
+export const firmwareUpgradeController = createFirmwareUpgradeController({
+  shell,
+  windows: windowManager,
+  hook: keyboardHookHolders,
+  minimizeForegroundWindow: () => windowsApi.minimizeForegroundWindow(),
+  log: logger,
+  timers: systemTimers,
+});
+
+export const eyeProtectionTimeoutController = createEyeProtectionTimeoutController({
+  popups: positionedPopupWindows,
+  composition: () => shell().systemPreferences.isAeroGlassEnabled(),
+  store: shareDataStore,
+  sendMainMessage: (...args) => sendMainMessage(...args),
+  posts: { sendEyeTimerFinishing: (body) => proxyPosts.sendEyeTimerFinishing(body) },
+  log: logger,
+});
+
+export const eyeProtectionBallController = createEyeProtectionBallController({
+  windows: windowManager,
+  sets: fullScreenWindows,
+  store: shareDataStore,
+  timeout: eyeProtectionTimeoutController,
+  posts: {
+    sendEyeTimerPausing: (body) => proxyPosts.sendEyeTimerPausing(body),
+    sendEyeTimerResume: (body) => proxyPosts.sendEyeTimerResume(body),
+  },
+  sendMainMessage: (...args) => sendMainMessage(...args),
+  log: logger,
 });

@@ -3,9 +3,12 @@ import type { SendMainMessage } from '../ipc/index.ts';
 import type { CronTiming } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type {
+  EyeProtectionBallController,
+  EyeProtectionTimeoutController,
   QuitFullscreenAuth,
   SchoolAnnouncementController,
   ScreenLockController,
+  ScreensaverController,
   UnlockProofs,
 } from '../broadcasts/index.ts';
 
@@ -33,4 +36,12 @@ export function windowTypeOf(windowName: string): string {
 /** The lock pages' panel counts its wrong entries under one name, the verification dialog under another. */
 export function lockoutNameOf(windowName: string): string {
   return windowTypeOf(windowName) === 'screenLock' ? 'SCREEN_LOCK' : 'ANNOUNCEMENT';
+}
+
+/** What the commands of the screensaver and the eye-protection pages reach. */
+export interface ScreenCareHandlerDeps {
+  screensaver: Pick<ScreensaverController, 'stopScreensaver' | 'isQueued'>;
+  ball: Pick<EyeProtectionBallController, 'onRenderAction'>;
+  timeout: Pick<EyeProtectionTimeoutController, 'onRenderAction'>;
+  log: Logger;
 }

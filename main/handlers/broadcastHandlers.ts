@@ -1,7 +1,10 @@
 import type { CommandHandler, MessageHandlerRegistry } from '../ipc/index.ts';
-import type { BroadcastHandlerDeps } from './broadcastDeps.ts';
+import type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
+import { closeScreenSaver } from './closeScreenSaver.ts';
 import { getActivationCodePublicKey } from './getActivationCodePublicKey.ts';
 import { passwordAuthen } from './passwordAuthen.ts';
+import { postEyeProtectionModeActionByRender } from './postEyeProtectionModeActionByRender.ts';
+import { postEyeProtectionModeActionTimeOutByRender } from './postEyeProtectionModeActionTimeOutByRender.ts';
 import { quitFullscreenAuth } from './quitFullscreenAuth.ts';
 import { quitLockTaskIfExist } from './quitLockTaskIfExist.ts';
 import { startLockScreen } from './startLockScreen.ts';
@@ -27,6 +30,26 @@ export function registerBroadcastHandlers(
   deps: BroadcastHandlerDeps,
 ): () => void {
   const undo = Object.entries(BROADCAST_HANDLERS).map(([name, make]) => registry.register(name, make(deps)));
+  return () => {
+    for (const dispose of undo) dispose();
+  };
+}
+
+/** The commands of the screensaver and the eye-protection pages, by name. */
+export const SCREEN_CARE_HANDLERS: Readonly<Record<string, (deps: ScreenCareHandlerDeps) => CommandHandler>> =
+  Object.freeze({
+    closeScreenSaver,
+    postEyeProtectionModeActionByRender,
+    postEyeProtectionModeActionTimeOutByRender,
+  });
+
+export function registerScreenCareHandlers(
+  registry: Pick<MessageHandlerRegistry, 'register'>,
+  deps: ScreenCareHandlerDeps,
+): () => void {
+  const undo = Object.entries(SCREEN_CARE_HANDLERS).map(([name, make]) =>
+    registry.register(name, make(deps)),
+  );
   return () => {
     for (const dispose of undo) dispose();
   };

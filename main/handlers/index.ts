@@ -6,13 +6,16 @@ import { portRegistry, proxyPosts } from '../link/index.ts';
 import {
   activationCodePublicKey,
   afterUserLock,
+  eyeProtectionBallController,
+  eyeProtectionTimeoutController,
   lockoutLink,
   quitFullscreenAuth,
   schoolAnnouncementController,
   screenLockController,
+  screensaverController,
   unlockProofs,
 } from '../broadcasts/index.ts';
-import { registerBroadcastHandlers } from './broadcastHandlers.ts';
+import { registerBroadcastHandlers, registerScreenCareHandlers } from './broadcastHandlers.ts';
 import { cronTiming, localDataFile } from '../local/index.ts';
 import { logger } from '../logging/index.ts';
 import { windowsApi } from '../native/index.ts';
@@ -94,8 +97,13 @@ export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
 
-export { BROADCAST_HANDLERS, registerBroadcastHandlers } from './broadcastHandlers.ts';
-export type { BroadcastHandlerDeps } from './broadcastDeps.ts';
+export {
+  BROADCAST_HANDLERS,
+  registerBroadcastHandlers,
+  registerScreenCareHandlers,
+  SCREEN_CARE_HANDLERS,
+} from './broadcastHandlers.ts';
+export type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
 
 lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
 
@@ -112,3 +120,10 @@ registerBroadcastHandlers(messageHandlerRegistry, {
   log: logger,
 });
 registerDesktopHandlers(messageHandlerRegistry, { ...handlerDeps, desktop: tolviDesktopController });
+
+registerScreenCareHandlers(messageHandlerRegistry, {
+  screensaver: screensaverController,
+  ball: eyeProtectionBallController,
+  timeout: eyeProtectionTimeoutController,
+  log: logger,
+});

@@ -1,6 +1,10 @@
 import {
+  eyeProtectionBallController,
+  eyeProtectionTimeoutController,
+  firmwareUpgradeController,
   schoolAnnouncementController,
   screenLockController,
+  screensaverController,
   unlockModeRouting,
 } from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
@@ -28,6 +32,18 @@ export const hubControllers: HubControllers = {
   },
   get SchoolAnnouncementController() {
     return schoolAnnouncementController;
+  },
+  get FirmwareUpgradeController() {
+    return firmwareUpgradeController;
+  },
+  get ScreensaverController() {
+    return screensaverController;
+  },
+  get EyeProtectionTimeoutController() {
+    return eyeProtectionTimeoutController;
+  },
+  get EyeProtectionBallController() {
+    return eyeProtectionBallController;
   },
   get UnlockModeRouting() {
     return unlockModeRouting;

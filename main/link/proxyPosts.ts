@@ -36,6 +36,7 @@ export const REPORT_POSTS = {
   sendEyeTimerResume: `${PELK_API}eye_protection/timer/resume`,
   sendNewsBroadcastFeedback: `${PELK_API}newsBroadcast/feedback`,
   sendPropagandaFeedback: `${PELK_API}propaganda/Feedback`,
+  resetScreenSaver: `${PELK_API}screenSaver/reset`,
 } as const;
 
 export const CHECK_POSTS = {

@@ -8,6 +8,7 @@ import {
   type DeviceCommand,
 } from './deviceCommands.ts';
 import { runUntilSignalled } from './run.ts';
+import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
 import { SCREEN_LOCK_COMMANDS } from './screenLockCommands.ts';
 import { ANNOUNCEMENT_COMMANDS } from './announcementCommands.ts';
 
@@ -44,6 +45,7 @@ export async function runDeviceCommandLine(
     ...DEVICE_COMMANDS,
     ...SCREEN_LOCK_COMMANDS,
     ...ANNOUNCEMENT_COMMANDS,
+    ...SCREEN_CARE_COMMANDS,
     startCommand,
   ],
 ): Promise<number> {

@@ -186,6 +186,8 @@ export interface ShellWindowEvents {
   move: () => void;
   resize: () => void;
   'always-on-top-changed': (event: PreventableEvent, isAlwaysOnTop: boolean) => void;
+  /** The system shuts down, restarts or logs the user off (Windows); windows close after it. */
+  'session-end': () => void;
 }
 
 export interface AppDetailsOptions {

@@ -13,4 +13,7 @@ export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   getActivationCodePublicKey: VERIFYING_PAGES,
   verifyUnlockCode: VERIFYING_PAGES,
   stopSchoolAnnouncement: ['schoolAnnouncement'],
+  closeScreenSaver: ['screensaver'],
+  postEyeProtectionModeActionByRender: ['eyeProtectionModeBall'],
+  postEyeProtectionModeActionTimeOutByRender: ['eyeProtectionModeTimeOut'],
 };

@@ -1,0 +1,16 @@
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { pageGlobals } from '../shell/pageGlobals.ts';
+import { EyeProtectionBallPage } from './EyeProtectionBallPage.tsx';
+
+const globals = pageGlobals();
+
+createRoot(document.getElementById('root')!).render(
+  <PageWrapper>
+    <EyeProtectionBallPage
+      windowName={globals.windowName || 'eyeProtectionModeBall'}
+      composition={globals.DWMOpenState === true}
+    />
+  </PageWrapper>,
+);

@@ -1,0 +1,267 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
+import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-care-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-care-programdata-'));
+const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-care-logs-'));
+const shots = join(root, '.cache', 'screenshots');
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let program: ChildProcess;
+let output = '';
+let debugPort = 0;
+let shell: ShellControlClient;
+let device: ControlClient;
+let browser: Browser;
+
+const send = (message: unknown) => device.call('send', { socket: 'hub', message });
+const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
+const windowsOf = async (part: string) =>
+  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${part}/`));
+
+/** The page of a window, by its name; not one of the pages given. */
+async function pageOf(name: string, notAmong: Page[] = []): Promise<Page> {
+  return until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find(
+          (page) =>
+            page.url().includes(`windowName=${name}&`) && !notAmong.includes(page) && !page.isClosed(),
+        ),
+    `the page of ${name}`,
+  );
+}
+
+async function onBoth(part: string): Promise<WindowInfo[]> {
+  return until(async () => {
+    const open = await windowsOf(part);
+    return open.length === 2 && open.every((w) => w.visible) ? open : null;
+  }, `a ${part} window on both displays`);
+}
+
+async function screenshot(index: number, name: string): Promise<string> {
+  const { png } = await shell.call<{ png: string }>('screenshot', { index });
+  const file = join(shots, `${name}-${index}.png`);
+  writeFileSync(file, Buffer.from(png, 'base64'));
+  return file;
+}
+
+/** The day log as plain lines. */
+function dayLog(): string {
+  return readdirSync(logsDir)
+    .map(
+      (name) =>
+        spawnSync(
+          process.execPath,
+          ['--import', 'tsx', join(root, 'scripts', 'logs.ts'), join(logsDir, name)],
+          {
+            cwd: root,
+            encoding: 'utf8',
+          },
+        ).stdout,
+    )
+    .join('');
+}
+
+/** A command of the simulator, as a user types it. */
+function deviceCommand(...args: string[]): string {
+  const cli = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
+    { cwd: root, encoding: 'utf8' },
+  );
+  expect(cli.status, cli.stderr).toBe(0);
+  return cli.stdout;
+}
+
+beforeAll(async () => {
+  debugPort = await freePort();
+  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TOLVI_DATA_DIR: dataDir,
+      ProgramData: programData,
+      TOLVI_LOGS_DIR: logsDir,
+      TOLVI_HEADLESS: '1',
+      TOLVI_DISPLAYS: '1280x720,800x600',
+      ivloassistant_debugport: String(debugPort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(program);
+  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  device = (await connectToLocalServices(dataDir))!;
+  await until(
+    async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
+    'the hub link',
+  );
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  mkdirSync(shots, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (program?.exitCode === null) {
+    program.kill('SIGINT');
+    await Promise.race([
+      new Promise((r) => program.once('exit', r)),
+      new Promise((r) => setTimeout(r, 20_000)),
+    ]);
+  }
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+}, 60_000);
+
+const BALL = 'eyeProtectionModeBall';
+/** Balls whose time ran out: a later ball is another page. */
+const spentBalls: Page[] = [];
+const seconds = (text: string | null) => {
+  const [m, s] = (text ?? '').split(':').map(Number);
+  return m! * 60 + s!;
+};
+
+describe('the eye-protection timer on two displays', () => {
+  it('counts the ball down from its time, warns on both displays, and finishes once', async () => {
+    deviceCommand('eye', 'created', '5000', '2700000', 'lockScreen');
+    const ball = await pageOf(BALL);
+    spentBalls.push(ball);
+    await ball.waitForSelector('[data-testid=ball-time]');
+    const first = seconds(await ball.textContent('[data-testid=ball-time]'));
+    expect(first).toBeGreaterThanOrEqual(3);
+    expect(first).toBeLessThanOrEqual(5);
+    expect(await ball.textContent('[data-testid=ball-button]')).toBe('暂停');
+
+    await onBoth('eyeProtectionModeTimeOut');
+    await new Promise((r) => setTimeout(r, 3000));
+    console.log(
+      'DBG',
+      dayLog()
+        .split('\n')
+        .filter((l) => /eyeProtectionModeBall|windowControl|refused|护眼/.test(l))
+        .join('\n'),
+    );
+    await until(async () => (await windowsOf(BALL)).length === 0, 'the ball to close itself');
+    for (const name of ['eyeProtectionModeTimeOut_0', 'eyeProtectionModeTimeOut_1']) {
+      const popup = await pageOf(name);
+      const line = await until(async () => {
+        const text = await popup.textContent('[data-testid=rest-line]').catch(() => null);
+        return text?.includes('锁屏模式') ? text : null;
+      }, `the warning of ${name}`);
+      expect(line).toMatch(/^连续使用45分钟，超过学校设定的使用时长 设备将于\d+秒后进入锁屏模式$/);
+    }
+    await screenshot(0, 'eye-warning');
+    const finished = await until(
+      async () => (await posts('eye_protection/timer/finishing'))[0],
+      'the finishing post',
+      20_000,
+    );
+    expect(finished.json).toEqual({ id: 'eye-timer-1' });
+    await until(async () => (await windowsOf('eyeProtectionModeTimeOut')).length === 0, 'the warnings to go');
+    expect(await posts('eye_protection/timer/finishing')).toHaveLength(1);
+  });
+
+  it('blackens both displays at a pause of the ball; a tap on one posts one resume', async () => {
+    deviceCommand('eye', 'created', '600000', '2700000', 'showScreenSaver');
+    const ball = await pageOf(BALL, spentBalls);
+    await ball.waitForSelector('[data-testid=ball-button] [role=button]');
+    await ball.click('[data-testid=ball-button] [role=button]');
+    await onBoth('blackWindow');
+    const pausing = await until(
+      async () => (await posts('eye_protection/timer/pausing'))[0],
+      'the pausing post',
+    );
+    expect(pausing.json).toEqual({ id: 'eye-timer-1' });
+    await screenshot(1, 'eye-rest');
+
+    const cover = await pageOf('blackWindow_1');
+    await cover.click('[data-testid=black-cover]');
+    await until(async () => (await windowsOf('blackWindow')).length === 0, 'the covers to go');
+    await until(async () => (await posts('eye_protection/timer/resume')).length > 0, 'the resume post');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect((await posts('eye_protection/timer/resume')).map((r) => r.json)).toEqual([{ id: 'eye-timer-1' }]);
+    expect(await ball.textContent('[data-testid=ball-button]')).toBe('暂停');
+
+    deviceCommand('eye', 'aborted');
+    await until(async () => (await windowsOf(BALL)).length === 0, 'the ball to go');
+  });
+});
+
+describe('the firmware-upgrade notice on two displays', () => {
+  it('covers both displays, comes back when a window goes, and frees them at the end', async () => {
+    deviceCommand('firmware', '17100');
+    const open = await onBoth('firmwareUpgrade');
+    expect(open.map((w) => w.bounds).sort((a, b) => a.x - b.x)).toEqual([
+      { x: 0, y: 0, width: 1280, height: 720 },
+      { x: 1280, y: 0, width: 800, height: 600 },
+    ]);
+    const pages = [await pageOf('firmwareUpgrade0'), await pageOf('firmwareUpgrade1')];
+    for (const page of pages) {
+      await page.waitForSelector('text=固件升级中');
+      expect(await page.textContent('.firmware-tip')).toBe('大约需 5-10 分钟，请耐心等待');
+    }
+    await screenshot(0, 'firmware');
+
+    await pages[1]!.goto('chrome://crash').catch(() => {});
+    await pageOf('firmwareUpgrade1', pages);
+    await pageOf('firmwareUpgrade0', pages);
+    await onBoth('firmwareUpgrade');
+
+    await send({ messageType: 1211, data: { screenLockStatus: 1, operationLogId: 'op-care-1' } });
+    await onBoth('screenLock');
+    const before = dayLog().split('\n').length;
+    deviceCommand('firmware', '17103');
+    await until(async () => (await windowsOf('firmwareUpgrade')).length === 0, 'the notices to go');
+    expect(await windowsOf('screenLock')).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 500));
+    const since = dayLog()
+      .split('\n')
+      .slice(before - 1)
+      .join('\n');
+    expect(since).not.toContain('keyboard hook released');
+
+    await send({ messageType: 1211, data: { screenLockStatus: 0, operationLogId: 'op-care-1' } });
+    await until(async () => (await windowsOf('screenLock')).length === 0, 'the lock to go');
+    await until(() => dayLog().includes('keyboard hook released'), 'the hook to be released');
+  });
+});
