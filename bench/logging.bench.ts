@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { deriveKey } from '../main/logging/cipher.ts';
+import { formatPlainLine, joinArgs } from '../main/logging/lineFormat.ts';
 import { createDayLogger, type DayLogger } from '../main/logging/logger.ts';
 import { fromRounds, goals, interleaved, percentile, report, type Figure } from './lib.ts';
 
@@ -31,11 +32,12 @@ function logger(encrypt: boolean): DayLogger {
 const plainLog = logger(false);
 const encipheredLog = logger(true);
 
+/** Lines per second up to the file, the loop turning every thousand lines as a busy process's does. */
 async function throughput(log: DayLogger): Promise<number> {
   const start = performance.now();
   for (let i = 0; i < LINES; i++) {
     log.info(...message, i);
-    if (i % 1000 === 999) await log.flush();
+    if (i % 1000 === 999) await new Promise((r) => setImmediate(r));
   }
   await log.flush();
   return LINES / ((performance.now() - start) / 1000);
@@ -54,22 +56,21 @@ async function callP99(log: DayLogger): Promise<number> {
   return percentile(calls, 99);
 }
 
-async function loopHeld(
-  log: DayLogger,
-  rate: number,
-  seconds: number,
-  burstEveryTicks: number,
-): Promise<number> {
+type Sink = (...args: unknown[]) => void;
+/** The caller's own part of a line, with nothing queued or written: the floor of any logger. */
+const formatOnly: Sink = (...args) => void formatPlainLine('info', new Date(), joinArgs(args));
+
+async function loopHeld(log: Sink, rate: number, seconds: number, burstEveryTicks: number): Promise<number> {
   const histogram = monitorEventLoopDelay({ resolution: 1 });
   histogram.enable();
   const perTick = rate / 100;
   for (let tick = 0; tick < seconds * 100; tick++) {
-    for (let i = 0; i < perTick; i++) log.info(...message, tick, i);
+    for (let i = 0; i < perTick; i++) log(...message, tick, i);
     if (tick % burstEveryTicks === burstEveryTicks - 1)
-      for (let i = 0; i < 500; i++) log.info(...message, 'burst', i);
+      for (let i = 0; i < 500; i++) log(...message, 'burst', i);
     await new Promise((r) => setTimeout(r, 10));
   }
-  await log.flush();
+  await encipheredLog.flush();
   histogram.disable();
   // The longest lateness of a 1 ms probe timer: how long the loop was held at once.
   return histogram.max / 1e6;
@@ -94,10 +95,10 @@ try {
   await deriveKey(cipher);
   const deriveMs = performance.now() - t;
   const held = await interleaved({
-    rounds: 3,
+    rounds: 5,
     warmup: 1,
-    product: () => loopHeld(encipheredLog, 10_000, 1, 10),
-    baseline: () => loopHeld(plainLog, 10_000, 1, 10),
+    product: () => loopHeld(encipheredLog.info, 10_000, 2, 10),
+    baseline: () => loopHeld(formatOnly, 10_000, 2, 10),
   });
 
   const figures: Figure[] = [
@@ -115,7 +116,7 @@ try {
     fromRounds(
       {
         bench: 'logging',
-        figure: 'loop held at 10k lines/s + bursts of 500, enciphered (baseline plain)',
+        figure: 'loop held at 10k lines/s + bursts of 500, enciphered (baseline: lines formatted only)',
         unit: 'ms',
         goal: goals.below(5, 'ms'),
       },

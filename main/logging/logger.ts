@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { deriveKey, deriveKeySync, type CipherSettings } from './cipher.ts';
-import { DayFileWriter, type KeySource } from './dayFileWriter.ts';
+import { DayFileWriter, type KeySource, type LogWriter } from './dayFileWriter.ts';
 import { dayFileName, formatPlainLine, joinArgs, LEVELS, type Level } from './lineFormat.ts';
+import { createOffThreadWriter } from './offThreadWriter.ts';
 
 export type LogMethod = (...args: unknown[]) => void;
 export type Logger = Record<Level, LogMethod>;
@@ -23,6 +24,8 @@ export interface LoggerOptions {
   /** Asked at every configuration: at creation and at each change of day. */
   encryptionEnabled: () => boolean;
   now?: () => Date;
+  /** Encipher and write in a worker (default); off, this thread does it, in slices. */
+  offThread?: boolean;
 }
 
 export function createDayLogger({
@@ -30,6 +33,7 @@ export function createDayLogger({
   cipher,
   encryptionEnabled,
   now = () => new Date(),
+  offThread = true,
 }: LoggerOptions): DayLogger {
   let key: Buffer | null = null;
   let pending: Promise<Buffer> | null = null;
@@ -42,7 +46,7 @@ export function createDayLogger({
     },
     now: () => (key ??= deriveKeySync(cipher)),
   };
-  const writer = new DayFileWriter(keys);
+  const writer: LogWriter = offThread ? createOffThreadWriter(keys) : new DayFileWriter(keys);
 
   let baseName = '';
   let file = '';
