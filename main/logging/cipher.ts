@@ -1,4 +1,12 @@
-import { createCipheriv, createDecipheriv, pbkdf2, pbkdf2Sync, randomBytes, type Cipher } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  pbkdf2,
+  pbkdf2Sync,
+  randomBytes,
+  randomFillSync,
+  type Cipher,
+} from 'node:crypto';
 import { arch, cpus, hostname, platform } from 'node:os';
 import type { Level } from './lineFormat.ts';
 
@@ -57,12 +65,12 @@ const SHARED_BLOCKS = 48;
  * at once. Each result decrypts as a standard AES-256-CBC line.
  */
 export function encryptLines(texts: readonly string[], key: Buffer): string[] {
-  const block = blockCipherFor(key);
-  const ivs: Buffer[] = [];
-  const bodies: Buffer[] = [];
+  const cipher = blockCipherFor(key);
   const out: string[] = new Array(texts.length);
-  const shared: number[] = [];
-  let most = 0;
+  const sizes: number[] = new Array(texts.length);
+  const blocksOf: number[] = new Array(texts.length);
+  const order: number[] = [];
+  let total = 0;
   texts.forEach((text, i) => {
     const size = Buffer.byteLength(text, 'utf8');
     const blocks = (size >> 4) + 1;
@@ -70,28 +78,65 @@ export function encryptLines(texts: readonly string[], key: Buffer): string[] {
       out[i] = encryptLine(text, key);
       return;
     }
-    const body = Buffer.allocUnsafe(blocks * 16);
-    body.write(text, 0, 'utf8');
-    body.fill(blocks * 16 - size, size);
-    ivs[i] = nextIv();
-    bodies[i] = body;
-    shared.push(i);
-    most = Math.max(most, blocks);
+    sizes[i] = size;
+    blocksOf[i] = blocks;
+    order.push(i);
+    total += blocks;
   });
-  let open = shared;
-  for (let b = 0; b < most; b++) {
-    open = open.filter((i) => bodies[i]!.length > b * 16);
-    const input = Buffer.allocUnsafe(open.length * 16);
-    open.forEach((i, n) => {
-      const body = bodies[i]!;
-      const chain = b === 0 ? ivs[i]! : body;
-      const from = b === 0 ? 0 : (b - 1) * 16;
-      for (let k = 0; k < 16; k++) input[n * 16 + k] = body[b * 16 + k]! ^ chain[from + k]!;
-    });
-    const ciphered = block.update(input);
-    open.forEach((i, n) => ciphered.copy(bodies[i]!, b * 16, n * 16, n * 16 + 16));
+  const count = order.length;
+  if (count === 0) return out;
+  // Longest first: the lines still open at any block are always the first ones.
+  order.sort((a, b) => blocksOf[b]! - blocksOf[a]!);
+  // One word-aligned buffer for every line's blocks, XORed four bytes at a time.
+  const all = Buffer.from(new ArrayBuffer(total * 16));
+  const words = new Int32Array(all.buffer);
+  const ivs = randomFillSync(Buffer.from(new ArrayBuffer(count * 16)));
+  const ivWords = new Int32Array(ivs.buffer);
+  const first = new Int32Array(count);
+  let offset = 0;
+  order.forEach((i, j) => {
+    const blocks = blocksOf[i]!;
+    first[j] = offset;
+    all.write(texts[i]!, offset * 16, 'utf8');
+    all.fill(blocks * 16 - sizes[i]!, offset * 16 + sizes[i]!, (offset + blocks) * 16);
+    offset += blocks;
+  });
+  const input = new Int32Array(count * 4);
+  const inputBytes = Buffer.from(input.buffer);
+  const aligned = new Int32Array(count * 4);
+  let open = count;
+  for (let b = 0; open > 0; b++) {
+    while (open > 0 && blocksOf[order[open - 1]!]! <= b) open -= 1;
+    if (open === 0) break;
+    for (let j = 0; j < open; j++) {
+      const at = (first[j]! + b) * 4;
+      const chain = b === 0 ? ivWords : words;
+      const from = b === 0 ? j * 4 : at - 4;
+      input[j * 4] = words[at]! ^ chain[from]!;
+      input[j * 4 + 1] = words[at + 1]! ^ chain[from + 1]!;
+      input[j * 4 + 2] = words[at + 2]! ^ chain[from + 2]!;
+      input[j * 4 + 3] = words[at + 3]! ^ chain[from + 3]!;
+    }
+    const ciphered = cipher.update(inputBytes.subarray(0, open * 16));
+    let result: Int32Array;
+    if (ciphered.byteOffset % 4 === 0) {
+      result = new Int32Array(ciphered.buffer, ciphered.byteOffset, open * 4);
+    } else {
+      new Uint8Array(aligned.buffer).set(ciphered);
+      result = aligned;
+    }
+    for (let j = 0; j < open; j++) {
+      const at = (first[j]! + b) * 4;
+      words[at] = result[j * 4]!;
+      words[at + 1] = result[j * 4 + 1]!;
+      words[at + 2] = result[j * 4 + 2]!;
+      words[at + 3] = result[j * 4 + 3]!;
+    }
   }
-  for (const i of shared) out[i] = `${ivs[i]!.toString('base64')}:${bodies[i]!.toString('base64')}`;
+  order.forEach((i, j) => {
+    const iv = ivs.toString('base64', j * 16, j * 16 + 16);
+    out[i] = `${iv}:${all.toString('base64', first[j]! * 16, (first[j]! + blocksOf[i]!) * 16)}`;
+  });
   return out;
 }
 

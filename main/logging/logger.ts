@@ -51,8 +51,16 @@ export function createDayLogger({
   let baseName = '';
   let file = '';
   let encrypt = false;
+  // The local day's bounds, so that a line need not name its file to know the day has not changed.
+  let dayStart = 0;
+  let dayEnd = 0;
+  function dayBounds(date: Date): void {
+    dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+    dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+  }
   function configure(date: Date): void {
     baseName = dayFileName(date);
+    dayBounds(date);
     file = join(logsPath, baseName);
     encrypt = encryptionEnabled();
     // The key is made once, when the first enciphering layout is; off the loop.
@@ -63,7 +71,11 @@ export function createDayLogger({
 
   function write(level: Level, args: unknown[]): void {
     const date = now();
-    if (dayFileName(date) !== baseName) configure(date);
+    const at = date.getTime();
+    if (at < dayStart || at >= dayEnd) {
+      if (dayFileName(date) !== baseName) configure(date);
+      else dayBounds(date);
+    }
     writer.append({ file, level, plain: formatPlainLine(level, date, joinArgs(args)), encrypt });
   }
 

@@ -90,8 +90,7 @@ describe('day log written by a worker', () => {
       waitMs: 300,
     });
     writer.append(entry('a.log', 'first', true));
-    await new Promise((done) => setTimeout(done, 0));
-    while (Atomics.load(shared!, READY) === 0n) await new Promise((done) => setTimeout(done, 10));
+    while (!shared || Atomics.load(shared, READY) === 0n) await new Promise((done) => setTimeout(done, 10));
     writer.append(entry('a.log', 'second', true));
     writer.flushSync();
     const got = lines(join(dir, 'a.log'));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { clearTimeout, setTimeout } from 'node:timers';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -16,8 +17,13 @@ import {
   type WorkerMessage,
 } from './offThreadProtocol.ts';
 
-/** Lines per message to the worker. */
+/** Lines per message to the worker; a queue this long goes out on the next turn. */
 const POST_LINES = 512;
+/**
+ * Lines gathered this long go to the worker in one message: a message has a fixed cost of a
+ * few microseconds, several times a short line's own.
+ */
+const GATHER_MS = 4;
 /** Claimed by the main thread when it takes the lines back: no worker claim can match it. */
 const TAKEN = 1n << 62n;
 
@@ -73,6 +79,7 @@ export function createOffThreadWriter(keys: KeySource, options: OffThreadOptions
   let acknowledged = 0;
   let keySent = false;
   let scheduled = false;
+  let gathering: NodeJS.Timeout | null = null;
   let draining = false;
   let idleWaiters: Array<() => void> = [];
 
@@ -123,6 +130,8 @@ export function createOffThreadWriter(keys: KeySource, options: OffThreadOptions
   /** Posts the queue, a slice per turn of the loop. */
   async function drain(): Promise<void> {
     scheduled = false;
+    if (gathering) clearTimeout(gathering);
+    gathering = null;
     draining = true;
     try {
       while (queue.length > 0 && !local) {
@@ -168,7 +177,7 @@ export function createOffThreadWriter(keys: KeySource, options: OffThreadOptions
     for (const batch of inflight.splice(0)) {
       batch.entries.forEach((entry, i) => batch.first + i >= from && rest.push(entry));
     }
-    rest.push(...queue.splice(0));
+    for (const entry of queue.splice(0)) rest.push(entry);
     acknowledged = posted;
     const gone = worker;
     worker = null;
@@ -188,11 +197,17 @@ export function createOffThreadWriter(keys: KeySource, options: OffThreadOptions
     append(entry) {
       if (local) return local.append(entry);
       queue.push(entry);
-      if (!scheduled && !draining) {
-        scheduled = true;
-        // Lines of one turn go out together on the next turn, so a turn that logs much does not
-        // also pay for posting it; this timer is left real by fake clocks.
+      if (draining) return;
+      // Never in the turn that logs (it pays for the lines already); these timers are left
+      // real by fake clocks.
+      if (queue.length >= POST_LINES) {
+        if (!gathering) return;
+        clearTimeout(gathering);
+        gathering = null;
         void nextTurn().then(drain);
+      } else if (!scheduled) {
+        scheduled = true;
+        gathering = setTimeout(() => void drain(), GATHER_MS);
       }
     },
     flush() {
@@ -203,6 +218,11 @@ export function createOffThreadWriter(keys: KeySource, options: OffThreadOptions
     },
     flushSync() {
       if (local) return local.flushSync();
+      if (gathering && !draining) {
+        clearTimeout(gathering);
+        gathering = null;
+        scheduled = false;
+      }
       if (queue.length > 0) {
         if (!keys.peek() && queue.some((e) => e.encrypt)) {
           try {
