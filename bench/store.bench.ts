@@ -40,16 +40,22 @@ try {
   });
   frame.definitions.register('testPage', () => ({ configure: { width: 200, height: 100 } }));
   frame.installDispatcher();
-  // Answers per probe value, product and bare pages apart.
-  const answered = new Map<number, number>();
-  frame.registry.register('benchEcho', (data) => {
-    const { echo } = data as { echo: number };
-    answered.set(echo, (answered.get(echo) ?? 0) + 1);
+  // How many pages answered each probe value (a page answers a value it applies twice once).
+  const answering = new Map<number, Set<string>>();
+  const answered = {
+    get: (value: number) => answering.get(value)?.size ?? 0,
+    delete: (value: number) => answering.delete(value),
+    add(value: number, page: string) {
+      let pages = answering.get(value);
+      if (!pages) answering.set(value, (pages = new Set()));
+      pages.add(page);
+    },
+  };
+  frame.registry.register('benchEcho', (data, window) => {
+    answered.add((data as { echo: number }).echo, `w:${String(window)}`);
   });
-  bare.onMessage = (channel, data) => {
-    if (channel !== 'echo') return;
-    const { echo } = data as { echo: number };
-    answered.set(echo, (answered.get(echo) ?? 0) + 1);
+  bare.onMessage = (channel, data, name) => {
+    if (channel === 'echo') answered.add((data as { echo: number }).echo, `b:${name}`);
   };
   let nextValue = 1;
 
@@ -93,10 +99,11 @@ try {
     const pages: BarePage[] = [];
     for (let i = 0; i < count; i++) pages.push(await bare.open(context, `bare_${count}_${i}`));
     for (const page of pages) await page.page.evaluate(() => (globalThis as any).bare.echo('probe'));
-    // Each page listens once it has answered a first probe.
+    // Each page listens once it has answered a first probe (asked again now and then).
+    let asked = 0;
     await until(() => {
-      frame.store.share('probe', -count);
-      return (answered.get(-count) ?? 0) >= count;
+      if (asked++ % 2000 === 0) frame.store.share('probe', -count);
+      return answered.get(-count) >= count;
     }, `${count} pages to start`);
     const broadcast = (typeName: string, value: unknown) => {
       const text = JSON.stringify(['m', 'SHARE_DATA', { typeName, value, seq: 0 }]);
