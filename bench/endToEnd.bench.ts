@@ -25,7 +25,7 @@ import { goals, median, percentile, report, requirePages, until, type Figure } f
 
 requirePages('nfcAuthResult', 'testPage');
 
-const SAMPLES = 30;
+const SAMPLES = Number(process.env.SAMPLES ?? 30);
 const WARMUP = 3;
 const MARK = 'bench：';
 const SHOW_URL = '/bench/show';
@@ -91,6 +91,7 @@ const shown = new Map<string, number>();
 const onConsole = (message: ConsoleMessage) => {
   const text = message.text();
   if (text.startsWith('tolvi-bench-shown ')) shown.set(text.slice(18), performance.now());
+  if (process.env.TRACE) (globalThis as any).__T?.('console ' + text);
 };
 
 let context: BrowserContext | null = null;
@@ -117,6 +118,11 @@ try {
   context = (await harness.shell.control.pageOf(first)).context();
   await context.addInitScript({ content: WATCH });
   context.on('console', onConsole);
+  // A page the browser made ahead, before the watch was in, goes to a window of no account.
+  await new Promise<void>((done) =>
+    frame.windows.addOne('testPage', 'second', {})!.webContents.once('did-finish-load', () => done()),
+  );
+  frame.windows.close('second');
   // The open window and the bare page start once the watch is in.
   const openWindow = frame.windows.addOne('testPage', 'open', {})!;
   await new Promise<void>((done) => openWindow.webContents.once('did-finish-load', () => done()));
