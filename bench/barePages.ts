@@ -28,7 +28,8 @@ ws.onmessage = (event) => {
         pushes.got += 1;
         if (pushes.got === pushes.expect) outgoing(['s', 'pushesDone', { bad: pushes.bad }]);
       }
-      if (p.typeName === echoKey) outgoing(['s', 'echo', { echo: p.value, name }]);
+      if (p.typeName === echoKey)
+        outgoing(['s', 'echo', { echo: p.value, name, at: performance.timeOrigin + performance.now() }]);
       if (p.typeName === 'show') document.getElementById('value').textContent = String(p.value);
     }
   }

@@ -30,6 +30,8 @@ const shell: ChromiumShell = createChromiumShell({
   appPath: repoRoot,
   headless: true,
   openWithDesktop: false,
+  // The fixture pages are reachable only when named.
+  fileRoots: [join(repoRoot, 'test', 'fixtures', 'pages')],
   log: () => {},
 });
 const bare = await startBarePages();

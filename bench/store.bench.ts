@@ -3,6 +3,7 @@
 // of the same Chromium (serialised once, sent in one turn, answered the same way), in
 // alternating rounds; and a burst's pushes per second.
 import { performance } from 'node:perf_hooks';
+import { mayCommandBeSentBy } from '../protocol/commandSenders/index.ts';
 import type { ChromiumShell } from '../platform/shell/chromium/index.ts';
 import { createFrame } from '../test/helpers/frame.ts';
 import { startShell } from '../test/helpers/shellHarness.ts';
@@ -37,6 +38,9 @@ try {
   await harness.shell.app.whenReady();
   const frame = createFrame<ChromiumShell>(harness.shell, {
     webSourcePath: `${harness.shell.control.origin}/`,
+    // The test page's answer, a command of the benchmark only.
+    maySend: (command, type) =>
+      (command === 'benchEcho' && type === 'testPage') || mayCommandBeSentBy(command, type),
   });
   frame.definitions.register('testPage', () => ({ configure: { width: 200, height: 100 } }));
   frame.installDispatcher();
@@ -44,30 +48,39 @@ try {
   const answering = new Map<number, Set<string>>();
   const answered = {
     get: (value: number) => answering.get(value)?.size ?? 0,
-    delete: (value: number) => answering.delete(value),
-    add(value: number, page: string) {
+    delete: (value: number) => (answering.delete(value), latest.delete(value)),
+    add(value: number, page: string, at: number) {
       let pages = answering.get(value);
       if (!pages) answering.set(value, (pages = new Set()));
       pages.add(page);
+      latest.set(value, Math.max(latest.get(value) ?? 0, at));
     },
   };
+  // The page clock of the last page that applied each value (wall clock, 0.1 ms steps).
+  const latest = new Map<number, number>();
   frame.registry.register('benchEcho', (data, window) => {
-    answered.add((data as { echo: number }).echo, `w:${String(window)}`);
+    const { echo, at } = data as { echo: number; at: number };
+    answered.add(echo, `w:${String(window)}`, at);
   });
   bare.onMessage = (channel, data, name) => {
-    if (channel === 'echo') answered.add((data as { echo: number }).echo, `b:${name}`);
+    const { echo, at } = data as { echo: number; at: number };
+    if (channel === 'echo') answered.add(echo, `b:${name}`, at);
   };
+  const oneWay = new Map<string, number[]>();
   let nextValue = 1;
 
   /** Median time from one push to the last of `count` answers. */
-  async function probes(count: number, push: (value: number) => void): Promise<number> {
+  async function probes(count: number, side: string, push: (value: number) => void): Promise<number> {
     const times: number[] = [];
+    const arrivals = oneWay.get(`${side}${count}`) ?? [];
+    oneWay.set(`${side}${count}`, arrivals);
     for (let i = 0; i < SAMPLES; i++) {
       const value = nextValue++;
       const start = performance.now();
       push(value);
       await until(() => answered.get(value) === count, 'every answer');
       times.push(performance.now() - start);
+      arrivals.push(latest.get(value)! - (performance.timeOrigin + start));
       answered.delete(value);
     }
     return median(times);
@@ -113,8 +126,8 @@ try {
     const rounds = await interleaved({
       rounds: ROUNDS,
       warmup: WARMUP,
-      product: () => probes(count, (value) => frame.store.share('probe', value)),
-      baseline: () => probes(count, (value) => broadcast('probe', value)),
+      product: () => probes(count, 'product', (value) => frame.store.share('probe', value)),
+      baseline: () => probes(count, 'bare', (value) => broadcast('probe', value)),
     });
     latency.set(count, rounds);
     const label = `${count} window${count > 1 ? 's' : ''}`;
@@ -140,7 +153,6 @@ try {
           bench: 'store',
           figure: `push to every window until the last answers, ${label} (baseline bare broadcast)`,
           unit: 'ms',
-          ...(count === MANY ? { goal: broadcastGoal() } : {}),
         },
         rounds,
       ),
@@ -153,13 +165,30 @@ try {
     for (const page of pages) await page.page.close();
   }
 
-  /** Within 2x of one window, or within 1.5x of the bare broadcast that shows Chromium's floor. */
-  function broadcastGoal() {
-    return {
-      text: 'within 2x of 1 window, or 1.5x of bare',
-      met: (f: { value: number; ratio?: number }) =>
-        f.value / latency.get(ONE)!.value <= 2 || (f.ratio !== undefined && f.ratio <= 1.5),
-    };
+  // One way, to the page clock of the last page that applied the value (warm-up rounds dropped).
+  const arrivals = (key: string) => median(oneWay.get(key)!.slice(WARMUP * SAMPLES));
+  const oneWayOne = arrivals(`product${ONE}`);
+  for (const count of COUNTS) {
+    const value = arrivals(`product${count}`);
+    const baseline = arrivals(`bare${count}`);
+    figures.push({
+      bench: 'store',
+      figure: `push to every window until the last applies it, ${count} window${count > 1 ? 's' : ''} (page clock; baseline bare broadcast)`,
+      value,
+      unit: 'ms',
+      baseline,
+      ratio: value / baseline,
+      ...(count === MANY
+        ? {
+            // Within 2x of one window, or within 1.5x of the bare broadcast that shows Chromium's floor.
+            goal: {
+              text: 'within 2x of 1 window, or 1.5x of bare',
+              met: (f: { value: number; ratio?: number }) =>
+                f.value / oneWayOne <= 2 || (f.ratio !== undefined && f.ratio <= 1.5),
+            },
+          }
+        : {}),
+    });
   }
   const one = latency.get(ONE)!;
   const many = latency.get(MANY)!;
