@@ -1,315 +1,187 @@
-// The chromium shell against a bare playwright-core page, in one run: new window to its first
-// dom-ready, bridge round trip, push throughput and Chromium's memory per small window.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The chromium shell against bare pages of the same Chromium, in alternating rounds: the
+// bridge's round trip against a bare loopback WebSocket echo, pushes against the same
+// payloads over a bare WebSocket batched as the bridge batches, a new window to its first
+// dom-ready against a bare tab, and the memory of each extra small window.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumProcesses, memoryOf } from '../platform/shell/chromium/browserHost.ts';
-import { createChromiumShell, findChromium, type ChromiumShell } from '../platform/shell/chromium/index.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { createChromiumShell, type ChromiumShell } from '../platform/shell/chromium/index.ts';
 import type { ShellWindow } from '../platform/shell/types.ts';
+import { startBarePages, type BarePage } from './barePages.ts';
+import { fromRounds, goals, interleaved, repoRoot, report, type Figure } from './lib.ts';
 
-const root = resolve(import.meta.dirname, '..');
-const fixtureDir = join(root, 'test', 'fixtures', 'pages', 'bridge');
-const WINDOWS_TIMED = 30;
-const ROUND_TRIPS = 2000;
+const fixture = join(repoRoot, 'test', 'fixtures', 'pages', 'bridge', 'index.html');
+const TRIPS_PER_SAMPLE = 500;
 const PUSHES = 10_000;
-const MEMORY_COUNTS = [1, 10, 30];
+const ROUNDS = 9;
+const WARMUP = 2;
+const OPEN_ROUNDS = 20;
+const MEMORY_WINDOWS = 30;
 const MiB = 1024 * 1024;
 
-interface Figure {
-  figure: string;
-  unit: string;
-  value: number;
-  baseline: number | null;
-  target?: string;
-}
-const figures: Figure[] = [];
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
 const settle = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const url = (name: string) => `${pathToFileURL(fixture).href}?windowName=${name}&bare=1`;
 
-// ---- the shell ---------------------------------------------------------------------------
-async function measureShell(): Promise<Record<string, number>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-shell-'));
-  const shell: ChromiumShell = createChromiumShell({
-    dataDir,
-    appPath: root,
-    headless: true,
-    openWithDesktop: false,
-    log: () => {},
-  });
-  const out: Record<string, number> = {};
-  try {
-    await shell.app.whenReady();
-    const url = (name: string) =>
-      `${pathToFileURL(join(fixtureDir, 'index.html')).href}?windowName=${name}&bare=1`;
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-shell-'));
+const shell: ChromiumShell = createChromiumShell({
+  dataDir,
+  appPath: repoRoot,
+  headless: true,
+  openWithDesktop: false,
+  // The fixture pages are reachable only when named.
+  fileRoots: [join(repoRoot, 'test', 'fixtures', 'pages')],
+  log: () => {},
+});
+const bare = await startBarePages();
 
-    // New window to its first dom-ready.
-    const opening: number[] = [];
-    const opened: ShellWindow[] = [];
-    for (let i = 0; i < WINDOWS_TIMED + 1; i++) {
-      const started = performance.now();
-      const window = new shell.BrowserWindow({ width: 320, height: 200 });
-      const ready = new Promise<number>((done) =>
-        window.webContents.once('dom-ready', () => done(performance.now() - started)),
-      );
-      void window.webContents.loadURL(url(`w${i}`));
-      const took = await ready;
-      if (i > 0) opening.push(took); // the first pays for warming up
-      opened.push(window);
-    }
-    out.openMedian = quantile(opening, 0.5);
-    out.openP99 = quantile(opening, 0.99);
-    for (const window of opened.splice(1)) window.destroy();
-    await settle(300);
-
-    // Bridge round trip, page to main to page.
-    const target = opened[0]!;
-    shell.ipcMain.handle('sharedDataSnapshot', () => ({ data: {}, seq: 0 }));
-    const page = await shell.control.pageOf(target);
-    const trips = await page.evaluate(async (count) => {
-      const bridge = (globalThis as any).tolviBridge;
-      for (let i = 0; i < 100; i++) await bridge.invoke('sharedDataSnapshot');
-      const times: number[] = [];
-      for (let i = 0; i < count; i++) {
-        const t = performance.now();
-        await bridge.invoke('sharedDataSnapshot');
-        times.push(performance.now() - t);
-      }
-      return times;
-    }, ROUND_TRIPS);
-    out.rttMedian = quantile(trips, 0.5);
-    out.rttP99 = quantile(trips, 0.99);
-
-    // Push throughput main to page, order checked in the page.
-    await page.evaluate((count) => {
-      const g = globalThis as any;
-      g.pushState = { got: 0, bad: 0 };
-      g.tolviBridge.on('SHARE_DATA', (p: { seq: number }) => {
-        if (p.seq !== g.pushState.got) g.pushState.bad += 1;
-        g.pushState.got += 1;
-        if (g.pushState.got === count)
-          g.tolviBridge.send('windowMessage', { eventName: 'pushesDone', bad: g.pushState.bad });
-      });
-    }, PUSHES);
-    const done = new Promise<{ bad: number }>((resolveDone) =>
-      shell.ipcMain.on('windowMessage', (_event, payload) => resolveDone(payload as { bad: number })),
-    );
-    const pushStart = performance.now();
-    for (let seq = 0; seq < PUSHES; seq++) {
-      target.webContents.send('SHARE_DATA', { typeName: 'counter', value: seq, seq });
-    }
-    const result = await done;
-    out.pushMs = performance.now() - pushStart;
-    out.pushOutOfOrder = result.bad;
-
-    // Memory with 1, 10 and 30 small windows.
-    const all: ShellWindow[] = [target];
-    for (const count of MEMORY_COUNTS) {
-      while (all.length < count) {
-        const window = new shell.BrowserWindow({ width: 320, height: 200 });
-        await window.webContents.loadURL(url(`m${all.length}`));
-        all.push(window);
-      }
-      await settle(1500);
-      const memory = shell.control.memory();
-      out[`rss${count}`] = memory.rss;
-      out[`pss${count}`] = memory.pss;
-    }
-  } finally {
-    await shell.control.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-  return out;
+async function openWindow(name: string): Promise<{ window: ShellWindow; took: number }> {
+  const started = performance.now();
+  const window = new shell.BrowserWindow({ width: 320, height: 200 });
+  const ready = new Promise<number>((done) =>
+    window.webContents.once('dom-ready', () => done(performance.now() - started)),
+  );
+  void window.webContents.loadURL(url(name));
+  return { window, took: await ready };
 }
 
-// ---- the baseline: bare playwright-core pages ----------------------------------------------
-async function serveFixture(context: BrowserContext): Promise<void> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
+async function openBare(context: BrowserContext, name: string): Promise<{ page: Page; took: number }> {
+  const started = performance.now();
+  const page = await context.newPage();
+  await page.setContent(bare.html(name), { waitUntil: 'domcontentloaded' });
+  return { page, took: performance.now() - started };
+}
+
+try {
+  await shell.app.whenReady();
+  shell.ipcMain.handle('sharedDataSnapshot', () => ({ data: {}, seq: 0 }));
+  const { window: target } = await openWindow('target');
+  const page = await shell.control.pageOf(target);
+  const context = page.context();
+  const peer: BarePage = await bare.open(context, 'peer');
+  await peer.page.evaluate(() => (globalThis as any).bare.opened);
+
+  // Round trip page to main to page, timed in the page over many trips per sample.
+  const trips = await interleaved({
+    rounds: ROUNDS,
+    warmup: WARMUP,
+    product: () =>
+      page.evaluate(async (count) => {
+        const bridge = (globalThis as any).tolviBridge;
+        const start = performance.now();
+        for (let i = 0; i < count; i++) await bridge.invoke('sharedDataSnapshot');
+        return (performance.now() - start) / count;
+      }, TRIPS_PER_SAMPLE),
+    baseline: () =>
+      peer.page.evaluate((count) => (globalThis as any).bare.roundTrips(count), TRIPS_PER_SAMPLE),
+  });
+
+  // Pushes main to page, order checked in the page; done when the page says so.
+  let productDone: ((bad: number) => void) | null = null;
+  shell.ipcMain.on('windowMessage', (_event, payload) => {
+    const p = payload as { eventName?: string; bad?: number };
+    if (p.eventName === 'pushesDone') productDone?.(p.bad ?? 0);
+  });
+  let bareDone: ((bad: number) => void) | null = null;
+  bare.onMessage = (channel, payload) => {
+    if (channel === 'pushesDone') bareDone?.((payload as { bad: number }).bad);
   };
-  await context.route('https://app.localhost/**', async (route) => {
-    const path = normalize(join(fixtureDir, new URL(route.request().url()).pathname));
-    if (!path.startsWith(fixtureDir)) return route.fulfill({ status: 404 });
-    try {
-      return route.fulfill({ body: readFileSync(path), contentType: types[extname(path)] ?? 'text/plain' });
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-  });
-}
-
-async function measureBaseline(): Promise<Record<string, number>> {
-  const profile = mkdtempSync(join(tmpdir(), 'tolvi-bench-bare-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    viewport: { width: 320, height: 200 },
-  });
-  const out: Record<string, number> = {};
-  try {
-    await serveFixture(context);
-    const url = (name: string) => `https://app.localhost/index.html?windowName=${name}&bare=1`;
-    const opening: number[] = [];
-    const pages: Page[] = [];
-    for (let i = 0; i < WINDOWS_TIMED + 1; i++) {
-      const started = performance.now();
-      const page = await context.newPage();
-      const ready = page.waitForEvent('domcontentloaded').then(() => performance.now() - started);
-      void page.goto(url(`w${i}`)).catch(() => {});
-      const took = await ready;
-      if (i > 0) opening.push(took);
-      pages.push(page);
-    }
-    out.openMedian = quantile(opening, 0.5);
-    out.openP99 = quantile(opening, 0.99);
-    for (const page of pages.splice(1)) await page.close();
-    for (const page of context.pages()) if (!pages.includes(page)) await page.close();
-
-    const page = pages[0]!;
-    await page.exposeBinding('bareInvoke', () => ({ data: {}, seq: 0 }));
-    const trips = await page.evaluate(async (count) => {
-      const invoke = (globalThis as any).bareInvoke;
-      for (let i = 0; i < 100; i++) await invoke();
-      const times: number[] = [];
-      for (let i = 0; i < count; i++) {
-        const t = performance.now();
-        await invoke();
-        times.push(performance.now() - t);
-      }
-      return times;
-    }, ROUND_TRIPS);
-    out.rttMedian = quantile(trips, 0.5);
-    out.rttP99 = quantile(trips, 0.99);
-
-    await page.evaluate(() => {
-      const g = globalThis as any;
-      g.pushState = { got: 0, bad: 0 };
-      g.bareDeliver = (seq: number) => {
-        if (seq !== g.pushState.got) g.pushState.bad += 1;
-        g.pushState.got += 1;
-      };
+  await page.evaluate((count) => {
+    const g = globalThis as any;
+    g.tolviBridge.on('SHARE_DATA', (p: { seq: number }) => {
+      if (p.seq !== g.pushState.got) g.pushState.bad += 1;
+      g.pushState.got += 1;
+      if (g.pushState.got === count)
+        g.tolviBridge.send('windowMessage', { eventName: 'pushesDone', bad: g.pushState.bad });
     });
-    const pushStart = performance.now();
-    const sends: Promise<unknown>[] = [];
-    for (let seq = 0; seq < PUSHES; seq++) {
-      sends.push(page.evaluate((s) => (globalThis as any).bareDeliver(s), seq));
-    }
-    await Promise.all(sends);
-    out.pushMs = performance.now() - pushStart;
-    out.pushOutOfOrder = await page.evaluate(() => (globalThis as any).pushState.bad);
-
-    const all: Page[] = [page];
-    for (const count of MEMORY_COUNTS) {
-      while (all.length < count) {
-        const next = await context.newPage();
-        await next.goto(url(`m${all.length}`));
-        all.push(next);
-      }
-      await settle(1500);
-      const memory = memoryOf(chromiumProcesses(profile));
-      out[`rss${count}`] = memory.rss;
-      out[`pss${count}`] = memory.pss;
-    }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-  return out;
-}
-
-// ---- the run ---------------------------------------------------------------------------------
-const shellResult = await measureShell();
-const bare = await measureBaseline();
-
-const perWindow = (r: Record<string, number>, kind: 'rss' | 'pss') =>
-  (r[`${kind}30`]! - r[`${kind}1`]!) / 29 / MiB;
-figures.push(
-  {
-    figure: 'new_window_dom_ready_median',
-    unit: 'ms',
-    value: shellResult.openMedian!,
-    baseline: bare.openMedian!,
-    target: '< 150',
-  },
-  { figure: 'new_window_dom_ready_p99', unit: 'ms', value: shellResult.openP99!, baseline: bare.openP99! },
-  {
-    figure: 'bridge_round_trip_median',
-    unit: 'ms',
-    value: shellResult.rttMedian!,
-    baseline: bare.rttMedian!,
-    target: '< 1',
-  },
-  { figure: 'bridge_round_trip_p99', unit: 'ms', value: shellResult.rttP99!, baseline: bare.rttP99! },
-  { figure: 'push_10000_total', unit: 'ms', value: shellResult.pushMs!, baseline: bare.pushMs! },
-  {
-    figure: 'push_throughput',
-    unit: 'msg/s',
-    value: (PUSHES / shellResult.pushMs!) * 1000,
-    baseline: (PUSHES / bare.pushMs!) * 1000,
-  },
-  {
-    figure: 'push_out_of_order',
-    unit: 'count',
-    value: shellResult.pushOutOfOrder!,
-    baseline: bare.pushOutOfOrder!,
-  },
-  ...MEMORY_COUNTS.flatMap((count) => [
-    {
-      figure: `memory_rss_${count}_windows`,
-      unit: 'MiB',
-      value: shellResult[`rss${count}`]! / MiB,
-      baseline: bare[`rss${count}`]! / MiB,
+  }, PUSHES);
+  let outOfOrder = 0;
+  const pushes = await interleaved({
+    rounds: ROUNDS,
+    warmup: WARMUP,
+    async product() {
+      await page.evaluate(() => void ((globalThis as any).pushState = { got: 0, bad: 0 }));
+      const done = new Promise<number>((resolve) => (productDone = resolve));
+      const start = performance.now();
+      for (let seq = 0; seq < PUSHES; seq++)
+        target.webContents.send('SHARE_DATA', { typeName: 'counter', value: seq, seq });
+      outOfOrder += await done;
+      return performance.now() - start;
     },
-    {
-      figure: `memory_pss_${count}_windows`,
-      unit: 'MiB',
-      value: shellResult[`pss${count}`]! / MiB,
-      baseline: bare[`pss${count}`]! / MiB,
+    async baseline() {
+      await peer.page.evaluate((count) => (globalThis as any).bare.expectPushes(count), PUSHES);
+      const done = new Promise<number>((resolve) => (bareDone = resolve));
+      const start = performance.now();
+      for (let seq = 0; seq < PUSHES; seq++) peer.push({ typeName: 'counter', value: seq, seq });
+      outOfOrder += await done;
+      return performance.now() - start;
     },
-  ]),
-  {
-    figure: 'memory_rss_per_extra_window',
-    unit: 'MiB',
-    value: perWindow(shellResult, 'rss'),
-    baseline: perWindow(bare, 'rss'),
-    target: '< 25',
-  },
-  {
-    figure: 'memory_pss_per_extra_window',
-    unit: 'MiB',
-    value: perWindow(shellResult, 'pss'),
-    baseline: perWindow(bare, 'pss'),
-    target: '< 25',
-  },
-);
+  });
+  if (outOfOrder > 0) throw new Error(`${outOfOrder} pushes arrived out of order`);
 
-const fmt = (n: number | null) => (n === null ? '-' : n >= 100 ? n.toFixed(0) : n.toFixed(2));
-console.log('figure                              unit     shell   baseline   ratio  target');
-for (const f of figures) {
-  const ratio = f.baseline ? f.value / f.baseline : null;
-  console.log(
-    `${f.figure.padEnd(35)} ${f.unit.padEnd(6)} ${fmt(f.value).padStart(8)} ${fmt(f.baseline).padStart(10)} ${fmt(ratio).padStart(7)}  ${f.target ?? ''}`,
-  );
-}
-for (const f of figures) {
-  const ratio = f.baseline ? Number((f.value / f.baseline).toFixed(3)) : null;
-  console.log(
-    JSON.stringify({
+  // A new window to its first dom-ready, against a bare tab of the same browser.
+  const extra: Array<() => Promise<void> | void> = [];
+  let opened = 0;
+  const opening = await interleaved({
+    rounds: OPEN_ROUNDS,
+    warmup: WARMUP,
+    async product() {
+      const { window, took } = await openWindow(`open${opened++}`);
+      extra.push(() => window.destroy());
+      return took;
+    },
+    async baseline() {
+      const { page: tab, took } = await openBare(context, `open${opened++}`);
+      extra.push(() => tab.close());
+      return took;
+    },
+  });
+  for (const close of extra.splice(0)) await close();
+  await settle(1500);
+
+  // Memory of the whole browser with 1 window, then with 30 small windows.
+  const one = shell.control.memory();
+  const windows: ShellWindow[] = [];
+  for (let i = 1; i < MEMORY_WINDOWS; i++) windows.push((await openWindow(`m${i}`)).window);
+  await settle(1500);
+  const many = shell.control.memory();
+  const perWindow = (many.pss - one.pss) / (MEMORY_WINDOWS - 1) / MiB;
+
+  const figures: Figure[] = [
+    fromRounds(
+      {
+        bench: 'shell',
+        figure: 'bridge round trip, page-main-page (baseline bare page WebSocket echo)',
+        unit: 'ms',
+        goal: goals.all(goals.below(0.5, 'ms'), goals.ratioAtMost(1.5)),
+      },
+      trips,
+    ),
+    fromRounds(
+      {
+        bench: 'shell',
+        figure: `${PUSHES} pushes to one window (baseline bare WebSocket, same batching)`,
+        unit: 'ms',
+      },
+      pushes,
+    ),
+    fromRounds(
+      { bench: 'shell', figure: 'new window to dom-ready (baseline bare tab)', unit: 'ms' },
+      opening,
+    ),
+    { bench: 'shell', figure: 'browser memory, 1 window (PSS)', value: one.pss / MiB, unit: 'MiB' },
+    {
       bench: 'shell',
-      figure: f.figure,
-      unit: f.unit,
-      value: Number(f.value.toFixed(3)),
-      baseline: f.baseline === null ? null : Number(f.baseline.toFixed(3)),
-      ratio,
-      ...(f.target ? { target: f.target } : {}),
-    }),
-  );
+      figure: 'memory per extra small window (PSS)',
+      value: perWindow,
+      unit: 'MiB',
+      goal: goals.below(25, 'MiB'),
+    },
+  ];
+  report(figures);
+} finally {
+  await bare.close();
+  await shell.control.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,148 +1,207 @@
-// Shared-value pushes: how many reach the pages per second with 1, 10 and 30 windows open,
-// and how long a value takes from `share` to the page that shows it. The in-process shell
-// (no page, a copy per push) is the baseline of what the store itself costs.
-import { mkdirSync } from 'node:fs';
+// Shared-value pushes to the pages of 1 and 30 open windows: from `share` until the last page's
+// answer is back, against the same value broadcast over bare WebSockets to as many bare pages
+// of the same Chromium (serialised once, sent in one turn, answered the same way), in
+// alternating rounds; and a burst's pushes per second.
 import { performance } from 'node:perf_hooks';
+import { mayCommandBeSentBy } from '../protocol/commandSenders/index.ts';
 import type { ChromiumShell } from '../platform/shell/chromium/index.ts';
-import { createMemoryShell, type MemoryShell } from '../platform/shell/memory/index.ts';
-import type { DesktopShell, ShellWindow } from '../platform/shell/types.ts';
-import { createFrame, type Frame } from '../test/helpers/frame.ts';
+import { createFrame } from '../test/helpers/frame.ts';
 import { startShell } from '../test/helpers/shellHarness.ts';
-import { median, percentile, report, type Figure } from './lib.ts';
+import { startBarePages, type BarePage } from './barePages.ts';
+import {
+  fromRounds,
+  interleaved,
+  median,
+  report,
+  requirePages,
+  until,
+  type Figure,
+  type Rounds,
+} from './lib.ts';
 
-const WINDOW_COUNTS = [1, 10, 30] as const;
-const PUSHES = 2000;
-const LATENCY_SAMPLES = 300;
-const STEP_TIMEOUT_MS = 60_000;
+requirePages('testPage');
+
+const ONE = 1;
+const MANY = 30;
+const COUNTS = [ONE, MANY];
+const SAMPLES = 40;
+const BURST = 2000;
+const ROUNDS = 7;
+const WARMUP = 2;
 
 const payload = { id: 'notice-1', title: '下课铃', body: '请同学们有序离开教室', at: 0 };
 
-function openWindows<S extends DesktopShell>(
-  frame: Frame<S>,
-  count: number,
-  params: Record<string, unknown>,
-) {
-  const windows: ShellWindow[] = [];
-  for (let i = 0; i < count; i++)
-    windows.push(frame.windows.addOne('testPage', `bench_${count}_${i}`, params)!);
-  return windows;
-}
-
-function closeAll<S extends DesktopShell>(frame: Frame<S>): void {
-  for (const name of [...frame.windows.getAllWindows().keys()]) frame.windows.close(name);
-}
-
-async function waitFor(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
-    await new Promise((done) => setTimeout(done, 2));
-  }
-}
-
-/** Pushes per second into the in-process shell: the store and the copy, no page. */
-function memoryThroughput(count: number): number {
-  const frame = createFrame<MemoryShell>(createMemoryShell());
+const harness = await startShell();
+const bare = await startBarePages();
+const figures: Figure[] = [];
+try {
+  await harness.shell.app.whenReady();
+  const frame = createFrame<ChromiumShell>(harness.shell, {
+    webSourcePath: `${harness.shell.control.origin}/`,
+    // The test page's answer, a command of the benchmark only.
+    maySend: (command, type) =>
+      (command === 'benchEcho' && type === 'testPage') || mayCommandBeSentBy(command, type),
+  });
   frame.definitions.register('testPage', () => ({ configure: { width: 200, height: 100 } }));
-  openWindows(frame, count, {});
-  const start = performance.now();
-  for (let i = 0; i < PUSHES; i++) frame.store.share('load', { ...payload, at: i });
-  const seconds = (performance.now() - start) / 1000;
-  frame.close();
-  return (PUSHES * count) / seconds;
-}
+  frame.installDispatcher();
+  // How many pages answered each probe value (a page answers a value it applies twice once).
+  const answering = new Map<number, Set<string>>();
+  const answered = {
+    get: (value: number) => answering.get(value)?.size ?? 0,
+    delete: (value: number) => (answering.delete(value), latest.delete(value)),
+    add(value: number, page: string, at: number) {
+      let pages = answering.get(value);
+      if (!pages) answering.set(value, (pages = new Set()));
+      pages.add(page);
+      latest.set(value, Math.max(latest.get(value) ?? 0, at));
+    },
+  };
+  // The page clock of the last page that applied each value (wall clock, 0.1 ms steps).
+  const latest = new Map<number, number>();
+  frame.registry.register('benchEcho', (data, window) => {
+    const { echo, at } = data as { echo: number; at: number };
+    answered.add(echo, `w:${String(window)}`, at);
+  });
+  bare.onMessage = (channel, data, name) => {
+    const { echo, at } = data as { echo: number; at: number };
+    if (channel === 'echo') answered.add(echo, `b:${name}`, at);
+  };
+  const oneWay = new Map<string, number[]>();
+  let nextValue = 1;
 
-interface Echo {
-  window: string;
-  value: number;
-  at: number;
-  receivedAt: number;
-}
-
-async function chromiumFigures(): Promise<Figure[]> {
-  const harness = await startShell();
-  const figures: Figure[] = [];
-  try {
-    await harness.shell.app.whenReady();
-    const frame = createFrame<ChromiumShell>(harness.shell, {
-      webSourcePath: `${harness.shell.control.origin}/`,
-    });
-    frame.definitions.register('testPage', () => ({ configure: { width: 200, height: 100 } }));
-    frame.installDispatcher();
-    const echoes: Echo[] = [];
-    frame.registry.register('benchEcho', (data, window) => {
-      const { echo, at } = data as { echo: number; at: number };
-      echoes.push({ window, value: echo, at, receivedAt: performance.timeOrigin + performance.now() });
-    });
-    const params = { echo: 'probe', command: 'benchEcho', quiet: 1 };
-
-    for (const count of WINDOW_COUNTS) {
-      openWindows(frame, count, params);
-      const names = [...frame.windows.getAllWindows().keys()];
-      // Each page is listening once it has answered a first probe.
-      let warm = -1;
-      await waitFor(() => {
-        frame.store.share('probe', warm);
-        return new Set(echoes.filter((e) => e.value === warm).map((e) => e.window)).size === names.length;
-      }, `${count} pages to start`);
-      warm -= 1;
-
-      // Throughput: a burst of values to every window, then one probe that each page answers.
-      echoes.length = 0;
+  /** Median time from one push to the last of `count` answers. */
+  async function probes(count: number, side: string, push: (value: number) => void): Promise<number> {
+    const times: number[] = [];
+    const arrivals = oneWay.get(`${side}${count}`) ?? [];
+    oneWay.set(`${side}${count}`, arrivals);
+    for (let i = 0; i < SAMPLES; i++) {
+      const value = nextValue++;
       const start = performance.now();
-      for (let i = 0; i < PUSHES; i++) frame.store.share('load', { ...payload, at: i });
-      frame.store.share('probe', 1);
-      await waitFor(() => echoes.filter((e) => e.value === 1).length === count, 'the burst to arrive');
-      const perSecond = ((PUSHES + 1) * count) / ((performance.now() - start) / 1000);
-      memoryThroughput(count); // warm-up
-      const baseline = memoryThroughput(count);
-      figures.push({
-        bench: 'store',
-        figure: `pushes per second to ${count} window${count > 1 ? 's' : ''}`,
-        value: perSecond,
-        unit: 'pushes/s',
-        baseline,
-        ratio: baseline / perSecond,
-      });
-
-      // Latency: one value at a time, share to the page's handler (page clock), and back.
-      const oneWay: number[] = [];
-      const roundTrip: number[] = [];
-      for (let i = 0; i < LATENCY_SAMPLES; i++) {
-        echoes.length = 0;
-        const value = 10 + i;
-        const sharedAt = performance.timeOrigin + performance.now();
-        frame.store.share('probe', value);
-        await waitFor(() => echoes.filter((e) => e.value === value).length === count, 'a probe to arrive');
-        for (const echo of echoes) {
-          oneWay.push(echo.at - sharedAt);
-          roundTrip.push(echo.receivedAt - sharedAt);
-        }
-      }
-      const label = `${count} window${count > 1 ? 's' : ''}`;
-      figures.push(
-        { bench: 'store', figure: `share to page, median (${label})`, value: median(oneWay), unit: 'ms' },
-        {
-          bench: 'store',
-          figure: `share to page, p99 (${label})`,
-          value: percentile(oneWay, 99),
-          unit: 'ms',
-        },
-        {
-          bench: 'store',
-          figure: `share to page and back, median (${label})`,
-          value: median(roundTrip),
-          unit: 'ms',
-        },
-      );
-      closeAll(frame);
+      push(value);
+      await until(() => answered.get(value) === count, 'every answer');
+      times.push(performance.now() - start);
+      arrivals.push(latest.get(value)! - (performance.timeOrigin + start));
+      answered.delete(value);
     }
-    frame.close();
-  } finally {
-    await harness.close();
+    return median(times);
   }
-  return figures;
-}
 
-mkdirSync('.cache', { recursive: true });
-report(await chromiumFigures());
+  /** Pushes per second reaching `count` pages: a burst, then a probe each page answers. */
+  async function burst(count: number, push: (value: unknown) => void, probe: (value: number) => void) {
+    const start = performance.now();
+    for (let i = 0; i < BURST; i++) push({ ...payload, at: i });
+    const value = nextValue++;
+    probe(value);
+    await until(() => answered.get(value) === count, 'the burst');
+    answered.delete(value);
+    return ((BURST + 1) * count) / ((performance.now() - start) / 1000);
+  }
+
+  const context = (
+    await harness.shell.control.pageOf(frame.windows.addOne('testPage', 'first', {})!)
+  ).context();
+  frame.windows.close('first');
+  const latency = new Map<number, Rounds>();
+  for (const count of COUNTS) {
+    for (let i = 0; i < count; i++)
+      frame.windows.addOne('testPage', `bench_${count}_${i}`, {
+        echo: 'probe',
+        command: 'benchEcho',
+        quiet: 1,
+      });
+    const pages: BarePage[] = [];
+    for (let i = 0; i < count; i++) pages.push(await bare.open(context, `bare_${count}_${i}`));
+    for (const page of pages) await page.page.evaluate(() => (globalThis as any).bare.echo('probe'));
+    // Each page listens once it has answered a first probe (asked again now and then).
+    let asked = 0;
+    await until(() => {
+      if (asked++ % 2000 === 0) frame.store.share('probe', -count);
+      return answered.get(-count) >= count;
+    }, `${count} pages to start`);
+    const broadcast = (typeName: string, value: unknown) => {
+      const text = JSON.stringify(['m', 'SHARE_DATA', { typeName, value, seq: 0 }]);
+      for (const page of pages) page.pushText(text);
+    };
+
+    const rounds = await interleaved({
+      rounds: ROUNDS,
+      warmup: WARMUP,
+      product: () => probes(count, 'product', (value) => frame.store.share('probe', value)),
+      baseline: () => probes(count, 'bare', (value) => broadcast('probe', value)),
+    });
+    latency.set(count, rounds);
+    const label = `${count} window${count > 1 ? 's' : ''}`;
+    const rate = await interleaved({
+      rounds: 3,
+      warmup: 1,
+      product: () =>
+        burst(
+          count,
+          (v) => frame.store.share('load', v),
+          (v) => frame.store.share('probe', v),
+        ),
+      baseline: () =>
+        burst(
+          count,
+          (v) => broadcast('load', v),
+          (v) => broadcast('probe', v),
+        ),
+    });
+    figures.push(
+      fromRounds(
+        {
+          bench: 'store',
+          figure: `push to every window until the last answers, ${label} (baseline bare broadcast)`,
+          unit: 'ms',
+        },
+        rounds,
+      ),
+      fromRounds(
+        { bench: 'store', figure: `pushes per second, ${label} (baseline bare)`, unit: 'pushes/s' },
+        rate,
+      ),
+    );
+    for (const name of [...frame.windows.getAllWindows().keys()]) frame.windows.close(name);
+    for (const page of pages) await page.page.close();
+  }
+
+  // One way, to the page clock of the last page that applied the value (warm-up rounds dropped).
+  const arrivals = (key: string) => median(oneWay.get(key)!.slice(WARMUP * SAMPLES));
+  const oneWayOne = arrivals(`product${ONE}`);
+  for (const count of COUNTS) {
+    const value = arrivals(`product${count}`);
+    const baseline = arrivals(`bare${count}`);
+    figures.push({
+      bench: 'store',
+      figure: `push to every window until the last applies it, ${count} window${count > 1 ? 's' : ''} (page clock; baseline bare broadcast)`,
+      value,
+      unit: 'ms',
+      baseline,
+      ratio: value / baseline,
+      ...(count === MANY
+        ? {
+            // Within 2x of one window, or within 1.5x of the bare broadcast that shows Chromium's floor.
+            goal: {
+              text: 'within 2x of 1 window, or 1.5x of bare',
+              met: (f: { value: number; ratio?: number }) =>
+                f.value / oneWayOne <= 2 || (f.ratio !== undefined && f.ratio <= 1.5),
+            },
+          }
+        : {}),
+    });
+  }
+  const one = latency.get(ONE)!;
+  const many = latency.get(MANY)!;
+  figures.push({
+    bench: 'store',
+    figure: `push to every window, ${MANY} windows over 1 (baseline bare, same)`,
+    value: many.value / one.value,
+    unit: 'x',
+    baseline: many.baseline / one.baseline,
+  });
+  frame.close();
+} finally {
+  await bare.close();
+  await harness.close();
+}
+report(figures);

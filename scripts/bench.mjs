@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs each benchmark in bench/ (or the ones named) one after another.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+// Runs each benchmark in bench/ (or the ones named) one after another, the pages built first
+// when they are stale, then prints every figure that has a goal in one table.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -14,13 +15,89 @@ if (benches.length === 0) {
   console.log('no benchmark found');
   process.exit(0);
 }
-let failures = 0;
-for (const file of benches) {
-  console.log(`\n### ${file}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join('bench', file)], {
+
+function newest(dir) {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
+  }
+  return latest;
+}
+
+const built = join(root, 'build', 'pages');
+const sources = [join(root, 'public'), join(root, 'vite.config.ts')];
+const stale =
+  !existsSync(built) ||
+  Math.max(...sources.map((s) => (statSync(s).isDirectory() ? newest(s) : statSync(s).mtimeMs))) >
+    statSync(built).mtimeMs;
+if (stale) {
+  console.log('[bench] building the pages');
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], {
     cwd: root,
     stdio: 'inherit',
   });
-  if (result.status !== 0) failures += 1;
+  if (result.status !== 0) {
+    console.error('[bench] the pages did not build');
+    process.exit(result.status ?? 1);
+  }
 }
-process.exit(failures ? 1 : 0);
+
+function run(file) {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join('bench', file)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const figures = [];
+    let rest = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      rest += chunk;
+      const lines = rest.split('\n');
+      rest = lines.pop();
+      for (const line of lines) {
+        if (!line.startsWith('{')) continue;
+        try {
+          figures.push(JSON.parse(line));
+        } catch {
+          // a line that only looks like a figure
+        }
+      }
+    });
+    child.on('close', (code) => done({ code, figures }));
+  });
+}
+
+const failed = [];
+const goals = [];
+for (const file of benches) {
+  console.log(`\n### ${file}`);
+  const { code, figures } = await run(file);
+  if (code !== 0) failed.push(file);
+  goals.push(...figures.filter((f) => f.goal !== undefined));
+}
+
+if (goals.length > 0) {
+  console.log('\n### goals');
+  const rows = goals.map((f) => [
+    `${f.bench}: ${f.figure}`,
+    `${f.value} ${f.unit}`,
+    f.baseline === undefined ? '' : `${f.baseline} ${f.unit}`,
+    f.ratio === undefined ? '' : `${f.ratio}x`,
+    f.goal,
+    f.met ? 'met' : 'NOT MET',
+  ]);
+  const head = ['figure', 'value', 'baseline', 'ratio', 'goal', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
+if (failed.length > 0) console.error(`\n[bench] failed: ${failed.join(', ')}`);
+process.exit(failed.length ? 1 : 0);

@@ -10,7 +10,9 @@ import {
 } from 'node:fs';
 import { dirname } from 'node:path';
 import { EOL } from 'node:os';
-import { HEADER_MARKER, cipherFailureLine, encryptLine, headerLine } from './cipher.ts';
+import { performance } from 'node:perf_hooks';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { HEADER_MARKER, cipherFailureLine, encryptLines, headerLine } from './cipher.ts';
 import type { Level } from './lineFormat.ts';
 
 export interface LogEntry {
@@ -18,6 +20,20 @@ export interface LogEntry {
   level: Level;
   plain: string;
   encrypt: boolean;
+}
+
+/** How long one drain holds the loop before it lets the loop have a turn. */
+export const SLICE_MS = 1.5;
+/** Lines rendered between two looks at the clock. */
+const SLICE_LINES = 64;
+
+/** What the logger asks of whatever writes its lines (here, or in a worker). */
+export interface LogWriter {
+  append(entry: LogEntry): void;
+  flush(): Promise<void>;
+  flushSync(): void;
+  releaseOtherDays(current: string): void;
+  close(): void;
 }
 
 export interface KeySource {
@@ -31,9 +47,10 @@ export interface KeySource {
 /**
  * One ordered queue for every line of the process, whatever its day file: lines reach
  * their files in call order, a change of day drops nothing, and `flushSync` empties the
- * queue on paths where the process is about to end.
+ * queue on paths where the process is about to end. A long queue is written in slices of
+ * about `SLICE_MS`, so a burst never holds the loop for long.
  */
-export class DayFileWriter {
+export class DayFileWriter implements LogWriter {
   private queue: LogEntry[] = [];
   private draining = false;
   private scheduled = false;
@@ -94,8 +111,12 @@ export class DayFileWriter {
       while (this.queue.length > 0) {
         const needsKey = this.queue.some((e) => e.encrypt);
         const key = needsKey ? (this.keys.peek() ?? (await this.keys.ready().catch(() => null))) : null;
-        // Written synchronously, a batch per turn: no line is ever in flight when the process ends.
-        this.writeBatch(key);
+        // Written synchronously, a slice per turn: no line is ever in flight when the process ends.
+        const started = performance.now();
+        while (this.queue.length > 0 && performance.now() - started < SLICE_MS) {
+          this.writeBatch(key, SLICE_LINES);
+        }
+        if (this.queue.length > 0) await nextTurn();
       }
     } finally {
       this.draining = false;
@@ -105,9 +126,20 @@ export class DayFileWriter {
     }
   }
 
-  private writeBatch(key: Buffer | null): void {
-    const batch = this.queue;
-    this.queue = [];
+  /** Writes these lines now, in order, after any still queued (the worker's path). */
+  writeNow(entries: LogEntry[], key: Buffer | null): void {
+    this.queue = this.queue.length === 0 ? entries : this.queue.concat(entries);
+    this.writeBatch(key);
+  }
+
+  private writeBatch(key: Buffer | null, most = Infinity): void {
+    let batch: LogEntry[];
+    if (this.queue.length <= most) {
+      batch = this.queue;
+      this.queue = [];
+    } else {
+      batch = this.queue.splice(0, most);
+    }
     for (const [file, text] of this.render(batch, key)) {
       try {
         writeSync(this.fd(file), text);
@@ -119,17 +151,14 @@ export class DayFileWriter {
 
   /** Groups consecutive lines of one file into one text, with each file's header first. */
   private render(batch: LogEntry[], key: Buffer | null): Array<[string, string]> {
+    const enciphered = this.encipherAll(batch, key);
     const out: Array<[string, string]> = [];
+    let next = 0;
     for (const entry of batch) {
       let line: string;
       if (entry.encrypt) {
         this.ensureHeader(entry.file);
-        try {
-          if (!key) throw new Error('no key');
-          line = encryptLine(entry.plain, key);
-        } catch {
-          line = cipherFailureLine(entry.level, entry.plain);
-        }
+        line = enciphered[next++] ?? cipherFailureLine(entry.level, entry.plain);
       } else {
         line = entry.plain;
       }
@@ -138,6 +167,17 @@ export class DayFileWriter {
       else out.push([entry.file, line + EOL]);
     }
     return out;
+  }
+
+  /** The batch's enciphered lines in order; none when there is no usable key. */
+  private encipherAll(batch: LogEntry[], key: Buffer | null): string[] {
+    const texts = batch.filter((e) => e.encrypt).map((e) => e.plain);
+    if (texts.length === 0 || !key) return [];
+    try {
+      return encryptLines(texts, key);
+    } catch {
+      return [];
+    }
   }
 
   private ensureHeader(file: string): void {

@@ -70,21 +70,30 @@ const USER_INFO = /([a-z][a-z\d+.-]*:\/\/)([^\s/?#@"']+)@/gi;
 /** Secrets in text: JSON fields by name, query values by name, the user part of addresses. */
 export function maskText(text: string): string {
   if (!/[:=@]/.test(text)) return text;
-  return text
-    .replace(JSON_PAIR, (_all, head: string, value: string) => {
-      if (!value.startsWith('"')) return head + stars(value);
-      const closed = value.length > 1 && value.endsWith('"') && !value.endsWith('\\"');
-      const inner = value.slice(1, closed ? -1 : undefined);
-      return `${head}"${stars(inner)}${closed ? '"' : ''}`;
-    })
-    .replace(QUERY_PAIR, (_all, head: string, value: string) => head + stars(value))
-    .replace(USER_INFO, (_all, scheme: string) => `${scheme}***@`);
+  let out = text;
+  // The named masks need a secret word and the address mask an "@": most lines have neither,
+  // and one scan for them costs a fraction of the masks themselves.
+  if (SECRET_NAME.test(out)) {
+    out = out
+      .replace(JSON_PAIR, (_all, head: string, value: string) => {
+        if (!value.startsWith('"')) return head + stars(value);
+        const closed = value.length > 1 && value.endsWith('"') && !value.endsWith('\\"');
+        const inner = value.slice(1, closed ? -1 : undefined);
+        return `${head}"${stars(inner)}${closed ? '"' : ''}`;
+      })
+      .replace(QUERY_PAIR, (_all, head: string, value: string) => head + stars(value));
+  }
+  return out.includes('@') ? out.replace(USER_INFO, (_all, scheme: string) => `${scheme}***@`) : out;
 }
 
 /** Control characters (C0, DEL, C1 and the line and paragraph separators) become blanks. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
 export function flattenText(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+  return CONTROL.test(text) ? text.replace(CONTROLS, ' ') : text;
 }
 
 function capChars(text: string, max: number, fullLength: number): string {

@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decryptLine, deriveKeySync, encryptLine, HEADER_MARKER, MID_DAY_NOTE } from './cipher.ts';
+import {
+  decryptLine,
+  deriveKeySync,
+  encryptLine,
+  encryptLines,
+  HEADER_MARKER,
+  MID_DAY_NOTE,
+} from './cipher.ts';
 import { createDayLogger, type DayLogger } from './logger.ts';
 import { DayFileWriter } from './dayFileWriter.ts';
 import { joinArgs, getDateString } from './lineFormat.ts';
@@ -171,5 +178,18 @@ describe('line cipher', () => {
       );
       expect(plain).toBe(text);
     }
+  });
+
+  it('enciphers many lines at once, each a standard AES-256-CBC line of its own fresh iv', () => {
+    // Every padding length, empty lines, and lines long enough to get a cipher of their own.
+    const texts = Array.from(
+      { length: 90 },
+      (_, n) => '界'.repeat(n % 5) + 'b'.repeat(n * (n % 7 === 0 ? 20 : 1)),
+    );
+    const got = encryptLines([...texts, 'same', 'same'], key);
+    expect(new Set(got.map((l) => l.split(':')[0])).size).toBe(texts.length + 2);
+    expect(got.map((l) => decryptLine(l, key))).toEqual([...texts, 'same', 'same']);
+    expect(got.at(-1)).not.toBe(got.at(-2));
+    expect(encryptLines([], key)).toEqual([]);
   });
 });

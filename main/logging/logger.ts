@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { deriveKey, deriveKeySync, type CipherSettings } from './cipher.ts';
-import { DayFileWriter, type KeySource } from './dayFileWriter.ts';
+import { DayFileWriter, type KeySource, type LogWriter } from './dayFileWriter.ts';
 import { dayFileName, formatPlainLine, joinArgs, LEVELS, type Level } from './lineFormat.ts';
+import { createOffThreadWriter } from './offThreadWriter.ts';
 
 export type LogMethod = (...args: unknown[]) => void;
 export type Logger = Record<Level, LogMethod>;
@@ -23,6 +24,8 @@ export interface LoggerOptions {
   /** Asked at every configuration: at creation and at each change of day. */
   encryptionEnabled: () => boolean;
   now?: () => Date;
+  /** Encipher and write in a worker (default); off, this thread does it, in slices. */
+  offThread?: boolean;
 }
 
 export function createDayLogger({
@@ -30,6 +33,7 @@ export function createDayLogger({
   cipher,
   encryptionEnabled,
   now = () => new Date(),
+  offThread = true,
 }: LoggerOptions): DayLogger {
   let key: Buffer | null = null;
   let pending: Promise<Buffer> | null = null;
@@ -42,13 +46,21 @@ export function createDayLogger({
     },
     now: () => (key ??= deriveKeySync(cipher)),
   };
-  const writer = new DayFileWriter(keys);
+  const writer: LogWriter = offThread ? createOffThreadWriter(keys) : new DayFileWriter(keys);
 
   let baseName = '';
   let file = '';
   let encrypt = false;
+  // The local day's bounds, so that a line need not name its file to know the day has not changed.
+  let dayStart = 0;
+  let dayEnd = 0;
+  function dayBounds(date: Date): void {
+    dayStart = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+    dayEnd = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+  }
   function configure(date: Date): void {
     baseName = dayFileName(date);
+    dayBounds(date);
     file = join(logsPath, baseName);
     encrypt = encryptionEnabled();
     // The key is made once, when the first enciphering layout is; off the loop.
@@ -59,7 +71,11 @@ export function createDayLogger({
 
   function write(level: Level, args: unknown[]): void {
     const date = now();
-    if (dayFileName(date) !== baseName) configure(date);
+    const at = date.getTime();
+    if (at < dayStart || at >= dayEnd) {
+      if (dayFileName(date) !== baseName) configure(date);
+      else dayBounds(date);
+    }
     writer.append({ file, level, plain: formatPlainLine(level, date, joinArgs(args)), encrypt });
   }
 

@@ -52,7 +52,8 @@ export function createShareDataStore({ log, windows: initial }: ShareDataStoreDe
   }
 
   function publishData(key: string, value: unknown, windowName?: string | null): void {
-    const message: SharePush = { typeName: key, value, seq: ++seq };
+    // Frozen: the shell may serialise one push once for every window it goes to.
+    const message: SharePush = Object.freeze({ typeName: key, value, seq: ++seq });
     if (!windows) return;
     if (windowName) {
       const window = windows.getInstance(windowName);

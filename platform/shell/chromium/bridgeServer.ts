@@ -63,7 +63,7 @@ export class BridgeLink {
   push(channel: string, payload: unknown): void {
     if (this.disposed) return;
     if (!this.current?.isOpen && !this.expecting) return;
-    const message = encode(['m', channel, payload]);
+    const message = encodePush(channel, payload);
     if (this.current?.isOpen) {
       this.current.queue(message);
       return;
@@ -243,6 +243,21 @@ function encode(message: Outgoing): string {
     if (message[0] === 'r') return JSON.stringify(['r', message[1], false, errorText(error)]);
     throw error;
   }
+}
+
+/**
+ * The text of a push. A frozen payload pushed to many windows in one synchronous run (a value
+ * shared with every window) is serialised once: its sender vouches it does not change.
+ */
+let lastPush: { channel: string; payload: object; text: string } | null = null;
+function encodePush(channel: string, payload: unknown): string {
+  const frozen = typeof payload === 'object' && payload !== null && Object.isFrozen(payload);
+  if (!frozen) return encode(['m', channel, payload]);
+  if (lastPush?.payload === payload && lastPush.channel === channel) return lastPush.text;
+  const text = encode(['m', channel, payload]);
+  if (!lastPush) queueMicrotask(() => (lastPush = null));
+  lastPush = { channel, payload, text };
+  return text;
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -40,9 +40,14 @@ export interface BrowserEvents {
   gone(): void;
 }
 
+/** The latest a spare page is made after a window took the last one. */
+const SPARE_AFTER_MS = 2000;
+
 /** Chromium driven over the DevTools protocol: pages, the browser session, its processes. */
 export class BrowserHost {
   private closing = false;
+  /** A blank page made ahead, handed to the next window (headless), so a window need not wait for one. */
+  private spare: Promise<OpenedPage> | null = null;
 
   private constructor(
     readonly context: BrowserContext,
@@ -107,6 +112,7 @@ export class BrowserHost {
         .catch(() => {});
       await cdp.detach().catch(() => {});
     }
+    host.keepSpare();
     return host;
   }
 
@@ -116,6 +122,42 @@ export class BrowserHost {
 
   /** A new page in a window of its own (headless: a tab; every tab of a headless browser is visible). */
   async openPage(bounds: { x: number; y: number; width: number; height: number }): Promise<OpenedPage> {
+    if (!this.headless) return this.newPage(bounds);
+    const ready = this.spare;
+    this.spare = null;
+    const taken = ready ? await ready.catch(() => null) : null;
+    const opened = taken && !taken.page.isClosed() ? taken : await this.newPage(bounds);
+    // The next one once this one has loaded: making a page holds the browser up for a while.
+    let made = false;
+    const next = () => {
+      if (made) return;
+      made = true;
+      clearTimeout(fallback);
+      this.keepSpare();
+    };
+    const fallback = setTimeout(next, SPARE_AFTER_MS);
+    fallback.unref();
+    opened.page.once('load', next);
+    opened.page.once('close', next);
+    return opened;
+  }
+
+  /** Makes the spare page unless there is one. */
+  keepSpare(): void {
+    if (!this.headless || this.closing || this.spare) return;
+    const made = this.newPage({ x: 0, y: 0, width: 1, height: 1 });
+    made.catch(() => {
+      if (this.spare === made) this.spare = null;
+    });
+    this.spare = made;
+  }
+
+  private async newPage(bounds: {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }): Promise<OpenedPage> {
     let page: Page;
     if (this.headless) {
       page = await this.context.newPage();
@@ -133,6 +175,8 @@ export class BrowserHost {
     }
     const cdp = await this.context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    // Independent of the window it will serve: done ahead on a spare page.
+    await cdp.send('Page.enable');
     return { page, cdp, targetId: targetInfo.targetId };
   }
 

@@ -111,10 +111,12 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       this.host.targetAttached(this, opened.targetId);
       this.wire(opened);
       const view = this.host.viewportOf(this);
-      await opened.cdp.send('Page.enable');
-      await opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background });
-      await this.applyViewport(opened.cdp, view);
-      await opened.page.addInitScript({ content: this.host.bridgeScript(this.link) });
+      // Sent together (the page handles them in order); the page was enabled when it was made.
+      await Promise.all([
+        opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background }),
+        this.applyViewport(opened.cdp, view),
+        opened.page.addInitScript({ content: this.host.bridgeScript(this.link) }),
+      ]);
       return opened;
     });
     this.attaching.catch(() => {});
