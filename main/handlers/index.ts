@@ -33,6 +33,7 @@ import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { createShareDialogZoom } from './shareDialogZoom.ts';
 import { WIDGET_HANDLERS } from './widgetHandlers.ts';
+import { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
 export { closedAdminCheckGate, type AdminCheckGate } from './adminCheckGate.ts';
@@ -49,6 +50,7 @@ export { FRAME_HANDLERS, registerHandlers, type HandlerMaker } from './frameHand
 export { DESKTOP_HANDLERS, registerDesktopHandlers } from './desktopHandlers.ts';
 export type { DesktopHandlerDeps, DesktopHandlerMaker } from './desktopHandlers.ts';
 export { DESKTOP_STOP_DELAY_MS } from './closeTolviDesktop.ts';
+export { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 
 const lockoutDeps = { store: shareDataStore, cron: cronTiming, timers: systemTimers };
 
@@ -92,6 +94,7 @@ export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 
 registerHandlers(messageHandlerRegistry, handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
+registerHandlers(messageHandlerRegistry, handlerDeps, TOOLBOX_HANDLERS);
 
 export { BROADCAST_HANDLERS, registerBroadcastHandlers } from './broadcastHandlers.ts';
 export type { BroadcastHandlerDeps } from './broadcastDeps.ts';

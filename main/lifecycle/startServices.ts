@@ -5,6 +5,7 @@ import { windowMessageDispatcher } from '../ipc/index.ts';
 import { getDeviceId, startPelkServiceLink, startProxyLink, watchGuestOpenPlatform } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
+import { startWindowBlockLink } from '../toolbox/index.ts';
 
 /**
  * What runs once the shell is ready, in this order. Later rooms add their links and
@@ -23,6 +24,7 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
     },
   ],
   ['proxyLink', () => void startProxyLink()],
+  ['windowBlockLink', () => void startWindowBlockLink()],
   ['pelkServiceLink', () => void startPelkServiceLink()],
   ['voiceServiceLink', () => void startVoiceServiceLink()],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
