@@ -5,6 +5,7 @@ import type { ControlClient } from './control.ts';
 import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } from './localServices.ts';
 import { SOCKET_PATHS } from './routes.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
+import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
 export interface CommandContext {
@@ -441,4 +442,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     },
   },
   ...WIDGET_DEVICE_COMMANDS,
+  ...WINDOW_BLOCK_DEVICE_COMMANDS,
 ];
