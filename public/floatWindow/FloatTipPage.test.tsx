@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
 import { WindowIpc } from '../shell/windowIpc.ts';
 import { FloatTipPage, TIP_LIFE_MS } from './FloatTipPage.tsx';
-import { holdEvent } from './heldEvent.ts';
+import { holdEvent } from '../components/heldEvent.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

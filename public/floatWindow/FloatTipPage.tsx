@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { callApi } from '../shell/apiCalls.ts';
-import type { HeldEvent } from './heldEvent.ts';
+import type { HeldEvent } from '../components/heldEvent.ts';
 
 /** The tip closes itself this long after it opened, answered or not. */
 export const TIP_LIFE_MS = 30_000;

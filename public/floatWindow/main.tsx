@@ -9,7 +9,7 @@ import { pageGlobals } from '../shell/pageGlobals.ts';
 import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
 import { getWindowIpc } from '../shell/windowIpc.ts';
 import { FloatTipPage } from './FloatTipPage.tsx';
-import { holdEvent } from './heldEvent.ts';
+import { holdEvent } from '../components/heldEvent.ts';
 import './floatWindow.css';
 
 const ipc = getWindowIpc();
