@@ -62,8 +62,8 @@ const END = [
   { typeName: 'show', windowName: 'assistant' },
 ];
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const clickAt = (element: Element, screenX: number, screenY: number) =>
-  act(() => void fireEvent.click(element, { screenX, screenY }));
+const clickAt = (element: Element, clientX: number, clientY: number) =>
+  act(() => void fireEvent.click(element, { clientX, clientY }));
 
 describe('pick-a-window overlay', () => {
   it('asks the scale at start and sends the very first click in physical pixels', async () => {

@@ -108,7 +108,12 @@ export function CustomizeInterceptPage({
   const onPick = (event: MouseEvent) => {
     if (event.target !== background.current && event.target !== hint.current) return;
     ipc.send('windowControl', { typeName: 'hide', windowName: OVERLAY });
-    const point = { x: event.screenX * scale.current, y: event.screenY * scale.current };
+    // The overlay's place on the screen and the point within it: a frameless window's content
+    // starts at its top-left corner.
+    const point = {
+      x: (window.screenX + event.clientX) * scale.current,
+      y: (window.screenY + event.clientY) * scale.current,
+    };
     stopWaiting();
     // No window for the point, or no answer: the overlay must not stay hidden for good.
     catchTimer.current = setTimeout(end, CATCH_WAIT_MS);
