@@ -124,8 +124,7 @@ async function main(): Promise<void> {
         value: of('roller', 'layouts'),
         baseline: of('left', 'layouts'),
         unit: 'layouts',
-        target: '< 0.05',
-        met: of('roller', 'layouts') < 0.05,
+        goal: { text: 'under 0.05 per frame', met: (f) => f.value < 0.05 },
       },
       {
         bench: 'noticeRoller',
@@ -141,8 +140,7 @@ async function main(): Promise<void> {
         baseline: of('left', 'taskMs'),
         ratio: of('roller', 'taskMs') / of('left', 'taskMs'),
         unit: 'ms',
-        target: `< ${BUDGET_MS.toFixed(1)} ms`,
-        met: of('roller', 'taskMs') < BUDGET_MS,
+        goal: { text: `under ${BUDGET_MS.toFixed(1)} ms`, met: (f) => f.value < BUDGET_MS },
       },
       {
         bench: 'noticeRoller',

@@ -8,3 +8,4 @@ export * from './commandSenders/index.ts';
 export * from './desktopService.ts';
 export * from './windowTypes.ts';
 export * from './mainEvents.ts';
+export * from './windowBlock.ts';

@@ -37,6 +37,7 @@ import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { createShareDialogZoom } from './shareDialogZoom.ts';
 import { WIDGET_HANDLERS } from './widgetHandlers.ts';
+import { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
 export { closedAdminCheckGate, type AdminCheckGate } from './adminCheckGate.ts';
@@ -53,6 +54,7 @@ export { FRAME_HANDLERS, registerHandlers, type HandlerMaker } from './frameHand
 export { DESKTOP_HANDLERS, registerDesktopHandlers } from './desktopHandlers.ts';
 export type { DesktopHandlerDeps, DesktopHandlerMaker } from './desktopHandlers.ts';
 export { DESKTOP_STOP_DELAY_MS } from './closeTolviDesktop.ts';
+export { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 
 const lockoutDeps = { store: shareDataStore, cron: cronTiming, timers: systemTimers };
 
@@ -96,6 +98,7 @@ export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 
 registerHandlers(messageHandlerRegistry, handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
+registerHandlers(messageHandlerRegistry, handlerDeps, TOOLBOX_HANDLERS);
 
 export {
   BROADCAST_HANDLERS,

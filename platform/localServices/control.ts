@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { localServicesDir, readTextOrNull, writeFileAtomic } from './dataFolder.ts';
 import { desktopServiceOf, type DesktopListName } from './desktopService.ts';
 import type { BadFrameKind, LocalServices, ReplyScript } from './localServices.ts';
+import { windowBlockServiceOf, type TipAction } from './windowBlockService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -101,6 +102,14 @@ export const CONTROL_METHODS: Record<string, Method> = {
       ...(p.list !== undefined ? { list: text(p, 'list') as DesktopListName } : {}),
       ...(manual !== undefined ? { manual } : {}),
     });
+  },
+  windowBlockTip: (s, p) => {
+    const model = windowBlockServiceOf(s);
+    if (!model) throw new RangeError('no window-block service');
+    const action = text(p, 'action');
+    if (action !== 'open' && action !== 'move' && action !== 'close')
+      throw new RangeError('the tip action is open, move or close');
+    return model.tip(action as TipAction, number(p, 'window'));
   },
 };
 

@@ -177,6 +177,8 @@ interface EventMap {
   message: ReceivedMessage;
   fault: FaultEvent;
   port: number;
+  /** A request got its outcome (a service model acts on the calls its route accepted). */
+  answered: RecordedRequest;
 }
 type EventName = keyof EventMap;
 
@@ -689,6 +691,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
     const done = (status: number, outcome: NonNullable<RecordedRequest['outcome']>) => {
       record.status = status;
       record.outcome = outcome;
+      emit('answered', record);
     };
     if (record.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-private-network': 'true' });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { PROXY_SUCCESS_CODE } from '../../protocol/proxyReply.ts';
 import { sampleMediaAnswer, type MediaFile } from './sampleMedia.ts';
+import { WINDOW_BLOCK_ROUTES } from './windowBlockService.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
 export const PELK_PREFIX = '/forward/TolviPelkHttp';
@@ -184,23 +185,7 @@ export const ROUTES: readonly Route[] = [
     answer: () => ({ data: { url: FEEDBACK_QR_PICTURE } }),
   },
   { method: 'POST', path: '/api/v1/assistant/clickapp', caller: 'desktop assistant' },
-  {
-    method: 'POST',
-    path: '/api/v1/windowBlock/window/info',
-    caller: 'pop-up intercept: window at a point',
-    answer: (request) => ({
-      data: {
-        handle: 0,
-        title: '',
-        processName: '',
-        x: field(request.json, 'x'),
-        y: field(request.json, 'y'),
-      },
-    }),
-  },
-  { method: 'POST', path: '/api/v1/windowBlock/window/block', caller: 'pop-up intercept: block a window' },
-  { method: 'POST', path: '/api/v1/windowBlock/block/enable', caller: 'pop-up intercept: switch' },
-  { method: 'POST', path: '/api/v1/windowBlock/tip/confirm', caller: 'pop-up intercept: tip answer' },
+  ...WINDOW_BLOCK_ROUTES,
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },

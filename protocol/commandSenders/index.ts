@@ -4,6 +4,7 @@ import { ASSISTANT_COMMAND_SENDERS } from './assistant.ts';
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
+import { TOOLBOX_COMMAND_SENDERS } from './toolbox.ts';
 import { WIDGET_COMMAND_SENDERS } from './widgets.ts';
 
 export type { CommandSenderTable } from './table.ts';
@@ -16,6 +17,7 @@ export const COMMAND_SENDERS: CommandSenderTable = {
   ...WIDGET_COMMAND_SENDERS,
   ...DESKTOP_COMMAND_SENDERS,
   ...ASSISTANT_COMMAND_SENDERS,
+  ...TOOLBOX_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

@@ -52,7 +52,7 @@ export const API_ACTION_REQUESTS = {
   // pop-up intercept
   postAdblockControl: windowBlock('post', '/api/v1/windowBlock/control'),
   postAdblockDeleteWindow: windowBlock('post', '/api/v1/windowBlock/window/delete'),
-  postAdblockOpenWindows: windowBlock('post', '/api/v1/windowBlock/window/open'),
+  postAdblockOpenWindows: windowBlock('post', '/api/v1/windowBlock/block/enable'),
   getSuperAdblockSoftware: windowBlock('get', '/api/v1/windowBlock/super/software'),
   postSuperAdblockSetting: windowBlock('post', '/api/v1/windowBlock/super/setting'),
   // toolbox

@@ -346,6 +346,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         height: bounds.height,
         scaleFactor: display.scaleFactor,
         screen: { width: display.bounds.width, height: display.bounds.height },
+        position: { x: bounds.x - display.bounds.x, y: bounds.y - display.bounds.y },
         background,
       };
     },

@@ -18,6 +18,8 @@ export interface Viewport {
   /** Device pixels per window pixel: the display's scale factor. */
   scaleFactor: number;
   screen: { width: number; height: number };
+  /** The window's place on its display, as the page's `screenX`/`screenY` read it. */
+  position?: { x: number; y: number };
   /** RGBA, 0-255 each. */
   background: { r: number; g: number; b: number; a: number };
 }
@@ -174,6 +176,12 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       mobile: false,
       screenWidth: view.screen.width,
       screenHeight: view.screen.height,
+      ...(view.position
+        ? {
+            positionX: Math.max(0, Math.round(view.position.x)),
+            positionY: Math.max(0, Math.round(view.position.y)),
+          }
+        : {}),
     });
   }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { callRpc, startRpcServer } from '../../common/loopbackRpc.ts';
+import { parseDisplayList } from '../common/displays.ts';
 import type { ChromiumShell } from './chromiumShell.ts';
 
 /**
@@ -79,6 +80,12 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
       })),
   /** What the program asked the system to open (web addresses, paths, folders). */
   opened: (shell: ChromiumShell) => shell.control.opened,
+  /** Changes the displays ("1920x1080,1280x720@1.5"), as a change of resolution would. */
+  setDisplays: (shell: ChromiumShell, params: Params) => {
+    if (typeof params.displays !== 'string') throw new RangeError('displays must be a display list');
+    shell.control.setDisplays(parseDisplayList(params.displays));
+    return SHELL_CONTROL_METHODS.displays!(shell, {});
+  },
 });
 
 export interface ShellControlServer {

@@ -1,0 +1,71 @@
+import { windowBlockFrameSchema, type WindowBlockFrame } from '../../protocol/windowBlock.ts';
+import type { EndpointRecord } from '../config/index.ts';
+import type { SendMainMessage } from '../ipc/index.ts';
+import { excerpt } from '../link/linkLog.ts';
+import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import type { WindowManager } from '../windowSystem/index.ts';
+import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
+
+export const DISCONNECT_TEXT = '服务未连接，请稍后重试！';
+
+/** What the link hands each frame to, in order. */
+export interface WindowBlockConsumer {
+  onMessage(message: WindowBlockFrame): void;
+}
+
+export interface WindowBlockLinkDeps extends WebsocketClientDeps {
+  registry: Pick<PortRegistry, 'register'>;
+  endpoint: EndpointRecord;
+  /** The tips, the status routing, the pick-a-window overlay: in this order. */
+  consumers: () => readonly WindowBlockConsumer[];
+  windows: Pick<WindowManager, 'checkWindowExist'>;
+  sendMainMessage: SendMainMessage;
+}
+
+/**
+ * The window-block service's socket. It only listens: each frame, once checked, goes to
+ * every consumer in turn; a drop is told to the assistant window as an error toast.
+ */
+export class WindowBlockLink extends WebsocketClient {
+  private readonly deps: WindowBlockLinkDeps;
+  private readonly stopPorts: () => void;
+
+  constructor(deps: WindowBlockLinkDeps) {
+    super(deps);
+    this.deps = deps;
+    const { endpoint } = deps;
+    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
+      const port = values[PROXY_SERVICE];
+      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
+    });
+  }
+
+  override onMessage(text: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      this.log.error('拦截服务消息无效，已丢弃', 'not JSON', excerpt(text));
+      return;
+    }
+    const frame = windowBlockFrameSchema.safeParse(value);
+    if (!frame.success) {
+      this.log.error('拦截服务消息无效，已丢弃', 'no url', excerpt(text));
+      return;
+    }
+    for (const consumer of this.deps.consumers()) consumer.onMessage(frame.data);
+  }
+
+  override onDisconnectMessage(record?: unknown): void {
+    // This link sends nothing: a record here would be one that could not go.
+    if (record !== undefined) return;
+    if (!this.deps.windows.checkWindowExist(ASSISTANT_WINDOW)) return;
+    this.deps.sendMainMessage('ActionsMessage', { type: 'error', text: DISCONNECT_TEXT }, ASSISTANT_WINDOW);
+  }
+
+  override dispose(): void {
+    this.stopPorts();
+    super.dispose();
+  }
+}

@@ -1,0 +1,7 @@
+import type { CommandSenderTable } from './table.ts';
+
+/** The pop-up intercept's commands. No page asks for the kept status values. */
+export const TOOLBOX_COMMAND_SENDERS: CommandSenderTable = {
+  floatWindowClose: ['floatWindow'],
+  getADBlockMessage: [],
+};

@@ -1,0 +1,190 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-intercept-e2e-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-intercept-e2e-programdata-'));
+// Set to keep the display screenshots after the run, to look at them.
+const shots = process.env.TOLVI_E2E_SHOTS ?? join(dataDir, 'shots');
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+function run(args: string[], extra: NodeJS.ProcessEnv = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...extra },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
+  return { child, output: () => text, exit };
+}
+
+const device = (...args: string[]) =>
+  run(['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir]);
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let program: ReturnType<typeof run>;
+let shell: ShellControlClient;
+let browser: Browser;
+
+beforeAll(async () => {
+  const debugPort = await freePort();
+  // 1920 by 1080 physical pixels at scale 1.5.
+  program = run([join(root, 'scripts', 'start.mjs')], {
+    TOLVI_DISPLAYS: '1280x720@1.5',
+    ivloassistant_debugport: String(debugPort),
+  });
+  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (program && program.child.exitCode === null) {
+    program.child.kill('SIGINT');
+    await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
+  }
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(programData, { recursive: true, force: true });
+}, 60_000);
+
+const windows = () => shell.call<WindowInfo[]>('windows');
+const windowsOf = async (type: string) =>
+  (await windows()).filter((w) => w.url.includes(`/${type}/index.html`));
+
+function pageOf(windowName: string): Promise<Page> {
+  return until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => page.url().includes(`windowName=${windowName}`) && !page.isClosed()),
+    `the page of ${windowName}`,
+  );
+}
+
+async function postsTo(path: string): Promise<Array<{ json: unknown }>> {
+  const { output, exit } = device('posts', '--json');
+  await exit;
+  return output()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { path: string; json: unknown })
+    .filter((post) => post.path.endsWith(path));
+}
+
+async function screenshot(name: string): Promise<string> {
+  const out = join(shots, name);
+  const { exit, output } = device('screenshot', '--out', out);
+  expect(await exit, output()).toBe(0);
+  const file = join(out, 'display-0.png');
+  expect(existsSync(file)).toBe(true);
+  return file;
+}
+
+const tipName = (w: WindowInfo) => new URL(w.url).searchParams.get('windowName')!;
+
+describe('the pop-up intercept', () => {
+  it('opens a tip at its place beside the pop-up, and "拦截" posts the answer and closes it', async () => {
+    const sent = device('tip', 'open', '1');
+    expect(await sent.exit, sent.output()).toBe(0);
+    const [tip] = await until(async () => {
+      const open = await windowsOf('floatWindow');
+      return open.length === 1 && open[0]!.visible ? open : null;
+    }, 'a shown tip');
+    // Pop-up at 300,300 physical, 600 wide: the tip ends at its right edge, 8 above it.
+    expect(tip!.bounds).toEqual({ x: 382, y: 98, width: 219, height: 98 });
+    const page = await pageOf(tipName(tip!));
+    await page.waitForSelector('text=开启拦截时，该弹窗将不再出现');
+    expect(await page.textContent('.float-tip-app')).toBe('智慧教室服务助手');
+    await screenshot('tip');
+    await page.click('text="拦截"');
+    const [answer] = await until(async () => {
+      const posts = await postsTo('/api/v1/windowBlock/tip/confirm');
+      return posts.length ? posts : null;
+    }, 'the tip answer');
+    expect(answer!.json).toEqual({ id: 'p1', block: true });
+    await until(async () => (await windowsOf('floatWindow')).length === 0, 'the tip closed');
+  });
+
+  it('closes every tip on a change of resolution', async () => {
+    for (const window of ['2', '3']) expect(await device('tip', 'open', window).exit).toBe(0);
+    await until(async () => (await windowsOf('floatWindow')).length === 2, 'two tips');
+    await shell.call('setDisplays', { displays: '1280x720@1.5,800x600' });
+    await until(async () => (await windowsOf('floatWindow')).length === 0, 'no tip left');
+  });
+
+  it('frames the window under a click and blocks it by its handle', async () => {
+    const sent = device(
+      'send',
+      'windowBlock',
+      '{"url":"/windowInfo","data":{"handle":1001,"title":"热点资讯","pos_x":300,"pos_y":300,"width":600,"height":450,"block":true}}',
+    );
+    expect(await sent.exit, sent.output()).toBe(0);
+    const page = await pageOf('customizeIntercept');
+    await page.waitForSelector('[data-testid="intercept-frame"]');
+    expect(await page.textContent('.intercept-title')).toBe('弹窗：热点资讯');
+    const box = await page.$eval('[data-testid="intercept-frame"]', (e) => {
+      const r = e.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height];
+    });
+    expect(box).toEqual([200, 200, 400, 300]);
+
+    // A click over the second pop-up of the service's desktop (1100,400 physical and on).
+    await page.mouse.click(800, 300);
+    const [caught] = await until(async () => {
+      const posts = await postsTo('/api/v1/windowBlock/window/info');
+      return posts.length ? posts : null;
+    }, 'the catch');
+    expect(caught!.json).toEqual({ x: 1200, y: 450 });
+    await until(
+      async () => (await page.textContent('.intercept-title')) === '弹窗：天气助手',
+      'the new frame',
+    );
+    await until(async () => (await windowsOf('customizeIntercept'))[0]?.visible, 'the overlay shown again');
+    await screenshot('overlay');
+    await page.click('text=添加拦截');
+    const [blocked] = await until(async () => {
+      const posts = await postsTo('/api/v1/windowBlock/window/block');
+      return posts.length ? posts : null;
+    }, 'the block');
+    expect(blocked!.json).toEqual({ handle: 1002 });
+    await until(async () => (await windowsOf('customizeIntercept')).length === 0, 'the overlay closed');
+  });
+});
