@@ -3,6 +3,8 @@ import type { SendMainMessage } from '../ipc/index.ts';
 import type { CronTiming } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type {
+  NewsPlayerController,
+  QeltProgrammeController,
   QuitFullscreenAuth,
   SchoolAnnouncementController,
   ScreenLockController,
@@ -15,7 +17,9 @@ export interface BroadcastHandlerDeps {
   quitAuth: Pick<QuitFullscreenAuth, 'exitAuth'>;
   announcement: Pick<SchoolAnnouncementController, 'exit'>;
   proofs: UnlockProofs;
-  posts: Pick<ProxyPosts, 'requestUnlockAuth'>;
+  news: Pick<NewsPlayerController, 'exit' | 'quitNewsPlayer' | 'isFileShown' | 'childrenWindows'>;
+  qelt: Pick<QeltProgrammeController, 'stopQelt' | 'continueQelt' | 'state' | 'closeMinier'>;
+  posts: Pick<ProxyPosts, 'requestUnlockAuth' | 'sendQeltFeedback'>;
   sendMainMessage: SendMainMessage;
   /** Whether a lock-out's countdown runs. */
   cron: Pick<CronTiming, 'has'>;

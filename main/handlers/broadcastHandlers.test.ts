@@ -24,8 +24,11 @@ beforeEach(() => {
     lock: h.lock,
     quitAuth: h.quitAuth,
     announcement: h.announcement,
+    news: h.news,
+    qelt: h.qelt,
     proofs: h.proofs,
     posts: {
+      sendQeltFeedback: (body) => void h.posts.push(['qeltFeedback', body]),
       requestUnlockAuth: (body, callback) => {
         checks.push(body!);
         if (reply instanceof Error) callback?.('', reply);

@@ -1,4 +1,7 @@
 import {
+  liveBroadcastTask,
+  newsPlayerController,
+  qeltProgrammeController,
   schoolAnnouncementController,
   screenLockController,
   unlockModeRouting,
@@ -28,6 +31,15 @@ export const hubControllers: HubControllers = {
   },
   get SchoolAnnouncementController() {
     return schoolAnnouncementController;
+  },
+  get LiveBroadcastTask() {
+    return liveBroadcastTask;
+  },
+  get QeltProgrammeController() {
+    return qeltProgrammeController;
+  },
+  get NewsPlayerController() {
+    return newsPlayerController;
   },
   get UnlockModeRouting() {
     return unlockModeRouting;

@@ -13,4 +13,9 @@ export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   getActivationCodePublicKey: VERIFYING_PAGES,
   verifyUnlockCode: VERIFYING_PAGES,
   stopSchoolAnnouncement: ['schoolAnnouncement'],
+  stopNewsPlayer: ['newsPlayer'],
+  quitNewsPlayer: ['newsPlayerQuit'],
+  stopQelt: ['qeltShowWindow'],
+  continueQelt: ['qeltMinier'],
+  postQeltFeedback: ['qeltShowWindow'],
 };
