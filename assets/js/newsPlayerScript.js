@@ -1,3 +1,4 @@
+/* global document, MutationObserver */
 // Run in a live broadcast page after each load, with a user's gesture: starts its video with sound
 // and fills the window with it.
 (() => {
