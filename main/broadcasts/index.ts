@@ -1,5 +1,8 @@
 import { existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { appConfig } from '../config/index.ts';
+import { GlobalMessageWindows } from '../notices/index.ts';
 import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
 import { windowsApi } from '../native/index.ts';
@@ -18,6 +21,9 @@ import { createCancelUnlocks } from './cancelUnlocks.ts';
 import { createEyeProtectionBallController } from './eyeProtectionBallController.ts';
 import { createEyeProtectionTimeoutController } from './eyeProtectionTimeoutController.ts';
 import { createFirmwareUpgradeController } from './firmwareUpgradeController.ts';
+import { createLiveBroadcastTask } from './liveBroadcastTask.ts';
+import { createNewsPlayerController } from './newsPlayerController.ts';
+import { createQeltProgrammeController } from './qeltProgrammeController.ts';
 import { createQuitFullscreenAuth } from './quitFullscreenAuth.ts';
 import { createSchoolAnnouncementController } from './schoolAnnouncementController.ts';
 import { createScreenLockController, type ScreenLockDeps } from './screenLockController.ts';
@@ -51,6 +57,27 @@ export {
   ANNOUNCEMENT_TYPE,
   createSchoolAnnouncementController,
 } from './schoolAnnouncementController.ts';
+export {
+  createQeltProgrammeController,
+  isIotDown,
+  QELT_CODE,
+  QELT_MESSAGES,
+  QELT_MINIER,
+  QELT_OFFLINE_TEXT,
+  QELT_TYPE,
+} from './qeltProgrammeController.ts';
+export type { QeltProgrammeController, QeltProgrammeDeps, QeltState } from './qeltProgrammeController.ts';
+export {
+  createNewsPlayerController,
+  NEWS_MESSAGES,
+  NEWS_STATUS,
+  NEWS_TYPE,
+  NEWS_LIVE_TYPE,
+  NEWS_QUIT_TYPE,
+} from './newsPlayerController.ts';
+export type { NewsPlayerController, NewsPlayerDeps, NewsStatus } from './newsPlayerController.ts';
+export { createLiveBroadcastTask, LIVE_MESSAGE } from './liveBroadcastTask.ts';
+export type { LiveBroadcastTask } from './liveBroadcastTask.ts';
 export type {
   AnnouncementStatus,
   SchoolAnnouncementController,
@@ -187,6 +214,30 @@ export const firmwareUpgradeController = createFirmwareUpgradeController({
   timers: systemTimers,
 });
 
+export const liveBroadcastTask = createLiveBroadcastTask({ queue: taskQueue, log: logger });
+
+/** A global message that closes itself. */
+function showMessage(text: string, ms: number): void {
+  const name = GlobalMessageWindows.createWindow({ message: text });
+  systemTimers.setTimeout(() => GlobalMessageWindows.closeWindow(name), ms);
+}
+
+export const qeltProgrammeController = createQeltProgrammeController({
+  sets: fullScreenWindows,
+  windows: windowManager,
+  store: shareDataStore,
+  posts: {
+    sendQeltFeedback: (body) => proxyPosts.sendQeltFeedback(body),
+    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
+    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+  },
+  queue: taskQueue,
+  cancelUnlocks,
+  showMessage,
+  log: logger,
+  timers: systemTimers,
+});
+
 export const eyeProtectionTimeoutController = createEyeProtectionTimeoutController({
   popups: positionedPopupWindows,
   composition: () => shell().systemPreferences.isAeroGlassEnabled(),
@@ -207,4 +258,28 @@ export const eyeProtectionBallController = createEyeProtectionBallController({
   },
   sendMainMessage: (...args) => sendMainMessage(...args),
   log: logger,
+});
+export const newsPlayerController = createNewsPlayerController({
+  shell: () => shell(),
+  sets: fullScreenWindows,
+  windows: windowManager,
+  store: shareDataStore,
+  clearLockout: (name) => lockoutLink.clear(name),
+  posts: {
+    sendNewsBroadcastFeedback: (body) => proxyPosts.sendNewsBroadcastFeedback(body),
+    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
+    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+  },
+  queue: taskQueue,
+  cancelUnlocks,
+  quitAuth: quitFullscreenAuth,
+  readPlayerScript: () => {
+    try {
+      return readFileSync(join(appConfig.jsRoot, 'newsPlayerScript.js'), 'utf8');
+    } catch {
+      return null;
+    }
+  },
+  log: logger,
+  timers: systemTimers,
 });

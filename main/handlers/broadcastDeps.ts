@@ -5,6 +5,8 @@ import type { Logger } from '../logging/index.ts';
 import type {
   EyeProtectionBallController,
   EyeProtectionTimeoutController,
+  NewsPlayerController,
+  QeltProgrammeController,
   QuitFullscreenAuth,
   SchoolAnnouncementController,
   ScreenLockController,
@@ -18,7 +20,9 @@ export interface BroadcastHandlerDeps {
   quitAuth: Pick<QuitFullscreenAuth, 'exitAuth'>;
   announcement: Pick<SchoolAnnouncementController, 'exit'>;
   proofs: UnlockProofs;
-  posts: Pick<ProxyPosts, 'requestUnlockAuth'>;
+  news: Pick<NewsPlayerController, 'exit' | 'quitNewsPlayer' | 'isFileShown' | 'childrenWindows'>;
+  qelt: Pick<QeltProgrammeController, 'stopQelt' | 'continueQelt' | 'state' | 'closeMinier'>;
+  posts: Pick<ProxyPosts, 'requestUnlockAuth' | 'sendQeltFeedback'>;
   sendMainMessage: SendMainMessage;
   /** Whether a lock-out's countdown runs. */
   cron: Pick<CronTiming, 'has'>;

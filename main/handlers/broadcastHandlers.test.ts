@@ -24,8 +24,11 @@ beforeEach(() => {
     lock: h.lock,
     quitAuth: h.quitAuth,
     announcement: h.announcement,
+    news: h.news,
+    qelt: h.qelt,
     proofs: h.proofs,
     posts: {
+      sendQeltFeedback: (body) => void h.posts.push(['qeltFeedback', body]),
       requestUnlockAuth: (body, callback) => {
         checks.push(body!);
         if (reply instanceof Error) callback?.('', reply);
@@ -259,5 +262,69 @@ describe('the announcement page', () => {
     expect(unlocks()).toEqual([3]);
     expect(statuses()).toEqual([2]);
     expect(h.cleared).toEqual(['SCREEN_LOCK', 'ANNOUNCEMENT']);
+  });
+});
+
+describe('the commands of the programme and the news player', () => {
+  const programme = { url: '/propaganda/qelt/playProgram', data: { publishId: 'p' } };
+  const news = (type: number) => ({
+    url: '/newsBroadcast/play',
+    traceId: 'n-1',
+    data: {
+      content: [type === 0 ? { type, link: 'https://live.example/' } : { type, fileUrl: 'https://m/c.mp4' }],
+      duration: 60,
+      type: 1,
+    },
+  });
+  const qeltPosts = () => h.postsOf('qeltFeedback');
+  const newsPosts = () => h.postsOf('newsFeedback');
+
+  it('leaves once for two giving-up players, then comes back from the mini button only', () => {
+    h.qelt.onMessage(programme);
+    const second = (h.windowOf('qeltShowWindow_1')!.webContents as MemoryWebContents).bridge;
+    send('qeltShowWindow_0', 'stopQelt', true);
+    second.send('windowMessage', { eventName: 'stopQelt', data: true, windowName: 'qeltShowWindow_1' });
+    expect(qeltPosts()).toEqual([{ code: 1 }]);
+    expect(h.messages).toHaveLength(1);
+    expect(h.frame.windows.checkWindowExist('qeltMinier')).toBe(true);
+    send('qeltMinier', 'continueQelt');
+    expect(qeltPosts()).toEqual([{ code: 1 }, { code: 2 }]);
+    expect(h.frame.windows.checkWindowExist('qeltMinier')).toBe(false);
+    expect(h.openOf('qeltShowWindow')).toHaveLength(2);
+  });
+
+  it('queues nothing for a mini button tap while idle', () => {
+    h.frame.windows.newOne('qeltMinier');
+    send('qeltMinier', 'continueQelt');
+    expect(h.queue.isQueued('SCHOOLANNOUNCEMENT')).toBe(false);
+    expect(qeltPosts()).toEqual([]);
+  });
+
+  it.each([
+    ['a JSON object', { event: 'click', n: 1 }, [{ event: 'click', n: 1 }]],
+    ['a list', [1, 2], []],
+    ['a text', 'click', []],
+    ['an object over 64 KB', { big: 'x'.repeat(64 * 1024) }, []],
+  ])('posts the frame event %s only as it came', (_name, body, posted) => {
+    h.qelt.onMessage(programme);
+    send('qeltShowWindow_1', 'postQeltFeedback', body);
+    expect(qeltPosts()).toEqual(posted);
+  });
+
+  it.each([
+    ['from the mirror display', 'newsPlayer_1', 1, []],
+    ['in live mode', 'newsPlayer_0', 0, []],
+    ['from the playing display of a file', 'newsPlayer_0', 1, [2]],
+  ])('ends a broadcast by the page %s only when it plays the file', (_name, window, type, statuses) => {
+    h.news.onMessage(news(type));
+    send(window, 'stopNewsPlayer', { exitCode: 1 });
+    expect(newsPosts().map((b) => (b as { status: number }).status)).toEqual(statuses);
+  });
+
+  it('quits from a shown quit bar, once', () => {
+    h.news.onMessage({ url: '/newsBroadcast/auth', data: { auth: 0 } });
+    h.news.onMessage(news(1));
+    send('newsPlayerQuit1', 'quitNewsPlayer');
+    expect(newsPosts()).toEqual([{ traceId: 'n-1', status: 0, type: 1 }]);
   });
 });

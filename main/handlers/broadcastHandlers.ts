@@ -1,13 +1,18 @@
 import type { CommandHandler, MessageHandlerRegistry } from '../ipc/index.ts';
 import type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
 import { closeScreenSaver } from './closeScreenSaver.ts';
+import { continueQelt } from './continueQelt.ts';
 import { getActivationCodePublicKey } from './getActivationCodePublicKey.ts';
 import { passwordAuthen } from './passwordAuthen.ts';
 import { postEyeProtectionModeActionByRender } from './postEyeProtectionModeActionByRender.ts';
 import { postEyeProtectionModeActionTimeOutByRender } from './postEyeProtectionModeActionTimeOutByRender.ts';
+import { postQeltFeedback } from './postQeltFeedback.ts';
 import { quitFullscreenAuth } from './quitFullscreenAuth.ts';
+import { quitNewsPlayer } from './quitNewsPlayer.ts';
 import { quitLockTaskIfExist } from './quitLockTaskIfExist.ts';
 import { startLockScreen } from './startLockScreen.ts';
+import { stopNewsPlayer } from './stopNewsPlayer.ts';
+import { stopQelt } from './stopQelt.ts';
 import { stopSchoolAnnouncement } from './stopSchoolAnnouncement.ts';
 import { stopScreenLock } from './stopScreenLock.ts';
 import { verifyUnlockCode } from './verifyUnlockCode.ts';
@@ -23,6 +28,11 @@ export const BROADCAST_HANDLERS: Readonly<Record<string, (deps: BroadcastHandler
     getActivationCodePublicKey,
     verifyUnlockCode,
     stopSchoolAnnouncement,
+    stopNewsPlayer,
+    quitNewsPlayer,
+    stopQelt,
+    continueQelt,
+    postQeltFeedback,
   });
 
 export function registerBroadcastHandlers(

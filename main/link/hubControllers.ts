@@ -2,6 +2,9 @@ import {
   eyeProtectionBallController,
   eyeProtectionTimeoutController,
   firmwareUpgradeController,
+  liveBroadcastTask,
+  newsPlayerController,
+  qeltProgrammeController,
   schoolAnnouncementController,
   screenLockController,
   screensaverController,
@@ -44,6 +47,15 @@ export const hubControllers: HubControllers = {
   },
   get EyeProtectionBallController() {
     return eyeProtectionBallController;
+  },
+  get LiveBroadcastTask() {
+    return liveBroadcastTask;
+  },
+  get QeltProgrammeController() {
+    return qeltProgrammeController;
+  },
+  get NewsPlayerController() {
+    return newsPlayerController;
   },
   get UnlockModeRouting() {
     return unlockModeRouting;

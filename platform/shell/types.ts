@@ -62,6 +62,11 @@ export interface WebPreferences {
   devTools?: boolean;
   zoomFactor?: number;
   backgroundThrottling?: boolean;
+  /**
+   * A page from outside the system: no bridge, a session of its own, no local files, no new
+   * windows, and top-frame navigation to http/https only.
+   */
+  foreignPage?: boolean;
 }
 
 export interface BrowserWindowOptions {
@@ -151,6 +156,16 @@ export interface WebContentsEvents {
   responsive: () => void;
   'before-input-event': (event: PreventableEvent, input: InputEvent) => void;
   destroyed: () => void;
+  /** A load failed: engine error code, its text, the address, and whether it was the top frame. */
+  'did-fail-load': (
+    event: PreventableEvent,
+    errorCode: number,
+    errorDescription: string,
+    validatedURL: string,
+    isMainFrame: boolean,
+  ) => void;
+  /** The top frame committed a navigation. */
+  'did-navigate': (event: PreventableEvent, url: string) => void;
 }
 
 export interface WebContents extends Emitter<WebContentsEvents> {
@@ -169,6 +184,10 @@ export interface WebContents extends Emitter<WebContentsEvents> {
   isDevToolsOpened(): boolean;
   isDestroyed(): boolean;
   isCrashed(): boolean;
+  /** Runs a script in the page; fails when the script throws. */
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
+  /** The id under which the page's picture can be captured as a video source. */
+  getMediaSourceId(): string;
 }
 
 export interface ShellWindowEvents {

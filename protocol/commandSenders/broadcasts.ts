@@ -16,4 +16,9 @@ export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   closeScreenSaver: ['screensaver'],
   postEyeProtectionModeActionByRender: ['eyeProtectionModeBall'],
   postEyeProtectionModeActionTimeOutByRender: ['eyeProtectionModeTimeOut'],
+  stopNewsPlayer: ['newsPlayer'],
+  quitNewsPlayer: ['newsPlayerQuit'],
+  stopQelt: ['qeltShowWindow'],
+  continueQelt: ['qeltMinier'],
+  postQeltFeedback: ['qeltShowWindow'],
 };

@@ -14,6 +14,9 @@ import { createQuitFullscreenAuth } from '../../main/broadcasts/quitFullscreenAu
 import { createSchoolAnnouncementController } from '../../main/broadcasts/schoolAnnouncementController.ts';
 import { createScreenLockController } from '../../main/broadcasts/screenLockController.ts';
 import { createTaskQueue } from '../../main/broadcasts/taskQueue.ts';
+import { createQeltProgrammeController } from '../../main/broadcasts/qeltProgrammeController.ts';
+import { createNewsPlayerController } from '../../main/broadcasts/newsPlayerController.ts';
+import { createLiveBroadcastTask } from '../../main/broadcasts/liveBroadcastTask.ts';
 import { createUnlockProofs } from '../../main/broadcasts/unlockProofs.ts';
 
 export const TWO_DISPLAYS: DisplaySpec[] = [
@@ -90,6 +93,46 @@ export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
     timers: systemTimers,
   });
   const proofs = createUnlockProofs({ windows: frame.windows, log: frame.log });
+  /** Global messages shown, with how long they stay. */
+  const messages: Array<[string, number]> = [];
+  const qelt = createQeltProgrammeController({
+    sets,
+    windows: frame.windows,
+    store: frame.store,
+    posts: {
+      sendQeltFeedback: post('qeltFeedback'),
+      startMiniSizeWindows: post('startMiniSizeWindows'),
+      stopMiniSizeWindows: post('stopMiniSizeWindows'),
+    },
+    queue,
+    cancelUnlocks,
+    showMessage: (text, ms) => void messages.push([text, ms]),
+    log: frame.log,
+    timers: systemTimers,
+  });
+  const playerScript = { text: 'startVideo()' as string | null };
+  const news = createNewsPlayerController({
+    shell: () => shell,
+    sets,
+    windows: frame.windows,
+    store: frame.store,
+    clearLockout: (name) => {
+      cleared.push(name);
+      frame.store.share(`${name}_FEEDBACK`, 0);
+    },
+    posts: {
+      sendNewsBroadcastFeedback: post('newsFeedback'),
+      startMiniSizeWindows: post('startMiniSizeWindows'),
+      stopMiniSizeWindows: post('stopMiniSizeWindows'),
+    },
+    queue,
+    cancelUnlocks,
+    quitAuth,
+    readPlayerScript: () => playerScript.text,
+    log: frame.log,
+    timers: systemTimers,
+  });
+  const live = createLiveBroadcastTask({ queue, log: frame.log });
 
   const windowOf = (name: string) => frame.windows.getInstance(name) as MemoryWindow | null;
   /** Open windows of a type, by name. */
@@ -112,12 +155,18 @@ export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
     cancelUnlocks,
     announcement,
     proofs,
+    messages,
+    qelt,
+    news,
+    live,
     windowOf,
     openOf,
     postsOf: (name: string) => posts.filter(([n]) => n === name).map(([, body]) => body),
     close() {
       lock.dispose();
       announcement.dispose();
+      qelt.dispose();
+      news.dispose();
       sets.dispose();
       cron.clear();
       placing.close();

@@ -295,6 +295,34 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     return this.crashed;
   }
 
+  /** Runs in the page's own world, as a user's gesture when asked; a throw fails the promise. */
+  executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    if (this.destroyed) return Promise.reject(new Error('webContents destroyed'));
+    const run = this.ops.then(async () => {
+      const { cdp } = await this.attach();
+      if (this.destroyed || this.crashed) throw new Error('page is gone');
+      const reply = (await (cdp.send as (m: string, p: unknown) => Promise<unknown>)('Runtime.evaluate', {
+        expression: code,
+        userGesture,
+        awaitPromise: true,
+        returnByValue: true,
+      })) as {
+        result?: { value?: unknown };
+        exceptionDetails?: { text?: string; exception?: { description?: string } };
+      };
+      const failure = reply.exceptionDetails;
+      if (failure) throw new Error(failure.exception?.description ?? failure.text ?? 'script failed');
+      return reply.result?.value;
+    });
+    this.ops = run.catch(() => {});
+    return run;
+  }
+
+  /** The window's picture as a video source: its own page, by window id. */
+  getMediaSourceId(): string {
+    return `window:${this.id}:0`;
+  }
+
   /** Whether the top frame may go to this address (the main side's own loads always may). */
   mayNavigateTo(pageUrl: string): boolean {
     if (this.allowedNavigation === pageUrl) {

@@ -244,6 +244,14 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     isCrashed(): boolean {
       return this.native.isCrashed();
     }
+
+    executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+      return this.native.executeJavaScript(code, userGesture);
+    }
+
+    getMediaSourceId(): string {
+      return this.native.getMediaSourceId(this.native);
+    }
   }
 
   // ---- windows -----------------------------------------------------------------------------

@@ -34,6 +34,10 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
   readonly received: ReceivedMessage[] = [];
   readonly bridge: PageBridge;
   readonly loads: string[] = [];
+  /** Scripts run in the page, in order. */
+  readonly scripts: Array<{ code: string; userGesture: boolean }> = [];
+  /** When set, the page's scripts throw this. */
+  scriptError: Error | null = null;
   private url = '';
   private zoom = 1;
   private destroyed = false;
@@ -120,6 +124,16 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
     return this.crashed;
   }
 
+  executeJavaScript(code: string, userGesture = false): Promise<unknown> {
+    if (this.destroyed || this.crashed) return Promise.reject(new Error('page is gone'));
+    this.scripts.push({ code, userGesture });
+    return this.scriptError ? Promise.reject(this.scriptError) : Promise.resolve(undefined);
+  }
+
+  getMediaSourceId(): string {
+    return `window:${this.id}:0`;
+  }
+
   /** Engine events that tests fire by hand. */
   readonly simulate = {
     finishLoad: (): void => {
@@ -128,6 +142,14 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
     },
     domReady: (): void => {
       this.emit('dom-ready');
+    },
+    /** The top frame goes to another address (the page's own doing, or a load). */
+    navigate: (url: string): void => {
+      this.url = url;
+      this.emit('did-navigate', preventableEvent(), url);
+    },
+    failLoad: (errorCode: number, errorDescription: string, url: string, isMainFrame = true): void => {
+      this.emit('did-fail-load', preventableEvent(), errorCode, errorDescription, url, isMainFrame);
     },
     crash: (reason: RenderProcessGoneDetails['reason'] = 'crashed'): void => {
       this.crashed = true;

@@ -1,0 +1,10 @@
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { QeltMinierButton } from './QeltMinierButton.tsx';
+
+createRoot(document.getElementById('root')!).render(
+  <PageWrapper>
+    <QeltMinierButton />
+  </PageWrapper>,
+);
