@@ -160,7 +160,11 @@ export class BrowserHost {
   }): Promise<OpenedPage> {
     let page: Page;
     if (this.headless) {
-      page = await this.context.newPage();
+      // Made in the background: a tab that came to the front would send the open windows'
+      // pages to the back, where the engine stops their animation frames.
+      const created = this.context.waitForEvent('page');
+      await this.browserSession.send('Target.createTarget', { url: 'about:blank', background: true });
+      page = await created;
     } else {
       const created = this.context.waitForEvent('page');
       await this.browserSession.send('Target.createTarget', {
