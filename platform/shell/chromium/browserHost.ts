@@ -48,6 +48,7 @@ export class BrowserHost {
   private closing = false;
   /** A blank page made ahead, handed to the next window (headless), so a window need not wait for one. */
   private spare: Promise<OpenedPage> | null = null;
+  private creating: Promise<unknown> = Promise.resolve();
 
   private constructor(
     readonly context: BrowserContext,
@@ -158,30 +159,39 @@ export class BrowserHost {
     width: number;
     height: number;
   }): Promise<OpenedPage> {
-    let page: Page;
-    if (this.headless) {
-      // Made in the background: a tab that came to the front would send the open windows'
-      // pages to the back, where the engine stops their animation frames.
-      const created = this.context.waitForEvent('page');
-      await this.browserSession.send('Target.createTarget', { url: 'about:blank', background: true });
-      page = await created;
-    } else {
-      const created = this.context.waitForEvent('page');
-      await this.browserSession.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        left: bounds.x,
-        top: bounds.y,
-        width: Math.max(bounds.width, 1),
-        height: Math.max(bounds.height, 1),
-      });
-      page = await created;
-    }
+    const page = await this.createPage(
+      this.headless
+        ? // Made in the background: a tab that came to the front would send the open windows'
+          // pages to the back, where the engine stops their animation frames.
+          { url: 'about:blank', background: true }
+        : {
+            url: 'about:blank',
+            newWindow: true,
+            left: bounds.x,
+            top: bounds.y,
+            width: Math.max(bounds.width, 1),
+            height: Math.max(bounds.height, 1),
+          },
+    );
     const cdp = await this.context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     // Independent of the window it will serve: done ahead on a spare page.
     await cdp.send('Page.enable');
     return { page, cdp, targetId: targetInfo.targetId };
+  }
+
+  /**
+   * One target at a time: the page event does not say which target it is for, so two at once
+   * could hand both windows the same page.
+   */
+  private createPage(params: Record<string, unknown>): Promise<Page> {
+    const made = this.creating.then(async () => {
+      const created = this.context.waitForEvent('page');
+      await this.send('Target.createTarget', params);
+      return created;
+    });
+    this.creating = made.catch(() => undefined);
+    return made;
   }
 
   send(method: string, params: Record<string, unknown>): Promise<unknown> {
