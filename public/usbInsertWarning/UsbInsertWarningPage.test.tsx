@@ -15,7 +15,9 @@ describe('the USB warning', () => {
         report={(event) => order.push(event)}
       />,
     );
-    expect(screen.getByTestId('warning').textContent).toBe('推拉黑板前请先拔出USB设备，以防撞坏接口');
+    expect(screen.getByTestId('warning').querySelector('.text')!.textContent).toBe(
+      '推拉黑板前请先拔出USB设备，以防撞坏接口',
+    );
     fireEvent.click(screen.getByLabelText('关闭'));
     expect(order).toEqual([
       'Intergrated_Assistant_Upan_Button_Quit',
