@@ -125,7 +125,13 @@ describe('the received-files card', () => {
     expect(await page.textContent('[data-testid="line"]')).toBe('来自"王老师"发送的 3 文件');
     // The avatar the simulator serves, loaded over its pinned HTTPS.
     await page.waitForFunction(() => {
-      const image = document.querySelector<HTMLImageElement>('.avatar');
+      // Runs in the page; the test's own types know no DOM.
+      const g = globalThis as unknown as {
+        document: {
+          querySelector(s: string): { complete: boolean; naturalWidth: number; src: string } | null;
+        };
+      };
+      const image = g.document.querySelector('.avatar');
       return !!image && image.complete && image.naturalWidth > 0 && image.src.includes('/media/avatar.svg');
     });
 
