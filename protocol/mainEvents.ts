@@ -45,6 +45,7 @@ export const MAIN_WINDOW_EVENTS: readonly string[] = [
   'postEyeProtectionModeActionTimeOutByMain',
   'processData',
   'reboot-faile',
+  'remoteControlAnswer',
   'restore',
   'scaleFactor',
   'screenLockModeReset',

@@ -12,7 +12,13 @@ import { proxyPosts } from '../link/index.ts';
 import { createShareDialogZoom } from '../handlers/shareDialogZoom.ts';
 import { logger, type Logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { fullScreenWindows, systemTimers, windowManager } from '../windowSystem/index.ts';
+import { windowsApi } from '../native/index.ts';
+import {
+  fullScreenWindows,
+  keyboardHookHolders,
+  systemTimers,
+  windowManager,
+} from '../windowSystem/index.ts';
 import { createCornerCardWindows, type CornerCardWindows } from './cornerCardWindows.ts';
 import { createGlobalMessageWindows } from './globalMessageWindows.ts';
 import { createNfcAuthResultController } from './nfcAuthResultController.ts';
@@ -25,6 +31,9 @@ import { createQrCodeRouting } from './qrCodeRouting.ts';
 import { createServiceNoticeRouting } from './serviceNoticeRouting.ts';
 import { createGlobalWarningController, type GlobalWarningController } from './globalWarningController.ts';
 import { createNoticeController, type NoticeController } from './noticeController.ts';
+import { registerPeripheralHandlers } from './peripheralHandlers.ts';
+import { createRemoteControlWindowManager } from './remoteControlWindowManager.ts';
+import { createUsbPromptWindowManager } from './usbPromptWindowManager.ts';
 
 export {
   CARD_DESIGN_HEIGHT,
@@ -81,6 +90,25 @@ export {
   FILE_TRANSPORT_EVENT,
   FILE_TRANSPORT_TYPE,
 } from './openFileTransportWindow.ts';
+export {
+  createUsbPromptWindowManager,
+  isDriveRoot,
+  usbDisk,
+  usbPromptName,
+  DISK_MESSAGE_KEY,
+  USB_DISK_WINDOW_SHOW,
+  USB_PROMPT_LIFE_MS,
+  type UsbDisk,
+  type UsbPromptWindowManager as UsbPromptWindows,
+} from './usbPromptWindowManager.ts';
+export {
+  createRemoteControlWindowManager,
+  WINDOW_TYPES,
+  WINDOW_TYPE_CONFIGS,
+  type RemoteControlKind,
+  type RemoteControlWindowManager as RemoteControlWindows,
+} from './remoteControlWindowManager.ts';
+export { registerPeripheralHandlers, type PeripheralHandlerDeps } from './peripheralHandlers.ts';
 export { maskFormats, maskPhone, maskText, PHONE_MASK_ERROR, type MaskFormat } from './maskFormats.ts';
 export {
   createNoticeController,
@@ -254,5 +282,32 @@ registerNoticeHandlers(messageHandlerRegistry, {
   dialog: SystemDialog,
   notices: noticeController,
   warning: globalWarningController,
+  log: logger,
+});
+
+/** The USB drives' prompts, driven by the virus service's drive lists. */
+export const UsbPromptWindowManager = createUsbPromptWindowManager({
+  windows: windowManager,
+  store: shareDataStore,
+  native: windowsApi,
+  timers: systemTimers,
+  log: logger,
+});
+
+/** The remote-control consent covers and status badges, one per display. */
+export const RemoteControlWindowManager = createRemoteControlWindowManager({
+  shell,
+  windows: windowManager,
+  native: windowsApi,
+  keyboardHook: keyboardHookHolders,
+  timers: systemTimers,
+  log: logger,
+});
+
+registerPeripheralHandlers(messageHandlerRegistry, {
+  remoteControl: RemoteControlWindowManager,
+  displaySets: fullScreenWindows,
+  windows: windowManager,
+  sendMainMessage,
   log: logger,
 });

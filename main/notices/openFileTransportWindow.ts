@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
 import { serviceMessageType, type ServiceMessage } from '../../protocol/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { Logger } from '../logging/index.ts';
@@ -11,7 +13,37 @@ export interface FileTransportDeps {
   windows: Pick<WindowManager, 'addOne' | 'checkWindowExist'>;
   sendMainMessage: SendMainMessage;
   now: () => number;
-  log: Pick<Logger, 'error'>;
+  log: Pick<Logger, 'warn' | 'error'>;
+  /** Whether the path names a folder on this machine. */
+  isFolder?: (path: string) => boolean;
+}
+
+function existingFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The message's data for the card. Its folder is what a click opens, and the opener would
+ * open any existing file, a program among them: only an absolute path of a folder is kept.
+ */
+export function fileTransportData(
+  data: unknown,
+  isFolder: (path: string) => boolean,
+  log: Pick<Logger, 'warn'>,
+): unknown {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return data ?? null;
+  if (!Object.hasOwn(data, 'directoryPath')) return data;
+  const { directoryPath } = data as { directoryPath?: unknown };
+  if (typeof directoryPath === 'string' && isAbsolute(directoryPath) && isFolder(directoryPath)) return data;
+  log.warn(
+    '文件传输目录无效，点击不打开',
+    typeof directoryPath === 'string' ? directoryPath : typeof directoryPath,
+  );
+  return { ...data, directoryPath: '' };
 }
 
 /** Received files: a card of its own for each message, told the files once its page is ready. */
@@ -27,7 +59,7 @@ export function createOpenFileTransportWindow(deps: FileTransportDeps): (message
       return;
     }
     if (!window || window.isDestroyed()) return;
-    const data = message.data ?? null;
+    const data = fileTransportData(message.data, deps.isFolder ?? existingFolder, deps.log);
     window.webContents.once('dom-ready', () => deps.sendMainMessage(FILE_TRANSPORT_EVENT, data, name));
   };
 }

@@ -9,7 +9,7 @@ import { createCornerCardWindows } from './cornerCardWindows.ts';
 import { createEdgeServerRouting } from './edgeServerRouting.ts';
 import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
 import { maskFormats, maskPhone, maskText, PHONE_MASK_ERROR } from './maskFormats.ts';
-import { createOpenFileTransportWindow } from './openFileTransportWindow.ts';
+import { createOpenFileTransportWindow, fileTransportData } from './openFileTransportWindow.ts';
 import { createQrCodeRouting } from './qrCodeRouting.ts';
 import { createServiceNoticeRouting, disableCoverContent } from './serviceNoticeRouting.ts';
 
@@ -276,5 +276,21 @@ describe('received files', () => {
     files({ messageType: 1317, data: {} });
     files({ url: '1316' });
     expect(frame.windows.getAllWindows().size).toBe(0);
+  });
+});
+
+describe('the received files’ folder', () => {
+  const folders = new Set(['/srv/received']);
+  const isFolder = (path: string) => folders.has(path);
+  it.each([
+    ['an existing folder', '/srv/received', '/srv/received'],
+    ['a relative path', 'received', ''],
+    ['a path that is no folder', '/usr/bin/sh', ''],
+    ['not a text', 42, ''],
+  ])('keeps %s only when it is an absolute folder', (_what, directoryPath, kept) => {
+    const log = { warn: vi.fn() };
+    const data = { userName: '王老师', fileCount: 3, directoryPath };
+    expect(fileTransportData(data, isFolder, log)).toEqual({ ...data, directoryPath: kept });
+    expect(log.warn).toHaveBeenCalledTimes(kept ? 0 : 1);
   });
 });

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { connectToShell, type DisplayInfo } from '../shell/chromium/controlEndpoint.ts';
 import type { ControlClient } from './control.ts';
 import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } from './localServices.ts';
+import { expandExample } from './mediaExamples.ts';
 import { SOCKET_PATHS } from './routes.ts';
 import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
@@ -176,7 +177,8 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
       const rest = args.filter((a) => a !== '--raw');
       need(rest, 2, this.usage);
       const [socket, given] = rest as [string, string];
-      const text = await namedMessage(given);
+      const status = await call<{ dataDir: string; port: number }>(context, 'status');
+      const text = expandExample(await namedMessage(given), status);
       const message = raw ? text : parseJson(text, 'the message');
       const seen = lastId(await call<RecordedRequest[]>(context, 'posts'));
       const { links } = await call<{ links: number }>(context, 'send', { socket, message });

@@ -17,8 +17,10 @@ import {
   type DeviceState,
   type PasswordCheckData,
   type PasswordCheckName,
+  type PageRoutes,
   type Route,
 } from './routes.ts';
+import { MEDIA_PAGES } from './mediaExamples.ts';
 import { startControlServer, type ControlServer } from './control.ts';
 import { attachServiceModels } from './serviceModels.ts';
 import { createUserCentre, type UserCentreOptions } from './userCentre.ts';
@@ -335,7 +337,10 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
   const dataDir = resolveDataDir(options.dataDir);
   const dir = localServicesDir(dataDir);
   const now = options.now ?? Date.now;
-  const pages = createUserCentre({ now, ...options.userCentre });
+  const userCentre = createUserCentre({ now, ...options.userCentre });
+  const pages: PageRoutes = {
+    answer: (request) => userCentre.answer(request) ?? MEDIA_PAGES.answer(request),
+  };
   const log = options.log ?? (() => {});
   const passwords: Record<PasswordCheckName, string> = {
     admin: options.passwords?.admin ?? DEFAULT_PASSWORD,

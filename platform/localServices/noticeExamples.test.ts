@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serviceMessageSchema } from '../../protocol/serviceMessage.ts';
 import { CommandFailure, MESSAGES_DIR, namedMessage } from './deviceCommands.ts';
+import { AVATAR_PATH, expandExample, MEDIA_PAGES } from './mediaExamples.ts';
 import { findRoute, replyOf, type DeviceState } from './routes.ts';
 
 const device = {} as DeviceState;
@@ -42,5 +43,20 @@ describe('the device-link card’s calls', () => {
 
   it('answers the microphone battery as two readings', () => {
     expect(answer('/forward/TolviPelkHttp/api/v1/microphone/battery', { sid: 'mic' }).data).toEqual([35, 18]);
+  });
+});
+
+describe('the examples that name this machine’s files', () => {
+  it('point the received files at an existing folder and the avatar the simulator serves', () => {
+    const dataDir = process.env.TOLVI_DATA_DIR!;
+    const text = expandExample(readFileSync(join(MESSAGES_DIR, 'fileTransport.json'), 'utf8'), {
+      dataDir,
+      port: 8443,
+    });
+    const { data } = JSON.parse(text) as { data: { avatar: string; directoryPath: string } };
+    expect(data.avatar).toBe(`https://127.0.0.1:8443${AVATAR_PATH}`);
+    expect(readdirSync(data.directoryPath).length).toBeGreaterThan(0);
+    const avatar = MEDIA_PAGES.answer({ method: 'GET', path: AVATAR_PATH, query: {}, body: '', host: '' });
+    expect(avatar?.headers['content-type']).toBe('image/svg+xml');
   });
 });

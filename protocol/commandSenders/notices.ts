@@ -1,6 +1,6 @@
 import type { CommandSenderTable } from './table.ts';
 
-/** The corner cards' and the system dialog's own commands. */
+/** The corner cards', the system dialog's and the peripheral covers' own commands. */
 export const NOTICE_COMMAND_SENDERS: CommandSenderTable = {
   deviceLinkWindowClose: ['deviceLink'],
   nfcAuthResultWindowClose: ['nfcAuthResult'],
@@ -8,4 +8,7 @@ export const NOTICE_COMMAND_SENDERS: CommandSenderTable = {
   finishOneMessageRoll: ['noticeSlider'],
   PostClosePopupNotificationWindow: ['popupNotification'],
   closeGlobalWarn: ['globalWarning'],
+  requestRemoteControl: ['remoteControl'],
+  closeDiskFormatProgressWindow: ['remoteDiskClearWarn'],
+  startVirusKilling: ['usbInsertPrompt'],
 };

@@ -29,6 +29,7 @@ import { DEFAULT_SCOPE } from '../../main/store/index.ts';
 import { systemTimers } from '../../main/windowSystem/index.ts';
 import { registerWindows } from '../../main/windows/index.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
+import { expandExample } from '../../platform/localServices/mediaExamples.ts';
 import { MESSAGES_DIR } from '../../platform/localServices/deviceCommands.ts';
 import { DEFAULT_ACCOUNT, encipherLoginRecord } from '../../platform/localServices/userCentre.ts';
 import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
@@ -61,7 +62,9 @@ const windowOf = (name: string) => until(() => frame.windows.getInstance(name), 
 const closed = (name: string) => until(() => frame.windows.getInstance(name) === null, `${name} to close`);
 /** A named example message, as `npm run device -- send proxy @name` sends it. */
 const example = (name: string) =>
-  JSON.parse(readFileSync(join(MESSAGES_DIR, `${name}.json`), 'utf8')) as object;
+  JSON.parse(
+    expandExample(readFileSync(join(MESSAGES_DIR, `${name}.json`), 'utf8'), { dataDir, port: services.port }),
+  ) as object;
 /** Until the card stands slid in: 30 px from its window's left edge. */
 async function slidIn(window: Parameters<ShellHarness['text']>[0]) {
   const page = await harness.shell.control.pageOf(window);

@@ -1,0 +1,34 @@
+import type { MessageHandlerRegistry, SendMainMessage } from '../ipc/index.ts';
+import type { Logger } from '../logging/index.ts';
+// The files, not the room: the handlers' room reaches the link, which reaches this room.
+import { closeDiskFormatProgressWindow } from '../handlers/closeDiskFormatProgressWindow.ts';
+import { requestRemoteControl } from '../handlers/requestRemoteControl.ts';
+import { startVirusKilling } from '../handlers/startVirusKilling.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
+import type { RemoteControlWindowManager } from './remoteControlWindowManager.ts';
+
+export interface PeripheralHandlerDeps {
+  remoteControl: Pick<RemoteControlWindowManager, 'closeWindow' | 'takeAnswer'>;
+  displaySets: { closeWindow(type: string): void };
+  windows: {
+    getInstance(name: string): ShellWindow | null;
+    newOne(type: string): ShellWindow | undefined;
+  };
+  sendMainMessage: SendMainMessage;
+  log: Pick<Logger, 'info' | 'warn' | 'error'>;
+}
+
+/** The USB prompt's, the remote-control consent's and the disk-format cover's commands. */
+export function registerPeripheralHandlers(
+  registry: Pick<MessageHandlerRegistry, 'register'>,
+  deps: PeripheralHandlerDeps,
+): () => void {
+  const undo = [
+    registry.register('requestRemoteControl', requestRemoteControl(deps)),
+    registry.register('closeDiskFormatProgressWindow', closeDiskFormatProgressWindow(deps)),
+    registry.register('startVirusKilling', startVirusKilling(deps)),
+  ];
+  return () => {
+    for (const dispose of undo) dispose();
+  };
+}

@@ -1,0 +1,15 @@
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { pageGlobals } from '../shell/pageGlobals.ts';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { getWindowIpc } from '../shell/windowIpc.ts';
+import { DiskFormatProgressPage } from './DiskFormatProgressPage.tsx';
+import './remoteDiskClearWarn.css';
+
+const receiver = pageGlobals()._ACCEPT_DATA!;
+
+createRoot(document.getElementById('root')!).render(
+  <PageWrapper needReloadForPortRenew>
+    <DiskFormatProgressPage source={receiver} ipc={getWindowIpc()} />
+  </PageWrapper>,
+);

@@ -1,0 +1,186 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { windowControl } from '../../main/handlers/windowControl.ts';
+import {
+  createRemoteControlWindowManager,
+  createUsbPromptWindowManager,
+  registerPeripheralHandlers,
+  usbPromptName,
+  type RemoteControlWindows,
+  type UsbPromptWindows,
+} from '../../main/notices/index.ts';
+import { createKeyboardHookHolders, systemTimers } from '../../main/windowSystem/index.ts';
+import { registerWindows } from '../../main/windows/index.ts';
+import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
+import { MESSAGES_DIR } from '../../platform/localServices/deviceCommands.ts';
+import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
+import { createFrame, type Frame } from '../helpers/frame.ts';
+import { createPlacing, type Placing } from '../helpers/placing.ts';
+import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+
+const shots = process.env.TOLVI_E2E_SHOTS ?? join(repoRoot, '.cache', 'screenshots');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-peripherals-e2e-'));
+const AGREE = '/forward/TolviPelkHttp/api/v1/remoteControl/agree';
+
+let services: LocalServices;
+let harness: ShellHarness;
+let frame: Frame<ChromiumShell>;
+let placing: Placing;
+let usb: UsbPromptWindows;
+let remote: RemoteControlWindows;
+const toAssistant: unknown[] = [];
+const hook: string[] = [];
+
+async function until<T>(check: () => T, what: string, ms = 20_000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 25));
+  }
+}
+
+const windowOf = (name: string) => until(() => frame.windows.getInstance(name), `the window ${name}`);
+const gone = (...names: string[]) =>
+  until(() => names.every((n) => frame.windows.getInstance(n) === null), `${names.join(', ')} to go`);
+const click = async (name: string, selector: string) =>
+  (await harness.shell.control.pageOf((await windowOf(name))!)).click(selector);
+const example = (name: string) =>
+  (JSON.parse(readFileSync(join(MESSAGES_DIR, `${name}.json`), 'utf8')) as { data: Record<string, unknown> })
+    .data;
+
+beforeAll(async () => {
+  services = await startLocalServices({ dataDir, control: false });
+  harness = await startShell({
+    displays: [
+      { width: 1920, height: 1080 },
+      { width: 1280, height: 720 },
+    ],
+    trustedSpki: services.trust().caSpkiSha256,
+  });
+  frame = createFrame(harness.shell, { webSourcePath: `${harness.shell.control.origin}/` });
+  placing = createPlacing(frame);
+  registerWindows(frame.definitions, placing.deps);
+  frame.installDispatcher();
+  frame.store.share('ports', { TolviProxyHTTP: services.port });
+  frame.store.share('CUSTOM_CONFIG', { companyName: '托维' });
+  frame.store.setData({
+    CUSTOM_CONFIG: { root: repoRoot, defaultIconPath: 'assets/icon.png', appName: 'Tolvi' },
+  });
+  frame.registry.register('windowControl', windowControl({ ...frame, displaySets: placing.fullScreen }));
+  usb = createUsbPromptWindowManager({
+    windows: frame.windows,
+    store: frame.store,
+    native: { topMost: () => true },
+    timers: systemTimers,
+    log: frame.log,
+  });
+  remote = createRemoteControlWindowManager({
+    shell: () => harness.shell,
+    windows: frame.windows,
+    native: { minimizeForegroundWindow: () => true },
+    keyboardHook: createKeyboardHookHolders(() => ({
+      SetKeyboardHook: () => hook.push('set'),
+      UnHookKeyBoard: () => hook.push('unset'),
+    })),
+    timers: systemTimers,
+    log: frame.log,
+  });
+  registerPeripheralHandlers(frame.registry, {
+    remoteControl: remote,
+    displaySets: placing.fullScreen,
+    windows: frame.windows,
+    sendMainMessage: (eventName, data, target, origin) => {
+      if (target === 'assistant' && eventName === 'startVirusKillingWithDisk') toAssistant.push(data);
+      frame.sendMainMessage(eventName, data, target, origin);
+    },
+    log: frame.log,
+  });
+  mkdirSync(shots, { recursive: true });
+}, 90_000);
+
+afterAll(async () => {
+  placing?.close();
+  frame?.close();
+  await harness?.close();
+  await services?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the USB prompts', () => {
+  it('open one prompt per drive with its name line; a scan opens the assistant and tells it once', async () => {
+    usb.newWindow((example('usbList').diskList as unknown[]) ?? []);
+    const [e, f] = [usbPromptName('E:/'), usbPromptName('F:/')];
+    const prompt = await windowOf(e);
+    await harness.waitForText(prompt, '[data-testid=name-line]', 'KINGSTON(E:)');
+    expect(await harness.text(await windowOf(f), '[data-testid=name-line]')).toBe('F(F:)');
+    expect(await harness.text(prompt, '.hint')).toBe('查杀可预防设备感染，守护设备安全');
+    // Both slid up to the same place.
+    await until(() => prompt.getBounds().y <= 1080 - 180 + 4, 'the slide-up');
+    await harness.screenshotDisplay(0, join(shots, 'peripherals-usb-prompts.png'));
+
+    await click(f, '.scan');
+    await gone(f);
+    await until(() => toAssistant.length > 0, 'the assistant told');
+    expect(toAssistant).toEqual(['F:/']);
+    expect(frame.windows.getInstance('assistant')).not.toBeNull();
+    await click(e, '.close');
+    await gone(e);
+    expect(toAssistant).toEqual(['F:/']);
+    usb.deleteWindow([{ path: 'E:/' }, { path: 'F:/' }]);
+    expect(usb.windows.size).toBe(0);
+    frame.windows.destroy('assistant');
+  }, 60_000);
+});
+
+describe('the remote-control consent', () => {
+  it('covers both displays, posts exactly one answer for a press on one, and lets both go', async () => {
+    services.clearRecords();
+    remote.createWindow('request');
+    remote.createWindow('status');
+    const [a, b] = [await windowOf('remoteControl_0'), await windowOf('remoteControl_1')];
+    await harness.waitForText(b, '.question', '托维官方发起远程控制，是否同意远程控制？');
+    expect(await harness.text(a, '.refuse')).toMatch(/^拒绝（(60|59)s）$/);
+    const badge = await windowOf('remoteControlStatus_1');
+    await harness.waitForText(badge, '.text', '远程中');
+    expect(badge.getBounds()).toEqual({ x: 1920 + 640 - 53, y: 39, width: 106, height: 40 });
+    await harness.screenshotDisplay(1, join(shots, 'peripherals-consent.png'));
+
+    // A press on both, one after the other: the first of the set is posted, not the second.
+    await Promise.all([click('remoteControl_1', '.agree'), click('remoteControl_0', '.refuse')]);
+    await gone('remoteControl_0', 'remoteControl_1');
+    const posts = services.posts({ path: AGREE });
+    expect(posts).toHaveLength(1);
+    expect(hook).toEqual(['set', 'unset']);
+    remote.closeWindow('status');
+    await gone('remoteControlStatus_0', 'remoteControlStatus_1');
+    await new Promise((done) => setTimeout(done, 500));
+    expect(services.posts({ path: AGREE })).toHaveLength(1);
+  }, 60_000);
+});
+
+describe('the disk-format covers', () => {
+  it('show both reasons of a failed format on both displays and close from one', async () => {
+    placing.fullScreen.newWindow('remoteDiskClearWarn');
+    for (const name of placing.fullScreen.getWindowList('remoteDiskClearWarn')) {
+      frame.store.share('diskFormatProgress', example('diskFormatFailed'), name);
+    }
+    const [a, b] = [await windowOf('remoteDiskClearWarn_0'), await windowOf('remoteDiskClearWarn_1')];
+    for (const cover of [a, b]) {
+      await harness.waitForText(cover, '.title', '格式化失败，原因如下：');
+      expect(await harness.text(cover, '[data-testid=reasons]')).toBe(
+        '1、D盘被其他程序占用，无法格式化2、E盘写保护已开启',
+      );
+    }
+    await harness.screenshotDisplay(0, join(shots, 'peripherals-format-failed.png'));
+    await click('remoteDiskClearWarn_1', '.confirm');
+    await gone('remoteDiskClearWarn_0', 'remoteDiskClearWarn_1');
+    expect(placing.native.filter((c) => /KeyboardHook|UnHook/.test(c))).toEqual([
+      'SetKeyboardHook',
+      'UnHookKeyBoard',
+    ]);
+  }, 60_000);
+});
