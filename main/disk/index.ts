@@ -3,7 +3,7 @@ import { sendMainMessage } from '../ipc/index.ts';
 import type { LocalTrust } from '../link/localTrust.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { logger } from '../logging/index.ts';
-import { GlobalMessageWindows } from '../notices/index.ts';
+import type { GlobalMessageManager } from '../notices/globalMessageWindows.ts';
 import { shareDataStore } from '../store/index.ts';
 import { fullScreenWindows } from '../windowSystem/index.ts';
 import { AdminLink } from './adminLink.ts';
@@ -19,11 +19,23 @@ export {
   type SystemCleanerRoutingDeps,
 } from './systemCleanerRouting.ts';
 
+export interface AdminLinkStart {
+  registry: Pick<PortRegistry, 'register'>;
+  trust: LocalTrust;
+  globalMessages: Pick<GlobalMessageManager, 'createWindow' | 'closeWindow'>;
+}
+
+/** What the start sequence handed in; frames come only after it. */
+let started: AdminLinkStart | null = null;
+
 export const SystemCleanerRouting = createSystemCleanerRouting({
   sendMainMessage,
   store: shareDataStore,
   displaySets: fullScreenWindows,
-  globalMessages: () => GlobalMessageWindows,
+  globalMessages: () => {
+    if (!started) throw new Error('the cleaner link is not started');
+    return started.globalMessages;
+  },
   log: logger,
 });
 
@@ -36,17 +48,15 @@ export function adminConnectState(): boolean {
 
 /**
  * The cleaner service's link, made (and so connected) at its place in the start sequence.
- * The start sequence hands in the port registry and the trust, so this room need not load
- * the link room (which loads the hub's controllers).
+ * The start sequence hands in the link room's and the notice room's objects: loading those
+ * rooms from here would load the hub's controllers before the notices are made.
  */
-export function startAdminLink(link: {
-  registry: Pick<PortRegistry, 'register'>;
-  trust: LocalTrust;
-}): AdminLink {
+export function startAdminLink(start: AdminLinkStart): AdminLink {
+  started ??= start;
   adminLink ??= new AdminLink({
-    trust: link.trust,
+    trust: start.trust,
     log: logger,
-    registry: link.registry,
+    registry: start.registry,
     endpoint: appConfig.adminWebsocket,
     routing: SystemCleanerRouting,
   });

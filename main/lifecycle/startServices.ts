@@ -12,7 +12,7 @@ import {
   watchGuestOpenPlatform,
 } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import { listenNoticeSlider } from '../notices/index.ts';
+import { GlobalMessageWindows, listenNoticeSlider } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { startWindowBlockLink } from '../toolbox/index.ts';
 
@@ -36,7 +36,15 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
   ['proxyLink', () => void startProxyLink()],
   ['windowBlockLink', () => void startWindowBlockLink()],
   ['pelkServiceLink', () => void startPelkServiceLink()],
-  ['adminLink', () => void startAdminLink({ registry: portRegistry, trust: localServicesTrust })],
+  [
+    'adminLink',
+    () =>
+      void startAdminLink({
+        registry: portRegistry,
+        trust: localServicesTrust,
+        globalMessages: GlobalMessageWindows,
+      }),
+  ],
   ['voiceServiceLink', () => void startVoiceServiceLink()],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
   ['shoutLink', () => void startShoutLink()],
