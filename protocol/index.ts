@@ -9,3 +9,4 @@ export * from './desktopService.ts';
 export * from './windowTypes.ts';
 export * from './mainEvents.ts';
 export * from './windowBlock.ts';
+export * from './systemCleaner.ts';

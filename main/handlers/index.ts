@@ -40,6 +40,7 @@ import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { createShareDialogZoom } from './shareDialogZoom.ts';
 import { WIDGET_HANDLERS } from './widgetHandlers.ts';
 import { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
+import { DISK_HANDLERS } from './diskHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
 export { closedAdminCheckGate, type AdminCheckGate } from './adminCheckGate.ts';
@@ -57,6 +58,7 @@ export { DESKTOP_HANDLERS, registerDesktopHandlers } from './desktopHandlers.ts'
 export type { DesktopHandlerDeps, DesktopHandlerMaker } from './desktopHandlers.ts';
 export { DESKTOP_STOP_DELAY_MS } from './closeTolviDesktop.ts';
 export { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
+export { DISK_HANDLERS } from './diskHandlers.ts';
 
 const lockoutDeps = { store: shareDataStore, cron: cronTiming, timers: systemTimers };
 
@@ -101,6 +103,7 @@ export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
 registerHandlers(messageHandlerRegistry, handlerDeps, TOOLBOX_HANDLERS);
+registerHandlers(messageHandlerRegistry, handlerDeps, DISK_HANDLERS);
 
 export {
   BROADCAST_HANDLERS,

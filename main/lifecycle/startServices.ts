@@ -1,10 +1,18 @@
 import { appConfig } from '../config/index.ts';
+import { startAdminLink } from '../disk/index.ts';
 import { startShoutLink, startVoiceServiceLink, tolviDesktopController } from '../desktop/index.ts';
 import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
-import { getDeviceId, startPelkServiceLink, startProxyLink, watchGuestOpenPlatform } from '../link/index.ts';
+import {
+  getDeviceId,
+  localServicesTrust,
+  portRegistry,
+  startPelkServiceLink,
+  startProxyLink,
+  watchGuestOpenPlatform,
+} from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import { listenNoticeSlider } from '../notices/index.ts';
+import { GlobalMessageWindows, listenNoticeSlider } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { startWindowBlockLink } from '../toolbox/index.ts';
 
@@ -28,6 +36,15 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
   ['proxyLink', () => void startProxyLink()],
   ['windowBlockLink', () => void startWindowBlockLink()],
   ['pelkServiceLink', () => void startPelkServiceLink()],
+  [
+    'adminLink',
+    () =>
+      void startAdminLink({
+        registry: portRegistry,
+        trust: localServicesTrust,
+        globalMessages: GlobalMessageWindows,
+      }),
+  ],
   ['voiceServiceLink', () => void startVoiceServiceLink()],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
   ['shoutLink', () => void startShoutLink()],

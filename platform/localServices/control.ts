@@ -5,6 +5,7 @@ import { localServicesDir, readTextOrNull, writeFileAtomic } from './dataFolder.
 import { desktopServiceOf, type DesktopListName } from './desktopService.ts';
 import type { BadFrameKind, LocalServices, ReplyScript } from './localServices.ts';
 import { windowBlockServiceOf, type TipAction } from './windowBlockService.ts';
+import { cleanerServiceOf, REMOTE_JOBS, type RemoteJob, type TargetDiskSetting } from './cleanerService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -110,6 +111,21 @@ export const CONTROL_METHODS: Record<string, Method> = {
     if (action !== 'open' && action !== 'move' && action !== 'close')
       throw new RangeError('the tip action is open, move or close');
     return model.tip(action as TipAction, number(p, 'window'));
+  },
+  cleaner: (s, p) => {
+    const model = cleanerServiceOf(s);
+    if (!model) throw new RangeError('no cleaner service');
+    const action = text(p, 'action');
+    if (action === 'pace') return model.configure({ paceMs: number(p, 'value') });
+    if (action === 'disks') return model.configure({ disks: text(p, 'value') as TargetDiskSetting });
+    if (action === 'stale') return model.stale();
+    if (Object.hasOwn(REMOTE_JOBS, action)) {
+      const value = text(p, 'value');
+      if (value !== 'on' && value !== 'off' && !(action === 'format' && value === 'fail'))
+        throw new RangeError('a remote job is on or off (a format also fail)');
+      return model.remote(action as RemoteJob, value === 'fail' ? 'fail' : value === 'on');
+    }
+    throw new RangeError('the cleaner action is pace, disks, stale, format, disk, system or moving');
   },
 };
 

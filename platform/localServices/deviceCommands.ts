@@ -8,6 +8,7 @@ import { SOCKET_PATHS } from './routes.ts';
 import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
 import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
+import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
 export interface CommandContext {
@@ -447,4 +448,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...WIDGET_DEVICE_COMMANDS,
   ...NOTICE_DEVICE_COMMANDS,
   ...WINDOW_BLOCK_DEVICE_COMMANDS,
+  ...CLEANER_DEVICE_COMMANDS,
 ];

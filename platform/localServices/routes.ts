@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { PROXY_SUCCESS_CODE } from '../../protocol/proxyReply.ts';
 import { sampleMediaAnswer, type MediaFile } from './sampleMedia.ts';
+import { CLEANER_ROUTES } from './cleanerService.ts';
 import { WINDOW_BLOCK_ROUTES } from './windowBlockService.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
@@ -186,6 +187,7 @@ export const ROUTES: readonly Route[] = [
   },
   { method: 'POST', path: '/api/v1/assistant/clickapp', caller: 'desktop assistant' },
   ...WINDOW_BLOCK_ROUTES,
+  ...CLEANER_ROUTES,
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },

@@ -1,3 +1,4 @@
+import { attachCleanerService } from './cleanerService.ts';
 import { attachDesktopService } from './desktopService.ts';
 import type { LocalServices } from './localServices.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
@@ -6,6 +7,7 @@ import { attachWindowBlockService } from './windowBlockService.ts';
 const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => () => void> = [
   attachDesktopService,
   attachWindowBlockService,
+  attachCleanerService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {

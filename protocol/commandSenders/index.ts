@@ -1,5 +1,6 @@
 import { BROADCAST_COMMAND_SENDERS } from './broadcasts.ts';
 import { DESKTOP_COMMAND_SENDERS } from './desktop.ts';
+import { DISK_COMMAND_SENDERS } from './disk.ts';
 import { ASSISTANT_COMMAND_SENDERS } from './assistant.ts';
 import { FRAME_COMMAND_SENDERS } from './frame.ts';
 import { NOTICE_COMMAND_SENDERS } from './notices.ts';
@@ -18,6 +19,7 @@ export const COMMAND_SENDERS: CommandSenderTable = {
   ...DESKTOP_COMMAND_SENDERS,
   ...ASSISTANT_COMMAND_SENDERS,
   ...TOOLBOX_COMMAND_SENDERS,
+  ...DISK_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

@@ -1,0 +1,63 @@
+import { cleanerFrameSchema } from '../../protocol/systemCleaner.ts';
+import type { EndpointRecord } from '../config/index.ts';
+import { excerpt } from '../link/linkLog.ts';
+import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import { INVALID_FRAME_TEXT, type SystemCleanerRouter } from './systemCleanerRouting.ts';
+
+export interface AdminLinkDeps extends WebsocketClientDeps {
+  registry: Pick<PortRegistry, 'register'>;
+  endpoint: EndpointRecord;
+  routing: Pick<SystemCleanerRouter, 'onMessage' | 'onLinkChange'>;
+}
+
+/** The system-cleaner service's socket. It only listens; each checked frame goes to the routing. */
+export class AdminLink extends WebsocketClient {
+  adminConnectState = false;
+  private readonly routing: AdminLinkDeps['routing'];
+  private readonly stopPorts: () => void;
+
+  constructor(deps: AdminLinkDeps) {
+    super(deps);
+    this.routing = deps.routing;
+    const { endpoint } = deps;
+    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
+      const port = values[PROXY_SERVICE];
+      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
+    });
+  }
+
+  override onMessage(text: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // One line and the frame is gone: a bad frame is no reason to leave the event loop.
+      this.log.warn(INVALID_FRAME_TEXT, 'not JSON', excerpt(text));
+      return;
+    }
+    const frame = cleanerFrameSchema.safeParse(value);
+    if (!frame.success) {
+      this.log.warn(INVALID_FRAME_TEXT, 'no url', excerpt(text));
+      return;
+    }
+    this.routing.onMessage(frame.data);
+  }
+
+  override onLinkOk(): void {
+    this.adminConnectState = true;
+    this.routing.onLinkChange(true);
+  }
+
+  override onDisconnectMessage(record?: unknown): void {
+    // This link sends nothing: a record here would be one that could not go.
+    if (record !== undefined) return;
+    this.adminConnectState = false;
+    this.routing.onLinkChange(false);
+  }
+
+  override dispose(): void {
+    this.stopPorts();
+    super.dispose();
+  }
+}

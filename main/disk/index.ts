@@ -1,0 +1,64 @@
+import { appConfig } from '../config/index.ts';
+import { sendMainMessage } from '../ipc/index.ts';
+import type { LocalTrust } from '../link/localTrust.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
+import { logger } from '../logging/index.ts';
+import type { GlobalMessageManager } from '../notices/globalMessageWindows.ts';
+import { shareDataStore } from '../store/index.ts';
+import { fullScreenWindows } from '../windowSystem/index.ts';
+import { AdminLink } from './adminLink.ts';
+import { createSystemCleanerRouting } from './systemCleanerRouting.ts';
+
+export { AdminLink, type AdminLinkDeps } from './adminLink.ts';
+export {
+  ASSISTANT_WINDOW,
+  createSystemCleanerRouting,
+  INVALID_FRAME_TEXT,
+  remoteJobRuns,
+  type SystemCleanerRouter,
+  type SystemCleanerRoutingDeps,
+} from './systemCleanerRouting.ts';
+
+export interface AdminLinkStart {
+  registry: Pick<PortRegistry, 'register'>;
+  trust: LocalTrust;
+  globalMessages: Pick<GlobalMessageManager, 'createWindow' | 'closeWindow'>;
+}
+
+/** What the start sequence handed in; frames come only after it. */
+let started: AdminLinkStart | null = null;
+
+export const SystemCleanerRouting = createSystemCleanerRouting({
+  sendMainMessage,
+  store: shareDataStore,
+  displaySets: fullScreenWindows,
+  globalMessages: () => {
+    if (!started) throw new Error('the cleaner link is not started');
+    return started.globalMessages;
+  },
+  log: logger,
+});
+
+let adminLink: AdminLink | null = null;
+
+/** Whether the cleaner socket is open; false before the start sequence made it. */
+export function adminConnectState(): boolean {
+  return adminLink?.adminConnectState ?? false;
+}
+
+/**
+ * The cleaner service's link, made (and so connected) at its place in the start sequence.
+ * The start sequence hands in the link room's and the notice room's objects: loading those
+ * rooms from here would load the hub's controllers before the notices are made.
+ */
+export function startAdminLink(start: AdminLinkStart): AdminLink {
+  started ??= start;
+  adminLink ??= new AdminLink({
+    trust: start.trust,
+    log: logger,
+    registry: start.registry,
+    endpoint: appConfig.adminWebsocket,
+    routing: SystemCleanerRouting,
+  });
+  return adminLink;
+}

@@ -1,0 +1,14 @@
+import { adminConnectState, SystemCleanerRouting } from '../disk/index.ts';
+import type { HandlerMaker } from './frameHandlers.ts';
+import { getAdminWebsocketState } from './getAdminWebsocketState.ts';
+import { getSystemCleanerMessage } from './getSystemCleanerMessage.ts';
+import { startListenSCServerLive } from './startListenSCServerLive.ts';
+import { startSystemCleanerRun } from './startSystemCleanerRun.ts';
+
+/** The system cleaner's commands, on the process's routing and link. */
+export const DISK_HANDLERS: Readonly<Record<string, HandlerMaker>> = Object.freeze({
+  getAdminWebsocketState: (deps) => getAdminWebsocketState({ ...deps, adminConnectState }),
+  getSystemCleanerMessage: (deps) => getSystemCleanerMessage({ ...deps, routing: SystemCleanerRouting }),
+  startListenSCServerLive: () => startListenSCServerLive(),
+  startSystemCleanerRun: (deps) => startSystemCleanerRun({ ...deps, routing: SystemCleanerRouting }),
+});
