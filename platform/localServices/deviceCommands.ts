@@ -6,6 +6,7 @@ import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } 
 import { SOCKET_PATHS } from './routes.ts';
 import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
+import { SMART_PEN_DEVICE_COMMANDS } from './smartPenCommands.ts';
 import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
@@ -445,4 +446,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...WIDGET_DEVICE_COMMANDS,
   ...NOTICE_DEVICE_COMMANDS,
   ...WINDOW_BLOCK_DEVICE_COMMANDS,
+  ...SMART_PEN_DEVICE_COMMANDS,
 ];

@@ -1,11 +1,13 @@
 import { attachDesktopService } from './desktopService.ts';
 import type { LocalServices } from './localServices.ts';
+import { attachSmartPenService } from './smartPenService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
 
 /** The services behind the proxy that speak on their own; each returns its detacher. */
 const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => () => void> = [
   attachDesktopService,
   attachWindowBlockService,
+  attachSmartPenService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {
