@@ -14,7 +14,7 @@ import {
 import { logger } from '../logging/index.ts';
 import { GlobalMessageWindows, listenNoticeSlider } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { startWindowBlockLink } from '../toolbox/index.ts';
+import { smartPenLink, startWindowBlockLink } from '../toolbox/index.ts';
 
 /**
  * What runs once the shell is ready, in this order. Later rooms add their links and
@@ -34,6 +34,7 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
     },
   ],
   ['proxyLink', () => void startProxyLink()],
+  ['smartPenLink', () => void smartPenLink()],
   ['windowBlockLink', () => void startWindowBlockLink()],
   ['pelkServiceLink', () => void startPelkServiceLink()],
   [

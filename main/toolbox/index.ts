@@ -1,12 +1,16 @@
-import { appConfig } from '../config/index.ts';
+import { join } from 'node:path';
+import { appConfig, programDataDir } from '../config/index.ts';
 import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
 import { localServicesTrust, portRegistry } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
+import { DeviceLinkWindows } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { windowManager } from '../windowSystem/index.ts';
+import { systemTimers, windowManager } from '../windowSystem/index.ts';
 import { createCustomizeInterceptController } from './customizeInterceptController.ts';
 import { createFloatWindowController } from './floatWindowController.ts';
+import { SmartPenLink } from './smartPenLink.ts';
+import { createSmartPenSettings } from './smartPenSettings.ts';
 import { WindowBlockLink } from './windowBlockLink.ts';
 import { createWindowBlockRouting } from './windowBlockRouting.ts';
 
@@ -32,6 +36,16 @@ export {
   type WindowBlockConsumer,
   type WindowBlockLinkDeps,
 } from './windowBlockLink.ts';
+export {
+  SmartPenLink,
+  DEFAULT_CURSOR_SIZE,
+  NX71K_CARD,
+  NX71K_CARD_ID,
+  RING_SHOW_DELAY_MS,
+  RING_WINDOW,
+  type SmartPenLinkDeps,
+} from './smartPenLink.ts';
+export { createSmartPenSettings, type PenSettingsFs, type SmartPenSettings } from './smartPenSettings.ts';
 export {
   createWindowBlockRouting,
   ASSISTANT_WINDOW,
@@ -71,4 +85,29 @@ export function startWindowBlockLink(): WindowBlockLink {
     sendMainMessage,
   });
   return windowBlockLink;
+}
+
+/** The pen's settings file in the program-data folder. */
+export function smartPenSettingsPath(): string {
+  return join(programDataDir(), 'Tolvi', 'TolviServiceAssistant', 'smartpen.json');
+}
+
+let penLink: SmartPenLink | null = null;
+
+/** The smart pen service's link, made (and so connected) at its place in the start sequence. */
+export function smartPenLink(): SmartPenLink {
+  penLink ??= new SmartPenLink({
+    trust: localServicesTrust,
+    log: logger,
+    registry: portRegistry,
+    endpoint: appConfig.smartPenWebsocketHost,
+    windows: windowManager,
+    store: shareDataStore,
+    sendMainMessage,
+    // Looked up when a card is due: the notices room may finish loading after this one.
+    cards: { show: (id, data) => DeviceLinkWindows.show(id, data) },
+    settings: createSmartPenSettings({ path: smartPenSettingsPath, log: logger }),
+    ringTimers: systemTimers,
+  });
+  return penLink;
 }

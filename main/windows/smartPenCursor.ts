@@ -8,6 +8,8 @@ export const RING_SUBSCRIBER = 'snartpen';
 export const smartPenCursor: WindowMaker = (deps) => {
   // The corner last set; none for a new ring, so that its first cursor point places it.
   let lastCorner: Point | null = null;
+  // The ring whose following is subscribed: a closing ring must not end a newer ring's.
+  let follower: ShellWindow | null = null;
 
   const follow = (window: ShellWindow) => (point: Point) => {
     if (window.isDestroyed()) return;
@@ -33,12 +35,16 @@ export const smartPenCursor: WindowMaker = (deps) => {
       },
       afterCreate(window) {
         lastCorner = null;
+        follower = window;
+        deps.cursor.remove(RING_SUBSCRIBER);
         deps.cursor.on(RING_SUBSCRIBER, follow(window));
       },
-      onClosed() {
+      onClosed(window) {
+        if (follower !== window) return;
+        follower = null;
         deps.cursor.remove(RING_SUBSCRIBER);
       },
     },
-    { queue: 'SMART_PEN_CURSOR' },
+    { queue: 'SMART_PEN_CURSOR', clickThrough: true },
   );
 };

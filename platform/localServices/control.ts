@@ -6,6 +6,7 @@ import { desktopServiceOf, type DesktopListName } from './desktopService.ts';
 import type { BadFrameKind, LocalServices, ReplyScript } from './localServices.ts';
 import { windowBlockServiceOf, type TipAction } from './windowBlockService.ts';
 import { cleanerServiceOf, REMOTE_JOBS, type RemoteJob, type TargetDiskSetting } from './cleanerService.ts';
+import { smartPenServiceOf, type SmartPenAction } from './smartPenService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -103,6 +104,11 @@ export const CONTROL_METHODS: Record<string, Method> = {
       ...(p.list !== undefined ? { list: text(p, 'list') as DesktopListName } : {}),
       ...(manual !== undefined ? { manual } : {}),
     });
+  },
+  smartPen: (s, p) => {
+    const model = smartPenServiceOf(s);
+    if (!model) throw new RangeError('no smart pen service');
+    return model.act(text(p, 'action') as SmartPenAction);
   },
   windowBlockTip: (s, p) => {
     const model = windowBlockServiceOf(s);

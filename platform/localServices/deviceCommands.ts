@@ -7,6 +7,7 @@ import { expandExample } from './mediaExamples.ts';
 import { SOCKET_PATHS } from './routes.ts';
 import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
+import { SMART_PEN_DEVICE_COMMANDS } from './smartPenCommands.ts';
 import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
 
@@ -449,4 +450,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...NOTICE_DEVICE_COMMANDS,
   ...WINDOW_BLOCK_DEVICE_COMMANDS,
   ...CLEANER_DEVICE_COMMANDS,
+  ...SMART_PEN_DEVICE_COMMANDS,
 ];

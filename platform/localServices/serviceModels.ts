@@ -1,6 +1,7 @@
 import { attachCleanerService } from './cleanerService.ts';
 import { attachDesktopService } from './desktopService.ts';
 import type { LocalServices } from './localServices.ts';
+import { attachSmartPenService } from './smartPenService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
 
 /** The services behind the proxy that speak on their own; each returns its detacher. */
@@ -8,6 +9,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachDesktopService,
   attachWindowBlockService,
   attachCleanerService,
+  attachSmartPenService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {

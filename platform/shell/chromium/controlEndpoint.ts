@@ -80,6 +80,14 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
       })),
   /** What the program asked the system to open (web addresses, paths, folders). */
   opened: (shell: ChromiumShell) => shell.control.opened,
+  /** Moves the screen cursor, as the pen or the mouse would (screen coordinates, physical pixels). */
+  setCursor: (shell: ChromiumShell, params: Params) => {
+    const { x, y } = params;
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+      throw new RangeError('x and y must be numbers');
+    shell.control.setCursor({ x, y });
+    return shell.screen.getCursorScreenPoint();
+  },
   /** Changes the displays ("1920x1080,1280x720@1.5"), as a change of resolution would. */
   setDisplays: (shell: ChromiumShell, params: Params) => {
     if (typeof params.displays !== 'string') throw new RangeError('displays must be a display list');

@@ -1,0 +1,12 @@
+// The shell's prelude first, as on every page.
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { CursorRing } from './CursorRing.tsx';
+import './smartPenCursor.css';
+
+createRoot(document.getElementById('root')!).render(
+  <PageWrapper>
+    <CursorRing />
+  </PageWrapper>,
+);
