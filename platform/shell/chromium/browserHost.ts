@@ -187,6 +187,9 @@ export class BrowserHost {
   private createPage(params: Record<string, unknown>): Promise<Page> {
     const made = this.creating.then(async () => {
       const created = this.context.waitForEvent('page');
+      // If the browser goes while the target is being made, the wait fails before anyone
+      // awaits it; the caller still sees the failure through the returned promise.
+      created.catch(() => {});
       await this.send('Target.createTarget', params);
       return created;
     });
