@@ -138,10 +138,9 @@ describe('the screensaver on two displays', () => {
     for (const page of pages) {
       await page.waitForSelector('[data-testid=screensaver-content]');
       // The picture is a local file the page could load.
-      await page.waitForFunction(() => {
-        const image = document.querySelector<HTMLImageElement>('[data-testid=carousel-current] img');
-        return image !== null && image.complete && image.naturalWidth === 480;
-      });
+      await page.waitForFunction(
+        "(() => { const image = document.querySelector('[data-testid=carousel-current] img'); return image !== null && image.complete && image.naturalWidth === 480; })()",
+      );
       expect(await page.textContent('[data-testid=screensaver-time]')).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
       expect(await page.textContent('[data-testid=screensaver-date]')).toMatch(/^\d{4}\/\d\d\/\d\d$/);
       expect(await page.textContent('[data-testid=screensaver-weekday]')).toMatch(/^星期[日一二三四五六]$/);
