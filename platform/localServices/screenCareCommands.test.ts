@@ -1,8 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { deviceMediaDir } from '../shell/chromium/pageServer.ts';
 import type { CommandContext } from './deviceCommands.ts';
 import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
 
@@ -35,15 +36,18 @@ async function run(line: string) {
     () => null,
     (error: Error) => error.message,
   );
-  return { sent, out, failure };
+  return { sent, out, failure, dataDir };
 }
 
 describe('the simulator’s screensaver, eye and firmware commands', () => {
-  it('makes the screensaver’s pictures in the data folder and sends them with quotations', async () => {
-    const { sent } = await run('screensaver 2');
+  it('makes the screensaver’s pictures in the media folder pages may read, and sends them with quotations', async () => {
+    const { sent, dataDir } = await run('screensaver 2');
     const message = sent[0] as { url: string; data: { imageList: string[]; textList: unknown[] } };
     expect(message.url).toBe('/displayScreenSaver');
     expect(message.data.imageList).toHaveLength(2);
+    for (const path of message.data.imageList) {
+      expect(path.startsWith(deviceMediaDir(dataDir) + sep)).toBe(true);
+    }
     const pictures = message.data.imageList.map((path) => PNG.sync.read(readFileSync(path)));
     expect(pictures.map((p) => [p.width, p.height])).toEqual([
       [480, 270],

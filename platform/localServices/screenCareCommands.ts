@@ -1,10 +1,15 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import { localServicesDir } from './dataFolder.ts';
 import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommands.ts';
 
-/** Where the simulated platform keeps the screensaver's pictures, under its data folder. */
-export const screensaverPictureDir = (dataDir: string) => join(dataDir, 'screensaverPictures');
+/**
+ * Where the simulated platform keeps the screensaver's pictures: in the local services' media
+ * folder, the one place of the data folder that pages may load files from by path.
+ */
+export const screensaverPictureDir = (dataDir: string) =>
+  join(localServicesDir(dataDir), 'media', 'screensaver');
 
 /** Colours of the pictures, top and bottom, one pair per picture (round again after the last). */
 const SKIES: Array<[[number, number, number], [number, number, number]]> = [
@@ -119,7 +124,7 @@ export const SCREEN_CARE_COMMANDS: DeviceCommand[] = [
     name: 'screensaver',
     usage: 'screensaver [n]',
     summary:
-      'show a screensaver of n pictures (default 3) with quotations; the pictures live in the data folder',
+      'show a screensaver of n pictures (default 3) with quotations; the pictures live in the local services’ media folder',
     async run(args, context) {
       const count = whole(args[0], 3, this.usage);
       if (count < 1 || count > 20) usage(this.usage);

@@ -1,0 +1,162 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
+import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-saver-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-saver-programdata-'));
+const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-saver-logs-'));
+const shots = join(root, '.cache', 'screenshots');
+const RESET = 'screenSaver/reset';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let program: ChildProcess;
+let output = '';
+let shell: ShellControlClient;
+let device: ControlClient;
+let browser: Browser;
+
+const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
+const windowsOf = async (part: string) =>
+  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${part}/`));
+
+/** The open page of a window, by its name. */
+async function pageOf(name: string): Promise<Page> {
+  return until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => page.url().includes(`windowName=${name}&`) && !page.isClosed()),
+    `the page of ${name}`,
+  );
+}
+
+async function screenshot(index: number, name: string): Promise<string> {
+  const { png } = await shell.call<{ png: string }>('screenshot', { index });
+  const file = join(shots, `${name}-${index}.png`);
+  writeFileSync(file, Buffer.from(png, 'base64'));
+  return file;
+}
+
+/** A command of the simulator, as a user types it. */
+function deviceCommand(...args: string[]): string {
+  const cli = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
+    { cwd: root, encoding: 'utf8' },
+  );
+  expect(cli.status, cli.stderr).toBe(0);
+  return cli.stdout;
+}
+
+beforeAll(async () => {
+  const debugPort = await freePort();
+  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TOLVI_DATA_DIR: dataDir,
+      ProgramData: programData,
+      TOLVI_LOGS_DIR: logsDir,
+      TOLVI_HEADLESS: '1',
+      TOLVI_DISPLAYS: '1280x720,800x600',
+      ivloassistant_debugport: String(debugPort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  device = (await connectToLocalServices(dataDir))!;
+  await until(
+    async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
+    'the hub link',
+  );
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  mkdirSync(shots, { recursive: true });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (program?.exitCode === null) {
+    program.kill('SIGINT');
+    await Promise.race([
+      new Promise((r) => program.once('exit', r)),
+      new Promise((r) => setTimeout(r, 20_000)),
+    ]);
+  }
+  if (program && program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');
+  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+}, 60_000);
+
+describe('the screensaver on two displays', () => {
+  it('shows pictures, clock and quotation on both; a touch on one posts one reset and ends both', async () => {
+    // The link itself posts a reset; only the touch's one is counted here.
+    await until(async () => (await posts(RESET)).length > 0, 'the reset of the link');
+    const before = (await posts(RESET)).length;
+
+    deviceCommand('screensaver', '3');
+    await until(async () => {
+      const open = await windowsOf('screensaver');
+      return open.length === 2 && open.every((w) => w.visible);
+    }, 'a screensaver on both displays');
+
+    const pages = [await pageOf('screensaver_0'), await pageOf('screensaver_1')];
+    for (const page of pages) {
+      await page.waitForSelector('[data-testid=screensaver-content]');
+      // The picture is a local file the page could load.
+      await page.waitForFunction(
+        "(() => { const image = document.querySelector('[data-testid=carousel-current] img'); return image !== null && image.complete && image.naturalWidth === 480; })()",
+      );
+      expect(await page.textContent('[data-testid=screensaver-time]')).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+      expect(await page.textContent('[data-testid=screensaver-date]')).toMatch(/^\d{4}\/\d\d\/\d\d$/);
+      expect(await page.textContent('[data-testid=screensaver-weekday]')).toMatch(/^星期[日一二三四五六]$/);
+      expect((await page.textContent('[data-testid=screensaver-content]'))!.length).toBeGreaterThan(4);
+      expect(await page.textContent('[data-testid=screensaver-source]')).toBe('Tolvi集控');
+    }
+    // Past the carousel's fade, so the picture is seen whole.
+    await new Promise((r) => setTimeout(r, 1000));
+    await screenshot(0, 'screensaver');
+    await screenshot(1, 'screensaver');
+
+    await pages[1]!.click('[data-testid=screensaver]');
+    await until(async () => (await windowsOf('screensaver')).length === 0, 'the screensavers to close');
+    await until(async () => (await posts(RESET)).length > before, 'the reset of the touch');
+    await new Promise((r) => setTimeout(r, 1000));
+    const resets = (await posts(RESET)).slice(before);
+    expect(resets.map((r) => [r.method, r.json])).toEqual([['POST', {}]]);
+  });
+});
