@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, replyOf, SERVICE_VERSION, SPEAKER_ACCESS_METHOD, type DeviceState } from './routes.ts';
+import { findRoute, replyOf, SERVICE_VERSION, type DeviceState } from './routes.ts';
 
 const device = {} as DeviceState;
 const answer = (method: string, path: string) => {
@@ -9,14 +9,10 @@ const answer = (method: string, path: string) => {
 
 describe("the assistant window's calls", () => {
   it.each([
-    ['/forward/TolviPelkHttp/api/v1/light_audio/info', { accessMethod: SPEAKER_ACCESS_METHOD }],
+    ['/forward/TolviPelkHttp/api/v1/light_audio/info', { accessMethod: 2 }],
     ['/forward/TolviPelkHttp/api/v1/software/version', { version: SERVICE_VERSION }],
   ])('GET %s answers %j', (path, data) => {
     expect(answer('GET', path)).toEqual({ code: '000000', message: 'success', data });
-  });
-
-  it('answers the speaker access method as interactive', () => {
-    expect(SPEAKER_ACCESS_METHOD).toBe(2);
   });
 
   it.each([
