@@ -15,6 +15,7 @@ export { API_ACTION_REQUESTS, apiActions, type ApiActionName } from './apiAction
 export { ROUTES, resolveRouteComponent, buildRoutes, isRouteName, type RouteName } from './routes.ts';
 export { toFixedHalfUp, formatSizeFromMB, formatGBFromMB, formatGBFromKB } from './formatters.ts';
 export {
+  EXIT_CONFIRM_TEXTS,
   exitConfirmTexts,
   exitConfirmKey,
   NETWORK_ICON_TYPES,

@@ -1,4 +1,5 @@
 import type { ButtonLook } from '../components/buttonLooks.ts';
+import { pageGlobals } from '../shell/pageGlobals.ts';
 
 /** The exit confirmations of the window's close button, with the application's name put in. */
 export function exitConfirmTexts(appName: string) {
@@ -11,6 +12,14 @@ export function exitConfirmTexts(appName: string) {
 }
 
 export type ExitConfirmKey = keyof ReturnType<typeof exitConfirmTexts>;
+
+function appName(): string {
+  const name = pageGlobals().CUSTOM_CONFIG?.appName;
+  return typeof name === 'string' ? name : '';
+}
+
+/** The page's exit confirmations, built once when the page loads. */
+export const EXIT_CONFIRM_TEXTS = exitConfirmTexts(appName());
 
 /**
  * Which confirmation the close button asks first, or null to close at once. A running
