@@ -267,4 +267,78 @@ describe('the assistant page in the whole program', () => {
     // Route changes never reload the page: it is still the one that asked for the speaker.
     expect(await speakerRequests()).toHaveLength(1);
   });
+
+  it('is answered with two replays each time it asks for the kept proxy messages', async () => {
+    const page = await assistantPage();
+    const replays = await page.evaluate(async () => {
+      type Bridge = {
+        on(channel: string, listener: (payload: { eventName?: string; data?: unknown }) => void): () => void;
+        send(channel: string, message: unknown): void;
+      };
+      const bridge = (globalThis as unknown as { tolviBridge: Bridge }).tolviBridge;
+      const seen: unknown[] = [];
+      const stop = bridge.on('mainMessage', (message) => {
+        if (message.eventName === 'assistantProxyMes') seen.push(message.data);
+      });
+      bridge.send('windowMessage', { eventName: 'getAssistantProxyMes', data: '', windowName: 'assistant' });
+      const end = Date.now() + 10_000;
+      while (seen.length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+      // Anything more would come right behind the two.
+      await new Promise((r) => setTimeout(r, 300));
+      stop();
+      return seen;
+    });
+    expect(replays).toHaveLength(2);
+    for (const replay of replays) expect(typeof replay).toBe('object');
+  });
+
+  it('leaves out the freeze tab once the device shows itself a cloud desktop', async () => {
+    const page = await assistantPage();
+    const { code, output } = await device(['announce', '4567', 'TolviGuestOpenPlatform']);
+    expect(code, output).toBe(0);
+    const view = await until(async () => {
+      const now = await shown(page);
+      return now.tabs.length === 4 ? now : null;
+    }, 'four tabs');
+    expect(view.tabs).toEqual(['系统盘瘦身', '病毒查杀', '弹窗拦截', '工具栏']);
+  });
+
+  it('opens the closed window on the automatic-binding success, then shows its route without the footer', async () => {
+    const page = await assistantPage();
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { tolviBridge: { send(channel: string, message: unknown): void } }
+      ).tolviBridge.send('windowMessage', {
+        eventName: 'windowControl',
+        data: { typeName: 'close', windowName: 'assistant' },
+        windowName: 'assistant',
+      }),
+    );
+    await until(async () => !(await assistantWindow()), 'the window to close');
+    const sent = await device(['send', 'proxy', '@batchBindSuccess', '--wait', '0']);
+    expect(sent.code, sent.output).toBe(0);
+    expect((await until(assistantWindow, 'the window to open again')).visible).toBe(true);
+    const reopened = await until(
+      () =>
+        browser!
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((p) => p.url().includes('/assistant/') && !p.isClosed()),
+      'the new page',
+    );
+    await until(async () => {
+      const now = await shown(reopened).catch(() => null);
+      return now?.area ? now : null;
+    }, 'the new page to draw');
+    // The route sent as the new page's document is ready comes before the page listens (its
+    // script waits for the shared data first) and is lost; once it listens, the same message
+    // opens the route over the home screen.
+    const again = await device(['send', 'proxy', '@batchBindSuccess', '--wait', '0']);
+    expect(again.code, again.output).toBe(0);
+    const view = await until(async () => {
+      const now = await shown(reopened);
+      return now.area === 'AUTO_BIND_SUCCESS_ROUTER' ? now : null;
+    }, 'the automatic-binding route');
+    expect(view).toEqual({ area: 'AUTO_BIND_SUCCESS_ROUTER', active: null, tabs: [] });
+  });
 });
