@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
 import './checkBox.css';
+import './iconfont.css';
 
 interface Props {
   /** The state shown; the box changes only when its caller passes a new one. */
