@@ -40,6 +40,31 @@ describe('openRouter', () => {
   );
 });
 
+describe('a route asked for while the page still renders', () => {
+  it('is opened once the router listens, and later ones still come', () => {
+    const page = renderAssistantPage({ beforeRender: [{ data: 'AUTO_BIND_SUCCESS_ROUTER' }] });
+    expect(shownArea('AUTO_BIND_SUCCESS_ROUTER')).not.toBeNull();
+    expect(page.commands().filter((c) => c.eventName === 'windowControl')).toHaveLength(1);
+    act(() => page.event('openRouter', 'SMARTPEN_ROUTER'));
+    expect(shownArea('TOOLBOX_ROUTER')).not.toBeNull();
+    expect(page.commands().filter((c) => c.eventName === 'windowControl')).toHaveLength(2);
+  });
+
+  it('keeps its origin: a relayed one is still not taken', () => {
+    const page = renderAssistantPage({
+      beforeRender: [{ data: 'AUTO_BIND_SUCCESS_ROUTER', origin: 'login' }],
+    });
+    expect(shownArea('SYSTEM_CLEANER_ROUTER')).not.toBeNull();
+    expect(page.commands().some((c) => c.eventName === 'windowControl')).toBe(false);
+  });
+
+  it('holds only the latest few', () => {
+    const early = Array.from({ length: 20 }, () => ({ data: 'HOME_ROUTER' }));
+    const page = renderAssistantPage({ beforeRender: early });
+    expect(page.commands().filter((c) => c.eventName === 'windowControl')).toHaveLength(8);
+  });
+});
+
 describe('the speaker access method', () => {
   it('asks once with an empty body and keeps the access method', async () => {
     const page = renderAssistantPage({

@@ -4,6 +4,7 @@ import { findPageBridge } from '../shell/pageBridge.ts';
 import { pageGlobals } from '../shell/pageGlobals.ts';
 import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
 import { getWindowIpc, type WindowEventCallback } from '../shell/windowIpc.ts';
+import { holdWindowEvent, type HeldWindowEvent } from './heldWindowEvent.ts';
 
 /** What of the page's shell the assistant's screens use; tests hand in their own. */
 export interface AssistantEnv {
@@ -18,12 +19,16 @@ export interface AssistantEnv {
   } | null;
   request: typeof requestByApiName;
   customConfig: () => Record<string, unknown> | null;
+  /** "openRouter" as held from before the page rendered; without it the router listens itself. */
+  heldOpenRouter?: HeldWindowEvent | null;
 }
 
 /** The page's own shell: its window messages, its shared data and its named requests. */
 export function pageAssistantEnv(): AssistantEnv {
+  const ipc = findPageBridge() ? getWindowIpc() : null;
   return {
-    ipc: findPageBridge() ? getWindowIpc() : null,
+    ipc,
+    heldOpenRouter: ipc ? holdWindowEvent(ipc, 'openRouter') : null,
     receiver: pageGlobals()._ACCEPT_DATA ?? null,
     request: requestByApiName,
     customConfig: () => pageGlobals().CUSTOM_CONFIG ?? null,

@@ -6,6 +6,7 @@ import { WindowIpc } from '../shell/windowIpc.ts';
 import { AssistantEnvContext, type AssistantEnv } from './assistantEnv.ts';
 import { AssistantRoot } from './AssistantRoot.tsx';
 import { createAssistantStore } from './assistantStore.ts';
+import { holdWindowEvent } from './heldWindowEvent.ts';
 
 /** The page's copy of the shared data, as far as the assistant's screens read it. */
 export function fakeReceiver(initial: Record<string, unknown> = {}) {
@@ -36,6 +37,8 @@ interface PageOptions {
   customConfig?: Record<string, unknown> | null;
   /** The named requests' answers; by default every request fails as a network failure. */
   request?: (name: string, body?: Record<string, unknown>) => Promise<unknown>;
+  /** "openRouter" events that come before the first render, held as the page's boot holds them. */
+  beforeRender?: Array<{ data: unknown; origin?: string | null }>;
 }
 
 /** The assistant page on a fake bridge: its store, its window messages and its shared data. */
@@ -50,7 +53,16 @@ export function renderAssistantPage(options: PageOptions = {}) {
     if (options.request) return options.request(name, body);
     throw { code: '-1', message: 'no service here' };
   }) as Request;
-  const env: AssistantEnv = { ipc, receiver, request, customConfig: () => options.customConfig ?? null };
+  const heldOpenRouter = options.beforeRender ? holdWindowEvent(ipc, 'openRouter') : null;
+  const env: AssistantEnv = {
+    ipc,
+    receiver,
+    request,
+    customConfig: () => options.customConfig ?? null,
+    heldOpenRouter,
+  };
+  for (const { data, origin = null } of options.beforeRender ?? [])
+    bridge.emit('mainMessage', { eventName: 'openRouter', originWindowName: origin, data });
   const view = render(
     <PageStoreProvider store={store}>
       <AssistantEnvContext.Provider value={env}>

@@ -5,6 +5,7 @@ import '../components/iconfont.css';
 import { PageWrapper } from '../shell/PageWrapper.tsx';
 import { pageGlobals } from '../shell/pageGlobals.ts';
 import { PageStoreProvider } from '../shell/pageStore.tsx';
+import { AssistantEnvContext, pageAssistantEnv } from './assistantEnv.ts';
 import { AssistantRoot } from './AssistantRoot.tsx';
 import { assistantStore } from './assistantStore.ts';
 import { applyRootLook } from './rootLook.ts';
@@ -13,10 +14,16 @@ import './rootFullSize.css';
 
 applyRootLook(document.documentElement, pageGlobals().DWMOpenState === true);
 
+// Made before the first render, so that a route the main process asks for while the page
+// is still rendering is held for the router.
+const env = pageAssistantEnv();
+
 createRoot(document.getElementById('root')!).render(
   <PageStoreProvider store={assistantStore}>
     <PageWrapper needReloadForPortRenew>
-      <AssistantRoot />
+      <AssistantEnvContext.Provider value={env}>
+        <AssistantRoot />
+      </AssistantEnvContext.Provider>
     </PageWrapper>
   </PageStoreProvider>,
 );

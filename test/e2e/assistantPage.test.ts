@@ -303,7 +303,7 @@ describe('the assistant page in the whole program', () => {
     expect(view.tabs).toEqual(['系统盘瘦身', '病毒查杀', '弹窗拦截', '工具栏']);
   });
 
-  it('opens the closed window on the automatic-binding success, then shows its route without the footer', async () => {
+  it('opens the closed window on the automatic-binding success and shows its route without the footer', async () => {
     const page = await assistantPage();
     await page.evaluate(() =>
       (
@@ -326,18 +326,9 @@ describe('the assistant page in the whole program', () => {
           .find((p) => p.url().includes('/assistant/') && !p.isClosed()),
       'the new page',
     );
-    await until(async () => {
-      const now = await shown(reopened).catch(() => null);
-      return now?.area ? now : null;
-    }, 'the new page to draw');
-    // The route sent as the new page's document is ready comes before the page listens (its
-    // script waits for the shared data first) and is lost; once it listens, the same message
-    // opens the route over the home screen.
-    const again = await device(['send', 'proxy', '@batchBindSuccess', '--wait', '0']);
-    expect(again.code, again.output).toBe(0);
     const view = await until(async () => {
-      const now = await shown(reopened);
-      return now.area === 'AUTO_BIND_SUCCESS_ROUTER' ? now : null;
+      const now = await shown(reopened).catch(() => null);
+      return now?.area === 'AUTO_BIND_SUCCESS_ROUTER' ? now : null;
     }, 'the automatic-binding route');
     expect(view).toEqual({ area: 'AUTO_BIND_SUCCESS_ROUTER', active: null, tabs: [] });
   });
