@@ -99,6 +99,12 @@ export const PRODUCT_PICTURES: Readonly<Record<string, string>> = {
   VQ68: resolve(import.meta.dirname, '../../assets/productPictures/VQ68.svg'),
 };
 
+/** The simulated speaker is reached interactively (0 none, 1 guide, 2 interactive). */
+export const SPEAKER_ACCESS_METHOD = 2;
+
+/** The version of the simulated device service. */
+export const SERVICE_VERSION = '3.2.0.18';
+
 /** Each microphone's battery readings; the card takes the last. */
 export const MICROPHONE_BATTERY = [35, 18];
 
@@ -203,6 +209,18 @@ export const ROUTES: readonly Route[] = [
     },
   },
   { method: 'POST', path: '/api/v1/system/keyboard/open', caller: 'login window: on-screen keyboard' },
+  {
+    method: 'GET',
+    path: '/api/v1/light_audio/info',
+    caller: 'assistant window: the speaker access method',
+    answer: () => ({ data: { accessMethod: SPEAKER_ACCESS_METHOD } }),
+  },
+  {
+    method: 'GET',
+    path: '/api/v1/software/version',
+    caller: 'assistant window: the service version',
+    answer: () => ({ data: { version: SERVICE_VERSION } }),
+  },
   {
     method: 'GET',
     path: '/api/v1/microphone/battery',

@@ -1,0 +1,48 @@
+import { createContext, useContext } from 'react';
+import { requestByApiName } from '../shell/apiNames.ts';
+import { findPageBridge } from '../shell/pageBridge.ts';
+import { pageGlobals } from '../shell/pageGlobals.ts';
+import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import { getWindowIpc, type WindowEventCallback } from '../shell/windowIpc.ts';
+import { holdWindowEvent, type HeldWindowEvent } from './heldWindowEvent.ts';
+
+/** What of the page's shell the assistant's screens use; tests hand in their own. */
+export interface AssistantEnv {
+  ipc: {
+    send(eventName: string, data?: unknown): void;
+    on(eventName: string, callback: WindowEventCallback): void;
+    removeListener(eventName: string, callback: WindowEventCallback): void;
+  } | null;
+  receiver: {
+    getAndRegister(key: string, callback: SharedDataCallback): void;
+    removeOne(key: string, callback: SharedDataCallback): void;
+  } | null;
+  request: typeof requestByApiName;
+  customConfig: () => Record<string, unknown> | null;
+  /** "openRouter" as held from before the page rendered; without it the router listens itself. */
+  heldOpenRouter?: HeldWindowEvent | null;
+}
+
+/** The page's own shell: its window messages, its shared data and its named requests. */
+export function pageAssistantEnv(): AssistantEnv {
+  const ipc = findPageBridge() ? getWindowIpc() : null;
+  return {
+    ipc,
+    heldOpenRouter: ipc ? holdWindowEvent(ipc, 'openRouter') : null,
+    receiver: pageGlobals()._ACCEPT_DATA ?? null,
+    request: requestByApiName,
+    customConfig: () => pageGlobals().CUSTOM_CONFIG ?? null,
+  };
+}
+
+export const AssistantEnvContext = createContext<AssistantEnv | null>(null);
+
+let pageEnv: AssistantEnv | null = null;
+
+/** The env the root hands down, else the page's own (made once). */
+export function useAssistantEnv(): AssistantEnv {
+  const given = useContext(AssistantEnvContext);
+  if (given) return given;
+  pageEnv ??= pageAssistantEnv();
+  return pageEnv;
+}
