@@ -13,7 +13,9 @@ import { createFrame, type Frame } from '../../test/helpers/frame.ts';
 import { createPlacing, type Placing } from '../../test/helpers/placing.ts';
 import { desktopAssistantHeightChange } from '../handlers/desktopAssistantHeightChange.ts';
 import { desktopAssistantShow } from '../handlers/desktopAssistantShow.ts';
+import { autoSetPosition } from '../handlers/autoSetPosition.ts';
 import { desktopMinierShow } from '../handlers/desktopMinierShow.ts';
+import { minierMove } from '../handlers/minierMove.ts';
 import { getCountdownMessage } from '../handlers/getCountdownMessage.ts';
 import { getDesktopAssistantResource } from '../handlers/getDesktopAssistantResource.ts';
 import { storeSetting } from '../handlers/storeSetting.ts';
@@ -73,6 +75,7 @@ function setup(display: DisplaySpec = { width: 1920, height: 1080 }) {
   });
   const dataFiles = createLocalDataFile({ programData: join(folder, 'programData'), installRoot: folder });
   const deps = {
+    shell: () => shell,
     windows: frame.windows,
     slots: placing.slots,
     sendToBottom: (window: ShellWindow) => sendToBottom(placing.deps, window),
@@ -84,6 +87,8 @@ function setup(display: DisplaySpec = { width: 1920, height: 1080 }) {
   frame.registry.register('desktopAssistantShow', desktopAssistantShow(deps));
   frame.registry.register('desktopAssistantHeightChange', desktopAssistantHeightChange(deps));
   frame.registry.register('storeSetting', storeSetting(deps));
+  frame.registry.register('minierMove', minierMove(deps));
+  frame.registry.register('autoSetPosition', autoSetPosition(deps));
   frame.registry.register(
     'getDesktopAssistantResource',
     getDesktopAssistantResource({ ...deps, desktopAssistant: assistant, settingFiles: dataFiles }),
@@ -217,6 +222,27 @@ describe('minimised panel and its ball', () => {
     expect(win('desktopAssistant')!.isMinimized()).toBe(false);
     expect(boundsOf('desktopAssistant')).toEqual({ x: 1428, y: 1040 - 560, width: 480, height: 552 });
     expect(boundsOf('countdown').y).toBe(1040 - 560 - 268);
+  });
+
+  it('a drag at scale 1.5 moves the ball by two thirds of the pointer, and the release pulls it back inside', () => {
+    const { hub } = setup({ width: 2880, height: 1620, scaleFactor: 1.5 });
+    hub(resource(true));
+    settle();
+    send('desktopAssistant', 'desktopMinierShow', '');
+    const area = shell.screen.getPrimaryDisplay().workArea;
+    const start = boundsOf('desktopMinier');
+    expect(start).toEqual({
+      x: area.x + area.width - 92,
+      y: area.y + area.height - 92,
+      width: 72,
+      height: 72,
+    });
+    send('desktopMinier', 'minierMove', { x: -30, y: -30, windowName: 'desktopMinier' });
+    expect(boundsOf('desktopMinier')).toEqual({ ...start, x: start.x - 20, y: start.y - 20 });
+    send('desktopMinier', 'minierMove', { x: 90, y: 0, windowName: 'desktopMinier' });
+    expect(boundsOf('desktopMinier').x + 72).toBeGreaterThan(area.x + area.width);
+    send('desktopMinier', 'autoSetPosition', 'desktopMinier');
+    expect(boundsOf('desktopMinier')).toEqual({ ...start, x: area.x + area.width - 72, y: start.y - 20 });
   });
 
   it('a close of the ball from outside brings the panel back into its slot', () => {
