@@ -150,14 +150,17 @@ describe('desktop assistant panel', () => {
       [],
     ],
     ['an inside entry of another window, only reported', { isInside: true, wname: 'screenLock' }, [], [], []],
-  ])('an app tile of %s', (_, app, opened, windows, posted) => {
-    const { named, clicks, reports } = mount({ visible: true, urls: [], apps: [app] });
-    press(tiles('app-tile')[1]!);
-    expect(named('openExternal')).toEqual(opened);
-    expect(named('windowControl')).toEqual(windows);
-    expect(clicks).toEqual(posted);
-    expect(reports).toEqual([['Integrated_start_app', { resourceName: app.name ?? app.wname }]]);
-  });
+  ] as Array<[string, Record<string, unknown>, unknown[], unknown[], unknown[]]>)(
+    'an app tile of %s',
+    (_, app, opened, windows, posted) => {
+      const { named, clicks, reports } = mount({ visible: true, urls: [], apps: [app] });
+      press(tiles('app-tile')[1]!);
+      expect(named('openExternal')).toEqual(opened);
+      expect(named('windowControl')).toEqual(windows);
+      expect(clicks).toEqual(posted);
+      expect(reports).toEqual([['Integrated_start_app', { resourceName: app.name ?? app.wname }]]);
+    },
+  );
 
   it('the fixed tile opens the assistant window and shows the configured picture', () => {
     const { named } = mount(
