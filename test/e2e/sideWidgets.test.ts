@@ -12,6 +12,7 @@ import {
 } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { panelNotice } from '../../platform/localServices/noticeModel.ts';
 import {
   countdownMessage,
   environmentMessage,
@@ -224,7 +225,10 @@ describe('the side-column widgets in the whole program', () => {
     expect(panel.bounds).toEqual(slotBounds(424, 64));
   });
 
-  it('shows the countdown in slot 3 and the environment card above it', async () => {
+  it('after a hiding resource, shows the countdown, the resident notice and the environment card above it', async () => {
+    await send(resourceMessage([], [], false));
+    await until(async () => !(await windowOf('desktopAssistant')), 'the panel closed');
+
     await send(countdownMessage(3 * 86_400 + 600));
     const card = await pageOf('countdown');
     await card.waitForSelector('[data-testid="countdown-number"]');
@@ -232,7 +236,22 @@ describe('the side-column widgets in the whole program', () => {
     expect(await card.textContent('[data-testid="countdown-card"]')).toContain('距离期末考试仅有');
     expect(await card.textContent('[data-testid="countdown-number"]')).toBe('3');
     const countdown = await shown('countdown');
-    expect(countdown.bounds).toEqual(slotBounds(260, 64 + 432));
+    expect(countdown.bounds).toEqual(slotBounds(260, 64));
+
+    await send(panelNotice('resident', '', '今天下午第三节课改为自习，请同学们在教室安静学习。'));
+    const notice = await pageOf('desktopNotification');
+    await until(
+      async () => (await notice.textContent('[data-testid="notice-text"]'))?.includes('改为自习'),
+      'the notice text',
+    );
+    expect(await notice.textContent('[data-testid="notice-title"]')).toBe('消息通知');
+    expect(
+      await notice.$eval(
+        '[data-testid="notice-text"]',
+        (el) => (el as unknown as { style: { fontSize: string } }).style.fontSize,
+      ),
+    ).toBe('24px');
+    expect((await shown('desktopNotification')).bounds).toEqual(slotBounds(200, 64 + 268));
 
     await send(
       environmentMessage({ temperature: '23.5', tvoc: 750, humidity: 48, co2: 1200, illuminance: 300 }),
@@ -246,7 +265,7 @@ describe('the side-column widgets in the whole program', () => {
     expect(await monitor.textContent('[data-testid="env-card"]')).toContain('环境监测仪');
     expect(await monitor.textContent('[data-testid="env-temperature"]')).toContain('23.5℃');
     const environment = await shown('environmentData');
-    expect(environment.bounds).toEqual(slotBounds(357, 64 + 432 + 268));
+    expect(environment.bounds).toEqual(slotBounds(357, 64 + 268 + 208));
     await screenshot('column');
   });
 
