@@ -41,6 +41,7 @@ import { createShareDialogZoom } from './shareDialogZoom.ts';
 import { WIDGET_HANDLERS } from './widgetHandlers.ts';
 import { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 import { DISK_HANDLERS } from './diskHandlers.ts';
+import { SIDE_WIDGET_HANDLERS } from './sideWidgetHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
 export { closedAdminCheckGate, type AdminCheckGate } from './adminCheckGate.ts';
@@ -104,6 +105,7 @@ registerHandlers(messageHandlerRegistry, handlerDeps);
 registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
 registerHandlers(messageHandlerRegistry, handlerDeps, TOOLBOX_HANDLERS);
 registerHandlers(messageHandlerRegistry, handlerDeps, DISK_HANDLERS);
+registerHandlers(messageHandlerRegistry, handlerDeps, SIDE_WIDGET_HANDLERS);
 
 export {
   BROADCAST_HANDLERS,

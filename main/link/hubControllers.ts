@@ -11,6 +11,11 @@ import {
   unlockModeRouting,
 } from '../broadcasts/index.ts';
 import { bellRingingController, sceneSimulationController } from '../desktop/widgets.ts';
+import {
+  countdownController,
+  desktopAssistantController,
+  environmentDataController,
+} from '../desktop/sideWidgets.ts';
 import { FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
 import { globalWarningController, NfcAuthResultController, noticeController } from '../notices/index.ts';
 import type { HubControllers } from './pelkServiceLink.ts';
@@ -77,5 +82,14 @@ export const hubControllers: HubControllers = {
   },
   get GlobalWarningController() {
     return globalWarningController;
+  },
+  get DesktopAssistantController() {
+    return desktopAssistantController;
+  },
+  get CountdownController() {
+    return countdownController;
+  },
+  get EnvironmentDataController() {
+    return environmentDataController;
   },
 };

@@ -99,6 +99,31 @@ describe('the side slot column', () => {
     },
   );
 
+  it.each([
+    [
+      'a height report',
+      (slots: ReturnType<typeof setup>) => slots.updateConfig('desktopAssistant', { height: 552 }),
+    ],
+    ['a display change', (slots: ReturnType<typeof setup>) => slots.updateWindow('desktopAssistant')],
+  ])('leaves a hidden slot free at %s, and the panel comes back with the kept record', (_, change) => {
+    const slots = setup();
+    slots.hideSlot('desktopAssistant');
+    change(slots);
+    expect(slots.slots()).toEqual(['fastToolbar', null, null, 'countdown']);
+    expect(topOf('countdown')).toBe(1040 - 64 - 268);
+    expect(slots.configOf('desktopAssistant')?.hide).toBe(true);
+    slots.showSlot('desktopAssistant');
+    const height = slots.configOf('desktopAssistant')!.height;
+    expect(slots.configOf('desktopAssistant')?.hide).toBe(false);
+    expect(boundsOf('desktopAssistant')).toEqual({
+      x: 1428,
+      y: 1040 - 64 - (height + 8),
+      width: 480,
+      height,
+    });
+    expect(topOf('countdown')).toBe(1040 - 64 - (height + 8) - 268);
+  });
+
   it('changes a hidden record without placing it, and moves a panel to a slot an update gives', () => {
     const slots = setup();
     slots.updateConfig('countdown', { height: 100, hide: true });

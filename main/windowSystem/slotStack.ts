@@ -121,6 +121,8 @@ export function createSlotStack(deps: SlotStackDeps): SlotStack {
       const current = slotOf(name);
       const merged = { ...stored, ...partial };
       windowsConfigList.set(name, merged);
+      // A panel whose slot was freed by hideSlot keeps it free until showSlot: only its record changes.
+      if (merged.hide && current < 0) return;
       if (target !== current) {
         take(target, name);
         empty(current);
@@ -178,13 +180,15 @@ export function createSlotStack(deps: SlotStackDeps): SlotStack {
     hideSlot(name) {
       init();
       const slot = slotOf(name);
+      const kept = windowsConfigList.get(name);
+      if (kept) windowsConfigList.set(name, { ...kept, hide: true });
       empty(slot);
       stack.updateSlots(slot < 0 ? 0 : slot);
     },
 
     showSlot(name) {
       const config = windowsConfigList.get(name);
-      if (config) stack.enterSlot(config);
+      if (config) stack.enterSlot({ ...config, hide: false });
     },
 
     init,

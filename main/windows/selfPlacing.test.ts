@@ -173,15 +173,23 @@ describe('side panels', () => {
     expect(placing.slots.slots()).toEqual(['fastToolbar', null, null, 'countdown']);
   });
 
-  it('leave the environment data outside the column while the desktop notification holds its slot', () => {
+  it('stand the environment data above the desktop notification, each in its own slot', () => {
     const windows = setup();
     const notification = windows.newOne('desktopNotification')!;
     const environment = windows.newOne('environmentData')!;
     expect(notification.getBounds()).toEqual({ x: 1428, y: 832, width: 480, height: 200 });
-    // The shell's default size, centred on the work area.
-    expect(environment.getBounds()).toEqual({ x: 560, y: 220, width: 800, height: 600 });
+    expect(environment.getBounds()).toEqual({ x: 1428, y: 832 - 365, width: 480, height: 357 });
+    expect(placing.slots.slots().slice(4)).toEqual(['desktopNotification', 'environmentData']);
     windows.close('environmentData');
     expect(placing.slots.slots()[4]).toBe('desktopNotification');
+    windows.close('desktopNotification');
+    windows.newOne('environmentData');
+    expect(windows.getInstance('environmentData')!.getBounds()).toEqual({
+      x: 1428,
+      y: 1040 - 365,
+      width: 480,
+      height: 357,
+    });
   });
 
   it('follow a display message, and keep off the taskbar every 2000 ms', () => {

@@ -7,6 +7,7 @@ import { NOTICE_COMMAND_SENDERS } from './notices.ts';
 import type { CommandSenderTable } from './table.ts';
 import { TOOLBOX_COMMAND_SENDERS } from './toolbox.ts';
 import { WIDGET_COMMAND_SENDERS } from './widgets.ts';
+import { SIDE_WIDGET_COMMAND_SENDERS } from './sideWidgets.ts';
 
 export type { CommandSenderTable } from './table.ts';
 
@@ -20,6 +21,7 @@ export const COMMAND_SENDERS: CommandSenderTable = {
   ...ASSISTANT_COMMAND_SENDERS,
   ...TOOLBOX_COMMAND_SENDERS,
   ...DISK_COMMAND_SENDERS,
+  ...SIDE_WIDGET_COMMAND_SENDERS,
 };
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {

@@ -1,0 +1,55 @@
+// The shell's prelude first: this page's code runs once the shared data is in.
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { callApi, createApiAction } from '../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
+import { localFileAddress } from '../shell/localFileAddress.ts';
+import { reportPageEvent } from '../shell/pageAnalytics.ts';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { pageGlobals } from '../shell/pageGlobals.ts';
+import { pageLogger } from '../shell/pageLogger.ts';
+import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
+import { getWindowIpc } from '../shell/windowIpc.ts';
+import { DesktopAssistantPanel } from './DesktopAssistantPanel.tsx';
+import './desktopAssistant.css';
+
+const postAssistantClickApp = createApiAction('postAssistantClickApp', {
+  service: 'pelkServiceHost',
+  path: '/api/v1/assistant/clickapp',
+  method: 'post',
+});
+
+const store = createPageStore('desktopAssistant');
+const globals = pageGlobals();
+const ipc = getWindowIpc();
+const log = (...args: unknown[]) => pageLogger.info(...args);
+const report = (event: string, params?: Record<string, unknown>) => reportPageEvent(event, params);
+
+function Panel({ actions }: { actions: ConnectedActions }) {
+  const postClick = (name: unknown) =>
+    void callApi(actions, 'postAssistantClickApp', { name })(
+      () => {},
+      () => {},
+    );
+  return (
+    <DesktopAssistantPanel
+      ipc={ipc}
+      postClick={postClick}
+      report={report}
+      log={log}
+      customConfig={globals.CUSTOM_CONFIG ?? {}}
+      composition={Boolean(globals.DWMOpenState)}
+      receiver={globals._ACCEPT_DATA ?? null}
+      fileAddress={localFileAddress}
+    />
+  );
+}
+const ConnectedPanel = connectStore(null, { postAssistantClickApp })(Panel);
+
+createRoot(document.getElementById('root')!).render(
+  <PageStoreProvider store={store}>
+    <PageWrapper needReloadForPortRenew>
+      <ConnectedPanel />
+    </PageWrapper>
+  </PageStoreProvider>,
+);

@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+
+export interface PanelIpc {
+  send(eventName: string, data?: unknown): void;
+  on(eventName: string, callback: (data: unknown, origin: string | null) => void): void;
+  removeListener(eventName: string, callback: (data: unknown, origin: string | null) => void): void;
+}
+
+/** What the panel's tiles and header reach: the window channel, the click report, analytics and the log. */
+export interface PanelEnv {
+  ipc: PanelIpc;
+  /** Reports a press to the campus service; its outcome changes nothing. */
+  postClick(name: unknown): void;
+  report(event: string, params?: Record<string, unknown>): void;
+  log(...args: unknown[]): void;
+}
+
+export const PanelContext = createContext<PanelEnv | null>(null);
+
+export function usePanelEnv(): PanelEnv {
+  const env = useContext(PanelContext);
+  if (!env) throw new Error('panel tiles outside their panel');
+  return env;
+}

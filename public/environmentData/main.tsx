@@ -1,0 +1,22 @@
+// The shell's prelude first: this page's code runs once the shared data is in.
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { pageGlobals } from '../shell/pageGlobals.ts';
+import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
+import { EnvironmentMonitor } from './EnvironmentMonitor.tsx';
+import './environmentData.css';
+
+const store = createPageStore('environmentData');
+const globals = pageGlobals();
+
+createRoot(document.getElementById('root')!).render(
+  <PageStoreProvider store={store}>
+    <PageWrapper>
+      <EnvironmentMonitor
+        receiver={globals._ACCEPT_DATA ?? null}
+        composition={Boolean(globals.DWMOpenState)}
+      />
+    </PageWrapper>
+  </PageStoreProvider>,
+);

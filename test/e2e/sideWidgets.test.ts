@@ -1,0 +1,290 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
+import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { panelNotice } from '../../platform/localServices/noticeModel.ts';
+import {
+  countdownMessage,
+  environmentMessage,
+  programFiles,
+  resourceMessage,
+  toolbarMessage,
+} from '../fixtures/sideWidgets.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-side-e2e-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-side-e2e-programdata-'));
+const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-side-e2e-logs-'));
+// Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
+const keptShots = process.env.TOLVI_SCREENSHOTS;
+const shots = keptShots ?? join(dataDir, 'shots');
+const openerLog = join(dataDir, 'opened.txt');
+const opener = join(dataDir, 'opener.sh');
+const children: ChildProcess[] = [];
+
+writeFileSync(opener, `#!/bin/sh\nprintf '%s\\t' "$@" >> '${openerLog}'\nprintf '\\n' >> '${openerLog}'\n`);
+chmodSync(opener, 0o755);
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let program: ChildProcess;
+let output = '';
+let shell: ShellControlClient;
+let device: ControlClient;
+let browser: Browser;
+
+const send = (message: unknown) => device.call('send', { socket: 'hub', message });
+const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
+const windows = () => shell.call<WindowInfo[]>('windows');
+const windowOf = async (type: string) =>
+  (await windows()).find((w) => w.url.includes(`/${type}/index.html?windowName=${type}`));
+const shown = (type: string) =>
+  until(async () => {
+    const window = await windowOf(type);
+    return window?.visible ? window : null;
+  }, `${type} shown`);
+
+function pageOf(type: string): Promise<Page> {
+  return until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => page.url().includes(`/${type}/index.html?windowName=${type}`) && !page.isClosed()),
+    `the page of ${type}`,
+  );
+}
+
+async function screenshot(name: string): Promise<string> {
+  const { png } = await shell.call<{ png: string }>('screenshot', { index: 0 });
+  const file = join(shots, `${name}.png`);
+  writeFileSync(file, Buffer.from(png, 'base64'));
+  return file;
+}
+
+// A 1080-high primary display: design pixels are screen pixels; the taskbar takes 40.
+const BOTTOM = 1040;
+const COLUMN_X = 1920 - 492;
+const slotBounds = (height: number, below: number) => ({
+  x: COLUMN_X,
+  y: BOTTOM - below - (height + 8),
+  width: 480,
+  height,
+});
+
+let programs: string[];
+let teachingFile: string;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  programs = programFiles(join(dataDir, 'programs'), ['白板', '画图', '计算器', '记事本', '浏览器', '录屏']);
+  teachingFile = programFiles(join(dataDir, 'lessons'), ['第一课'])[0]!;
+  const debugPort = await freePort();
+  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TOLVI_DATA_DIR: dataDir,
+      ProgramData: programData,
+      TOLVI_LOGS_DIR: logsDir,
+      TOLVI_HEADLESS: '1',
+      TOLVI_OPENER: opener,
+      TOLVI_DISPLAYS: '1920x1080,1280x720',
+      ivloassistant_debugport: String(debugPort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(program);
+  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  device = (await connectToLocalServices(dataDir))!;
+  await until(
+    async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
+    'the hub link',
+  );
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (program?.exitCode === null) {
+    program.kill('SIGINT');
+    await Promise.race([
+      new Promise((r) => program.once('exit', r)),
+      new Promise((r) => setTimeout(r, 20_000)),
+    ]);
+  }
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of [programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+  if (keptShots) rmSync(join(dataDir, 'localServices'), { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}, 60_000);
+
+describe('the side-column widgets in the whole program', () => {
+  it('shows the panel of three teaching items and six programs in slot 2, where the column puts it', async () => {
+    const names = ['白板', '画图', '计算器', '记事本', '浏览器', '录屏'];
+    await send(
+      resourceMessage(
+        [
+          { name: '第一课', target: teachingFile },
+          { name: '第二课', target: 'https://lessons.example/2' },
+          { name: '第三课', target: 'https://lessons.example/3' },
+        ],
+        names.map((name, i) => ({ name, exePath: programs[i]! })),
+      ),
+    );
+    const page = await pageOf('desktopAssistant');
+    await page.waitForSelector('[data-testid="teaching-tile"] img');
+    expect(await page.textContent('[data-testid="teaching-list"]')).toContain('教学资源');
+    expect(await page.textContent('[data-testid="app-list"]')).toContain('智慧桌面');
+    expect(await page.locator('[data-testid="app-tile"]').count()).toBe(7);
+    expect(await page.locator('[data-testid="app-pager"] .slide-dot').count()).toBe(2);
+    // Three teaching items and seven app tiles: "fullHalfTESHeight", 424 high.
+    const panel = await until(async () => {
+      const window = await windowOf('desktopAssistant');
+      return window?.visible && window.bounds.height === 424 ? window : null;
+    }, 'the panel at its height');
+    expect(panel.bounds).toEqual(slotBounds(424, 0));
+    await screenshot('panel');
+  });
+
+  it('opens a teaching file through the recording opener and reports the press', async () => {
+    const page = await pageOf('desktopAssistant');
+    await page.locator('[data-testid="teaching-tile"] [role="button"]').first().click();
+    const line = await until(
+      () => (existsSync(openerLog) ? readFileSync(openerLog, 'utf8').trim() : ''),
+      'the opener',
+    );
+    expect(line.split('\t')[0]).toBe(teachingFile);
+    const [click] = await until(async () => {
+      const found = await posts('/api/v1/assistant/clickapp');
+      return found.length ? found : null;
+    }, 'the click report');
+    expect(click!.json).toEqual({ name: '第一课' });
+  });
+
+  it('minimises to the ball, and the toolbar opens in slot 0 with the ball above it', async () => {
+    const page = await pageOf('desktopAssistant');
+    await page.click('[aria-label="最小化"]');
+    const ball = await shown('desktopMinier');
+    expect(ball.bounds).toEqual({ x: 1920 - 92, y: BOTTOM - 92, width: 72, height: 72 });
+    await send(toolbarMessage(true, true));
+    const toolbar = await shown('fastToolbar');
+    expect(toolbar.bounds).toEqual(slotBounds(56, 0));
+    const lifted = await until(async () => {
+      const window = await windowOf('desktopMinier');
+      return window && window.bounds.y + 72 < toolbar.bounds.y ? window : null;
+    }, 'the ball above the toolbar');
+    expect(lifted.bounds.y).toBe(BOTTOM - 92 - 64);
+    const bar = await pageOf('fastToolbar');
+    expect(await bar.textContent('[data-testid="fast-toolbar"]')).toContain('下课锁屏');
+    await screenshot('ball-and-toolbar');
+  });
+
+  it('a tap on the ball brings the panel back above the toolbar and the ball goes', async () => {
+    const ball = await pageOf('desktopMinier');
+    await ball.waitForSelector('[data-testid="minier-ball"].shown');
+    await ball.click('[data-testid="minier-ball"]');
+    await until(async () => !(await windowOf('desktopMinier')), 'the ball gone');
+    const panel = await until(async () => {
+      const window = await windowOf('desktopAssistant');
+      return window?.visible && window.bounds.y === slotBounds(424, 64).y ? window : null;
+    }, 'the panel back in its slot');
+    expect(panel.bounds).toEqual(slotBounds(424, 64));
+  });
+
+  it('after a hiding resource, shows the countdown, the resident notice and the environment card above it', async () => {
+    await send(resourceMessage([], [], false));
+    await until(async () => !(await windowOf('desktopAssistant')), 'the panel closed');
+
+    await send(countdownMessage(3 * 86_400 + 600));
+    const card = await pageOf('countdown');
+    await card.waitForSelector('[data-testid="countdown-number"]');
+    expect(await card.textContent('[data-testid="countdown-card"]')).toContain('倒计日');
+    expect(await card.textContent('[data-testid="countdown-card"]')).toContain('距离期末考试仅有');
+    expect(await card.textContent('[data-testid="countdown-number"]')).toBe('3');
+    const countdown = await shown('countdown');
+    expect(countdown.bounds).toEqual(slotBounds(260, 64));
+
+    await send(panelNotice('resident', '', '今天下午第三节课改为自习，请同学们在教室安静学习。'));
+    const notice = await pageOf('desktopNotification');
+    await until(
+      async () => (await notice.textContent('[data-testid="notice-text"]'))?.includes('改为自习'),
+      'the notice text',
+    );
+    expect(await notice.textContent('[data-testid="notice-title"]')).toBe('消息通知');
+    expect(
+      await notice.$eval(
+        '[data-testid="notice-text"]',
+        (el) => (el as unknown as { style: { fontSize: string } }).style.fontSize,
+      ),
+    ).toBe('24px');
+    expect((await shown('desktopNotification')).bounds).toEqual(slotBounds(200, 64 + 268));
+
+    await send(
+      environmentMessage({ temperature: '23.5', tvoc: 750, humidity: 48, co2: 1200, illuminance: 300 }),
+    );
+    const monitor = await pageOf('environmentData');
+    await monitor.waitForSelector('[data-testid="grade-co2"]');
+    await until(
+      async () => (await monitor.textContent('[data-testid="grade-co2"]')) === '浑浊',
+      'the reading',
+    );
+    expect(await monitor.textContent('[data-testid="env-card"]')).toContain('环境监测仪');
+    expect(await monitor.textContent('[data-testid="env-temperature"]')).toContain('23.5℃');
+    const environment = await shown('environmentData');
+    expect(environment.bounds).toEqual(slotBounds(357, 64 + 268 + 208));
+    await screenshot('column');
+  });
+
+  it('a press on the toolbar reports the lock and locks every display', async () => {
+    const bar = await pageOf('fastToolbar');
+    await bar.click('[aria-label="下课锁屏"]');
+    const [feedback] = await until(async () => {
+      const found = await posts('screenlock/lockfeedback');
+      return found.length ? found : null;
+    }, 'the lock feedback');
+    expect(feedback!.json).toEqual({ status: 1, operationLogId: '0', tslKey: 'lockStreamControl' });
+    const locks = await until(async () => {
+      const open = (await windows()).filter((w) => w.url.includes('/screenLock/') && w.visible);
+      return open.length === 2 ? open : null;
+    }, 'a lock on both displays');
+    expect(locks.map((w) => w.bounds).sort((a, b) => a.x - b.x)).toEqual([
+      { x: 0, y: 0, width: 1920, height: 1080 },
+      { x: 1920, y: 0, width: 1280, height: 720 },
+    ]);
+    await screenshot('locked');
+  });
+});
