@@ -8,7 +8,7 @@ import {
 import type { EndpointRecord } from '../config/index.ts';
 // The link's modules, not its index: the index loads the hub's controllers, which load this room.
 import { excerpt } from '../link/linkLog.ts';
-import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { ShareDataStore } from '../store/index.ts';
 
@@ -43,10 +43,7 @@ export class DesktopLink extends WebsocketClient {
     this.publishStatus();
     if (this.stopPorts) return;
     const { endpoint } = this.deps;
-    this.stopPorts = this.deps.registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
-    });
+    this.stopPorts = this.followProxyPort(this.deps.registry, endpoint);
   }
 
   override onLinkOk(): void {

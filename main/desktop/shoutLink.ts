@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { SHOUT_LIST_KEY } from '../../protocol/widgets.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import { excerpt } from '../link/linkLog.ts';
-import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
@@ -46,10 +46,7 @@ export class ShoutLink extends WebsocketClient {
     super(deps);
     this.deps = deps;
     const { endpoint } = deps;
-    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
-    });
+    this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
   override onMessage(text: string): void {

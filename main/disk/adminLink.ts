@@ -1,7 +1,7 @@
 import { cleanerFrameSchema } from '../../protocol/systemCleaner.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import { excerpt } from '../link/linkLog.ts';
-import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import { INVALID_FRAME_TEXT, type SystemCleanerRouter } from './systemCleanerRouting.ts';
 
@@ -21,10 +21,7 @@ export class AdminLink extends WebsocketClient {
     super(deps);
     this.routing = deps.routing;
     const { endpoint } = deps;
-    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
-    });
+    this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
   override onMessage(text: string): void {

@@ -1,7 +1,7 @@
 import { serviceMessageSchema, type ServiceMessage } from '../../protocol/index.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import { excerpt } from './linkLog.ts';
-import { PROXY_SERVICE, type PortRegistry } from './portRegistry.ts';
+import type { PortRegistry } from './portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from './websocketClient.ts';
 
 /** The controllers the hub offers every message to, in the order it offers them. */
@@ -78,10 +78,7 @@ export class PelkServiceLink extends WebsocketClient {
     super(deps);
     const { controllers, endpoint } = deps;
     this.controllers = typeof controllers === 'function' ? controllers : () => controllers;
-    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
-    });
+    this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
   override onMessage(text: string): void {

@@ -1,7 +1,7 @@
 import { serviceMessageSchema, type ServiceMessage } from '../../protocol/index.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import { excerpt } from './linkLog.ts';
-import { PROXY_SERVICE, type PortRegistry } from './portRegistry.ts';
+import type { PortRegistry } from './portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from './websocketClient.ts';
 
 /** Who hears each message of the proxy's own socket, in this order. */
@@ -40,10 +40,7 @@ export class ProxyLink extends WebsocketClient {
     super(deps);
     const { consumers, endpoint } = deps;
     this.consumers = typeof consumers === 'function' ? consumers : () => consumers;
-    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
-    });
+    this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
   override onMessage(text: string): void {

@@ -1,6 +1,7 @@
 import { WebSocket, type ClientOptions, type RawData } from 'ws';
 import { excerpt, type LinkLog } from './linkLog.ts';
 import { NO_LOCAL_CA, socketTls, type LocalTrust } from './localTrust.ts';
+import { PROXY_SERVICE, type PortRegistry } from './portRegistry.ts';
 import { loopTimers, type Timers } from './timers.ts';
 
 /** Added to the wait before each attempt of a series, up to the last wait. */
@@ -142,6 +143,20 @@ export class WebsocketClient {
       const text = textOf(data);
       this.log.info('主进程接受数据', host, text);
       this.guard('onMessage', () => this.onMessage(text), text);
+    });
+  }
+
+  /**
+   * Connects through the proxy at its port, now and at every change of it; the returned
+   * disposer stops following.
+   */
+  protected followProxyPort(
+    registry: Pick<PortRegistry, 'register'>,
+    endpoint: { ip: string; url: string },
+  ): () => void {
+    return registry.register([PROXY_SERVICE], true, (values) => {
+      const port = values[PROXY_SERVICE];
+      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
     });
   }
 

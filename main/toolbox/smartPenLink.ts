@@ -20,7 +20,7 @@ import {
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import { excerpt } from '../link/linkLog.ts';
-import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { CornerCardWindows } from '../notices/cornerCardWindows.ts';
 import type { ShareDataStore } from '../store/index.ts';
@@ -75,10 +75,7 @@ export class SmartPenLink extends WebsocketClient {
     this.deps = deps;
     this.type = deps.settings.readPenType();
     const { endpoint } = deps;
-    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
-    });
+    this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
   getStatus(): PenLinkStatus {

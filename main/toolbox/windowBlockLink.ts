@@ -2,7 +2,7 @@ import { windowBlockFrameSchema, type WindowBlockFrame } from '../../protocol/wi
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import { excerpt } from '../link/linkLog.ts';
-import { PROXY_SERVICE, type PortRegistry } from '../link/portRegistry.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
@@ -35,10 +35,7 @@ export class WindowBlockLink extends WebsocketClient {
     super(deps);
     this.deps = deps;
     const { endpoint } = deps;
-    this.stopPorts = deps.registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) this.setHost(`${endpoint.ip}:${port}${endpoint.url}`);
-    });
+    this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
   override onMessage(text: string): void {
