@@ -32,7 +32,8 @@ import {
 import { windowDeps } from '../windows/index.ts';
 import { tolviDesktopController } from '../desktop/index.ts';
 import { registerDesktopHandlers } from './desktopHandlers.ts';
-import { closedAdminCheckGate } from './adminCheckGate.ts';
+import { createAdminCheckGate } from './adminCheckGate.ts';
+import { adminPasswordValidation } from './adminPasswordValidation.ts';
 import { registerHandlers } from './frameHandlers.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
@@ -44,7 +45,14 @@ import { DISK_HANDLERS } from './diskHandlers.ts';
 import { SIDE_WIDGET_HANDLERS } from './sideWidgetHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
-export { closedAdminCheckGate, type AdminCheckGate } from './adminCheckGate.ts';
+export {
+  closedAdminCheckGate,
+  createAdminCheckGate,
+  ADMIN_CHECK_VALID_MS,
+  type AdminCheckGate,
+  type AdminCheckRecorder,
+} from './adminCheckGate.ts';
+export { adminPasswordValidation, ADMIN_CHECK_RESULT } from './adminPasswordValidation.ts';
 export { command, issuesOf } from './command.ts';
 export { createPasswordLockout, errorCountKey, feedbackKey } from './passwordLockout.ts';
 export type { PasswordLockout } from './passwordLockout.ts';
@@ -65,6 +73,9 @@ const lockoutDeps = { store: shareDataStore, cron: cronTiming, timers: systemTim
 
 /** The password panels' lock-out; the lock pages' controllers clear theirs through it. */
 export const passwordLockout = createPasswordLockout(lockoutDeps);
+
+/** The passes of the uninstall window's administrator check, which the uninstall uses up. */
+export const adminCheckGate = createAdminCheckGate({ now: () => Date.now() });
 
 /** What the product's handlers use: the process's own objects. */
 export const handlerDeps: HandlerDeps = {
@@ -88,7 +99,7 @@ export const handlerDeps: HandlerDeps = {
   slots: slotStack,
   displaySets: fullScreenWindows,
   sendToBottom: (window) => sendToBottom(windowDeps, window),
-  adminCheck: closedAdminCheckGate,
+  adminCheck: adminCheckGate,
   lockout: passwordLockout,
   timers: systemTimers,
   now: () => Date.now(),
@@ -106,6 +117,20 @@ registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
 registerHandlers(messageHandlerRegistry, handlerDeps, TOOLBOX_HANDLERS);
 registerHandlers(messageHandlerRegistry, handlerDeps, DISK_HANDLERS);
 registerHandlers(messageHandlerRegistry, handlerDeps, SIDE_WIDGET_HANDLERS);
+messageHandlerRegistry.register(
+  'adminPasswordValidation',
+  adminPasswordValidation({
+    posts: {
+      requestAdminPasswordAuth: (body, onSuccess, onFailure) =>
+        proxyPosts.requestAdminPasswordAuth(body, onSuccess, onFailure),
+      requestPreBindSchoolAuth: (body, onSuccess, onFailure) =>
+        proxyPosts.requestPreBindSchoolAuth(body, onSuccess, onFailure),
+    },
+    sendMainMessage,
+    gate: adminCheckGate,
+    log: logger,
+  }),
+);
 
 export {
   BROADCAST_HANDLERS,

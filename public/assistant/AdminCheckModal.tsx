@@ -1,3 +1,9 @@
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { Modal } from '../components/Modal.tsx';
+import { useAssistantEnv } from './assistantEnv.ts';
+import './adminCheckModal.css';
+
 /** Opens a route path in the router the dialog sits in. */
 export type OpenPath = (path: string) => void;
 
@@ -19,7 +25,112 @@ export interface AdminCheckModalProps {
   control?: boolean;
 }
 
-/** The shared administrator check dialog. */
-export function AdminCheckModal(_props: AdminCheckModalProps) {
-  return null;
+export const ADMIN_CHECK_COMMAND = 'adminPasswordValidation';
+export const ADMIN_CHECK_RESULT = 'adminPasswordValidationResult';
+
+export const ADMIN_CHECK_TEXTS = Object.freeze({
+  title: '管理员验证',
+  placeholder: '请输入管理员密码',
+  empty: '请输入管理员密码',
+  fail: '密码错误，请重新输入',
+  limit: '密码错误次数过多，请稍后再试',
+  error: '服务异常，请重试',
+});
+
+interface CheckResult {
+  action?: unknown;
+  message?: unknown;
+}
+
+function messageOf(result: CheckResult): string {
+  const given = typeof result.message === 'string' ? result.message : '';
+  if (given) return given;
+  if (result.action === 'requestLimit') return ADMIN_CHECK_TEXTS.limit;
+  if (result.action === 'passwordFail') return ADMIN_CHECK_TEXTS.fail;
+  return ADMIN_CHECK_TEXTS.error;
+}
+
+/**
+ * The shared administrator check dialog. The typed password goes to the main process in
+ * the check's command and nowhere else; it is forgotten when the dialog hides or passes.
+ */
+export function AdminCheckModal({ show, onOk, onCancell, checkType, schoolCode }: AdminCheckModalProps) {
+  const { ipc } = useAssistantEnv();
+  const navigate = useNavigate();
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  // Several dialogs may sit on one page; only the one that asked takes the answer.
+  const waiting = useRef(false);
+  const latest = useRef({ onOk, navigate });
+  latest.current = { onOk, navigate };
+
+  useEffect(() => {
+    if (show) return;
+    waiting.current = false;
+    setPassword('');
+    setMessage('');
+  }, [show]);
+
+  useEffect(() => {
+    if (!ipc) return;
+    const onResult = (data: unknown, origin: string | null) => {
+      if (origin !== null || !waiting.current) return;
+      waiting.current = false;
+      const result = (data ?? {}) as CheckResult;
+      if (result.action === 'passwordSuccess') {
+        setPassword('');
+        setMessage('');
+        latest.current.onOk((path) => latest.current.navigate(path));
+        return;
+      }
+      setMessage(messageOf(result));
+    };
+    ipc.on(ADMIN_CHECK_RESULT, onResult);
+    return () => ipc.removeListener(ADMIN_CHECK_RESULT, onResult);
+  }, [ipc]);
+
+  const submit = useCallback(() => {
+    if (waiting.current) return;
+    if (password === '') {
+      setMessage(ADMIN_CHECK_TEXTS.empty);
+      return;
+    }
+    setMessage('');
+    waiting.current = true;
+    ipc?.send(ADMIN_CHECK_COMMAND, { checkType: checkType ?? '', schoolCode: schoolCode ?? '', password });
+  }, [ipc, password, checkType, schoolCode]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') submit();
+  };
+
+  return (
+    <Modal
+      show={show}
+      width={372}
+      height={230}
+      title={ADMIN_CHECK_TEXTS.title}
+      confirmNeedColor
+      onConfirm={submit}
+      onCancell={onCancell}
+    >
+      <div className="admin-check">
+        <input
+          className="admin-check-input"
+          type="password"
+          autoComplete="off"
+          autoFocus
+          aria-label={ADMIN_CHECK_TEXTS.placeholder}
+          placeholder={ADMIN_CHECK_TEXTS.placeholder}
+          value={password}
+          maxLength={64}
+          onChange={(event) => setPassword(event.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        <p className="admin-check-message" role="alert">
+          {message}
+        </p>
+      </div>
+    </Modal>
+  );
 }
