@@ -5,8 +5,11 @@ import { actionCreators } from '../assistantState.ts';
 
 afterEach(cleanup);
 
-const shownAreas = () =>
-  [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
+/** The empty areas shown, and "homepage" where the homepage shows. */
+const shownAreas = () => [
+  ...[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')),
+  ...(document.querySelector('.toolbox-homepage') ? ['homepage'] : []),
+];
 
 describe('toolbox routes', () => {
   it.each([
@@ -30,8 +33,8 @@ describe('toolbox routes', () => {
 
 describe('the bare tab path', () => {
   it.each([
-    ['nothing stored', null, 'TOOLBOX_HOMEPAGE_ROUTER'],
-    ['the homepage seen since', '', 'TOOLBOX_HOMEPAGE_ROUTER'],
+    ['nothing stored', null, 'homepage'],
+    ['the homepage seen since', '', 'homepage'],
     ['a tool opened from the homepage', '/home/toolbox/podium', 'PODIUM_ROUTER'],
   ])('with %s leads to %s', (_case, stored, area) => {
     const page = renderAssistantPage({ path: '/home/intercept' });

@@ -3,6 +3,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import { connectStore } from '../../shell/connectStore.ts';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';
+import { ToolboxHomepage } from './ToolboxHomepage.tsx';
 
 const HOMEPAGE = ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path;
 
@@ -37,7 +38,7 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
       <Route path={below('PARAMETER_ROUTER')} element={<RouteScreen route="PARAMETER_ROUTER" />} />
       <Route
         path={below('TOOLBOX_HOMEPAGE_ROUTER')}
-        element={<RouteScreen route="TOOLBOX_HOMEPAGE_ROUTER" />}
+        element={<RouteScreen route="TOOLBOX_HOMEPAGE_ROUTER" screen={ToolboxHomepage} />}
       />
       <Route path={below('PODIUM_ROUTER')} element={<RouteScreen route="PODIUM_ROUTER" />} />
       <Route path={below('SPEAKER_ROUTER')} element={<RouteScreen route="SPEAKER_ROUTER" />} />
