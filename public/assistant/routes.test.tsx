@@ -18,9 +18,9 @@ describe('the root and home switches', () => {
     ['/home/virusKilling', ['VIRUS_KILLING_ROUTER'], '病毒查杀'],
     ['/home/freeze/setting', ['FREEZE_ROUTER'], '冰点还原'],
     ['/home/intercept', ['INTERCEPT_ROUTER'], '弹窗拦截'],
-    ['/home/toolbox/smartpen', ['TOOLBOX_ROUTER'], '工具栏'],
+    ['/home/toolbox/podium', ['PODIUM_ROUTER'], '工具栏'],
     ['/home/feedback', [], null],
-    ['/home/toolbox/deviceSelfChecked', ['TOOLBOX_ROUTER'], '工具栏'],
+    ['/home/toolbox/deviceSelfChecked', ['DEVICE_SELF_CHECKED_ROUTER'], '工具栏'],
   ])('%s shows %j with the tab %j active', (path, areas, tab) => {
     renderAssistantPage({ path, shared: { isCloudDesktopSystem: false } });
     expect(shownAreas()).toEqual(areas);

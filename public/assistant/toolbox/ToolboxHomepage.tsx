@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { TouchArea } from '../../components/TouchArea.tsx';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { trackEvent } from '../../shell/pageAnalytics.ts';
+import { useAssistantEnv } from '../assistantEnv.ts';
+import { actionCreators } from '../assistantState.ts';
+import { Header } from '../header/Header.tsx';
+import { ROUTES } from '../routes.ts';
+import './toolboxHomepage.css';
+
+export interface ToolboxTab {
+  tabName: string;
+  detail: string;
+  iconStyle: string;
+  path: string;
+}
+
+/** The tiles of the homepage in their order. */
+export const TOOLBOX_TABS: readonly ToolboxTab[] = [
+  {
+    tabName: '优化加速',
+    detail: '一键加速，恢复如初',
+    iconStyle: 'acceleration1',
+    path: ROUTES.ACCELERATION_ROUTER.path,
+  },
+  {
+    tabName: '智能笔',
+    detail: '快速匹配，智能连接',
+    iconStyle: 'smartpen',
+    path: ROUTES.SMARTPEN_ROUTER.path,
+  },
+  {
+    tabName: '设备参数',
+    detail: '查看设备基本信息',
+    iconStyle: 'parameter',
+    path: ROUTES.PARAMETER_ROUTER.path,
+  },
+  {
+    tabName: '智慧讲台',
+    detail: '自定义设置，一键触达',
+    iconStyle: 'wisdom-podium',
+    path: ROUTES.PODIUM_ROUTER.path,
+  },
+  { tabName: '音箱', detail: '快速连接，接收广播', iconStyle: 'speaker', path: ROUTES.SPEAKER_ROUTER.path },
+];
+
+const SPEAKER_PATH = ROUTES.SPEAKER_ROUTER.path;
+
+interface Props {
+  speakerSystemType?: unknown;
+  actions: ConnectedActions & {
+    saveToolboxOldRouter: (path: string) => void;
+    setSpeakerSystemType: (value: unknown) => void;
+  };
+}
+
+/** The toolbox tab's homepage: a tile per tool, the speaker's only where the device has one. */
+function ToolboxHomepageView({ speakerSystemType, actions }: Props) {
+  const { request } = useAssistantEnv();
+  const navigate = useNavigate();
+  const latest = useRef(actions);
+  latest.current = actions;
+
+  useEffect(() => {
+    latest.current.saveToolboxOldRouter('');
+    let live = true;
+    request('GetApiV1LightAudioInfo', {})
+      .then((reply) => {
+        const data = reply?.data;
+        if (!live || data === null || typeof data !== 'object') return;
+        latest.current.setSpeakerSystemType((data as { accessMethod?: unknown }).accessMethod);
+      })
+      .catch(() => {
+        // The tiles stay as they are.
+      });
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  const hasSpeaker = speakerSystemType !== undefined && speakerSystemType !== null && speakerSystemType !== 0;
+  const tabs = TOOLBOX_TABS.filter((tab) => tab.path !== SPEAKER_PATH || hasSpeaker);
+  const open = (tab: ToolboxTab) => {
+    trackEvent('Toolbox_open_tool', { toolName: tab.tabName });
+    actions.saveToolboxOldRouter(tab.path);
+    void navigate(tab.path);
+  };
+
+  return (
+    <div className="toolbox-homepage">
+      <Header />
+      <div className="toolbox-tabs">
+        {tabs.map((tab) => (
+          <div key={tab.path} className="toolbox-tab">
+            <span className={`toolbox-tab-icon ${tab.iconStyle}`} aria-hidden="true" />
+            <div className="toolbox-tab-text">
+              <div className="toolbox-tab-name">{tab.tabName}</div>
+              <div className="toolbox-tab-detail">{tab.detail}</div>
+            </div>
+            <TouchArea activeStyle="scale" label={tab.tabName} onClick={() => open(tab)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const ToolboxHomepage = connectStore(
+  { speakerSystemType: 'state.speakerSystemType' },
+  {
+    saveToolboxOldRouter: actionCreators.saveToolboxOldRouter,
+    setSpeakerSystemType: actionCreators.setSpeakerSystemType,
+  },
+)(ToolboxHomepageView);
