@@ -6,8 +6,16 @@ export function PendingScreen({ route }: { route: RouteName }) {
   return <div className="assistant-screen-pending" data-route={route} />;
 }
 
-/** A route's screen: the alternative chosen for it, else its default, else its empty area. */
+/**
+ * A route's screen: the alternative chosen for it, else its default, else its empty area. A shown
+ * screen is named by its route on a box that draws nothing, so the page says which one is up.
+ */
 export function RouteScreen({ route, screen }: { route: RouteName; screen?: ComponentType }) {
   const Screen = ROUTES[route].component || screen;
-  return Screen ? <Screen /> : <PendingScreen route={route} />;
+  if (!Screen) return <PendingScreen route={route} />;
+  return (
+    <div className="assistant-screen" data-screen={route} style={{ display: 'contents' }}>
+      <Screen />
+    </div>
+  );
 }

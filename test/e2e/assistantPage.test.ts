@@ -172,7 +172,12 @@ const shown = (page: Page) =>
     // Runs in the page, where the document is.
     const doc = (globalThis as unknown as { document: PageDocument }).document;
     return {
-      area: doc.querySelector('[data-route]')?.getAttribute('data-route') ?? null,
+      // The outermost route inside the tool area, or at the root away from home.
+      area: (() => {
+        const inArea = doc.querySelector('.homepage-area [data-route], .homepage-area [data-screen]');
+        const found = inArea ?? doc.querySelector('[data-route]');
+        return found ? (found.getAttribute('data-route') ?? found.getAttribute('data-screen')) : null;
+      })(),
       active: doc.querySelector('.index-footer .navigation-active')?.textContent ?? null,
       tabs: Array.from(doc.querySelectorAll('.index-footer a'), (a) => a.textContent),
     };
@@ -252,6 +257,10 @@ describe('the assistant page in the whole program', () => {
 
   it('changes the route and the active tab on a tab press', async () => {
     const page = await assistantPage();
+    // A mark on the document: a reload would lose it.
+    await page.evaluate(() => {
+      (globalThis as { tabPressMark?: boolean }).tabPressMark = true;
+    });
     for (const [label, area] of [
       ['病毒查杀', 'VIRUS_KILLING_ROUTER'],
       ['工具栏', 'TOOLBOX_ROUTER'],
@@ -264,8 +273,8 @@ describe('the assistant page in the whole program', () => {
       }, `the tab ${label}`);
       expect(now.area).toBe(area);
     }
-    // Route changes never reload the page: it is still the one that asked for the speaker.
-    expect(await speakerRequests()).toHaveLength(1);
+    // Route changes never reload the page.
+    expect(await page.evaluate(() => (globalThis as { tabPressMark?: boolean }).tabPressMark)).toBe(true);
   });
 
   it('is answered with two replays each time it asks for the kept proxy messages', async () => {
