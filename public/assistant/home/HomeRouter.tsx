@@ -2,6 +2,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES } from '../routes.ts';
+import { InterceptPage } from '../intercept/InterceptPage.tsx';
 import { ToolboxRouter } from '../toolbox/ToolboxRouter.tsx';
 import { IndexFooter } from './IndexFooter.tsx';
 import './homeRouter.css';
@@ -21,7 +22,10 @@ export function HomeRouter() {
           <Route path="systemCleaner/*" element={<RouteScreen route="SYSTEM_CLEANER_ROUTER" />} />
           <Route path="virusKilling/*" element={<RouteScreen route="VIRUS_KILLING_ROUTER" />} />
           <Route path="freeze/*" element={<RouteScreen route="FREEZE_ROUTER" />} />
-          <Route path="intercept/*" element={<RouteScreen route="INTERCEPT_ROUTER" />} />
+          <Route
+            path="intercept/*"
+            element={<RouteScreen route="INTERCEPT_ROUTER" screen={InterceptPage} />}
+          />
           <Route path="toolbox/*" element={<RouteScreen route="TOOLBOX_ROUTER" screen={ToolboxRouter} />} />
           <Route index element={<Navigate to={ROUTES.SYSTEM_CLEANER_ROUTER.path} replace />} />
           <Route path="*" element={null} />

@@ -1,0 +1,50 @@
+import type { BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
+import { callApi } from '../../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { apiActions } from '../apiActions.ts';
+import { shownName } from './interceptRules.ts';
+import { ProgramIcon } from './ProgramIcon.tsx';
+
+const ignore = () => {};
+
+interface ItemProps {
+  item: BlockedWindowInfo;
+  actions: ConnectedActions;
+}
+
+/** One blocked window: its icon, name, count and the way to stop blocking it. */
+function BlockedWindowItemView({ item, actions }: ItemProps) {
+  const name = shownName(item.displayName);
+  const unblock = () => void callApi(actions, 'postAdblockDeleteWindow', { id: [item.id] })(ignore, ignore);
+  return (
+    <li className="blocked-window-item">
+      <ProgramIcon icon={item.icon} size={32} className="blocked-window-icon" />
+      <span className="blocked-window-name" title={name}>
+        {name}
+      </span>
+      <span className="blocked-window-count">{String(item.blockCount ?? 0)}次</span>
+      {item.admin === true ? (
+        <span className="blocked-window-admin">管理员管理</span>
+      ) : (
+        <span className="intercept-link blocked-window-cancel" onClick={unblock}>
+          取消拦截
+        </span>
+      )}
+    </li>
+  );
+}
+
+export const BlockedWindowItem = connectStore(null, {
+  postAdblockDeleteWindow: apiActions.postAdblockDeleteWindow,
+})(BlockedWindowItemView);
+
+/** The windows being blocked, in the record's order. */
+export function BlockedWindowList({ list }: { list: BlockedWindowInfo[] }) {
+  return (
+    <ul className="blocked-window-list">
+      {list.map((item, index) => (
+        <BlockedWindowItem key={`${String(item.id)}-${index}`} item={item} />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { ADBLOCK_STATE } from '../../../protocol/windowBlock.ts';
+import { MadeButton } from '../../components/MadeButton.tsx';
+import { callApi } from '../../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { apiActions } from '../apiActions.ts';
+import { Header } from '../header/Header.tsx';
+import { ADBlockMainPage } from './ADBlockMainPage.tsx';
+import '../../components/iconfont.css';
+import './intercept.css';
+import { SuperAdblockRunning } from './SuperAdblockRunning.tsx';
+import { SuperAdblockSetting } from './SuperAdblockSetting.tsx';
+import { useSharedValue } from './useSharedValue.ts';
+
+const ignore = () => {};
+
+interface Props {
+  superAdblockState: unknown;
+  actions: ConnectedActions;
+}
+
+/** The pop-up intercept tab: off, the main page, or a view of the super intercept. */
+function InterceptPageView({ superAdblockState: state, actions }: Props) {
+  const [blockingOn, setBlockingOn] = useState(false);
+  useSharedValue(ADBLOCK_STATE, (value) => setBlockingOn(Boolean(value.localState || value.cloudState)));
+
+  const switchOn = () => {
+    void callApi(actions, 'postAdblockControl', { state: true })(ignore, ignore);
+    reportPageEvent('ADBlock_start_intercept');
+  };
+  return (
+    <div className="intercept-page">
+      <Header />
+      <div className="intercept-page-body">
+        {blockingOn ? null : (
+          <div className="intercept-off">
+            <div className="intercept-off-title">过滤弹窗，远离骚扰</div>
+            <div className="intercept-off-line">屏蔽各种广告弹窗、新闻弹窗。</div>
+            <MadeButton madeName="open_ADBlock_button" text="一键拦截" onOk={switchOn} />
+          </div>
+        )}
+        {blockingOn && state === 0 ? <ADBlockMainPage /> : null}
+        {state === 1 || state === 3 ? <SuperAdblockSetting /> : null}
+        {state === 2 ? <SuperAdblockRunning /> : null}
+      </div>
+    </div>
+  );
+}
+
+export const InterceptPage = connectStore(
+  { superAdblockState: 'state.superAdblockState' },
+  { postAdblockControl: apiActions.postAdblockControl },
+)(InterceptPageView);

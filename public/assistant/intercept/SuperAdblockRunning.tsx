@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { SUPRE_STATE } from '../../../protocol/windowBlock.ts';
+import { callApi } from '../../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { apiActions } from '../apiActions.ts';
+import { actionCreators } from '../assistantState.ts';
+import { endsAnotherDay, rangeText } from './interceptRules.ts';
+import { SuperAdblockHeader } from './SuperAdblockHeader.tsx';
+import { useSharedValue } from './useSharedValue.ts';
+
+const ignore = () => {};
+
+interface Props {
+  actions: ConnectedActions & { showSuperAdblock(state: number): void };
+}
+
+/** The running super intercept: its period, the way to change it and to stop it. */
+function SuperAdblockRunningView({ actions }: Props) {
+  const [running, setRunning] = useState<Record<string, unknown> | null>(null);
+  useSharedValue(SUPRE_STATE, setRunning);
+
+  const stop = () => {
+    void callApi(actions, 'postSuperAdblockSetting', { state: false })(ignore, ignore);
+    reportPageEvent('ADBlock_cancel_super_intercept');
+  };
+  return (
+    <div className="super-running">
+      <SuperAdblockHeader running />
+      <div className="super-running-box">
+        <div className="super-running-range">
+          拦截时段：
+          <span data-testid="super-range">
+            {running ? rangeText(running.startTime, running.endTime) : ''}
+          </span>
+          {running && endsAnotherDay(running.endTime, new Date()) ? (
+            <>
+              {' '}
+              <span className="super-next-day">+1天</span>
+            </>
+          ) : null}
+        </div>
+        <div className="super-running-warning">为了避免安全软件之间的冲突，请勿安装其他安全软件</div>
+        <div className="super-running-buttons">
+          <span
+            className="super-button super-button-wide"
+            role="button"
+            onClick={() => actions.showSuperAdblock(3)}
+          >
+            修改设置
+          </span>
+          <span className="super-button super-button-wide super-button-strong" role="button" onClick={stop}>
+            取消拦截
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const SuperAdblockRunning = connectStore(null, {
+  showSuperAdblock: actionCreators.showSuperAdblock,
+  postSuperAdblockSetting: apiActions.postSuperAdblockSetting,
+})(SuperAdblockRunningView);
