@@ -30,7 +30,7 @@ function InterceptPageView({ superAdblockState: state, actions }: Props) {
     reportPageEvent('ADBlock_start_intercept');
   };
   return (
-    <div className="intercept-page">
+    <div className="intercept-page" data-route="INTERCEPT_ROUTER">
       <Header />
       <div className="intercept-page-body">
         {blockingOn ? null : (
