@@ -1,6 +1,9 @@
 import { CARD_CONFIGURE, withBehaviours, type WindowMaker } from '../windowSystem/index.ts';
 
-/** The floating window: on top by its own option, outside the ordering; its opener places it. */
+/**
+ * The floating tip: on top by its own option, outside the ordering; its opener places it
+ * beside the pop-up, so it is neither centred nor movable by the user.
+ */
 export const floatWindow: WindowMaker = (deps) =>
   withBehaviours(
     deps,
@@ -11,6 +14,8 @@ export const floatWindow: WindowMaker = (deps) =>
         show: false,
         width: 328,
         height: 146,
+        center: false,
+        movable: false,
         alwaysOnTop: true,
       },
     },
