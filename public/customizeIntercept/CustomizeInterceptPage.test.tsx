@@ -57,9 +57,10 @@ function mount(
 }
 
 const HIDE = { typeName: 'hide', windowName: 'customizeIntercept' };
+// The assistant is shown before the overlay closes: nothing comes from a closed window.
 const END = [
-  { typeName: 'close', windowName: 'customizeIntercept' },
   { typeName: 'show', windowName: 'assistant' },
+  { typeName: 'close', windowName: 'customizeIntercept' },
 ];
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const clickAt = (element: Element, clientX: number, clientY: number) =>

@@ -67,8 +67,9 @@ export function CustomizeInterceptPage({
     if (ended.current) return;
     ended.current = true;
     stopWaiting();
-    ipc.send('windowControl', { typeName: 'close', windowName: OVERLAY });
+    // The assistant first: a command sent after the overlay's own close has no window to come from.
     ipc.send('windowControl', { typeName: 'show', windowName: 'assistant' });
+    ipc.send('windowControl', { typeName: 'close', windowName: OVERLAY });
   }, [ipc]);
 
   useEffect(() => {

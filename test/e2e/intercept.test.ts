@@ -10,6 +10,7 @@ import {
   type ShellControlClient,
   type WindowInfo,
 } from '../../platform/shell/chromium/controlEndpoint.ts';
+import { pngPicture } from '../../platform/localServices/windowBlockService.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-intercept-e2e-'));
@@ -56,15 +57,16 @@ async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000):
   }
 }
 
+// 1920 by 1080 physical pixels at scale 1.5.
+const DISPLAY_ENV = { TOLVI_DISPLAYS: '1280x720@1.5' };
 let program: ReturnType<typeof run>;
 let shell: ShellControlClient;
 let browser: Browser;
 
 beforeAll(async () => {
   const debugPort = await freePort();
-  // 1920 by 1080 physical pixels at scale 1.5.
   program = run([join(root, 'scripts', 'start.mjs')], {
-    TOLVI_DISPLAYS: '1280x720@1.5',
+    ...DISPLAY_ENV,
     ivloassistant_debugport: String(debugPort),
   });
   await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
@@ -120,6 +122,154 @@ async function screenshot(name: string): Promise<string> {
 
 const tipName = (w: WindowInfo) => new URL(w.url).searchParams.get('windowName')!;
 
+const texts = (page: Page, selector: string) =>
+  page.$$eval(selector, (list) => list.map((e) => (e.textContent ?? '').trim()));
+
+async function sendFrame(message: unknown): Promise<void> {
+  await until(async () => {
+    const sent = device('send', 'windowBlock', JSON.stringify(message), '--wait', '0');
+    await sent.exit;
+    return sent.output().includes('sent to 1 link');
+  }, 'a window-block link to send on');
+}
+
+describe('the intercept tab', () => {
+  let page: Page;
+
+  it('shows a "/record" sent before the assistant existed, once a second start opens it', async () => {
+    expect(await windowsOf('assistant')).toEqual([]);
+    const icon = pngPicture(32, 32, [245, 184, 0]);
+    await sendFrame({
+      url: '/record',
+      data: {
+        blockList: [{ id: 'b7', displayName: '开机广告推荐', icon, blockCount: 4 }],
+        suspiciousList: [
+          { id: 'p1', displayName: 'C:\\Program Files\\HotNews\\hotnews_popup.exe', icon },
+          { id: 'p2', displayName: '天气助手', icon },
+          { id: 'p3', displayName: 'D:\\Games\\center.exe', icon },
+        ],
+        totalBlockCount: 40,
+      },
+    });
+    const second = run([join(root, 'scripts', 'start.mjs')], DISPLAY_ENV);
+    expect(await second.exit, second.output()).toBe(0);
+    await until(async () => (await windowsOf('assistant'))[0]?.visible, 'the assistant window');
+    page = await pageOf('assistant');
+    await page.getByText('弹窗拦截', { exact: true }).click();
+    await page.waitForSelector('.blocked-window-name');
+    expect(await texts(page, '.blocked-window-name')).toEqual(['开机广告推荐']);
+    expect(await texts(page, '.blocked-window-count')).toEqual(['4次']);
+    expect(await page.textContent('.intercept-content-bar')).toBe('仍有 3 款弹窗未开启拦截+ 添加');
+    // The count of the last "/blockCount" is taken after the record's at mount.
+    expect(await page.textContent('[data-testid="intercept-total"]')).toBe('共拦截广告弹窗 15 个');
+    await screenshot('intercept-tab');
+  });
+
+  it('"开启拦截" in the modal posts the chosen ids, and the republished record moves the rows', async () => {
+    await page.click('text=+ 添加');
+    const rows = () => texts(page, '.suspicious-window-name');
+    expect(await rows()).toEqual(['D:\\Games\\center.exe', '天气助手', 'hotnews_popup.exe']);
+    for (const name of ['D:\\Games\\center.exe', '天气助手'])
+      await page.locator('.suspicious-window-item', { hasText: name }).locator('[role="checkbox"]').click();
+    await page.click('.new-block-submit');
+    const [sent] = await until(async () => {
+      const posts = await postsTo('/api/v1/windowBlock/block/enable');
+      return posts.length ? posts : null;
+    }, 'the block of the chosen rows');
+    expect(sent!.json).toEqual({ id: ['p3', 'p2'] });
+    expect(await rows()).toEqual(['hotnews_popup.exe']);
+    await page.click('[aria-label="关闭"]');
+    await until(
+      async () => (await page.textContent('.intercept-content-bar')) === '仍有 1 款弹窗未开启拦截+ 添加',
+      'the republished record',
+    );
+    expect(await texts(page, '.blocked-window-name')).toEqual([
+      '看图王推荐',
+      '安全卫士弹窗',
+      '天气助手',
+      'D:\\Games\\center.exe',
+    ]);
+  });
+
+  it('"截图拦截" opens the overlay; a click finds the window there, "添加拦截" blocks it', async () => {
+    await page.click('.made-button-face:has-text("添加拦截")');
+    await page.click('role=menuitem[name="截图拦截"]');
+    const overlay = await pageOf('customizeIntercept');
+    await until(async () => !(await windowsOf('assistant'))[0]?.visible, 'the assistant minimised');
+    await overlay.waitForSelector('text=点击弹窗以拦截');
+    // Page point (300, 250) is (450, 375) physical: inside the first pop-up of the desktop.
+    await overlay.mouse.click(300, 250);
+    const [caught] = await until(async () => {
+      const posts = await postsTo('/api/v1/windowBlock/window/info');
+      return posts.length ? posts : null;
+    }, 'the catch');
+    expect(caught!.json).toEqual({ x: 450, y: 375 });
+    await overlay.waitForSelector('[data-testid="intercept-frame"]');
+    expect(await overlay.textContent('.intercept-title')).toBe('弹窗：热点资讯');
+    const box = await overlay.$eval('[data-testid="intercept-frame"]', (e) => {
+      const r = e.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height];
+    });
+    expect(box).toEqual([200, 200, 400, 300]);
+    await overlay.click('text=添加拦截');
+    const [blocked] = await until(async () => {
+      const posts = await postsTo('/api/v1/windowBlock/window/block');
+      return posts.length ? posts : null;
+    }, 'the block');
+    expect(blocked!.json).toEqual({ handle: 1001 });
+    await until(async () => (await windowsOf('customizeIntercept')).length === 0, 'the overlay closed');
+    await until(async () => (await windowsOf('assistant'))[0]?.visible, 'the assistant shown again');
+    await until(
+      async () => (await page.textContent('.intercept-content-bar')) === '全部弹窗已开启拦截',
+      'the last found pop-up blocked',
+    );
+  });
+
+  it('a move of the proxy port shows "服务未连接，请稍后重试！" once', async () => {
+    // Every toast the page shows from now on, kept across the reload a new port brings.
+    const watch = `
+      (() => {
+        const seen = () => JSON.parse(sessionStorage.getItem('seenToasts') || '[]');
+        const start = () =>
+          new MutationObserver((changes) => {
+            for (const change of changes)
+              for (const node of change.addedNodes)
+                if (node instanceof HTMLElement)
+                  for (const text of node.matches('.message-toast-text') ? [node] : node.querySelectorAll('.message-toast-text'))
+                    sessionStorage.setItem('seenToasts', JSON.stringify([...seen(), text.textContent]));
+          }).observe(document.documentElement, { childList: true, subtree: true });
+        if (document.documentElement) start();
+        else document.addEventListener('DOMContentLoaded', start);
+      })();
+    `;
+    await page.addInitScript(watch);
+    await page.evaluate(watch);
+    const linkBefore = async () => {
+      const links = device('links', 'windowBlock', '--json');
+      await links.exit;
+      return links
+        .output()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => (JSON.parse(line) as { id: number }).id);
+    };
+    const [before] = await linkBefore();
+    const moved = device('move');
+    expect(await moved.exit, moved.output()).toBe(0);
+    // The link comes back on the new port.
+    await until(async () => {
+      const now = await linkBefore();
+      return now.length === 1 && now[0] !== before;
+    }, 'the window-block link on the new port');
+    const seen = () =>
+      page.evaluate<string[]>(
+        `JSON.parse(sessionStorage.getItem('seenToasts') || '[]').filter((t) => t === '服务未连接，请稍后重试！')`,
+      );
+    await until(async () => (await seen()).length > 0, 'the toast');
+    expect(await seen()).toHaveLength(1);
+  });
+});
+
 describe('the pop-up intercept', () => {
   it('opens a tip at its place beside the pop-up, and "拦截" posts the answer and closes it', async () => {
     const sent = device('tip', 'open', '1');
@@ -167,10 +317,11 @@ describe('the pop-up intercept', () => {
     expect(box).toEqual([200, 200, 400, 300]);
 
     // A click over the second pop-up of the service's desktop (1100,400 physical and on).
+    const earlier = (await postsTo('/api/v1/windowBlock/window/info')).length;
     await page.mouse.click(800, 300);
-    const [caught] = await until(async () => {
+    const caught = await until(async () => {
       const posts = await postsTo('/api/v1/windowBlock/window/info');
-      return posts.length ? posts : null;
+      return posts.length > earlier ? posts.at(-1) : null;
     }, 'the catch');
     expect(caught!.json).toEqual({ x: 1200, y: 450 });
     await until(
@@ -179,10 +330,11 @@ describe('the pop-up intercept', () => {
     );
     await until(async () => (await windowsOf('customizeIntercept'))[0]?.visible, 'the overlay shown again');
     await screenshot('overlay');
+    const blocksBefore = (await postsTo('/api/v1/windowBlock/window/block')).length;
     await page.click('text=添加拦截');
-    const [blocked] = await until(async () => {
+    const blocked = await until(async () => {
       const posts = await postsTo('/api/v1/windowBlock/window/block');
-      return posts.length ? posts : null;
+      return posts.length > blocksBefore ? posts.at(-1) : null;
     }, 'the block');
     expect(blocked!.json).toEqual({ handle: 1002 });
     await until(async () => (await windowsOf('customizeIntercept')).length === 0, 'the overlay closed');
