@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONTROL_METHODS } from './control.ts';
 import { requestPinned } from './pinnedClient.ts';
-import { SOCKET_PATHS } from './routes.ts';
+import { API_ACTION_REQUESTS } from '../../public/assistant/apiActions.ts';
+import { SERVICE_PREFIXES } from '../../public/shell/requestService.ts';
+import { findRoute, SOCKET_PATHS } from './routes.ts';
 import { closed, framesOf, simulatorForTest, until } from './testHelpers.ts';
 import { openPinnedSocket } from './pinnedClient.ts';
 import { DESKTOP_WINDOWS, WINDOW_BLOCK_PATHS } from './windowBlockService.ts';
@@ -136,5 +138,26 @@ describe('the window-block service', () => {
     expect(CONTROL_METHODS.windowBlockTip!(device.services, { action, window: 1 })).toEqual(data);
     expect(await next(5)).toEqual({ url: '/tipConfirm', data });
     expect(() => CONTROL_METHODS.windowBlockTip!(device.services, { action, window: 9 })).toThrow(RangeError);
+  });
+});
+
+describe('the calls of the pages', () => {
+  const pageCalls = [
+    ...Object.values(API_ACTION_REQUESTS).filter((call) => call.service === 'adblockHttpHost'),
+    // The overlay's and the tip's own calls.
+    { method: 'post', path: WINDOW_BLOCK_PATHS.windowInfo },
+    { method: 'post', path: WINDOW_BLOCK_PATHS.blockWindow },
+    { method: 'post', path: WINDOW_BLOCK_PATHS.tipConfirm },
+  ];
+
+  it.each(pageCalls.map((call) => [call.method.toUpperCase(), call.path]))(
+    '%s %s is answered through the proxy',
+    (method, path) => {
+      expect(findRoute(method, `${SERVICE_PREFIXES.adblockHttpHost}${path}`)?.path).toBe(path);
+    },
+  );
+
+  it('blocks found pop-ups at the path the assistant uses', () => {
+    expect(API_ACTION_REQUESTS.postAdblockOpenWindows.path).toBe(WINDOW_BLOCK_PATHS.openWindows);
   });
 });
