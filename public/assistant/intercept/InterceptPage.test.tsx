@@ -171,6 +171,18 @@ describe('the header of the main page', () => {
     }
   });
 
+  it('closes the menu when focus leaves it, not when it moves inside', () => {
+    open({ ADBLOCK_STATE: ON });
+    fireEvent.click(screen.getByText('添加拦截', { selector: '.made-button-face' }));
+    const area = document.querySelector('.intercept-add-area')!;
+    const menuList = () => document.querySelector('.intercept-menu')!.className;
+    expect(menuList()).toContain('open');
+    fireEvent.blur(area, { relatedTarget: area.querySelector('li') });
+    expect(menuList()).toContain('open');
+    fireEvent.blur(area, { relatedTarget: document.body });
+    expect(menuList()).not.toContain('open');
+  });
+
   it('"超级拦截" opens a new setting', () => {
     const page = open({ ADBLOCK_STATE: ON });
     menu('超级拦截');
@@ -443,6 +455,18 @@ describe('the super intercept setting', () => {
     const page = open({ ADBLOCK_STATE: ON, SUPRE_STATE: { state: true, startTime: 1, endTime: 2 } }, from);
     fireEvent.click(screen.getByText('取消'));
     expect(page.store.getState().superAdblockState).toBe(to);
+  });
+
+  it('opens the picker with each chosen row 64 px below its column top', async () => {
+    const startTime = new Date(2026, 2, 5, 22, 0).getTime() / 1000;
+    const endTime = new Date(2026, 2, 6, 6, 15).getTime() / 1000;
+    answerSoftware({ code: '000000', data: SOFTWARE });
+    open({ ADBLOCK_STATE: ON, SUPRE_STATE: { state: true, startTime, endTime } }, 3);
+    fireEvent.click(screen.getByTestId('super-end-box'));
+    const picker = screen.getByTestId('super-picker');
+    await waitFor(() => expect(within(picker).getByLabelText('时').scrollTop).toBe(6 * 32 - 64));
+    expect(within(picker).getByLabelText('分').scrollTop).toBe(15 * 32 - 64);
+    expect(within(picker).getByText('06', { selector: '[aria-label="时"] li' }).className).toBe('chosen');
   });
 
   it('editing starts from the running period and stays open on a running value', async () => {
