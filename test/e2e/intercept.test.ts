@@ -225,6 +225,39 @@ describe('the intercept tab', () => {
     );
   });
 
+  it('"超级拦截" starts a super intercept with the whitelist, shows it running and stops it', async () => {
+    await page.click('.made-button-face:has-text("添加拦截")');
+    await page.click('role=menuitem[name="超级拦截"]');
+    await page.waitForSelector('.super-white-name');
+    expect(await texts(page, '.super-white-name')).toEqual(['浏览器', '视频播放器', '电子白板']);
+    const checks = await page.$$eval('.super-white-entry [role="checkbox"]', (list) =>
+      list.map((e) => e.getAttribute('aria-checked')),
+    );
+    expect(checks).toEqual(['true', 'false', 'true']);
+    await page.click('[data-testid="super-end-box"]');
+    await page.click('[aria-label="时"] >> text="23"');
+    await page.click('[aria-label="分"] >> text="59"');
+    await page.click('.super-time-setting >> text=开启拦截');
+    const [setting] = await until(async () => {
+      const posts = await postsTo('/api/v1/windowBlock/super/setting');
+      return posts.length ? posts : null;
+    }, 'the super intercept setting');
+    const body = setting!.json as { time: { start: number; end: number }; state: boolean; ids: string[] };
+    expect([body.state, body.ids]).toEqual([true, ['s1', 's3']]);
+    expect(body.time.end).toBeGreaterThan(body.time.start);
+    // The service's running value turns the tab to the running view.
+    await page.waitForSelector('text=修改设置');
+    expect(await page.textContent('[data-testid="super-count"]')).toBe('共拦截广告弹窗 0 个');
+    expect(await page.textContent('[data-testid="super-range"]')).toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}~\d{2}:\d{2}$/,
+    );
+    await screenshot('super-running');
+    await page.click('.super-running >> text=取消拦截');
+    await until(async () => (await postsTo('/api/v1/windowBlock/super/setting')).length === 2, 'the stop');
+    expect((await postsTo('/api/v1/windowBlock/super/setting'))[1]!.json).toEqual({ state: false });
+    await page.waitForSelector('.intercept-content-bar');
+  });
+
   it('a move of the proxy port shows "服务未连接，请稍后重试！" once', async () => {
     // Every toast the page shows from now on, kept across the reload a new port brings.
     const watch = `
