@@ -337,15 +337,25 @@ describe('the modal of found pop-ups', () => {
   it('previews a screenshot, and tells when there is none', async () => {
     open({
       ADBLOCK_STATE: ON,
-      ADBLOCK_RECORD: { suspiciousList: [row('A', { screenshot: 'data:image/png;base64,SHOT' }), row('B')] },
+      ADBLOCK_RECORD: {
+        suspiciousList: [
+          row('A', { screenshot: 'data:image/png;base64,SHOT' }),
+          row('B'),
+          row('C', { screenshot: 'javascript:alert(1)' }),
+        ],
+      },
     });
     openModal();
     const shot = (name: string) =>
       within(screen.getByText(name, { selector: '.suspicious-window-name' }).closest('li')!).getByText(
         '弹窗截图',
       );
-    fireEvent.click(shot('弹窗B'));
-    expect(await screen.findByText('截图不存在！')).toBeTruthy();
+    // None, and one the page will not load.
+    for (const name of ['弹窗B', '弹窗C']) {
+      fireEvent.click(shot(name));
+      expect(screen.queryByAltText('弹窗截图')).toBeNull();
+    }
+    expect(await screen.findAllByText('截图不存在！')).toHaveLength(2);
     vi.useFakeTimers();
     fireEvent.click(shot('弹窗A'));
     expect(screen.getByAltText('弹窗截图').getAttribute('src')).toBe('data:image/png;base64,SHOT');

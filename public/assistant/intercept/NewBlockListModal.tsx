@@ -40,7 +40,8 @@ function SuspiciousWindowItemView({
     onBlocked(item.id);
   };
   const preview = (event: MouseEvent<HTMLElement>) => {
-    if (typeof item.screenshot === 'string' && item.screenshot !== '') onPreview(item, event.currentTarget);
+    // A picture address the page will not load counts as no screenshot.
+    if (safePicture(item.screenshot, '') !== '') onPreview(item, event.currentTarget);
     else actions.sendMessage({ type: 'error', text: '截图不存在！' });
   };
   return (
@@ -221,7 +222,7 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
           onClick={hidePreview}
         >
           <div className="new-block-preview" style={{ position: 'fixed', ...preview.place }}>
-            {preview.address ? <img src={preview.address} alt="弹窗截图" /> : null}
+            <img src={preview.address} alt="弹窗截图" />
           </div>
         </div>
       ) : null}
