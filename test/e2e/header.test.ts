@@ -269,5 +269,9 @@ describe('the assistant header against the simulator', () => {
     expect(log).toMatch(/uninstallApp[^\n]*assistant|assistant[^\n]*uninstallApp/);
     expect(log).not.toContain(PASSWORD);
     expect(log).not.toContain('wrong-guess');
+    for (const output of [program.output(), second.output()]) {
+      expect(output).not.toContain(PASSWORD);
+      expect(output).not.toContain('wrong-guess');
+    }
   });
 });
