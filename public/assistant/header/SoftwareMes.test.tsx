@@ -81,6 +81,23 @@ describe('SoftwareMes', () => {
     expect(popover().classList.contains('open')).toBe(false);
   });
 
+  it.each([
+    [{ code: '000000', data: { version: '3.2.0.18' } }, '版本号 : v3.2.0.18'],
+    [{ code: '500', message: 'x', data: { version: '9.9' } }, '版本号 : v --'],
+    [new Error('offline'), '版本号 : v --'],
+  ])(
+    'shows the version of %j as %s, and asks again on opening while it is unknown',
+    async (answer, shown) => {
+      services.answers.set('/api/v1/software/version', answer);
+      const page = renderHeader();
+      await settle();
+      expect(row('版本号').textContent).toContain(shown);
+      fireEvent.click(screen.getByRole('button', { name: '软件信息' }));
+      await settle();
+      expect(page.calls('/software/version')).toHaveLength(shown.endsWith('--') ? 2 : 1);
+    },
+  );
+
   it('offers no change while the proxy link is down', () => {
     renderHeader({ shared: { EDGE_SERVER_LINK_STATE: false } });
     expect(row('边缘地址').textContent).toBe('边缘地址:\u00a0服务连接中...');

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, type BoundActions } from '../../shell/apiCalls.ts';
+import { callApi, SUCCESS_CODE, type BoundActions } from '../../shell/apiCalls.ts';
 import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
 import { reportPageEvent } from '../../shell/pageAnalytics.ts';
 import { pageGlobals } from '../../shell/pageGlobals.ts';
@@ -27,8 +27,11 @@ interface Props {
   actions: ConnectedActions & { getSoftwareVersion(): Promise<unknown> };
 }
 
+/** The version of a reply that succeeded; a failed one leaves it unknown. */
 const versionOf = (reply: unknown): string => {
-  const version = (reply as { data?: { version?: unknown } } | null | undefined)?.data?.version;
+  const answered = reply as { code?: unknown; data?: { version?: unknown } } | null | undefined;
+  if (answered?.code !== SUCCESS_CODE) return '';
+  const version = answered.data?.version;
   return typeof version === 'string' || typeof version === 'number' ? String(version) : '';
 };
 
@@ -67,7 +70,8 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
 
   const fetchVersion = useCallback(() => {
     const kept = latest.current.versionData;
-    if (kept) {
+    // Only a reply that succeeded is taken; after a failure the service is asked again.
+    if (kept?.code === SUCCESS_CODE) {
       setSoftwareVersion(versionOf(kept));
       return;
     }
