@@ -7,6 +7,7 @@ import type { BadFrameKind, LocalServices, ReplyScript } from './localServices.t
 import { windowBlockServiceOf, type TipAction } from './windowBlockService.ts';
 import { cleanerServiceOf, REMOTE_JOBS, type RemoteJob, type TargetDiskSetting } from './cleanerService.ts';
 import { smartPenServiceOf, type SmartPenAction } from './smartPenService.ts';
+import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -104,6 +105,11 @@ export const CONTROL_METHODS: Record<string, Method> = {
       ...(p.list !== undefined ? { list: text(p, 'list') as DesktopListName } : {}),
       ...(manual !== undefined ? { manual } : {}),
     });
+  },
+  header: (s, p) => {
+    const model = headerServiceOf(s);
+    if (!model) throw new RangeError('no header service');
+    return model.configure({ edgeOutcome: text(p, 'edgeOutcome') as EdgeOutcome });
   },
   smartPen: (s, p) => {
     const model = smartPenServiceOf(s);

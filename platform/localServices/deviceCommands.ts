@@ -10,6 +10,7 @@ import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
 import { SMART_PEN_DEVICE_COMMANDS } from './smartPenCommands.ts';
 import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
+import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
 export interface CommandContext {
@@ -451,4 +452,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...WINDOW_BLOCK_DEVICE_COMMANDS,
   ...CLEANER_DEVICE_COMMANDS,
   ...SMART_PEN_DEVICE_COMMANDS,
+  ...HEADER_DEVICE_COMMANDS,
 ];

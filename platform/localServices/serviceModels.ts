@@ -1,5 +1,6 @@
 import { attachCleanerService } from './cleanerService.ts';
 import { attachDesktopService } from './desktopService.ts';
+import { attachHeaderService } from './headerService.ts';
 import type { LocalServices } from './localServices.ts';
 import { attachSmartPenService } from './smartPenService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
@@ -10,6 +11,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachWindowBlockService,
   attachCleanerService,
   attachSmartPenService,
+  attachHeaderService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {

@@ -1,9 +1,17 @@
 import type { ComponentType } from 'react';
+import { Header } from './header/Header.tsx';
 import { ROUTES, type RouteName } from './routes.ts';
 
-/** The place of a screen whose subsystem has not come yet: an empty area, named by its route. */
+/**
+ * The place of a screen whose subsystem has not come yet: an empty area, named by its route,
+ * under the header that every screen draws (so the window can still be moved and closed).
+ */
 export function PendingScreen({ route }: { route: RouteName }) {
-  return <div className="assistant-screen-pending" data-route={route} />;
+  return (
+    <div className="assistant-screen-pending" data-route={route}>
+      <Header />
+    </div>
+  );
 }
 
 /**

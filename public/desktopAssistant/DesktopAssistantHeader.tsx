@@ -1,39 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { LoginWidget, userDisplayName, type UserInfoReceiver } from '../components/LoginWidget.tsx';
 import { TouchArea } from '../components/TouchArea.tsx';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
 import { usePanelEnv } from './panelContext.ts';
 
-export interface UserInfoReceiver {
-  getAndRegister(key: string, callback: SharedDataCallback): void;
-  removeOne(key: string, callback: SharedDataCallback): void;
-}
+export { userDisplayName, type UserInfoReceiver };
 
-/** The name a user record shows: the nick name, else the user name. */
-export function userDisplayName(user: unknown): string {
-  if (typeof user !== 'object' || user === null) return '';
-  const { nickName, userName } = user as Record<string, unknown>;
-  if (typeof nickName === 'string' && nickName !== '') return nickName;
-  return typeof userName === 'string' ? userName : '';
-}
-
-/**
- * Stands where the login widget goes until the pages have one: the logged-in user's name,
- * nothing while nobody is logged in. It has no drop-down and no actions.
- */
-export function LoginWidgetPlaceholder({ receiver }: { receiver: UserInfoReceiver | null }) {
-  const [name, setName] = useState('');
-  useEffect(() => {
-    if (!receiver) return;
-    const onUser: SharedDataCallback = (user) => setName(userDisplayName(user));
-    receiver.getAndRegister('userInfo', onUser);
-    return () => receiver.removeOne('userInfo', onUser);
-  }, [receiver]);
-  return (
-    <span className="login-placeholder" data-testid="login-placeholder">
-      {name}
-    </span>
-  );
-}
+/** The login widget's drop-down in this header: fixed at the window's right edge, under the header. */
+const LOGIN_MENU_STYLE = { width: 180, borderRadius: 4, position: 'fixed', right: 0, top: 48 } as const;
 
 function Glyph({ kind }: { kind: 'list' | 'minimise' | 'feedback' }) {
   const paths = {
@@ -70,7 +43,11 @@ export function DesktopAssistantHeader({
     <div className="dta-header">
       <span className="dta-title">{title}</span>
       <div className="dta-header-right">
-        <LoginWidgetPlaceholder receiver={userReceiver} />
+        <LoginWidget
+          receiver={userReceiver}
+          onLogin={() => ipc.send('windowControl', { typeName: 'new', windowName: 'login' })}
+          modalStyle={LOGIN_MENU_STYLE}
+        />
         <span className="dta-icon">
           <Glyph kind="feedback" />
           <TouchArea

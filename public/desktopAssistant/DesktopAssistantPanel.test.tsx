@@ -215,9 +215,9 @@ describe('desktop assistant panel', () => {
 
   it('names the logged-in user in the header, turns opaque when composition goes off, and sends the header commands', () => {
     const { named, receiver } = mount({ visible: true, urls: [], apps: [] });
-    expect(screen.getByTestId('login-placeholder').textContent).toBe('王老师');
+    expect(screen.getByTestId('login-widget').textContent).toBe('王老师');
     act(() => receiver.push('userInfo', null));
-    expect(screen.getByTestId('login-placeholder').textContent).toBe('');
+    expect(screen.getByTestId('login-widget').textContent).toBe('');
     expect(screen.getByTestId('dta-panel').className).toContain('translucent');
     act(() => receiver.push('DWMOpenState', false));
     act(() => receiver.push('DWMOpenState', true));

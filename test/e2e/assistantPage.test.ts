@@ -239,8 +239,9 @@ describe('the assistant page in the whole program', () => {
       if (keptShots) copyFileSync(file, join(keptShots, 'assistant-home.png'));
       const image = PNG.sync.read(readFileSync(file));
       const { x, y } = window.bounds;
-      // The panel lies 16 px in from the left and 8 px down; measured where nothing is drawn on it.
-      const across = lightRun(image, 'row', y + 8 + 20);
+      // The panel lies 16 px in from the left and 8 px down; measured where nothing is drawn on it
+      // (below the 40 px header).
+      const across = lightRun(image, 'row', y + 8 + 60);
       const down = lightRun(image, 'column', x + 16 + 6);
       expect(across).toEqual({ start: x + 16, length: 880 });
       expect(down).toEqual({ start: y + 8, length: 600 });

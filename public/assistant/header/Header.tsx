@@ -1,3 +1,27 @@
+import type { ComponentType } from 'react';
+import { LoginWidget } from '../../components/LoginWidget.tsx';
+import { TouchArea } from '../../components/TouchArea.tsx';
+import { callApi } from '../../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { apiActions } from '../apiActions.ts';
+import { useAssistantEnv } from '../assistantEnv.ts';
+import { networkIconClass } from '../pageConstants.ts';
+import { customFlag } from './headerPaths.ts';
+import { HeaderRoute } from './HeaderRoute.tsx';
+import { Logo } from './Logo.tsx';
+import { RelateSchool } from './RelateSchool.tsx';
+import { SoftwareMes } from './SoftwareMes.tsx';
+import { WindowButtons } from './WindowButtons.tsx';
+import feedbackPicture from './images/feedback.svg';
+import hasline from './images/hasline.svg';
+import haslineBroken from './images/haslineBroken.svg';
+import none from './images/none.svg';
+import wifi1 from './images/wifi1.svg';
+import wifi2 from './images/wifi2.svg';
+import wifi3 from './images/wifi3.svg';
+import wifi4 from './images/wifi4.svg';
+import './header.css';
+
 /** What a screen tells its header bar. */
 export interface HeaderProps {
   /** A non-empty title shows the back button with it; none shows the logo and the application's name. */
@@ -8,11 +32,70 @@ export interface HeaderProps {
   dontNeedRelateButton?: boolean;
 }
 
+const NETWORK_PICTURES: Readonly<Record<string, string>> = {
+  hasline,
+  haslineBroken,
+  wifi1,
+  wifi2,
+  wifi3,
+  wifi4,
+  none,
+};
+
+const LOGIN_STYLES = {
+  modalStyle: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    width: 146,
+    padding: '9px 0',
+    fontSize: 14,
+    boxShadow: '0 2px 12px rgba(0, 0, 0, 0.15)',
+    borderRadius: 2,
+  },
+  modalItemStyle: { height: 32, lineHeight: '32px' },
+  loginTextStyle: { fontSize: 12 },
+  notLoginImageStyle: { width: 19, height: 19 },
+} as const;
+
+interface Props extends HeaderProps {
+  networkState: unknown;
+  actions: ConnectedActions;
+}
+
 /** The header bar every assistant screen draws at its top: 40 pixels, the window's drag area. */
-export function Header({ pageName }: HeaderProps) {
+function HeaderView({ pageName, returnPath, dontNeedRelateButton, networkState, actions }: Props) {
+  const { ipc, receiver, customConfig } = useAssistantEnv();
+  const config = customConfig();
+  const network = networkIconClass(networkState);
+  const open = (windowName: string) => ipc?.send('windowControl', { typeName: 'new', windowName });
   return (
-    <div className="assistant-header" style={{ height: 40 }} data-drag-area="true">
-      {pageName ? <span className="assistant-header-title">{pageName}</span> : null}
+    <div className="assistant-header" data-drag-area="true">
+      <div className="assistant-header-left">
+        {pageName ? <HeaderRoute pageName={pageName} returnPath={returnPath} /> : <Logo />}
+        {dontNeedRelateButton ? null : <RelateSchool />}
+      </div>
+      <div className="assistant-header-right">
+        <LoginWidget receiver={receiver} onLogin={() => open('login')} {...LOGIN_STYLES} />
+        <SoftwareMes />
+        {customFlag(config, 'hideFeedback') ? null : (
+          <span className="header-icon no-drag">
+            <img src={feedbackPicture} alt="" width={22} height={22} />
+            <TouchArea label="意见反馈" onClick={() => open('feedback')} />
+          </span>
+        )}
+        <span className={`header-icon no-drag network-icon ${network}`} data-testid="network-icon">
+          <img src={NETWORK_PICTURES[network]} alt="" width={24} height={24} />
+          {/* Whether the panel opened is not shown. */}
+          <TouchArea label="网络" onClick={() => void callApi(actions, 'openNetworkPanel')(() => {})} />
+        </span>
+        <WindowButtons />
+      </div>
     </div>
   );
 }
+
+export const Header = connectStore(
+  { networkState: 'state.networkState' },
+  { openNetworkPanel: apiActions.openNetworkPanel },
+)(HeaderView) as ComponentType<HeaderProps>;

@@ -1,0 +1,154 @@
+import { useRef, useState, type ComponentType } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { Modal } from '../../components/Modal.tsx';
+import { callApi, NETWORK_FAILURE_CODE } from '../../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { pageGlobals } from '../../shell/pageGlobals.ts';
+import { AdminCheckModal } from '../AdminCheckModal.tsx';
+import { apiActions } from '../apiActions.ts';
+import { actionCreators, type SchoolMessage } from '../assistantState.ts';
+import { RELATE_MENU_CHECK_TYPES } from '../pageConstants.ts';
+import { ROUTES } from '../routes.ts';
+import { relatePath } from './headerPaths.ts';
+
+export const UNBIND_TEXTS = Object.freeze({
+  title: '解除关联',
+  content: '确定要解除学校关联吗？解除关联后，本设备将自动进入设备回收站，管理员可一键恢复管理',
+  done: '解绑成功',
+  network: '网络异常，解绑失败！',
+  failed: '解绑失败！',
+});
+
+const { NONE, DELETE_RELATION, CHANGE_NAME_OR_CLASS, BATCH_BIND } = RELATE_MENU_CHECK_TYPES;
+
+interface Props {
+  show: boolean;
+  /** The school block's left offset; the menu stands 24 px to its right. */
+  anchorLeft: number;
+  onClose: () => void;
+  schoolMessage: SchoolMessage | null;
+  actions: ConnectedActions &
+    Record<'changeRelativeSchool' | 'saveSchoolMessage' | 'setFreezeSettingTime', (value: unknown) => void>;
+}
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** The relation's drop-down: its actions each pass the administrator check first. */
+function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, actions }: Props) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [checkShow, setCheckShow] = useState(false);
+  const [modalShow, setModalShow] = useState(false);
+  // The row that waits for the check; a cancelled check leaves none waiting.
+  const checkType = useRef<number>(NONE);
+  const unbinding = useRef(false);
+  const [left] = useState(() => anchorLeft + 24);
+
+  const ask = (type: number) => {
+    checkType.current = type;
+    setCheckShow(true);
+  };
+
+  const onCheckOk = () => {
+    const type = checkType.current;
+    checkType.current = NONE;
+    if (type === DELETE_RELATION) {
+      setCheckShow(false);
+      setModalShow(true);
+    } else if (type === CHANGE_NAME_OR_CLASS) {
+      reportPageEvent('Integrated_goto_change_relation_page');
+      navigate(relatePath(pathname));
+    } else if (type === BATCH_BIND) {
+      navigate(ROUTES.BATCH_BIND_ROUTER.path);
+    }
+  };
+
+  const onCheckCancel = () => {
+    checkType.current = NONE;
+    setCheckShow(false);
+  };
+
+  const unbind = () => {
+    // One removal at a time: a second press while it runs sends nothing.
+    if (unbinding.current) return;
+    unbinding.current = true;
+    const schoolCode = pageGlobals().schoolCode;
+    void callApi(actions, 'deleteRelation')(
+      () => {
+        unbinding.current = false;
+        reportPageEvent('Integrated_release_relation', { schoolCode });
+        actions.sendMessage({ type: 'success', text: UNBIND_TEXTS.done });
+        actions.setFreezeSettingTime(0);
+        actions.changeRelativeSchool(0);
+        actions.saveSchoolMessage({});
+        setModalShow(false);
+        navigate(ROUTES.INDEX_ROUTER.path);
+      },
+      (failure) => {
+        unbinding.current = false;
+        const code = (failure as { code?: unknown } | null)?.code;
+        const text = String(code) === NETWORK_FAILURE_CODE ? UNBIND_TEXTS.network : UNBIND_TEXTS.failed;
+        actions.sendMessage({ type: 'error', text });
+      },
+    );
+  };
+
+  const rows: Array<{ text: string; act?: () => void }> = [
+    { text: `学校：${textOf(schoolMessage?.schoolName)}` },
+    { text: `设备名称：${textOf(schoolMessage?.remark)}` },
+    { text: '改名/换班', act: () => ask(CHANGE_NAME_OR_CLASS) },
+    {
+      text: '解除关联',
+      act: () => {
+        onClose();
+        ask(DELETE_RELATION);
+      },
+    },
+    { text: '上报同网段设备', act: () => ask(BATCH_BIND) },
+  ];
+
+  return (
+    <div className="no-drag">
+      <ul
+        className={show ? 'relate-menu open' : 'relate-menu'}
+        style={{ left }}
+        aria-hidden={!show}
+        data-testid="relate-menu"
+      >
+        {rows.map((row) => (
+          <li
+            key={row.text}
+            className={row.act ? 'relate-menu-row' : 'relate-menu-row inert'}
+            // Before the block's field loses the focus and the menu closes.
+            onMouseDown={show ? row.act : undefined}
+          >
+            {row.text}
+          </li>
+        ))}
+      </ul>
+      <AdminCheckModal show={checkShow} onOk={onCheckOk} onCancell={onCheckCancel} />
+      <Modal
+        show={modalShow}
+        title={UNBIND_TEXTS.title}
+        content={UNBIND_TEXTS.content}
+        confirmText="取消"
+        cancellText="解除"
+        confirmNeedColor
+        onConfirm={() => setModalShow(false)}
+        onCancell={unbind}
+      />
+    </div>
+  );
+}
+
+export const RelateSchoolMenu = connectStore(
+  { schoolMessage: 'state.schoolMessage' },
+  {
+    deleteRelation: apiActions.deleteRelation,
+    changeRelativeSchool: actionCreators.changeRelativeSchool,
+    saveSchoolMessage: actionCreators.saveSchoolMessage,
+    setFreezeSettingTime: actionCreators.setFreezeSettingTime,
+  },
+)(RelateSchoolMenuView) as ComponentType<{ show: boolean; anchorLeft: number; onClose: () => void }>;
