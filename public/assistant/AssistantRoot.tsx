@@ -8,6 +8,7 @@ import { useAssistantEnv } from './assistantEnv.ts';
 import { customBackgroundFile } from './customBackground.ts';
 import { GlobalListener } from './GlobalListener.tsx';
 import { HomeRouter } from './home/HomeRouter.tsx';
+import { RelatePage } from './relate/RelatePage.tsx';
 import { RouteScreen } from './RouteScreen.tsx';
 import { ROUTES } from './routes.ts';
 
@@ -37,7 +38,7 @@ function RootRoutes() {
         path={`${ROUTES.HOME_ROUTER.path}/*`}
         element={<RouteScreen route="HOME_ROUTER" screen={HomeRouter} />}
       />
-      <Route path={ROUTES.RELATE_ROUTER.path} element={<RouteScreen route="RELATE_ROUTER" />} />
+      <Route path={ROUTES.RELATE_ROUTER.path} element={<RouteScreen route="RELATE_ROUTER" screen={RelatePage} />} />
       <Route
         path={ROUTES.APPLY_SCHOOL_CODE_ROUTER.path}
         element={<RouteScreen route="APPLY_SCHOOL_CODE_ROUTER" />}

@@ -1,0 +1,248 @@
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useNavigate } from 'react-router';
+import { callApi, NETWORK_FAILURE_CODE, type ApiFailure } from '../../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { AdminCheckModal } from '../AdminCheckModal.tsx';
+import { apiActions } from '../apiActions.ts';
+import { useAssistantEnv } from '../assistantEnv.ts';
+import type { SchoolMessage } from '../assistantState.ts';
+import { fromMainProcess } from '../GlobalListener.tsx';
+import { ROUTES } from '../routes.ts';
+import {
+  BIND_OUTCOME_WAIT_MS,
+  DEFAULT_SOFTWARE_VERSION,
+  NAME_EXISTS_CODE,
+  RELATE_REQUIRED_FIELDS,
+  UNCHANGED_LEAVE_MS,
+} from './relateConstants.ts';
+import { RelateFormContainer, type HandleSumit, type SetError } from './RelateFormContainer.tsx';
+import type { RelateInfo } from './relateTypes.ts';
+import { firstMissingField, packageData, relationChangeTypes, sameAsRelation } from './relateSubmit.ts';
+
+export const PROTOCOL_TEXT = '请先仔细阅读管家服务协议并同意勾选';
+export const SUBMITTED_TOAST = '提交成功';
+export const TIMEOUT_TEXT = '请求超时，请重试';
+
+const failPrefix = (edit: boolean) => (edit ? '修改失败，' : '关联失败，');
+
+interface Props {
+  fShow: boolean;
+  schoolMessage: SchoolMessage | null | undefined;
+  hasRelateSchool: number;
+  versionData: { data?: { version?: unknown } } | null | undefined;
+  actions: ConnectedActions;
+}
+
+function versionOf(versionData: Props['versionData']): string {
+  const version = versionData?.data?.version;
+  return typeof version === 'string' ? version : DEFAULT_SOFTWARE_VERSION;
+}
+
+/** Checks and sends the relate form, and answers a failed bind. */
+function RelateFormControllerView(props: Props) {
+  const { ipc } = useAssistantEnv();
+  const navigate = useNavigate();
+  const [error, setErrorState] = useState({ error_1: '', error_code: '' });
+  const [error_2, setError2] = useState('');
+  const [modalShow, setModalShow] = useState(false);
+  const [version, setVersion] = useState(() => versionOf(props.versionData));
+  const [checkModalVisible, setCheckModalVisible] = useState(false);
+  const [waiting, setWaiting] = useState<{
+    record: RelateInfo;
+    adminAuthMode: number;
+    hasRemoteAuth: boolean;
+  }>({
+    record: null as unknown as RelateInfo,
+    adminAuthMode: 0,
+    hasRemoteAuth: true,
+  });
+  const latest = useRef(props);
+  latest.current = props;
+  const errorNow = useRef(error);
+  errorNow.current = error;
+  const waitingNow = useRef(waiting);
+  waitingNow.current = waiting;
+  const canClick = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const outcomeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const live = useRef(true);
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (live.current) run();
+    }, ms);
+    timers.current.add(timer);
+    return timer;
+  };
+  const stopWaiting = () => {
+    if (outcomeTimer.current) {
+      clearTimeout(outcomeTimer.current);
+      timers.current.delete(outcomeTimer.current);
+    }
+    outcomeTimer.current = null;
+  };
+
+  const ops = useMemo(() => {
+    const setError: SetError = (action, field, text = '') => {
+      if (action === 'set') {
+        errorNow.current = { error_1: text, error_code: field };
+        setErrorState(errorNow.current);
+      } else if (errorNow.current.error_code === field) {
+        errorNow.current = { error_1: '', error_code: '' };
+        setErrorState(errorNow.current);
+      }
+    };
+    const isEdit = () => latest.current.hasRelateSchool === 1;
+
+    const checkFormDataIsOk = (record: RelateInfo) => {
+      if ((RELATE_REQUIRED_FIELDS as readonly string[]).includes(errorNow.current.error_code)) return false;
+      const missing = firstMissingField(record);
+      if (!missing) return true;
+      setError('set', missing.field, missing.text);
+      return false;
+    };
+
+    const sendRelateInfo = (record: RelateInfo) => {
+      const edit = isEdit();
+      const relation = latest.current.schoolMessage;
+      void callApi(
+        latest.current.actions,
+        'postBindSchoolInfo',
+        packageData(record),
+      )(
+        () => {
+          if (edit) {
+            for (const type of relationChangeTypes(record, relation))
+              reportPageEvent('Integrated_change_relation', { relationChangeType: type });
+          } else {
+            reportPageEvent('Integrated_submit_relation_PC');
+          }
+          // The outcome comes from the main process; one that never comes frees the form.
+          stopWaiting();
+          outcomeTimer.current = later(BIND_OUTCOME_WAIT_MS, () => {
+            outcomeTimer.current = null;
+            if (canClick.current) return;
+            canClick.current = true;
+            setError2(failPrefix(isEdit()) + TIMEOUT_TEXT);
+          });
+        },
+        (failure) => {
+          canClick.current = true;
+          const { code, message } = (failure ?? {}) as Partial<ApiFailure>;
+          if (String(code) === NETWORK_FAILURE_CODE) setError2(`${failPrefix(edit)}网络异常，请检查网络连接`);
+          latest.current.actions.sendMessage({ type: 'error', text: String(message ?? '') });
+        },
+      );
+    };
+
+    const handleStartBind = (given?: RelateInfo) => {
+      const record = given ?? waitingNow.current.record;
+      if (!canClick.current || !record) return;
+      canClick.current = false;
+      const { schoolMessage, hasRelateSchool } = latest.current;
+      if (sameAsRelation(record, schoolMessage, hasRelateSchool)) {
+        latest.current.actions.sendMessage({ type: 'success', text: SUBMITTED_TOAST });
+        later(UNCHANGED_LEAVE_MS, () => navigate(ROUTES.INDEX_ROUTER.path));
+        return;
+      }
+      setError2('');
+      sendRelateInfo(record);
+    };
+
+    const handleSumit: HandleSumit = (record, protocolCheck, adminAuthMode, hasRemoteAuth) => {
+      if (!checkFormDataIsOk(record)) return;
+      if (!protocolCheck) {
+        setError('set', 'protocolCheck', PROTOCOL_TEXT);
+        return;
+      }
+      const { schoolMessage, hasRelateSchool } = latest.current;
+      const sameSchool =
+        hasRelateSchool === 1 &&
+        String(schoolMessage?.schoolCode ?? '').toLowerCase() ===
+          String(record.schoolCode ?? '').toLowerCase();
+      if (!hasRemoteAuth || sameSchool) {
+        handleStartBind(record);
+        return;
+      }
+      waitingNow.current = { record, adminAuthMode, hasRemoteAuth };
+      setWaiting(waitingNow.current);
+      setCheckModalVisible(true);
+    };
+
+    const onBindFail = (data: unknown, origin: string | null) => {
+      if (!fromMainProcess(origin) || canClick.current) return;
+      canClick.current = true;
+      stopWaiting();
+      const { code, message } = (data ?? {}) as { code?: unknown; message?: unknown };
+      if (String(code) === NAME_EXISTS_CODE) setModalShow(true);
+      else setError2(failPrefix(isEdit()) + String(message ?? ''));
+    };
+
+    return { setError, handleSumit, handleStartBind, onBindFail };
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    ipc?.on('bindInfoFailResponse', ops.onBindFail);
+    if (!version) {
+      void Promise.resolve(latest.current.actions.getSoftwareVersion?.()).then(
+        (reply: { data?: { version?: unknown } } | undefined) => {
+          const v = reply?.data?.version;
+          if (live.current) setVersion(typeof v === 'string' ? v : '');
+        },
+        () => {},
+      );
+    }
+    const pending = timers.current;
+    return () => {
+      live.current = false;
+      ipc?.removeListener('bindInfoFailResponse', ops.onBindFail);
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  if (!version) return null;
+  const schoolCode = waiting.record?.schoolCode ?? '';
+  return (
+    <>
+      <RelateFormContainer
+        handleSumit={ops.handleSumit}
+        onCancell={() => setModalShow(false)}
+        modalShow={modalShow}
+        fShow={props.fShow}
+        setError={ops.setError}
+        error_1={error.error_1}
+        error_2={error_2}
+        version={version}
+      />
+      <AdminCheckModal
+        show={checkModalVisible}
+        onOk={() => {
+          setCheckModalVisible(false);
+          ops.handleStartBind();
+        }}
+        onCancell={() => setCheckModalVisible(false)}
+        control
+        checkType="BIND_SCHOOL"
+        schoolCode={schoolCode}
+        qrcodeExtraParams={`&_s=${schoolCode}`}
+        mode={waiting.adminAuthMode}
+        canSwitchType
+        remoteAuth={waiting.hasRemoteAuth}
+        qrcodeType="deviceBind"
+      />
+    </>
+  );
+}
+
+export const RelateFormController = connectStore(
+  {
+    schoolMessage: 'state.schoolMessage',
+    hasRelateSchool: 'state.hasRelateSchool',
+    versionData: 'state.apiData.GET_SOFTWARE_VERSION',
+  },
+  { postBindSchoolInfo: apiActions.postBindSchoolInfo, getSoftwareVersion: apiActions.getSoftwareVersion },
+)(RelateFormControllerView) as ComponentType<{ fShow: boolean }>;

@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import './relateSuccess.css';
+
+export const RELATE_SUCCESS_TEXT = '关联成功';
+
+function SuccessIcon() {
+  return (
+    <span className="rs-icon">
+      <span className="shadow" />
+      <span className="rs-icon-bg" />
+    </span>
+  );
+}
+
+/** The success view: the icon alone with its text, or the success band. */
+export const RelateSuccess = memo(function RelateSuccess({ onlyLogo = false }: { onlyLogo?: boolean }) {
+  if (onlyLogo) {
+    return (
+      <div className="relate-success-box">
+        <div className="success-pic">
+          <SuccessIcon />
+          <p>{RELATE_SUCCESS_TEXT}</p>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="relate-success">
+      <div className="success-header">
+        <SuccessIcon />
+        <span>{RELATE_SUCCESS_TEXT}</span>
+      </div>
+    </div>
+  );
+});
