@@ -1,12 +1,4 @@
-import {
-  type ComponentType,
-  useEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type CompositionEvent,
-  type MouseEvent,
-} from 'react';
+import { type ComponentType, useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
 import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
 import { CHOICE_GUARD_MS } from './relateConstants.ts';
 import { PullSelectionItem, type SmartEntry } from './PullSelectionItem.tsx';
@@ -140,10 +132,11 @@ export function PullSelectionView({
     composing.current = true;
     setInputOver(false);
   };
-  const onCompositionEnd = (event: CompositionEvent<HTMLInputElement>) => {
+  // The text as last reported, cleaned now that the composition is over.
+  const onCompositionEnd = () => {
     composing.current = false;
     setInputOver(true);
-    if (canInput) onInputChange?.(cleanTyped(event.currentTarget.value, reg, maxLength));
+    if (canInput) onInputChange?.(cleanTyped(value, reg, maxLength));
   };
 
   const onClear = (event: MouseEvent) => {
