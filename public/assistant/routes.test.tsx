@@ -29,8 +29,6 @@ describe('the root and home switches', () => {
   });
 
   it.each([
-    ['/relate/freeze', ['RELATE_ROUTER']],
-    ['/relate/freeze_initial', ['RELATE_ROUTER']],
     ['/relate/', []],
     ['/relate/freeze/more', []],
     ['/applySchoolCode', ['APPLY_SCHOOL_CODE_ROUTER']],
@@ -41,6 +39,17 @@ describe('the root and home switches', () => {
   ])('%s shows %j and no footer', (path, areas) => {
     renderAssistantPage({ path });
     expect(shownAreas()).toEqual(areas);
+    expect(tabs()).toEqual([]);
+  });
+
+  it.each([
+    ['/relate/freeze', true],
+    ['/relate/freeze_initial', true],
+    ['/relate/', false],
+    ['/relate/freeze/more', false],
+  ])('%s shows the relate page: %s, and no footer', (path, shown) => {
+    renderAssistantPage({ path });
+    expect(document.querySelector('.relatePage') !== null).toBe(shown);
     expect(tabs()).toEqual([]);
   });
 
