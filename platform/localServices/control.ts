@@ -8,6 +8,7 @@ import { windowBlockServiceOf, type TipAction } from './windowBlockService.ts';
 import { cleanerServiceOf, REMOTE_JOBS, type RemoteJob, type TargetDiskSetting } from './cleanerService.ts';
 import { smartPenServiceOf, type SmartPenAction } from './smartPenService.ts';
 import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
+import { schoolServiceOf, type SchoolBindOutcome } from './schoolService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -115,6 +116,11 @@ export const CONTROL_METHODS: Record<string, Method> = {
     const model = smartPenServiceOf(s);
     if (!model) throw new RangeError('no smart pen service');
     return model.act(text(p, 'action') as SmartPenAction);
+  },
+  schoolBind: (s, p) => {
+    const model = schoolServiceOf(s);
+    if (!model) throw new RangeError('no school service');
+    return model.setOutcome(text(p, 'outcome') as SchoolBindOutcome);
   },
   windowBlockTip: (s, p) => {
     const model = windowBlockServiceOf(s);

@@ -8,6 +8,7 @@ import { SOCKET_PATHS } from './routes.ts';
 import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
 import { SMART_PEN_DEVICE_COMMANDS } from './smartPenCommands.ts';
+import { SCHOOL_DEVICE_COMMANDS } from './schoolCommands.ts';
 import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
 import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
@@ -453,4 +454,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...CLEANER_DEVICE_COMMANDS,
   ...SMART_PEN_DEVICE_COMMANDS,
   ...HEADER_DEVICE_COMMANDS,
+  ...SCHOOL_DEVICE_COMMANDS,
 ];

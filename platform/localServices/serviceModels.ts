@@ -2,6 +2,7 @@ import { attachCleanerService } from './cleanerService.ts';
 import { attachDesktopService } from './desktopService.ts';
 import { attachHeaderService } from './headerService.ts';
 import type { LocalServices } from './localServices.ts';
+import { attachSchoolService } from './schoolService.ts';
 import { attachSmartPenService } from './smartPenService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
 
@@ -12,6 +13,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachCleanerService,
   attachSmartPenService,
   attachHeaderService,
+  attachSchoolService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {
