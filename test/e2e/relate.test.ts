@@ -178,6 +178,8 @@ async function chooseClass(...labels: string[]) {
 
 /** Through the header's relation menu and the administrator check to the relate page in edit mode. */
 async function openChangePage() {
+  // From the relate page the header's back button leads home, where the relation shows.
+  if (await page.locator('.header-route').count()) await page.locator('.header-route').click();
   await page.locator('.relate-school').click();
   await page.getByText('改名/换班', { exact: true }).click();
   await page.getByPlaceholder('请输入管理员密码').fill('123456');
@@ -229,7 +231,8 @@ describe('binding the device to its school', () => {
       deviceName: '初一(2)班',
       schoolCode: 'SC330106002',
       brandCode: 'TV',
-      purchaseYear: 2023,
+      // The year defaulted from the edge server's school stays when the school changes.
+      purchaseYear: 2024,
       machineType: 'tolvi-pc',
       organization: {
         campusId: 'c-11',

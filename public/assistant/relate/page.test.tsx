@@ -1,10 +1,20 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HeaderProps } from '../header/Header.tsx';
 import { agreementFragment } from './agreementMarkup.ts';
 import { fakeServices, ok, renderRelate, settle } from './relate.testkit.tsx';
 import { schoolHandlers } from './relateFixture.testkit.ts';
 import { RelatePage } from './RelatePage.tsx';
 import { RelateSuccess } from './RelateSuccess.tsx';
+
+// The header as a stand-in that shows what the page asks of it.
+vi.mock('../header/Header.tsx', () => ({
+  Header: (props: HeaderProps) => (
+    <div className="header-stand-in" data-props={JSON.stringify(props)}>
+      {props.pageName}
+    </div>
+  ),
+}));
 
 let stop: (() => void) | null = null;
 afterEach(() => {
@@ -26,8 +36,10 @@ function page(options: Parameters<typeof renderRelate>[1] = {}) {
   fakeServices(schoolHandlers());
   const p = renderRelate(<RelatePage />, options);
   stop = p.stopToasts;
-  const title = () => document.querySelector('.assistant-header-title')?.textContent;
-  return { ...p, title };
+  const header = () =>
+    JSON.parse((document.querySelector('.header-stand-in') as HTMLElement).dataset.props!) as HeaderProps;
+  const title = () => header().pageName;
+  return { ...p, title, header };
 }
 
 describe('relate page', () => {
@@ -39,7 +51,7 @@ describe('relate page', () => {
   ])('relation state %s: title %s', async (has, title) => {
     const p = page({ hasRelateSchool: has, schoolMessage: has === 1 ? RELATION : {} });
     await settle();
-    expect(p.title()).toBe(title);
+    expect(p.header()).toEqual({ pageName: title, dontNeedRelateButton: true });
   });
 
   it('an unknown relation that turns out bound sets the title and shows the success view', async () => {
@@ -50,6 +62,7 @@ describe('relate page', () => {
     expect(p.title()).toBe('改名/换班');
     expect(screen.getByText('关联成功')).toBeTruthy();
     expect(document.querySelector('.relate-form')).toBeNull();
+    expect(p.header()).toEqual({ pageName: '改名/换班', dontNeedRelateButton: true, returnPath: '/home' });
   });
 
   it.each([
