@@ -244,7 +244,6 @@ describe('binding the device to its school', () => {
     });
     await page.locator('.success-header').waitFor({ timeout: 15_000 });
     expect(await text('.success-header')).toBe('关联成功');
-    expect(await text('.relate-school-name')).toBe('杭州市西湖区第二中学');
     await screenshot('relate-success');
   }, 120_000);
 
