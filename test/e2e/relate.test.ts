@@ -218,6 +218,7 @@ describe('binding the device to its school', () => {
     await chooseClass('文三校区', '初中', '初一', '初一(2)班');
     expect(await page.getByPlaceholder('请输入设备名称').inputValue()).toBe('初一(2)班');
     await page.locator('.protocol-check .check-box-area').click();
+    await screenshot('relate-form');
     await page.getByRole('button', { name: '关联学校' }).click();
     await page.getByPlaceholder('请输入管理员密码').fill('123456');
     await page.getByPlaceholder('请输入管理员密码').press('Enter');
