@@ -217,6 +217,24 @@ describe('binding the device to its school', () => {
     await chooseInPull('请选择或输入场地', '101');
     await chooseClass('文三校区', '初中', '初一', '初一(2)班');
     expect(await page.getByPlaceholder('请输入设备名称').inputValue()).toBe('初一(2)班');
+    // The agreement shows its text; its script, click handler and script link do nothing.
+    const title = await page.title();
+    await page.locator('.protocol-link').click();
+    await page.locator('.protocol-box.show').waitFor();
+    await until(async () => (await text('.protocol-content'))?.includes('一、总则'), 'the agreement');
+    const agreement = (await text('.protocol-content'))!;
+    expect(agreement).toContain('三、隐私说明');
+    expect(agreement).not.toContain('服务协议');
+    await page.locator('.protocol-content p', { hasText: '二、' }).click();
+    await page.locator('.protocol-content', { hasText: '三、隐私说明' }).getByText('三、隐私说明').click();
+    expect(await page.title()).toBe(title);
+    expect(
+      await page
+        .locator('.protocol-content script, .protocol-content [onclick], .protocol-content [href]')
+        .count(),
+    ).toBe(0);
+    await page.locator('.protocol-close').click();
+    await page.locator('.protocol-box.closed').waitFor({ state: 'attached' });
     await page.locator('.protocol-check .check-box-area').click();
     await screenshot('relate-form');
     await page.getByRole('button', { name: '关联学校' }).click();
