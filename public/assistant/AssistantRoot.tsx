@@ -38,7 +38,10 @@ function RootRoutes() {
         path={`${ROUTES.HOME_ROUTER.path}/*`}
         element={<RouteScreen route="HOME_ROUTER" screen={HomeRouter} />}
       />
-      <Route path={ROUTES.RELATE_ROUTER.path} element={<RouteScreen route="RELATE_ROUTER" screen={RelatePage} />} />
+      <Route
+        path={ROUTES.RELATE_ROUTER.path}
+        element={<RouteScreen route="RELATE_ROUTER" screen={RelatePage} />}
+      />
       <Route
         path={ROUTES.APPLY_SCHOOL_CODE_ROUTER.path}
         element={<RouteScreen route="APPLY_SCHOOL_CODE_ROUTER" />}
