@@ -197,19 +197,26 @@ describe('editing the relation', () => {
 
 describe('requests that overlap', () => {
   it('holds submissions until the last lookup or load has ended', async () => {
-    const name = deferred<Reply>();
-    const options = deferred<Reply>();
-    fakeServices(schoolHandlers({ schoolName: () => name.promise, options: () => options.promise }));
+    // The lock's code starts a load and a lookup together; the lookup starts a second load.
+    const loads: Array<ReturnType<typeof deferred<Reply>>> = [];
+    fakeServices(
+      schoolHandlers({
+        preBind: () => ok({ disableSwitching: true, lastBindSchoolCode: 'S1' }),
+        options: () => {
+          loads.push(deferred<Reply>());
+          return loads.at(-1)!.promise;
+        },
+      }),
+    );
     const c = container({ hasRelateSchool: 0 });
     await settle();
-    await c.type('S1');
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve(ok(SCHOOLS.S1!.options));
     await settle();
-    name.resolve(ok({ name: '第一中学' }));
-    await settle();
-    // The lookup has ended, the load it started still runs.
+    // One load has ended, the first still runs.
     c.submit();
     expect(c.handleSumit).not.toHaveBeenCalled();
-    options.resolve(ok(SCHOOLS.S1!.options));
+    loads[0]!.resolve(ok(SCHOOLS.S1!.options));
     await settle();
     c.submit();
     expect(c.handleSumit).toHaveBeenCalledTimes(1);
