@@ -20,7 +20,9 @@ export function usedPartWarns(total: number, used: number): boolean {
 
 /** Free space of 10 GB or less, as the page rounds it, marks the used-space legend. */
 export function legendWarns(total: number, used: number): boolean {
-  return Number(toFixedHalfUp((total - used) / 1024)) <= 10;
+  // The subtraction's binary noise (10.049999…) must not decide the rounding of 10.05.
+  const freeGB = Number(((total - used) / 1024).toPrecision(12));
+  return Number(toFixedHalfUp(freeGB)) <= 10;
 }
 
 function leaveSizeOf(old: unknown): number {

@@ -76,7 +76,7 @@ function SystemCleanerView({ systemCleanerState, actions }: Props) {
   }, [receiver, ipc, store, actions]);
 
   return (
-    <div className="system-cleaner">
+    <div className="system-cleaner" data-route="SYSTEM_CLEANER_ROUTER">
       <Header />
       <div className="system-cleaner-screen" data-cleaner-state={step}>
         {step === HOME ? <SystemCleanerHomepage /> : step === COMPLETE ? <CleanComplete /> : <Scanner />}
