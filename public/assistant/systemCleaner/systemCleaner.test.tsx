@@ -480,3 +480,45 @@ describe('the result and its choice', () => {
     expect(screen.getByText('共2.7GB，已选择1.5GB')).toBeTruthy();
   });
 });
+
+describe('a page that came back', () => {
+  it.each([
+    ['SCAN', 2, '正在扫描C盘...'],
+    ['CLEAN', 4, '正在释放C盘...'],
+    ['', 0, '开始扫描'],
+  ])(
+    'asks once which run goes on; "%s" shows step %i without starting anything',
+    async (run, state, text) => {
+      const cleaner = await openCleaner();
+      expect(cleaner.sent('getSystemCleanerRun')).toHaveLength(1);
+      act(() => cleaner.page.event('systemCleanerRun', run));
+      await flush();
+      expect(cleaner.state()).toBe(state);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(cleaner.calls(PATHS.startScan)).toHaveLength(0);
+      expect(cleaner.sent('startSystemCleanerRun')).toHaveLength(0);
+      // Leaving the tab and coming back does not ask again.
+      fireEvent.click(screen.getByText('病毒查杀'));
+      await flush();
+      fireEvent.click(screen.getByText('系统盘瘦身'));
+      await flush();
+      expect(cleaner.sent('getSystemCleanerRun')).toHaveLength(1);
+    },
+  );
+
+  it('takes the replayed progress of the scan it came back to and reaches the result', async () => {
+    const cleaner = await openCleaner();
+    act(() => cleaner.page.event('systemCleanerRun', 'SCAN'));
+    await flush();
+    expect(cleaner.sent('getSystemCleanerMessage').map((c) => c.data)).toEqual(
+      expect.arrayContaining(['SCAN_PROCESS', 'SCAN_RESULT']),
+    );
+    act(() => {
+      cleaner.page.event('SCAN_PROCESS', { process: 100, nowFolder: 'C:\\Users' });
+      cleaner.page.event('SCAN_RESULT', RESULT);
+    });
+    await wait(1000);
+    expect(cleaner.state()).toBe(3);
+    expect(screen.getByText('共2.7GB，已选择1.5GB')).toBeTruthy();
+  });
+});
