@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CleanCategory } from '../../../protocol/systemCleaner.ts';
 import { actionCreators } from '../assistantState.ts';
 import { renderAssistantPage } from '../assistantPage.testkit.tsx';
-import { resetContextStores } from './contextStore.tsx';
+import { contextStoreOf, resetContextStores } from './contextStore.tsx';
 
 // The cleaner's local service: each call recorded, answered by the test's table.
 const service = vi.hoisted(() => ({
@@ -126,6 +126,12 @@ async function openCleaner(shared: Record<string, unknown> = {}) {
   return { page, state, set, calls, sent, toasts };
 }
 
+/** The choice kept in the cleaner's store: both maps, both sizes and the count. */
+const chosen = () =>
+  ['rubbishValue', 'fileMoveValue', 'rubbishChooseSize', 'fileMoveChooseSize', 'dirsCount'].map((key) =>
+    contextStoreOf('systemCleaner').consume(key),
+  );
+
 const press = async (text: string) => {
   fireEvent.click(screen.getByText(text, { exact: true }));
   await flush();
@@ -218,6 +224,40 @@ describe('the cleaner steps', () => {
       null,
     ],
     [
+      '5 → 0: done',
+      async (c) => {
+        c.set(5);
+        await flush();
+        await press('完成');
+      },
+      0,
+      null,
+    ],
+    [
+      '5 → 1 → 2: a further scan, its choice cleared',
+      async (c) => {
+        await toResult(c);
+        c.set(5);
+        act(() => void c.page.store.dispatch(actionCreators.saveCleanerOldData({ leaveSize: 100 })));
+        await flush();
+        await press('继续清理');
+        expect(c.calls(PATHS.startScan)).toHaveLength(2);
+        expect(chosen()).toEqual([{}, {}, 0, 0, 0]);
+      },
+      2,
+      null,
+    ],
+    [
+      '4 → 0: the link lost during the release',
+      async (c) => {
+        await toResult(c);
+        await press('立即释放');
+        act(() => c.page.event('systemCleanerCrash', ''));
+      },
+      0,
+      '服务断开连接，请重试！',
+    ],
+    [
       '2 → 0: the link lost',
       async (c) => (await scanning(c), act(() => c.page.event('systemCleanerCrash', ''))),
       0,
@@ -246,9 +286,10 @@ describe('the cleaner steps', () => {
       expect(cleaner.sent('startSystemCleanerRun').map((c) => c.data)).toEqual(['SCAN', 'SCAN']);
       return ok();
     });
+    expect(chosen()).not.toEqual([{}, {}, 0, 0, 0]);
     await press('开始扫描');
     expect(cleaner.calls(PATHS.startScan)).toHaveLength(2);
-    expect(screen.queryByText(/已选择/)).toBeNull();
+    expect(chosen()).toEqual([{}, {}, 0, 0, 0]);
   });
 
   it('sends one cancel for two quick presses', async () => {
