@@ -166,7 +166,7 @@ const shown = (page: Page) =>
       detail: text('.scanner-header-detail'),
       bar: doc.querySelector('.scanner-header-progress')?.style.width ?? null,
       parts: Array.from(doc.querySelectorAll('.part-text'), (e) => e.textContent),
-      rows: Array.from(doc.querySelectorAll('.result-first-list'), (e) => ({
+      rows: Array.from(doc.querySelectorAll('.result-first-list:not(.list-wrap-leave)'), (e) => ({
         uuid: e.getAttribute('data-uuid'),
         ticked:
           (e as unknown as { querySelector(s: string): PageElement | null })

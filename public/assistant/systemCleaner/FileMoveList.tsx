@@ -15,6 +15,7 @@ import { PartHeading } from './PartHeading.tsx';
 import { ResultFirstList } from './ResultFirstList.tsx';
 import type { SelectionOps } from './Scanner.tsx';
 import { useDefaultChoice } from './useDefaultChoice.ts';
+import { useLeavingRows } from './useLeavingRows.ts';
 
 interface Props extends SelectionOps {
   list: CleanCategory[];
@@ -35,6 +36,7 @@ function FileMoveListView(props: Props) {
   const { handleSaveChoose, setChooseSize, setTargetDisk, actions } = props;
   const step = cleanerStep(props.systemCleanerState);
   const [expanded, setExpanded] = useState(true);
+  const rows = useLeavingRows(list);
   const [systemSize, setSystemSize] = useState(0);
 
   useEffect(() => {
@@ -87,10 +89,11 @@ function FileMoveListView(props: Props) {
         ) : null}
       </PartHeading>
       {expanded && hasTarget
-        ? list.map((item) => (
+        ? rows.map(({ item, leaving }) => (
             <ResultFirstList
               key={item.uuid}
               item={item}
+              leaving={leaving}
               mode="fileMove"
               systemSize={systemSize}
               chooseList={[...(fileMoveValue?.[item.uuid] ?? [])]}

@@ -13,6 +13,8 @@ interface Props {
   chooseList: string[];
   onChoose: (categoryUuid: string, dirUuid: string, sizeChange: number) => Promise<void> | null;
   systemSize?: number;
+  /** The row has just left its list and fades out; it takes no presses. */
+  leaving?: boolean;
 }
 
 export function moveDetail(size: number, systemSize: number): string {
@@ -20,7 +22,14 @@ export function moveDetail(size: number, systemSize: number): string {
 }
 
 /** One category: its tick over all its folders, its detail and size, and its folders when open. */
-export function ResultFirstList({ item, mode, chooseList, onChoose, systemSize = 0 }: Props) {
+export function ResultFirstList({
+  item,
+  mode,
+  chooseList,
+  onChoose,
+  systemSize = 0,
+  leaving = false,
+}: Props) {
   const [open, setOpen] = useState(false);
   const all = item.dirs.every((d) => chooseList.includes(d.uuid));
   const pressRow = async () => {
@@ -39,7 +48,11 @@ export function ResultFirstList({ item, mode, chooseList, onChoose, systemSize =
   };
   const detail = mode === 'rubbish' ? item.detail : moveDetail(item.size, systemSize);
   return (
-    <div className="result-first-list list-wrap-item" data-uuid={item.uuid}>
+    <div
+      className={leaving ? 'result-first-list list-wrap-leave' : 'result-first-list list-wrap-item'}
+      data-uuid={item.uuid}
+      aria-hidden={leaving || undefined}
+    >
       <div className="result-first-row" onClick={() => void pressRow()}>
         <CheckBox check={all} />
         <span className="result-first-name" title={item.displayName}>

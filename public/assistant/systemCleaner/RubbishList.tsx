@@ -13,6 +13,7 @@ import { PartHeading } from './PartHeading.tsx';
 import { ResultFirstList } from './ResultFirstList.tsx';
 import type { SelectionOps } from './Scanner.tsx';
 import { useDefaultChoice } from './useDefaultChoice.ts';
+import { useLeavingRows } from './useLeavingRows.ts';
 
 interface Props extends Pick<SelectionOps, 'handleSaveChoose' | 'setChooseSize'> {
   list: CleanCategory[];
@@ -27,6 +28,7 @@ function RubbishListView(props: Props) {
   const { list, total, rubbishValue, rubbishChooseSize, handleSaveChoose, setChooseSize } = props;
   const step = cleanerStep(props.systemCleanerState);
   const [expanded, setExpanded] = useState(true);
+  const rows = useLeavingRows(list);
   useDefaultChoice('rubbish', list, step, () => defaultRubbishCategories(list), {
     handleSaveChoose,
     setChooseSize,
@@ -49,10 +51,11 @@ function RubbishListView(props: Props) {
         onExpand={() => setExpanded((now) => !now)}
       />
       {expanded
-        ? list.map((item) => (
+        ? rows.map(({ item, leaving }) => (
             <ResultFirstList
               key={item.uuid}
               item={item}
+              leaving={leaving}
               mode="rubbish"
               chooseList={[...(rubbishValue?.[item.uuid] ?? [])]}
               onChoose={(category, dir, change) => handleSaveChoose('rubbish', category, dir, change)}

@@ -414,6 +414,11 @@ describe('the result and its choice', () => {
       },
     ]);
     expect(cleaner.sent('startSystemCleanerRun').map((c) => c.data)).toEqual(['SCAN', 'CLEAN']);
+    // The rows left unchosen fade out for 300 ms, taking no presses, then go.
+    expect(document.querySelector('[data-uuid="r-bin"]')!.className).toContain('list-wrap-leave');
+    await wait(299);
+    expect(document.querySelector('[data-uuid="r-bin"]')).not.toBeNull();
+    await wait(1);
     expect(document.querySelector('[data-uuid="r-bin"]')).toBeNull();
     expect(cleaner.page.store.getState().cleanerOldData).toMatchObject({
       leaveSize: 320 + 860 + 2000 + 1500,
