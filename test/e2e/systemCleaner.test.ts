@@ -198,6 +198,19 @@ async function cleanRequests(): Promise<unknown[]> {
     .map((request) => request.json);
 }
 
+/** A screenshot of the first display, kept under the name where TOLVI_SCREENSHOTS says. */
+async function screenshot(name: string): Promise<void> {
+  const shots = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-shots-'));
+  try {
+    await must(['screenshot', '--out', shots]);
+    const file = join(shots, 'display-0.png');
+    expect(existsSync(file)).toBe(true);
+    if (keptShots) copyFileSync(file, join(keptShots, name));
+  } finally {
+    rmSync(shots, { recursive: true, force: true });
+  }
+}
+
 async function startScan(page: Page) {
   await until(
     async () => (await page.getByText('开始扫描', { exact: true }).count()) > 0,
@@ -228,15 +241,7 @@ describe('the system cleaner in the whole program', () => {
     expect(during.title).toBe('正在扫描C盘...');
     expect(during.detail).toContain('cleanerFixture');
     expect(during.parts).toEqual(['清理系统盘的垃圾文件，释放空间', '个人文件移至其他磁盘，节省空间']);
-    const shots = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-shots-'));
-    try {
-      await must(['screenshot', '--out', shots]);
-      const file = join(shots, 'display-0.png');
-      expect(existsSync(file)).toBe(true);
-      if (keptShots) copyFileSync(file, join(keptShots, 'cleaner-scanning.png'));
-    } finally {
-      rmSync(shots, { recursive: true, force: true });
-    }
+    await screenshot('cleaner-scanning.png');
     await atStep(page, 3, 60_000);
     // The result comes a report's pace after the last progress.
     const result = await until(async () => {
@@ -257,6 +262,7 @@ describe('the system cleaner in the whole program', () => {
     ]);
     expect(result.parts).toEqual(['共2.7GB，已选择1.5GB', '共48.3GB，已选择4.9GB']);
     expect(result.body).toContain('迁移至 : D:\\PelkMoveData');
+    if (keptShots) await screenshot('cleaner-result.png');
   }, 120_000);
 
   it('posts the chosen release, drops rows as they are done and shows what was freed', async () => {
@@ -287,6 +293,7 @@ describe('the system cleaner in the whole program', () => {
     // 1536.5 MB of rubbish and 5000 MB moved.
     expect(done.body).toContain('成功释放6.4GB');
     expect(done.body).toContain('清理垃圾 ：2个');
+    if (keptShots) await screenshot('cleaner-complete.png');
     await page.getByText('完成', { exact: true }).click();
     await atStep(page, 0);
   }, 120_000);
