@@ -56,6 +56,7 @@ export const MAIN_WINDOW_EVENTS: readonly string[] = [
   'smartPenLinkState',
   'startVirusKillingWithDisk',
   'systemCleanerCrash',
+  'systemCleanerRun',
   'systemDiskMessage',
   'teacherDirDetail',
   'teacherDirs',

@@ -47,6 +47,16 @@ export const RUN_KEPT_NAMES: Readonly<Record<CleanerRun, readonly CleanerProgres
   CLEAN: ['CLEAN_PROCESS', 'CLEAN_RESULT'],
 };
 
+/** The run ended without its result (a successful cancel, a start that failed, a remote job). */
+export const END_SYSTEM_CLEANER_RUN = 'endSystemCleanerRun';
+
+/**
+ * A page that came back (reloaded in its window) asks which run is going on, to show it
+ * again: the answer is "SCAN", "CLEAN" or "" for none.
+ */
+export const GET_SYSTEM_CLEANER_RUN = 'getSystemCleanerRun';
+export const SYSTEM_CLEANER_RUN_EVENT = 'systemCleanerRun';
+
 /** A name the page may ask the kept message of. */
 export const keptNameSchema = z.enum(CLEANER_PROGRESS_NAMES);
 

@@ -7,6 +7,8 @@ import { createPlacing } from '../../test/helpers/placing.ts';
 import { getAdminWebsocketState } from '../handlers/getAdminWebsocketState.ts';
 import { getSystemCleanerMessage } from '../handlers/getSystemCleanerMessage.ts';
 import { startListenSCServerLive } from '../handlers/startListenSCServerLive.ts';
+import { endSystemCleanerRun } from '../handlers/endSystemCleanerRun.ts';
+import { getSystemCleanerRun } from '../handlers/getSystemCleanerRun.ts';
 import { startSystemCleanerRun } from '../handlers/startSystemCleanerRun.ts';
 import { manualTimers, recordingLog } from '../link/fakes.ts';
 import { pinnedTrust } from '../link/localTrust.ts';
@@ -72,7 +74,9 @@ function parts() {
       adminConnectState: () => link.adminConnectState,
     }),
     getSystemCleanerMessage: getSystemCleanerMessage({ ...deps, routing }),
-    startSystemCleanerRun: startSystemCleanerRun({ ...deps, routing }),
+    startSystemCleanerRun: startSystemCleanerRun({ ...deps, routing, windows: frame.windows }),
+    endSystemCleanerRun: endSystemCleanerRun({ ...deps, routing }),
+    getSystemCleanerRun: getSystemCleanerRun({ ...deps, routing, windows: frame.windows }),
   };
   return { log, sets, messages, routing, link, send, commands };
 }
@@ -190,6 +194,69 @@ describe('cleaner progress', () => {
   });
 });
 
+describe('the run a reloaded page comes back to', () => {
+  type Parts = ReturnType<typeof parts>;
+  const answer = (assistant: ShellWindow, p: Parts) => {
+    p.commands.getSystemCleanerRun('', 'assistant');
+    return events(assistant).at(-1);
+  };
+  it.each<[string, (p: Parts) => void, string]>([
+    ['a scan that reports', (p) => p.send('/scanProcess', { process: 30, nowFolder: 'C:\\' }), 'SCAN'],
+    [
+      'a scan that reached 100 and waits for its result',
+      (p) => p.send('/scanProcess', { process: 100 }),
+      'SCAN',
+    ],
+    ['a scan whose start failed (nothing reported)', () => {}, ''],
+    [
+      'a scan with its result',
+      (p) => (p.send('/scanProcess', { process: 100 }), p.send('/scanResult', SCAN_RESULT)),
+      '',
+    ],
+    [
+      'a scan the page cancelled',
+      (p) => (p.send('/scanProcess', { process: 30 }), p.commands.endSystemCleanerRun('SCAN', 'assistant')),
+      '',
+    ],
+    [
+      'a release ended by the page does not end the scan',
+      (p) => (p.send('/scanProcess', { process: 30 }), p.commands.endSystemCleanerRun('CLEAN', 'assistant')),
+      'SCAN',
+    ],
+    [
+      'a scan over a dropped link',
+      (p) => (p.send('/scanProcess', { process: 30 }), p.routing.onLinkChange(false)),
+      '',
+    ],
+  ])('%s', (_case, then, run) => {
+    const p = parts();
+    const assistant = openAssistant();
+    p.commands.startSystemCleanerRun('SCAN', 'assistant');
+    then(p);
+    expect(answer(assistant, p)).toEqual({ eventName: 'systemCleanerRun', data: run });
+  });
+
+  it('follows a release to its result', () => {
+    const p = parts();
+    const assistant = openAssistant();
+    p.commands.startSystemCleanerRun('CLEAN', 'assistant');
+    p.send('/cleanProcess', { process: 40, rubbish: [] });
+    expect(answer(assistant, p)?.data).toBe('CLEAN');
+    p.send('/cleanResult', { cleanSize: 1 });
+    expect(answer(assistant, p)?.data).toBe('');
+  });
+
+  it('gives nothing to a page in a window opened after the run’s window closed', () => {
+    const p = parts();
+    openAssistant();
+    p.commands.startSystemCleanerRun('SCAN', 'assistant');
+    p.send('/scanProcess', { process: 30 });
+    frame.windows.destroy('assistant');
+    const again = openAssistant();
+    expect(answer(again, p)?.data).toBe('');
+  });
+});
+
 describe('link state', () => {
   it('tells the assistant of a drop with a crash and the state, of a recovery with the state alone', () => {
     const { link, commands } = parts();
@@ -302,6 +369,9 @@ describe('cleaner commands', () => {
     ['getSystemCleanerMessage', 'assistant', true],
     ['startSystemCleanerRun', 'assistant', true],
     ['startSystemCleanerRun', 'globalMessage', false],
+    ['endSystemCleanerRun', 'assistant', true],
+    ['getSystemCleanerRun', 'assistant', true],
+    ['getSystemCleanerRun', 'usbInsertPrompt', false],
     ['startListenSCServerLive', 'assistant', false],
   ])('%s from a %s window: allowed %s', (name, type, allowed) => {
     expect(mayCommandBeSentBy(name, type)).toBe(allowed);

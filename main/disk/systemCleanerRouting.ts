@@ -38,8 +38,18 @@ export interface SystemCleanerRouter {
   /** The kept `data` of that kind, or "" when none was received since the last run start. */
   getMessage(name: string): unknown;
   onLinkChange(up: boolean): void;
-  /** A run of that kind is about to start: what is kept of the previous one is forgotten. */
-  startRun(kind: CleanerRun): void;
+  /**
+   * A run of that kind is about to start, from the page in `owner` (its window): what is
+   * kept of the previous one is forgotten.
+   */
+  startRun(kind: CleanerRun, owner?: unknown): void;
+  /** The page ended the run without its result (a cancel, a failed start, a remote job). */
+  endRun(kind: CleanerRun): void;
+  /**
+   * The run a page in `owner` comes back to: one it started there that has reported and not
+   * ended. A page in another window (the first closed since) gets none.
+   */
+  runningFor(owner: unknown): CleanerRun | null;
 }
 
 const PROGRESS_OF = new Map<string, CleanerProgressName>(
@@ -66,6 +76,12 @@ export function remoteJobRuns(data: unknown): boolean {
 export function createSystemCleanerRouting(deps: SystemCleanerRoutingDeps): SystemCleanerRouter {
   const { sendMainMessage, store, displaySets, log } = deps;
   const kept = new Map<CleanerProgressName, unknown>();
+  let run: { kind: CleanerRun; owner: unknown } | null = null;
+  const endOf: Partial<Record<CleanerProgressName, CleanerRun>> = {
+    SCAN_RESULT: 'SCAN',
+    CLEAN_RESULT: 'CLEAN',
+  };
+  const reportOf: Record<CleanerRun, CleanerProgressName> = { SCAN: 'SCAN_PROCESS', CLEAN: 'CLEAN_PROCESS' };
   const noticeSlots = new Map<string, string | null>([
     [SYSTEM_CLEANER_URLS.SYSTEM_CLEAN_NOTICE, null],
     [SYSTEM_CLEANER_URLS.SYSTEM_MOVING_NOTICE, null],
@@ -97,6 +113,7 @@ export function createSystemCleanerRouting(deps: SystemCleanerRoutingDeps): Syst
         }
         sendMainMessage(name, parsed.data, ASSISTANT_WINDOW);
         kept.set(name, parsed.data);
+        if (run && endOf[name] === run.kind) run = null;
         return;
       }
       if (url === SYSTEM_CLEANER_URLS.DISK_FORMAT) {
@@ -121,12 +138,27 @@ export function createSystemCleanerRouting(deps: SystemCleanerRoutingDeps): Syst
     },
 
     onLinkChange(up) {
-      if (!up) sendMainMessage(SYSTEM_CLEANER_CRASH_EVENT, '', ASSISTANT_WINDOW);
+      if (!up) {
+        // The page leaves a running scan or release at a drop: nothing to come back to.
+        run = null;
+        sendMainMessage(SYSTEM_CLEANER_CRASH_EVENT, '', ASSISTANT_WINDOW);
+      }
       sendMainMessage(ADMIN_WEBSOCKET_STATE_EVENT, up, ASSISTANT_WINDOW);
     },
 
-    startRun(kind) {
+    startRun(kind, owner = null) {
       for (const name of RUN_KEPT_NAMES[kind]) kept.delete(name);
+      run = { kind, owner };
+    },
+
+    endRun(kind) {
+      if (run?.kind === kind) run = null;
+    },
+
+    runningFor(owner) {
+      if (!run || run.owner !== owner || owner === null || owner === undefined) return null;
+      // A start that failed never reported: there is nothing running to show.
+      return kept.has(reportOf[run.kind]) ? run.kind : null;
     },
   };
 }

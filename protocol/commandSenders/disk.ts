@@ -6,4 +6,6 @@ export const DISK_COMMAND_SENDERS: CommandSenderTable = {
   getSystemCleanerMessage: ['assistant'],
   startListenSCServerLive: [],
   startSystemCleanerRun: ['assistant'],
+  endSystemCleanerRun: ['assistant'],
+  getSystemCleanerRun: ['assistant'],
 };

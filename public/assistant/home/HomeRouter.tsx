@@ -5,6 +5,7 @@ import { ROUTES } from '../routes.ts';
 import { InterceptPage } from '../intercept/InterceptPage.tsx';
 import { ToolboxRouter } from '../toolbox/ToolboxRouter.tsx';
 import { IndexFooter } from './IndexFooter.tsx';
+import { SystemCleaner } from '../systemCleaner/SystemCleaner.tsx';
 import './homeRouter.css';
 
 function background(custom: Record<string, unknown> | null): string {
@@ -19,7 +20,10 @@ export function HomeRouter() {
     <div className="homepage" style={{ background: background(customConfig()) }}>
       <div className="homepage-area">
         <Routes>
-          <Route path="systemCleaner/*" element={<RouteScreen route="SYSTEM_CLEANER_ROUTER" />} />
+          <Route
+            path="systemCleaner/*"
+            element={<RouteScreen route="SYSTEM_CLEANER_ROUTER" screen={SystemCleaner} />}
+          />
           <Route path="virusKilling/*" element={<RouteScreen route="VIRUS_KILLING_ROUTER" />} />
           <Route path="freeze/*" element={<RouteScreen route="FREEZE_ROUTER" />} />
           <Route

@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'react';
+import {
+  systemDiskMesDataSchema,
+  type CleanCategory,
+  type TargetDisk,
+} from '../../../protocol/systemCleaner.ts';
+import { callApi } from '../../shell/apiCalls.ts';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { apiActions } from '../apiActions.ts';
+import { formatSizeFromMB } from '../formatters.ts';
+import { cleanerStep, defaultMoveCategories, SYSTEM_CLEANER_STATE, type ChoiceMap } from './cleanerLogic.ts';
+import { connectCleanerContext } from './contextStore.tsx';
+import { DiskChoose } from './DiskChoose.tsx';
+import { PartHeading } from './PartHeading.tsx';
+import { ResultFirstList } from './ResultFirstList.tsx';
+import type { SelectionOps } from './Scanner.tsx';
+import { useDefaultChoice } from './useDefaultChoice.ts';
+import { useLeavingRows } from './useLeavingRows.ts';
+
+interface Props extends SelectionOps {
+  list: CleanCategory[];
+  total: number;
+  diskList: TargetDisk[];
+  diskDefaultIndex: number;
+  noneMoveDiskTarget: boolean;
+  fileMoveValue: ChoiceMap;
+  fileMoveChooseSize: number;
+  systemCleanerState: unknown;
+  actions: ConnectedActions;
+}
+
+/** The user folders to move to another disk, by category, with the disk that takes them. */
+function FileMoveListView(props: Props) {
+  const { list, total, diskList, diskDefaultIndex, noneMoveDiskTarget, fileMoveValue, fileMoveChooseSize } =
+    props;
+  const { handleSaveChoose, setChooseSize, setTargetDisk, actions } = props;
+  const step = cleanerStep(props.systemCleanerState);
+  const [expanded, setExpanded] = useState(true);
+  const rows = useLeavingRows(list);
+  const [systemSize, setSystemSize] = useState(0);
+
+  useEffect(() => {
+    let gone = false;
+    void callApi(
+      actions,
+      'getSystemDiskMes',
+    )((reply) => {
+      const parsed = systemDiskMesDataSchema.safeParse(reply.data ?? {});
+      if (!gone) setSystemSize(parsed.success ? parsed.data.systemDiskTotalSize : 0);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [actions]);
+
+  const limit = diskList[diskDefaultIndex]?.diskFreeSize ?? null;
+  useDefaultChoice('fileMove', list, step, () => defaultMoveCategories(list, limit), {
+    handleSaveChoose,
+    setChooseSize,
+  });
+
+  const hasTarget = !noneMoveDiskTarget;
+  const running = step === SYSTEM_CLEANER_STATE.SCANNING || step === SYSTEM_CLEANER_STATE.FREE;
+  const text =
+    step === SYSTEM_CLEANER_STATE.SCANNING
+      ? '个人文件移至其他磁盘，节省空间'
+      : !hasTarget
+        ? '暂无其他可用磁盘'
+        : total === 0
+          ? '无可迁移的文件'
+          : `共${formatSizeFromMB(total)}，已选择${formatSizeFromMB(fileMoveChooseSize)}`;
+  return (
+    <div className="result-part file-move-list">
+      <PartHeading
+        kind="fileMove"
+        name="文件迁移"
+        text={step === SYSTEM_CLEANER_STATE.SCAN_REQUESTED ? '' : text}
+        turning={running}
+        expanded={expanded}
+        onExpand={() => setExpanded((now) => !now)}
+      >
+        {total > 0 && hasTarget ? (
+          <DiskChoose
+            setTargetDisk={setTargetDisk}
+            diskDefaultIndex={diskDefaultIndex}
+            diskList={diskList}
+            chooseSize={fileMoveChooseSize}
+          />
+        ) : null}
+      </PartHeading>
+      {expanded && hasTarget
+        ? rows.map(({ item, leaving }) => (
+            <ResultFirstList
+              key={item.uuid}
+              item={item}
+              leaving={leaving}
+              mode="fileMove"
+              systemSize={systemSize}
+              chooseList={[...(fileMoveValue?.[item.uuid] ?? [])]}
+              onChoose={(category, dir, change) => handleSaveChoose('fileMove', category, dir, change)}
+            />
+          ))
+        : null}
+    </div>
+  );
+}
+
+export const FileMoveList = connectCleanerContext(
+  'fileMoveValue',
+  'fileMoveChooseSize',
+)(
+  connectStore(
+    { systemCleanerState: 'state.systemCleanerState' },
+    { getSystemDiskMes: apiActions.getSystemDiskMes },
+  )(FileMoveListView),
+);

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { useTurning } from './useTurning.ts';
+
+interface Props {
+  kind: 'rubbish' | 'fileMove';
+  name: string;
+  text: string;
+  turning: boolean;
+  expanded: boolean;
+  onExpand: () => void;
+  children?: ReactNode;
+}
+
+/** A part's heading: its icon (with a turning ring while the scan or the release runs), name and summary. */
+export function PartHeading({ kind, name, text, turning, expanded, onExpand, children }: Props) {
+  const ring = useTurning<HTMLSpanElement>(turning);
+  return (
+    <div className="part-heading">
+      <span className={`part-icon part-icon-${kind}`}>
+        {turning ? <span className="part-ring" ref={ring} /> : null}
+      </span>
+      <span className="part-name">{name}</span>
+      <span className="part-text">{text}</span>
+      <span className="part-right">{children}</span>
+      <span className="part-expand" onClick={onExpand} aria-label={expanded ? '收起' : '展开'}>
+        <i className="iconfont">{expanded ? '\ue622' : '\ue61f'}</i>
+      </span>
+    </div>
+  );
+}

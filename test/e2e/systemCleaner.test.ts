@@ -1,0 +1,365 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { controlFilePath } from '../../platform/localServices/control.ts';
+import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-programdata-'));
+// Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
+const keptShots = process.env.TOLVI_SCREENSHOTS;
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+function npmStart(env: NodeJS.ProcessEnv) {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return { child, output: () => text };
+}
+
+/** `npm run device -- …` on the test's data folder. */
+function device(args: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((done) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    children.push(child);
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code: code ?? -1, output });
+    });
+  });
+}
+
+async function must(args: string[]): Promise<string> {
+  const { code, output } = await device(args);
+  expect(code, output).toBe(0);
+  return output;
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((done) =>
+    child.exitCode !== null || child.signalCode !== null
+      ? done(child.exitCode)
+      : child.once('exit', (code) => done(code)),
+  );
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let first: ReturnType<typeof npmStart>;
+let debugPort: number;
+let shell: ShellControlClient;
+let browser: Browser | null = null;
+let mainPid = 0;
+let simulatorPid = 0;
+
+beforeAll(async () => {
+  debugPort = await freePort();
+  first = npmStart({ TOLVI_DISPLAYS: '1920x1080,1280x1024', ivloassistant_debugport: String(debugPort) });
+  await until(() => first.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  mainPid = shell.pid;
+  try {
+    simulatorPid = (
+      JSON.parse(readFileSync(controlFilePath(localServicesDir(dataDir)), 'utf8')) as { pid: number }
+    ).pid;
+  } catch {
+    simulatorPid = 0;
+  }
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (first?.child.exitCode === null) {
+    first.child.kill('SIGINT');
+    await Promise.race([exited(first.child), new Promise((r) => setTimeout(r, 20_000))]);
+  }
+  for (const pid of [mainPid, simulatorPid]) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(programData, { recursive: true, force: true });
+}, 60_000);
+
+async function assistantPage(): Promise<Page> {
+  browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  return until(
+    () =>
+      browser!
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => page.url().includes('/assistant/') && !page.isClosed()),
+    'the assistant page',
+  );
+}
+
+const windowsOf = async (page: string) =>
+  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${page}/`));
+
+interface PageElement {
+  textContent: string | null;
+  getAttribute(name: string): string | null;
+}
+interface PageDocument {
+  querySelector(selector: string): (PageElement & { style: { width: string } }) | null;
+  querySelectorAll(selector: string): ArrayLike<PageElement>;
+}
+
+/** What the cleaner shows: its step, the header's title, detail and bar, the rows and the toasts. */
+const shown = (page: Page) =>
+  page.evaluate(() => {
+    const doc = (globalThis as unknown as { document: PageDocument }).document;
+    const text = (selector: string) => doc.querySelector(selector)?.textContent ?? null;
+    return {
+      step: Number(doc.querySelector('[data-cleaner-state]')?.getAttribute('data-cleaner-state') ?? -1),
+      title: text('.scanner-header-title'),
+      detail: text('.scanner-header-detail'),
+      bar: doc.querySelector('.scanner-header-progress')?.style.width ?? null,
+      parts: Array.from(doc.querySelectorAll('.part-text'), (e) => e.textContent),
+      rows: Array.from(doc.querySelectorAll('.result-first-list:not(.list-wrap-leave)'), (e) => ({
+        uuid: e.getAttribute('data-uuid'),
+        ticked:
+          (e as unknown as { querySelector(s: string): PageElement | null })
+            .querySelector('[role="checkbox"]')
+            ?.getAttribute('aria-checked') === 'true',
+      })),
+      body: (doc as unknown as { body: { innerText: string } }).body.innerText,
+    };
+  });
+
+const atStep = (page: Page, step: number, ms = 30_000) =>
+  until(
+    async () => {
+      const now = await shown(page).catch(() => null);
+      return now?.step === step ? now : null;
+    },
+    `cleaner step ${step}`,
+    ms,
+  );
+
+async function cleanRequests(): Promise<unknown[]> {
+  const output = await must(['requests', '/system_cleaner/clean/start', '--json']);
+  return output
+    .trim()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { method: string; json: unknown })
+    .filter((request) => request.method === 'POST')
+    .map((request) => request.json);
+}
+
+/** A screenshot of the first display, kept under the name where TOLVI_SCREENSHOTS says. */
+async function screenshot(name: string): Promise<void> {
+  const shots = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-shots-'));
+  try {
+    await must(['screenshot', '--out', shots]);
+    const file = join(shots, 'display-0.png');
+    expect(existsSync(file)).toBe(true);
+    if (keptShots) copyFileSync(file, join(keptShots, name));
+  } finally {
+    rmSync(shots, { recursive: true, force: true });
+  }
+}
+
+async function startScan(page: Page) {
+  await until(
+    async () => (await page.getByText('开始扫描', { exact: true }).count()) > 0,
+    'the start button',
+  );
+  // The link state may come a moment after the homepage: press until the scan starts.
+  await until(async () => {
+    await page.getByText('开始扫描', { exact: true }).click();
+    const now = await shown(page);
+    return now.step === 2 || now.step === 1;
+  }, 'the scan to start');
+  return atStep(page, 2);
+}
+
+describe('the system cleaner in the whole program', () => {
+  it('opens on a second start, scans with its title, folder and bar, then shows the default choice', async () => {
+    const second = npmStart({});
+    expect(await exited(second.child)).toBe(0);
+    await until(async () => (await windowsOf('assistant')).length > 0, 'the assistant window');
+    // Below the page's second from 100 % to the result, so the result is there for the default choice.
+    await must(['cleaner', 'pace', '600']);
+    const page = await assistantPage();
+    await startScan(page);
+    const during = await until(async () => {
+      const now = await shown(page);
+      return now.bar && now.bar !== '0%' && now.detail ? now : null;
+    }, 'a scan report');
+    expect(during.title).toBe('正在扫描C盘...');
+    expect(during.detail).toContain('cleanerFixture');
+    expect(during.parts).toEqual(['清理系统盘的垃圾文件，释放空间', '个人文件移至其他磁盘，节省空间']);
+    await screenshot('cleaner-scanning.png');
+    await atStep(page, 3, 60_000);
+    // The result comes a report's pace after the last progress.
+    const result = await until(async () => {
+      const now = await shown(page);
+      return now.rows.length > 0 ? now : null;
+    }, 'the result');
+    expect(result.title).toBe('预计可释放51.0GB');
+    // All rubbish but the recycle bin and the rarely used files; the documents and pictures fit the 5000 MB free.
+    expect(result.rows).toEqual([
+      { uuid: 'r-bin', ticked: false },
+      { uuid: 'r-rare', ticked: false },
+      { uuid: 'r-temp', ticked: true },
+      { uuid: 'm-video', ticked: false },
+      { uuid: 'm-docs', ticked: true },
+      { uuid: 'm-desk', ticked: false },
+      { uuid: 'm-pics', ticked: true },
+      { uuid: 'm-music', ticked: false },
+    ]);
+    expect(result.parts).toEqual(['共2.7GB，已选择1.5GB', '共48.3GB，已选择4.9GB']);
+    expect(result.body).toContain('迁移至 : D:\\PelkMoveData');
+    if (keptShots) await screenshot('cleaner-result.png');
+  }, 120_000);
+
+  it('posts the chosen release, drops rows as they are done and shows what was freed', async () => {
+    const page = await assistantPage();
+    await must(['cleaner', 'pace', '1500']);
+    await page.getByText('立即释放', { exact: true }).click();
+    const releasing = await atStep(page, 4);
+    expect(releasing.title).toBe('正在释放C盘...');
+    expect(releasing.rows.map((r) => r.uuid)).toEqual(['r-temp', 'm-docs', 'm-pics']);
+    expect(await cleanRequests()).toEqual([
+      {
+        rubbish: [{ uuid: 'r-temp', dirsUuid: ['d-temp1', 'd-temp2'] }],
+        userProfileDir: {
+          targetDir: 'D:\\PelkMoveData',
+          moveProfileDir: [
+            { uuid: 'm-docs', dirsUuid: ['d-docs'] },
+            { uuid: 'm-pics', dirsUuid: ['d-pics'] },
+          ],
+        },
+      },
+    ]);
+    const fewer = await until(async () => {
+      const now = await shown(page);
+      return now.step === 4 && now.rows.length > 0 && now.rows.length < 3 ? now : null;
+    }, 'a row to leave');
+    expect(fewer.rows.map((r) => r.uuid)).not.toContain('r-temp');
+    const done = await atStep(page, 5, 60_000);
+    // 1536.5 MB of rubbish and 5000 MB moved.
+    expect(done.body).toContain('成功释放6.4GB');
+    expect(done.body).toContain('清理垃圾 ：2个');
+    if (keptShots) await screenshot('cleaner-complete.png');
+    await page.getByText('完成', { exact: true }).click();
+    await atStep(page, 0);
+  }, 120_000);
+
+  it('goes home with a toast when the link drops mid-scan', async () => {
+    const page = await assistantPage();
+    await must(['cleaner', 'pace', '1500']);
+    await startScan(page);
+    await must(['drop', 'cleaner']);
+    const home = await atStep(page, 0);
+    expect(home.body).toContain('服务断开连接，请重试！');
+    // The scan goes on in the service: once it ends, its result is shown, and it leads home again.
+    await atStep(page, 3, 60_000);
+    await until(async () => (await shown(page)).rows.length > 0, 'the result');
+    await page.getByText('返回', { exact: true }).first().click();
+    await atStep(page, 0);
+  }, 120_000);
+
+  it('comes back scanning after a reload mid-scan and reaches the result', async () => {
+    const page = await assistantPage();
+    await must(['cleaner', 'pace', '700']);
+    const scanning = await startScan(page);
+    expect(scanning.title).toBe('正在扫描C盘...');
+    await page.reload();
+    const again = await assistantPage();
+    const back = await atStep(again, 2);
+    expect(back.title).toBe('正在扫描C盘...');
+    await atStep(again, 3, 60_000);
+    const result = await until(async () => {
+      const now = await shown(again);
+      return now.rows.length > 0 ? now : null;
+    }, 'the result');
+    expect(result.rows.filter((r) => r.ticked).map((r) => r.uuid)).toEqual(['r-temp', 'm-docs', 'm-pics']);
+    await again.getByText('返回', { exact: true }).first().click();
+    await atStep(again, 0);
+  }, 120_000);
+
+  it('shows the remote clean notice and greys the start while it runs', async () => {
+    const page = await assistantPage();
+    await atStep(page, 0);
+    await must(['cleaner', 'system', 'on']);
+    await until(async () => (await windowsOf('globalMessage')).length === 1, 'the notice window');
+    const locked = await until(async () => {
+      const now = await shown(page);
+      return now.body.includes('远程清理磁盘中，瘦身功能暂停使用') ? now : null;
+    }, 'the locked start');
+    expect(locked.step).toBe(0);
+    const face = await page
+      .locator('.system-cleaner-start .made-button-face')
+      .evaluate((e) => (e as unknown as { style: { background: string } }).style.background);
+    expect(face).toBe('rgba(213, 214, 218, 0.4)');
+    await must(['cleaner', 'system', 'off']);
+    await until(async () => (await windowsOf('globalMessage')).length === 0, 'the notice to close');
+    await until(async () => !(await shown(page)).body.includes('远程清理磁盘中'), 'the start to come back');
+  }, 60_000);
+
+  it('opens one disk-format progress window per display', async () => {
+    await must(['cleaner', 'format', 'on']);
+    await until(async () => (await windowsOf('remoteDiskClearWarn')).length === 2, 'two format windows');
+    await must(['cleaner', 'format', 'on']);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await windowsOf('remoteDiskClearWarn')).toHaveLength(2);
+    await must(['cleaner', 'format', 'off']);
+    await until(
+      async () => (await windowsOf('remoteDiskClearWarn')).length === 0,
+      'the format windows to close',
+    );
+  }, 60_000);
+});
