@@ -75,7 +75,15 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
   const latest = useRef({ actions, setCircleStyle, type, sizes });
   latest.current = { actions, setCircleStyle, type, sizes };
   const sendSize = useMemo(() => createCursorSizeSender(), []);
-  useEffect(() => () => sendSize.cancel(), [sendSize]);
+  const closing = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(
+    () => () => {
+      // A size still resting goes now: the ring already has it, so must the service.
+      sendSize.flush();
+      for (const timer of closing.current) clearTimeout(timer);
+    },
+    [sendSize],
+  );
 
   // The codes the lists show follow the page's key state; pairing brings back the last one received.
   const lastLinkState = useRef(linkState);
@@ -160,7 +168,8 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
     if (key === 1 || type === 'NX36') setCircleStyle({ firstCircle: false });
     else setCircleStyle({ secondCircle: false });
     // One turn later, so that a pressed entry has been chosen first.
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      closing.current.delete(timer);
       if (key === 1) {
         setTopButtonSelectShow(false);
         setFirstButtonMade('smp_on');
@@ -169,6 +178,7 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
         setSecondButtonMade('smp_on');
       }
     }, 0);
+    closing.current.add(timer);
   };
 
   const closeList = (key: 1 | 2) => {

@@ -319,6 +319,22 @@ describe('the ring size', () => {
     }
   });
 
+  it('posts a size still resting when the screen is left, once', async () => {
+    vi.useFakeTimers();
+    openPen({ CURSOR_DATA: { cursorSize: 100, maxLimit: 150, minLimit: 50 } }).status(3, 'NX71');
+    fireEvent.click(sizeButton());
+    drag(90, 0);
+    // The first click only closes the size frame.
+    fireEvent.click(screen.getByText('弹窗拦截'));
+    expect(called('postCursorSize')).toEqual([]);
+    fireEvent.click(screen.getByText('弹窗拦截'));
+    await act(async () => {});
+    expect(document.querySelector('.smart-pen-page')).toBeNull();
+    expect(called('postCursorSize')).toEqual([{ userCursorR: 50 }]);
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(called('postCursorSize')).toHaveLength(1);
+  });
+
   it('follows new cursor data', () => {
     const page = openPen({ CURSOR_DATA: { cursorSize: 100, maxLimit: 150, minLimit: 50 } });
     page.status(3, 'NX71');
