@@ -118,7 +118,8 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
   const sizeFrame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!circleSizeChangeBlockShow) return;
-    const capture = (event: MouseEvent) => {
+    // A tap is answered at its end, with no click after it: taps are watched as clicks are.
+    const capture = (event: Event) => {
       const target = event.target as Node | null;
       if (target && (sizeButton.current?.contains(target) || sizeFrame.current?.contains(target))) return;
       event.stopPropagation();
@@ -127,7 +128,11 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
       latest.current.setCircleStyle({ firstCircle: false });
     };
     window.addEventListener('click', capture, true);
-    return () => window.removeEventListener('click', capture, true);
+    window.addEventListener('touchend', capture, true);
+    return () => {
+      window.removeEventListener('click', capture, true);
+      window.removeEventListener('touchend', capture, true);
+    };
   }, [circleSizeChangeBlockShow]);
 
   if (!model) return null;

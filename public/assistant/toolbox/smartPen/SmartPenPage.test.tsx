@@ -342,6 +342,16 @@ describe('the ring size', () => {
     expect(screen.getByText('空鼠(140px)')).toBeTruthy();
   });
 
+  it('while its frame is open a tap elsewhere only closes the frame', async () => {
+    const page = openPen();
+    page.status(2, 'NX71');
+    fireEvent.click(sizeButton());
+    fireEvent.touchEnd(document.querySelector('.smart-pen-match [role=button]')!);
+    await act(async () => {});
+    expect(screen.getByTestId('pen-size-frame').className).not.toContain('open');
+    expect(called('postSmartPenMatch')).toEqual([]);
+  });
+
   it('while its frame is open a click elsewhere only closes the frame', async () => {
     const page = openPen();
     page.status(2, 'NX71');
