@@ -70,18 +70,20 @@ export function attachSmartPenService(services: LocalServices): () => void {
       case SMART_PEN_PATHS.match:
         return match(json);
       case SMART_PEN_PATHS.button: {
-        const key = Number(field(json, 'key'));
-        const value = field(json, 'value');
-        if (Number.isInteger(key) && key > 0 && (typeof value === 'number' || typeof value === 'string')) {
-          state.keys = { ...state.keys, [`key_${key}`]: { value, owner: PEN_OWNER } };
+        // {button 1 or 2, action: function code, appName}, as the pen screen posts it.
+        const key = Number(field(json, 'button'));
+        const action = field(json, 'action');
+        if ((key === 1 || key === 2) && Number.isInteger(action)) {
+          state.keys = { ...state.keys, [`key_${key}`]: { value: action as number, owner: PEN_OWNER } };
         }
         send(1002, state.keys);
         return;
       }
       case SMART_PEN_PATHS.cursorSize: {
-        const size = Number(field(json, 'size') ?? field(json, 'cursorSize'));
+        const size = field(json, 'userCursorR');
         const { maxLimit, minLimit } = state.cursor;
-        if (Number.isFinite(size)) state.cursor.cursorSize = Math.min(maxLimit, Math.max(minLimit, size));
+        if (typeof size === 'number' && Number.isFinite(size))
+          state.cursor.cursorSize = Math.min(maxLimit, Math.max(minLimit, size));
         send(1005, state.cursor);
         return;
       }

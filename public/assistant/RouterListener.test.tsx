@@ -25,7 +25,7 @@ describe('openRouter', () => {
   it('opens a route below the home screen with its tab active', () => {
     const page = renderAssistantPage();
     act(() => page.event('openRouter', 'SMARTPEN_ROUTER'));
-    expect(shownArea('SMARTPEN_ROUTER')).not.toBeNull();
+    expect(document.querySelector('.smart-pen-page')).not.toBeNull();
     expect(screen.getByText('工具栏').closest('a')!.className).toContain('navigation-active');
   });
 
@@ -46,7 +46,7 @@ describe('a route asked for while the page still renders', () => {
     expect(shownArea('AUTO_BIND_SUCCESS_ROUTER')).not.toBeNull();
     expect(page.commands().filter((c) => c.eventName === 'windowControl')).toHaveLength(1);
     act(() => page.event('openRouter', 'SMARTPEN_ROUTER'));
-    expect(shownArea('SMARTPEN_ROUTER')).not.toBeNull();
+    expect(document.querySelector('.smart-pen-page')).not.toBeNull();
     expect(page.commands().filter((c) => c.eventName === 'windowControl')).toHaveLength(2);
   });
 

@@ -21,10 +21,12 @@ export function createCursorSizeSender(deps: Deps = {}) {
   const clearTimer =
     deps.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   let timer: unknown = null;
+  let waiting: (() => void) | null = null;
   const send = (actions: CursorActions, size: number, penType: unknown) => {
     if (timer !== null) clearTimer(timer);
-    timer = setTimer(() => {
+    waiting = () => {
       timer = null;
+      waiting = null;
       try {
         const posted = actions.postCursorSize({ userCursorR: size });
         // The screen shows its own failure; the count still goes.
@@ -33,12 +35,19 @@ export function createCursorSizeSender(deps: Deps = {}) {
         // As above.
       }
       report('Intergrated_Smartpen_Setting_Count', { penType });
-    }, CURSOR_SIZE_REST_MS);
+    };
+    timer = setTimer(waiting, CURSOR_SIZE_REST_MS);
+  };
+  /** Sends a waiting size now (the screen is going, and the service must still learn it). */
+  send.flush = () => {
+    if (timer !== null) clearTimer(timer);
+    waiting?.();
   };
   /** Drops a send still waiting (the screen is going). */
   send.cancel = () => {
     if (timer !== null) clearTimer(timer);
     timer = null;
+    waiting = null;
   };
   return send;
 }

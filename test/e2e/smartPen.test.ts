@@ -60,7 +60,7 @@ let program: ReturnType<typeof run>;
 let shell: ShellControlClient;
 let browser: Browser;
 
-beforeAll(async () => {
+async function startProgram(): Promise<void> {
   const debugPort = await freePort();
   // One display of 1920 by 1080 at scale 1: cursor points and bounds read alike.
   program = run([join(root, 'scripts', 'start.mjs')], {
@@ -70,14 +70,20 @@ beforeAll(async () => {
   await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
   shell = (await connectToShell(dataDir))!;
   browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-}, 120_000);
+}
 
-afterAll(async () => {
+async function stopProgram(): Promise<void> {
   await browser?.close().catch(() => {});
   if (program && program.child.exitCode === null) {
     program.child.kill('SIGINT');
     await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
   }
+}
+
+beforeAll(startProgram, 120_000);
+
+afterAll(async () => {
+  await stopProgram();
   for (const child of children)
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
@@ -152,5 +158,80 @@ describe('the smart pen', () => {
     expect(await page.textContent('body')).toContain('请重置智能笔');
     await until(async () => (await windowsOf('deviceLink')).some((w) => w.visible), 'the card shown');
     await screenshot('nx71k');
+  });
+
+  const linked = () =>
+    until(async () => {
+      const { output, exit } = device('status');
+      await exit;
+      return /[1-9]\d* link\(s\) on \S*TolviSmartPen/.test(output());
+    }, 'the smart pen link');
+  const send = async (message: string) => {
+    const sent = device('send', 'smartPen', message, '--wait', '0');
+    expect(await sent.exit, sent.output()).toBe(0);
+    expect(sent.output()).toMatch(/sent to [1-9]/);
+  };
+  const assistantWindows = () => windowsOf('assistant');
+  const penScreen = async () => {
+    const page = await pageOf('assistant');
+    await page.waitForSelector('.smart-pen-page', { timeout: 30_000 });
+    return page;
+  };
+  const statusLine = (page: Page) => page.textContent('[data-testid=pen-status]');
+  const matchPosts = async () => {
+    const { output, exit } = device('requests', '/smart_pen/match', '--json');
+    await exit;
+    return output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { method: string })
+      .filter((request) => request.method === 'POST');
+  };
+
+  it('a never-paired pen opens the closed assistant on the pen screen, where pairing greys the button', async () => {
+    await linked();
+    expect(await assistantWindows()).toEqual([]);
+    await send('@penNeverPaired');
+    await until(async () => (await assistantWindows()).some((w) => w.visible), 'the assistant shown');
+    const page = await penScreen();
+    expect(await page.textContent('.assistant-header')).toContain('智能笔');
+    // Nothing paired yet, and no model file: the default model.
+    await until(async () => (await statusLine(page)) === '未连接智能笔', 'the link status');
+    expect(await page.getAttribute('.pen-picture', 'data-picture')).toBe('nx14');
+
+    await send(JSON.stringify({ messageType: 1001, data: { state: 1 } }));
+    await until(async () => (await statusLine(page)) === '检测NX14智能笔USB接收头', 'the receiver reported');
+    await page.getByText('匹配智能笔', { exact: true }).click();
+    await until(async () => (await matchPosts()).length === 1, 'the match posted');
+    // The stand-in pairs its NX36 and reports it.
+    await until(async () => (await statusLine(page)) === '已匹配，下次使用无需再次匹配', 'the paired status');
+    const face = page.locator('.smart-pen-match .made-button-face');
+    expect(await face.textContent()).toBe('匹配智能笔');
+    const faceColour = () =>
+      face.evaluate(
+        (e) =>
+          (
+            globalThis as unknown as { getComputedStyle(e: unknown): { backgroundColor: string } }
+          ).getComputedStyle(e).backgroundColor,
+      );
+    // The face fades to its new colour.
+    await until(async () => (await faceColour()) === 'rgb(191, 193, 198)', 'the grey button', 5_000);
+    expect(await page.getAttribute('.pen-picture', 'data-picture')).toBe('nx36');
+    expect(await page.textContent('.pen-button-setting')).toContain('LED指示灯');
+    await screenshot('pen-paired');
+    // Grey does not pair again (forced: the button tells it is disabled).
+    await page.getByText('匹配智能笔', { exact: true }).click({ force: true });
+    expect(await matchPosts()).toHaveLength(1);
+  });
+
+  it('remembers the paired model across a restart', async () => {
+    await stopProgram();
+    await startProgram();
+    await linked();
+    await send('@penNeverPaired');
+    const page = await penScreen();
+    await until(async () => (await statusLine(page)) === '未连接智能笔', 'the link status');
+    expect(await page.getAttribute('.pen-picture', 'data-picture')).toBe('nx36');
+    expect(await page.textContent('.pen-button-setting')).toContain('LED指示灯');
   });
 });

@@ -3,6 +3,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import { connectStore } from '../../shell/connectStore.ts';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';
+import { SmartPenPage } from './smartPen/SmartPenPage.tsx';
 import { ToolboxHomepage } from './ToolboxHomepage.tsx';
 
 const HOMEPAGE = ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path;
@@ -33,7 +34,10 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
   const target = useRedirectTarget(toolboxOldRouter);
   return (
     <Routes>
-      <Route path={below('SMARTPEN_ROUTER')} element={<RouteScreen route="SMARTPEN_ROUTER" />} />
+      <Route
+        path={below('SMARTPEN_ROUTER')}
+        element={<RouteScreen route="SMARTPEN_ROUTER" screen={SmartPenPage} />}
+      />
       <Route path={below('ACCELERATION_ROUTER')} element={<RouteScreen route="ACCELERATION_ROUTER" />} />
       <Route path={below('PARAMETER_ROUTER')} element={<RouteScreen route="PARAMETER_ROUTER" />} />
       <Route
