@@ -5,6 +5,7 @@ import { localServicesDir, readTextOrNull, writeFileAtomic } from './dataFolder.
 import { desktopServiceOf, type DesktopListName } from './desktopService.ts';
 import type { BadFrameKind, LocalServices, ReplyScript } from './localServices.ts';
 import { windowBlockServiceOf, type TipAction } from './windowBlockService.ts';
+import { failureOf, freezeServiceOf, type InstallOutcome } from './freezeService.ts';
 import { cleanerServiceOf, REMOTE_JOBS, type RemoteJob, type TargetDiskSetting } from './cleanerService.ts';
 import { smartPenServiceOf, type SmartPenAction } from './smartPenService.ts';
 import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
@@ -144,6 +145,27 @@ export const CONTROL_METHODS: Record<string, Method> = {
       return model.remote(action as RemoteJob, value === 'fail' ? 'fail' : value === 'on');
     }
     throw new RangeError('the cleaner action is pace, disks, stale, format, disk, system or moving');
+  },
+  freeze: (s, p) => {
+    const model = freezeServiceOf(s);
+    if (!model) throw new RangeError('no freeze service');
+    const action = text(p, 'action');
+    if (action === 'state') return model.state();
+    if (action === 'disks') return model.setDisks(text(p, 'value'));
+    if (action === 'needUpdate') {
+      const value = text(p, 'value');
+      if (value !== 'on' && value !== 'off') throw new RangeError('needUpdate is on or off');
+      return model.setNeedUpdate(value === 'on');
+    }
+    if (action === 'install') return model.setInstall(text(p, 'value') as InstallOutcome);
+    if (action === 'pace') return model.setPace(number(p, 'value'));
+    if (action === 'fail') {
+      const code = text(p, 'value');
+      return model.fail(
+        code === 'clear' ? null : failureOf(code, optionalText(p, 'message'), optionalNumber(p, 'times')),
+      );
+    }
+    throw new RangeError('the freeze action is state, disks, needUpdate, install, pace or fail');
   },
 };
 

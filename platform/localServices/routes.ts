@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { PROXY_SUCCESS_CODE } from '../../protocol/proxyReply.ts';
 import { sampleMediaAnswer, type MediaFile } from './sampleMedia.ts';
 import { CLEANER_ROUTES } from './cleanerService.ts';
+import { FREEZE_ROUTES } from './freezeService.ts';
 import { WINDOW_BLOCK_ROUTES } from './windowBlockService.ts';
 import { HEADER_ROUTES } from './headerService.ts';
 import { SCHOOL_ROUTES } from './schoolService.ts';
@@ -54,7 +55,8 @@ export function isSocketPath(path: string): boolean {
 
 /** What a route hands back: the reply's `code`, `message` and `data` (defaults: success). */
 export interface RouteAnswer {
-  code?: string;
+  /** Text, but for services that give numbers (the freeze service's 401 and 403). */
+  code?: string | number;
   message?: string;
   data?: unknown;
 }
@@ -198,6 +200,7 @@ export const ROUTES: readonly Route[] = [
   ...CLEANER_ROUTES,
   ...HEADER_ROUTES,
   ...SCHOOL_ROUTES,
+  ...FREEZE_ROUTES,
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },

@@ -1,6 +1,7 @@
 import { attachCleanerService } from './cleanerService.ts';
 import { attachDesktopService } from './desktopService.ts';
 import { attachHeaderService } from './headerService.ts';
+import { attachFreezeService } from './freezeService.ts';
 import type { LocalServices } from './localServices.ts';
 import { attachSchoolService } from './schoolService.ts';
 import { attachSmartPenService } from './smartPenService.ts';
@@ -14,6 +15,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachSmartPenService,
   attachHeaderService,
   attachSchoolService,
+  attachFreezeService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {

@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
   POWER_ARGUMENTS,
@@ -28,7 +28,10 @@ export interface RecordingActionsOptions {
   dataDir: string;
   /** Told of every recorded action. */
   log: (message: string) => void;
-  /** Power actions that report a failure, as a device whose command fails would. */
+  /**
+   * Power actions that report a failure, as a device whose command fails would; also those
+   * named, one a line, in `systemActions.failing` of the data folder while it exists.
+   */
   failing?: readonly PowerAction[];
   now?: () => Date;
 }
@@ -36,6 +39,7 @@ export interface RecordingActionsOptions {
 /** This machine must never restart, power off or uninstall: every action is written down instead. */
 export function createRecordingSystemActions(options: RecordingActionsOptions): RecordingSystemActions {
   const file = join(options.dataDir, 'systemActions.jsonl');
+  const failingFile = join(options.dataDir, 'systemActions.failing');
   const now = options.now ?? (() => new Date());
   const records: RecordedAction[] = [];
 
@@ -51,13 +55,23 @@ export function createRecordingSystemActions(options: RecordingActionsOptions): 
     }
   }
 
+  /** Read at each action, so a running program can be told to fail without a restart. */
+  function failsNow(action: PowerAction): boolean {
+    if (options.failing?.includes(action)) return true;
+    try {
+      return readFileSync(failingFile, 'utf8')
+        .split('\n')
+        .some((line) => line.trim() === action);
+    } catch {
+      return false;
+    }
+  }
+
   return {
     file,
     async power(action): Promise<PowerOutcome> {
       record({ action, program: 'shutdown', args: [...POWER_ARGUMENTS[action]] });
-      return options.failing?.includes(action)
-        ? { ok: false, reason: `shutdown ${action} failed (stand-in)` }
-        : { ok: true };
+      return failsNow(action) ? { ok: false, reason: `shutdown ${action} failed (stand-in)` } : { ok: true };
     },
     startUninstaller(path) {
       record({ action: 'uninstall', program: path, args: [...UNINSTALL_ARGUMENTS] });

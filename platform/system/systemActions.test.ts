@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -97,5 +97,18 @@ describe('this machine’s system actions', () => {
     await expect(actions.power('shutDown')).resolves.toMatchObject({ ok: false });
     await expect(actions.power('reboot')).resolves.toEqual({ ok: true });
     expect(actions.recorded()).toHaveLength(2);
+  });
+
+  it('fail the actions named in the data folder while the file is there', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-system-'));
+    folders.push(dataDir);
+    const actions = createRecordingSystemActions({ dataDir, log: () => {} });
+    const told = join(dataDir, 'systemActions.failing');
+    writeFileSync(told, 'reboot\n');
+    await expect(actions.power('reboot')).resolves.toMatchObject({ ok: false });
+    await expect(actions.power('shutDown')).resolves.toEqual({ ok: true });
+    rmSync(told);
+    await expect(actions.power('reboot')).resolves.toEqual({ ok: true });
+    expect(actions.recorded().map((r) => r.action)).toEqual(['reboot', 'shutDown', 'reboot']);
   });
 });
