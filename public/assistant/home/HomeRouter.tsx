@@ -4,6 +4,7 @@ import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES } from '../routes.ts';
 import { InterceptPage } from '../intercept/InterceptPage.tsx';
 import { ToolboxRouter } from '../toolbox/ToolboxRouter.tsx';
+import { FreezeRouter } from '../freeze/FreezeRouter.tsx';
 import { IndexFooter } from './IndexFooter.tsx';
 import { SystemCleaner } from '../systemCleaner/SystemCleaner.tsx';
 import './homeRouter.css';
@@ -25,7 +26,7 @@ export function HomeRouter() {
             element={<RouteScreen route="SYSTEM_CLEANER_ROUTER" screen={SystemCleaner} />}
           />
           <Route path="virusKilling/*" element={<RouteScreen route="VIRUS_KILLING_ROUTER" />} />
-          <Route path="freeze/*" element={<RouteScreen route="FREEZE_ROUTER" />} />
+          <Route path="freeze/*" element={<RouteScreen route="FREEZE_ROUTER" screen={FreezeRouter} />} />
           <Route
             path="intercept/*"
             element={<RouteScreen route="INTERCEPT_ROUTER" screen={InterceptPage} />}

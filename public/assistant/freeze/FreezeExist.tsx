@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { actionCreators } from '../assistantState.ts';
+import { ROUTES } from '../routes.ts';
+import { existLine } from './freezeRules.ts';
+import { FreezePage } from './FreezePage.tsx';
+import { keptDisks } from './FreezeStart.tsx';
+
+type Actions = ConnectedActions & Record<'setFreezeSettingTime', (value: unknown) => void>;
+
+interface Props {
+  apiData: unknown;
+  actions: Actions;
+}
+
+/** Something frozen: which disks, and the way to change them past the administrator check. */
+function FreezeExistView({ apiData, actions }: Props) {
+  const navigate = useNavigate();
+  const [lines, setLines] = useState<readonly string[]>([]);
+  useEffect(() => {
+    const disks = keptDisks(apiData);
+    if (!disks) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path, { replace: true });
+    else setLines([existLine(disks)]);
+    // Taken once, on entry.
+  }, []);
+  return (
+    <FreezePage
+      title="已启用冰点还原"
+      lines={lines}
+      buttonText="更换冰冻盘"
+      onPassed={(openPath) => {
+        actions.setFreezeSettingTime(Date.now());
+        openPath(ROUTES.FREEZE_SETTING_ROUTER.path);
+      }}
+    />
+  );
+}
+
+export const FreezeExist = connectStore(
+  { apiData: 'state.apiData' },
+  { setFreezeSettingTime: actionCreators.setFreezeSettingTime },
+)(FreezeExistView);

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { AdminCheckModal, type OpenPath } from '../AdminCheckModal.tsx';
+
+export interface FreezePageProps {
+  title: string;
+  lines: readonly string[];
+  buttonText: string;
+  warning?: string;
+  /** The administrator check before the on-passed step; a page may go without. */
+  needsCheck?: boolean;
+  /** Replaces the default button action (the check, or the on-passed step at once). */
+  onButton?: () => void;
+  /** After a passed check, given the dialog's way to open a path. */
+  onPassed?: (openPath: OpenPath) => void;
+}
+
+/** The base of the information pages: a title, its lines, one wide button and a warning. */
+export function FreezePage({
+  title,
+  lines,
+  buttonText,
+  warning = '',
+  needsCheck = true,
+  onButton,
+  onPassed,
+}: FreezePageProps) {
+  const [checking, setChecking] = useState(false);
+  const press = () => {
+    if (onButton) return onButton();
+    if (needsCheck) setChecking(true);
+    else onPassed?.(() => {});
+  };
+  return (
+    <div className="freeze-page">
+      {lines.length > 0 ? (
+        <div className="freeze-page-body">
+          <div className="freeze-page-title">{title}</div>
+          <div className="freeze-page-lines">
+            {lines.map((line) => (
+              <p key={line}>{line}</p>
+            ))}
+          </div>
+          <button type="button" className="freeze-wide-button" onClick={press}>
+            <span className="freeze-wide-button-shadow" />
+            <span className="freeze-wide-button-face">{buttonText}</span>
+          </button>
+          <div className="freeze-page-warning">{warning}</div>
+        </div>
+      ) : null}
+      <AdminCheckModal
+        show={checking}
+        onOk={(openPath) => {
+          setChecking(false);
+          onPassed?.(openPath);
+        }}
+        onCancell={() => setChecking(false)}
+      />
+    </div>
+  );
+}

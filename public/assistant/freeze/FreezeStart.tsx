@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { actionCreators } from '../assistantState.ts';
+import { ROUTES } from '../routes.ts';
+import { disksOfReply, START_LINES, START_THAWED_LINE } from './freezeRules.ts';
+import { FreezePage } from './FreezePage.tsx';
+
+type Actions = ConnectedActions &
+  Record<'setFreezeSettingTime' | 'setFreezePageTitleState', (value: unknown) => void>;
+
+/** The disks of the kept disk query, when it succeeded; null otherwise. */
+export function keptDisks(apiData: unknown) {
+  const reply = (apiData as Record<string, { code?: unknown }> | null)?.GET_DISK_DATA;
+  return reply && reply.code === '000000' ? disksOfReply(reply) : null;
+}
+
+interface Props {
+  apiData: unknown;
+  actions: Actions;
+}
+
+/** Related, nothing frozen: the way to the setting page, past the administrator check. */
+function FreezeStartView({ apiData, actions }: Props) {
+  const [lines, setLines] = useState<readonly string[]>([]);
+  useEffect(() => {
+    const disks = keptDisks(apiData);
+    if (disks?.some((d) => d.protectedStatus === 3)) {
+      actions.setFreezePageTitleState(1);
+      setLines([START_THAWED_LINE]);
+    } else setLines(START_LINES);
+    // Taken once, on entry.
+  }, []);
+  return (
+    <FreezePage
+      title="暂未启用冰点还原"
+      lines={lines}
+      buttonText="启用冰点还原"
+      onPassed={(openPath) => {
+        actions.setFreezeSettingTime(Date.now());
+        openPath(ROUTES.FREEZE_SETTING_ROUTER.path);
+      }}
+    />
+  );
+}
+
+export const FreezeStart = connectStore(
+  { apiData: 'state.apiData' },
+  {
+    setFreezeSettingTime: actionCreators.setFreezeSettingTime,
+    setFreezePageTitleState: actionCreators.setFreezePageTitleState,
+  },
+)(FreezeStartView);

@@ -1,0 +1,36 @@
+import { useEffect, useRef } from 'react';
+
+/** Timers of one page, all cleared when it unmounts: a page left is never acted on later. */
+export function usePageTimers() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const owned = timers.current;
+    return () => {
+      for (const timer of owned) clearTimeout(timer);
+      owned.clear();
+    };
+  }, []);
+  const api = useRef({
+    later(ms: number, run: () => void) {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        run();
+      }, ms);
+      timers.current.add(timer);
+    },
+  });
+  return api.current;
+}
+
+/** A value's change after the first draw: the page's "whenever it is updated". */
+export function useOnUpdate(run: () => void, deps: readonly unknown[]) {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    run();
+    // Only the given values decide.
+  }, deps);
+}
