@@ -158,7 +158,7 @@ describe('choosing disks', () => {
         ['remove', 'd'],
       ],
       2,
-      ['d', 'c'],
+      ['c', 'd'],
       ['c', 'd'],
     ],
     [
