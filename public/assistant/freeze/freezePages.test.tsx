@@ -1,0 +1,318 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderAssistantPage } from '../assistantPage.testkit.tsx';
+import { actionCreators } from '../assistantState.ts';
+
+// The local services answer from here: each call is recorded, none leaves the page.
+const service = vi.hoisted(() => ({
+  calls: [] as Array<{ path: string; body: unknown }>,
+  replies: new Map<string, (body: unknown) => unknown>(),
+  events: [] as Array<{ event: string; params: unknown }>,
+}));
+vi.mock('../../shell/requestService.ts', async (original) => ({
+  ...(await original<typeof import('../../shell/requestService.ts')>()),
+  requestService: async (_service: string, path: string, _method: string, body: unknown) => {
+    service.calls.push({ path, body });
+    const reply = service.replies.get(path)?.(body) ?? { code: '000000', message: 'success', data: null };
+    if (reply === 'unreachable') throw new Error('connect ECONNREFUSED');
+    return reply;
+  },
+}));
+vi.mock('../../shell/pageAnalytics.ts', () => ({
+  reportPageEvent: (event: string, params: unknown) => service.events.push({ event, params }),
+  trackEvent: () => {},
+}));
+// The administrator check is another screen's: here it passes or is given up by a press.
+vi.mock('../AdminCheckModal.tsx', async () => {
+  const { useNavigate } = await import('react-router');
+  return {
+    AdminCheckModal: ({
+      show,
+      onOk,
+      onCancell,
+    }: {
+      show: boolean;
+      onOk: (open: (path: string) => void) => void;
+      onCancell: () => void;
+    }) => {
+      const navigate = useNavigate();
+      return show ? (
+        <div data-testid="admin-check">
+          <button onClick={() => onOk((path) => navigate(path))}>check-pass</button>
+          <button onClick={onCancell}>check-cancel</button>
+        </div>
+      ) : null;
+    },
+  };
+});
+
+const DISKS = '/api/v1/freeze/disks';
+const SIZES = { totalSizes: 102_400, freeSizes: 51_200 };
+
+function disksReply(text: string, needUpdate = false) {
+  const disksData = text.split(',').map((entry) => {
+    const [diskName, status] = entry.split(':');
+    return { diskName, protectedStatus: Number(status), ...SIZES };
+  });
+  return { code: '000000', message: 'success', data: [{ disksData, needUpdate }] };
+}
+const failing = (code: string | number, message = '服务异常') => ({ code, message, data: null });
+
+const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+const calledPaths = () => service.calls.map((c) => c.path);
+const toasts = () => [...document.querySelectorAll('.message-toast-text')].map((t) => t.textContent);
+const text = () => document.querySelector('.freeze-area')?.textContent ?? null;
+const headerTitle = () => document.querySelector('.assistant-header-title')?.textContent ?? null;
+const area = () => document.querySelector('[data-route]')?.getAttribute('data-route') ?? null;
+
+/** The assistant page with a relation (undefined: none reported yet), entered at the freeze tab. */
+async function enterFreeze(options: {
+  relation?: number;
+  /** The disk query's replies in turn; the last one stays. */
+  disks?: unknown;
+  settingAgoMs?: number;
+  iot?: number;
+  tryFreeze?: (body: unknown) => Promise<unknown>;
+}) {
+  if (options.disks !== undefined) {
+    const replies = Array.isArray(options.disks) ? [...options.disks] : [options.disks];
+    service.replies.set(DISKS, () => (replies.length > 1 ? replies.shift() : replies[0]));
+  }
+  const page = renderAssistantPage({
+    path: '/home/systemCleaner',
+    shared: { isCloudDesktopSystem: false },
+    request: async (name, body) => {
+      if (name === 'PostFreezeDiskTry' && options.tryFreeze) return options.tryFreeze(body);
+      return { code: '000000', message: 'success', data: null };
+    },
+  });
+  const { dispatch } = page.store;
+  act(() => {
+    if (options.relation !== undefined) dispatch(actionCreators.changeRelativeSchool(options.relation));
+    if (options.iot !== undefined) dispatch(actionCreators.setIOTLineStatus(options.iot));
+    if (options.settingAgoMs !== undefined)
+      dispatch(actionCreators.setFreezeSettingTime(Date.now() - options.settingAgoMs));
+  });
+  fireEvent.click(screen.getByText('冰点还原'));
+  await flush();
+  return page;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-09-01T08:00:00Z'));
+  service.calls.length = 0;
+  service.replies.clear();
+  service.events.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the freeze redirect', () => {
+  it.each([
+    ['related, nothing frozen', { relation: 1, disks: disksReply('c:0,d:3') }, '暂未启用冰点还原'],
+    ['related, C frozen', { relation: 1, disks: disksReply('c:1,d:0') }, '已启用冰点还原'],
+    ['related, abnormal', { relation: 1, disks: failing('180502') }, '冰点异常，暂不可用'],
+    ['related, not started', { relation: 1, disks: failing(403) }, '服务器异常，冰点暂停使用，请重启修复'],
+    ['related, uninstalled', { relation: 1, disks: failing(401) }, '冰点还原已被卸载'],
+    ['unrelated, uninstalled', { relation: 0, disks: failing(401) }, '冰点还原已被卸载'],
+    ['unrelated, frozen', { relation: 0, disks: disksReply('c:1') }, '关联学校后'],
+    ['relation failed, uninstalled', { relation: 2, disks: failing(401) }, '关联学校后'],
+    [
+      '179 s after the check',
+      { relation: 1, disks: [failing(401), disksReply('c:0')], settingAgoMs: 179_000 },
+      'C盘',
+    ],
+    [
+      '180 s after the check',
+      { relation: 1, disks: failing(401), settingAgoMs: 180_000 },
+      '冰点还原已被卸载',
+    ],
+    [
+      'a check "after" now',
+      { relation: 1, disks: disksReply('c:1'), settingAgoMs: -60_000 },
+      '已启用冰点还原',
+    ],
+  ])('%s', async (_what, options, shown) => {
+    await enterFreeze(options);
+    await flush();
+    expect(text()).toContain(shown);
+  });
+
+  it('waits for the relation, and opens its page once it arrives', async () => {
+    const page = await enterFreeze({ disks: disksReply('c:1') });
+    expect(calledPaths()).not.toContain(DISKS);
+    act(() => page.store.dispatch(actionCreators.changeRelativeSchool(1)));
+    await flush();
+    expect(calledPaths().filter((p) => p === DISKS)).toHaveLength(1);
+    expect(text()).toContain('您的系统C盘正在被冰点还原保护。');
+  });
+
+  it('gives up waiting after 10 s with the initial page, which redirects when the relation comes', async () => {
+    const page = await enterFreeze({ disks: disksReply('c:1') });
+    await flush(9_999);
+    expect(text()).toBe('');
+    await flush(1);
+    expect(text()).toContain('关联学校后，将为您免费开通冰点还原服务');
+    act(() => page.store.dispatch(actionCreators.changeRelativeSchool(1)));
+    await flush();
+    expect(text()).toContain('已启用冰点还原');
+  });
+
+  it.each([
+    [failing('500100', '磁盘服务繁忙'), '磁盘服务繁忙'],
+    ['unreachable', '网络异常，请检查网络连接'],
+  ])(
+    'a failure outside the known codes (%j) is told, the area stays empty, a new entry asks again',
+    async (reply, toast) => {
+      await enterFreeze({ relation: 1, disks: reply });
+      expect(toasts()).toEqual([toast]);
+      expect(text()).toBe('');
+      service.replies.set(DISKS, () => disksReply('c:0'));
+      fireEvent.click(screen.getByText('冰点还原'));
+      await flush();
+      expect(text()).toContain('暂未启用冰点还原');
+    },
+  );
+
+  it('sets the setting title from the answer', async () => {
+    const page = await enterFreeze({ relation: 1, disks: disksReply('c:0,d:2') });
+    expect(page.store.getState().freezePageTitleState).toBe(1);
+  });
+});
+
+describe('the information pages', () => {
+  it.each([
+    ['c:1,d:2', '您的系统C盘/D盘已开启冰点还原，重启设备后生效。'],
+    ['c:1,d:1,e:0', '您的系统C盘/D盘正在被冰点还原保护。'],
+    ['c:0,d:3', '当前已解冻所有磁盘，设备重启后生效。'],
+    [
+      'c:0,d:0',
+      '无论安装文件、删除文件，还是更改系统设置等操作，启用冰点还原并重启设备后，系统将恢复成初始状态。',
+    ],
+  ])('disks %s read %s', async (disks, line) => {
+    const page = await enterFreeze({ relation: 1, disks: disksReply(disks) });
+    expect(text()).toContain(line);
+    if (disks === 'c:0,d:3') expect(page.store.getState().freezePageTitleState).toBe(1);
+  });
+
+  it('the check opens the setting page, titled by the disks, and stamps its time; giving up stays', async () => {
+    const page = await enterFreeze({ relation: 1, disks: disksReply('c:1,d:0') });
+    fireEvent.click(screen.getByText('更换冰冻盘'));
+    fireEvent.click(screen.getByText('check-cancel'));
+    expect(screen.queryByTestId('admin-check')).toBeNull();
+    expect(page.store.getState().freezeSettingTime).toBe(0);
+    fireEvent.click(screen.getByText('更换冰冻盘'));
+    fireEvent.click(screen.getByText('check-pass'));
+    await flush();
+    expect(page.store.getState().freezeSettingTime).toBe(Date.now());
+    expect(headerTitle()).toBe('更换冰冻盘');
+    expect(screen.getAllByTestId(/^disk-[a-z]$/)).toHaveLength(2);
+    // Within the window the tab opens the setting page again, without the check.
+    fireEvent.click(screen.getByText('病毒查杀'));
+    fireEvent.click(screen.getByText('冰点还原'));
+    await flush();
+    expect(headerTitle()).toBe('更换冰冻盘');
+  });
+
+  it.each([
+    [0, 1, true],
+    [2, 1, false],
+    [0, 0, false],
+  ])('relation %i, link %i: the initial button opens the relate page: %s', async (relation, iot, opens) => {
+    await enterFreeze({ relation, iot, disks: disksReply('c:0') });
+    fireEvent.click(screen.getByText('启用冰点还原'));
+    await flush();
+    if (opens) {
+      expect(area()).toBe('RELATE_ROUTER');
+      expect(service.events).toEqual([{ event: 'Integrated_goto_relate_page', params: {} }]);
+    } else {
+      expect(toasts()).toEqual(['网络异常，请检查网络连接']);
+      expect(service.events).toEqual([]);
+    }
+  });
+});
+
+describe('the status pages', () => {
+  it('the repair restart asks first, sends reboot, and one failure closes the dialog with one toast', async () => {
+    const page = await enterFreeze({ relation: 1, disks: failing(403) });
+    fireEvent.click(screen.getByText('重启修复'));
+    expect(screen.getByRole('dialog').textContent).toContain('确定要重启修复异常吗？');
+    fireEvent.click(screen.getByText('确定'));
+    fireEvent.click(screen.getByText('确定'));
+    expect(
+      page
+        .commands()
+        .filter((c) => c.eventName === 'reboot')
+        .map((c) => c.data),
+    ).toEqual(['', '']);
+    // Still open while the restart is under way.
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => page.event('reboot-faile', '', 'otherWindow'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    act(() => page.event('reboot-faile', ''));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toasts()).toEqual(['自动重启失败，请尝试手动重启！']);
+  });
+
+  const install = (state: number) => ({ 1314: { messageType: 1314, data: { state } } });
+  it.each([
+    ['1 then 2', [1, 2], ['冰点还原已安装完成'], true],
+    ['0 then 2', [2], ['冰点还原已安装完成'], false],
+    ['1 then 3', [1, 3], ['网络异常，安装失败'], false],
+    ['1 then 4', [1, 4], ['安装失败，请重新安装！'], false],
+  ])('the reinstallation %s', async (_what, states, told, returns) => {
+    const page = await enterFreeze({ relation: 1, disks: failing(401) });
+    fireEvent.click(screen.getByText('安装冰点还原'));
+    await flush();
+    expect(service.calls.filter((c) => c.path === '/api/v1/freeze/install')).toEqual([
+      { path: '/api/v1/freeze/install', body: {} },
+    ]);
+    for (const state of states) {
+      act(() => page.event('assistantProxyMes', install(state)));
+      await flush();
+      if (state === 1) {
+        expect(screen.getByText('安装中...')).toBeTruthy();
+        // Installing: the button does nothing.
+        fireEvent.click(screen.getByText('安装中...'));
+        await flush();
+        expect(calledPaths().filter((p) => p.endsWith('/install'))).toHaveLength(1);
+      }
+    }
+    expect(toasts()).toEqual(told);
+    service.replies.set(DISKS, () => disksReply('c:0'));
+    await flush(1_999);
+    expect(text()).toContain('冰点还原已被卸载');
+    await flush(1);
+    if (returns) expect(text()).toContain('暂未启用冰点还原');
+    else {
+      expect(text()).toContain('冰点还原已被卸载');
+      expect(screen.getByText('安装冰点还原')).toBeTruthy();
+    }
+  });
+
+  it('a page drawn while installing shows it, without a toast', async () => {
+    const page = await enterFreeze({ relation: 1 });
+    act(() => page.event('assistantProxyMes', install(1)));
+    service.replies.set(DISKS, () => failing(401));
+    fireEvent.click(screen.getByText('病毒查杀'));
+    fireEvent.click(screen.getByText('冰点还原'));
+    await flush();
+    expect(screen.getByText('安装中...')).toBeTruthy();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a refused reinstallation is told and the button stays usable', async () => {
+    await enterFreeze({ relation: 1, disks: failing(401) });
+    service.replies.set('/api/v1/freeze/install', () => failing('180510', '安装包下载失败'));
+    fireEvent.click(screen.getByText('安装冰点还原'));
+    await flush();
+    expect(toasts()).toEqual(['安装包下载失败']);
+    fireEvent.click(screen.getByText('安装冰点还原'));
+    await flush();
+    expect(calledPaths().filter((p) => p.endsWith('/install'))).toHaveLength(2);
+  });
+});
