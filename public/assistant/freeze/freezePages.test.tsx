@@ -316,3 +316,232 @@ describe('the status pages', () => {
     expect(calledPaths().filter((p) => p.endsWith('/install'))).toHaveLength(2);
   });
 });
+
+describe('the setting page', () => {
+  /** Straight to the setting page: a check passed a minute ago. */
+  const openSetting = (disks: unknown, tryFreeze?: (body: unknown) => Promise<unknown>) =>
+    enterFreeze({ relation: 1, disks, settingAgoMs: 60_000, ...(tryFreeze ? { tryFreeze } : {}) });
+  const card = (letter: string) => screen.getByTestId(`disk-${letter}`);
+  const chosen = () =>
+    [...document.querySelectorAll('[data-chosen="true"]')].map((e) => e.getAttribute('data-testid'));
+  const freezeCalls = () =>
+    service.calls
+      .filter((c) => !c.path.endsWith('/freeze/disks'))
+      .map((c) => [c.path.replace('/api/v1/', ''), c.body]);
+
+  it.each([
+    [6, 1, ['c', 'd', 'e', 'f', 'g', 'h']],
+    [7, 2, ['c', 'd', 'e', 'f', 'g', 'h']],
+  ])('%i disks make %i pages', async (count, pages, first) => {
+    const letters = 'cdefghijk'.slice(0, count).split('');
+    await openSetting(disksReply(letters.map((l) => `${l}:0`).join(',')));
+    const current = () => document.querySelector('[data-current="true"]')!;
+    const onPage = () =>
+      [...current().querySelectorAll('[data-testid^="disk-"]')].map((e) => e.textContent!.charAt(0));
+    expect(onPage().map((l) => l.toLowerCase())).toEqual(first);
+    expect(screen.queryAllByTestId('disk-list-dot')).toHaveLength(pages > 1 ? pages : 0);
+    const list = screen.getByTestId('disk-list');
+    // Exactly 30 px to the right turns nothing; exactly 30 px to the left turns on.
+    fireEvent.mouseDown(list, { clientX: 300 });
+    fireEvent.mouseUp(list, { clientX: 330 });
+    expect(onPage()[0]).toBe('C');
+    fireEvent.mouseDown(list, { clientX: 300 });
+    fireEvent.mouseUp(list, { clientX: 270 });
+    expect(onPage()).toEqual(pages > 1 ? ['I'] : ['C', 'D', 'E', 'F', 'G', 'H']);
+    if (pages > 1) {
+      fireEvent.touchStart(list, { touches: [{ clientX: 100 }] });
+      fireEvent.touchEnd(list, { changedTouches: [{ clientX: 131 }] });
+      expect(onPage()[0]).toBe('C');
+    }
+  });
+
+  it.each([
+    [10_188.7, '9.9', false],
+    [10_188.8, '10.0', true],
+    [1_024_000, '1000.0', true],
+  ])('a free size of %f MB shows as %s (smaller figures: %s)', async (freeSizes, shown, small) => {
+    service.replies.set(DISKS, () => ({
+      code: '000000',
+      message: 'success',
+      data: [{ disksData: [{ diskName: 'c', protectedStatus: 0, totalSizes: 2_048_000, freeSizes }] }],
+    }));
+    await openSetting(undefined);
+    expect(card('c').textContent).toContain(`可用空间：${shown}G`);
+    expect(card('c').textContent).toContain('大小：2000.0G');
+    expect(card('c').querySelector('.disk-item-size-small') !== null).toBe(small);
+  });
+
+  it('freezes D with C: pre-check, confirmation, audit, freeze and restart in order, then returns', async () => {
+    const tried: unknown[] = [];
+    const page = await openSetting(disksReply('c:0,d:0,e:1'), async (body) => {
+      tried.push(body);
+      return { code: '000000' };
+    });
+    expect(page.store.getState().freezePageTitleState).toBe(1);
+    fireEvent.click(card('d'));
+    expect(chosen()).toEqual(['disk-c', 'disk-d']);
+    fireEvent.click(card('c'));
+    expect(chosen()).toEqual(['disk-c', 'disk-d']);
+    fireEvent.click(screen.getByText('冻结'));
+    await flush();
+    expect(tried).toEqual([{ selectedDisks: ['c', 'd'] }]);
+    expect(screen.getByRole('dialog').textContent).toContain('确认冻结C/D盘吗？');
+    expect(screen.getByRole('dialog').textContent).toContain('确认冻结后，设备将会立即重启');
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    expect(freezeCalls()).toEqual([
+      ['device/behavior_audit', { funCode: 'freeze', actionCode: 'manual_freeze' }],
+      ['freeze/disks/freeze', { selectedDisks: ['c', 'd'] }],
+      ['system/reboot', null],
+    ]);
+    expect(service.events).toEqual([
+      { event: 'Integrated_freeze', params: { disks: 'c|d' } },
+      { event: 'Integrated_restart_pc', params: { switchMode: '立即重启' } },
+    ]);
+    expect(page.store.getState().freezeSettingTime).toBe(0);
+    service.replies.set(DISKS, () => disksReply('c:1,d:1,e:1'));
+    await flush(2000);
+    expect(text()).toContain('您的系统C盘/D盘/E盘正在被冰点还原保护。');
+  });
+
+  it.each([
+    ['D alone in status 1', 'c:0,d:1', 'd', ['d'], 'restart'],
+    ['C with every frozen disk in status 2', 'c:2,d:2,e:0', 'c', ['c', 'd'], 'toast'],
+    ['C with D in status 1', 'c:2,d:1', 'c', ['c', 'd'], 'restart'],
+  ])('thawing %s', async (_what, disks, click, sent, after) => {
+    await openSetting(disksReply(disks));
+    fireEvent.click(card(click));
+    fireEvent.click(screen.getByText('解冻'));
+    const dialog = screen.getByRole('dialog').textContent;
+    expect(dialog).toContain(
+      click === 'c' ? '解冻系统盘，其他冰冻盘将同步解冻，确定要解冻吗？' : '确定要对D盘进行解冻吗？',
+    );
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    expect(freezeCalls()).toEqual([
+      ['device/behavior_audit', { funCode: 'freeze', actionCode: 'manual_unfreeze' }],
+      ['freeze/disks/thaw', { selectedDisks: sent }],
+    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    if (after === 'restart') {
+      await flush(149);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await flush(1);
+      expect(screen.getByRole('dialog').textContent).toContain('解冻成功');
+      expect(screen.getByRole('dialog').textContent).toContain('重启后生效，是否要立即重启设备');
+      fireEvent.click(screen.getByText('稍后重启'));
+      expect(service.events.at(-1)).toEqual({
+        event: 'Integrated_restart_pc',
+        params: { switchMode: '稍后重启' },
+      });
+      expect(calledPaths()).not.toContain('/api/v1/system/reboot');
+    } else {
+      expect(toasts()).toEqual(['解冻成功']);
+    }
+  });
+
+  it('a failed restart is told and returns as a success does', async () => {
+    service.replies.set('/api/v1/system/reboot', () => failing('500', '拒绝'));
+    const page = await openSetting(disksReply('c:0,d:1'));
+    fireEvent.click(card('d'));
+    fireEvent.click(screen.getByText('解冻'));
+    fireEvent.click(screen.getByText('确定'));
+    await flush(150);
+    fireEvent.click(screen.getByText('立即重启'));
+    await flush();
+    expect(toasts()).toEqual(['自动重启失败，请手动重启设备！']);
+    expect(page.store.getState().freezeSettingTime).toBe(0);
+  });
+
+  it.each([
+    [403, '冰点未启动，操作失败！', true],
+    [401, '冰点未安装，请安装冰点！', true],
+    ['180520', '磁盘被占用', false],
+  ])('a pre-check failing with %s says %s and returns: %s', async (code, told, returns) => {
+    const page = await openSetting(disksReply('c:0,d:0'), async () => {
+      throw { code, message: '磁盘被占用' };
+    });
+    fireEvent.click(card('d'));
+    fireEvent.click(screen.getByText('冻结'));
+    await flush();
+    expect(toasts()).toEqual([told]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    service.replies.set(DISKS, () => disksReply('c:0'));
+    await flush(2000);
+    expect(page.store.getState().freezeSettingTime === 0).toBe(returns);
+    expect(text()!.includes('暂未启用冰点还原')).toBe(returns);
+  });
+
+  it('a failed freeze leaves the confirmation open and the lock released, so it can be confirmed again', async () => {
+    service.replies.set('/api/v1/freeze/disks/freeze', () => failing('180520', '磁盘被占用'));
+    await openSetting(disksReply('c:0,d:0'));
+    fireEvent.click(card('d'));
+    fireEvent.click(screen.getByText('冻结'));
+    await flush();
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    expect(toasts()).toEqual(['磁盘被占用']);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    expect(calledPaths().filter((p) => p.endsWith('/disks/freeze'))).toHaveLength(2);
+    expect(calledPaths()).not.toContain('/api/v1/system/reboot');
+  });
+
+  it('with an update waiting, both usable buttons open the update notice only', async () => {
+    const tried: unknown[] = [];
+    await openSetting(disksReply('c:0,d:1', true), async (body) => tried.push(body));
+    for (const [letter, button] of [
+      ['c', '冻结'],
+      ['d', '解冻'],
+    ]) {
+      fireEvent.click(card(letter!));
+      fireEvent.click(screen.getByText(button!));
+      await flush();
+      expect(screen.getByRole('dialog').textContent).toContain(
+        '检测到当前Window版本有更新，请重启设备更新系统后再设置冰点',
+      );
+      fireEvent.click(screen.getByText('我知道了'));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(tried).toEqual([]);
+  });
+
+  it('with nothing chosen neither button acts', async () => {
+    await openSetting(disksReply('c:0,d:1'));
+    fireEvent.click(screen.getByText('冻结'));
+    fireEvent.click(screen.getByText('解冻'));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('leaving by another tab cancels the pending return', async () => {
+    await openSetting(disksReply('c:2,d:2'));
+    fireEvent.click(card('c'));
+    fireEvent.click(screen.getByText('解冻'));
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    expect(toasts()).toEqual(['解冻成功']);
+    fireEvent.click(screen.getByText('病毒查杀'));
+    await flush(5000);
+    expect(area()).toBe('VIRUS_KILLING_ROUTER');
+  });
+
+  it.each([
+    [403, '冰点未启动，操作失败！', true],
+    ['180501', '磁盘列表失败', true],
+    ['500', '磁盘列表失败', false],
+  ])('a disk list failing with %s says %s and returns after 2 s: %s', async (code, told, returns) => {
+    // The redirect's query, the list's, and the next entry's.
+    const page = await openSetting([disksReply('c:0'), failing(code, '磁盘列表失败'), disksReply('c:0')]);
+    expect(toasts()).toEqual([told]);
+    expect(screen.queryAllByTestId(/^disk-[a-z]$/)).toEqual([]);
+    await flush(1999);
+    expect(page.store.getState().freezeSettingTime).not.toBe(0);
+    await flush(1);
+    expect(page.store.getState().freezeSettingTime === 0).toBe(returns);
+    expect(text()!.includes('暂未启用冰点还原')).toBe(returns);
+  });
+});
