@@ -1,0 +1,235 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-freeze-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-freeze-programdata-'));
+// Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
+const keptShots = process.env.TOLVI_SCREENSHOTS;
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+function npmStart(env: NodeJS.ProcessEnv = {}) {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
+  return { child, output: () => text, exit };
+}
+
+/** `npm run device -- …` on the test's data folder. */
+function device(...args: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((done) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    children.push(child);
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      done({ code: code ?? -1, output });
+    });
+  });
+}
+
+async function ok(...args: string[]): Promise<string> {
+  const { code, output } = await device(...args);
+  expect(code, output).toBe(0);
+  return output;
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+interface Recorded {
+  id: number;
+  method: string;
+  path: string;
+  json: unknown;
+}
+
+/** The freeze pages' requests the simulator recorded, oldest first (no CORS preflights). */
+async function requests(part: string): Promise<Recorded[]> {
+  const output = await ok('requests', part, '--json');
+  return output
+    .trim()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Recorded)
+    .filter((r) => r.method !== 'OPTIONS');
+}
+
+let program: ReturnType<typeof npmStart>;
+let browser: Browser;
+let debugPort: number;
+let page: Page;
+
+beforeAll(async () => {
+  debugPort = await freePort();
+  program = npmStart({ TOLVI_DISPLAYS: '1920x1080', ivloassistant_debugport: String(debugPort) });
+  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  // The device is related to a school, with E frozen.
+  await ok('freeze', 'disks', 'c:0,d:0,e:1');
+  await ok('send', 'proxy', '@relation');
+  // A second start opens the assistant window.
+  const second = npmStart();
+  expect(await second.exit).toBe(0);
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  page = await until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((p) => p.url().includes('/assistant/') && !p.isClosed()),
+    'the assistant page',
+  );
+}, 150_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (program && program.child.exitCode === null) {
+    program.child.kill('SIGINT');
+    await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
+  }
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(programData, { recursive: true, force: true });
+}, 60_000);
+
+const freezeText = () => page.evaluate(() => document.querySelector('.freeze-area')?.textContent ?? '');
+const bodyText = () => page.evaluate(() => document.body.textContent ?? '');
+const untilText = (part: string, read = freezeText) =>
+  until(async () => (await read()).includes(part), `"${part}" on the page`);
+const tab = (label: string) => page.locator('.index-footer a', { hasText: label });
+
+async function enterFreeze(): Promise<void> {
+  await tab('病毒查杀').click();
+  await tab('冰点还原').click();
+}
+
+async function screenshot(name: string): Promise<string> {
+  const shots = keptShots ?? mkdtempSync(join(tmpdir(), 'tolvi-freeze-shots-'));
+  const out = join(shots, name);
+  await ok('screenshot', '--out', out);
+  const file = join(out, 'display-0.png');
+  expect(existsSync(file)).toBe(true);
+  if (keptShots) copyFileSync(file, join(keptShots, `${name}.png`));
+  return file;
+}
+
+describe('disk freeze in the whole program', () => {
+  it('freezes D with C behind the administrator check, and the next entry shows them protected', async () => {
+    await enterFreeze();
+    await untilText('您的系统E盘正在被冰点还原保护。');
+    expect(await freezeText()).toContain('已启用冰点还原');
+
+    await page.getByText('更换冰冻盘', { exact: true }).click();
+    await page.locator('.admin-check-input').fill('123456');
+    await page.locator('.page-modal-footer button', { hasText: '确定' }).click();
+    await until(
+      async () =>
+        (await page
+          .locator('.assistant-header-title')
+          .textContent()
+          .catch(() => null)) === '更换冰冻盘',
+      'the setting page',
+    );
+    await until(async () => (await page.locator('.disk-item').count()) === 3, 'three cards');
+
+    await page.locator('[data-testid="disk-d"]').click();
+    const chosen = await page
+      .locator('.disk-item[data-chosen="true"]')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
+    expect(chosen).toEqual(['disk-c', 'disk-d']);
+    await screenshot('freeze-chosen');
+
+    await page.getByText('冻结', { exact: true }).click();
+    await untilText('确认冻结C/D盘吗？', bodyText);
+    const tried = await requests('/freeze/disk/try');
+    expect(tried.map((r) => r.json)).toEqual([{ selectedDisks: ['c', 'd'] }]);
+
+    await page.locator('.page-modal-footer button', { hasText: '确定' }).click();
+    const sent = await until(async () => {
+      const list = (await requests('/api/v1/')).filter((r) =>
+        /behavior_audit|disks\/freeze|system\/reboot/.test(r.path),
+      );
+      return list.length === 3 ? list : null;
+    }, 'the audit, the freeze and the restart');
+    expect(sent.map((r) => [r.path.replace(/^.*\/api\/v1\//, ''), r.json])).toEqual([
+      ['device/behavior_audit', { funCode: 'freeze', actionCode: 'manual_freeze' }],
+      ['freeze/disks/freeze', { selectedDisks: ['c', 'd'] }],
+      ['system/reboot', {}],
+    ]);
+    // The return, 2 s later, decides afresh: the restart has applied the freeze.
+    await untilText('您的系统C盘/D盘/E盘正在被冰点还原保护。');
+  });
+
+  it('reinstalls an uninstalled freeze service, following its progress on the hub', async () => {
+    await ok('freeze', 'pace', '1500');
+    await ok('freeze', 'fail', '401');
+    await enterFreeze();
+    await untilText('冰点还原已被卸载，您的系统当前处于未保护状态！');
+    await page.getByText('安装冰点还原', { exact: true }).click();
+    await untilText('安装中...');
+    expect((await requests('/freeze/install')).map((r) => r.json)).toEqual([{}]);
+    await untilText('冰点还原已安装完成', bodyText);
+    // Installed: the 401 is gone, and the redirect shows the frozen disks.
+    await untilText('正在被冰点还原保护。');
+  });
+
+  it('repairs a stopped freeze service by a restart, and tells a restart that failed', async () => {
+    await ok('freeze', 'fail', '403');
+    await enterFreeze();
+    await untilText('服务器异常，冰点暂停使用，请重启修复');
+    await page.getByText('重启修复', { exact: true }).click();
+    await untilText('确定要重启修复异常吗？', bodyText);
+    await page.locator('.page-modal-footer button', { hasText: '确定' }).click();
+    const recorded = join(dataDir, 'systemActions.jsonl');
+    await until(
+      () => existsSync(recorded) && readFileSync(recorded, 'utf8').includes('"action":"reboot"'),
+      'the recorded restart',
+    );
+    // The restart is under way: the dialog stays.
+    expect(await bodyText()).toContain('确定要重启修复异常吗？');
+
+    writeFileSync(join(dataDir, 'systemActions.failing'), 'reboot\n');
+    await page.locator('.page-modal-footer button', { hasText: '确定' }).click();
+    await untilText('自动重启失败，请尝试手动重启！', bodyText);
+    expect(await bodyText()).not.toContain('确定要重启修复异常吗？');
+    expect(await requests('/system/reboot')).toHaveLength(1);
+  });
+});
