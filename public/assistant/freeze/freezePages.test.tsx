@@ -545,3 +545,19 @@ describe('the setting page', () => {
     expect(text()!.includes('暂未启用冰点还原')).toBe(returns);
   });
 });
+
+describe('a page left while its request runs', () => {
+  it('does not return to the freeze tool when the answer comes after it has gone', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    await enterFreeze({ relation: 1, disks: disksReply('c:2,d:2'), settingAgoMs: 60_000 });
+    service.replies.set('/api/v1/freeze/disks/thaw', () => new Promise((done) => (answer = done)));
+    fireEvent.click(screen.getByTestId('disk-c'));
+    fireEvent.click(screen.getByText('解冻'));
+    fireEvent.click(screen.getByText('确定'));
+    await flush();
+    fireEvent.click(screen.getByText('病毒查杀'));
+    answer({ code: '000000', message: 'success', data: null });
+    await flush(5000);
+    expect(area()).toBe('VIRUS_KILLING_ROUTER');
+  });
+});

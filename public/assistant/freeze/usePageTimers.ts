@@ -1,17 +1,24 @@
 import { useEffect, useRef } from 'react';
 
-/** Timers of one page, all cleared when it unmounts: a page left is never acted on later. */
+/**
+ * Timers of one page, all cleared when it unmounts: a page left is never acted on later,
+ * not even by a reply that arrives after it has gone and asks for a timer then.
+ */
 export function usePageTimers() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const alive = useRef(true);
   useEffect(() => {
     const owned = timers.current;
+    alive.current = true;
     return () => {
+      alive.current = false;
       for (const timer of owned) clearTimeout(timer);
       owned.clear();
     };
   }, []);
   const api = useRef({
     later(ms: number, run: () => void) {
+      if (!alive.current) return;
       const timer = setTimeout(() => {
         timers.current.delete(timer);
         run();
