@@ -561,3 +561,35 @@ describe('a page left while its request runs', () => {
     expect(area()).toBe('VIRUS_KILLING_ROUTER');
   });
 });
+
+describe('pages opened directly', () => {
+  const open = async (path: string, relation: number) => {
+    const page = renderAssistantPage({ path, shared: { isCloudDesktopSystem: false } });
+    act(() => page.store.dispatch(actionCreators.changeRelativeSchool(relation)));
+    await flush();
+    return page;
+  };
+
+  it('the no-internet page stays while the relation query fails and redirects once it does not', async () => {
+    service.replies.set(DISKS, () => disksReply('c:1'));
+    const page = await open('/home/freeze/networkBroken', 2);
+    expect(text()).toBe('未连接到互联网 ！');
+    expect(calledPaths()).not.toContain(DISKS);
+    act(() => page.store.dispatch(actionCreators.changeRelativeSchool(1)));
+    await flush();
+    expect(text()).toContain('已启用冰点还原');
+  });
+
+  it('the exist page without a kept disk query goes to the redirect, which asks', async () => {
+    service.replies.set(DISKS, () => disksReply('c:0'));
+    await open('/home/freeze/exist', 1);
+    expect(calledPaths()).toEqual([DISKS]);
+    expect(text()).toContain('暂未启用冰点还原');
+  });
+
+  it('a path below the tool that no route matches shows nothing under the header', async () => {
+    await open('/home/freeze/elsewhere', 1);
+    expect(text()).toBe('');
+    expect(calledPaths()).toEqual([]);
+  });
+});
