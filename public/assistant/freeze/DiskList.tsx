@@ -15,6 +15,7 @@ import {
   needUpdateOfReply,
   pageAfterSwipe,
   pagesOf,
+  SWIPE_PX,
   type FreezeDiskInfo,
   type FreezeSelectMode,
   type Selection,
@@ -44,6 +45,8 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
   const [list, setOwnList] = useState<FreezeDiskInfo[]>([]);
   const [page, setPage] = useState(0);
   const pressedAt = useRef<number | null>(null);
+  // A drag across a card is a swipe, not a choice of that card.
+  const swiped = useRef(false);
   const latest = useRef({ setList, freezePageTitleState, actions });
   latest.current = { setList, freezePageTitleState, actions };
 
@@ -72,11 +75,13 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
   const pages = pagesOf(list);
   const press = (x: number) => {
     pressedAt.current = x;
+    swiped.current = false;
   };
   const release = (x: number) => {
     const from = pressedAt.current;
     pressedAt.current = null;
     if (from === null) return;
+    swiped.current = Math.abs(x - from) >= SWIPE_PX;
     setPage((current) => pageAfterSwipe(current, pages.length, x - from));
   };
 
@@ -85,6 +90,11 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
       <div
         className="disk-list-box"
         data-testid="disk-list"
+        onClickCapture={(e: MouseEvent) => {
+          if (!swiped.current) return;
+          swiped.current = false;
+          e.stopPropagation();
+        }}
         onMouseDown={(e: MouseEvent) => press(e.clientX)}
         onMouseUp={(e: MouseEvent) => release(e.clientX)}
         onTouchStart={(e: TouchEvent) => press(e.touches[0]?.clientX ?? 0)}

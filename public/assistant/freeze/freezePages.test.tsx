@@ -341,6 +341,15 @@ describe('the setting page', () => {
     expect(onPage().map((l) => l.toLowerCase())).toEqual(first);
     expect(screen.queryAllByTestId('disk-list-dot')).toHaveLength(pages > 1 ? pages : 0);
     const list = screen.getByTestId('disk-list');
+    // The click that ends a drag across a card does not choose it; the next click does.
+    fireEvent.mouseDown(card('c'), { clientX: 300 });
+    fireEvent.mouseUp(card('c'), { clientX: 340 });
+    fireEvent.click(card('c'));
+    expect(chosen()).toEqual([]);
+    fireEvent.mouseDown(card('c'), { clientX: 300 });
+    fireEvent.mouseUp(card('c'), { clientX: 300 });
+    fireEvent.click(card('c'));
+    expect(chosen()).toEqual(['disk-c']);
     // Exactly 30 px to the right turns nothing; exactly 30 px to the left turns on.
     fireEvent.mouseDown(list, { clientX: 300 });
     fireEvent.mouseUp(list, { clientX: 330 });
@@ -349,6 +358,9 @@ describe('the setting page', () => {
     fireEvent.mouseUp(list, { clientX: 270 });
     expect(onPage()).toEqual(pages > 1 ? ['I'] : ['C', 'D', 'E', 'F', 'G', 'H']);
     if (pages > 1) {
+      fireEvent.mouseDown(list, { clientX: 300 });
+      fireEvent.mouseUp(list, { clientX: 330 });
+      expect(onPage()).toEqual(['I']);
       fireEvent.touchStart(list, { touches: [{ clientX: 100 }] });
       fireEvent.touchEnd(list, { changedTouches: [{ clientX: 131 }] });
       expect(onPage()[0]).toBe('C');
