@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useNavigate } from 'react-router';
 import { AdminCheckModal, type OpenPath } from '../AdminCheckModal.tsx';
 
 export interface FreezePageProps {
@@ -24,11 +25,12 @@ export function FreezePage({
   onButton,
   onPassed,
 }: FreezePageProps) {
+  const navigate = useNavigate();
   const [checking, setChecking] = useState(false);
   const press = () => {
     if (onButton) return onButton();
     if (needsCheck) setChecking(true);
-    else onPassed?.(() => {});
+    else onPassed?.((path) => navigate(path));
   };
   return (
     <div className="freeze-page">
