@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONTROL_METHODS } from './control.ts';
+import { CONTROL_METHODS, type ControlClient } from './control.ts';
+import { CommandFailure } from './deviceCommands.ts';
+import { FREEZE_DEVICE_COMMANDS } from './freezeCommands.ts';
 import { FREEZE_PATHS, freezeServiceOf, parseDisks } from './freezeService.ts';
 import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
 import { SOCKET_PATHS } from './routes.ts';
@@ -140,5 +142,34 @@ describe('the freeze service', () => {
     expect(() => control({ action: 'install', value: 'maybe' })).toThrow(RangeError);
     expect(() => control({ action: 'needUpdate', value: 'yes' })).toThrow(RangeError);
     expect(() => control({ action: 'pace', value: 1 })).toThrow(RangeError);
+  });
+
+  it('takes its settings from the command line, a failure with its message and count', async () => {
+    const { device, call } = await freeze();
+    const printed: string[] = [];
+    const context = {
+      dataDir: device.dataDir,
+      json: false,
+      out: (line: string) => printed.push(line),
+      simulator: async () =>
+        ({
+          call: async (method: string, params: Record<string, unknown>) =>
+            CONTROL_METHODS[method]!(device.services, params),
+        }) as unknown as ControlClient,
+    };
+    const [command] = FREEZE_DEVICE_COMMANDS;
+    await command!.run(['disks', 'c:1,d:2,e:0'], context);
+    await command!.run(['fail', '180501', '冰点异常', '--times', '1'], context);
+    await command!.run(['state'], context);
+    expect(JSON.parse(printed.at(-1)!)).toMatchObject({
+      disks: [{ diskName: 'c' }, { diskName: 'd' }, { diskName: 'e' }],
+      failure: { code: '180501', message: '冰点异常', times: 1 },
+    });
+    expect((await call(FREEZE_PATHS.disks)).code).toBe('180501');
+    expect((await call(FREEZE_PATHS.disks)).code).toBe('000000');
+    await expect(command!.run(['fail', '403', '--times', '0'], context)).rejects.toBeInstanceOf(
+      CommandFailure,
+    );
+    await expect(command!.run(['disks'], context)).rejects.toBeInstanceOf(CommandFailure);
   });
 });

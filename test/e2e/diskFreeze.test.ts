@@ -130,8 +130,18 @@ afterAll(async () => {
   rmSync(programData, { recursive: true, force: true });
 }, 60_000);
 
-const freezeText = () => page.evaluate(() => document.querySelector('.freeze-area')?.textContent ?? '');
-const bodyText = () => page.evaluate(() => document.body.textContent ?? '');
+interface PageDocument {
+  querySelector(selector: string): { textContent: string | null } | null;
+}
+/** The text under a selector of the page, read in the page. */
+const textOf = (selector: string) =>
+  page.evaluate(
+    (chosen) =>
+      (globalThis as unknown as { document: PageDocument }).document.querySelector(chosen)?.textContent ?? '',
+    selector,
+  );
+const freezeText = () => textOf('.freeze-area');
+const bodyText = () => textOf('body');
 const untilText = (part: string, read = freezeText) =>
   until(async () => (await read()).includes(part), `"${part}" on the page`);
 const tab = (label: string) => page.locator('.index-footer a', { hasText: label });
