@@ -59,10 +59,13 @@ function disksReply(text: string, needUpdate = false) {
 const failing = (code: string | number, message = '服务异常') => ({ code, message, data: null });
 
 const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-const calledPaths = () => service.calls.map((c) => c.path);
+/** The calls of the freeze pages (the header makes calls of its own). */
+const FREEZE_CALL = /\/freeze\/|behavior_audit|system\/reboot/;
+const freezeRequests = () => service.calls.filter((c) => FREEZE_CALL.test(c.path));
+const calledPaths = () => freezeRequests().map((c) => c.path);
 const toasts = () => [...document.querySelectorAll('.message-toast-text')].map((t) => t.textContent);
 const text = () => document.querySelector('.freeze-area')?.textContent ?? null;
-const headerTitle = () => document.querySelector('.assistant-header-title')?.textContent ?? null;
+const headerTitle = () => document.querySelector('.header-route-name')?.textContent ?? null;
 const area = () => document.querySelector('[data-route]')?.getAttribute('data-route') ?? null;
 
 /** The assistant page with a relation (undefined: none reported yet), entered at the freeze tab. */
@@ -215,6 +218,12 @@ describe('the information pages', () => {
     fireEvent.click(screen.getByText('冰点还原'));
     await flush();
     expect(headerTitle()).toBe('更换冰冻盘');
+    // The header's back button ends the window: the tool decides afresh.
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    expect(page.store.getState().freezeSettingTime).toBe(0);
+    expect(headerTitle()).toBeNull();
+    expect(text()).toContain('已启用冰点还原');
   });
 
   it.each([
@@ -325,7 +334,7 @@ describe('the setting page', () => {
   const chosen = () =>
     [...document.querySelectorAll('[data-chosen="true"]')].map((e) => e.getAttribute('data-testid'));
   const freezeCalls = () =>
-    service.calls
+    freezeRequests()
       .filter((c) => !c.path.endsWith('/freeze/disks'))
       .map((c) => [c.path.replace('/api/v1/', ''), c.body]);
 
