@@ -173,7 +173,7 @@ describe('disk freeze in the whole program', () => {
     await until(
       async () =>
         (await page
-          .locator('.assistant-header-title')
+          .locator('.header-route-name')
           .textContent()
           .catch(() => null)) === '更换冰冻盘',
       'the setting page',
