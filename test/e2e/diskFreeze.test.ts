@@ -206,6 +206,9 @@ describe('disk freeze in the whole program', () => {
     ]);
     // The return, 2 s later, decides afresh: the restart has applied the freeze.
     await untilText('您的系统C盘/D盘/E盘正在被冰点还原保护。');
+    // The cleaner reads the same disks and warns that a restart would undo its work.
+    await tab('系统盘瘦身').click();
+    await untilText('开启瘦身前请关闭冰点还原，否则重启后该操作失效', bodyText);
   });
 
   it('reinstalls an uninstalled freeze service, following its progress on the hub', async () => {
