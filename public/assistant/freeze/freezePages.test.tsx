@@ -66,7 +66,9 @@ const calledPaths = () => freezeRequests().map((c) => c.path);
 const toasts = () => [...document.querySelectorAll('.message-toast-text')].map((t) => t.textContent);
 const text = () => document.querySelector('.freeze-area')?.textContent ?? null;
 const headerTitle = () => document.querySelector('.header-route-name')?.textContent ?? null;
-const area = () => document.querySelector('[data-route]')?.getAttribute('data-route') ?? null;
+/** Whether the screen of a route is up (an empty area, or a screen named by its route). */
+const shows = (route: string) =>
+  document.querySelector(`[data-route="${route}"], [data-screen="${route}"]`) !== null;
 
 /** The assistant page with a relation (undefined: none reported yet), entered at the freeze tab. */
 async function enterFreeze(options: {
@@ -235,7 +237,7 @@ describe('the information pages', () => {
     fireEvent.click(screen.getByText('启用冰点还原'));
     await flush();
     if (opens) {
-      expect(area()).toBe('RELATE_ROUTER');
+      expect(shows('RELATE_ROUTER')).toBe(true);
       expect(service.events).toEqual([{ event: 'Integrated_goto_relate_page', params: {} }]);
     } else {
       expect(toasts()).toEqual(['网络异常，请检查网络连接']);
@@ -547,7 +549,8 @@ describe('the setting page', () => {
     expect(toasts()).toEqual(['解冻成功']);
     fireEvent.click(screen.getByText('病毒查杀'));
     await flush(5000);
-    expect(area()).toBe('VIRUS_KILLING_ROUTER');
+    expect(shows('VIRUS_KILLING_ROUTER')).toBe(true);
+    expect(shows('FREEZE_ROUTER')).toBe(false);
   });
 
   it.each([
@@ -579,7 +582,8 @@ describe('a page left while its request runs', () => {
     fireEvent.click(screen.getByText('病毒查杀'));
     answer({ code: '000000', message: 'success', data: null });
     await flush(5000);
-    expect(area()).toBe('VIRUS_KILLING_ROUTER');
+    expect(shows('VIRUS_KILLING_ROUTER')).toBe(true);
+    expect(shows('FREEZE_ROUTER')).toBe(false);
   });
 });
 
