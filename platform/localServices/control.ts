@@ -9,6 +9,7 @@ import { cleanerServiceOf, REMOTE_JOBS, type RemoteJob, type TargetDiskSetting }
 import { smartPenServiceOf, type SmartPenAction } from './smartPenService.ts';
 import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
 import { schoolServiceOf, type SchoolBindOutcome } from './schoolService.ts';
+import { virusControl } from './virusControl.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -145,6 +146,7 @@ export const CONTROL_METHODS: Record<string, Method> = {
     }
     throw new RangeError('the cleaner action is pace, disks, stale, format, disk, system or moving');
   },
+  ...virusControl,
 };
 
 export interface ControlServer {

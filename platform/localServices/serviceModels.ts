@@ -4,6 +4,7 @@ import { attachHeaderService } from './headerService.ts';
 import type { LocalServices } from './localServices.ts';
 import { attachSchoolService } from './schoolService.ts';
 import { attachSmartPenService } from './smartPenService.ts';
+import { attachVirusService } from './virusService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
 
 /** The services behind the proxy that speak on their own; each returns its detacher. */
@@ -14,6 +15,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachSmartPenService,
   attachHeaderService,
   attachSchoolService,
+  attachVirusService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {
