@@ -4,6 +4,7 @@ import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES } from '../routes.ts';
 import { InterceptPage } from '../intercept/InterceptPage.tsx';
 import { ToolboxRouter } from '../toolbox/ToolboxRouter.tsx';
+import { VirusKillingPage } from '../virusKilling/VirusKillingPage.tsx';
 import { IndexFooter } from './IndexFooter.tsx';
 import { SystemCleaner } from '../systemCleaner/SystemCleaner.tsx';
 import './homeRouter.css';
@@ -24,7 +25,10 @@ export function HomeRouter() {
             path="systemCleaner/*"
             element={<RouteScreen route="SYSTEM_CLEANER_ROUTER" screen={SystemCleaner} />}
           />
-          <Route path="virusKilling/*" element={<RouteScreen route="VIRUS_KILLING_ROUTER" />} />
+          <Route
+            path="virusKilling/*"
+            element={<RouteScreen route="VIRUS_KILLING_ROUTER" screen={VirusKillingPage} />}
+          />
           <Route path="freeze/*" element={<RouteScreen route="FREEZE_ROUTER" />} />
           <Route
             path="intercept/*"
