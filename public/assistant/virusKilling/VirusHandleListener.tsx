@@ -199,6 +199,7 @@ export const VirusHandleListener = connectStore(
   { startHandleVirus: 'state.virusKilling.startHandleVirus' },
   {
     backupVirusFiles: api.backupVirusFiles,
+    virusScanStop: api.virusScanStop,
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,
     saveVirusKillingHandlingMessage: creators.saveVirusKillingHandlingMessage,
     saveVirusKillingHandleCount: creators.saveVirusKillingHandleCount,
