@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import {
   KEEP_VIRUS_KILLING_FLOW,
   USB_OUT_EVENT,
@@ -183,7 +183,6 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       last = now;
       ipc.send(KEEP_VIRUS_KILLING_FLOW, flowOf(now));
     });
-    ipc.send(VIRUS_KILLING_LISTENING, '');
     return () => {
       unsubscribe();
       ipc.removeListener(USB_OUT_EVENT, onUsbOut);
@@ -191,6 +190,16 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       ipc.removeListener(VIRUS_KILLING_FLOW_EVENT, onFlow);
     };
   }, [ipc, store]);
+
+  // Told once the start's redirects are done, so that a route it asks for is not overridden.
+  const { pathname } = useLocation();
+  const told = useRef(false);
+  useEffect(() => {
+    if (!ipc || told.current || pathname === ROUTES.INDEX_ROUTER.path || pathname === ROUTES.HOME_ROUTER.path)
+      return;
+    told.current = true;
+    ipc.send(VIRUS_KILLING_LISTENING, '');
+  }, [ipc, pathname]);
 
   return null;
 }
