@@ -492,6 +492,19 @@ describe('the result and the quarantine run', () => {
     expect(screen.getByText('定期查杀，消除风险')).toBeTruthy();
   });
 
+  it('ends the removal screen for a scan asked for from a prompt, which then starts', async () => {
+    const p = await scanning();
+    p.event('usbOut', [E]);
+    expect(screen.getByText('USB设备意外失联')).toBeTruthy();
+    const loads = called('virusLibLoad').length;
+    p.event('startVirusKillingWithDisk', 'F:/');
+    await flush();
+    expect(screen.queryByText('USB设备意外失联')).toBeNull();
+    expect(screen.getByText('正在U盘查杀')).toBeTruthy();
+    expect(called('virusLibLoad')).toHaveLength(loads + 1);
+    expect(p.store.getState().virusKilling.virusKillingActionUSB).toBe('F:/');
+  });
+
   it('advises to reconnect when the drive went before any run', async () => {
     const p = await scanning();
     p.push('virusFilesList', RISKS.slice(0, 2));
