@@ -213,6 +213,18 @@ describe('the USB virus scan', () => {
     await assistant.locator('.isolation-button', { hasText: '关闭' }).click();
   });
 
+  it('comes back to the scan after a reload mid-scan and reaches its result', async () => {
+    await device('virus', 'total', '60');
+    await button('U盘查杀').click();
+    await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
+    await assistant.reload();
+    await textOn(assistant, /正在U盘查杀|发现 3 个风险项/, 'the flow back after the reload');
+    await textOn(assistant, '发现 3 个风险项', 'the result', 60_000);
+    expect(await bodyText(assistant)).toContain('共 3 个风险项，已选 3 个');
+    await assistant.getByText('忽略', { exact: true }).click();
+    await textOn(assistant, '定期查杀，消除风险');
+  });
+
   it('shows the drive gone mid-scan, and asks the service to stop', async () => {
     await device('virus', 'total', '400');
     await device('clear');
