@@ -381,6 +381,22 @@ describe('the drive going and the link state', () => {
   });
 });
 
+describe('the buttons that end a flow', () => {
+  it.each([
+    ['忽略', S.SCAN_RESULT, S.HOME],
+    ['完成', S.RESULT, S.HOME],
+    ['退回首页', S.USB_OUT, S.HOME],
+  ])('"%s" in step %f goes to step %f', async (label, from, to) => {
+    const p = page({ virusFilesList: RISKS });
+    act(() => {
+      p.store.dispatch({ type: 'assistant/changeStepOfVirusKilling', data: from });
+    });
+    fireEvent.click(screen.getByText(label, { selector: '.made-button-face, .result-header-ignore' }));
+    expect(p.step()).toBe(to);
+    expect(screen.getByText('定期查杀，消除风险')).toBeTruthy();
+  });
+});
+
 describe('the result and the quarantine run', () => {
   async function result(risks = RISKS) {
     const p = await scanning();
