@@ -61,6 +61,7 @@ export const MAIN_WINDOW_EVENTS: readonly string[] = [
   'teacherDirDetail',
   'teacherDirs',
   'usbOut',
+  'virusKillingFlow',
   'virusServiceLinkStatus',
   ...RELAYED_WINDOW_EVENTS,
 ];

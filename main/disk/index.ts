@@ -8,8 +8,12 @@ import { shareDataStore } from '../store/index.ts';
 import { fullScreenWindows } from '../windowSystem/index.ts';
 import { AdminLink } from './adminLink.ts';
 import { createSystemCleanerRouting } from './systemCleanerRouting.ts';
+import { VirusLink, type VirusLinkDeps } from './virusLink.ts';
 
 export { AdminLink, type AdminLinkDeps } from './adminLink.ts';
+export { VirusLink, usbListChange, VIRUS_INVALID_FRAME_TEXT, type VirusLinkDeps } from './virusLink.ts';
+export { createVirusFlowKeeper, type VirusFlowKeeper, type VirusFlowKeeperDeps } from './virusFlowKeeper.ts';
+export { virusFlowKeeper } from './virusFlow.ts';
 export {
   ASSISTANT_WINDOW,
   createSystemCleanerRouting,
@@ -61,4 +65,31 @@ export function startAdminLink(start: AdminLinkStart): AdminLink {
     routing: SystemCleanerRouting,
   });
   return adminLink;
+}
+
+export interface VirusLinkStart {
+  registry: Pick<PortRegistry, 'register'>;
+  trust: LocalTrust;
+  usbPrompts: VirusLinkDeps['usbPrompts'];
+}
+
+let virusLink: VirusLink | null = null;
+
+/** The virus link once started; the scan-id command reaches it through this. */
+export function currentVirusLink(): Pick<VirusLink, 'setScanId'> {
+  return virusLink ?? { setScanId: () => {} };
+}
+
+/** The virus service's link, made (and so connected) at its place in the start sequence. */
+export function startVirusLink(start: VirusLinkStart): VirusLink {
+  virusLink ??= new VirusLink({
+    trust: start.trust,
+    log: logger,
+    registry: start.registry,
+    endpoint: appConfig.virusService,
+    store: shareDataStore,
+    sendMainMessage,
+    usbPrompts: start.usbPrompts,
+  });
+  return virusLink;
 }

@@ -1,13 +1,16 @@
-import { adminConnectState, SystemCleanerRouting } from '../disk/index.ts';
+import { adminConnectState, currentVirusLink, SystemCleanerRouting, virusFlowKeeper } from '../disk/index.ts';
 import type { HandlerMaker } from './frameHandlers.ts';
 import { endSystemCleanerRun } from './endSystemCleanerRun.ts';
 import { getAdminWebsocketState } from './getAdminWebsocketState.ts';
 import { getSystemCleanerMessage } from './getSystemCleanerMessage.ts';
 import { getSystemCleanerRun } from './getSystemCleanerRun.ts';
+import { keepVirusKillingFlow } from './keepVirusKillingFlow.ts';
+import { setVirusScanId } from './setVirusScanId.ts';
 import { startListenSCServerLive } from './startListenSCServerLive.ts';
 import { startSystemCleanerRun } from './startSystemCleanerRun.ts';
+import { virusKillingListening } from './virusKillingListening.ts';
 
-/** The system cleaner's commands, on the process's routing and link. */
+/** The system cleaner's and the virus scan's commands, on the process's routings and links. */
 export const DISK_HANDLERS: Readonly<Record<string, HandlerMaker>> = Object.freeze({
   getAdminWebsocketState: (deps) => getAdminWebsocketState({ ...deps, adminConnectState }),
   getSystemCleanerMessage: (deps) => getSystemCleanerMessage({ ...deps, routing: SystemCleanerRouting }),
@@ -15,4 +18,7 @@ export const DISK_HANDLERS: Readonly<Record<string, HandlerMaker>> = Object.free
   startSystemCleanerRun: (deps) => startSystemCleanerRun({ ...deps, routing: SystemCleanerRouting }),
   endSystemCleanerRun: (deps) => endSystemCleanerRun({ ...deps, routing: SystemCleanerRouting }),
   getSystemCleanerRun: (deps) => getSystemCleanerRun({ ...deps, routing: SystemCleanerRouting }),
+  setVirusScanId: (deps) => setVirusScanId({ ...deps, link: currentVirusLink }),
+  keepVirusKillingFlow: (deps) => keepVirusKillingFlow({ ...deps, keeper: virusFlowKeeper }),
+  virusKillingListening: () => virusKillingListening({ keeper: virusFlowKeeper }),
 });

@@ -1,8 +1,9 @@
 import { statSync } from 'node:fs';
-import { dirname, isAbsolute } from 'node:path';
+import { isAbsolute } from 'node:path';
 import { z } from 'zod';
 import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
+import { folderOfFile } from './openDirname.ts';
 import { hasControls, openDecision, takesArguments } from './openTarget.ts';
 
 const schema = z.union([
@@ -42,9 +43,13 @@ export function openExternal(deps: Pick<HandlerDeps, 'native' | 'pathExists' | '
       deps.native.openItem(path, '');
       return;
     }
-    const asked = typeof data !== 'string' && data.type === 'dirname' ? dirname(path) : path;
+    const byFolder = typeof data !== 'string' && data.type === 'dirname';
     const args = typeof data === 'string' ? '' : (data.arguments ?? '');
-    const decision = openDecision(asked, deps.pathExists);
+    const decision = byFolder
+      ? hasControls(path)
+        ? { refusal: 'control characters in the target' }
+        : folderOfFile(path)
+      : openDecision(path, deps.pathExists);
     if ('refusal' in decision) return refuse(log, 'openExternal', sender, decision.refusal);
     if (hasControls(args)) return refuse(log, 'openExternal', sender, 'control characters in the arguments');
     const { target } = decision;

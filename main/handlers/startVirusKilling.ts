@@ -17,8 +17,14 @@ export function startVirusKilling(deps: {
   };
   sendMainMessage: SendMainMessage;
   log: Pick<Logger, 'warn' | 'error'>;
+  /** Where the request waits until the assistant page says it listens; without it, its first load. */
+  scanRequests?: { requestScan(path: string): void };
 }): CommandHandler {
   return command('startVirusKilling', schema, deps.log, (path) => {
+    if (deps.scanRequests) {
+      deps.scanRequests.requestScan(path);
+      return;
+    }
     const open = deps.windows.getInstance('assistant');
     if (open && !open.isDestroyed()) {
       deps.sendMainMessage(START_VIRUS_KILLING_EVENT, path, 'assistant');

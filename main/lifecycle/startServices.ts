@@ -1,5 +1,5 @@
 import { appConfig } from '../config/index.ts';
-import { startAdminLink } from '../disk/index.ts';
+import { startAdminLink, startVirusLink } from '../disk/index.ts';
 import { startShoutLink, startVoiceServiceLink, tolviDesktopController } from '../desktop/index.ts';
 import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
@@ -12,7 +12,7 @@ import {
   watchGuestOpenPlatform,
 } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import { GlobalMessageWindows, listenNoticeSlider } from '../notices/index.ts';
+import { GlobalMessageWindows, listenNoticeSlider, UsbPromptWindowManager } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { smartPenLink, startWindowBlockLink } from '../toolbox/index.ts';
 
@@ -47,6 +47,15 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
       }),
   ],
   ['voiceServiceLink', () => void startVoiceServiceLink()],
+  [
+    'virusLink',
+    () =>
+      void startVirusLink({
+        registry: portRegistry,
+        trust: localServicesTrust,
+        usbPrompts: () => UsbPromptWindowManager,
+      }),
+  ],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
   ['shoutLink', () => void startShoutLink()],
   ['watchGuestOpenPlatform', () => watchGuestOpenPlatform()],

@@ -8,6 +8,8 @@ import { closeGlobalWarn } from '../handlers/closeGlobalWarn.ts';
 import { finishOneMessageRoll } from '../handlers/finishOneMessageRoll.ts';
 import { PostClosePopupNotificationWindow } from '../handlers/PostClosePopupNotificationWindow.ts';
 import { proxyPosts } from '../link/index.ts';
+// The file, not the room: the disk room's link reaches this room's prompt windows.
+import { virusFlowKeeper } from '../disk/virusFlow.ts';
 // The file, not the room: the handlers' room reaches the link, which reaches this room.
 import { createShareDialogZoom } from '../handlers/shareDialogZoom.ts';
 import { logger, type Logger } from '../logging/index.ts';
@@ -310,4 +312,5 @@ registerPeripheralHandlers(messageHandlerRegistry, {
   windows: windowManager,
   sendMainMessage,
   log: logger,
+  scanRequests: virusFlowKeeper,
 });

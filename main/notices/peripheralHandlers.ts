@@ -16,6 +16,7 @@ export interface PeripheralHandlerDeps {
   };
   sendMainMessage: SendMainMessage;
   log: Pick<Logger, 'info' | 'warn' | 'error'>;
+  scanRequests?: { requestScan(path: string): void };
 }
 
 /** The USB prompt's, the remote-control consent's and the disk-format cover's commands. */

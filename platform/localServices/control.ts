@@ -10,6 +10,7 @@ import { cleanerServiceOf, REMOTE_JOBS, type RemoteJob, type TargetDiskSetting }
 import { smartPenServiceOf, type SmartPenAction } from './smartPenService.ts';
 import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
 import { schoolServiceOf, type SchoolBindOutcome } from './schoolService.ts';
+import { virusControl } from './virusControl.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -167,6 +168,7 @@ export const CONTROL_METHODS: Record<string, Method> = {
     }
     throw new RangeError('the freeze action is state, disks, needUpdate, install, pace or fail');
   },
+  ...virusControl,
 };
 
 export interface ControlServer {

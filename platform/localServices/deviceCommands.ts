@@ -13,6 +13,7 @@ import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
 import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
 import { FREEZE_DEVICE_COMMANDS } from './freezeCommands.ts';
+import { VIRUS_DEVICE_COMMANDS } from './virusCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
 export interface CommandContext {
@@ -453,6 +454,7 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...NOTICE_DEVICE_COMMANDS,
   ...WINDOW_BLOCK_DEVICE_COMMANDS,
   ...CLEANER_DEVICE_COMMANDS,
+  ...VIRUS_DEVICE_COMMANDS,
   ...SMART_PEN_DEVICE_COMMANDS,
   ...HEADER_DEVICE_COMMANDS,
   ...SCHOOL_DEVICE_COMMANDS,

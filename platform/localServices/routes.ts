@@ -6,6 +6,7 @@ import { FREEZE_ROUTES } from './freezeService.ts';
 import { WINDOW_BLOCK_ROUTES } from './windowBlockService.ts';
 import { HEADER_ROUTES } from './headerService.ts';
 import { SCHOOL_ROUTES } from './schoolService.ts';
+import { VIRUS_ROUTES } from './virusService.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
 export const PELK_PREFIX = '/forward/TolviPelkHttp';
@@ -201,6 +202,7 @@ export const ROUTES: readonly Route[] = [
   ...HEADER_ROUTES,
   ...SCHOOL_ROUTES,
   ...FREEZE_ROUTES,
+  ...VIRUS_ROUTES,
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },

@@ -5,6 +5,7 @@ import { attachFreezeService } from './freezeService.ts';
 import type { LocalServices } from './localServices.ts';
 import { attachSchoolService } from './schoolService.ts';
 import { attachSmartPenService } from './smartPenService.ts';
+import { attachVirusService } from './virusService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
 
 /** The services behind the proxy that speak on their own; each returns its detacher. */
@@ -16,6 +17,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachHeaderService,
   attachSchoolService,
   attachFreezeService,
+  attachVirusService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {

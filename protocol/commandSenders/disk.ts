@@ -1,6 +1,9 @@
 import type { CommandSenderTable } from './table.ts';
 
-/** The system cleaner's commands: its screens in the assistant window; no page follows the live state. */
+/**
+ * The system cleaner's and the virus scan's commands: their screens in the assistant window;
+ * no page follows the cleaner's live state.
+ */
 export const DISK_COMMAND_SENDERS: CommandSenderTable = {
   getAdminWebsocketState: ['assistant'],
   getSystemCleanerMessage: ['assistant'],
@@ -8,4 +11,7 @@ export const DISK_COMMAND_SENDERS: CommandSenderTable = {
   startSystemCleanerRun: ['assistant'],
   endSystemCleanerRun: ['assistant'],
   getSystemCleanerRun: ['assistant'],
+  setVirusScanId: ['assistant'],
+  keepVirusKillingFlow: ['assistant'],
+  virusKillingListening: ['assistant'],
 };

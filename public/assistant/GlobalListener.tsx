@@ -4,8 +4,9 @@ import { reportPageEvent } from '../shell/pageAnalytics.ts';
 import type { Toast } from '../shell/toasts.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
-import { AccelerationListener, VirusHandleListener } from './pendingListeners.tsx';
+import { AccelerationListener } from './pendingListeners.tsx';
 import { RouterListener } from './RouterListener.tsx';
+import { VirusHandleListener } from './virusKilling/VirusHandleListener.tsx';
 
 /** The cleaner's result step, set this long after its result is stored. */
 export const CLEAN_RESULT_STEP = 5;

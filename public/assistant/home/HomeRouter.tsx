@@ -5,6 +5,7 @@ import { ROUTES } from '../routes.ts';
 import { InterceptPage } from '../intercept/InterceptPage.tsx';
 import { ToolboxRouter } from '../toolbox/ToolboxRouter.tsx';
 import { FreezeRouter } from '../freeze/FreezeRouter.tsx';
+import { VirusKillingPage } from '../virusKilling/VirusKillingPage.tsx';
 import { IndexFooter } from './IndexFooter.tsx';
 import { SystemCleaner } from '../systemCleaner/SystemCleaner.tsx';
 import './homeRouter.css';
@@ -25,7 +26,10 @@ export function HomeRouter() {
             path="systemCleaner/*"
             element={<RouteScreen route="SYSTEM_CLEANER_ROUTER" screen={SystemCleaner} />}
           />
-          <Route path="virusKilling/*" element={<RouteScreen route="VIRUS_KILLING_ROUTER" />} />
+          <Route
+            path="virusKilling/*"
+            element={<RouteScreen route="VIRUS_KILLING_ROUTER" screen={VirusKillingPage} />}
+          />
           <Route path="freeze/*" element={<RouteScreen route="FREEZE_ROUTER" screen={FreezeRouter} />} />
           <Route
             path="intercept/*"

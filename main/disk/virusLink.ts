@@ -1,0 +1,157 @@
+import {
+  noticeDataSchema,
+  riskFileName,
+  USB_LIST,
+  USB_OUT_EVENT,
+  usbListDataSchema,
+  VIRUS_FILES_LIST,
+  VIRUS_LINK_STATUS_EVENT,
+  VIRUS_MESSAGE_TYPES,
+  VIRUS_SCAN_STATUS,
+  virusFrameSchema,
+  wholeScanId,
+  type RiskFile,
+  type UsbDisk,
+} from '../../protocol/virus.ts';
+import type { EndpointRecord } from '../config/index.ts';
+import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
+import { excerpt } from '../link/linkLog.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
+import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import { usbDisk } from '../notices/usbPromptWindowManager.ts';
+import type { ShareDataStore } from '../store/index.ts';
+
+export const VIRUS_INVALID_FRAME_TEXT = '病毒查杀服务消息无效，已丢弃';
+const ASSISTANT = 'assistant';
+
+export interface VirusLinkDeps extends WebsocketClientDeps {
+  registry: Pick<PortRegistry, 'register'>;
+  endpoint: EndpointRecord;
+  store: Pick<ShareDataStore, 'share'>;
+  sendMainMessage: SendMainMessage;
+  /** Taken when first needed: the notice room may finish loading after this one. */
+  usbPrompts: () => { newWindow(disks: UsbDisk[]): void; deleteWindow(disks: UsbDisk[]): void };
+}
+
+/** The drives of `now` not in `before`, and those of `before` not in `now`, matched by path. */
+export function usbListChange(before: readonly UsbDisk[], now: readonly UsbDisk[]) {
+  const had = new Set(before.map((disk) => disk.path));
+  const has = new Set(now.map((disk) => disk.path));
+  return {
+    added: now.filter((disk) => !had.has(disk.path)),
+    removed: before.filter((disk) => !has.has(disk.path)),
+  };
+}
+
+/**
+ * The virus service's socket. It only listens: the library and scan notices and the drive
+ * list become shared values of the assistant window, the current scan's risks a list, and
+ * each change of the drives opens or closes their prompts.
+ */
+export class VirusLink extends WebsocketClient {
+  connectStatus = false;
+  scanId: number | '' = '';
+  usbList: UsbDisk[] = [];
+  virusFilesList: RiskFile[] = [];
+  private readonly deps: VirusLinkDeps;
+  private readonly stopPorts: () => void;
+
+  constructor(deps: VirusLinkDeps) {
+    super(deps);
+    this.deps = deps;
+    this.stopPorts = this.followProxyPort(deps.registry, deps.endpoint);
+  }
+
+  setScanId(id: number): void {
+    this.scanId = id;
+  }
+
+  override onMessage(text: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      this.log.warn(VIRUS_INVALID_FRAME_TEXT, 'not JSON', excerpt(text));
+      return;
+    }
+    const frame = virusFrameSchema.safeParse(value);
+    if (!frame.success) {
+      this.log.warn(VIRUS_INVALID_FRAME_TEXT, 'no messageType', excerpt(text));
+      return;
+    }
+    const { messageType, data } = frame.data;
+    const name = VIRUS_MESSAGE_TYPES[messageType as keyof typeof VIRUS_MESSAGE_TYPES];
+    if (!name) return;
+    if (name === USB_LIST) {
+      this.usbListMessage(data);
+      return;
+    }
+    const record = noticeDataSchema.safeParse(data);
+    const notice = record.success ? record.data : {};
+    this.deps.store.share(name, notice, ASSISTANT);
+    if (name === 'VIRUS_LIB_NOTICE') {
+      this.setRisks([]);
+      return;
+    }
+    const id = wholeScanId(notice.id);
+    if (id === null || id !== this.scanId) {
+      this.setRisks([]);
+      return;
+    }
+    if (Number(notice.status) !== VIRUS_SCAN_STATUS.RISK) return;
+    if (typeof notice.path !== 'string' || notice.path === '') {
+      this.log.warn(VIRUS_INVALID_FRAME_TEXT, 'a risk without a path');
+      return;
+    }
+    // The same file reported twice is one file: counts, choice and progress follow the files.
+    if (this.virusFilesList.some((risk) => risk.path === notice.path)) return;
+    const path = notice.path;
+    const type = typeof notice.name === 'string' ? notice.name : '';
+    this.setRisks([...this.virusFilesList, { path, type, fileName: riskFileName(path) }]);
+  }
+
+  override onLinkOk(): void {
+    this.connectStatus = true;
+    this.deps.sendMainMessage(VIRUS_LINK_STATUS_EVENT, true, ASSISTANT);
+  }
+
+  override onDisconnectMessage(record?: unknown): void {
+    // This link sends nothing: a record here would be one that could not go.
+    if (record !== undefined) return;
+    this.connectStatus = false;
+    this.deps.sendMainMessage(VIRUS_LINK_STATUS_EVENT, false, ASSISTANT);
+  }
+
+  override dispose(): void {
+    this.stopPorts();
+    super.dispose();
+  }
+
+  private setRisks(list: RiskFile[]): void {
+    this.virusFilesList = list;
+    this.deps.store.share(VIRUS_FILES_LIST, list, ASSISTANT);
+  }
+
+  private usbListMessage(data: unknown): void {
+    const parsed = usbListDataSchema.safeParse(data);
+    if (!parsed.success) {
+      // Saying nothing of the drives is not saying they are gone: the held list stays.
+      this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'no diskList');
+      return;
+    }
+    const disks: UsbDisk[] = [];
+    for (const entry of parsed.data.diskList) {
+      const disk = usbDisk(entry);
+      if (!disk) this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'a drive without a drive path');
+      else if (!disks.some((held) => held.path === disk.path)) disks.push(disk);
+    }
+    this.deps.store.share(USB_LIST, { ...parsed.data, diskList: disks }, ASSISTANT);
+    const { added, removed } = usbListChange(this.usbList, disks);
+    this.usbList = disks;
+    if (added.length > 0) this.deps.usbPrompts().newWindow(added);
+    if (removed.length > 0) {
+      this.deps.sendMainMessage(USB_OUT_EVENT, removed, ASSISTANT);
+      this.deps.usbPrompts().deleteWindow(removed);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { statSync } from 'node:fs';
+import { isAbsolute } from 'node:path';
+import type { OpenDecision } from './openTarget.ts';
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The folder that holds a file ("dirname"): the path up to its last separator, either kind,
+ * and only when that is an existing folder. The file itself is never what gets opened.
+ */
+export function folderOfFile(path: string, folderExists: (path: string) => boolean = isFolder): OpenDecision {
+  const cut = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  if (cut < 0) return { refusal: 'no folder in the path' };
+  // "E:/setup.exe" lies in "E:/", "/a.txt" in "/": a root keeps its separator.
+  const folder = cut === 0 || path[cut - 1] === ':' ? path.slice(0, cut + 1) : path.slice(0, cut);
+  if (!isAbsolute(folder)) return { refusal: 'not an absolute path' };
+  if (!folderExists(folder)) return { refusal: 'no such folder' };
+  return { target: folder };
+}

@@ -1,0 +1,263 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { USB_LIST } from '../../../protocol/virus.ts';
+import { CheckBox } from '../../components/CheckBox.tsx';
+import { Modal } from '../../components/Modal.tsx';
+import { TouchArea } from '../../components/TouchArea.tsx';
+import { callApi, type ApiFailure } from '../../shell/apiCalls.ts';
+import { connectStore } from '../../shell/connectStore.ts';
+import { api, type VirusActions } from './virusBindings.ts';
+import { useSharedMirror } from './virusShared.ts';
+import { USB_CHANGED_TEXT } from './virusSteps.ts';
+
+export interface QuarantinedFile {
+  fileName: string;
+  filePath: string;
+  backupTime: string;
+  diskPath: string;
+  fileUUID: string;
+}
+
+/** The kinds of the dialog's inner prompt. */
+export const ISOLATION_DIALOG = { DELETE: 1, RESTORE: 2, FAILURES: 3 } as const;
+type PromptKind = (typeof ISOLATION_DIALOG)[keyof typeof ISOLATION_DIALOG];
+type Word = '删除' | '恢复';
+
+const OK_RESULT = '000000';
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+function filesOf(reply: unknown): QuarantinedFile[] | null {
+  const list = (reply as { data?: { fileList?: unknown } } | null)?.data?.fileList;
+  if (!Array.isArray(list)) return null;
+  return list
+    .filter((entry) => entry !== null && typeof entry === 'object')
+    .map((entry: Record<string, unknown>) => ({
+      fileName: text(entry.fileName),
+      filePath: text(entry.filePath),
+      backupTime: text(entry.backupTime),
+      diskPath: text(entry.diskPath),
+      fileUUID: text(entry.fileUUID),
+    }));
+}
+
+interface Props {
+  show: boolean;
+  onModalClose: () => void;
+  actions: VirusActions;
+}
+
+/** The quarantine: the files handled lately, to restore or to delete for good. */
+function IsolationModalView({ show, onModalClose, actions }: Props) {
+  const mirror = useSharedMirror();
+  const [files, setFiles] = useState<QuarantinedFile[]>([]);
+  const [chosen, setChosen] = useState<number[]>([]);
+  const [pill, setPill] = useState<{ word: Word; done: number; total: number } | null>(null);
+  const [failures, setFailures] = useState<{ word: Word; names: string[] }>({ word: '删除', names: [] });
+  const [prompt, setPrompt] = useState<PromptKind | null>(null);
+  const [listError, setListError] = useState<string | null>(null);
+  const alive = useRef(true);
+  const latest = useRef({ actions, show });
+  latest.current = { actions, show };
+
+  const query = useCallback(() => {
+    void callApi(latest.current.actions, 'getVirusFilesList')(
+      (reply) => {
+        if (!alive.current) return;
+        const listed = filesOf(reply);
+        if (!listed) throw new Error('no file list');
+        setFiles(listed);
+        setChosen([]);
+        setListError(null);
+      },
+      (failure) => {
+        if (!alive.current) return;
+        // A failed query is told, not shown as an empty quarantine.
+        const message = (failure as ApiFailure | null)?.message;
+        setListError(typeof message === 'string' && message !== '' ? message : '隔离区列表获取失败');
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    query();
+    const stop = mirror.follow(USB_LIST, () => {
+      if (latest.current.show) {
+        setPrompt(null);
+        latest.current.actions.sendMessage({ type: 'success', text: USB_CHANGED_TEXT });
+      }
+      query();
+    });
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [mirror, query]);
+
+  const allChosen = files.length > 0 && chosen.length === files.length;
+  const toggle = (index: number) =>
+    setChosen((now) => (now.includes(index) ? now.filter((at) => at !== index) : [...now, index]));
+  const toggleAll = () => {
+    if (files.length === 0) return;
+    setChosen(allChosen ? [] : files.map((_file, index) => index));
+  };
+
+  const run = async (word: Word) => {
+    setPrompt(null);
+    const name = word === '删除' ? 'deleteVirusFiles' : 'restoreVirusFiles';
+    const picked = chosen.map((index) => files[index]).filter((file): file is QuarantinedFile => !!file);
+    const failed: string[] = [];
+    let done = 0;
+    setPill({ word, done, total: picked.length });
+    for (const file of picked) {
+      let ok: boolean;
+      try {
+        const reply = await latest.current.actions[name]!({
+          diskPath: file.diskPath,
+          fileUUID: file.fileUUID,
+        });
+        ok = reply?.code === OK_RESULT && reply?.data?.result === OK_RESULT;
+      } catch {
+        ok = false;
+      }
+      if (!alive.current) return;
+      if (ok) done += 1;
+      else failed.push(file.fileName);
+      setPill({ word, done, total: picked.length });
+    }
+    setPill(null);
+    if (failed.length === 0) {
+      latest.current.actions.sendMessage({ type: 'success', text: `${word}成功` });
+      setChosen([]);
+    } else {
+      setFailures({ word, names: failed });
+      setPrompt(ISOLATION_DIALOG.FAILURES);
+    }
+    // Deleted and restored files leave the list, also after a run with failures.
+    query();
+  };
+
+  const nothingChosen = chosen.length === 0;
+  return (
+    <div className={show ? 'isolation-mask isolation-shown' : 'isolation-mask'} aria-hidden={!show}>
+      <div className="isolation-panel" role="dialog" aria-label="隔离区">
+        <div className="isolation-title">
+          <span>隔离区</span>
+          <TouchArea className="isolation-close" onClick={onModalClose} label="关闭隔离区">
+            <i className="iconfont">{'\u00d7'}</i>
+          </TouchArea>
+        </div>
+        <div className="isolation-note">可对7天内被处理的文件进行恢复或彻底删除操作</div>
+        <div className="isolation-table">
+          <div className="isolation-head">
+            <span className="isolation-head-check" onClick={toggleAll}>
+              <CheckBox check={allChosen} disabled={files.length === 0} />
+            </span>
+            <span className="isolation-head-name">风险项</span>
+            <span className="isolation-head-time">时间</span>
+          </div>
+          <div className="isolation-body">
+            {listError !== null && files.length === 0 ? (
+              <div className="isolation-empty isolation-error">{listError}</div>
+            ) : files.length === 0 ? (
+              <div className="isolation-empty">暂无被处理的文件</div>
+            ) : (
+              files.map((file, index) => (
+                <div
+                  key={`${file.fileUUID}-${index}`}
+                  className="isolation-row"
+                  onClick={() => toggle(index)}
+                >
+                  <CheckBox check={chosen.includes(index)} />
+                  <span className="isolation-file">
+                    <span className="isolation-file-name">{file.fileName}</span>
+                    <span className="isolation-file-path">{file.filePath}</span>
+                  </span>
+                  <span className="isolation-time">{file.backupTime}</span>
+                </div>
+              ))
+            )}
+          </div>
+        </div>
+        <div className="isolation-buttons">
+          <button
+            type="button"
+            className="isolation-button"
+            disabled={nothingChosen}
+            onClick={() => !nothingChosen && setPrompt(ISOLATION_DIALOG.DELETE)}
+          >
+            删除
+          </button>
+          <button
+            type="button"
+            className="isolation-button"
+            disabled={nothingChosen}
+            onClick={() => !nothingChosen && setPrompt(ISOLATION_DIALOG.RESTORE)}
+          >
+            恢复
+          </button>
+          <button type="button" className="isolation-button isolation-button-strong" onClick={onModalClose}>
+            关闭
+          </button>
+        </div>
+      </div>
+      <Modal
+        show={prompt === ISOLATION_DIALOG.DELETE}
+        width={372}
+        height={208}
+        title="提示"
+        confirmNeedColor
+        onCancell={() => setPrompt(null)}
+        onConfirm={() => void run('删除')}
+      >
+        确定要彻底删除所选的文件吗？
+      </Modal>
+      <Modal
+        show={prompt === ISOLATION_DIALOG.RESTORE}
+        width={372}
+        height={226}
+        title="提示"
+        confirmNeedColor
+        onCancell={() => setPrompt(null)}
+        onConfirm={() => void run('恢复')}
+      >
+        <div>确定要恢复所选的文件吗？</div>
+        <div className="isolation-warning">恢复后设备可能会面临风险，建议谨慎操作</div>
+      </Modal>
+      <Modal
+        show={prompt === ISOLATION_DIALOG.FAILURES}
+        width={372}
+        height={304}
+        title="提示"
+        notCancell
+        confirmNeedColor
+        confirmText="我知道了"
+        onConfirm={() => setPrompt(null)}
+      >
+        <div className="isolation-failures">
+          <div>{`以下 ${failures.names.length} 个文件${failures.word}失败`}</div>
+          <div>{failures.word === '删除' ? '文件可能被占用或被写保护' : '原文件路径不存在或不可读写'}</div>
+          {failures.names.map((name, index) => (
+            <div key={`${name}-${index}`} className="isolation-failure-name">
+              {name}
+            </div>
+          ))}
+        </div>
+      </Modal>
+      {pill ? (
+        <div className="isolation-pill-mask">
+          <div className="isolation-pill">
+            {`正在${pill.word}文件`}{' '}
+            <span className="isolation-pill-count">{`${pill.done}/${pill.total}`}</span>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export const IsolationModal = connectStore(null, {
+  getVirusFilesList: api.getVirusFilesList,
+  deleteVirusFiles: api.deleteVirusFiles,
+  restoreVirusFiles: api.restoreVirusFiles,
+})(IsolationModalView);

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
+import { MadeButton } from '../../components/MadeButton.tsx';
+import { connectStore } from '../../shell/connectStore.ts';
+import { durationText } from './scanClock.ts';
+import { creators, type VirusActions } from './virusBindings.ts';
+import { riskList, useSharedMirror } from './virusShared.ts';
+import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+
+interface Props {
+  scanned: unknown;
+  handled: unknown;
+  time: unknown;
+  actions: VirusActions;
+}
+
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The end of a scan: what was found and handled, as it stood when the screen opened. */
+function VirusKillingResultView(props: Props) {
+  const mirror = useSharedMirror();
+  const [shown] = useState(() => ({
+    found: riskList(mirror.get(VIRUS_FILES_LIST)).length,
+    handled: count(props.handled),
+    scanned: count(props.scanned),
+    time: count(props.time),
+  }));
+  return (
+    <div className="virus-end">
+      <div className="virus-end-picture" aria-hidden="true" />
+      <div className="virus-end-title">
+        {shown.found > 0 ? `成功处理 ${shown.handled} 个风险` : '未发现风险项'}
+      </div>
+      {shown.found > 0 && shown.handled === 0 ? (
+        <div className="virus-end-failure">
+          <span className="virus-end-dot" />
+          文件被占用或被写保护，处理失败
+        </div>
+      ) : null}
+      <div className="virus-end-details">
+        <span>{`扫描项目：${shown.scanned}个`}</span>
+        <span>{`发现风险：${shown.found}个`}</span>
+        <span>{`查杀耗时：${durationText(shown.time)}`}</span>
+      </div>
+      <MadeButton
+        madeName="complete"
+        text="完成"
+        onOk={() => props.actions.changeStepOfVirusKilling!(S.HOME)}
+      />
+    </div>
+  );
+}
+
+export const VirusKillingResult = connectStore(
+  {
+    scanned: 'state.virusKilling.virusKillingScanFilesCount',
+    handled: 'state.virusKilling.virusKillingHandleCount',
+    time: 'state.virusKilling.virusKillingExecuteTime',
+  },
+  { changeStepOfVirusKilling: creators.changeStepOfVirusKilling },
+)(VirusKillingResultView);

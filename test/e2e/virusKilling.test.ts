@@ -1,0 +1,248 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-virus-e2e-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-virus-e2e-programdata-'));
+// Set to keep the display screenshots after the run, to look at them.
+const shots = process.env.TOLVI_E2E_SHOTS ?? join(dataDir, 'shots');
+const children: ChildProcess[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+function run(args: string[], extra: NodeJS.ProcessEnv = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...extra },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
+  return { child, output: () => text, exit };
+}
+
+async function device(...args: string[]): Promise<string> {
+  const { exit, output } = run([
+    '--import',
+    'tsx',
+    join(root, 'platform', 'localServices', 'cli.ts'),
+    ...args,
+    '--data-dir',
+    dataDir,
+  ]);
+  expect(await exit, output()).toBe(0);
+  return output();
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let program: ReturnType<typeof run>;
+let shell: ShellControlClient;
+let browser: Browser;
+
+beforeAll(async () => {
+  const debugPort = await freePort();
+  program = run([join(root, 'scripts', 'start.mjs')], {
+    TOLVI_DISPLAYS: '1920x1080',
+    ivloassistant_debugport: String(debugPort),
+  });
+  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await until(
+    async () => /[1-9]\d* link\(s\) on \S*\/virus\b/.test(await device('status')),
+    'the virus link',
+  );
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close().catch(() => {});
+  if (program && program.child.exitCode === null) {
+    program.child.kill('SIGINT');
+    await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
+  }
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(programData, { recursive: true, force: true });
+}, 60_000);
+
+const windows = () => shell.call<WindowInfo[]>('windows');
+const windowsOf = async (type: string) =>
+  (await windows()).filter((w) => w.url.includes(`/${type}/index.html`));
+
+function pageOf(windowName: string): Promise<Page> {
+  return until(
+    () =>
+      browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .find((page) => page.url().includes(`windowName=${windowName}`) && !page.isClosed()),
+    `the page of ${windowName}`,
+  );
+}
+
+async function screenshot(name: string): Promise<string> {
+  const out = join(shots, name);
+  await device('screenshot', '--out', out);
+  const file = join(out, 'display-0.png');
+  expect(existsSync(file)).toBe(true);
+  return file;
+}
+
+async function requests(part: string): Promise<Array<{ method: string; path: string; json: unknown }>> {
+  const text = await device('requests', part, '--json');
+  return text
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as { method: string; path: string; json: unknown })
+    .filter((request) => request.method !== 'OPTIONS');
+}
+
+const bodyText = (page: Page) => page.locator('body').innerText();
+async function textOn(page: Page, wanted: string | RegExp, what = String(wanted), ms = 30_000) {
+  let last = '';
+  try {
+    return await until(
+      async () => {
+        last = await bodyText(page);
+        return (typeof wanted === 'string' ? last.includes(wanted) : wanted.test(last)) ? last : null;
+      },
+      what,
+      ms,
+    );
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; the page reads: ${last.slice(0, 400)}`, { cause: error });
+  }
+}
+
+let assistant: Page;
+const button = (label: string) => assistant.locator('.made-button-face', { hasText: label });
+
+describe('the USB virus scan', () => {
+  it('opens a prompt for an inserted drive whose scan button opens the assistant on the virus page', async () => {
+    await device('virus', 'pace', '300');
+    await device('usb', 'insert', 'E', 'KINGSTON');
+    const [prompt] = await until(async () => {
+      const open = await windowsOf('usbInsertPrompt');
+      return open.length === 1 && open[0]!.visible ? open : null;
+    }, 'the drive prompt');
+    const page = await pageOf(new URL(prompt!.url).searchParams.get('windowName')!);
+    await textOn(page, '开始查杀（推荐）');
+    expect(await bodyText(page)).toContain('KINGSTON');
+    await screenshot('prompt');
+    await page.getByText('开始查杀（推荐）').click();
+    assistant = await pageOf('assistant');
+    await textOn(assistant, '正在U盘查杀');
+  });
+
+  it('follows the library lines, then the path and counters of the file scan', async () => {
+    await textOn(assistant, /正在更新病毒库\.\.\.\d+%|正在解析病毒库/, 'a library line');
+    await textOn(assistant, /E:\/\S+/, 'the path line');
+    const counting = await textOn(assistant, /扫描项目：[1-9]/, 'items counted');
+    expect(counting).toMatch(/发现风险：\d/);
+    const started = await requests('virus/scan/start');
+    expect(started).toHaveLength(1);
+    expect(started[0]!.json).toMatchObject({ path: 'E:/' });
+  });
+
+  it('shows the risks found with every one chosen, and quarantines them one by one, the last first', async () => {
+    await textOn(assistant, '发现 3 个风险项', 'the result', 60_000);
+    expect(await bodyText(assistant)).toContain('共 3 个风险项，已选 3 个');
+    await screenshot('result');
+    await button('立即处理').click();
+    await textOn(assistant, '成功处理 3 个风险');
+    const backups = (await requests('virus/files/backup')).map((r) => r.json);
+    expect(backups).toEqual([
+      { filePath: 'E:/games/crack.exe' },
+      { filePath: 'E:/docs/report.doc.exe' },
+      { filePath: 'E:/tools/setup.exe' },
+    ]);
+    await screenshot('handled');
+  });
+
+  it('lists the quarantined files, and a restore with one failure tells it and lists again', async () => {
+    await button('完成').click();
+    await textOn(assistant, '定期查杀，消除风险');
+    await device('virus', 'fail', 'restore', 'setup.exe');
+    await assistant.getByRole('button', { name: '隔离区' }).click();
+    await textOn(assistant, 'report.doc.exe');
+    const listed = await bodyText(assistant);
+    for (const name of ['setup.exe', 'report.doc.exe', 'crack.exe']) expect(listed).toContain(name);
+    await assistant.locator('.isolation-head-check').click();
+    await assistant.locator('.isolation-button', { hasText: '恢复' }).click();
+    await assistant.locator('.page-modal-button', { hasText: '确定' }).click();
+    await textOn(assistant, '以下 1 个文件恢复失败');
+    expect(await bodyText(assistant)).toContain('原文件路径不存在或不可读写');
+    await assistant.getByText('我知道了').click();
+    await until(
+      async () => (await assistant.locator('.isolation-file-name').allInnerTexts()).join(',') === 'setup.exe',
+      'the list queried again',
+    );
+    await screenshot('quarantine');
+    await assistant.locator('.isolation-button', { hasText: '关闭' }).click();
+  });
+
+  it('comes back to the scan after a reload mid-scan and reaches its result', async () => {
+    await device('virus', 'total', '60');
+    await button('U盘查杀').click();
+    await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
+    await assistant.reload();
+    await textOn(assistant, /正在U盘查杀|发现 3 个风险项/, 'the flow back after the reload');
+    await textOn(assistant, '发现 3 个风险项', 'the result', 60_000);
+    expect(await bodyText(assistant)).toContain('共 3 个风险项，已选 3 个');
+    await assistant.getByText('忽略', { exact: true }).click();
+    await textOn(assistant, '定期查杀，消除风险');
+  });
+
+  it('shows the drive gone mid-scan, and asks the service to stop', async () => {
+    await device('virus', 'total', '400');
+    await device('clear');
+    await button('U盘查杀').click();
+    await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
+    await device('usb', 'remove', 'E');
+    await textOn(assistant, 'USB设备意外失联');
+    await until(async () => (await requests('virus/scan/stop')).length === 1, 'the recorded stop');
+    await button('退回首页').click();
+    await textOn(assistant, '定期查杀，消除风险');
+  });
+
+  it('goes home when the virus link drops mid-scan', async () => {
+    await device('usb', 'insert', 'E', 'KINGSTON');
+    await button('U盘查杀').click();
+    await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
+    await device('drop', 'virus');
+    await textOn(assistant, '定期查杀，消除风险');
+    expect(await bodyText(assistant)).not.toContain('正在U盘查杀');
+  });
+});
