@@ -317,7 +317,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     pageOriginAliases: options.pageOriginAliases ?? [],
     openPage(contents) {
       if (!browser) return Promise.reject(new Error('Chromium is not running'));
+      if (contents.foreign) return browser.openForeignPage(APP_ORIGIN);
       return browser.openPage(windowOf(contents).getBounds());
+    },
+    disposeContext(contextId) {
+      browser?.disposeContext(contextId);
     },
     bridgeScript(link: BridgeLink) {
       const config = {
@@ -402,7 +406,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     browser: () => browser,
     pageServer,
     windowOfFrame: (frameId) => byTarget.get(frameId),
-    headersListener: () => headersListener,
+    headersListener: (contents) => {
+      const own = contents?.headersListener();
+      return own === undefined ? headersListener : own;
+    },
     refused(url) {
       state.refusedNavigations.push(url);
       log('warn', `navigation refused: ${url}`);
@@ -422,6 +429,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         bridge.open(id),
         contentsHost,
         opts.webPreferences?.zoomFactor ?? 1,
+        opts.webPreferences?.foreignPage === true,
       );
       super(id, contents, opts, desktop.host);
       desktop.add(this);
