@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pixelAt } from '../../platform/shell/chromium/index.ts';
 import { netError } from '../../platform/shell/chromium/chromiumWebContents.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { closeAllShells, fixtureUrl, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
@@ -11,6 +12,10 @@ async function startSite(): Promise<{ server: Server; origin: string }> {
     response.setHeader('Content-Type', 'text/html');
     if (url.startsWith('/framing')) {
       response.end(`<!doctype html><p id="site">framing</p><iframe src="http://127.0.0.1:1/"></iframe>`);
+      return;
+    }
+    if (url.startsWith('/colour')) {
+      response.end(`<!doctype html><body style="margin:0;height:100vh;background:#d02020"></body>`);
       return;
     }
     if (url.startsWith('/moving')) {
@@ -147,6 +152,36 @@ describe('chromium shell: a foreign page and the load events', () => {
     first.destroy();
     second.destroy();
     ours.destroy();
+  });
+
+  it("gives a page another window's picture as a video-only source, live, until that window goes", async () => {
+    const source = foreignWindow();
+    await source.webContents.loadURL(`${site.origin}/colour`);
+    const mirror = await h.open(fixtureUrl('capture', { source: source.webContents.getMediaSourceId() }), {
+      width: 400,
+      height: 300,
+      backgroundColor: '#000000',
+    });
+    await h.waitForText(mirror, '#state', 'capturing 0 audio');
+    const centre = async () => pixelAt(await h.shell.control.screenshotWindow(mirror), 200, 150);
+    const near = (got: number[], want: number[]) =>
+      got.slice(0, 3).every((v, i) => Math.abs(v - want[i]!) < 40);
+    await expect.poll(centre, { timeout: 10_000 }).toSatisfy((px: number[]) => near(px, [0xd0, 0x20, 0x20]));
+
+    const page = await h.shell.control.pageOf(source);
+    await page.evaluate(() => ((globalThis as any).document.body.style.background = '#20b040'));
+    await expect.poll(centre, { timeout: 10_000 }).toSatisfy((px: number[]) => near(px, [0x20, 0xb0, 0x40]));
+
+    source.destroy();
+    await h.waitForText(mirror, '#state', 'ended');
+    mirror.destroy();
+
+    const lost = await h.open(fixtureUrl('capture', { source: 'window:99999:0' }), {
+      width: 200,
+      height: 100,
+    });
+    await h.waitForText(lost, '#state', 'failed: NotFoundError');
+    lost.destroy();
   });
 
   it.each([

@@ -12,6 +12,7 @@ import type {
 import type { BridgeLink } from './bridgeServer.ts';
 import type { OpenedPage } from './browserHost.ts';
 import { fromPageUrl, isAppUrl, toPageUrl } from './pageServer.ts';
+import { CAPTURE_BINDING } from './windowCapture.ts';
 
 export interface Viewport {
   width: number;
@@ -35,6 +36,10 @@ export interface ContentsHost {
   /** Removes a foreign page's browser context once its page is closed. */
   disposeContext(contextId: string): void;
   bridgeScript(link: BridgeLink): string;
+  /** The page side of window capture, and where its calls and ends go. */
+  captureScript(): string;
+  captureCall(contents: ChromiumWebContents, payload: string): void;
+  captureEnded(contents: ChromiumWebContents, gone: boolean): void;
   viewportOf(contents: ChromiumWebContents): Viewport;
   targetAttached(contents: ChromiumWebContents, targetId: string): void;
   targetDetached(targetId: string): void;
@@ -179,6 +184,12 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
         opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background }),
         this.applyViewport(opened.cdp, view),
         this.foreign ? null : opened.page.addInitScript({ content: this.host.bridgeScript(this.link) }),
+        this.foreign
+          ? null
+          : opened.page.exposeBinding(CAPTURE_BINDING, ({ page }, payload: unknown) => {
+              if (this.live(page) && typeof payload === 'string') this.host.captureCall(this, payload);
+            }),
+        this.foreign ? null : opened.page.addInitScript({ content: this.host.captureScript() }),
       ]);
       return opened;
     });
@@ -202,6 +213,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     cdp.on('Page.frameNavigated', ({ frame }) => {
       // The top frame's new documents; an error page stands for a failed load, told below.
       if (frame.parentId || frame.unreachableUrl || !this.live(page)) return;
+      this.host.captureEnded(this, false);
       this.emit('did-navigate', preventableEvent(), fromPageUrl(frame.url));
     });
     page.on('requestfailed', (request) => {
@@ -426,6 +438,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     this.ping = null;
     this.unresponsive = false;
     this.link.pageGone();
+    this.host.captureEnded(this, true);
     if (quiet) return;
     const details: RenderProcessGoneDetails = { reason: GONE_REASONS[status] ?? 'crashed', exitCode };
     this.host.rendererGone(this, details);
@@ -465,6 +478,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     if (this.destroyed) return;
     this.destroyed = true;
     this.link.dispose();
+    this.host.captureEnded(this, true);
     const opened = this.opened;
     if (opened) {
       this.host.targetDetached(opened.targetId);
