@@ -12,6 +12,7 @@ import { SCHOOL_DEVICE_COMMANDS } from './schoolCommands.ts';
 import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
 import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
+import { BROADCAST_DEVICE_COMMANDS } from './broadcastCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
 export interface CommandContext {
@@ -455,4 +456,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...SMART_PEN_DEVICE_COMMANDS,
   ...HEADER_DEVICE_COMMANDS,
   ...SCHOOL_DEVICE_COMMANDS,
+  ...BROADCAST_DEVICE_COMMANDS,
 ];

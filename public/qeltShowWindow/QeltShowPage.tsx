@@ -30,10 +30,15 @@ interface QeltLinks extends PageLinks {
 
 const realPost: Post = (target, message, targetOrigin) => target.postMessage(message, targetOrigin);
 
-/** The configured frame address and its origin; null when it is not a web address. */
-export function frameAddress(config: unknown): { url: string; origin: string } | null {
-  const url = (config as { qeltControllerIframeUrl?: unknown } | null)?.qeltControllerIframeUrl;
-  if (typeof url !== 'string') return null;
+/** Stands for the proxy's port in the addresses of development and test profiles. */
+const PROXY_PORT = '{TolviProxyHTTP}';
+
+/** The configured frame address (the proxy's port filled in) and its origin; null when it is no web address. */
+export function frameAddress(config: unknown, proxyPort?: unknown): { url: string; origin: string } | null {
+  const configured = (config as { qeltControllerIframeUrl?: unknown } | null)?.qeltControllerIframeUrl;
+  if (typeof configured !== 'string') return null;
+  if (configured.includes(PROXY_PORT) && !(typeof proxyPort === 'number' && proxyPort > 0)) return null;
+  const url = configured.replaceAll(PROXY_PORT, String(proxyPort));
   try {
     const parsed = new URL(url);
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
@@ -52,7 +57,8 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
   const [linked, setLinked] = useState(false);
   const [quitCheckShow, setQuitCheckShow] = useState(false);
   const needCheck = Boolean(useSharedValue(links, QUIT_CHECK_KEY));
-  const address = frameAddress(useSharedValue(links, 'webConfig'));
+  const ports = useSharedValue<{ TolviProxyHTTP?: unknown }>(links, 'ports');
+  const address = frameAddress(useSharedValue(links, 'webConfig'), ports?.TolviProxyHTTP);
   const origin = address?.origin ?? null;
 
   useEffect(() => {

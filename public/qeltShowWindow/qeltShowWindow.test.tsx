@@ -203,4 +203,15 @@ describe('the frame address', () => {
   ])('%j gives %j', (config, expected) => {
     expect(frameAddress(config)).toEqual(expected);
   });
+
+  it.each([
+    [4431, { url: 'https://localhost:4431/qelt/qeltControllerIframe', origin: 'https://localhost:4431' }],
+    [undefined, null],
+    [0, null],
+  ])('fills in the proxy port %j', (port, expected) => {
+    const config = {
+      qeltControllerIframeUrl: 'https://localhost:{TolviProxyHTTP}/qelt/qeltControllerIframe',
+    };
+    expect(frameAddress(config, port)).toEqual(expected);
+  });
 });
