@@ -276,6 +276,20 @@ describe('news broadcasts mirrored across displays', () => {
     await gone('quitFullscreenAuth');
   });
 
+  it('runs the play script again in a live page that moves on by itself, and a cancel ends it with 0', async () => {
+    passOver();
+    await news('moving', { traceId: 'trace-moving', duration: 120 });
+    const moved = await pageOf('newsPlayerLive0', (url) => url.includes('/news/live?label=moved'));
+    await until(
+      async () => (await moved.textContent('#played').catch(() => '')) === '播放中',
+      'the script again',
+    );
+    expect(await moved.textContent('#live-label')).toBe('直播画面 moved');
+    await send({ url: '/newsBroadcast/cancel', data: { type: 0 } });
+    expect(await newsFeedback('trace-moving')).toEqual({ traceId: 'trace-moving', status: 0, type: 3 });
+    await gone('newsPlayer');
+  });
+
   it('ends with 14 when the live address refuses', async () => {
     passOver();
     await news('refusing', { traceId: 'trace-refused', refusingUrl: await refusingAddress() });
