@@ -63,6 +63,8 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
 
   useEffect(() => {
     if (!origin) return;
+    // A new address (the proxy moved) is a new frame: the handshake starts over.
+    setLinked(false);
     const receiver = pageReceiver(links) as QeltLinks['receiver'];
     const ipc = pageIpc(links);
     let isLinked = false;
