@@ -305,6 +305,13 @@ describe('news broadcasts mirrored across displays', () => {
     await player.waitForSelector('[data-testid=news-player][data-mode=file]');
     const other = await pageOf('newsPlayer_1');
     await other.waitForSelector('[data-testid=news-player][data-mode=capture]');
+    // The clip's picture on the second display, without its sound.
+    const lit = (png: Buffer) =>
+      pixelAt(png, 400, 100)
+        .slice(0, 3)
+        .reduce((sum, v) => sum + v, 0) > 60;
+    expect(await other.evaluate(() => (globalThis as any).document.querySelector('video').muted)).toBe(true);
+    await until(async () => lit(await screenshot(1, 'news-clip-mirror-1.png')), 'the mirrored clip', 10_000);
     expect(await newsFeedback('trace-clip')).toEqual({ traceId: 'trace-clip', status: 2, type: 3 });
     await gone('newsPlayer');
   });
