@@ -114,7 +114,9 @@ const FORGED_SCRIPT = `(() => {
       target.postMessage({ type: 'CALL_INITIAL' }, '*');
       target.postMessage({ type: 'CALL_EVENT', data: ${scriptValue(FORGED_EVENT)} }, '*');
     }
-    if (++times < 20) setTimeout(forge, 500);
+    // Counted where a test can read it.
+    window.forgedTimes = ++times;
+    if (times < 120) setTimeout(forge, 500);
   };
   forge();
 })();`;

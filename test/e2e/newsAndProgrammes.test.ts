@@ -19,7 +19,11 @@ import {
   type NewsOptions,
   type SampleNews,
 } from '../../platform/localServices/broadcastMessages.ts';
-import { FORGED_EVENT, PROGRAMME_PAGE_PATH } from '../../platform/localServices/broadcastPages.ts';
+import {
+  FORGED_EVENT,
+  FORGED_PAGE_PATH,
+  PROGRAMME_PAGE_PATH,
+} from '../../platform/localServices/broadcastPages.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { LocalServicesStatus, RecordedRequest } from '../../platform/localServices/localServices.ts';
 
@@ -101,7 +105,7 @@ const currentPage = (name: string) =>
       browser
         .contexts()
         .flatMap((context) => context.pages())
-        .find((page) => page.url().includes(`windowName=${name}&`) && !page.isClosed()),
+        .findLast((page) => page.url().includes(`windowName=${name}&`) && !page.isClosed()),
     `the page of ${name}`,
   );
 
@@ -198,8 +202,16 @@ describe('programmes in the platform frame, on two displays', () => {
 
     await frames[0]!.click('#event');
     await until(async () => (await qeltBodies()).length > 0, 'the event feedback');
-    // The forging page has posted its messages by now, over and over.
-    await new Promise((r) => setTimeout(r, 1500));
+    // The forging page inside the frame has posted its messages, again since the link.
+    const forging = await until(
+      () => frames[0]!.childFrames().find((f) => f.url().includes(FORGED_PAGE_PATH)),
+      'the forging page',
+    );
+    const times = (await forging.evaluate(() => (globalThis as any).forgedTimes)) as number;
+    await until(
+      async () => ((await forging.evaluate(() => (globalThis as any).forgedTimes)) as number) >= times + 2,
+      'more forged messages',
+    );
     expect(await qeltBodies()).toEqual([{ event: 'click', publishId: 'p1', clicks: 1 }]);
     expect(JSON.stringify(await posts('/'))).not.toContain(JSON.stringify(FORGED_EVENT).slice(1, -1));
 
@@ -229,6 +241,7 @@ describe('programmes in the platform frame, on two displays', () => {
   it('a live class closes the player and its end opens it again with the same list', async () => {
     await send({ messageType: '/liveclient', data: { state: true } });
     await gone('qeltShowWindow');
+    passOver();
     await send({ messageType: '/liveclient', data: { state: false } });
     await shownOnBoth('qeltShowWindow');
     const page = await pageOf('qeltShowWindow_1');
@@ -237,6 +250,55 @@ describe('programmes in the platform frame, on two displays', () => {
     await send({ url: '/propaganda/qelt/stopPrograms', data: null });
     await gone('qeltShowWindow');
     expect(await qeltBodies()).toHaveLength(4);
+  });
+});
+
+/** Sends the IoT link's state and waits until the program has it (every app page mirrors it). */
+async function iotState(state: number): Promise<void> {
+  await device.call('send', { socket: 'proxy', message: { messageType: 1317, data: { state } } });
+  await until(async () => {
+    for (const page of browser.contexts().flatMap((context) => context.pages())) {
+      if (!page.url().startsWith('https://app.localhost/') || page.isClosed()) continue;
+      const seen = await page.evaluate(() => (globalThis as any).iotLineStatus).catch(() => undefined);
+      if (seen === state) return true;
+    }
+    return false;
+  }, `the IoT state ${state}`);
+}
+
+describe('a programme while the IoT link is down', () => {
+  it('a start finds the link down: the network message, code 1 and the mini button; back up, a tap plays it', async () => {
+    const before = (await qeltBodies()).length;
+    await send(sampleProgramme('p2', '节目二'));
+    await shownOnBoth('qeltShowWindow');
+    await iotState(0);
+    const player = await currentPage('qeltShowWindow_0');
+    await player.click('[data-testid=qelt-leave] [role=button]');
+    let mini = await pageOf('qeltMinier');
+    await mini.click('[data-testid=qelt-minier]');
+
+    // The resumption is a start, and the start finds the link down.
+    const message = await pageOf('globalMessage', (url) => url.includes('/globalMessage/'));
+    await until(
+      async () =>
+        (await message.textContent('body'))?.includes('网络异常，校宣播放失败，请检查网络连接后重试'),
+      'the network message',
+    );
+    await until(async () => (await qeltBodies()).length === before + 3, 'the feedback of the failed start');
+    expect((await qeltBodies()).slice(before)).toEqual([{ code: 1 }, { code: 2 }, { code: 1 }]);
+    expect(await windowsOf('qeltShowWindow')).toEqual([]);
+    mini = await currentPage('qeltMinier');
+    await mini.waitForSelector('[data-testid=qelt-minier].shown');
+
+    await iotState(1);
+    passOver();
+    await mini.click('[data-testid=qelt-minier]');
+    await shownOnBoth('qeltShowWindow');
+    const frame = await programmeFrame(await pageOf('qeltShowWindow_0'));
+    await until(async () => (await frame.textContent('#list')) === '节目二 (p2)', 'the list');
+    expect((await qeltBodies()).slice(before + 3)).toEqual([{ code: 2 }]);
+    await send({ url: '/propaganda/qelt/stopPrograms', data: null });
+    await gone('qeltShowWindow');
   });
 });
 
