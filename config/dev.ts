@@ -36,6 +36,8 @@ const dev: Profile = ({ sourceDir }) => {
       // The simulator stands in for the user centre and, on a second origin, its callback page.
       ucUrl: `https://127.0.0.1:${PROXY_PORT}`,
       pelkUrl: `https://localhost:${PROXY_PORT}/pelk`,
+      // The programme controller page of the simulator, on an origin of its own.
+      qeltControllerIframeUrl: `https://localhost:${PROXY_PORT}/qelt/qeltControllerIframe`,
       iframePreLoadJs: join(checkout, 'assets', 'js', 'iframe'),
       appId: 'tolvidev001',
       secrete: 'q7kx4m2pz9w1ty8nb3vc6hs0rl5dfgj2',

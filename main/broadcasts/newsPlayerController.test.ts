@@ -156,6 +156,16 @@ describe('a live broadcast', () => {
     expect(playFile('newsPlayer_0')).toBeUndefined();
   });
 
+  it('puts each live window on its own display, as its player window', () => {
+    h.news.onMessage(play('t-1', { content: [LIVE] }));
+    for (const i of [0, 1]) {
+      expect(h.windowOf(`newsPlayerLive${i}`)!.getBounds()).toEqual(
+        h.windowOf(`newsPlayer_${i}`)!.getBounds(),
+      );
+    }
+    expect(h.windowOf('newsPlayerLive1')!.getBounds().x).toBeGreaterThan(0);
+  });
+
   it('runs the play script after each navigation, with one keep-alive for the window', () => {
     h.news.onMessage(play('t-1', { content: [LIVE] }));
     const page = contentsOf('newsPlayerLive0');

@@ -11,6 +11,7 @@ import { smartPenServiceOf, type SmartPenAction } from './smartPenService.ts';
 import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
 import { schoolServiceOf, type SchoolBindOutcome } from './schoolService.ts';
 import { virusControl } from './virusControl.ts';
+import { broadcastPagesOf, type ProgrammeMode } from './broadcastPages.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -113,6 +114,11 @@ export const CONTROL_METHODS: Record<string, Method> = {
     const model = headerServiceOf(s);
     if (!model) throw new RangeError('no header service');
     return model.configure({ edgeOutcome: text(p, 'edgeOutcome') as EdgeOutcome });
+  },
+  qeltMode: (s, p) => broadcastPagesOf(s)!.setMode(text(p, 'mode') as ProgrammeMode),
+  qeltEvent: (s, p) => {
+    if (p.body === undefined) throw new RangeError('body is required');
+    return broadcastPagesOf(s)!.queueEvent(p.body);
   },
   smartPen: (s, p) => {
     const model = smartPenServiceOf(s);

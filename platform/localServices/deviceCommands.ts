@@ -14,6 +14,7 @@ import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
 import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
 import { FREEZE_DEVICE_COMMANDS } from './freezeCommands.ts';
 import { VIRUS_DEVICE_COMMANDS } from './virusCommands.ts';
+import { BROADCAST_DEVICE_COMMANDS } from './broadcastCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
 export interface CommandContext {
@@ -459,4 +460,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...HEADER_DEVICE_COMMANDS,
   ...SCHOOL_DEVICE_COMMANDS,
   ...FREEZE_DEVICE_COMMANDS,
+  ...BROADCAST_DEVICE_COMMANDS,
 ];

@@ -21,6 +21,7 @@ import {
   type Route,
 } from './routes.ts';
 import { MEDIA_PAGES } from './mediaExamples.ts';
+import { createBroadcastPages, registerBroadcastPages } from './broadcastPages.ts';
 import { startControlServer, type ControlServer } from './control.ts';
 import { attachServiceModels } from './serviceModels.ts';
 import { createUserCentre, type UserCentreOptions } from './userCentre.ts';
@@ -338,8 +339,10 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
   const dir = localServicesDir(dataDir);
   const now = options.now ?? Date.now;
   const userCentre = createUserCentre({ now, ...options.userCentre });
+  const broadcastPages = createBroadcastPages();
   const pages: PageRoutes = {
-    answer: (request) => userCentre.answer(request) ?? MEDIA_PAGES.answer(request),
+    answer: (request) =>
+      userCentre.answer(request) ?? MEDIA_PAGES.answer(request) ?? broadcastPages.answer(request),
   };
   const log = options.log ?? (() => {});
   const passwords: Record<PasswordCheckName, string> = {
@@ -1161,6 +1164,7 @@ export function createLocalServices(options: LocalServicesOptions = {}): LocalSe
     }),
   };
   const detachModels = attachServiceModels(api, dir);
+  registerBroadcastPages(api, broadcastPages);
   return api;
 }
 

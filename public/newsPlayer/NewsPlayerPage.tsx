@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import './newsPlayer.css';
 import { pageIpc, useSharedValue, type PageLinks } from '../components/pageLinks.ts';
 import { VideoPlayer } from '../components/VideoPlayer.tsx';
-import { pageLogger } from '../shell/pageLogger.ts';
+import { captureWindow, WindowMirror } from '../components/WindowMirror.tsx';
 
-/** A mirror that could not capture tries again after this. */
-export const CAPTURE_RETRY_MS = 2000;
+export { CAPTURE_RETRY_MS } from '../components/WindowMirror.tsx';
 
 interface NewsPlayFile {
   file?: { filename?: unknown; fileUrl?: unknown } | null;
@@ -18,15 +17,6 @@ type Mode =
   | { kind: 'file'; filename: string; url: string; playCount: unknown }
   | { kind: 'capture'; sourceId: string }
   | null;
-
-/** Video only: the sound plays on the first display alone. */
-export function captureWindow(sourceId: string): Promise<MediaStream> {
-  const constraints = {
-    audio: false,
-    video: { mandatory: { chromeMediaSource: 'desktop', chromeMediaSourceId: sourceId } },
-  } as unknown as MediaStreamConstraints;
-  return navigator.mediaDevices.getUserMedia(constraints);
-}
 
 function modeOf(value: NewsPlayFile | null, current: Mode): Mode {
   // A close publishes null; the window goes with it, so the page keeps what it shows.
@@ -41,38 +31,6 @@ function modeOf(value: NewsPlayFile | null, current: Mode): Mode {
     };
   }
   return typeof value.mainWindowId === 'string' ? { kind: 'capture', sourceId: value.mainWindowId } : current;
-}
-
-function Mirror({ sourceId, capture }: { sourceId: string; capture: (id: string) => Promise<MediaStream> }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    let stream: MediaStream | null = null;
-    let retry: ReturnType<typeof setTimeout> | null = null;
-    let gone = false;
-    const attempt = () => {
-      capture(sourceId).then(
-        (got) => {
-          if (gone) return got.getTracks().forEach((track) => track.stop());
-          stream = got;
-          const element = video.current;
-          if (!element) return;
-          element.srcObject = got;
-          void element.play()?.catch(() => {});
-        },
-        (error: unknown) => {
-          pageLogger.error('newsPlayer capture failed', sourceId, (error as Error)?.message ?? String(error));
-          if (!gone) retry = setTimeout(attempt, CAPTURE_RETRY_MS);
-        },
-      );
-    };
-    attempt();
-    return () => {
-      gone = true;
-      if (retry) clearTimeout(retry);
-      stream?.getTracks().forEach((track) => track.stop());
-    };
-  }, [sourceId, capture]);
-  return <video ref={video} className="news-mirror" data-testid="news-mirror" muted autoPlay />;
 }
 
 /** One display's news player: the file on the first, the first one's picture on the others. */
@@ -100,7 +58,7 @@ export function NewsPlayerPage({
           closePlayTask={close}
         />
       ) : null}
-      {mode?.kind === 'capture' ? <Mirror sourceId={mode.sourceId} capture={capture} /> : null}
+      {mode?.kind === 'capture' ? <WindowMirror sourceId={mode.sourceId} capture={capture} /> : null}
     </div>
   );
 }

@@ -14,6 +14,8 @@ export interface OpenedPage {
   page: Page;
   cdp: CDPSession;
   targetId: string;
+  /** A browser context of the page's own (a foreign page's), removed with the page. */
+  contextId?: string;
 }
 
 export interface TargetCrash {
@@ -141,6 +143,42 @@ export class BrowserHost {
     opened.page.once('load', next);
     opened.page.once('close', next);
     return opened;
+  }
+
+  /**
+   * A page from outside in a browser context of its own (its own cookies, storage and cache).
+   * The app origin, which stands for local files here, answers it nothing.
+   */
+  async openForeignPage(appOrigin: string): Promise<OpenedPage> {
+    const { browserContextId } = (await this.send('Target.createBrowserContext', {
+      disposeOnDetach: true,
+    })) as { browserContextId: string };
+    try {
+      const page = await this.createPage({ url: 'about:blank', background: true, browserContextId });
+      const cdp = await this.context.newCDPSession(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      await cdp.send('Page.enable');
+      cdp.on('Fetch.requestPaused', (event) => {
+        const { requestId, resourceType, frameId } = event;
+        // Its top frame's navigations go on to the shell's navigation rule, which keeps the page where it is.
+        const next =
+          resourceType === 'Document' && frameId === targetInfo.targetId
+            ? cdp.send('Fetch.continueRequest', { requestId })
+            : cdp.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
+        next.catch(() => {});
+      });
+      await cdp.send('Fetch.enable', {
+        patterns: [{ urlPattern: `${appOrigin}/*`, requestStage: 'Request' }],
+      });
+      return { page, cdp, targetId: targetInfo.targetId, contextId: browserContextId };
+    } catch (error) {
+      this.disposeContext(browserContextId);
+      throw error;
+    }
+  }
+
+  disposeContext(browserContextId: string): void {
+    this.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
   }
 
   /** Makes the spare page unless there is one. */

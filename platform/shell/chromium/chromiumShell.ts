@@ -42,6 +42,7 @@ import { createMainIpc } from '../common/mainIpc.ts';
 import { createSmallServices } from '../common/smallServices.ts';
 import { createRequestRouter } from './requestRouter.ts';
 import { createInstanceLock } from './singleInstance.ts';
+import { CAPTURE_BINDING, CAPTURE_REPLY, createWindowCapture } from './windowCapture.ts';
 
 export interface ChromiumShellOptions {
   /** The Chromium binary; `TOLVI_CHROMIUM`, Debian's binary or the path otherwise. */
@@ -142,6 +143,12 @@ const LOCK_NAME = 'TolviServiceAssistant';
 const WM_DISPLAYCHANGE = 126;
 const MAX_DROPPED = 1000;
 const SHUTDOWN_WAIT_MS = 5000;
+
+let captureTemplate: string | null = null;
+function captureSource(): string {
+  captureTemplate ??= readFileSync(new URL('./injected/capture.js', import.meta.url), 'utf8');
+  return captureTemplate;
+}
 
 let bridgeTemplate: string | null = null;
 function bridgeSource(): string {
@@ -311,13 +318,22 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     return window;
   }
 
+  const capture = createWindowCapture({
+    pageOf: (windowId) => windows.get(windowId)?.webContents ?? null,
+    log,
+  });
+
   const contentsHost: ContentsHost = {
     session,
     allowlist,
     pageOriginAliases: options.pageOriginAliases ?? [],
     openPage(contents) {
       if (!browser) return Promise.reject(new Error('Chromium is not running'));
+      if (contents.foreign) return browser.openForeignPage(APP_ORIGIN);
       return browser.openPage(windowOf(contents).getBounds());
+    },
+    disposeContext(contextId) {
+      browser?.disposeContext(contextId);
     },
     bridgeScript(link: BridgeLink) {
       const config = {
@@ -332,6 +348,15 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         global: PAGE_BRIDGE_GLOBAL,
       };
       return bridgeSource().replace('})(__BRIDGE_CONFIG__);', () => `})(${JSON.stringify(config)});`);
+    },
+    captureScript() {
+      const config = { origin: APP_ORIGIN, binding: CAPTURE_BINDING, reply: CAPTURE_REPLY };
+      return captureSource().replace('})(__CAPTURE_CONFIG__);', () => `})(${JSON.stringify(config)});`);
+    },
+    captureCall: (contents, payload) => capture.onCall(contents, payload),
+    captureEnded(contents, gone) {
+      if (gone) capture.pageGone(contents);
+      else capture.documentChanged(contents);
     },
     viewportOf(contents) {
       const window = windowOf(contents);
@@ -402,7 +427,10 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     browser: () => browser,
     pageServer,
     windowOfFrame: (frameId) => byTarget.get(frameId),
-    headersListener: () => headersListener,
+    headersListener: (contents) => {
+      const own = contents?.headersListener();
+      return own === undefined ? headersListener : own;
+    },
     refused(url) {
       state.refusedNavigations.push(url);
       log('warn', `navigation refused: ${url}`);
@@ -422,6 +450,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         bridge.open(id),
         contentsHost,
         opts.webPreferences?.zoomFactor ?? 1,
+        opts.webPreferences?.foreignPage === true,
       );
       super(id, contents, opts, desktop.host);
       desktop.add(this);

@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
 import type {
+  HeadersReceivedListener,
   RenderProcessGoneDetails,
   Session,
   WebContents,
@@ -11,6 +12,7 @@ import type {
 import type { BridgeLink } from './bridgeServer.ts';
 import type { OpenedPage } from './browserHost.ts';
 import { fromPageUrl, isAppUrl, toPageUrl } from './pageServer.ts';
+import { CAPTURE_BINDING } from './windowCapture.ts';
 
 export interface Viewport {
   width: number;
@@ -31,7 +33,13 @@ export interface ContentsHost {
   /** Addresses whose pages this shell serves on its own origin. */
   readonly pageOriginAliases: readonly string[];
   openPage(contents: ChromiumWebContents): Promise<OpenedPage>;
+  /** Removes a foreign page's browser context once its page is closed. */
+  disposeContext(contextId: string): void;
   bridgeScript(link: BridgeLink): string;
+  /** The page side of window capture, and where its calls and ends go. */
+  captureScript(): string;
+  captureCall(contents: ChromiumWebContents, payload: string): void;
+  captureEnded(contents: ChromiumWebContents, gone: boolean): void;
   viewportOf(contents: ChromiumWebContents): Viewport;
   targetAttached(contents: ChromiumWebContents, targetId: string): void;
   targetDetached(targetId: string): void;
@@ -43,6 +51,48 @@ export interface ContentsHost {
 }
 
 const CONSOLE_LINES = 200;
+
+/** The engine's network error names to its error numbers, as a desktop shell reports them. */
+const NET_ERRORS: Record<string, number> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_TIMED_OUT: -7,
+  ERR_ACCESS_DENIED: -10,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_CONNECTION_ABORTED: -103,
+  ERR_CONNECTION_FAILED: -104,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_CONNECTION_TIMED_OUT: -118,
+  ERR_CERT_COMMON_NAME_INVALID: -200,
+  ERR_CERT_DATE_INVALID: -201,
+  ERR_CERT_AUTHORITY_INVALID: -202,
+  ERR_INVALID_URL: -300,
+  ERR_UNSAFE_PORT: -312,
+  ERR_EMPTY_RESPONSE: -324,
+  ERR_INVALID_RESPONSE: -320,
+  ERR_HTTP_RESPONSE_CODE_FAILURE: -379,
+};
+
+/** "net::ERR_CONNECTION_REFUSED" to -102 and "ERR_CONNECTION_REFUSED". */
+export function netError(text: string): { code: number; name: string } {
+  const name = text.replace(/^net::/, '').trim() || 'ERR_FAILED';
+  return { code: NET_ERRORS[name] ?? NET_ERRORS.ERR_FAILED!, name };
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
 
 /** Termination statuses of the engine to the reasons the main side knows. */
 const GONE_REASONS: Record<string, RenderProcessGoneDetails['reason']> = {
@@ -76,16 +126,32 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
   private allowedNavigation: string | null = null;
   private ping: { since: number } | null = null;
   private unresponsive = false;
+  private ownHeaders: HeadersReceivedListener | null = null;
 
   constructor(
     readonly id: number,
     readonly link: BridgeLink,
     private readonly host: ContentsHost,
     zoomFactor: number,
+    /** A page from outside: no bridge, a session of its own, no app files, no new windows, web addresses only. */
+    readonly foreign = false,
   ) {
     super();
-    this.session = host.session;
+    this.session = foreign
+      ? {
+          webRequest: {
+            onHeadersReceived: (listener) => {
+              this.ownHeaders = listener;
+            },
+          },
+        }
+      : host.session;
     this.zoom = zoomFactor;
+  }
+
+  /** The header listener of a foreign page's own session; undefined: the shared session's. */
+  headersListener(): HeadersReceivedListener | null | undefined {
+    return this.foreign ? this.ownHeaders : undefined;
   }
 
   get page(): Page | null {
@@ -117,7 +183,13 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       await Promise.all([
         opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background }),
         this.applyViewport(opened.cdp, view),
-        opened.page.addInitScript({ content: this.host.bridgeScript(this.link) }),
+        this.foreign ? null : opened.page.addInitScript({ content: this.host.bridgeScript(this.link) }),
+        this.foreign
+          ? null
+          : opened.page.exposeBinding(CAPTURE_BINDING, ({ page }, payload: unknown) => {
+              if (this.live(page) && typeof payload === 'string') this.host.captureCall(this, payload);
+            }),
+        this.foreign ? null : opened.page.addInitScript({ content: this.host.captureScript() }),
       ]);
       return opened;
     });
@@ -138,6 +210,24 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
         if (this.page === page) this.markGone('crashed', 1);
       }, 200).unref();
     });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      // The top frame's new documents; an error page stands for a failed load, told below.
+      if (frame.parentId || frame.unreachableUrl || !this.live(page)) return;
+      this.host.captureEnded(this, false);
+      this.emit('did-navigate', preventableEvent(), fromPageUrl(frame.url));
+    });
+    page.on('requestfailed', (request) => {
+      if (!this.live(page) || !request.isNavigationRequest()) return;
+      let top = false;
+      try {
+        top = request.frame() === page.mainFrame();
+      } catch {
+        // a request of no frame (a worker's)
+      }
+      if (!top) return;
+      const { code, name } = netError(request.failure()?.errorText ?? '');
+      this.emit('did-fail-load', preventableEvent(), code, name, fromPageUrl(request.url()), true);
+    });
     page.on('console', (message) => this.remember(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => this.remember(`pageerror: ${error.message}`));
     cdp.on('Page.windowOpen', (event) => {
@@ -148,6 +238,10 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
         disposition: event.windowFeatures.length > 0 ? 'new-window' : 'foreground-tab',
       });
     });
+  }
+
+  private live(page: Page): boolean {
+    return this.started && !this.destroyed && this.page === page;
   }
 
   private remember(line: string): void {
@@ -201,8 +295,11 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
 
   loadURL(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error('webContents destroyed'));
+    const pageUrl = this.foreign ? url : toPageUrl(url, this.host.pageOriginAliases);
+    if (this.foreign && (!isWebAddress(url) || isAppUrl(url))) {
+      return Promise.reject(new Error(`a foreign page loads web addresses only: ${url}`));
+    }
     this.url = url;
-    const pageUrl = toPageUrl(url, this.host.pageOriginAliases);
     const ours = isAppUrl(pageUrl);
     this.link.expecting = ours;
     this.outsideDocument = !ours;
@@ -247,6 +344,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     if (old) {
       this.host.targetDetached(old.targetId);
       await old.page.close().catch(() => {});
+      if (old.contextId) this.host.disposeContext(old.contextId);
     }
   }
 
@@ -266,7 +364,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
 
   /** No handler: refused. */
   decideWindowOpen(details: WindowOpenDetails): WindowOpenAction {
-    if (!this.openHandler) return { action: 'deny' };
+    if (this.foreign || !this.openHandler) return { action: 'deny' };
     try {
       return this.openHandler(details);
     } catch (error) {
@@ -325,6 +423,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
 
   /** Whether the top frame may go to this address (the main side's own loads always may). */
   mayNavigateTo(pageUrl: string): boolean {
+    if (this.foreign) return isWebAddress(pageUrl) && !isAppUrl(pageUrl);
     if (this.allowedNavigation === pageUrl) {
       this.allowedNavigation = null;
       return true;
@@ -339,6 +438,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     this.ping = null;
     this.unresponsive = false;
     this.link.pageGone();
+    this.host.captureEnded(this, true);
     if (quiet) return;
     const details: RenderProcessGoneDetails = { reason: GONE_REASONS[status] ?? 'crashed', exitCode };
     this.host.rendererGone(this, details);
@@ -378,10 +478,17 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     if (this.destroyed) return;
     this.destroyed = true;
     this.link.dispose();
+    this.host.captureEnded(this, true);
     const opened = this.opened;
     if (opened) {
       this.host.targetDetached(opened.targetId);
-      this.host.track(opened.page.close().catch(() => {}));
+      const contextId = opened.contextId;
+      this.host.track(
+        opened.page
+          .close()
+          .catch(() => {})
+          .then(() => contextId && this.host.disposeContext(contextId)),
+      );
     } else if (this.attaching) {
       this.host.track(this.attaching.catch(() => {}));
     }

@@ -11,7 +11,8 @@ export interface RequestRouterOptions {
   pageServer: PageServer;
   /** The page whose top frame this is, if it is one of our windows. */
   windowOfFrame(frameId: string): ChromiumWebContents | undefined;
-  headersListener(): HeadersReceivedListener | null;
+  /** The listener of the session that a top frame's page (or the shared one) belongs to. */
+  headersListener(contents?: ChromiumWebContents): HeadersReceivedListener | null;
   refused(url: string): void;
   reportUncaught(error: unknown): void;
   log(level: 'info' | 'warn' | 'error', message: string): void;
@@ -59,6 +60,7 @@ export function createRequestRouter(options: RequestRouterOptions): {
       );
       if (request.resourceType === 'Document') {
         const answer = await askHeadersListener(
+          contents,
           url,
           contents ? 'mainFrame' : 'subFrame',
           response.status,
@@ -84,10 +86,12 @@ export function createRequestRouter(options: RequestRouterOptions): {
 
   async function onResponse(host: BrowserHost, request: PausedRequest): Promise<void> {
     const { requestId } = request;
-    const resourceType = options.windowOfFrame(request.frameId) ? 'mainFrame' : 'subFrame';
+    const contents = options.windowOfFrame(request.frameId);
+    const resourceType = contents ? 'mainFrame' : 'subFrame';
     const original: Record<string, string[]> = {};
     for (const { name, value } of request.responseHeaders ?? []) (original[name] ??= []).push(value);
     const answer = await askHeadersListener(
+      contents,
       request.request.url,
       resourceType,
       request.responseStatusCode!,
@@ -116,12 +120,13 @@ export function createRequestRouter(options: RequestRouterOptions): {
   }
 
   function askHeadersListener(
+    contents: ChromiumWebContents | undefined,
     url: string,
     resourceType: 'mainFrame' | 'subFrame',
     statusCode: number,
     responseHeaders: Record<string, string[]>,
   ): Promise<HeadersReceivedResponse | null> {
-    const listener = options.headersListener();
+    const listener = options.headersListener(contents);
     if (!listener) return Promise.resolve(null);
     return new Promise((done) => {
       const timer = setTimeout(() => done(null), HEADER_LISTENER_TIMEOUT_MS);

@@ -148,15 +148,15 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
     return win ? (windowAdapters.get(win) ?? null) : null;
   }
 
-  // ---- the session (one default session for every window) ------------------------------------
-  const session: Session = {
+  // ---- the session (one default session for every window; a foreign page has its own) ------------
+  const sessionOf = (native: Electron.Session): Session => ({
     webRequest: {
       onHeadersReceived(listener) {
         if (!listener) {
-          electron.session.defaultSession.webRequest.onHeadersReceived(null);
+          native.webRequest.onHeadersReceived(null);
           return;
         }
-        electron.session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
+        native.webRequest.onHeadersReceived((details, callback) => {
           const resourceType = (RESOURCE_TYPES as readonly string[]).includes(details.resourceType)
             ? (details.resourceType as ResourceType)
             : 'other';
@@ -172,11 +172,15 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
         });
       },
     },
-  };
+  });
+  const session = sessionOf(electron.session.defaultSession);
+  let foreignPages = 0;
 
   // ---- pages -----------------------------------------------------------------------------
   class ElectronWebContents extends Relay<WebContentsEvents> implements WebContents {
-    readonly session = session;
+    session = session;
+    /** A page from outside: no new windows whatever the handler says. */
+    foreign = false;
 
     constructor(readonly native: Electron.WebContents) {
       super(native, (event, listener) => {
@@ -221,7 +225,9 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
 
     setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenAction): void {
       this.native.setWindowOpenHandler((details) =>
-        handler({ url: details.url, frameName: details.frameName, disposition: details.disposition }),
+        this.foreign
+          ? { action: 'deny' }
+          : handler({ url: details.url, frameName: details.frameName, disposition: details.disposition }),
       );
     }
 
@@ -261,13 +267,16 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
 
     constructor(windowOptions: BrowserWindowOptions = {}) {
       const { parent, webPreferences, ...rest } = windowOptions;
+      const foreign = webPreferences?.foreignPage === true;
+      // A page from outside: no bridge, and cookies, storage and cache of its own, gone with it.
+      const partition = foreign ? `foreign-${++foreignPages}` : undefined;
       const native = new electron.BrowserWindow({
         ...rest,
         parent: parent
           ? (windowAdapters.get((parent as ElectronWindow).native)?.native ?? undefined)
           : undefined,
         webPreferences: {
-          preload: options.preloadPath,
+          ...(foreign ? { partition } : { preload: options.preloadPath }),
           contextIsolation: true,
           nodeIntegration: false,
           sandbox: true,
@@ -283,6 +292,13 @@ export function createElectronShell(electron: ElectronMain, options: ElectronShe
       windowAdapters.set(native, this);
       // Pages may not open windows of their own unless a handler says so.
       native.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+      if (foreign) {
+        this.webContents.foreign = true;
+        this.webContents.session = sessionOf(native.webContents.session);
+        native.webContents.on('will-navigate', (event, url) => {
+          if (!/^https?:/i.test(url)) event.preventDefault();
+        });
+      }
     }
 
     static getAllWindows(): ShellWindow[] {

@@ -296,6 +296,22 @@ describe('memory shell: the bridge', () => {
     ]);
   });
 
+  it('gives a foreign page no bridge, no new windows and web addresses only', async () => {
+    const shell = createMemoryShell();
+    const win = new shell.BrowserWindow({ webPreferences: { foreignPage: true } });
+    const page = shell.control.windows().find((w) => w.id === win.id)!.webContents;
+    const got: unknown[] = [];
+    shell.ipcMain.on('windowMessage', (_event, payload) => got.push(payload));
+    win.webContents.setWindowOpenHandler(() => ({ action: 'allow' }));
+    page.bridge.send('windowMessage', { eventName: 'x' });
+    await expect(page.bridge.invoke('sharedDataSnapshot', {})).rejects.toThrow('no bridge');
+    expect(got).toEqual([]);
+    expect(page.simulate.newWindow('https://a.example/')).toEqual({ action: 'deny' });
+    await expect(win.webContents.loadURL('file:///etc/passwd')).rejects.toThrow('not a web address');
+    await win.webContents.loadURL('https://live.example/');
+    expect(page.loads).toEqual(['https://live.example/']);
+  });
+
   it('refuses channels off the allowlist on both sides', async () => {
     const shell = createMemoryShell();
     const win = new shell.BrowserWindow();

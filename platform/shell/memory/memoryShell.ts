@@ -163,7 +163,12 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   class BrowserWindowImpl extends MemoryWindow {
     constructor(opts: BrowserWindowOptions = {}) {
       const id = nextId++;
-      const contents = new MemoryWebContents(id, allowlist, pageHost);
+      const contents = new MemoryWebContents(
+        id,
+        allowlist,
+        pageHost,
+        opts.webPreferences?.foreignPage === true,
+      );
       super(id, contents, opts, desktop.host);
       desktop.add(this);
       this.init();

@@ -52,6 +52,8 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
     readonly id: number,
     private readonly allowlist: ChannelAllowlist,
     private readonly host: PageSideHost,
+    /** A page from outside: no bridge, no new windows, http/https only. */
+    readonly foreignPage = false,
   ) {
     super();
     this.session = {
@@ -76,6 +78,7 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
 
   loadURL(url: string): Promise<void> {
     if (this.destroyed) return Promise.reject(new Error('webContents destroyed'));
+    if (this.foreignPage && !isWebAddress(url)) return Promise.reject(new Error(`not a web address: ${url}`));
     this.url = url;
     this.loads.push(url);
     this.resetPage();
@@ -185,7 +188,8 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
     },
     /** A page asks for a new window; the handler decides (no handler: refused, as in the chromium shell). */
     newWindow: (url: string, frameName = '', disposition = 'foreground-tab'): WindowOpenAction => {
-      return this.openHandler ? this.openHandler({ url, frameName, disposition }) : { action: 'deny' };
+      if (this.foreignPage || !this.openHandler) return { action: 'deny' };
+      return this.openHandler({ url, frameName, disposition });
     },
     /** A response arrives; returns the headers the page engine would apply, or null when cancelled. */
     response: (details: HeadersReceivedDetails): Record<string, string[]> | null => {
@@ -217,7 +221,7 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
     return {
       send: (channel, payload) => {
         if (!isAllowed(this.allowlist.send, channel)) throw new Error(`channel "${channel}" is not allowed`);
-        if (this.destroyed || this.crashed) return;
+        if (this.destroyed || this.crashed || this.foreignPage) return;
         this.host.deliver(this, channel, structuredClone(payload));
       },
       invoke: (channel, payload) => {
@@ -225,6 +229,7 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
           return Promise.reject(new Error(`channel "${channel}" is not allowed`));
         }
         if (this.destroyed || this.crashed) return Promise.reject(new Error('page is gone'));
+        if (this.foreignPage) return Promise.reject(new Error('no bridge'));
         return this.host.invoke(this, channel, structuredClone(payload)).then((r) => structuredClone(r));
       },
       on: (channel, listener) => {
@@ -238,9 +243,18 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
         };
       },
       setZoomFactor: (factor) => {
-        if (this.destroyed || this.crashed) return;
+        if (this.destroyed || this.crashed || this.foreignPage) return;
         this.host.zoom(this, Number(factor));
       },
     };
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }

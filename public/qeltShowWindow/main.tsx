@@ -1,0 +1,15 @@
+import '../shell/prelude.ts';
+import { createRoot } from 'react-dom/client';
+import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
+import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { QeltShowPage } from './QeltShowPage.tsx';
+
+const store = createPageStore('screenLock');
+
+createRoot(document.getElementById('root')!).render(
+  <PageStoreProvider store={store}>
+    <PageWrapper>
+      <QeltShowPage />
+    </PageWrapper>
+  </PageStoreProvider>,
+);
