@@ -178,7 +178,7 @@ describe('the intercept tab', () => {
     }, 'the block of the chosen rows');
     expect(sent!.json).toEqual({ id: ['p3', 'p2'] });
     expect(await rows()).toEqual(['hotnews_popup.exe']);
-    await page.click('[aria-label="关闭"]');
+    await page.click('.new-block-close');
     await until(
       async () => (await page.textContent('.intercept-content-bar')) === '仍有 1 款弹窗未开启拦截+ 添加',
       'the republished record',
