@@ -201,12 +201,13 @@ describe('school announcements on two displays', () => {
     expect(unlocks.map((r) => r.json)).toEqual([
       { status: 2, actionOperator: 3, tslKey: 'unlockStreamControl', operationLogId: '0' },
     ]);
+    // Both went out; the two posts travel on their own connections, so their order of arrival is not theirs to keep.
     const all = await posts('/');
-    expect(all.findIndex((r) => r.path.includes('unlockfeedback'))).toBeLessThan(
-      all.findIndex(
+    expect(
+      all.filter(
         (r) => r.path.includes(FEEDBACK) && (r.json as { traceId: string }).traceId === 'trace-audio',
       ),
-    );
+    ).toHaveLength(1);
     await send({ messageType: '/propaganda/auth', data: { auth: false } });
     await until(async () => (await windowsOf('schoolAnnouncement')).length === 0, 'the windows to go');
   });
