@@ -5,6 +5,7 @@ import { OverlayLayer } from '../components/OverlayLayer.tsx';
 import { PageRouter } from '../components/PageRouter.tsx';
 import { MessageToastHost } from '../shell/MessageToastHost.tsx';
 import { useAssistantEnv } from './assistantEnv.ts';
+import { BatchBindPage } from './batchBind/BatchBindPage.tsx';
 import { customBackgroundFile } from './customBackground.ts';
 import { GlobalListener } from './GlobalListener.tsx';
 import { HomeRouter } from './home/HomeRouter.tsx';
@@ -46,7 +47,10 @@ function RootRoutes() {
         path={ROUTES.APPLY_SCHOOL_CODE_ROUTER.path}
         element={<RouteScreen route="APPLY_SCHOOL_CODE_ROUTER" />}
       />
-      <Route path={ROUTES.BATCH_BIND_ROUTER.path} element={<RouteScreen route="BATCH_BIND_ROUTER" />} />
+      <Route
+        path={ROUTES.BATCH_BIND_ROUTER.path}
+        element={<RouteScreen route="BATCH_BIND_ROUTER" screen={BatchBindPage} />}
+      />
       <Route
         path={ROUTES.AUTO_BIND_SUCCESS_ROUTER.path}
         element={<RouteScreen route="AUTO_BIND_SUCCESS_ROUTER" />}

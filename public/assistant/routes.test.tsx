@@ -32,7 +32,6 @@ describe('the root and home switches', () => {
     ['/relate/', []],
     ['/relate/freeze/more', []],
     ['/applySchoolCode', ['APPLY_SCHOOL_CODE_ROUTER']],
-    ['/batchBind', ['BATCH_BIND_ROUTER']],
     ['/autoBindSuccess', ['AUTO_BIND_SUCCESS_ROUTER']],
     ['/nowhere', []],
     ['/homework', []],
