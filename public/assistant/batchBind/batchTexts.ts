@@ -1,5 +1,4 @@
-/** One device's outcome in a batch binding. */
-export const BATCH_BIND_RESULT = Object.freeze({ SUCCESS: 1, IOT_BROKEN: 2, TIMEOUT: 3, IOT_ERROR: 4 });
+import { BATCH_BIND_RESULT } from '../relate/relateConstants.ts';
 
 export const BATCH_TEXTS = Object.freeze({
   start: '批量关联',

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
 import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { useAssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';
 import { Header } from '../header/Header.tsx';
 import { ROUTES } from '../routes.ts';
 import { RelateFormController } from './RelateFormController.tsx';
+import { RelateQrCode } from './RelateQrCode.tsx';
 import { RelateSuccess } from './RelateSuccess.tsx';
 import './relatePage.css';
 
@@ -19,12 +22,34 @@ interface Props {
 const titleOf = (hasRelateSchool: number) => (hasRelateSchool === 1 ? '改名/换班' : '关联学校');
 const serialised = (record: unknown) => JSON.stringify(record ?? null);
 
+export const QR_CODE_EVENT = 'Integrated_goto_QrCode_page';
+
+/** The corner that switches between the form and the QR code; it shows the way it offers. */
+function ChangeWay({ iconStyle, onSwitch }: { iconStyle: 'code' | 'form'; onSwitch: () => void }) {
+  return (
+    <div className="change-way">
+      <span className={`bg ${iconStyle}`} />
+      <button
+        type="button"
+        className="triangle"
+        aria-label={iconStyle === 'code' ? '扫码关联' : '填写表单关联'}
+        onClick={onSwitch}
+      />
+    </div>
+  );
+}
+
 /** Binding the device to its school, or changing the binding; the success view once a relation comes. */
 function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
   const navigate = useNavigate();
   const [pathname, setPathname] = useState(() => titleOf(hasRelateSchool));
   const [relateSuccessStatus, setRelateSuccessStatus] = useState(false);
   const [returnPath, setReturnPath] = useState<string | undefined>(undefined);
+  const [iconStyle, setIconStyle] = useState<'code' | 'form'>('code');
+  const [cShow, setCShow] = useState(false);
+  const [fShow, setFShow] = useState(true);
+  const { customConfig } = useAssistantEnv();
+  const [hideRelateQrCode] = useState(() => Boolean(customConfig()?.hideRelateQrCode));
   const seen = useRef({ record: serialised(schoolMessage), hasRelateSchool });
 
   useEffect(() => {
@@ -46,11 +71,27 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
     }
   }, [schoolMessage, hasRelateSchool]);
 
+  const switchWay = () => {
+    const toCode = iconStyle === 'code';
+    if (toCode) reportPageEvent(QR_CODE_EVENT, {});
+    setIconStyle(toCode ? 'form' : 'code');
+    setCShow(toCode);
+    setFShow(!toCode);
+  };
+
   return (
     <div className="relatePage">
       <Header pageName={pathname} dontNeedRelateButton returnPath={returnPath} />
       <div className="content">
-        {relateSuccessStatus ? <RelateSuccess /> : <RelateFormController fShow />}
+        {relateSuccessStatus ? (
+          <RelateSuccess />
+        ) : (
+          <>
+            {!hideRelateQrCode && <ChangeWay iconStyle={iconStyle} onSwitch={switchWay} />}
+            {!hideRelateQrCode && <RelateQrCode cShow={cShow} />}
+            <RelateFormController fShow={hideRelateQrCode || fShow} />
+          </>
+        )}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { BatchRelateFlow } from '../batchBind/BatchRelateFlow.tsx';
 import './relateSuccess.css';
 
 export const RELATE_SUCCESS_TEXT = '关联成功';
@@ -12,7 +13,7 @@ function SuccessIcon() {
   );
 }
 
-/** The success view: the icon alone with its text, or the success band. */
+/** The success view: the icon alone with its text, or the success band over the batch binding. */
 export const RelateSuccess = memo(function RelateSuccess({ onlyLogo = false }: { onlyLogo?: boolean }) {
   if (onlyLogo) {
     return (
@@ -29,6 +30,9 @@ export const RelateSuccess = memo(function RelateSuccess({ onlyLogo = false }: {
       <div className="success-header">
         <SuccessIcon />
         <span>{RELATE_SUCCESS_TEXT}</span>
+      </div>
+      <div className="entry">
+        <BatchRelateFlow headerPadding={32} />
       </div>
     </div>
   );
