@@ -4,7 +4,9 @@ import { loadPicture, fileAddress } from '../components/loadPicture.ts';
 import { OverlayLayer } from '../components/OverlayLayer.tsx';
 import { PageRouter } from '../components/PageRouter.tsx';
 import { MessageToastHost } from '../shell/MessageToastHost.tsx';
+import { ApplySchoolCodePage } from './applySchoolCode/ApplySchoolCodePage.tsx';
 import { useAssistantEnv } from './assistantEnv.ts';
+import { AutoBindSuccessPage } from './autoBindSuccess/AutoBindSuccessPage.tsx';
 import { BatchBindPage } from './batchBind/BatchBindPage.tsx';
 import { customBackgroundFile } from './customBackground.ts';
 import { GlobalListener } from './GlobalListener.tsx';
@@ -45,7 +47,7 @@ function RootRoutes() {
       />
       <Route
         path={ROUTES.APPLY_SCHOOL_CODE_ROUTER.path}
-        element={<RouteScreen route="APPLY_SCHOOL_CODE_ROUTER" />}
+        element={<RouteScreen route="APPLY_SCHOOL_CODE_ROUTER" screen={ApplySchoolCodePage} />}
       />
       <Route
         path={ROUTES.BATCH_BIND_ROUTER.path}
@@ -53,7 +55,7 @@ function RootRoutes() {
       />
       <Route
         path={ROUTES.AUTO_BIND_SUCCESS_ROUTER.path}
-        element={<RouteScreen route="AUTO_BIND_SUCCESS_ROUTER" />}
+        element={<RouteScreen route="AUTO_BIND_SUCCESS_ROUTER" screen={AutoBindSuccessPage} />}
       />
       <Route path={ROUTES.INDEX_ROUTER.path} element={<Navigate to={ROUTES.HOME_ROUTER.path} replace />} />
       <Route path="*" element={null} />

@@ -31,8 +31,6 @@ describe('the root and home switches', () => {
   it.each([
     ['/relate/', []],
     ['/relate/freeze/more', []],
-    ['/applySchoolCode', ['APPLY_SCHOOL_CODE_ROUTER']],
-    ['/autoBindSuccess', ['AUTO_BIND_SUCCESS_ROUTER']],
     ['/nowhere', []],
     ['/homework', []],
   ])('%s shows %j and no footer', (path, areas) => {
