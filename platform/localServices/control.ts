@@ -12,6 +12,7 @@ import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
 import { schoolServiceOf, type SchoolBindOutcome } from './schoolService.ts';
 import { virusControl } from './virusControl.ts';
 import { broadcastPagesOf, type ProgrammeMode } from './broadcastPages.ts';
+import { relateCodeServiceOf, type RelateCodeSettings } from './relateCodeService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -129,6 +130,16 @@ export const CONTROL_METHODS: Record<string, Method> = {
     const model = schoolServiceOf(s);
     if (!model) throw new RangeError('no school service');
     return model.setOutcome(text(p, 'outcome') as SchoolBindOutcome);
+  },
+  relateCode: (s, p) => {
+    const model = relateCodeServiceOf(s);
+    if (!model) throw new RangeError('no relate-code service');
+    return model.configure({
+      notReadyTimes: optionalNumber(p, 'notReadyTimes'),
+      downloadCode: optionalNumber(p, 'downloadCode'),
+      applyAddress: optionalText(p, 'applyAddress') as RelateCodeSettings['applyAddress'] | undefined,
+      batchOutcome: optionalText(p, 'batchOutcome') as RelateCodeSettings['batchOutcome'] | undefined,
+    });
   },
   windowBlockTip: (s, p) => {
     const model = windowBlockServiceOf(s);

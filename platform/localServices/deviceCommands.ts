@@ -9,6 +9,7 @@ import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
 import { SMART_PEN_DEVICE_COMMANDS } from './smartPenCommands.ts';
 import { SCHOOL_DEVICE_COMMANDS } from './schoolCommands.ts';
+import { RELATE_CODE_DEVICE_COMMANDS } from './relateCodeCommands.ts';
 import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
 import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
 import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
@@ -461,4 +462,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...SCHOOL_DEVICE_COMMANDS,
   ...FREEZE_DEVICE_COMMANDS,
   ...BROADCAST_DEVICE_COMMANDS,
+  ...RELATE_CODE_DEVICE_COMMANDS,
 ];

@@ -7,6 +7,7 @@ import { WINDOW_BLOCK_ROUTES } from './windowBlockService.ts';
 import { HEADER_ROUTES } from './headerService.ts';
 import { SCHOOL_ROUTES } from './schoolService.ts';
 import { VIRUS_ROUTES } from './virusService.ts';
+import { RELATE_CODE_ROUTES, relateCodeFileAnswer } from './relateCodeService.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
 export const PELK_PREFIX = '/forward/TolviPelkHttp';
@@ -14,9 +15,10 @@ const F = `${PELK_PREFIX}/api/v1`;
 
 /**
  * Paths answered as the proxy's own HTTPS interface; anything else is not found. In
- * development and test runs the usage-analytics reports (`/pamero/`) come here too.
+ * development and test runs the usage-analytics reports (`/pamero/`) come here too, and the
+ * file store's calls (`/qstore/`), which this simulator stands in for.
  */
-export const HTTPS_PREFIXES = ['/api/', '/forward/', '/pamero/'] as const;
+export const HTTPS_PREFIXES = ['/api/', '/forward/', '/pamero/', '/qstore/'] as const;
 
 /**
  * The socket paths the proxy serves, under short names for tests and the command line.
@@ -56,7 +58,7 @@ export function isSocketPath(path: string): boolean {
 
 /** What a route hands back: the reply's `code`, `message` and `data` (defaults: success). */
 export interface RouteAnswer {
-  /** Text, but for services that give numbers (the freeze service's 401 and 403). */
+  /** Text, but for services that give numbers (the freeze service's 401 and 403, the file store's 0). */
   code?: string | number;
   message?: string;
   data?: unknown;
@@ -203,6 +205,7 @@ export const ROUTES: readonly Route[] = [
   ...SCHOOL_ROUTES,
   ...FREEZE_ROUTES,
   ...VIRUS_ROUTES,
+  ...RELATE_CODE_ROUTES,
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },
@@ -288,6 +291,7 @@ export interface PageRoutes {
 /** Files served as they are (not a proxy reply), each model with its own paths. */
 const FILE_ANSWERS: ReadonlyArray<(path: string) => { status: number; file?: MediaFile } | null> = [
   sampleMediaAnswer,
+  relateCodeFileAnswer,
 ];
 
 /** The file a GET of the path answers with, or its failure status; null when no file lives there. */

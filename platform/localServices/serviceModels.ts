@@ -3,6 +3,7 @@ import { attachDesktopService } from './desktopService.ts';
 import { attachHeaderService } from './headerService.ts';
 import { attachFreezeService } from './freezeService.ts';
 import type { LocalServices } from './localServices.ts';
+import { attachRelateCodeService } from './relateCodeService.ts';
 import { attachSchoolService } from './schoolService.ts';
 import { attachSmartPenService } from './smartPenService.ts';
 import { attachVirusService } from './virusService.ts';
@@ -18,6 +19,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachSchoolService,
   attachFreezeService,
   attachVirusService,
+  attachRelateCodeService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {
