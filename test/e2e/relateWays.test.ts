@@ -315,6 +315,12 @@ describe('the other ways of binding', () => {
       '设备关联中（共3台） ID:TV2B3C4D5E6F7081关联成功|ID:TV3C4D5E6F708192关联成功|ID:TV4D5E6F708192A3关联失败',
       `设备关联中（共4台） ${rows.join('|')}`,
     ]);
+    // Four rows fit the success view: nothing is scrolled out of sight.
+    const fits = await page.locator('.relate-success .list-container').evaluate((box) => {
+      const { scrollHeight, clientHeight } = box as unknown as { scrollHeight: number; clientHeight: number };
+      return scrollHeight <= clientHeight;
+    });
+    expect(fits).toBe(true);
     await screenshot('relate-batch');
   }, 90_000);
 
