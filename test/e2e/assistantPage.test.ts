@@ -175,7 +175,7 @@ const shown = (page: Page) =>
       // The outermost route inside the tool area, or at the root away from home.
       area: (() => {
         const inArea = doc.querySelector('.homepage-area [data-route], .homepage-area [data-screen]');
-        const found = inArea ?? doc.querySelector('[data-route]');
+        const found = inArea ?? doc.querySelector('[data-route], [data-screen]');
         return found ? (found.getAttribute('data-route') ?? found.getAttribute('data-screen')) : null;
       })(),
       active: doc.querySelector('.index-footer .navigation-active')?.textContent ?? null,
