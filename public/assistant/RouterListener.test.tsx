@@ -4,7 +4,9 @@ import { renderAssistantPage } from './assistantPage.testkit.tsx';
 
 afterEach(cleanup);
 
-const shownArea = (route: string) => document.querySelector(`[data-route="${route}"]`);
+// A route's pending area, or its screen once built.
+const shownArea = (route: string) =>
+  document.querySelector(`[data-route="${route}"], [data-screen="${route}"]`);
 
 describe('openRouter', () => {
   it('shows the window first, then opens the route: the binding page without the footer', () => {
