@@ -12,6 +12,7 @@ import { headerServiceOf, type EdgeOutcome } from './headerService.ts';
 import { schoolServiceOf, type SchoolBindOutcome } from './schoolService.ts';
 import { virusControl } from './virusControl.ts';
 import { broadcastPagesOf, type ProgrammeMode } from './broadcastPages.ts';
+import { toolboxToolsServiceOf, type ToolboxToolAction } from './toolboxToolsService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -129,6 +130,11 @@ export const CONTROL_METHODS: Record<string, Method> = {
     const model = schoolServiceOf(s);
     if (!model) throw new RangeError('no school service');
     return model.setOutcome(text(p, 'outcome') as SchoolBindOutcome);
+  },
+  toolboxTools: (s, p) => {
+    const model = toolboxToolsServiceOf(s);
+    if (!model) throw new RangeError('no toolbox services');
+    return model.act(p as unknown as ToolboxToolAction);
   },
   windowBlockTip: (s, p) => {
     const model = windowBlockServiceOf(s);

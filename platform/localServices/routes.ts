@@ -7,6 +7,7 @@ import { WINDOW_BLOCK_ROUTES } from './windowBlockService.ts';
 import { HEADER_ROUTES } from './headerService.ts';
 import { SCHOOL_ROUTES } from './schoolService.ts';
 import { VIRUS_ROUTES } from './virusService.ts';
+import { TOOLBOX_TOOL_ROUTES } from './toolboxToolsService.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
 export const PELK_PREFIX = '/forward/TolviPelkHttp';
@@ -203,6 +204,7 @@ export const ROUTES: readonly Route[] = [
   ...SCHOOL_ROUTES,
   ...FREEZE_ROUTES,
   ...VIRUS_ROUTES,
+  ...TOOLBOX_TOOL_ROUTES,
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },

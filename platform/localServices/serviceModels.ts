@@ -6,6 +6,7 @@ import type { LocalServices } from './localServices.ts';
 import { attachSchoolService } from './schoolService.ts';
 import { attachSmartPenService } from './smartPenService.ts';
 import { attachVirusService } from './virusService.ts';
+import { attachToolboxToolsService } from './toolboxToolsService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
 
 /** The services behind the proxy that speak on their own; each returns its detacher. */
@@ -18,6 +19,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachSchoolService,
   attachFreezeService,
   attachVirusService,
+  attachToolboxToolsService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {
