@@ -3,6 +3,7 @@ import { Navigate, Route, Routes } from 'react-router';
 import { connectStore } from '../../shell/connectStore.ts';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';
+import { AccelerationPage } from './acceleration/AccelerationPage.tsx';
 import { SmartPenPage } from './smartPen/SmartPenPage.tsx';
 import { ToolboxHomepage } from './ToolboxHomepage.tsx';
 
@@ -38,7 +39,10 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
         path={below('SMARTPEN_ROUTER')}
         element={<RouteScreen route="SMARTPEN_ROUTER" screen={SmartPenPage} />}
       />
-      <Route path={below('ACCELERATION_ROUTER')} element={<RouteScreen route="ACCELERATION_ROUTER" />} />
+      <Route
+        path={below('ACCELERATION_ROUTER')}
+        element={<RouteScreen route="ACCELERATION_ROUTER" screen={AccelerationPage} />}
+      />
       <Route path={below('PARAMETER_ROUTER')} element={<RouteScreen route="PARAMETER_ROUTER" />} />
       <Route
         path={below('TOOLBOX_HOMEPAGE_ROUTER')}
