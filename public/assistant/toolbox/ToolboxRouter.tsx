@@ -5,6 +5,7 @@ import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';
 import { AccelerationPage } from './acceleration/AccelerationPage.tsx';
 import { SmartPenPage } from './smartPen/SmartPenPage.tsx';
+import { ParameterPage } from './parameter/ParameterPage.tsx';
 import { ToolboxHomepage } from './ToolboxHomepage.tsx';
 
 const HOMEPAGE = ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path;
@@ -43,7 +44,10 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
         path={below('ACCELERATION_ROUTER')}
         element={<RouteScreen route="ACCELERATION_ROUTER" screen={AccelerationPage} />}
       />
-      <Route path={below('PARAMETER_ROUTER')} element={<RouteScreen route="PARAMETER_ROUTER" />} />
+      <Route
+        path={below('PARAMETER_ROUTER')}
+        element={<RouteScreen route="PARAMETER_ROUTER" screen={ParameterPage} />}
+      />
       <Route
         path={below('TOOLBOX_HOMEPAGE_ROUTER')}
         element={<RouteScreen route="TOOLBOX_HOMEPAGE_ROUTER" screen={ToolboxHomepage} />}
