@@ -6,6 +6,7 @@ import { ROUTES, type RouteName } from '../routes.ts';
 import { AccelerationPage } from './acceleration/AccelerationPage.tsx';
 import { SmartPenPage } from './smartPen/SmartPenPage.tsx';
 import { ParameterPage } from './parameter/ParameterPage.tsx';
+import { PodiumPage } from './podium/PodiumPage.tsx';
 import { ToolboxHomepage } from './ToolboxHomepage.tsx';
 
 const HOMEPAGE = ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path;
@@ -52,7 +53,10 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
         path={below('TOOLBOX_HOMEPAGE_ROUTER')}
         element={<RouteScreen route="TOOLBOX_HOMEPAGE_ROUTER" screen={ToolboxHomepage} />}
       />
-      <Route path={below('PODIUM_ROUTER')} element={<RouteScreen route="PODIUM_ROUTER" />} />
+      <Route
+        path={below('PODIUM_ROUTER')}
+        element={<RouteScreen route="PODIUM_ROUTER" screen={PodiumPage} />}
+      />
       <Route path={below('SPEAKER_ROUTER')} element={<RouteScreen route="SPEAKER_ROUTER" />} />
       <Route
         path={below('DEVICE_SELF_CHECKED_ROUTER')}
