@@ -7,6 +7,7 @@ import { AccelerationPage } from './acceleration/AccelerationPage.tsx';
 import { SmartPenPage } from './smartPen/SmartPenPage.tsx';
 import { ParameterPage } from './parameter/ParameterPage.tsx';
 import { PodiumPage } from './podium/PodiumPage.tsx';
+import { SpeakerPage } from './speaker/SpeakerPage.tsx';
 import { ToolboxHomepage } from './ToolboxHomepage.tsx';
 
 const HOMEPAGE = ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path;
@@ -57,7 +58,10 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
         path={below('PODIUM_ROUTER')}
         element={<RouteScreen route="PODIUM_ROUTER" screen={PodiumPage} />}
       />
-      <Route path={below('SPEAKER_ROUTER')} element={<RouteScreen route="SPEAKER_ROUTER" />} />
+      <Route
+        path={below('SPEAKER_ROUTER')}
+        element={<RouteScreen route="SPEAKER_ROUTER" screen={SpeakerPage} />}
+      />
       <Route
         path={below('DEVICE_SELF_CHECKED_ROUTER')}
         element={<RouteScreen route="DEVICE_SELF_CHECKED_ROUTER" />}
