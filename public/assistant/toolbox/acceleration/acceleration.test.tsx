@@ -223,6 +223,18 @@ describe('the acceleration screen', () => {
     expect(texts()).toEqual(['success:成功降低7.3%CPU占用率']);
   });
 
+  it('answers a single close whose result came before its reply', async () => {
+    const { kill } = await open();
+    let answer: (reply: unknown) => void = () => {};
+    service.answer = (path) => (path.endsWith(KILL) ? new Promise((done) => (answer = done)) : ACCEPTED);
+    fireEvent.click(within(row('程序3')).getByText('关闭程序'));
+    await settle();
+    kill(3, false, 0);
+    await act(async () => answer(ACCEPTED));
+    await settle();
+    expect(texts()).toEqual(['error:程序拒绝访问，操作失败']);
+  });
+
   it('keeps the dialog open when the batch is refused, with its message', async () => {
     await open();
     service.answer = (path) => (path.endsWith(KILL) ? { code: '500', message: '服务忙' } : ACCEPTED);
