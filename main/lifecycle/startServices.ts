@@ -14,7 +14,13 @@ import {
 import { logger } from '../logging/index.ts';
 import { GlobalMessageWindows, listenNoticeSlider, UsbPromptWindowManager } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { smartPenLink, startWindowBlockLink } from '../toolbox/index.ts';
+import {
+  smartPenLink,
+  startLightAudioLink,
+  startPodiumLink,
+  startProcessAccelerationLink,
+  startWindowBlockLink,
+} from '../toolbox/index.ts';
 
 /**
  * What runs once the shell is ready, in this order. Later rooms add their links and
@@ -47,6 +53,7 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
       }),
   ],
   ['voiceServiceLink', () => void startVoiceServiceLink()],
+  ['processAccelerationLink', () => void startProcessAccelerationLink()],
   [
     'virusLink',
     () =>
@@ -56,7 +63,9 @@ export const START_SERVICES: ReadonlyArray<readonly [string, () => void]> = [
         usbPrompts: () => UsbPromptWindowManager,
       }),
   ],
+  ['podiumLink', () => void startPodiumLink()],
   ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
+  ['lightAudioLink', () => void startLightAudioLink()],
   ['shoutLink', () => void startShoutLink()],
   ['watchGuestOpenPlatform', () => watchGuestOpenPlatform()],
 ];

@@ -4,11 +4,15 @@ import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
 import { localServicesTrust, portRegistry } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import { DeviceLinkWindows } from '../notices/index.ts';
+import { reportUsageEvent } from '../local/index.ts';
+import { DeviceLinkWindows, NotificationWindow } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { systemTimers, windowManager } from '../windowSystem/index.ts';
 import { createCustomizeInterceptController } from './customizeInterceptController.ts';
 import { createFloatWindowController } from './floatWindowController.ts';
+import { LightAudioLink } from './lightAudioLink.ts';
+import { PodiumLink } from './podiumLink.ts';
+import { ProcessAccelerationLink } from './processAccelerationLink.ts';
 import { SmartPenLink } from './smartPenLink.ts';
 import { createSmartPenSettings } from './smartPenSettings.ts';
 import { WindowBlockLink } from './windowBlockLink.ts';
@@ -45,6 +49,14 @@ export {
   RING_WINDOW,
   type SmartPenLinkDeps,
 } from './smartPenLink.ts';
+export { ProcessAccelerationLink, type ProcessAccelerationLinkDeps } from './processAccelerationLink.ts';
+export { PodiumLink, type PodiumLinkDeps } from './podiumLink.ts';
+export {
+  LightAudioLink,
+  lowBatteryCard,
+  MICROPHONE_CARD_PREFIX,
+  type LightAudioLinkDeps,
+} from './lightAudioLink.ts';
 export { createSmartPenSettings, type PenSettingsFs, type SmartPenSettings } from './smartPenSettings.ts';
 export {
   createWindowBlockRouting,
@@ -110,4 +122,50 @@ export function smartPenLink(): SmartPenLink {
     ringTimers: systemTimers,
   });
   return penLink;
+}
+
+let accelerationLink: ProcessAccelerationLink | null = null;
+
+/** The acceleration service's link, made (and so connected) at its place in the start sequence. */
+export function startProcessAccelerationLink(): ProcessAccelerationLink {
+  accelerationLink ??= new ProcessAccelerationLink({
+    trust: localServicesTrust,
+    log: logger,
+    registry: portRegistry,
+    endpoint: appConfig.processAcceleration,
+    sendMainMessage,
+  });
+  return accelerationLink;
+}
+
+let podiumLink: PodiumLink | null = null;
+
+/** The podium service's link, made (and so connected) at its place in the start sequence. */
+export function startPodiumLink(): PodiumLink {
+  podiumLink ??= new PodiumLink({
+    trust: localServicesTrust,
+    log: logger,
+    registry: portRegistry,
+    endpoint: appConfig.wisdomPlatformWebsocket,
+    store: shareDataStore,
+    reportUsageEvent: (code, params) => reportUsageEvent(code, params),
+    notifications: { showWindow: (params, keep) => NotificationWindow.showWindow(params, keep) },
+  });
+  return podiumLink;
+}
+
+let lightAudioLink: LightAudioLink | null = null;
+
+/** The light-audio service's link, made (and so connected) at its place in the start sequence. */
+export function startLightAudioLink(): LightAudioLink {
+  lightAudioLink ??= new LightAudioLink({
+    trust: localServicesTrust,
+    log: logger,
+    registry: portRegistry,
+    endpoint: appConfig.audioWebsocket,
+    store: shareDataStore,
+    // Looked up when a card is due: the notices room may finish loading after this one.
+    cards: { createWindow: (data, id) => DeviceLinkWindows.createWindow(data, id) },
+  });
+  return lightAudioLink;
 }

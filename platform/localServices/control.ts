@@ -13,6 +13,7 @@ import { schoolServiceOf, type SchoolBindOutcome } from './schoolService.ts';
 import { virusControl } from './virusControl.ts';
 import { broadcastPagesOf, type ProgrammeMode } from './broadcastPages.ts';
 import { relateCodeServiceOf, type RelateCodeSettings } from './relateCodeService.ts';
+import { toolboxToolsServiceOf, type ToolboxToolAction } from './toolboxToolsService.ts';
 
 /**
  * The control endpoint: plain HTTP on 127.0.0.1, one POST per call to `/rpc` with
@@ -140,6 +141,10 @@ export const CONTROL_METHODS: Record<string, Method> = {
       applyAddress: optionalText(p, 'applyAddress') as RelateCodeSettings['applyAddress'] | undefined,
       batchOutcome: optionalText(p, 'batchOutcome') as RelateCodeSettings['batchOutcome'] | undefined,
     });
+  toolboxTools: (s, p) => {
+    const model = toolboxToolsServiceOf(s);
+    if (!model) throw new RangeError('no toolbox services');
+    return model.act(p as unknown as ToolboxToolAction);
   },
   windowBlockTip: (s, p) => {
     const model = windowBlockServiceOf(s);

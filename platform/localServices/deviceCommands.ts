@@ -16,6 +16,7 @@ import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
 import { FREEZE_DEVICE_COMMANDS } from './freezeCommands.ts';
 import { VIRUS_DEVICE_COMMANDS } from './virusCommands.ts';
 import { BROADCAST_DEVICE_COMMANDS } from './broadcastCommands.ts';
+import { TOOLBOX_TOOL_DEVICE_COMMANDS } from './toolboxToolsCommands.ts';
 
 /** What a command gets: where to print, which data folder, and the running simulator. */
 export interface CommandContext {
@@ -463,4 +464,5 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   ...FREEZE_DEVICE_COMMANDS,
   ...BROADCAST_DEVICE_COMMANDS,
   ...RELATE_CODE_DEVICE_COMMANDS,
+  ...TOOLBOX_TOOL_DEVICE_COMMANDS,
 ];

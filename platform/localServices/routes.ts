@@ -8,6 +8,7 @@ import { HEADER_ROUTES } from './headerService.ts';
 import { SCHOOL_ROUTES } from './schoolService.ts';
 import { VIRUS_ROUTES } from './virusService.ts';
 import { RELATE_CODE_ROUTES, relateCodeFileAnswer } from './relateCodeService.ts';
+import { TOOLBOX_TOOL_ROUTES } from './toolboxToolsService.ts';
 
 /** The device-management service behind the proxy; most calls and posts go under it. */
 export const PELK_PREFIX = '/forward/TolviPelkHttp';
@@ -206,6 +207,7 @@ export const ROUTES: readonly Route[] = [
   ...FREEZE_ROUTES,
   ...VIRUS_ROUTES,
   ...RELATE_CODE_ROUTES,
+  ...TOOLBOX_TOOL_ROUTES,
   { method: 'POST', path: '/api/v1/voice/stop', caller: 'voice window' },
   { method: 'POST', path: '/api/v1/desktop/clicked_application', caller: 'custom desktop' },
   { method: 'POST', path: '/api/v1/desktop/drag_application', caller: 'custom desktop' },

@@ -7,6 +7,7 @@ import { attachRelateCodeService } from './relateCodeService.ts';
 import { attachSchoolService } from './schoolService.ts';
 import { attachSmartPenService } from './smartPenService.ts';
 import { attachVirusService } from './virusService.ts';
+import { attachToolboxToolsService } from './toolboxToolsService.ts';
 import { attachWindowBlockService } from './windowBlockService.ts';
 
 /** The services behind the proxy that speak on their own; each returns its detacher. */
@@ -20,6 +21,7 @@ const SERVICE_MODELS: ReadonlyArray<(services: LocalServices, dir: string) => ()
   attachFreezeService,
   attachVirusService,
   attachRelateCodeService,
+  attachToolboxToolsService,
 ];
 
 export function attachServiceModels(services: LocalServices, dir: string): () => void {

@@ -4,7 +4,7 @@ import { reportPageEvent } from '../shell/pageAnalytics.ts';
 import type { Toast } from '../shell/toasts.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
-import { AccelerationListener } from './pendingListeners.tsx';
+import { AccelerationListener } from './toolbox/acceleration/AccelerationListener.tsx';
 import { RouterListener } from './RouterListener.tsx';
 import { VirusHandleListener } from './virusKilling/VirusHandleListener.tsx';
 

@@ -6,8 +6,14 @@ import { buildRoutes, resolveRouteComponent, ROUTES } from './routes.ts';
 
 afterEach(cleanup);
 
+/** The empty areas shown, and the toolbox's built tool screens. */
+const TOOL_SCREENS = ['ACCELERATION', 'PARAMETER', 'PODIUM', 'SPEAKER'].map(
+  (t) => `[data-screen="${t}_ROUTER"]`,
+);
 const shownAreas = () =>
-  [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
+  [...document.querySelectorAll(['[data-route]', ...TOOL_SCREENS].join(', '))].map(
+    (e) => e.getAttribute('data-route') ?? e.getAttribute('data-screen'),
+  );
 const tabs = () => [...document.querySelectorAll('.index-footer a')].map((a) => a.textContent);
 const activeTab = () => document.querySelector('.index-footer .navigation-active')?.textContent ?? null;
 

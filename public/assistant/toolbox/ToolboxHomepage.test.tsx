@@ -10,7 +10,17 @@ afterEach(() => {
 });
 
 const tiles = () => [...document.querySelectorAll('.toolbox-tab-name')].map((e) => e.textContent);
-const shownArea = () => document.querySelector('[data-route]')?.getAttribute('data-route') ?? null;
+/** An empty area, or the built screen of a tool. */
+const TOOL_AREAS = [
+  '[data-route]',
+  ...['ACCELERATION', 'SMARTPEN', 'PARAMETER', 'PODIUM', 'SPEAKER'].map(
+    (tool) => `[data-screen="${tool}_ROUTER"]`,
+  ),
+].join(', ');
+const shownArea = () => {
+  const area = document.querySelector(TOOL_AREAS);
+  return area?.getAttribute('data-route') ?? area?.getAttribute('data-screen') ?? null;
+};
 const onHomepage = () => document.querySelector('.toolbox-homepage') !== null;
 const lightAudio = (answer: () => Promise<unknown>) => async (name: string) => {
   if (name === 'GetApiV1LightAudioInfo') return answer();

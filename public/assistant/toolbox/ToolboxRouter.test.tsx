@@ -5,9 +5,19 @@ import { actionCreators } from '../assistantState.ts';
 
 afterEach(cleanup);
 
-/** The empty areas shown, and "homepage" where the homepage shows. */
+/** An empty area, or the built screen of a tool. */
+const TOOL_AREAS = [
+  '[data-route]',
+  ...['ACCELERATION', 'SMARTPEN', 'PARAMETER', 'PODIUM', 'SPEAKER'].map(
+    (tool) => `[data-screen="${tool}_ROUTER"]`,
+  ),
+].join(', ');
+
+/** The areas shown (empty or built), and "homepage" where the homepage shows. */
 const shownAreas = () => [
-  ...[...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')),
+  ...[...document.querySelectorAll(TOOL_AREAS)].map(
+    (e) => e.getAttribute('data-route') ?? e.getAttribute('data-screen'),
+  ),
   ...(document.querySelector('.toolbox-homepage') ? ['homepage'] : []),
 ];
 

@@ -3,7 +3,11 @@ import { Navigate, Route, Routes } from 'react-router';
 import { connectStore } from '../../shell/connectStore.ts';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';
+import { AccelerationPage } from './acceleration/AccelerationPage.tsx';
 import { SmartPenPage } from './smartPen/SmartPenPage.tsx';
+import { ParameterPage } from './parameter/ParameterPage.tsx';
+import { PodiumPage } from './podium/PodiumPage.tsx';
+import { SpeakerPage } from './speaker/SpeakerPage.tsx';
 import { ToolboxHomepage } from './ToolboxHomepage.tsx';
 
 const HOMEPAGE = ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path;
@@ -38,14 +42,26 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
         path={below('SMARTPEN_ROUTER')}
         element={<RouteScreen route="SMARTPEN_ROUTER" screen={SmartPenPage} />}
       />
-      <Route path={below('ACCELERATION_ROUTER')} element={<RouteScreen route="ACCELERATION_ROUTER" />} />
-      <Route path={below('PARAMETER_ROUTER')} element={<RouteScreen route="PARAMETER_ROUTER" />} />
+      <Route
+        path={below('ACCELERATION_ROUTER')}
+        element={<RouteScreen route="ACCELERATION_ROUTER" screen={AccelerationPage} />}
+      />
+      <Route
+        path={below('PARAMETER_ROUTER')}
+        element={<RouteScreen route="PARAMETER_ROUTER" screen={ParameterPage} />}
+      />
       <Route
         path={below('TOOLBOX_HOMEPAGE_ROUTER')}
         element={<RouteScreen route="TOOLBOX_HOMEPAGE_ROUTER" screen={ToolboxHomepage} />}
       />
-      <Route path={below('PODIUM_ROUTER')} element={<RouteScreen route="PODIUM_ROUTER" />} />
-      <Route path={below('SPEAKER_ROUTER')} element={<RouteScreen route="SPEAKER_ROUTER" />} />
+      <Route
+        path={below('PODIUM_ROUTER')}
+        element={<RouteScreen route="PODIUM_ROUTER" screen={PodiumPage} />}
+      />
+      <Route
+        path={below('SPEAKER_ROUTER')}
+        element={<RouteScreen route="SPEAKER_ROUTER" screen={SpeakerPage} />}
+      />
       <Route
         path={below('DEVICE_SELF_CHECKED_ROUTER')}
         element={<RouteScreen route="DEVICE_SELF_CHECKED_ROUTER" />}

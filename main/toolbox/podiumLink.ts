@@ -1,0 +1,74 @@
+import {
+  PODIUM_LINK_EVENT,
+  PODIUM_LINK_STATE_KEY,
+  PODIUM_URLS,
+  podiumLinkStateSchema,
+  podiumNoticeSchema,
+  urlFrameSchema,
+} from '../../protocol/toolboxTools.ts';
+import type { EndpointRecord } from '../config/index.ts';
+import { excerpt } from '../link/linkLog.ts';
+import type { PortRegistry } from '../link/portRegistry.ts';
+import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import type { ReportUsageEvent } from '../local/usageReporter.ts';
+import type { NotificationManager } from '../notices/notificationWindow.ts';
+import type { ShareDataStore } from '../store/index.ts';
+import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
+
+export interface PodiumLinkDeps extends WebsocketClientDeps {
+  registry: Pick<PortRegistry, 'register'>;
+  endpoint: EndpointRecord;
+  store: Pick<ShareDataStore, 'share'>;
+  reportUsageEvent: ReportUsageEvent;
+  notifications: Pick<NotificationManager, 'showWindow'>;
+}
+
+const BAD_FRAME = '讲台服务消息无效，已丢弃';
+
+/**
+ * The podium service's socket. It only listens: the link state goes to the assistant
+ * window as a shared value, the podium's notices become device-state toasts.
+ */
+export class PodiumLink extends WebsocketClient {
+  private readonly deps: PodiumLinkDeps;
+  private readonly stopPorts: () => void;
+
+  constructor(deps: PodiumLinkDeps) {
+    super(deps);
+    this.deps = deps;
+    this.stopPorts = this.followProxyPort(deps.registry, deps.endpoint);
+  }
+
+  override onMessage(text: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return this.log.error(BAD_FRAME, 'not JSON', excerpt(text));
+    }
+    const frame = urlFrameSchema.safeParse(value);
+    if (!frame.success) return;
+    const { url, data } = frame.data;
+    if (url === PODIUM_URLS.linkState) {
+      const state = podiumLinkStateSchema.safeParse(data);
+      if (!state.success) return this.log.error(BAD_FRAME, url, excerpt(text));
+      this.deps.store.share(PODIUM_LINK_STATE_KEY, state.data, ASSISTANT_WINDOW);
+      if (state.data.state) this.deps.reportUsageEvent(PODIUM_LINK_EVENT, {});
+    } else if (url === PODIUM_URLS.actionNotify) {
+      const notice = podiumNoticeSchema.safeParse(data);
+      if (!notice.success) return this.log.error(BAD_FRAME, url, excerpt(text));
+      this.deps.notifications.showWindow({ type: 'PODIUM', longNotify: true, text: notice.data.description });
+    }
+  }
+
+  override onDisconnectMessage(record?: unknown): void {
+    if (record !== undefined) return;
+    // With the service gone nothing says the podium is still linked: the screen must not claim it.
+    this.deps.store.share(PODIUM_LINK_STATE_KEY, { state: false }, ASSISTANT_WINDOW);
+  }
+
+  override dispose(): void {
+    this.stopPorts();
+    super.dispose();
+  }
+}
