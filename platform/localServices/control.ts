@@ -141,6 +141,7 @@ export const CONTROL_METHODS: Record<string, Method> = {
       applyAddress: optionalText(p, 'applyAddress') as RelateCodeSettings['applyAddress'] | undefined,
       batchOutcome: optionalText(p, 'batchOutcome') as RelateCodeSettings['batchOutcome'] | undefined,
     });
+  },
   toolboxTools: (s, p) => {
     const model = toolboxToolsServiceOf(s);
     if (!model) throw new RangeError('no toolbox services');
