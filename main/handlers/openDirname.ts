@@ -1,13 +1,24 @@
 import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import type { OpenDecision } from './openTarget.ts';
+import { hasControls, type OpenDecision } from './openTarget.ts';
 
-function isFolder(path: string): boolean {
+/** Whether the path names a folder on this machine (a file or program does not count). */
+export function isFolder(path: string): boolean {
   try {
-    return statSync(path).isDirectory();
+    return statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
   } catch {
     return false;
   }
+}
+
+/** A path a service reported, opened only as an existing folder. */
+export function existingFolder(
+  path: string,
+  folderExists: (path: string) => boolean = isFolder,
+): OpenDecision {
+  if (path === '' || hasControls(path)) return { refusal: 'not a folder path' };
+  if (!isAbsolute(path) || !folderExists(path)) return { refusal: 'no such folder' };
+  return { target: path };
 }
 
 /**

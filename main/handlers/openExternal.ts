@@ -1,9 +1,7 @@
-import { statSync } from 'node:fs';
-import { isAbsolute } from 'node:path';
 import { z } from 'zod';
 import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
-import { folderOfFile } from './openDirname.ts';
+import { existingFolder, folderOfFile } from './openDirname.ts';
 import { hasControls, openDecision, takesArguments } from './openTarget.ts';
 
 const schema = z.union([
@@ -15,32 +13,17 @@ const schema = z.union([
   }),
 ]);
 
-/** Whether the path names a folder on this machine (a file or program does not count). */
-function isFolder(path: string): boolean {
-  try {
-    return statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
-  } catch {
-    return false;
-  }
-}
-
-/** A path a service reported, opened only as an existing folder and never with arguments. */
-function folderRefusal(path: string): string | null {
-  if (path === '' || hasControls(path)) return 'not a folder path';
-  if (!isAbsolute(path) || !isFolder(path)) return 'no such folder';
-  return null;
-}
-
 /** Opens a file, folder, program, system item or web address with the system's handler. */
 export function openExternal(deps: Pick<HandlerDeps, 'native' | 'pathExists' | 'log' | 'config'>) {
   const { log } = deps;
   return command('openExternal', schema, log, (data, sender) => {
     const path = typeof data === 'string' ? data : data.path;
+    // A service's path opened as a folder, never with arguments: a program it names is never run.
     if (typeof data !== 'string' && data.type === 'folder') {
-      const refusal = folderRefusal(path);
-      if (refusal) return refuse(log, 'openExternal', sender, refusal);
-      log.info('打开应用', path, '');
-      deps.native.openItem(path, '');
+      const decision = existingFolder(path);
+      if ('refusal' in decision) return refuse(log, 'openExternal', sender, decision.refusal);
+      log.info('打开应用', decision.target, '');
+      deps.native.openItem(decision.target, '');
       return;
     }
     const byFolder = typeof data !== 'string' && data.type === 'dirname';
