@@ -5,6 +5,7 @@ import { analyticsSettings } from './buildSettings.ts';
 import { findPageBridge } from './pageBridge.ts';
 import { writablePageGlobals } from './pageGlobals.ts';
 import { runPrelude } from './preludeScript.ts';
+import { getWindowIpc } from './windowIpc.ts';
 
 export const acceptData = await runPrelude({
   globals: writablePageGlobals(),
@@ -12,3 +13,7 @@ export const acceptData = await runPrelude({
   document,
   analytics: analyticsSettings,
 });
+
+// The page's own module code runs right after this, before the next task: the early events
+// it did not listen to by then are not kept any longer.
+if (findPageBridge()) setTimeout(() => getWindowIpc().releaseEarlyEvents(), 0);

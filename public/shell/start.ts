@@ -2,5 +2,9 @@
 import { findPageBridge } from './pageBridge.ts';
 import { writablePageGlobals } from './pageGlobals.ts';
 import { runStartScript } from './startScript.ts';
+import { getWindowIpc } from './windowIpc.ts';
 
 runStartScript({ globals: writablePageGlobals(), search: location.search, bridge: findPageBridge() });
+// Listens from here on: an event the main process sends while the prelude waits for the
+// shared data is kept until the page's own code listens (the prelude ends the keeping).
+if (findPageBridge()) getWindowIpc().holdEarlyEvents();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from './fakeBridge.testkit.ts';
-import { WindowIpc } from './windowIpc.ts';
+import { MAX_EARLY_EVENTS, MAX_EARLY_EVENT_NAMES, WindowIpc } from './windowIpc.ts';
 
 describe('WindowIpc', () => {
   it('sends commands under the page’s own window name, and relays with a target', () => {
@@ -61,5 +61,72 @@ describe('WindowIpc', () => {
     ipc.close();
     expect(listenerCount('mainMessage')).toBe(0);
     error.mockRestore();
+  });
+
+  describe('while the page starts', () => {
+    const event = (eventName: string, data: unknown, origin: string | null = null) => ({
+      eventName,
+      originWindowName: origin,
+      data,
+    });
+
+    it('hands what came for an unheard name to its first listener only, in order, with the origin', () => {
+      const { bridge, emit } = fakeBridge();
+      const ipc = new WindowIpc(bridge, 'assistant');
+      ipc.holdEarlyEvents();
+      emit('mainMessage', event('openRouter', 'SMARTPEN_ROUTER'));
+      emit('mainMessage', event('openRouter', 'AUTO_BIND_SUCCESS_ROUTER', 'tolviDesktop'));
+      const first = vi.fn();
+      const second = vi.fn();
+      ipc.on('openRouter', first);
+      ipc.on('openRouter', second);
+      emit('mainMessage', event('openRouter', 'live'));
+      expect(first.mock.calls).toEqual([
+        ['SMARTPEN_ROUTER', null],
+        ['AUTO_BIND_SUCCESS_ROUTER', 'tolviDesktop'],
+        ['live', null],
+      ]);
+      expect(second.mock.calls).toEqual([['live', null]]);
+    });
+
+    it('keeps only the latest events of a name and a bounded number of names', () => {
+      const { bridge, emit } = fakeBridge();
+      const ipc = new WindowIpc(bridge, 'assistant');
+      ipc.holdEarlyEvents();
+      for (let i = 0; i < MAX_EARLY_EVENTS + 3; i += 1) emit('mainMessage', event('tick', i));
+      for (let i = 0; i <= MAX_EARLY_EVENT_NAMES; i += 1) emit('mainMessage', event(`name${i}`, i));
+      const ticks = vi.fn();
+      ipc.on('tick', ticks);
+      expect(ticks.mock.calls.map(([data]) => data)).toEqual(
+        Array.from({ length: MAX_EARLY_EVENTS }, (_, i) => i + 3),
+      );
+      const kept = vi.fn();
+      const beyond = vi.fn();
+      ipc.on('name0', kept);
+      ipc.on(`name${MAX_EARLY_EVENT_NAMES}`, beyond);
+      expect(kept).toHaveBeenCalledWith(0, null);
+      expect(beyond).not.toHaveBeenCalled();
+    });
+
+    it('drops what nobody took once released, and keeps nothing more', () => {
+      const { bridge, emit } = fakeBridge();
+      const ipc = new WindowIpc(bridge, 'assistant');
+      ipc.holdEarlyEvents();
+      emit('mainMessage', event('openRouter', 'early'));
+      ipc.releaseEarlyEvents();
+      emit('mainMessage', event('openRouter', 'unheard'));
+      const late = vi.fn();
+      ipc.on('openRouter', late);
+      expect(late).not.toHaveBeenCalled();
+    });
+
+    it('keeps nothing unless asked', () => {
+      const { bridge, emit } = fakeBridge();
+      const ipc = new WindowIpc(bridge, 'assistant');
+      emit('mainMessage', event('openRouter', 'unheard'));
+      const late = vi.fn();
+      ipc.on('openRouter', late);
+      expect(late).not.toHaveBeenCalled();
+    });
   });
 });

@@ -20,10 +20,17 @@ function asWindowEvent(payload: unknown): IncomingEvent | null {
   };
 }
 
+/** Events of one name kept while the page starts; older ones go first. */
+export const MAX_EARLY_EVENTS = 8;
+/** Names kept while the page starts; events of further names are not kept. */
+export const MAX_EARLY_EVENT_NAMES = 32;
+
 /** The page's end of the window messages: commands and relays out, window events in. */
 export class WindowIpc {
   private readonly listeners = new Map<string, WindowEventCallback[]>();
   private readonly detach: () => void;
+  /** While the page starts: events that came for a name nobody listens to yet. */
+  private early: Map<string, IncomingEvent[]> | null = null;
 
   constructor(
     private readonly bridge: PageBridge,
@@ -46,6 +53,24 @@ export class WindowIpc {
     const list = this.listeners.get(eventName);
     if (list) list.push(callback);
     else this.listeners.set(eventName, [callback]);
+    const kept = this.early?.get(eventName);
+    if (!kept) return;
+    this.early!.delete(eventName);
+    for (const event of kept) this.call(callback, event);
+  }
+
+  /**
+   * Keeps the events that come for a name nobody listens to yet, for that name's first
+   * listener: the main process may send them as soon as the document is ready, before the
+   * page's own code has run and listened.
+   */
+  holdEarlyEvents(): void {
+    this.early ??= new Map();
+  }
+
+  /** Stops keeping events; what nobody took is dropped. */
+  releaseEarlyEvents(): void {
+    this.early = null;
   }
 
   removeListener(eventName: string, callback: WindowEventCallback): void {
@@ -63,18 +88,34 @@ export class WindowIpc {
   close(): void {
     this.detach();
     this.listeners.clear();
+    this.early = null;
   }
 
   private dispatch(payload: unknown): void {
     const event = asWindowEvent(payload);
     if (!event) return;
-    for (const callback of [...(this.listeners.get(event.eventName) ?? [])]) {
-      try {
-        callback(event.data, event.originWindowName);
-      } catch (error) {
-        // One failing listener does not keep the event from the others.
-        console.error(error);
-      }
+    const list = this.listeners.get(event.eventName);
+    if (!list?.length && this.early) return this.keep(event);
+    for (const callback of [...(list ?? [])]) this.call(callback, event);
+  }
+
+  private keep(event: IncomingEvent): void {
+    const early = this.early!;
+    const kept = early.get(event.eventName);
+    if (kept) {
+      kept.push(event);
+      if (kept.length > MAX_EARLY_EVENTS) kept.shift();
+    } else if (early.size < MAX_EARLY_EVENT_NAMES) {
+      early.set(event.eventName, [event]);
+    }
+  }
+
+  private call(callback: WindowEventCallback, event: IncomingEvent): void {
+    try {
+      callback(event.data, event.originWindowName);
+    } catch (error) {
+      // One failing listener does not keep the event from the others.
+      console.error(error);
     }
   }
 }
