@@ -124,6 +124,39 @@ describe('page shell in Chromium', () => {
     frame.windows.destroy('testPage');
   });
 
+  it('a window event sent while the page waits for its shared data reaches the page code', async () => {
+    const { store, windows, sendMainMessage } = frame;
+    frame.definitions.register('assistant', () => ({ configure: { width: 900, height: 640 } }));
+    // The event goes out as the page asks for its snapshot, so it comes ahead of the reply.
+    const snapshot = store.snapshot;
+    store.snapshot = (name) => {
+      if (name === 'assistant') sendMainMessage('openRouter', 'AUTO_BIND_SUCCESS_ROUTER', 'assistant');
+      return snapshot(name);
+    };
+    try {
+      const window = windows.newOne('assistant')!;
+      const page = await h.shell.control.pageOf(window);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() => {
+              // Runs in the page, where the document is.
+              const doc = (
+                globalThis as unknown as {
+                  document: { querySelector(selector: string): { outerHTML: string } | null };
+                }
+              ).document;
+              return doc.querySelector('[data-screen], [data-route]')?.outerHTML.slice(0, 120) ?? null;
+            }),
+          { timeout: 15_000 },
+        )
+        .toMatch(/data-(screen|route)="AUTO_BIND_SUCCESS_ROUTER"/);
+    } finally {
+      store.snapshot = snapshot;
+      windows.destroy('assistant');
+    }
+  });
+
   it('zooms the page to a pushed factor', async () => {
     const window = frame.windows.addOne('testPage', 'zoomed', {})!;
     await h.waitForText(window, '[data-testid="window-name"]', 'zoomed');
