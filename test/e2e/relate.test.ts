@@ -216,7 +216,11 @@ describe('binding the device to its school', () => {
     await chooseInPull('请选择或输入建筑', '一号楼');
     await chooseInPull('请选择或输入场地', '101');
     await chooseClass('文三校区', '初中', '初一', '初一(2)班');
-    expect(await page.getByPlaceholder('请输入设备名称').inputValue()).toBe('初一(2)班');
+    // The name follows the class once the form has taken it, a render later.
+    await until(
+      async () => (await page.getByPlaceholder('请输入设备名称').inputValue()) === '初一(2)班',
+      'the device name made from the class',
+    );
     // The agreement shows its text; its script, click handler and script link do nothing.
     const title = await page.title();
     await page.locator('.protocol-link').click();
