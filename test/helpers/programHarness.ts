@@ -1,7 +1,7 @@
 // The whole program started for an end-to-end test file: `npm start` with the chromium shell
 // and the local-services simulator, on data and ProgramData folders of the file's own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,8 @@ import {
   type ShellControlClient,
   type WindowInfo,
 } from '../../platform/shell/chromium/controlEndpoint.ts';
+import { controlFilePath } from '../../platform/localServices/control.ts';
+import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { repoRoot } from './shellHarness.ts';
 
 export { repoRoot };
@@ -50,9 +52,27 @@ export async function until<T>(
   }
 }
 
+/** Whether a process still runs (signal 0 only asks). */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface ProgramHarnessOptions {
   /** Environment of every `npm start` of the file (e.g. its `TOLVI_DISPLAYS`). */
   env?: NodeJS.ProcessEnv;
+  /** Connect to Chromium only when the file calls `connectBrowser()`, not at the start. */
+  lateBrowser?: boolean;
+  /**
+   * Where screenshots go. "folder" (the default): under `shots/<name>/`, which `TOLVI_E2E_SHOTS`
+   * keeps after the run. "copy": taken in a folder removed at once, copied as `<name>.png` to
+   * `TOLVI_SCREENSHOTS` when that is set.
+   */
+  shotsKept?: 'folder' | 'copy';
 }
 
 export interface ProgramHarness {
@@ -66,8 +86,12 @@ export interface ProgramHarness {
   device(...args: string[]): ProgramRun;
   /** `npm run device -- …` that must end with 0; its output. */
   deviceOk(...args: string[]): Promise<string>;
+  /** `npm run device -- …` in the test's own environment, ended after a minute; its code and output. */
+  cli(...args: string[]): Promise<{ code: number; output: string }>;
   /** Starts the program and connects to its shell and its Chromium. */
   start(): Promise<void>;
+  /** Connects to the program's Chromium, once. */
+  connectBrowser(): Promise<Browser>;
   /** Ends the program (it may be started again). */
   stop(): Promise<void>;
   /** Ends the program and whatever else the file started, and removes the folders. */
@@ -95,6 +119,9 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
   let program: ProgramRun | undefined;
   let shell: ShellControlClient | undefined;
   let browser: Browser | undefined;
+  let debugPort = 0;
+  // The program's own processes: killed at the end should they outlive its stop.
+  const pids = new Set<number>();
 
   function run(args: string[], extra: NodeJS.ProcessEnv = {}): ProgramRun {
     const child = spawn(process.execPath, args, {
@@ -124,6 +151,24 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
     return output();
   }
 
+  function cli(...args: string[]): Promise<{ code: number; output: string }> {
+    return new Promise((done) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', deviceCli, ...args, '--data-dir', dataDir], {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      children.push(child);
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+      child.on('close', (code) => {
+        clearTimeout(timer);
+        done({ code: code ?? -1, output });
+      });
+    });
+  }
+
   const windows = () => harness.shell.call<WindowInfo[]>('windows');
 
   const harness: ProgramHarness = {
@@ -133,13 +178,26 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
     run,
     device,
     deviceOk,
+    cli,
     async start() {
-      const debugPort = await freePort();
+      debugPort = await freePort();
+      browser = undefined;
       const started = run([startScript], { ...options.env, ivloassistant_debugport: String(debugPort) });
       program = started;
       await until(() => started.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
       shell = (await connectToShell(dataDir))!;
-      browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      pids.add(shell.pid);
+      try {
+        const simulator = readFileSync(controlFilePath(localServicesDir(dataDir)), 'utf8');
+        pids.add((JSON.parse(simulator) as { pid: number }).pid);
+      } catch {
+        // no simulator file: nothing of it to end
+      }
+      if (!options.lateBrowser) await harness.connectBrowser();
+    },
+    async connectBrowser() {
+      browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      return browser;
     },
     async stop() {
       await browser?.close().catch(() => {});
@@ -150,6 +208,7 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
     },
     async close() {
       await harness.stop();
+      for (const pid of pids) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
       for (const child of children)
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
@@ -182,6 +241,17 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       );
     },
     async screenshot(shot) {
+      if (options.shotsKept === 'copy') {
+        const out = mkdtempSync(join(tmpdir(), `tolvi-${name}-shots-`));
+        const { code, output } = await cli('screenshot', '--out', out);
+        expect(code, output).toBe(0);
+        const file = join(out, 'display-0.png');
+        expect(existsSync(file)).toBe(true);
+        const kept = process.env.TOLVI_SCREENSHOTS;
+        if (kept) copyFileSync(file, join(kept, `${shot}.png`));
+        rmSync(out, { recursive: true, force: true });
+        return file;
+      }
       const out = join(shots, shot);
       await deviceOk('screenshot', '--out', out);
       const file = join(out, 'display-0.png');
