@@ -185,8 +185,8 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       const started = run([startScript], { ...options.env, ivloassistant_debugport: String(debugPort) });
       program = started;
       await until(() => started.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-      shell = (await connectToShell(dataDir))!;
-      pids.add(shell.pid);
+      shell = (await connectToShell(dataDir)) ?? undefined;
+      if (shell) pids.add(shell.pid);
       try {
         const simulator = readFileSync(controlFilePath(localServicesDir(dataDir)), 'utf8');
         pids.add((JSON.parse(simulator) as { pid: number }).pid);
@@ -219,7 +219,7 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       return program;
     },
     get shell() {
-      if (!shell) throw new Error('the program was not started');
+      if (!shell) throw new Error('no shell of the program answered');
       return shell;
     },
     get browser() {
