@@ -65,6 +65,8 @@ export function alive(pid: number): boolean {
 export interface ProgramHarnessOptions {
   /** Environment of every `npm start` of the file (e.g. its `TOLVI_DISPLAYS`). */
   env?: NodeJS.ProcessEnv;
+  /** Environment of every process the harness runs (the data folder is made first). */
+  runEnv?: (dataDir: string) => NodeJS.ProcessEnv;
   /** Connect to Chromium only when the file calls `connectBrowser()`, not at the start. */
   lateBrowser?: boolean;
   /**
@@ -131,6 +133,7 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
         TOLVI_DATA_DIR: dataDir,
         ProgramData: programData,
         TOLVI_HEADLESS: '1',
+        ...options.runEnv?.(dataDir),
         ...extra,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
