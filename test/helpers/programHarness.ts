@@ -75,6 +75,8 @@ export interface ProgramHarnessOptions {
    * `TOLVI_SCREENSHOTS` when that is set.
    */
   shotsKept?: 'folder' | 'copy';
+  /** Leave the data and ProgramData folders after the run (to look into them). */
+  keepFolders?: boolean;
 }
 
 export interface ProgramHarness {
@@ -214,6 +216,7 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       for (const pid of pids) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
       for (const child of children)
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      if (options.keepFolders) return;
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(programData, { recursive: true, force: true });
     },
