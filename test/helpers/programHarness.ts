@@ -92,7 +92,7 @@ export interface ProgramHarness {
   deviceOk(...args: string[]): Promise<string>;
   /** `npm run device -- …` in the test's own environment, ended after a minute; its code and output. */
   cli(...args: string[]): Promise<{ code: number; output: string }>;
-  /** Starts the program and connects to its shell and its Chromium. */
+  /** Starts the program and connects to its shell, and to its Chromium unless `lateBrowser`. */
   start(): Promise<void>;
   /** Connects to the program's Chromium, once. */
   connectBrowser(): Promise<Browser>;
