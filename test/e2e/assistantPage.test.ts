@@ -1,84 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
-import { controlFilePath } from '../../platform/localServices/control.ts';
-import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-assistant-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-assistant-programdata-'));
+const harness = programHarness('assistant', { env: { TOLVI_DISPLAYS: '1920x1080' }, lateBrowser: true });
 // Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
 const keptShots = process.env.TOLVI_SCREENSHOTS;
-const children: ChildProcess[] = [];
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-}
-
-function npmStart(env: NodeJS.ProcessEnv): Started {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return { child, output: () => text };
-}
-
-/** `npm run device -- …` on the test's data folder. */
-function device(args: string[]): Promise<{ code: number; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    children.push(child);
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      done({ code: code ?? -1, output });
-    });
-  });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const npmStart = (env: NodeJS.ProcessEnv) => harness.run([startScript], env);
+const device = (args: string[]) => harness.cli(...args);
 
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((done) =>
@@ -87,55 +21,14 @@ const exited = (child: ChildProcess) =>
       : child.once('exit', (code) => done(code)),
   );
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-let first: Started;
-let debugPort: number;
-let shell: ShellControlClient;
-let browser: Browser | null = null;
-let mainPid = 0;
-let simulatorPid = 0;
-
-beforeAll(async () => {
-  debugPort = await freePort();
-  first = npmStart({ TOLVI_DISPLAYS: '1920x1080', ivloassistant_debugport: String(debugPort) });
-  await until(() => first.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  mainPid = shell.pid;
-  try {
-    simulatorPid = (
-      JSON.parse(readFileSync(controlFilePath(localServicesDir(dataDir)), 'utf8')) as { pid: number }
-    ).pid;
-  } catch {
-    simulatorPid = 0;
-  }
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (first?.child.exitCode === null) {
-    first.child.kill('SIGINT');
-    await Promise.race([exited(first.child), new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const pid of [mainPid, simulatorPid]) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
+beforeAll(() => harness.start(), 120_000);
+afterAll(() => harness.close(), 60_000);
 
 async function assistantPage(): Promise<Page> {
-  browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  const browser = await harness.connectBrowser();
   return until(
     () =>
-      browser!
+      browser
         .contexts()
         .flatMap((context) => context.pages())
         .find((page) => page.url().includes('/assistant/')),
@@ -143,8 +36,7 @@ async function assistantPage(): Promise<Page> {
   );
 }
 
-const assistantWindow = async () =>
-  (await shell.call<WindowInfo[]>('windows')).find((w) => w.url.includes('/assistant/'));
+const assistantWindow = async () => (await harness.windows()).find((w) => w.url.includes('/assistant/'));
 
 /** The GET requests for the speaker's access method that the simulator recorded (a CORS preflight is not one). */
 async function speakerRequests(): Promise<Array<{ method: string; path: string }>> {
@@ -330,7 +222,7 @@ describe('the assistant page in the whole program', () => {
     expect((await until(assistantWindow, 'the window to open again')).visible).toBe(true);
     const reopened = await until(
       () =>
-        browser!
+        harness.browser
           .contexts()
           .flatMap((context) => context.pages())
           .find((p) => p.url().includes('/assistant/') && !p.isClosed()),

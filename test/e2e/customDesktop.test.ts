@@ -1,110 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-desktop-e2e-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-desktop-e2e-programdata-'));
+const harness = programHarness('desktop', {
+  env: { TOLVI_DISPLAYS: '1920x1080,1280x720' },
+  runEnv: (dataDir) => ({ TOLVI_OPENER: join(dataDir, 'opener.sh') }),
+});
+const { dataDir, shots, run, device, windows } = harness;
 const openerLog = join(dataDir, 'opened.txt');
 const opener = join(dataDir, 'opener.sh');
-// Set to keep the display screenshots after the run, to look at them.
-const shots = process.env.TOLVI_E2E_SHOTS ?? join(dataDir, 'shots');
-const children: ChildProcess[] = [];
 
 writeFileSync(opener, `#!/bin/sh\nprintf '%s\\t' "$@" >> '${openerLog}'\nprintf '\\n' >> '${openerLog}'\n`);
 chmodSync(opener, 0o755);
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
+beforeAll(() => harness.start(), 120_000);
+afterAll(() => harness.close(), 60_000);
 
-const env = (extra: NodeJS.ProcessEnv = {}) => ({
-  ...process.env,
-  TOLVI_DATA_DIR: dataDir,
-  ProgramData: programData,
-  TOLVI_HEADLESS: '1',
-  TOLVI_OPENER: opener,
-  ...extra,
-});
-
-function run(args: string[], extra: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: env(extra),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
-  return { child, output: () => text, exit };
-}
-
-const device = (...args: string[]) =>
-  run(['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir]);
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-let first: ReturnType<typeof run>;
-let debugPort: number;
-let shell: ShellControlClient;
-let browser: Browser;
-
-beforeAll(async () => {
-  debugPort = await freePort();
-  first = run([join(root, 'scripts', 'start.mjs')], {
-    TOLVI_DISPLAYS: '1920x1080,1280x720',
-    ivloassistant_debugport: String(debugPort),
-  });
-  await until(() => first.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (first && first.child.exitCode === null) {
-    first.child.kill('SIGINT');
-    await Promise.race([first.exit, new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
-
-const windows = () => shell.call<WindowInfo[]>('windows');
-const launchers = async () => (await windows()).filter((w) => w.url.includes('/tolviDesktop/index.html'));
+const launchers = () => harness.windowsOf('tolviDesktop');
 
 function pageOf(windowName: string): Promise<Page> {
   return until(
     () =>
-      browser
+      harness.browser
         .contexts()
         .flatMap((context) => context.pages())
         .find((page) => page.url().includes(`index.html?windowName=${windowName}`) && !page.isClosed()),
@@ -124,7 +43,7 @@ async function screenshot(name: string): Promise<string[]> {
 
 describe('the custom desktop', () => {
   it('covers both displays at a second start with --tolviDesktop: clock, first four apps and "更多"', async () => {
-    const second = run([join(root, 'scripts', 'start.mjs'), '--tolviDesktop']);
+    const second = run([startScript, '--tolviDesktop']);
     expect(await second.exit).toBe(0);
     const open = await until(
       async () => ((await launchers()).length === 2 ? launchers() : null),
@@ -225,7 +144,7 @@ describe('the custom desktop', () => {
     await search.keyboard.type('abc');
     await search.keyboard.press('Enter');
     const opened = await until(async () => {
-      const { external } = await shell.call<{ external: string[] }>('opened');
+      const { external } = await harness.shell.call<{ external: string[] }>('opened');
       return external.find((url) => url.includes('wd=abc'));
     }, 'the search page');
     expect(new URL(opened).searchParams.get('wd')).toBe('abc');

@@ -1,77 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-freeze-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-freeze-programdata-'));
+const harness = programHarness('freeze', { env: { TOLVI_DISPLAYS: '1920x1080' }, lateBrowser: true });
+const { dataDir } = harness;
 // Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
 const keptShots = process.env.TOLVI_SCREENSHOTS;
-const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-function npmStart(env: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
-  return { child, output: () => text, exit };
-}
-
-/** `npm run device -- …` on the test's data folder. */
-function device(...args: string[]): Promise<{ code: number; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    children.push(child);
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      done({ code: code ?? -1, output });
-    });
-  });
-}
 
 async function ok(...args: string[]): Promise<string> {
-  const { code, output } = await device(...args);
+  const { code, output } = await harness.cli(...args);
   expect(code, output).toBe(0);
   return output;
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 interface Recorded {
@@ -92,22 +34,17 @@ async function requests(part: string): Promise<Recorded[]> {
     .filter((r) => r.method !== 'OPTIONS');
 }
 
-let program: ReturnType<typeof npmStart>;
-let browser: Browser;
-let debugPort: number;
 let page: Page;
 
 beforeAll(async () => {
-  debugPort = await freePort();
-  program = npmStart({ TOLVI_DISPLAYS: '1920x1080', ivloassistant_debugport: String(debugPort) });
-  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  await harness.start();
   // The device is related to a school, with E frozen.
   await ok('freeze', 'disks', 'c:0,d:0,e:1');
   await ok('send', 'proxy', '@relation');
   // A second start opens the assistant window.
-  const second = npmStart();
+  const second = harness.run([startScript]);
   expect(await second.exit).toBe(0);
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  const browser = await harness.connectBrowser();
   page = await until(
     () =>
       browser
@@ -118,17 +55,7 @@ beforeAll(async () => {
   );
 }, 150_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program && program.child.exitCode === null) {
-    program.child.kill('SIGINT');
-    await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
+afterAll(() => harness.close(), 60_000);
 
 interface PageDocument {
   querySelector(selector: string): { textContent: string | null } | null;

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -8,79 +8,34 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { programHarness, repoRoot as root, startScript, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-header-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-header-programdata-'));
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-header-logs-'));
+const harness = programHarness('header', {
+  env: { TOLVI_DISPLAYS: '1920x1080', TOLVI_LOGS_DIR: logsDir },
+  lateBrowser: true,
+});
+const { dataDir } = harness;
 const shots = join(root, '.cache', 'screenshots');
-const children: ChildProcess[] = [];
 const PASSWORD = '123456';
 const relation = JSON.parse(
   readFileSync(join(root, 'platform', 'localServices', 'messages', 'relation.json'), 'utf8'),
 ) as { data: { schoolName: string; schoolCode: string } };
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
+/** A later start of the program: it hands its switches over and ends. */
+function start(args: string[] = []) {
+  const later = harness.run([startScript, ...args], { TOLVI_LOGS_DIR: logsDir });
+  const ended = new Promise<number | null>((done) => later.child.once('exit', (code) => done(code)));
+  return { ...later, ended };
 }
 
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const env = (extra: NodeJS.ProcessEnv = {}) => ({
-  ...process.env,
-  TOLVI_DATA_DIR: dataDir,
-  ProgramData: programData,
-  TOLVI_LOGS_DIR: logsDir,
-  TOLVI_HEADLESS: '1',
-  ...extra,
-});
-
-/** A start of the program; the first stays, a later one hands its switches over and ends. */
-function start(args: string[] = [], extra: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs'), ...args], {
-    cwd: root,
-    env: env(extra),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const ended = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
-  return { child, output: () => text, ended };
-}
-
-let program: ReturnType<typeof start>;
-let shell: ShellControlClient;
 let device: ControlClient;
-let browser: Browser;
 
 /** The calls the simulator recorded, without the pages' CORS preflights. */
 const requests = async (part: string) =>
@@ -88,12 +43,12 @@ const requests = async (part: string) =>
     (r) => r.method !== 'OPTIONS',
   );
 const windowsOf = async (part: string) =>
-  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${part}/`));
+  (await harness.windows()).filter((w) => w.url.includes(`/${part}/`));
 
 async function pageOf(type: string): Promise<Page> {
   return until(
     () =>
-      browser
+      harness.browser
         .contexts()
         .flatMap((context) => context.pages())
         .find((page) => page.url().includes(`/${type}/`) && !page.isClosed()),
@@ -102,7 +57,7 @@ async function pageOf(type: string): Promise<Page> {
 }
 
 async function screenshot(name: string): Promise<string> {
-  const { png } = await shell.call<{ png: string }>('screenshot', { index: 0 });
+  const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
   const file = join(shots, `${name}.png`);
   writeFileSync(file, Buffer.from(png, 'base64'));
   return file;
@@ -139,16 +94,13 @@ async function passCheck(page: Page, password = PASSWORD) {
 }
 
 beforeAll(async () => {
-  const debugPort = await freePort();
-  program = start([], { TOLVI_DISPLAYS: '1920x1080', ivloassistant_debugport: String(debugPort) });
-  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
+  await harness.start();
   device = (await connectToLocalServices(dataDir))!;
   await until(
     async () => (await device.call<{ id: number }[]>('links', { socket: 'proxy' })).length > 0,
     'the proxy link',
   );
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await harness.connectBrowser();
   mkdirSync(shots, { recursive: true });
   const second = start();
   expect(await second.ended).toBe(0);
@@ -156,14 +108,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program?.child.exitCode === null) {
-    program.child.kill('SIGINT');
-    await Promise.race([program.ended, new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+  await harness.close();
+  rmSync(logsDir, { recursive: true, force: true });
 }, 60_000);
 
 describe('the assistant header against the simulator', () => {
@@ -269,7 +215,7 @@ describe('the assistant header against the simulator', () => {
     expect(log).toMatch(/uninstallApp[^\n]*assistant|assistant[^\n]*uninstallApp/);
     expect(log).not.toContain(PASSWORD);
     expect(log).not.toContain('wrong-guess');
-    for (const output of [program.output(), second.output()]) {
+    for (const output of [harness.program.output(), second.output()]) {
       expect(output).not.toContain(PASSWORD);
       expect(output).not.toContain('wrong-guess');
     }

@@ -1,124 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { pngPicture } from '../../platform/localServices/windowBlockService.ts';
-
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-intercept-e2e-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-intercept-e2e-programdata-'));
-// Set to keep the display screenshots after the run, to look at them.
-const shots = process.env.TOLVI_E2E_SHOTS ?? join(dataDir, 'shots');
-const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-function run(args: string[], extra: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...extra },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
-  return { child, output: () => text, exit };
-}
-
-const device = (...args: string[]) =>
-  run(['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir]);
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
 // 1920 by 1080 physical pixels at scale 1.5.
 const DISPLAY_ENV = { TOLVI_DISPLAYS: '1280x720@1.5' };
-let program: ReturnType<typeof run>;
-let shell: ShellControlClient;
-let browser: Browser;
+const harness = programHarness('intercept', { env: DISPLAY_ENV });
+const { run, device, windowsOf, pageOf, screenshot, postsTo } = harness;
 
-beforeAll(async () => {
-  const debugPort = await freePort();
-  program = run([join(root, 'scripts', 'start.mjs')], {
-    ...DISPLAY_ENV,
-    ivloassistant_debugport: String(debugPort),
-  });
-  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program && program.child.exitCode === null) {
-    program.child.kill('SIGINT');
-    await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
-
-const windows = () => shell.call<WindowInfo[]>('windows');
-const windowsOf = async (type: string) =>
-  (await windows()).filter((w) => w.url.includes(`/${type}/index.html`));
-
-function pageOf(windowName: string): Promise<Page> {
-  return until(
-    () =>
-      browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => page.url().includes(`windowName=${windowName}`) && !page.isClosed()),
-    `the page of ${windowName}`,
-  );
-}
-
-async function postsTo(path: string): Promise<Array<{ json: unknown }>> {
-  const { output, exit } = device('posts', '--json');
-  await exit;
-  return output()
-    .split('\n')
-    .filter((line) => line.startsWith('{'))
-    .map((line) => JSON.parse(line) as { path: string; json: unknown })
-    .filter((post) => post.path.endsWith(path));
-}
-
-async function screenshot(name: string): Promise<string> {
-  const out = join(shots, name);
-  const { exit, output } = device('screenshot', '--out', out);
-  expect(await exit, output()).toBe(0);
-  const file = join(out, 'display-0.png');
-  expect(existsSync(file)).toBe(true);
-  return file;
-}
+beforeAll(() => harness.start(), 120_000);
+afterAll(() => harness.close(), 60_000);
 
 const tipName = (w: WindowInfo) => new URL(w.url).searchParams.get('windowName')!;
 
@@ -151,7 +43,7 @@ describe('the intercept tab', () => {
         totalBlockCount: 40,
       },
     });
-    const second = run([join(root, 'scripts', 'start.mjs')], DISPLAY_ENV);
+    const second = run([startScript], DISPLAY_ENV);
     expect(await second.exit, second.output()).toBe(0);
     await until(async () => (await windowsOf('assistant'))[0]?.visible, 'the assistant window');
     page = await pageOf('assistant');
@@ -329,7 +221,7 @@ describe('the pop-up intercept', () => {
   it('closes every tip on a change of resolution', async () => {
     for (const window of ['2', '3']) expect(await device('tip', 'open', window).exit).toBe(0);
     await until(async () => (await windowsOf('floatWindow')).length === 2, 'two tips');
-    await shell.call('setDisplays', { displays: '1280x720@1.5,800x600' });
+    await harness.shell.call('setDisplays', { displays: '1280x720@1.5,800x600' });
     await until(async () => (await windowsOf('floatWindow')).length === 0, 'no tip left');
   });
 

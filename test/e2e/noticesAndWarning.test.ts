@@ -1,51 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { runDeviceCommandLine } from '../../platform/localServices/cli.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-notices-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-notices-programdata-'));
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-notices-logs-'));
+const harness = programHarness('notices-warning', {
+  env: { TOLVI_LOGS_DIR: logsDir, TOLVI_DISPLAYS: '1280x720,800x600' },
+  lateBrowser: true,
+  keepFolders: !!process.env.E2E_DEBUG,
+});
+const { dataDir } = harness;
 const shots = join(root, '.cache', 'screenshots');
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-let program: ChildProcess;
-let output = '';
-let shell: ShellControlClient;
 let device: ControlClient;
-let browser: Browser;
 
 /** `npm run device -- <args>` against this run's simulator; its printed lines. */
 async function deviceCommand(...args: string[]): Promise<string> {
@@ -60,11 +33,11 @@ async function deviceCommand(...args: string[]): Promise<string> {
 
 const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
 const windowsOf = async (type: string) =>
-  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${type}/`));
+  (await harness.shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${type}/`));
 const pageOf = (name: string, notAmong: Page[] = []) =>
   until(
     () =>
-      browser
+      harness.browser
         .contexts()
         .flatMap((context) => context.pages())
         .find(
@@ -82,50 +55,25 @@ const textOf = (page: Page, selector: string) =>
   );
 
 async function screenshot(index: number, name: string): Promise<void> {
-  const { png } = await shell.call<{ png: string }>('screenshot', { index });
+  const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
   writeFileSync(join(shots, name), Buffer.from(png, 'base64'));
 }
 
 beforeAll(async () => {
-  const debugPort = await freePort();
-  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVI_DATA_DIR: dataDir,
-      ProgramData: programData,
-      TOLVI_LOGS_DIR: logsDir,
-      TOLVI_HEADLESS: '1',
-      TOLVI_DISPLAYS: '1280x720,800x600',
-      ivloassistant_debugport: String(debugPort),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
+  await harness.start();
   device = (await connectToLocalServices(dataDir))!;
   await until(
     async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
     'the hub link',
   );
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await harness.connectBrowser();
   mkdirSync(shots, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program?.exitCode === null) {
-    program.kill('SIGINT');
-    await Promise.race([
-      new Promise((r) => program.once('exit', r)),
-      new Promise((r) => setTimeout(r, 20_000)),
-    ]);
-  }
-  if (program && program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');
+  await harness.close();
   if (process.env.E2E_DEBUG) console.log('LOGS', logsDir);
-  else for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+  else rmSync(logsDir, { recursive: true, force: true });
 }, 60_000);
 
 describe('notices and the violation warning on two displays', () => {
@@ -219,7 +167,7 @@ describe('notices and the violation warning on two displays', () => {
 
   it('covers only the first display with the warning, swallows Ctrl+W, plays twice, closes and reports the stop', async () => {
     const ended: string[] = [];
-    browser.contexts()[0]!.on('console', (message) => {
+    harness.browser.contexts()[0]!.on('console', (message) => {
       if (message.text() === 'e2e: clip ended') ended.push(message.text());
     });
     await deviceCommand('warning', '检测到违规操作，请立即停止', '--loop', '2');
@@ -250,8 +198,12 @@ describe('notices and the violation warning on two displays', () => {
     expect(await textOf(page, '[data-testid=warning-text]')).toBe('检测到违规操作，请立即停止');
     expect(await textOf(page, '.warning-title')).toBe('违规警告');
     expect(
-      (await shell.call<{ result: string }>('pressKey', { accelerator: 'Control+W', windowId: cover!.id }))
-        .result,
+      (
+        await harness.shell.call<{ result: string }>('pressKey', {
+          accelerator: 'Control+W',
+          windowId: cover!.id,
+        })
+      ).result,
     ).toBe('prevented');
     expect(await page.evaluate(() => (globalThis as unknown as { keys: string[] }).keys)).toEqual([]);
     await until(

@@ -1,89 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
-import { controlFilePath } from '../../platform/localServices/control.ts';
-import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-relate-e2e-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-relate-e2e-programdata-'));
 // Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
-const keptShots = process.env.TOLVI_SCREENSHOTS;
-const children: ChildProcess[] = [];
+const harness = programHarness('relate', {
+  env: { TOLVI_DISPLAYS: '1920x1080' },
+  lateBrowser: true,
+  shotsKept: 'copy',
+});
+const { cli: device, screenshot } = harness;
 const BIND_PATH = '/api/v1/school/bind';
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-function npmStart(env: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
-  return { child, output: () => text, exit };
-}
-
-/** `npm run device -- …` on the test's data folder. */
-function device(...args: string[]): Promise<{ code: number; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    children.push(child);
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      done({ code: code ?? -1, output });
-    });
-  });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The bind requests the simulator took, oldest first. */
 async function bindRequests(): Promise<Array<{ json: Record<string, any> }>> {
@@ -95,38 +21,21 @@ async function bindRequests(): Promise<Array<{ json: Record<string, any> }>> {
     .map((line) => JSON.parse(line) as { json: Record<string, any> });
 }
 
-let program: ReturnType<typeof npmStart>;
-let shell: ShellControlClient;
-let browser: Browser | null = null;
-let debugPort = 0;
-let mainPid = 0;
-let simulatorPid = 0;
 let page: Page;
 
 beforeAll(async () => {
-  debugPort = await freePort();
-  program = npmStart({ TOLVI_DISPLAYS: '1920x1080', ivloassistant_debugport: String(debugPort) });
-  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  mainPid = shell.pid;
-  try {
-    simulatorPid = (
-      JSON.parse(readFileSync(controlFilePath(localServicesDir(dataDir)), 'utf8')) as { pid: number }
-    ).pid;
-  } catch {
-    simulatorPid = 0;
-  }
+  await harness.start();
   // A second start opens the assistant window.
-  const second = npmStart();
+  const second = harness.run([startScript]);
   expect(await second.exit).toBe(0);
   await until(
-    async () => (await shell.call<WindowInfo[]>('windows')).find((w) => w.url.includes('/assistant/')),
+    async () => (await harness.windows()).find((w) => w.url.includes('/assistant/')),
     'the assistant window',
   );
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  const browser = await harness.connectBrowser();
   page = await until(
     () =>
-      browser!
+      browser
         .contexts()
         .flatMap((context) => context.pages())
         .find((p) => p.url().includes('/assistant/') && !p.isClosed()),
@@ -139,31 +48,9 @@ beforeAll(async () => {
   );
 }, 150_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program && program.child.exitCode === null) {
-    program.child.kill('SIGINT');
-    await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const pid of [mainPid, simulatorPid]) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
+afterAll(() => harness.close(), 60_000);
 
 const text = (selector: string) => page.locator(selector).first().textContent({ timeout: 10_000 });
-
-async function screenshot(name: string): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), 'tolvi-relate-shots-'));
-  const { code, output } = await device('screenshot', '--out', out);
-  expect(code, output).toBe(0);
-  const file = join(out, 'display-0.png');
-  expect(existsSync(file)).toBe(true);
-  if (keptShots) copyFileSync(file, join(keptShots, `${name}.png`));
-  rmSync(out, { recursive: true, force: true });
-  return file;
-}
 
 async function chooseInPull(placeholder: string, entry: string) {
   await page.getByPlaceholder(placeholder).click();

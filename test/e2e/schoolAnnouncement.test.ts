@@ -1,62 +1,34 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import {
   sampleAnnouncement,
   type SampleAnnouncement,
 } from '../../platform/localServices/announcementCommands.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { LocalServicesStatus, RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-announce-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-announce-programdata-'));
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-announce-logs-'));
+const harness = programHarness('announcement', {
+  env: { TOLVI_LOGS_DIR: logsDir, TOLVI_DISPLAYS: '1280x720,800x600' },
+  lateBrowser: true,
+});
+const { dataDir } = harness;
 const shots = join(root, '.cache', 'screenshots');
 const FEEDBACK = 'propaganda/Feedback';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-let program: ChildProcess;
-let output = '';
-let shell: ShellControlClient;
 let device: ControlClient;
-let browser: Browser;
 let origin = '';
 
 const send = (message: unknown) => device.call('send', { socket: 'hub', message });
 const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
 const windowsOf = async (type: string) =>
-  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${type}/`));
+  (await harness.shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${type}/`));
 const announce = (
   kind: SampleAnnouncement,
   traceId: string,
@@ -70,7 +42,7 @@ const seen: Page[] = [];
 async function pageOf(name: string): Promise<Page> {
   const found = await until(
     () =>
-      browser
+      harness.browser
         .contexts()
         .flatMap((context) => context.pages())
         .find(
@@ -100,45 +72,20 @@ async function feedbackOf(traceId: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  const debugPort = await freePort();
-  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVI_DATA_DIR: dataDir,
-      ProgramData: programData,
-      TOLVI_LOGS_DIR: logsDir,
-      TOLVI_HEADLESS: '1',
-      TOLVI_DISPLAYS: '1280x720,800x600',
-      ivloassistant_debugport: String(debugPort),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
+  await harness.start();
   device = (await connectToLocalServices(dataDir))!;
   origin = `https://127.0.0.1:${(await device.call<LocalServicesStatus>('status')).port}`;
   await until(
     async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
     'the hub link',
   );
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await harness.connectBrowser();
   mkdirSync(shots, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program?.exitCode === null) {
-    program.kill('SIGINT');
-    await Promise.race([
-      new Promise((r) => program.once('exit', r)),
-      new Promise((r) => setTimeout(r, 20_000)),
-    ]);
-  }
-  if (program && program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');
-  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+  await harness.close();
+  rmSync(logsDir, { recursive: true, force: true });
 }, 60_000);
 
 describe('school announcements on two displays', () => {
@@ -161,7 +108,7 @@ describe('school announcements on two displays', () => {
       expect(await page.textContent('[data-testid=exit-button]')).toBe('退出');
     }
     for (const index of [0, 1]) {
-      const { png } = await shell.call<{ png: string }>('screenshot', { index });
+      const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
       await writeFile(join(shots, `school-announcement-${index}.png`), Buffer.from(png, 'base64'));
     }
     expect(await feedbackOf('trace-pictures')).toEqual({
@@ -185,7 +132,7 @@ describe('school announcements on two displays', () => {
         (globalThis as unknown as PageDocument).document.querySelector('[data-testid=ring-time]')
           ?.textContent !== '00:30',
     );
-    const { png } = await shell.call<{ png: string }>('screenshot', { index: 0 });
+    const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
     await writeFile(join(shots, 'school-announcement-audio.png'), Buffer.from(png, 'base64'));
 
     await page.click('[data-testid=exit-button] [role=button]');

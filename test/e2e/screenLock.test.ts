@@ -1,15 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import {
   connectToLocalServices,
   controlFilePath,
@@ -18,55 +13,31 @@ import {
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { lockPictures } from '../../platform/localServices/screenLockCommands.ts';
+import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-lock-programdata-'));
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-logs-'));
+const harness = programHarness('lock', {
+  env: { TOLVI_LOGS_DIR: logsDir, TOLVI_DISPLAYS: '1280x720,800x600' },
+  lateBrowser: true,
+});
+const { dataDir } = harness;
 const shots = join(root, '.cache', 'screenshots');
-const children: ChildProcess[] = [];
 const WRONG = '908172';
 const RIGHT = '123456';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-let program: ChildProcess;
-let output = '';
-let debugPort = 0;
-let shell: ShellControlClient;
 let device: ControlClient;
-let browser: Browser;
 
 const send = (message: unknown) => device.call('send', { socket: 'hub', message });
 const lock = (operationLogId: string) =>
   send({ messageType: 1211, data: { screenLockStatus: 1, operationLogId } });
 const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
 const lockWindows = async () =>
-  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes('/screenLock/'));
+  (await harness.shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes('/screenLock/'));
 
 async function lockPage(name: string, notAmong: Page[] = []): Promise<Page> {
   return until(
     () =>
-      browser
+      harness.browser
         .contexts()
         .flatMap((context) => context.pages())
         .find(
@@ -89,46 +60,19 @@ async function lockedOnBoth(): Promise<WindowInfo[]> {
 }
 
 beforeAll(async () => {
-  debugPort = await freePort();
-  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVI_DATA_DIR: dataDir,
-      ProgramData: programData,
-      TOLVI_LOGS_DIR: logsDir,
-      TOLVI_HEADLESS: '1',
-      TOLVI_DISPLAYS: '1280x720,800x600',
-      ivloassistant_debugport: String(debugPort),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(program);
-  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
+  await harness.start();
   device = (await connectToLocalServices(dataDir))!;
   await until(
     async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
     'the hub link',
   );
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await harness.connectBrowser();
   mkdirSync(shots, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program?.exitCode === null) {
-    program.kill('SIGINT');
-    await Promise.race([
-      new Promise((r) => program.once('exit', r)),
-      new Promise((r) => setTimeout(r, 20_000)),
-    ]);
-  }
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+  await harness.close();
+  rmSync(logsDir, { recursive: true, force: true });
 }, 60_000);
 
 describe('the screen lock on two displays', () => {
@@ -160,7 +104,7 @@ describe('the screen lock on two displays', () => {
       ).toBe(480);
     }
     for (const index of [0, 1]) {
-      const { png } = await shell.call<{ png: string }>('screenshot', { index });
+      const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
       const file = join(shots, `screen-lock-${index}.png`);
       await import('node:fs/promises').then((fs) => fs.writeFile(file, Buffer.from(png, 'base64')));
     }
@@ -281,7 +225,7 @@ describe('the screen lock on two displays', () => {
     const leaks = (text: string) =>
       [WRONG, RIGHT].filter((secret) => new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text));
     expect(leaks(day.join('\n'))).toEqual([]);
-    expect(leaks(output)).toEqual([]);
+    expect(leaks(harness.program.output())).toEqual([]);
     expect(leaks(others)).toEqual([]);
     expect(existsSync(controlFilePath(localServicesDir(dataDir)))).toBe(true);
   });

@@ -1,15 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { panelNotice } from '../../platform/localServices/noticeModel.ts';
@@ -20,51 +14,29 @@ import {
   resourceMessage,
   toolbarMessage,
 } from '../fixtures/sideWidgets.ts';
+import { programHarness, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-side-e2e-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-side-e2e-programdata-'));
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-side-e2e-logs-'));
+const harness = programHarness('side', {
+  env: { TOLVI_LOGS_DIR: logsDir, TOLVI_DISPLAYS: '1920x1080,1280x720' },
+  runEnv: (dir) => ({ TOLVI_OPENER: join(dir, 'opener.sh') }),
+  lateBrowser: true,
+});
+const { dataDir } = harness;
 // Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
 const keptShots = process.env.TOLVI_SCREENSHOTS;
 const shots = keptShots ?? join(dataDir, 'shots');
 const openerLog = join(dataDir, 'opened.txt');
 const opener = join(dataDir, 'opener.sh');
-const children: ChildProcess[] = [];
 
 writeFileSync(opener, `#!/bin/sh\nprintf '%s\\t' "$@" >> '${openerLog}'\nprintf '\\n' >> '${openerLog}'\n`);
 chmodSync(opener, 0o755);
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-let program: ChildProcess;
-let output = '';
-let shell: ShellControlClient;
 let device: ControlClient;
-let browser: Browser;
 
 const send = (message: unknown) => device.call('send', { socket: 'hub', message });
 const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
-const windows = () => shell.call<WindowInfo[]>('windows');
+const windows = () => harness.shell.call<WindowInfo[]>('windows');
 const windowOf = async (type: string) =>
   (await windows()).find((w) => w.url.includes(`/${type}/index.html?windowName=${type}`));
 const shown = (type: string) =>
@@ -76,7 +48,7 @@ const shown = (type: string) =>
 function pageOf(type: string): Promise<Page> {
   return until(
     () =>
-      browser
+      harness.browser
         .contexts()
         .flatMap((context) => context.pages())
         .find((page) => page.url().includes(`/${type}/index.html?windowName=${type}`) && !page.isClosed()),
@@ -85,7 +57,7 @@ function pageOf(type: string): Promise<Page> {
 }
 
 async function screenshot(name: string): Promise<string> {
-  const { png } = await shell.call<{ png: string }>('screenshot', { index: 0 });
+  const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
   const file = join(shots, `${name}.png`);
   writeFileSync(file, Buffer.from(png, 'base64'));
   return file;
@@ -108,48 +80,18 @@ beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
   programs = programFiles(join(dataDir, 'programs'), ['白板', '画图', '计算器', '记事本', '浏览器', '录屏']);
   teachingFile = programFiles(join(dataDir, 'lessons'), ['第一课'])[0]!;
-  const debugPort = await freePort();
-  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVI_DATA_DIR: dataDir,
-      ProgramData: programData,
-      TOLVI_LOGS_DIR: logsDir,
-      TOLVI_HEADLESS: '1',
-      TOLVI_OPENER: opener,
-      TOLVI_DISPLAYS: '1920x1080,1280x720',
-      ivloassistant_debugport: String(debugPort),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(program);
-  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
+  await harness.start();
   device = (await connectToLocalServices(dataDir))!;
   await until(
     async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
     'the hub link',
   );
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await harness.connectBrowser();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program?.exitCode === null) {
-    program.kill('SIGINT');
-    await Promise.race([
-      new Promise((r) => program.once('exit', r)),
-      new Promise((r) => setTimeout(r, 20_000)),
-    ]);
-  }
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  for (const dir of [programData, logsDir]) rmSync(dir, { recursive: true, force: true });
-  if (keptShots) rmSync(join(dataDir, 'localServices'), { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await harness.close();
+  rmSync(logsDir, { recursive: true, force: true });
 }, 60_000);
 
 describe('the side-column widgets in the whole program', () => {

@@ -1,83 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
-import { controlFilePath } from '../../platform/localServices/control.ts';
-import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-programdata-'));
+const harness = programHarness('cleaner', {
+  env: { TOLVI_DISPLAYS: '1920x1080,1280x1024' },
+  lateBrowser: true,
+});
 // Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
 const keptShots = process.env.TOLVI_SCREENSHOTS;
-const children: ChildProcess[] = [];
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-function npmStart(env: NodeJS.ProcessEnv) {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return { child, output: () => text };
-}
-
-/** `npm run device -- …` on the test's data folder. */
-function device(args: string[]): Promise<{ code: number; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    children.push(child);
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      done({ code: code ?? -1, output });
-    });
-  });
-}
+const npmStart = (env: NodeJS.ProcessEnv) => harness.run([startScript], env);
 
 async function must(args: string[]): Promise<string> {
-  const { code, output } = await device(args);
+  const { code, output } = await harness.cli(...args);
   expect(code, output).toBe(0);
   return output;
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const exited = (child: ChildProcess) =>
@@ -87,55 +28,14 @@ const exited = (child: ChildProcess) =>
       : child.once('exit', (code) => done(code)),
   );
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-let first: ReturnType<typeof npmStart>;
-let debugPort: number;
-let shell: ShellControlClient;
-let browser: Browser | null = null;
-let mainPid = 0;
-let simulatorPid = 0;
-
-beforeAll(async () => {
-  debugPort = await freePort();
-  first = npmStart({ TOLVI_DISPLAYS: '1920x1080,1280x1024', ivloassistant_debugport: String(debugPort) });
-  await until(() => first.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  mainPid = shell.pid;
-  try {
-    simulatorPid = (
-      JSON.parse(readFileSync(controlFilePath(localServicesDir(dataDir)), 'utf8')) as { pid: number }
-    ).pid;
-  } catch {
-    simulatorPid = 0;
-  }
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (first?.child.exitCode === null) {
-    first.child.kill('SIGINT');
-    await Promise.race([exited(first.child), new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const pid of [mainPid, simulatorPid]) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
+beforeAll(() => harness.start(), 120_000);
+afterAll(() => harness.close(), 60_000);
 
 async function assistantPage(): Promise<Page> {
-  browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  const browser = await harness.connectBrowser();
   return until(
     () =>
-      browser!
+      browser
         .contexts()
         .flatMap((context) => context.pages())
         .find((page) => page.url().includes('/assistant/') && !page.isClosed()),
@@ -144,7 +44,7 @@ async function assistantPage(): Promise<Page> {
 }
 
 const windowsOf = async (page: string) =>
-  (await shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes(`/${page}/`));
+  (await harness.windows()).filter((w) => w.url.includes(`/${page}/`));
 
 interface PageElement {
   textContent: string | null;

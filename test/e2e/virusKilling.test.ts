@@ -1,124 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { programHarness, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-virus-e2e-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-virus-e2e-programdata-'));
-// Set to keep the display screenshots after the run, to look at them.
-const shots = process.env.TOLVI_E2E_SHOTS ?? join(dataDir, 'shots');
-const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-function run(args: string[], extra: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1', ...extra },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
-  return { child, output: () => text, exit };
-}
-
-async function device(...args: string[]): Promise<string> {
-  const { exit, output } = run([
-    '--import',
-    'tsx',
-    join(root, 'platform', 'localServices', 'cli.ts'),
-    ...args,
-    '--data-dir',
-    dataDir,
-  ]);
-  expect(await exit, output()).toBe(0);
-  return output();
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-let program: ReturnType<typeof run>;
-let shell: ShellControlClient;
-let browser: Browser;
+const harness = programHarness('virus', { env: { TOLVI_DISPLAYS: '1920x1080' } });
+const { deviceOk: device, windowsOf, pageOf, screenshot } = harness;
 
 beforeAll(async () => {
-  const debugPort = await freePort();
-  program = run([join(root, 'scripts', 'start.mjs')], {
-    TOLVI_DISPLAYS: '1920x1080',
-    ivloassistant_debugport: String(debugPort),
-  });
-  await until(() => program.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await harness.start();
   await until(
     async () => /[1-9]\d* link\(s\) on \S*\/virus\b/.test(await device('status')),
     'the virus link',
   );
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program && program.child.exitCode === null) {
-    program.child.kill('SIGINT');
-    await Promise.race([program.exit, new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
-
-const windows = () => shell.call<WindowInfo[]>('windows');
-const windowsOf = async (type: string) =>
-  (await windows()).filter((w) => w.url.includes(`/${type}/index.html`));
-
-function pageOf(windowName: string): Promise<Page> {
-  return until(
-    () =>
-      browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => page.url().includes(`windowName=${windowName}`) && !page.isClosed()),
-    `the page of ${windowName}`,
-  );
-}
-
-async function screenshot(name: string): Promise<string> {
-  const out = join(shots, name);
-  await device('screenshot', '--out', out);
-  const file = join(out, 'display-0.png');
-  expect(existsSync(file)).toBe(true);
-  return file;
-}
+afterAll(() => harness.close(), 60_000);
 
 async function requests(part: string): Promise<Array<{ method: string; path: string; json: unknown }>> {
   const text = await device('requests', part, '--json');
