@@ -1,6 +1,6 @@
 import { cleanerFrameSchema } from '../../protocol/systemCleaner.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import { excerpt } from '../link/linkLog.ts';
+import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import { INVALID_FRAME_TEXT, type SystemCleanerRouter } from './systemCleanerRouting.ts';
@@ -25,20 +25,10 @@ export class AdminLink extends WebsocketClient {
   }
 
   override onMessage(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      // One line and the frame is gone: a bad frame is no reason to leave the event loop.
-      this.log.warn(INVALID_FRAME_TEXT, 'not JSON', excerpt(text));
-      return;
-    }
-    const frame = cleanerFrameSchema.safeParse(value);
-    if (!frame.success) {
-      this.log.warn(INVALID_FRAME_TEXT, 'no url', excerpt(text));
-      return;
-    }
-    this.routing.onMessage(frame.data);
+    // One line and the frame is gone: a bad frame is no reason to leave the event loop.
+    const bad = (reason: string) => this.log.warn(INVALID_FRAME_TEXT, reason, excerpt(text));
+    const frame = readFrame(text, cleanerFrameSchema, bad, 'no url');
+    if (frame) this.routing.onMessage(frame);
   }
 
   override onLinkOk(): void {

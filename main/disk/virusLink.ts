@@ -15,7 +15,7 @@ import {
 } from '../../protocol/virus.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
-import { excerpt } from '../link/linkLog.ts';
+import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import { usbDisk } from '../notices/usbPromptWindowManager.ts';
@@ -67,19 +67,10 @@ export class VirusLink extends WebsocketClient {
   }
 
   override onMessage(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      this.log.warn(VIRUS_INVALID_FRAME_TEXT, 'not JSON', excerpt(text));
-      return;
-    }
-    const frame = virusFrameSchema.safeParse(value);
-    if (!frame.success) {
-      this.log.warn(VIRUS_INVALID_FRAME_TEXT, 'no messageType', excerpt(text));
-      return;
-    }
-    const { messageType, data } = frame.data;
+    const bad = (reason: string) => this.log.warn(VIRUS_INVALID_FRAME_TEXT, reason, excerpt(text));
+    const frame = readFrame(text, virusFrameSchema, bad, 'no messageType');
+    if (!frame) return;
+    const { messageType, data } = frame;
     const name = VIRUS_MESSAGE_TYPES[messageType as keyof typeof VIRUS_MESSAGE_TYPES];
     if (!name) return;
     if (name === USB_LIST) {

@@ -8,7 +8,7 @@ import {
   type SpeakerDevice,
 } from '../../protocol/toolboxTools.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import { excerpt } from '../link/linkLog.ts';
+import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { CornerCardWindows } from '../notices/cornerCardWindows.ts';
@@ -54,15 +54,11 @@ export class LightAudioLink extends WebsocketClient {
   }
 
   override onMessage(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return this.log.error(BAD_FRAME, 'not JSON', excerpt(text));
-    }
-    const frame = urlFrameSchema.safeParse(value);
-    if (!frame.success) return;
-    const { url, data } = frame.data;
+    const frame = readFrame(text, urlFrameSchema, (reason) =>
+      this.log.error(BAD_FRAME, reason, excerpt(text)),
+    );
+    if (!frame) return;
+    const { url, data } = frame;
     switch (url) {
       case LIGHT_AUDIO_URLS.device: {
         if (isEmpty(data)) return this.share(AUDIO_LINKED_DEVICE, null);

@@ -7,7 +7,7 @@ import {
   urlFrameSchema,
 } from '../../protocol/toolboxTools.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import { excerpt } from '../link/linkLog.ts';
+import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { ReportUsageEvent } from '../local/usageReporter.ts';
@@ -40,15 +40,11 @@ export class PodiumLink extends WebsocketClient {
   }
 
   override onMessage(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return this.log.error(BAD_FRAME, 'not JSON', excerpt(text));
-    }
-    const frame = urlFrameSchema.safeParse(value);
-    if (!frame.success) return;
-    const { url, data } = frame.data;
+    const frame = readFrame(text, urlFrameSchema, (reason) =>
+      this.log.error(BAD_FRAME, reason, excerpt(text)),
+    );
+    if (!frame) return;
+    const { url, data } = frame;
     if (url === PODIUM_URLS.linkState) {
       const state = podiumLinkStateSchema.safeParse(data);
       if (!state.success) return this.log.error(BAD_FRAME, url, excerpt(text));

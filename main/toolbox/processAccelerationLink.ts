@@ -7,7 +7,7 @@ import {
 } from '../../protocol/toolboxTools.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt } from '../link/linkLog.ts';
+import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
@@ -39,15 +39,10 @@ export class ProcessAccelerationLink extends WebsocketClient {
   }
 
   override onMessage(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = {};
-    }
-    const frame = accelerationFrameSchema.safeParse(value);
-    if (!frame.success) return;
-    const { messageType, data } = frame.data;
+    // Frames of no known type, JSON or not, are not this link's to report.
+    const frame = readFrame(text, accelerationFrameSchema, () => {});
+    if (!frame) return;
+    const { messageType, data } = frame;
     if (messageType === ACCELERATION_MESSAGE_TYPE.processData) {
       const list = processDataSchema.safeParse(data);
       if (!list.success) return this.log.error(BAD_FRAME, messageType, excerpt(text));

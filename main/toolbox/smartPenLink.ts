@@ -19,7 +19,7 @@ import {
 } from '../../protocol/smartPen.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt } from '../link/linkLog.ts';
+import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { CornerCardWindows } from '../notices/cornerCardWindows.ts';
@@ -99,19 +99,10 @@ export class SmartPenLink extends WebsocketClient {
   }
 
   override onMessage(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      this.log.error('智能笔服务消息无效，已丢弃', 'not JSON', excerpt(text));
-      return;
-    }
-    const frame = smartPenFrameSchema.safeParse(value);
-    if (!frame.success) {
-      this.log.error('智能笔服务消息无效，已丢弃', 'not an object', excerpt(text));
-      return;
-    }
-    const { messageType, url, data } = frame.data;
+    const bad = (reason: string) => this.log.error('智能笔服务消息无效，已丢弃', reason, excerpt(text));
+    const frame = readFrame(text, smartPenFrameSchema, bad, 'not an object');
+    if (!frame) return;
+    const { messageType, url, data } = frame;
     switch (messageType) {
       case PEN_MESSAGE_TYPE.linkState:
         this.onLinkState(data, text);

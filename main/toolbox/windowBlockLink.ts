@@ -1,7 +1,7 @@
 import { windowBlockFrameSchema, type WindowBlockFrame } from '../../protocol/windowBlock.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt } from '../link/linkLog.ts';
+import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
@@ -39,19 +39,10 @@ export class WindowBlockLink extends WebsocketClient {
   }
 
   override onMessage(text: string): void {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      this.log.error('拦截服务消息无效，已丢弃', 'not JSON', excerpt(text));
-      return;
-    }
-    const frame = windowBlockFrameSchema.safeParse(value);
-    if (!frame.success) {
-      this.log.error('拦截服务消息无效，已丢弃', 'no url', excerpt(text));
-      return;
-    }
-    for (const consumer of this.deps.consumers()) consumer.onMessage(frame.data);
+    const bad = (reason: string) => this.log.error('拦截服务消息无效，已丢弃', reason, excerpt(text));
+    const frame = readFrame(text, windowBlockFrameSchema, bad, 'no url');
+    if (!frame) return;
+    for (const consumer of this.deps.consumers()) consumer.onMessage(frame);
   }
 
   override onDisconnectMessage(record?: unknown): void {
