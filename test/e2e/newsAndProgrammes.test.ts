@@ -1,11 +1,17 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pixelAt } from '../../platform/shell/chromium/index.ts';
-import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
+import {
+  connectToShell,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../../platform/shell/chromium/controlEndpoint.ts';
 import {
   refusingAddress,
   sampleNews,
@@ -20,25 +26,48 @@ import {
 } from '../../platform/localServices/broadcastPages.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { LocalServicesStatus, RecordedRequest } from '../../platform/localServices/localServices.ts';
-import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
+const root = resolve(import.meta.dirname, '../..');
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-news-'));
+const programData = mkdtempSync(join(tmpdir(), 'tolvi-news-programdata-'));
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-news-logs-'));
-const harness = programHarness('news', {
-  env: { TOLVI_LOGS_DIR: logsDir, TOLVI_DISPLAYS: '1280x720,800x600' },
-  lateBrowser: true,
-});
 const shots = join(root, '.cache', 'screenshots');
 const QELT_FEEDBACK = 'api/v1/qelt/feedback';
 const NEWS_FEEDBACK = 'newsBroadcast/feedback';
 
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+let program: ChildProcess;
+let output = '';
+let shell: ShellControlClient;
 let device: ControlClient;
+let browser: Browser;
 let origin = '';
 
 const send = (message: unknown) => device.call('send', { socket: 'hub', message });
 const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
 const requests = (part: string) => device.call<RecordedRequest[]>('requests', { contains: part });
 const windowsOf = async (type: string) =>
-  (await harness.windows()).filter(
+  (await shell.call<WindowInfo[]>('windows')).filter(
     (w) => w.url.includes(`/${type}/`) || w.url.includes(`windowName=${type}`),
   );
 const news = (kind: SampleNews, options: NewsOptions) => send(sampleNews(origin, kind, options));
@@ -49,7 +78,7 @@ const seen: Page[] = [];
 async function pageOf(name: string, match = (url: string) => url.includes(`windowName=${name}&`)) {
   const found = await until(
     () =>
-      harness.browser
+      browser
         .contexts()
         .flatMap((context) => context.pages())
         .find((page) => match(page.url()) && !seen.includes(page) && !page.isClosed()),
@@ -62,7 +91,7 @@ async function pageOf(name: string, match = (url: string) => url.includes(`windo
 /** Every page open now counts as used: the windows a test opens next have new ones. */
 const passOver = () =>
   seen.push(
-    ...harness.browser
+    ...browser
       .contexts()
       .flatMap((context) => context.pages())
       // A blank page is the shell's spare, which the next window takes.
@@ -73,7 +102,7 @@ const passOver = () =>
 const currentPage = (name: string) =>
   until(
     () =>
-      harness.browser
+      browser
         .contexts()
         .flatMap((context) => context.pages())
         .findLast((page) => page.url().includes(`windowName=${name}&`) && !page.isClosed()),
@@ -91,7 +120,7 @@ const gone = (type: string) =>
   until(async () => (await windowsOf(type)).length === 0, `the ${type} windows to go`);
 
 async function screenshot(index: number, file: string): Promise<Buffer> {
-  const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
+  const { png } = await shell.call<{ png: string }>('screenshot', { index });
   const buffer = Buffer.from(png, 'base64');
   await writeFile(join(shots, file), buffer);
   return buffer;
@@ -113,20 +142,45 @@ async function newsFeedback(traceId: string): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  await harness.start();
-  device = (await connectToLocalServices(harness.dataDir))!;
+  const debugPort = await freePort();
+  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      TOLVI_DATA_DIR: dataDir,
+      ProgramData: programData,
+      TOLVI_LOGS_DIR: logsDir,
+      TOLVI_HEADLESS: '1',
+      TOLVI_DISPLAYS: '1280x720,800x600',
+      ivloassistant_debugport: String(debugPort),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
+  shell = (await connectToShell(dataDir))!;
+  device = (await connectToLocalServices(dataDir))!;
   origin = `https://127.0.0.1:${(await device.call<LocalServicesStatus>('status')).port}`;
   await until(
     async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
     'the hub link',
   );
-  await harness.connectBrowser();
+  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
   mkdirSync(shots, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
-  await harness.close();
-  rmSync(logsDir, { recursive: true, force: true });
+  await browser?.close().catch(() => {});
+  if (program?.exitCode === null) {
+    program.kill('SIGINT');
+    await Promise.race([
+      new Promise((r) => program.once('exit', r)),
+      new Promise((r) => setTimeout(r, 20_000)),
+    ]);
+  }
+  if (program && program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');
+  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
 }, 60_000);
 
 describe('programmes in the platform frame, on two displays', () => {
@@ -203,7 +257,7 @@ describe('programmes in the platform frame, on two displays', () => {
 async function iotState(state: number): Promise<void> {
   await device.call('send', { socket: 'proxy', message: { messageType: 1317, data: { state } } });
   await until(async () => {
-    for (const page of harness.browser.contexts().flatMap((context) => context.pages())) {
+    for (const page of browser.contexts().flatMap((context) => context.pages())) {
       if (!page.url().startsWith('https://app.localhost/') || page.isClosed()) continue;
       const seen = await page.evaluate(() => (globalThis as any).iotLineStatus).catch(() => undefined);
       if (seen === state) return true;
