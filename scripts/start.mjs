@@ -315,10 +315,8 @@ if (ready) {
   say(`TolviServiceAssistant runs (pid ${program.pid}), up in ${seconds(since)}; data folder ${dataDir}`);
   say('it opens no window by itself: service messages, a second start and the features open them');
   say("the device's screens, one PNG per display:  npm run device -- screenshot");
-  say(
-    'a service message to the product:           ' +
-      'npm run device -- send hub \'{"messageType":"/propaganda/task","traceId":"t1","data":{}}\'',
-  );
+  say('a service message to the product:           npm run device -- send @nfcRefused');
+  say('its other example messages:                 npm run device -- examples');
   say('the assistant window (a second start):      npm start');
   say('what else the local services take:          npm run device -- help');
   say('stop: Ctrl-C');
