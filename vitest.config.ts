@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'pages',
           environment: 'jsdom',
-          setupFiles,
+          setupFiles: [...setupFiles, 'test/helpers/pageConsole.ts'],
           include: ['public/**/*.test.{ts,tsx}'],
         },
       },
