@@ -106,8 +106,13 @@ export interface ProgramHarness {
   windows(): Promise<WindowInfo[]>;
   /** The open windows of a page type. */
   windowsOf(type: string): Promise<WindowInfo[]>;
-  /** The page of the window with this `windowName`, once it is there. */
-  pageOf(windowName: string): Promise<Page>;
+  /**
+   * The page of the window with this `windowName`, once it is there: the newest such page not
+   * among `notAmong` (a page of a window that closed may not have told its close yet).
+   */
+  pageOf(windowName: string, notAmong?: readonly Page[]): Promise<Page>;
+  /** Every page open now that shows an address (the shell's blank spare is none). */
+  openPages(): Page[];
   /** A display screenshot under `shots/<name>`; the first display's file. */
   screenshot(name: string): Promise<string>;
   /** The posts the simulator recorded whose path ends with this one, oldest first. */
@@ -236,15 +241,25 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
     async windowsOf(type) {
       return (await windows()).filter((w) => w.url.includes(`/${type}/index.html`));
     },
-    pageOf(windowName) {
+    pageOf(windowName, notAmong = []) {
       return until(
         () =>
-          harness.browser
-            .contexts()
-            .flatMap((context) => context.pages())
-            .find((page) => page.url().includes(`windowName=${windowName}`) && !page.isClosed()),
+          harness
+            .openPages()
+            .findLast(
+              (page) =>
+                page.url().includes(`windowName=${windowName}&`) &&
+                !page.isClosed() &&
+                !notAmong.includes(page),
+            ),
         `the page of ${windowName}`,
       );
+    },
+    openPages() {
+      return harness.browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .filter((page) => !page.isClosed() && page.url() !== 'about:blank');
     },
     async screenshot(shot) {
       if (options.shotsKept === 'copy') {
