@@ -206,7 +206,11 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       if (!options.lateBrowser) await harness.connectBrowser();
     },
     async connectBrowser() {
-      browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      // Its DevTools endpoint may drop the first asks on a busy machine: asked again until it answers.
+      browser ??= await until(
+        () => chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`).catch(() => null),
+        "the program's Chromium to take a DevTools connection",
+      );
       return browser;
     },
     async stop() {
