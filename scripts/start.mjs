@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Sets up what is missing, builds the pages when stale, starts this machine's local services
 // when no proxy answers, then runs the resident main process until Ctrl-C or a stop signal.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
