@@ -321,6 +321,12 @@ if (ready) {
   say('the assistant window (a second start):      npm start');
   say('what else the local services take:          npm run device -- help');
   say('stop: Ctrl-C');
+  // The first instance does not act on its own command line (it only logs it): say so.
+  if (process.argv.length > 2)
+    say(
+      `a first start acts on none of its arguments (${process.argv.slice(2).join(' ')}): ` +
+        `they work at a second start, npm start -- ${process.argv.slice(2).join(' ')}`,
+    );
 }
 
 const code = await exited(program);
