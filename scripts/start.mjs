@@ -209,7 +209,10 @@ if (!existsSync(built) || newest(join(root, 'public')) > statSync(built).mtimeMs
   say(`pages built in ${seconds(since)}: ${built}`);
 }
 
-const entry = join(root, 'main', 'appEntry.ts');
+// A packaged run (`npm run start:packaged`) names its compiled entry; a run from the sources
+// runs the TypeScript entry through tsx.
+const packagedEntry = process.env.TOLVI_PACKAGED_ENTRY;
+const entry = packagedEntry ? resolve(packagedEntry) : join(root, 'main', 'appEntry.ts');
 if (!existsSync(entry)) {
   say('the main process (main/appEntry.ts) is not built yet; nothing to start');
   process.exit(0);
@@ -301,10 +304,14 @@ if (!running && !(port && (await answers(port)))) {
 
 const since = Date.now();
 if (!running) say('starting TolviServiceAssistant (main process and Chromium)');
-program = start(process.execPath, ['--import', 'tsx', entry, ...process.argv.slice(2)], {
-  env,
-  watched: true,
-});
+program = start(
+  process.execPath,
+  [...(packagedEntry ? [] : ['--import', 'tsx']), entry, ...process.argv.slice(2)],
+  {
+    env,
+    watched: true,
+  },
+);
 
 if (running) {
   say(`TolviServiceAssistant runs already (pid ${running}): this start is handed to it`);
