@@ -195,8 +195,8 @@ export async function exampleList(
 const SEND_WAIT_MS = 3000;
 /** Once posts come, the answer is taken as complete after this long without another. */
 const SEND_QUIET_MS = 500;
-/** `send --shot`: the new windows are taken as shown once they stay the same this long. */
-const SHOT_SETTLED_MS = 400;
+/** `send --shot`: the new windows are taken as shown once they stay the same this long (past the pages' 0.8 s entry animations). */
+const SHOT_SETTLED_MS = 1000;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;

@@ -288,6 +288,20 @@ describe('the whole program on this machine', () => {
     }
   });
 
+  it('`send --shot` takes the screens once the windows of the message have shown', async () => {
+    const shots = join(dataDir, 'shots-send');
+    const { code, output } = await device(['send', '@nfcRefused', '--shot', '--out', shots, '--wait', '0']);
+    expect(code, output).toBe(0);
+    expect(output).not.toContain('no new window showed');
+    expect(output).toContain(`display 0 (1280x800): ${join(shots, 'display-0.png')}`);
+    // The card in the lower right corner, whole: taken after its slide in, not during it (its
+    // right edge would still lie beyond the screen's).
+    const { drawn } = drawnArea(join(shots, 'display-0.png'));
+    expect(drawn).not.toBeNull();
+    expect(drawn!.left).toBeGreaterThan(640);
+    expect(drawn!.right).toBeLessThan(1270);
+  });
+
   it('quits cleanly on a stop signal: Chromium, the main process and the simulator end', async () => {
     await browser?.close();
     browser = null;
