@@ -466,6 +466,28 @@ describe('chromium shell: windows, bridge and page events', () => {
     cover.destroy();
   });
 
+  it('gives each window the page made for it, whatever other pages appear in the browser meanwhile', async () => {
+    const first = await openFixture('first');
+    const context = (await h.shell.control.pageOf(first)).context();
+    // Pages of someone else's (a benchmark's tab, a debugging client's) made while windows are made.
+    const strays = Array.from({ length: 4 }, () => context.newPage());
+    const windows = await Promise.all(
+      ['w1', 'w2', 'w3', 'w4'].map((name) => openFixture(name, { width: 300, height: 200 })),
+    );
+    const strayPages = await Promise.all(strays);
+    try {
+      for (const [i, win] of windows.entries()) expect(await h.text(win, '#name')).toBe(`w${i + 1}`);
+      const own = await Promise.all(windows.map((w) => h.shell.control.pageOf(w)));
+      expect(new Set(own).size).toBe(windows.length);
+      expect(own.some((page) => strayPages.includes(page))).toBe(false);
+      for (const page of strayPages) expect(page.url()).toBe('about:blank');
+    } finally {
+      await Promise.all(strayPages.map((page) => page.close().catch(() => {})));
+      windows.forEach((w) => w.destroy());
+      first.destroy();
+    }
+  });
+
   it('fires display events for a new display list and tells the windows', async () => {
     const win = await openFixture('displays', { x: 0, y: 0, width: 300, height: 200 });
     const events: string[] = [];

@@ -44,13 +44,19 @@ export interface BrowserEvents {
 
 /** The latest a spare page is made after a window took the last one. */
 const SPARE_AFTER_MS = 2000;
+/** How long a made target's page may take to be adopted by the driver. */
+const PAGE_WAIT_MS = 30_000;
+
+type Adopted = Omit<OpenedPage, 'contextId'>;
 
 /** Chromium driven over the DevTools protocol: pages, the browser session, its processes. */
 export class BrowserHost {
   private closing = false;
   /** A blank page made ahead, handed to the next window (headless), so a window need not wait for one. */
   private spare: Promise<OpenedPage> | null = null;
-  private creating: Promise<unknown> = Promise.resolve();
+  /** Pages that appeared, by their target id, until the one who made the target takes its page. */
+  private readonly appeared = new Map<string, Promise<Adopted>>();
+  private readonly awaited = new Map<string, (adopted: Promise<Adopted>) => void>();
 
   private constructor(
     readonly context: BrowserContext,
@@ -89,7 +95,10 @@ export class BrowserHost {
       const info = event.targetInfo;
       if (info.type === 'page' && info.openerId) events.popupCreated(info.targetId, info.openerId);
     });
+    context.on('page', (page) => host.pageAppeared(page));
     context.on('close', () => {
+      for (const waiter of host.awaited.values()) waiter(Promise.reject(new Error('Chromium is gone')));
+      host.awaited.clear();
       if (!host.closing) events.gone();
     });
     await session.send('Target.setDiscoverTargets', { discover: true });
@@ -154,15 +163,17 @@ export class BrowserHost {
       disposeOnDetach: true,
     })) as { browserContextId: string };
     try {
-      const page = await this.createPage({ url: 'about:blank', background: true, browserContextId });
-      const cdp = await this.context.newCDPSession(page);
-      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const { page, cdp, targetId } = await this.createPage({
+        url: 'about:blank',
+        background: true,
+        browserContextId,
+      });
       await cdp.send('Page.enable');
       cdp.on('Fetch.requestPaused', (event) => {
         const { requestId, resourceType, frameId } = event;
         // Its top frame's navigations go on to the shell's navigation rule, which keeps the page where it is.
         const next =
-          resourceType === 'Document' && frameId === targetInfo.targetId
+          resourceType === 'Document' && frameId === targetId
             ? cdp.send('Fetch.continueRequest', { requestId })
             : cdp.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
         next.catch(() => {});
@@ -170,7 +181,7 @@ export class BrowserHost {
       await cdp.send('Fetch.enable', {
         patterns: [{ urlPattern: `${appOrigin}/*`, requestStage: 'Request' }],
       });
-      return { page, cdp, targetId: targetInfo.targetId, contextId: browserContextId };
+      return { page, cdp, targetId, contextId: browserContextId };
     } catch (error) {
       this.disposeContext(browserContextId);
       throw error;
@@ -197,7 +208,7 @@ export class BrowserHost {
     width: number;
     height: number;
   }): Promise<OpenedPage> {
-    const page = await this.createPage(
+    const opened = await this.createPage(
       this.headless
         ? // Made in the background: a tab that came to the front would send the open windows'
           // pages to the back, where the engine stops their animation frames.
@@ -211,28 +222,54 @@ export class BrowserHost {
             height: Math.max(bounds.height, 1),
           },
     );
-    const cdp = await this.context.newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
     // Independent of the window it will serve: done ahead on a spare page.
-    await cdp.send('Page.enable');
-    return { page, cdp, targetId: targetInfo.targetId };
+    await opened.cdp.send('Page.enable');
+    return opened;
   }
 
   /**
-   * One target at a time: the page event does not say which target it is for, so two at once
-   * could hand both windows the same page.
+   * Any page in the browser (a window's, a benchmark's tab, a debugging client's) is told
+   * by its target id, so each window takes the page of the target it made.
    */
-  private createPage(params: Record<string, unknown>): Promise<Page> {
-    const made = this.creating.then(async () => {
-      const created = this.context.waitForEvent('page');
-      // If the browser goes while the target is being made, the wait fails before anyone
-      // awaits it; the caller still sees the failure through the returned promise.
-      created.catch(() => {});
-      await this.send('Target.createTarget', params);
-      return created;
+  private pageAppeared(page: Page): void {
+    const adopted = (async (): Promise<Adopted> => {
+      const cdp = await this.context.newCDPSession(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      return { page, cdp, targetId: targetInfo.targetId };
+    })();
+    adopted
+      .then(({ targetId }) => {
+        const waiter = this.awaited.get(targetId);
+        if (waiter) {
+          this.awaited.delete(targetId);
+          waiter(adopted);
+        } else {
+          this.appeared.set(targetId, adopted);
+          page.once('close', () => this.appeared.delete(targetId));
+        }
+      })
+      .catch(() => {});
+  }
+
+  private async createPage(params: Record<string, unknown>): Promise<Adopted> {
+    const { targetId } = (await this.send('Target.createTarget', params)) as { targetId: string };
+    const known = this.appeared.get(targetId);
+    if (known) {
+      this.appeared.delete(targetId);
+      return known;
+    }
+    return new Promise<Adopted>((done, fail) => {
+      const timer = setTimeout(() => {
+        this.awaited.delete(targetId);
+        this.closeTarget(targetId);
+        fail(new Error(`the page of target ${targetId} never came`));
+      }, PAGE_WAIT_MS);
+      timer.unref();
+      this.awaited.set(targetId, (adopted) => {
+        clearTimeout(timer);
+        adopted.then(done, fail);
+      });
     });
-    this.creating = made.catch(() => undefined);
-    return made;
   }
 
   send(method: string, params: Record<string, unknown>): Promise<unknown> {
