@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pixelAt, pngSize } from '../../platform/shell/chromium/index.ts';
+import { chromium, type Page } from 'playwright-core';
+import { DESKTOP_COLOUR, pixelAt, pngSize } from '../../platform/shell/chromium/index.ts';
 import type { IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
 import {
   builtPageUrl,
@@ -11,6 +12,7 @@ import {
   startShell,
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
+import { freePort } from '../helpers/programHarness.ts';
 
 /** A loopback server standing in for a platform page on another origin. */
 async function startPlatformServer(): Promise<{ server: Server; origin: string }> {
@@ -515,5 +517,75 @@ describe('chromium shell: windows, bridge and page events', () => {
       { width: 800, height: 600 },
     ]);
     win.destroy();
+  });
+});
+
+describe('chromium shell: transparent windows and debugging clients', () => {
+  let h: ShellHarness;
+  let debugPort: number;
+
+  beforeAll(async () => {
+    debugPort = await freePort();
+    h = await startShell({ autoLaunch: false });
+    h.shell.app.commandLine.appendSwitch('remote-debugging-port', String(debugPort));
+    await h.shell.control.launch();
+  });
+  afterAll(() => closeAllShells());
+
+  /** A margin pixel of the transparent page: its alpha in the window's picture, its colour on the display. */
+  async function margins(win: ShellWindow): Promise<[number, number[]]> {
+    const { x, y } = win.getBounds();
+    const display = pixelAt(await h.screenshotDisplay(0), x + 190, y + 140);
+    const own = await h.screenshotWindow(win);
+    expect(pngSize(own)).toEqual({ width: 200, height: 150 });
+    return [pixelAt(own, 190, 140)[3]!, display];
+  }
+  const desktop = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b, 255];
+
+  const clients: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'a bare session that evaluates one expression',
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Runtime.evaluate', { expression: '1' });
+        await cdp.detach();
+      },
+    ],
+    [
+      'a screenshot without background by the page driver',
+      async (page) => {
+        await page.screenshot({ omitBackground: true });
+      },
+    ],
+    [
+      'a second driver over the debugging port',
+      async (page) => {
+        const other = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+        const seen = other
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url() === page.url());
+        expect(await seen?.evaluate(() => (globalThis as any).document.title)).toBe('bridge fixture');
+        await other.close();
+      },
+    ],
+  ];
+
+  it.each(clients)('keeps a transparent window transparent after %s', async (_name, client) => {
+    const win = await h.open(fixtureUrl('bridge', { windowName: 'clear', bare: '1' }), {
+      x: 40,
+      y: 30,
+      width: 200,
+      height: 150,
+      transparent: true,
+      frame: false,
+    });
+    try {
+      expect(await margins(win)).toEqual([0, desktop]);
+      await client(await h.shell.control.pageOf(win));
+      expect(await margins(win)).toEqual([0, desktop]);
+    } finally {
+      win.destroy();
+    }
   });
 });

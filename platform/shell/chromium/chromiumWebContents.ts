@@ -500,6 +500,9 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     const { cdp } = await this.attach();
     await this.ops;
     const view = this.host.viewportOf(this);
+    // The renderer forgets the background override whenever any debugging session on the page
+    // ends (a test's reader, a developer's tool), though ours is still attached: set it again.
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background });
     const cssWidth = Math.max(1, Math.round(view.width / this.zoom));
     const cssHeight = Math.max(1, Math.round(view.height / this.zoom));
     const params: Record<string, unknown> = { format: 'png', captureBeyondViewport: false };
