@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export interface LaunchOptions {
   executablePath: string;
   profileDir: string;
+  /** Chromium's own crash reports (its crash database: pending dumps, settings). */
+  crashDumpsDir: string;
   headless: boolean;
   args: string[];
   /** Origins whose pages may reach loopback services (the bridge, the local services). */
@@ -72,6 +75,7 @@ export class BrowserHost {
       headless: options.headless,
       viewport: null,
       args: options.args,
+      env: chromiumEnvironment(options),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -320,6 +324,19 @@ export class BrowserHost {
     const [root] = this.processes();
     if (root) process.kill(root, 'SIGKILL');
   }
+}
+
+/**
+ * Chromium keeps its crash database under the default profile of the user's home
+ * (`~/.config/chromium/Crash Reports`) whatever profile it runs, and the desktop libraries
+ * under it a cache in `~/.cache`: both go to the shell's own folders.
+ */
+function chromiumEnvironment(options: LaunchOptions): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) if (value !== undefined) env[name] = value;
+  env.BREAKPAD_DUMP_LOCATION = options.crashDumpsDir;
+  env.XDG_CACHE_HOME = join(options.profileDir, 'cache');
+  return env;
 }
 
 /** A Chromium's processes, browser first, found by its profile folder on the browser's command line. */

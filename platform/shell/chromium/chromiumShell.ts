@@ -389,7 +389,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     rendererGone(contents, details) {
       if (crashReports.length === 0) return;
-      const dir = join(dataDir, 'crashDumps');
+      const dir = app.getPath('crashDumps');
       const settings = crashReports[crashReports.length - 1]!;
       const file = join(dir, `renderer-${Date.now()}-${contents.id}.json`);
       try {
@@ -521,6 +521,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         {
           executablePath: options.executablePath ?? findChromium(),
           profileDir,
+          crashDumpsDir: app.getPath('crashDumps'),
           headless,
           args: launchArgs,
           localNetworkOrigins: [APP_ORIGIN],
