@@ -3,7 +3,14 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
-import { DESKTOP_COLOUR, pixelAt, pngSize } from '../../platform/shell/chromium/index.ts';
+import { WebSocket } from 'ws';
+import {
+  APP_ORIGIN,
+  DESKTOP_COLOUR,
+  pixelAt,
+  pngSize,
+  type ChromiumWebContents,
+} from '../../platform/shell/chromium/index.ts';
 import type { IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
 import {
   builtPageUrl,
@@ -488,6 +495,74 @@ describe('chromium shell: windows, bridge and page events', () => {
       windows.forEach((w) => w.destroy());
       first.destroy();
     }
+  });
+
+  it('gives each document load a bridge secret of its own: a learned one opens nothing, a reloaded page keeps its bridge', async () => {
+    const win = await openFixture('secret');
+    const page = await h.shell.control.pageOf(win);
+    // What a local program could learn: the socket address and the subprotocol a page offered.
+    const cdp = await page.context().newCDPSession(page);
+    const handshakes: Array<{ url: string; protocol: string }> = [];
+    let url = '';
+    cdp.on('Network.webSocketCreated', (event) => (url = event.url));
+    cdp.on('Network.webSocketWillSendHandshakeRequest', (event) =>
+      handshakes.push({ url, protocol: String(event.request.headers['Sec-WebSocket-Protocol']) }),
+    );
+    await cdp.send('Network.enable');
+    const reloaded = async (reload: () => unknown) => {
+      const before = handshakes.length;
+      await reload();
+      await expect.poll(() => handshakes.length).toBe(before + 1);
+      expect(await h.waitForText(win, '#bridge', 'bridge ready')).toBe('bridge ready');
+      return handshakes[before]!;
+    };
+    const loaded = () => new Promise((done) => win.webContents.once('did-finish-load', () => done(null)));
+    const learned = await reloaded(() => Promise.all([loaded(), win.webContents.reload()]));
+
+    const attempts: Array<Promise<'opened' | 'refused'>> = [];
+    const attack = setInterval(() => {
+      const socket = new WebSocket(learned.url, [learned.protocol], { origin: APP_ORIGIN });
+      attempts.push(
+        new Promise((done) => {
+          socket.once('open', () => {
+            done('opened');
+            socket.close();
+          });
+          socket.once('error', () => done('refused'));
+        }),
+      );
+    }, 2);
+    let next: { url: string; protocol: string };
+    try {
+      next = await reloaded(() => Promise.all([loaded(), win.webContents.reload()]));
+      await reloaded(() => page.evaluate(() => (globalThis as any).location.reload()));
+    } finally {
+      clearInterval(attack);
+    }
+    expect(attempts.length).toBeGreaterThan(5);
+    expect(new Set(await Promise.all(attempts))).toEqual(new Set(['refused']));
+    expect(next.protocol).not.toBe(learned.protocol);
+    // The page's bridge is its own: pushes reach it, and its secret, once used, opens nothing more.
+    win.webContents.send('mainMessage', { eventName: 'after', originWindowName: null, data: {} });
+    expect(await h.waitForText(win, '#pushed', 'after: {}')).toBe('after: {}');
+    const again = new WebSocket(next.url, [next.protocol], { origin: APP_ORIGIN });
+    expect(
+      await new Promise((done) =>
+        again.once('open', () => done('opened')).once('error', () => done('refused')),
+      ),
+    ).toBe('refused');
+    // A page whose socket is gone gets an answer at once, not a call that waits for ever.
+    (win.webContents as ChromiumWebContents).link.dispose();
+    expect(
+      await page.evaluate(() =>
+        (globalThis as any).tolviBridge.invoke('sharedDataSnapshot').then(
+          () => 'answered',
+          (error: Error) => error.message,
+        ),
+      ),
+    ).toBe('the main process is gone');
+    await cdp.detach();
+    win.destroy();
   });
 
   it('fires display events for a new display list and tells the windows', async () => {

@@ -25,7 +25,7 @@ import type {
   SystemPreferences,
   WebContents,
 } from '../types.ts';
-import { startBridgeServer, type BridgeLink, type BridgeServer } from './bridgeServer.ts';
+import { BridgeLink, SECRET_TIMING_NAME, startBridgeServer, type BridgeServer } from './bridgeServer.ts';
 import { BrowserHost, memoryOf } from './browserHost.ts';
 import { ChromiumWebContents, type ContentsHost, type Viewport } from './chromiumWebContents.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
@@ -335,11 +335,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     disposeContext(contextId) {
       browser?.disposeContext(contextId);
     },
-    bridgeScript(link: BridgeLink) {
+    bridgeScript() {
       const config = {
         origin: APP_ORIGIN,
         url: `ws://127.0.0.1:${bridge?.port ?? 0}/`,
-        protocol: link.protocol,
+        protocolPrefix: BridgeLink.protocolPrefix,
+        secretTiming: SECRET_TIMING_NAME,
         allowlist: {
           send: [...allowlist.send],
           invoke: [...allowlist.invoke],

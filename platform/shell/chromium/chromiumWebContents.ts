@@ -35,7 +35,7 @@ export interface ContentsHost {
   openPage(contents: ChromiumWebContents): Promise<OpenedPage>;
   /** Removes a foreign page's browser context once its page is closed. */
   disposeContext(contextId: string): void;
-  bridgeScript(link: BridgeLink): string;
+  bridgeScript(): string;
   /** The page side of window capture, and where its calls and ends go. */
   captureScript(): string;
   captureCall(contents: ChromiumWebContents, payload: string): void;
@@ -183,7 +183,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       await Promise.all([
         opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background }),
         this.applyViewport(opened.cdp, view),
-        this.foreign ? null : opened.page.addInitScript({ content: this.host.bridgeScript(this.link) }),
+        this.foreign ? null : opened.page.addInitScript({ content: this.host.bridgeScript() }),
         this.foreign
           ? null
           : opened.page.exposeBinding(CAPTURE_BINDING, ({ page }, payload: unknown) => {
