@@ -165,6 +165,8 @@ describe('the side-column widgets in the whole program', () => {
       return window?.visible && window.bounds.y === slotBounds(424, 64).y ? window : null;
     }, 'the panel back in its slot');
     expect(panel.bounds).toEqual(slotBounds(424, 64));
+    // Sent to the bottom of the window order by the stand-in of the system's window library.
+    expect(harness.program.output()).not.toContain('win32Api.SetWindowPos is not implemented');
   });
 
   it('after a hiding resource, shows the countdown, the resident notice and the environment card above it', async () => {
