@@ -8,6 +8,7 @@ import { createFileProtocol } from '../common/fileProtocol.ts';
 import { createVirtualScreen } from '../common/virtualScreen.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
 import { createDesktop } from '../common/desktop.ts';
+import { createSecondInstanceGate } from '../common/secondInstanceGate.ts';
 import type {
   App,
   AppPathName,
@@ -548,6 +549,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       ready = true;
       app.emit('ready');
       readyResolve();
+      secondStarts.open(readyPromise);
     })();
     launching.catch((error: unknown) => {
       log('error', `Chromium did not start: ${(error as Error).message}`);
@@ -590,8 +592,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const lock = createInstanceLock({
     dir: dataDir,
     name: LOCK_NAME,
-    onSecondInstance: (otherArgv, cwd) => app.emit('second-instance', preventableEvent(), otherArgv, cwd),
+    onSecondInstance: (otherArgv, cwd) => secondStarts.receive(otherArgv, cwd),
   });
+  const secondStarts = createSecondInstanceGate((otherArgv, cwd) =>
+    app.emit('second-instance', preventableEvent(), otherArgv, cwd),
+  );
 
   class AppImpl extends ShellEmitter implements App {
     readonly isPackaged = options.isPackaged ?? false;
