@@ -148,12 +148,13 @@ describe('chromium shell: start, trust and end', () => {
       argv: ['tolvi', '--tolviDesktop'],
       workingDirectory: '/tmp',
     });
-    const received = new Promise<[string[], string]>((done) =>
-      first.shell.app.on('second-instance', (_e, argv, cwd) => done([argv, cwd])),
-    );
+    const received: Array<[string[], string]> = [];
+    first.shell.app.on('second-instance', (_e, argv, cwd) => received.push([argv, cwd]));
     expect(first.shell.app.requestSingleInstanceLock()).toBe(true);
     expect(second.shell.app.requestSingleInstanceLock()).toBe(false);
-    expect(await received).toEqual([['tolvi', '--tolviDesktop'], '/tmp']);
+    // Told once the first is ready, as a desktop shell tells it.
+    await first.shell.control.launch();
+    await expect.poll(() => received).toEqual([[['tolvi', '--tolviDesktop'], '/tmp']]);
     expect(second.shell.app.hasSingleInstanceLock()).toBe(false);
     first.shell.app.releaseSingleInstanceLock();
     expect(second.shell.app.requestSingleInstanceLock()).toBe(true);

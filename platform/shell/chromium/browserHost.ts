@@ -51,6 +51,20 @@ const SPARE_AFTER_MS = 2000;
 const PAGE_WAIT_MS = 30_000;
 
 type Adopted = Omit<OpenedPage, 'contextId'>;
+type Bounds = { x: number; y: number; width: number; height: number };
+
+/** Where a hidden window of a shown browser waits. */
+const OFF_SCREEN = -32000;
+/**
+ * Shown: the first page is an app window (no tab strip, no address bar) off the screen, and
+ * no bar about the driver's command-line flags.
+ */
+const SHOWN_ARGS = [
+  '--app=data:text/html,<title>TolviServiceAssistant</title>',
+  `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+  '--window-size=1,1',
+  '--test-type',
+];
 
 /** Chromium driven over the DevTools protocol: pages, the browser session, its processes. */
 export class BrowserHost {
@@ -60,6 +74,10 @@ export class BrowserHost {
   /** Pages that appeared, by their target id, until the one who made the target takes its page. */
   private readonly appeared = new Map<string, Promise<Adopted>>();
   private readonly awaited = new Map<string, (adopted: Promise<Adopted>) => void>();
+  /** Shown: the hidden app window whose pop-ups are the windows, and the next pop-up's waiter. */
+  private appHost: { cdp: CDPSession; targetId: string } | null = null;
+  private nextAppWindow: ((targetId: string) => void) | null = null;
+  private openingAppWindow: Promise<unknown> = Promise.resolve();
 
   private constructor(
     readonly context: BrowserContext,
@@ -74,7 +92,7 @@ export class BrowserHost {
       executablePath: options.executablePath,
       headless: options.headless,
       viewport: null,
-      args: options.args,
+      args: options.headless ? options.args : [...options.args, ...SHOWN_ARGS],
       env: chromiumEnvironment(options),
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -97,7 +115,9 @@ export class BrowserHost {
     session.on('Target.targetCrashed', (event) => events.targetCrashed(event as TargetCrash));
     session.on('Target.targetCreated', (event) => {
       const info = event.targetInfo;
-      if (info.type === 'page' && info.openerId) events.popupCreated(info.targetId, info.openerId);
+      if (info.type !== 'page' || !info.openerId) return;
+      if (info.openerId === host.appHost?.targetId) host.appWindowCreated(info.targetId);
+      else events.popupCreated(info.targetId, info.openerId);
     });
     context.on('page', (page) => host.pageAppeared(page));
     context.on('close', () => {
@@ -114,20 +134,20 @@ export class BrowserHost {
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
       ],
     });
-    // The persistent context opens with one blank page; it is no window of ours. A headed
-    // browser ends with its last window, so there the blank page stays, minimised.
+    // The persistent context opens with one page; it is no window of ours. Headless it goes.
+    // Shown, it is an app window kept off the screen: the windows are its pop-ups, app
+    // windows with no browser frame, and a headed browser ends with its last window.
     for (const page of context.pages()) {
       if (options.headless) {
         await page.close().catch(() => {});
         continue;
       }
+      if (host.appHost) continue;
       const cdp = await context.newCDPSession(page);
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      await cdp
-        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
-        .catch(() => {});
-      await cdp.detach().catch(() => {});
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      host.appHost = { cdp, targetId: targetInfo.targetId };
     }
+    if (!options.headless && !host.appHost) throw new Error('Chromium opened no app window');
     host.keepSpare();
     return host;
   }
@@ -137,7 +157,7 @@ export class BrowserHost {
   }
 
   /** A new page in a window of its own (headless: a tab; every tab of a headless browser is visible). */
-  async openPage(bounds: { x: number; y: number; width: number; height: number }): Promise<OpenedPage> {
+  async openPage(bounds: Bounds): Promise<OpenedPage> {
     if (!this.headless) return this.newPage(bounds);
     const ready = this.spare;
     this.spare = null;
@@ -206,29 +226,67 @@ export class BrowserHost {
     this.spare = made;
   }
 
-  private async newPage(bounds: {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  }): Promise<OpenedPage> {
-    const opened = await this.createPage(
-      this.headless
-        ? // Made in the background: a tab that came to the front would send the open windows'
-          // pages to the back, where the engine stops their animation frames.
-          { url: 'about:blank', background: true }
-        : {
-            url: 'about:blank',
-            newWindow: true,
-            left: bounds.x,
-            top: bounds.y,
-            width: Math.max(bounds.width, 1),
-            height: Math.max(bounds.height, 1),
-          },
-    );
+  private async newPage(bounds: Bounds): Promise<OpenedPage> {
+    const opened = this.appHost
+      ? await this.openAppWindow(bounds)
+      : // Made in the background: a tab that came to the front would send the open windows'
+        // pages to the back, where the engine stops their animation frames.
+        await this.createPage({ url: 'about:blank', background: true });
     // Independent of the window it will serve: done ahead on a spare page.
     await opened.cdp.send('Page.enable');
     return opened;
+  }
+
+  /** Shown: a pop-up of the app window, one at a time (the pop-up is known by its opener). */
+  private openAppWindow(bounds: Bounds): Promise<Adopted> {
+    const host = this.appHost!;
+    const made = this.openingAppWindow.then(async () => {
+      const created = new Promise<string>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('the app window opened no window')), PAGE_WAIT_MS);
+        timer.unref();
+        this.nextAppWindow = (targetId) => {
+          clearTimeout(timer);
+          done(targetId);
+        };
+      });
+      created.catch(() => {});
+      await host.cdp.send('Runtime.evaluate', {
+        expression: "void window.open('about:blank', '_blank', 'popup')",
+        userGesture: true,
+      });
+      const targetId = await created.finally(() => (this.nextAppWindow = null));
+      const adopted = await this.adopt(targetId);
+      // The window's page owes nothing to the app window that opened it.
+      await adopted.cdp.send('Runtime.evaluate', { expression: 'window.opener = null' });
+      await this.placeWindow(targetId, bounds);
+      return adopted;
+    });
+    this.openingAppWindow = made.catch(() => undefined);
+    return made;
+  }
+
+  private appWindowCreated(targetId: string): void {
+    const waiter = this.nextAppWindow;
+    this.nextAppWindow = null;
+    if (waiter) waiter(targetId);
+    else this.closeTarget(targetId);
+  }
+
+  /** Shown: puts the window of a page at its bounds, or off the screen when it is hidden. */
+  async placeWindow(targetId: string, bounds: Bounds | null): Promise<void> {
+    if (this.headless) return;
+    const { windowId } = (await this.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
+    await this.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: bounds
+        ? {
+            left: Math.round(bounds.x),
+            top: Math.round(bounds.y),
+            width: Math.max(1, Math.round(bounds.width)),
+            height: Math.max(1, Math.round(bounds.height)),
+          }
+        : { left: OFF_SCREEN, top: OFF_SCREEN },
+    });
   }
 
   /**
@@ -257,6 +315,11 @@ export class BrowserHost {
 
   private async createPage(params: Record<string, unknown>): Promise<Adopted> {
     const { targetId } = (await this.send('Target.createTarget', params)) as { targetId: string };
+    return this.adopt(targetId);
+  }
+
+  /** The page of a target, once the driver has taken it up. */
+  private adopt(targetId: string): Promise<Adopted> {
     const known = this.appeared.get(targetId);
     if (known) {
       this.appeared.delete(targetId);

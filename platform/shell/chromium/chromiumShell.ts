@@ -377,6 +377,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         background,
       };
     },
+    async placeWindow(contents, targetId) {
+      const window = desktop.fromContents(contents);
+      if (!window || window.isDestroyed() || !browser) return;
+      await browser.placeWindow(targetId, window.isVisible() ? window.getBounds() : null);
+    },
     targetAttached(contents, targetId) {
       byTarget.set(targetId, contents);
     },

@@ -41,6 +41,8 @@ export interface ContentsHost {
   captureCall(contents: ChromiumWebContents, payload: string): void;
   captureEnded(contents: ChromiumWebContents, gone: boolean): void;
   viewportOf(contents: ChromiumWebContents): Viewport;
+  /** Shown: puts the page's window where the shell's window is (off the screen when hidden). */
+  placeWindow(contents: ChromiumWebContents, targetId: string): Promise<void>;
   targetAttached(contents: ChromiumWebContents, targetId: string): void;
   targetDetached(targetId: string): void;
   windowOpenRequested(contents: ChromiumWebContents, details: WindowOpenDetails): void;
@@ -190,6 +192,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
               if (this.live(page) && typeof payload === 'string') this.host.captureCall(this, payload);
             }),
         this.foreign ? null : opened.page.addInitScript({ content: this.host.captureScript() }),
+        this.host.placeWindow(this, opened.targetId),
       ]);
       return opened;
     });
@@ -282,7 +285,16 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
   /** The window's size, zoom or display changed. */
   viewportChanged(): void {
     if (this.destroyed) return;
-    void this.chain(({ cdp }) => this.applyViewport(cdp, this.host.viewportOf(this)));
+    void this.chain(async ({ cdp, targetId }) => {
+      await this.applyViewport(cdp, this.host.viewportOf(this));
+      await this.host.placeWindow(this, targetId);
+    });
+  }
+
+  /** The window was shown or hidden. */
+  visibilityChanged(): void {
+    if (this.destroyed) return;
+    void this.chain(({ targetId }) => this.host.placeWindow(this, targetId));
   }
 
   send(channel: string, payload: unknown): void {

@@ -1,0 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { startShell, fixtureUrl } from './test/helpers/shellHarness.ts';
+process.env.DISPLAY = ':99';
+const h = await startShell({ headless: false, dataDir: mkdtempSync('/tmp/shx/shown-'), displays: [{ width: 1280, height: 720 }] });
+const w = await h.open(fixtureUrl('bridge', { windowName: 'shown', solid: '1' }), { x: 100, y: 80, width: 500, height: 300, frame: false });
+await new Promise((r) => setTimeout(r, 1500));
+execSync(`xwd -root -display :99 -out /tmp/shx/s.xwd && node /tmp/shx/xwd2png.mjs /tmp/shx/s.xwd /tmp/shx/${process.argv[2] ?? "x"}.png`);
+console.log(execSync('xwininfo -root -tree -display :99 | head -40').toString());
+await h.close();
