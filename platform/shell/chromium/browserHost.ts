@@ -275,7 +275,9 @@ export class BrowserHost {
   /** Shown: puts the window of a page at its bounds, or off the screen when it is hidden. */
   async placeWindow(targetId: string, bounds: Bounds | null): Promise<void> {
     if (this.headless) return;
-    const { windowId } = (await this.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
+    const { windowId } = (await this.send('Browser.getWindowForTarget', { targetId })) as {
+      windowId: number;
+    };
     await this.send('Browser.setWindowBounds', {
       windowId,
       bounds: bounds
