@@ -94,7 +94,9 @@ export {
 } from './openFileTransportWindow.ts';
 export {
   createUsbPromptWindowManager,
+  driveKey,
   isDriveRoot,
+  MAX_DRIVES,
   usbDisk,
   usbPromptName,
   DISK_MESSAGE_KEY,
