@@ -98,7 +98,7 @@ function isFormBody(request: RecordedRequest): boolean {
 export function shownBody(request: RecordedRequest): string {
   if (request.json !== undefined) return JSON.stringify(maskSecrets(request.json));
   if (!isFormBody(request)) return request.body;
-  const fields = [...new URLSearchParams(request.body)].map(([key, value]) => [
+  const fields = [...new URLSearchParams(request.body)].map(([key, value]): [string, string] => [
     key,
     SECRET_FIELDS.has(key) ? '*'.repeat(value.length) : value,
   ]);
