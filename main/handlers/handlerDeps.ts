@@ -40,7 +40,7 @@ export interface HandlerDeps {
   store: Pick<ShareDataStore, 'share' | 'setData' | 'getData'>;
   sendMainMessage: SendMainMessage;
   log: Logger;
-  dataFiles: Pick<LocalDataFile, 'writeFile'>;
+  dataFiles: Pick<LocalDataFile, 'writeFile' | 'readFile'>;
   cron: Pick<CronTiming, 'add' | 'delete'>;
   ports: Pick<PortRegistry, 'register'>;
   native: NativeCalls;
