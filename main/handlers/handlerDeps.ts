@@ -41,7 +41,7 @@ export interface HandlerDeps {
   sendMainMessage: SendMainMessage;
   log: Logger;
   dataFiles: Pick<LocalDataFile, 'writeFile' | 'readFile'>;
-  cron: Pick<CronTiming, 'add' | 'delete'>;
+  cron: Pick<CronTiming, 'add' | 'delete' | 'has'>;
   ports: Pick<PortRegistry, 'register'>;
   native: NativeCalls;
   config: () => FrameSettings;

@@ -155,6 +155,7 @@ registerBroadcastHandlers(messageHandlerRegistry, {
   },
   sendMainMessage,
   cron: cronTiming,
+  lockout: passwordLockout,
   publicKey: activationCodePublicKey,
   handleLogout: () => afterUserLock.handleLogout(),
   log: logger,

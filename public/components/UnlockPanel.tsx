@@ -57,9 +57,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
     const action = (data as PasswordResult | null)?.action;
     setPassword('');
     if (action === 'passwordSuccess') return setNotice('');
-    if (action === 'passwordFail') countError();
-    if (action === 'requestLimit')
-      send('passwordInputLockRequestLimit', { name: type, time: LOCKOUT_MINUTES });
+    // The main process counts this answer and the service's limit itself, as it relays them.
     setNotice(
       PANEL_TEXTS[
         action === 'requestLimit'

@@ -68,7 +68,6 @@ describe('the screen-lock page', () => {
     page.event('passwordAuthenResult', { action: 'passwordSuccess' });
     expect(page.commands()).toEqual([
       ['passwordAuthen', '123455'],
-      ['passwordInputLockError', { name: 'SCREEN_LOCK', time: 1 }],
       ['passwordAuthen', '123456'],
       ['stopScreenLock', false],
     ]);
