@@ -92,19 +92,21 @@ describe('loadAsBlobUrl', () => {
 
   it('stops a download past the cap, whether its size is told or only seen while reading', async () => {
     let pulled = 0;
-    const endless = () =>
+    const long = () =>
       new ReadableStream<Uint8Array>({
+        // Far past the cap, yet with an end: a loader without the cap takes it all and resolves.
         pull(controller) {
           pulled += 1;
-          controller.enqueue(new Uint8Array(1024));
+          if (pulled > 200) controller.close();
+          else controller.enqueue(new Uint8Array(1024));
         },
       });
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(endless()));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(long()));
     URL.createObjectURL = vi.fn(() => 'blob:never');
     await expect(loadAsBlobUrl('https://h/big.wav', true, 10 * 1024)).rejects.toThrow(/larger than/);
     expect(pulled).toBeLessThan(20);
     vi.spyOn(globalThis, 'fetch').mockImplementation(
-      async () => new Response(endless(), { headers: { 'content-length': String(2 * 1024 ** 3) } }),
+      async () => new Response(long(), { headers: { 'content-length': String(2 * 1024 ** 3) } }),
     );
     pulled = 0;
     await expect(loadAsBlobUrl('https://h/big.wav', true)).rejects.toThrow(/larger than/);
