@@ -89,7 +89,8 @@ export function UnlockPanel(props: UnlockPanelProps) {
   }, [shown]);
 
   const press = (digit: string) => {
-    if (lockedOut) return;
+    // A full password waits for its answer: another digit would send it to the check again.
+    if (lockedOut || password.length >= PASSWORD_LENGTH) return;
     const next = (password + digit).slice(0, PASSWORD_LENGTH);
     setPassword(next);
     if (next.length === PASSWORD_LENGTH) onPasswordInputOver(next);
