@@ -115,6 +115,13 @@ describe('what the main process hands each window', () => {
       arguments: '',
     });
     expect([...handedOpenables.of('usbInsertPrompt_x', 'usbInsertPrompt')]).toEqual([]);
+    shareDataStore.share('diskMessage', { path: 'E:/', name: 'KINGSTON' }, 'usbInsertPrompt_x');
+    expect([...handedOpenables.of('usbInsertPrompt_x', 'usbInsertPrompt')]).toEqual([item('E:/')]);
+    expect([...handedOpenables.of('usbInsertPrompt_y', 'usbInsertPrompt')]).toEqual([]);
+    const { fileTransportFolders } = await import('../notices/index.ts');
+    fileTransportFolders.set('fileTransport1', '/srv/received');
+    expect([...handedOpenables.of('fileTransport1', 'fileTransport')]).toEqual([item('/srv/received')]);
+    expect([...handedOpenables.of('screenLock_0', 'screenLock')]).toEqual([]);
     expect(handedOpenables.opensAddresses('assistant')).toBe(true);
     expect(handedOpenables.opensAddresses('tolviDesktop')).toBe(false);
   });
