@@ -74,7 +74,6 @@ function features(h: BroadcastHarness) {
     const row = TASK_TABLE[name];
     records.set(name, {
       taskName: row.taskName,
-      ...(name === PROGRAMME_ENTRY ? { entry: name } : {}),
       taskDependencies: [...row.deps],
       forceCloseTaskList: [...row.force],
       startTask: open,
@@ -258,8 +257,9 @@ describe('the full-screen tasks together', () => {
           const drive = features(h);
           for (const step of ops) {
             drive.apply(step);
-            // At once (after what the step left for the next turn), and after the re-raise.
-            vi.advanceTimersByTime(0);
+            // At once (after the jobs the step left for the next turns, which fake timers put a
+            // millisecond apart), and after the re-raise.
+            for (let turn = 0; turn < 3; turn++) vi.advanceTimersByTime(1);
             check(h, forbidden);
             vi.advanceTimersByTime(1100);
             check(h, forbidden);

@@ -92,9 +92,29 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
     error: () => queue.outQueue(PROGRAMME_ENTRY),
   };
 
+  /** Set while this controller closes the player, so a close it did not ask for is told apart. */
+  let closing = false;
+
   function closeSet(): void {
-    sets.closeWindow(QELT_TYPE);
+    closing = true;
+    try {
+      sets.closeWindow(QELT_TYPE);
+    } finally {
+      closing = false;
+    }
     if (isWin7()) posts.stopMiniSizeWindows({});
+  }
+
+  /**
+   * The player went by itself (its page crashed): the programme gives up its place as after a
+   * lost link, behind its mini button, instead of holding every other broadcast with nothing shown.
+   */
+  function playerGone(): void {
+    if (closing || !start || !inQueue()) return;
+    log.warn('校宣播放窗口已关闭，节目暂停');
+    queue.outQueue(PROGRAMME_ENTRY);
+    posts.sendQeltFeedback({ code: QELT_CODE.left });
+    windows.newOne(QELT_MINIER);
   }
 
   /** The user (or the link) leaves: the programme waits outside the queue behind the mini button. */
@@ -176,7 +196,7 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
         });
         return false;
       }
-      sets.newWindow(QELT_TYPE);
+      sets.newWindow(QELT_TYPE, undefined, {}, playerGone);
       if (isWin7()) posts.startMiniSizeWindows({});
       later(() => {
         if (playing()) store.share('qeltTaskData', [...propagandaList]);
