@@ -48,6 +48,8 @@ export interface QeltProgrammeController {
   stopQelt(failed: boolean): boolean;
   state(): QeltState;
   closeMinier(): void;
+  /** Whether the platform protects leaving: the viewer leaves only after a passed verification. */
+  leavingNeedsProof(): boolean;
   dispose(): void;
 }
 
@@ -64,6 +66,8 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
   let propagandaList: Programme[] = [];
   let start = false;
   const pending = new Set<unknown>();
+  /** The platform's last word on leaving early: a verification first. */
+  let quitNeedsCheck = false;
 
   const isWin7 = () => store.getData('systemType') === 'win7';
   const later = (run: () => void) => {
@@ -159,6 +163,7 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
         return controller.closeTask();
       }
       if (type === QELT_MESSAGES.announcementAuth) {
+        quitNeedsCheck = Boolean(data?.auth);
         store.share('schoolAnnouncementQuitNeedChecking', data?.auth ?? false);
         return;
       }
@@ -246,6 +251,8 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
     closeMinier() {
       if (windows.checkWindowExist(QELT_MINIER)) windows.close(QELT_MINIER);
     },
+
+    leavingNeedsProof: () => quitNeedsCheck,
 
     dispose() {
       clearPending();
