@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pixelAt } from '../../platform/shell/chromium/index.ts';
+import { DESKTOP_COLOUR, pixelAt } from '../../platform/shell/chromium/index.ts';
 import type { DisplayInfo, WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
+import { sampleAnnouncement } from '../../platform/localServices/announcementCommands.ts';
 import { sampleNews, sampleProgramme } from '../../platform/localServices/broadcastMessages.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { LocalServicesStatus, RecordedRequest } from '../../platform/localServices/localServices.ts';
@@ -74,16 +75,24 @@ async function screenshot(display: number, name: string): Promise<Buffer> {
   return buffer;
 }
 
+/** Pages handed out already: a window of the same name opened later is a new page. */
+const handedOut = new Set<Page>();
+
 /** The page of a window, once it is there. */
-const pageOf = (name: string): Promise<Page> =>
-  until(
+const pageOf = async (name: string): Promise<Page> => {
+  const page = await until(
     () =>
       harness.browser
         .contexts()
         .flatMap((context) => context.pages())
-        .findLast((page) => page.url().includes(`windowName=${name}&`) && !page.isClosed()),
+        .findLast(
+          (page) => page.url().includes(`windowName=${name}&`) && !page.isClosed() && !handedOut.has(page),
+        ),
     `the page of ${name}`,
   );
+  handedOut.add(page);
+  return page;
+};
 
 const COVERS = ['newsPlayer', 'screenLock', 'screensaver', 'qeltShowWindow', 'blackWindow'];
 const dark = ([r, g, b]: number[]) => r! + g! + b! < 30;
@@ -92,6 +101,14 @@ const centre = (display: number) => ({
   x: Math.floor(displays[display]!.bounds.width / 2),
   y: Math.floor(displays[display]!.bounds.height / 2),
 });
+
+/** A window command as the page of that window sends it over its bridge. */
+const command = (page: Page, windowName: string, eventName: string, data?: unknown) =>
+  page.evaluate(
+    ({ windowName, eventName, data }) =>
+      (globalThis as any).tolviBridge.send('windowMessage', { eventName, data, windowName }),
+    { windowName, eventName, data },
+  );
 
 beforeAll(async () => {
   await harness.start();
@@ -222,5 +239,59 @@ describe('one owner on top of each of two displays', () => {
     await gone('blackWindow');
     await send({ url: '/eye_protection/timer/aborted', data: {} });
     await gone('eyeProtectionModeBall');
+  });
+
+  it('opens no lock, cover or announcement for a page\'s windowControl "new"', async () => {
+    await send({
+      url: '/eye_protection/timer/created',
+      data: { id: 'eye-new', usageTimeAvailableMs: 600_000, usageTimeLimitMs: 2_700_000 },
+    });
+    const ball = await pageOf('eyeProtectionModeBall');
+    await ball.waitForSelector('[data-testid=ball-button] [role=button]');
+    const TYPES = [
+      'screenLock',
+      'blackWindow',
+      'firmwareUpgrade',
+      'schoolAnnouncement',
+      'screensaver',
+      'globalWarning',
+    ];
+    for (const type of TYPES)
+      await command(ball, 'eyeProtectionModeBall', 'windowControl', { typeName: 'new', windowName: type });
+    await new Promise((r) => setTimeout(r, 1500));
+    const names = (await harness.shell.call<WindowInfo[]>('windows')).map(nameOf);
+    expect(names.filter((name) => TYPES.includes(typeOf(name)))).toEqual([]);
+    const shot = await screenshot(0, 'no-cover-by-new');
+    const { x, y } = centre(0);
+    expect(pixelAt(shot, x, y).slice(0, 3)).toEqual([DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b]);
+    await send({ url: '/eye_protection/timer/aborted', data: {} });
+    await gone('eyeProtectionModeBall');
+  });
+
+  it('keeps a protected announcement and programme on both displays when their pages leave without a verification', async () => {
+    await send({ messageType: '/propaganda/auth', data: { auth: true } });
+    await send(sampleAnnouncement(origin, 'audio', { traceId: 'a-protected', duration: 600 }));
+    await openOnBoth('schoolAnnouncement');
+    const page = await pageOf('schoolAnnouncement_0');
+    await command(page, 'schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 });
+    await command(page, 'schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 0 });
+    await new Promise((r) => setTimeout(r, 1000));
+    for (const display of [0, 1])
+      expect(await topOf(display, COVERS.concat('schoolAnnouncement'))).toBe(`schoolAnnouncement_${display}`);
+    expect(await posts('propaganda/Feedback')).toEqual([]);
+    await screenshot(1, 'protected-announcement');
+    await send({ messageType: '/propaganda/cancel', data: { type: 0 } });
+    await gone('schoolAnnouncement');
+
+    await send(sampleProgramme('p-protected', '节目'));
+    await openOnBoth('qeltShowWindow');
+    const player = await pageOf('qeltShowWindow_1');
+    await command(player, 'qeltShowWindow_1', 'stopQelt');
+    await new Promise((r) => setTimeout(r, 1000));
+    for (const display of [0, 1]) expect(await topOf(display, COVERS)).toBe(`qeltShowWindow_${display}`);
+    expect((await harness.shell.call<WindowInfo[]>('windows')).map(nameOf)).not.toContain('qeltMinier');
+    await send({ url: '/propaganda/qelt/stopPrograms', data: {} });
+    await send({ messageType: '/propaganda/auth', data: { auth: false } });
+    await gone('qeltShowWindow');
   });
 });
