@@ -190,3 +190,18 @@ describe('a player whose page crashes', () => {
     expect(feedbacks()).toEqual([]);
   });
 });
+
+describe('a lock sent during a programme', () => {
+  it('waits while the programme plays, also after a live class that paused both ends, and opens when the viewer leaves', () => {
+    h.qelt.onMessage(play('a'));
+    h.live.onMessage(liveOn);
+    h.lock.onMessage(lock);
+    h.live.onMessage(liveOff);
+    expect(shown()).toEqual(['qeltShowWindow_0', 'qeltShowWindow_1']);
+    expect(h.openOf('screenLock')).toEqual([]);
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(h.openOf('screenLock')).toEqual([]);
+    h.qelt.stopQelt(false);
+    expect(h.openOf('screenLock')).toEqual(['screenLock_0', 'screenLock_1']);
+  });
+});
