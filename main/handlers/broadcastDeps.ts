@@ -19,10 +19,13 @@ import type {
 export interface BroadcastHandlerDeps {
   lock: Pick<ScreenLockController, 'unlockAction' | 'userLock'>;
   quitAuth: Pick<QuitFullscreenAuth, 'exitAuth'>;
-  announcement: Pick<SchoolAnnouncementController, 'exit'>;
+  announcement: Pick<SchoolAnnouncementController, 'exit' | 'leavingNeedsProof'>;
   proofs: UnlockProofs;
   news: Pick<NewsPlayerController, 'exit' | 'quitNewsPlayer' | 'isFileShown' | 'childrenWindows'>;
-  qelt: Pick<QeltProgrammeController, 'stopQelt' | 'continueQelt' | 'state' | 'closeMinier'>;
+  qelt: Pick<
+    QeltProgrammeController,
+    'stopQelt' | 'continueQelt' | 'state' | 'closeMinier' | 'leavingNeedsProof'
+  >;
   posts: Pick<ProxyPosts, 'requestUnlockAuth' | 'sendQeltFeedback'>;
   sendMainMessage: SendMainMessage;
   /** Whether a lock-out's countdown runs. */

@@ -391,3 +391,96 @@ describe('the commands of the programme and the news player', () => {
     expect(newsPosts()).toEqual([{ traceId: 'n-1', status: 0, type: 1 }]);
   });
 });
+
+describe('leaving a protected broadcast needs a verification the main process saw', () => {
+  const protect = () => h.announcement.onMessage({ messageType: '/propaganda/auth', data: { auth: true } });
+  const AUDIO = {
+    type: 'audioPropaganda',
+    files: [{ url: 'https://m/a.mp3', filename: 'a.mp3' }],
+    duration: 30,
+  };
+  const announcement = () => {
+    protect();
+    h.announcement.onMessage({ messageType: '/propaganda/task', traceId: 't-1', data: AUDIO });
+  };
+  const programme = () => {
+    h.qelt.onMessage({ messageType: '/propaganda/auth', data: { auth: true } });
+    h.qelt.onMessage({ url: '/propaganda/qelt/playProgram', data: { publishId: 'p' } });
+  };
+  const news = () => {
+    h.news.onMessage({ url: '/newsBroadcast/auth', data: { auth: true } });
+    h.news.onMessage({
+      url: '/newsBroadcast/play',
+      traceId: 'n-1',
+      data: { content: [{ type: 1, fileUrl: 'https://m/c.mp4' }], duration: 60, type: 1 },
+    });
+    send('newsPlayerQuit0', 'quitNewsPlayer');
+  };
+  const CASES = [
+    [
+      'an announcement ended with exit code 1',
+      announcement,
+      'schoolAnnouncement_0',
+      () => send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 }),
+      () => h.openOf('schoolAnnouncement'),
+    ],
+    [
+      'an announcement ended with exit code 0',
+      announcement,
+      'schoolAnnouncement_1',
+      () => send('schoolAnnouncement_1', 'stopSchoolAnnouncement', { exitCode: 0 }),
+      () => h.openOf('schoolAnnouncement'),
+    ],
+    [
+      'a programme left by its player',
+      programme,
+      'qeltShowWindow_0',
+      () => send('qeltShowWindow_0', 'stopQelt'),
+      () => h.openOf('qeltShowWindow'),
+    ],
+    [
+      'a news broadcast left by its verification',
+      news,
+      'quitFullscreenAuth_1',
+      () => send('quitFullscreenAuth_1', 'quitFullscreenAuth', 1),
+      () => h.openOf('newsPlayer'),
+    ],
+  ] as const;
+
+  it.each(CASES)(
+    'refuses %s without one, and stays on every display',
+    (_what, show, _window, leave, open) => {
+      show();
+      leave();
+      expect(open()).toHaveLength(2);
+      expect(h.frame.log.find('warn', 'no unlock check passed')).toHaveLength(1);
+    },
+  );
+
+  it.each(CASES)(
+    'lets %s go after a password pass in that window, once',
+    (_what, show, window, leave, open) => {
+      show();
+      send(window, 'passwordAuthen', SECRET);
+      send(window, 'quitLockTaskIfExist', false);
+      leave();
+      expect(open()).toEqual([]);
+      expect(unlocks()).toEqual([3]);
+    },
+  );
+
+  it('still lets an unprotected announcement and one that counts its own passes end from the page', () => {
+    h.announcement.onMessage({ messageType: '/propaganda/task', traceId: 't-1', data: AUDIO });
+    send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 });
+    expect(h.openOf('schoolAnnouncement')).toEqual([]);
+    protect();
+    h.announcement.onMessage({
+      messageType: '/propaganda/task',
+      traceId: 't-2',
+      data: { ...AUDIO, playCount: 2 },
+    });
+    send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 });
+    expect(h.openOf('schoolAnnouncement')).toEqual([]);
+    expect(h.postsOf('propagandaFeedback')).toHaveLength(2);
+  });
+});
