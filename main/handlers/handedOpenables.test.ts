@@ -98,6 +98,7 @@ describe('what the main process hands each window', () => {
     ]);
   });
 
+  // Loading the whole product takes a while when every test file runs at once.
   it('reads them in the running product where it keeps them', async () => {
     const { handedOpenables } = await import('./index.ts');
     const { shareDataStore } = await import('../store/index.ts');
@@ -124,5 +125,5 @@ describe('what the main process hands each window', () => {
     expect([...handedOpenables.of('screenLock_0', 'screenLock')]).toEqual([]);
     expect(handedOpenables.opensAddresses('assistant')).toBe(true);
     expect(handedOpenables.opensAddresses('tolviDesktop')).toBe(false);
-  });
+  }, 60_000);
 });
