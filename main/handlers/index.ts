@@ -31,6 +31,7 @@ import {
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
 import { tolviDesktopController } from '../desktop/index.ts';
+import { LoginController } from '../assistant/index.ts';
 import { registerDesktopHandlers } from './desktopHandlers.ts';
 import { createAdminCheckGate } from './adminCheckGate.ts';
 import { adminPasswordValidation } from './adminPasswordValidation.ts';
@@ -141,6 +142,7 @@ export {
 export type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
 
 lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
+afterUserLock.handleLogout = () => LoginController.handleLogout();
 
 registerBroadcastHandlers(messageHandlerRegistry, {
   lock: screenLockController,
