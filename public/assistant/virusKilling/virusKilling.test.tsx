@@ -279,11 +279,11 @@ describe('the library load and the file scan', () => {
   });
 
   it.each([
-    ['暂停', 'virusScanPause', S.SCANNING_FILE, S.SCANNING_FILE, true],
-    ['终止', 'virusScanStop', S.SCANNING_FILE, S.SCANNING_FILE, true],
-    ['继续', 'virusScanContinue', S.SCANNING_PAUSE, S.SCANNING_PAUSE, false],
+    ['暂停', 'virusScanPause', S.SCANNING_FILE, S.SCANNING_PAUSE, false],
+    ['终止', 'virusScanStop', S.SCANNING_FILE, S.RESULT, false],
+    ['继续', 'virusScanContinue', S.SCANNING_PAUSE, S.SCANNING_FILE, true],
   ])(
-    'a failed "%s" tells it and stays where the scan stands',
+    'a failed "%s" goes on as a successful one would, with no message',
     async (button, name, from, after, clockRuns) => {
       const p = await scanning();
       if (from === S.SCANNING_PAUSE) {
@@ -293,11 +293,28 @@ describe('the library load and the file scan', () => {
       service.answers.set(name, () => ({ code: '170003', message: 'x' }));
       fireEvent.click(screen.getByText(button));
       await flush();
-      expect(screen.getByText('操作失败, 请重试')).toBeTruthy();
+      expect(screen.queryByText('操作失败, 请重试')).toBeNull();
       expect(p.step()).toBe(after);
       expect(p.store.getState().virusKilling.virusKillingActionStartTime !== 0).toBe(clockRuns);
     },
   );
+
+  it('moves on from "终止" before its reply, and from "暂停" only once its reply is in', async () => {
+    const p = await scanning();
+    let answerPause: (reply: Reply) => void = () => {};
+    service.answers.set('virusScanPause', () => new Promise<Reply>((done) => (answerPause = done)));
+    fireEvent.click(screen.getByText('暂停'));
+    await flush();
+    expect(p.step()).toBe(S.SCANNING_FILE);
+    answerPause(OK);
+    await wait(1000);
+    expect(p.step()).toBe(S.SCANNING_PAUSE);
+    service.answers.set('virusScanStop', () => new Promise<Reply>(() => {}));
+    fireEvent.click(screen.getByText('终止'));
+    await flush();
+    expect(called('virusScanStop')).toHaveLength(1);
+    expect(p.step()).toBe(S.RESULT);
+  });
 
   it('keeps the buttons locked until 1000 ms after a reply', async () => {
     const p = await scanning();
