@@ -147,24 +147,26 @@ describe('the USB virus scan', () => {
     await textOn(assistant, '定期查杀，消除风险');
   });
 
-  it('shows the drive gone mid-scan, and asks the service to stop', async () => {
+  it('shows the drive gone mid-scan, and asks nothing of the service', async () => {
     await device('virus', 'total', '400');
     await device('clear');
     await button('U盘查杀').click();
     await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
     await device('usb', 'remove', 'E');
     await textOn(assistant, 'USB设备意外失联');
-    await until(async () => (await requests('virus/scan/stop')).length === 1, 'the recorded stop');
     await button('退回首页').click();
     await textOn(assistant, '定期查杀，消除风险');
+    expect(await requests('virus/scan/stop')).toEqual([]);
   });
 
   it('goes home when the virus link drops mid-scan', async () => {
     await device('usb', 'insert', 'E', 'KINGSTON');
     await button('U盘查杀').click();
     await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
+    await device('clear');
     await device('drop', 'virus');
     await textOn(assistant, '定期查杀，消除风险');
     expect(await bodyText(assistant)).not.toContain('正在U盘查杀');
+    expect(await requests('virus/scan/stop')).toEqual([]);
   });
 });

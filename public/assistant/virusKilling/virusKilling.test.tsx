@@ -256,7 +256,8 @@ describe('the library load and the file scan', () => {
     q.event('virusServiceLinkStatus', false);
     await wait(200);
     expect(q.step()).toBe(S.HOME);
-    expect(called('virusScanStop')).toHaveLength(1);
+    // The service is out of reach: it is asked nothing.
+    expect(called('virusScanStop')).toHaveLength(0);
   });
 
   it('restarts the scan once for a finished notice of another scan, and never while paused', async () => {
@@ -347,14 +348,14 @@ describe('the library load and the file scan', () => {
 });
 
 describe('the drive going and the link state', () => {
-  it('shows the removal of the scanned drive once, with one stop, and ignores other drives', async () => {
+  it('shows the removal of the scanned drive once, asking nothing of the service, and ignores other drives', async () => {
     const p = await scanning();
     p.event('usbOut', [F]);
     expect(p.step()).toBe(S.SCANNING_FILE);
     p.event('usbOut', [E]);
     await flush();
     expect(p.step()).toBe(S.USB_OUT);
-    expect(called('virusScanStop')).toHaveLength(1);
+    expect(called('virusScanStop')).toHaveLength(0);
     expect(screen.getByText('USB设备意外失联')).toBeTruthy();
   });
 
