@@ -673,17 +673,26 @@ describe('the quarantine', () => {
     expect(screen.queryByText('以下 1 个文件删除失败')).toBeNull();
   });
 
-  it('with no files says so and offers nothing to do; a failed query shows its message', async () => {
+  it('with no files says so and offers nothing to do; a failed query leaves the list, with no message', async () => {
     quarantined = [];
     await open();
     expect(screen.getByText('暂无被处理的文件')).toBeTruthy();
     fireEvent.click(screen.getByText('删除'));
     expect(screen.queryByText('确定要彻底删除所选的文件吗？')).toBeNull();
     cleanup();
+    quarantined = [file(1), file(2)];
+    const p = await open();
+    fireEvent.click(screen.getByText('f1.exe'));
     service.answers.set('getVirusFilesList', () => ({ code: '170009', message: '隔离区服务异常' }));
-    await open();
-    expect(screen.getByText('隔离区服务异常')).toBeTruthy();
-    expect(screen.queryByText('暂无被处理的文件')).toBeNull();
+    p.push('USB_LIST', { diskList: [E, F] });
+    await flush();
+    expect(called('getVirusFilesList')).toHaveLength(3);
+    expect(screen.queryByText('隔离区服务异常')).toBeNull();
+    expect(screen.queryByText('隔离区列表获取失败')).toBeNull();
+    expect([...document.querySelectorAll('.isolation-file-name')].map((e) => e.textContent)).toEqual([
+      'f1.exe',
+      'f2.exe',
+    ]);
   });
 
   it('refreshes on a drive change, closing an open prompt with a toast only while shown', async () => {
