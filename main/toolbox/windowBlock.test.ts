@@ -114,6 +114,15 @@ describe('window-block link', () => {
   it.each([
     ['no data', { url: '/record' }],
     ['null data', { url: '/record', data: null }],
+  ])('empties the stored value for a status frame with %s', (_what, empty) => {
+    const { send, routing } = parts();
+    send({ url: '/record', data: { blockList: [], suspiciousList: [], totalBlockCount: 4 } });
+    send(empty);
+    expect(assistantValues().ADBLOCK_RECORD).toBeNull();
+    expect(routing.getMessage('ADBLOCK_RECORD')).toBeNull();
+  });
+
+  it.each([
     ['a list as data', { url: '/record', data: [1] }],
     ['a text as data', { url: '/record', data: 'x' }],
   ])('drops a status frame with %s and the last good value stays', (_what, bad) => {
