@@ -581,3 +581,4 @@ describe('a page that came back', () => {
     expect(screen.getByText('共2.7GB，已选择1.5GB')).toBeTruthy();
   });
 });
+
