@@ -246,6 +246,30 @@ describe('the system cleaner in the whole program', () => {
     await atStep(again, 0);
   }, 120_000);
 
+  it('comes back to the scan after a port move mid-scan and reaches its result', async () => {
+    const page = await assistantPage();
+    await must(['cleaner', 'pace', '700']);
+    await startScan(page);
+    await page.evaluate(() => void ((globalThis as Record<string, unknown>).beforeMove = true));
+    await must(['move']);
+    // The new port reloads the page; it comes back to the running scan.
+    await until(
+      async () =>
+        (await page
+          .evaluate(() => (globalThis as Record<string, unknown>).beforeMove !== true)
+          .catch(() => false)) && (await shown(page).catch(() => null))?.step === 2,
+      'the reloaded page back on the scan',
+    );
+    await atStep(page, 3, 60_000);
+    const result = await until(async () => {
+      const now = await shown(page);
+      return now.rows.length > 0 ? now : null;
+    }, 'the result');
+    expect(result.title).toBe('预计可释放51.0GB');
+    await page.getByText('返回', { exact: true }).first().click();
+    await atStep(page, 0);
+  }, 120_000);
+
   it('shows the remote clean notice and greys the start while it runs', async () => {
     const page = await assistantPage();
     await atStep(page, 0);
