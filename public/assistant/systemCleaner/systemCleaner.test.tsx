@@ -581,4 +581,3 @@ describe('a page that came back', () => {
     expect(screen.getByText('共2.7GB，已选择1.5GB')).toBeTruthy();
   });
 });
-
