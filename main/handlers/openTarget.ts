@@ -81,10 +81,3 @@ export function openRefusal(target: string, pathExists: (path: string) => boolea
   const decision = openDecision(target, pathExists);
   return 'refusal' in decision ? decision.refusal : null;
 }
-
-/** Whether a program may be started with arguments: only those the configuration lists. */
-export function takesArguments(target: string, programs: readonly string[] | undefined): boolean {
-  if (!programs || programs.length === 0 || !isDeviceAbsolute(target)) return false;
-  const wanted = win32.normalize(target);
-  return programs.some((program) => typeof program === 'string' && win32.normalize(program) === wanted);
-}
