@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -16,22 +15,12 @@ import {
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { closeAllShells, startShell } from '../helpers/shellHarness.ts';
+import { freePort, until } from '../helpers/programHarness.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-whole-'));
 const programData = mkdtempSync(join(tmpdir(), 'tolvi-whole-programdata-'));
 const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 interface Started {
   child: ChildProcess;
@@ -70,16 +59,6 @@ function device(args: string[]): Promise<{ code: number; output: string }> {
       done({ code: code ?? -1, output });
     });
   });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const exited = (child: ChildProcess) =>

@@ -15,6 +15,7 @@ import {
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { repoRoot } from './shellHarness.ts';
+import { until } from './until.ts';
 
 export { repoRoot };
 export const startScript = join(repoRoot, 'scripts', 'start.mjs');
@@ -38,19 +39,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function until<T>(
-  check: () => T | Promise<T>,
-  what: string,
-  ms = 30_000,
-): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+export { until };
 
 /** Whether a process still runs (signal 0 only asks). */
 export function alive(pid: number): boolean {
