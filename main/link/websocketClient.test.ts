@@ -87,7 +87,7 @@ describe('socket link', () => {
     await eventually(() => client.messages.length === 1, 'the message');
     expect(client.messages).toEqual([text]);
     const logged = log.texts('info').find((t) => t.startsWith('主进程接受数据'))!;
-    expect(logged).toContain('"token":"******"');
+    expect(logged).toContain('"token":"***"');
     expect(logged).not.toContain('abc123');
     expect(log.texts('info')).toEqual(
       expect.arrayContaining([`${hubAt(services.port)}创建连接！`, `${hubAt(services.port)}连接成功！`]),
