@@ -14,14 +14,13 @@ export type WorkerMessage =
   | { kind: 'close' };
 
 /**
- * Lines as they cross to the worker: every text of the batch in one string (one copy crosses,
- * not one per text) with each text's length, a line's shape (its number of items, or -1 for a
- * line already plain), raw-item bits and time by line, and file and cipher flag once per run
- * of lines that share them.
+ * Lines as they cross to the worker: every text of the batch in one flat list (a list of texts
+ * copies at a fraction of the cost of a list of records), a line's shape (its number of items,
+ * or -1 for a line already plain), raw-item bits and time by line, and file and cipher flag
+ * once per run of lines that share them.
  */
 export interface PackedLines {
-  texts: string;
-  lengths: Uint32Array;
+  texts: string[];
   shapes: Int32Array;
   raws: Int32Array;
   ats: Float64Array;
@@ -31,17 +30,13 @@ export interface PackedLines {
 
 export function packLines(entries: readonly LogEntry[]): PackedLines {
   const count = entries.length;
-  let textCount = 0;
-  for (const entry of entries) textCount += entry.line ? entry.line.items.length : 1;
-  const lengths = new Uint32Array(textCount);
   const shapes = new Int32Array(count);
   const raws = new Int32Array(count);
   const ats = new Float64Array(count);
   const levels = new Uint8Array(count);
   const runs: PackedLines['runs'] = [];
   let run: PackedLines['runs'][number] | undefined;
-  let texts = '';
-  let t = 0;
+  const texts: string[] = [];
   for (let i = 0; i < count; i++) {
     const entry = entries[i]!;
     levels[i] = LEVELS.indexOf(entry.level);
@@ -50,31 +45,22 @@ export function packLines(entries: readonly LogEntry[]): PackedLines {
       shapes[i] = items.length;
       raws[i] = entry.line.raw;
       ats[i] = entry.line.at;
-      for (const item of items) {
-        texts += item;
-        lengths[t++] = item.length;
-      }
+      for (const item of items) texts.push(item);
     } else {
       shapes[i] = -1;
-      texts += entry.plain;
-      lengths[t++] = entry.plain.length;
+      texts.push(entry.plain);
     }
     if (run && run[0] === entry.file && run[1] === entry.encrypt) run[2] += 1;
     else runs.push((run = [entry.file, entry.encrypt, 1]));
   }
-  return { texts, lengths, shapes, raws, ats, levels, runs };
+  return { texts, shapes, raws, ats, levels, runs };
 }
 
-export function unpackLines({ texts, lengths, shapes, raws, ats, levels, runs }: PackedLines): LogEntry[] {
+export function unpackLines({ texts, shapes, raws, ats, levels, runs }: PackedLines): LogEntry[] {
   const entries: LogEntry[] = new Array(shapes.length);
   let i = 0;
   let t = 0;
-  let offset = 0;
-  const next = () => {
-    const text = texts.slice(offset, offset + lengths[t]!);
-    offset += lengths[t++]!;
-    return text;
-  };
+  const next = () => texts[t++]!;
   for (const [file, encrypt, count] of runs) {
     for (let end = i + count; i < end; i++) {
       const level = LEVELS[levels[i]!] ?? 'info';
