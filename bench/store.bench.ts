@@ -1,7 +1,8 @@
-// Shared-value pushes to the pages of 1 and 30 open windows: from `share` until the last page's
-// answer is back, against the same value broadcast over bare WebSockets to as many bare pages
-// of the same Chromium (serialised once, sent in one turn, answered the same way), in
-// alternating rounds; and a burst's pushes per second.
+// Shared-value pushes to the pages of 1, 10, 30 and 100 open windows of the built React test
+// page: from `share` until the last page's answer is back, against the same value broadcast
+// over bare WebSockets to as many bare pages of the same Chromium (serialised once, sent in one
+// turn, answered the same way), in alternating rounds; a burst's pushes per second; and the
+// memory each window of the page adds to the browser.
 import { performance } from 'node:perf_hooks';
 import { mayCommandBeSentBy } from '../protocol/commandSenders/index.ts';
 import type { ChromiumShell } from '../platform/shell/chromium/index.ts';
@@ -9,7 +10,9 @@ import { createFrame } from '../test/helpers/frame.ts';
 import { startShell } from '../test/helpers/shellHarness.ts';
 import { startBarePages, type BarePage } from './barePages.ts';
 import {
+  attempt,
   fromRounds,
+  goals,
   interleaved,
   median,
   report,
@@ -21,9 +24,11 @@ import {
 
 requirePages('testPage');
 
-const ONE = 1;
 const MANY = 30;
-const COUNTS = [ONE, MANY];
+const COUNTS = (process.env.STORE_COUNTS ?? '1,10,30,100').split(',').map(Number);
+/** Counts whose burst rate is measured too (a burst to 100 pages takes long and says no more). */
+const BURST_COUNTS = new Set([1, MANY]);
+const MiB = 1024 * 1024;
 const SAMPLES = 40;
 const BURST = 2000;
 const ROUNDS = 7;
@@ -101,104 +106,139 @@ try {
     await harness.shell.control.pageOf(frame.windows.addOne('testPage', 'first', {})!)
   ).context();
   frame.windows.close('first');
+  const settle = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  await settle(1500);
+  // The browser with no window of ours (its spare page made): what each window adds is measured from here.
+  const empty = harness.shell.control.memory().pss;
   const latency = new Map<number, Rounds>();
   for (const count of COUNTS) {
-    for (let i = 0; i < count; i++)
-      frame.windows.addOne('testPage', `bench_${count}_${i}`, {
-        echo: 'probe',
-        command: 'benchEcho',
-        quiet: 1,
-      });
-    const pages: BarePage[] = [];
-    for (let i = 0; i < count; i++) pages.push(await bare.open(context, `bare_${count}_${i}`));
-    for (const page of pages) await page.page.evaluate(() => (globalThis as any).bare.echo('probe'));
-    // Each page listens once it has answered a first probe (asked again now and then).
-    let asked = 0;
-    await until(() => {
-      if (asked++ % 2000 === 0) frame.store.share('probe', -count);
-      return answered.get(-count) >= count;
-    }, `${count} pages to start`);
-    const broadcast = (typeName: string, value: unknown) => {
-      const text = JSON.stringify(['m', 'SHARE_DATA', { typeName, value, seq: 0 }]);
-      for (const page of pages) page.pushText(text);
-    };
-
-    const rounds = await interleaved({
-      rounds: ROUNDS,
-      warmup: WARMUP,
-      product: () => probes(count, 'product', (value) => frame.store.share('probe', value)),
-      baseline: () => probes(count, 'bare', (value) => broadcast('probe', value)),
-    });
-    latency.set(count, rounds);
     const label = `${count} window${count > 1 ? 's' : ''}`;
-    const rate = await interleaved({
-      rounds: 3,
-      warmup: 1,
-      product: () =>
-        burst(
-          count,
-          (v) => frame.store.share('load', v),
-          (v) => frame.store.share('probe', v),
-        ),
-      baseline: () =>
-        burst(
-          count,
-          (v) => broadcast('load', v),
-          (v) => broadcast('probe', v),
-        ),
-    });
+    const memoryFigure = `memory per window of the built React test page, ${label} (PSS)`;
+    const memoryGoal = count === MANY ? goals.below(15, 'MiB') : undefined;
+    const pushFigure = `push to every window until the last applies it, ${label} (page clock; baseline bare broadcast)`;
+    const pushGoal = count === MANY ? goals.ratioAtMost(1.5, 'within 1.5x of bare') : undefined;
+    const planned = [
+      { bench: 'store', figure: memoryFigure, ...(memoryGoal ? { goal: memoryGoal } : {}) },
+      { bench: 'store', figure: pushFigure, ...(pushGoal ? { goal: pushGoal } : {}) },
+    ];
     figures.push(
-      fromRounds(
-        {
+      ...(await attempt(planned, async () => {
+        const made: Figure[] = [];
+        for (let i = 0; i < count; i++)
+          frame.windows.addOne('testPage', `bench_${count}_${i}`, {
+            echo: 'probe',
+            command: 'benchEcho',
+            quiet: 1,
+          });
+        // Each page listens once it has answered a first probe (asked again now and then).
+        let asking = 0;
+        await until(
+          () => {
+            if (asking++ % 2000 === 0) frame.store.share('probe', -count - 1000);
+            return answered.get(-count - 1000) >= count;
+          },
+          `${count} windows to start`,
+          120_000,
+        );
+        await settle(1500);
+        made.push({
           bench: 'store',
-          figure: `push to every window until the last answers, ${label} (baseline bare broadcast)`,
+          figure: memoryFigure,
+          value: (harness.shell.control.memory().pss - empty) / count / MiB,
+          unit: 'MiB',
+          ...(memoryGoal ? { goal: memoryGoal } : {}),
+        });
+        const pages: BarePage[] = [];
+        for (let i = 0; i < count; i++) pages.push(await bare.open(context, `bare_${count}_${i}`));
+        for (const page of pages) await page.page.evaluate(() => (globalThis as any).bare.echo('probe'));
+        // Each page listens once it has answered a first probe (asked again now and then).
+        let asked = 0;
+        await until(
+          () => {
+            if (asked++ % 2000 === 0) frame.store.share('probe', -count);
+            return answered.get(-count) >= count;
+          },
+          `${count} pages to start`,
+          120_000,
+        );
+        const broadcast = (typeName: string, value: unknown) => {
+          const text = JSON.stringify(['m', 'SHARE_DATA', { typeName, value, seq: 0 }]);
+          for (const page of pages) page.pushText(text);
+        };
+
+        const rounds = await interleaved({
+          rounds: ROUNDS,
+          warmup: WARMUP,
+          product: () => probes(count, 'product', (value) => frame.store.share('probe', value)),
+          baseline: () => probes(count, 'bare', (value) => broadcast('probe', value)),
+        });
+        latency.set(count, rounds);
+        const rate = !BURST_COUNTS.has(count)
+          ? null
+          : await interleaved({
+              rounds: 3,
+              warmup: 1,
+              product: () =>
+                burst(
+                  count,
+                  (v) => frame.store.share('load', v),
+                  (v) => frame.store.share('probe', v),
+                ),
+              baseline: () =>
+                burst(
+                  count,
+                  (v) => broadcast('load', v),
+                  (v) => broadcast('probe', v),
+                ),
+            });
+        made.push(
+          fromRounds(
+            {
+              bench: 'store',
+              figure: `push to every window until the last answers, ${label} (baseline bare broadcast)`,
+              unit: 'ms',
+            },
+            rounds,
+          ),
+        );
+        if (rate)
+          made.push(
+            fromRounds(
+              { bench: 'store', figure: `pushes per second, ${label} (baseline bare)`, unit: 'pushes/s' },
+              rate,
+            ),
+          );
+        // One way, to the page clock of the last page that applied the value (warm-up rounds dropped).
+        const arrivals = (key: string) => median(oneWay.get(key)!.slice(WARMUP * SAMPLES));
+        const value = arrivals(`product${count}`);
+        const baseline = arrivals(`bare${count}`);
+        made.push({
+          bench: 'store',
+          figure: pushFigure,
+          value,
           unit: 'ms',
-        },
-        rounds,
-      ),
-      fromRounds(
-        { bench: 'store', figure: `pushes per second, ${label} (baseline bare)`, unit: 'pushes/s' },
-        rate,
-      ),
+          baseline,
+          ratio: value / baseline,
+          ...(pushGoal ? { goal: pushGoal } : {}),
+        });
+        for (const name of [...frame.windows.getAllWindows().keys()]) frame.windows.close(name);
+        for (const page of pages) await page.page.close();
+        await settle(1500);
+        return made;
+      })),
     );
-    for (const name of [...frame.windows.getAllWindows().keys()]) frame.windows.close(name);
-    for (const page of pages) await page.page.close();
   }
 
-  // One way, to the page clock of the last page that applied the value (warm-up rounds dropped).
-  const arrivals = (key: string) => median(oneWay.get(key)!.slice(WARMUP * SAMPLES));
-  const oneWayOne = arrivals(`product${ONE}`);
-  for (const count of COUNTS) {
-    const value = arrivals(`product${count}`);
-    const baseline = arrivals(`bare${count}`);
+  const one = latency.get(1);
+  const many = latency.get(MANY);
+  if (one && many)
     figures.push({
       bench: 'store',
-      figure: `push to every window until the last applies it, ${count} window${count > 1 ? 's' : ''} (page clock; baseline bare broadcast)`,
-      value,
-      unit: 'ms',
-      baseline,
-      ratio: value / baseline,
-      ...(count === MANY
-        ? {
-            // Within 2x of one window, or within 1.5x of the bare broadcast that shows Chromium's floor.
-            goal: {
-              text: 'within 2x of 1 window, or 1.5x of bare',
-              met: (f: { value: number; ratio?: number }) =>
-                f.value / oneWayOne <= 2 || (f.ratio !== undefined && f.ratio <= 1.5),
-            },
-          }
-        : {}),
+      figure: `push to every window, ${MANY} windows over 1 (baseline bare, same)`,
+      value: many.value / one.value,
+      unit: 'x',
+      baseline: many.baseline / one.baseline,
     });
-  }
-  const one = latency.get(ONE)!;
-  const many = latency.get(MANY)!;
-  figures.push({
-    bench: 'store',
-    figure: `push to every window, ${MANY} windows over 1 (baseline bare, same)`,
-    value: many.value / one.value,
-    unit: 'x',
-    baseline: many.baseline / one.baseline,
-  });
   frame.close();
 } finally {
   await bare.close();
