@@ -52,7 +52,11 @@ async function busyPerLine(log: DayLogger, args: readonly unknown[] = message): 
 const frameLine = [
   '主进程接受数据',
   'wss://127.0.0.1:50212/forward/TolviPelkHttp/TolviPelkService',
-  JSON.stringify({ messageType: 1002, traceId: 'bench', data: { sentAt: 1767000000000.5, text: '今天下午三点开会' } }),
+  JSON.stringify({
+    messageType: 1002,
+    traceId: 'bench',
+    data: { sentAt: 1767000000000.5, text: '今天下午三点开会' },
+  }),
 ];
 
 /** Milliseconds one turn takes that logs 600 lines with a record each. */
