@@ -29,6 +29,25 @@ const COUNTS = (process.env.STORE_COUNTS ?? '1,10,30,100').split(',').map(Number
 /** Counts whose burst rate is measured too (a burst to 100 pages takes long and says no more). */
 const BURST_COUNTS = new Set([1, MANY]);
 const MiB = 1024 * 1024;
+/** A page of the product, whose components read only their own keys. */
+const REAL_PAGE = 'systemDialog';
+/**
+ * In the product page's windows, a listener of the page's own copy of the shared data answers
+ * each probe value as the test page does; the page's components do not read the key.
+ */
+const REAL_PAGE_ECHO = `(() => {
+  if (!location.pathname.includes('/${REAL_PAGE}/')) return;
+  const windowName = new URLSearchParams(location.search).get('windowName');
+  const look = setInterval(() => {
+    const receiver = window._ACCEPT_DATA;
+    if (!receiver || !window.tolviBridge) return;
+    clearInterval(look);
+    receiver.register('probe', (value) => {
+      const at = performance.timeOrigin + performance.now();
+      window.tolviBridge.send('windowMessage', { eventName: 'benchEcho', data: { echo: value, at }, windowName });
+    });
+  }, 5);
+})();`;
 const SAMPLES = 40;
 const BURST = 2000;
 const ROUNDS = 7;
@@ -45,9 +64,11 @@ try {
     webSourcePath: `${harness.shell.control.origin}/`,
     // The test page's answer, a command of the benchmark only.
     maySend: (command, type) =>
-      (command === 'benchEcho' && type === 'testPage') || mayCommandBeSentBy(command, type),
+      (command === 'benchEcho' && (type === 'testPage' || type === REAL_PAGE)) ||
+      mayCommandBeSentBy(command, type),
   });
   frame.definitions.register('testPage', () => ({ configure: { width: 200, height: 100 } }));
+  frame.definitions.register(REAL_PAGE, () => ({ configure: { width: 300, height: 200 } }));
   frame.installDispatcher();
   // How many pages answered each probe value (a page answers a value it applies twice once).
   const answering = new Map<number, Set<string>>();
@@ -229,6 +250,55 @@ try {
     );
   }
 
+  const realFigure = `push to every window until the last applies it, ${MANY} windows of a product page (${REAL_PAGE}, a key its components do not read; page clock; baseline bare broadcast)`;
+  const realGoal = goals.ratioAtMost(1.5, 'within 1.5x of bare');
+  requirePages(REAL_PAGE);
+  await context.addInitScript({ content: REAL_PAGE_ECHO });
+  figures.push(
+    ...(await attempt([{ bench: 'store', figure: realFigure, goal: realGoal }], async () => {
+      for (let i = 0; i < MANY; i++) frame.windows.addOne(REAL_PAGE, `real_${i}`, {});
+      let asking = 0;
+      await until(
+        () => {
+          if (asking++ % 2000 === 0) frame.store.share('probe', -7777);
+          return answered.get(-7777) >= MANY;
+        },
+        `${MANY} product pages to start`,
+        120_000,
+      );
+      const pages: BarePage[] = [];
+      for (let i = 0; i < MANY; i++) pages.push(await bare.open(context, `bare_real_${i}`));
+      for (const page of pages) await page.page.evaluate(() => (globalThis as any).bare.echo('probe'));
+      const text = (value: number) =>
+        JSON.stringify(['m', 'SHARE_DATA', { typeName: 'probe', value, seq: 0 }]);
+      await interleaved({
+        rounds: ROUNDS,
+        warmup: WARMUP,
+        product: () => probes(MANY, 'real', (value) => frame.store.share('probe', value)),
+        baseline: () =>
+          probes(MANY, 'realBare', (value) => {
+            const message = text(value);
+            for (const page of pages) page.pushText(message);
+          }),
+      });
+      const arrivals = (key: string) => median(oneWay.get(key)!.slice(WARMUP * SAMPLES));
+      const value = arrivals(`real${MANY}`);
+      const baseline = arrivals(`realBare${MANY}`);
+      for (const name of [...frame.windows.getAllWindows().keys()]) frame.windows.close(name);
+      for (const page of pages) await page.page.close();
+      return [
+        {
+          bench: 'store',
+          figure: realFigure,
+          value,
+          unit: 'ms',
+          baseline,
+          ratio: value / baseline,
+          goal: realGoal,
+        },
+      ];
+    })),
+  );
   const one = latency.get(1);
   const many = latency.get(MANY);
   if (one && many)
