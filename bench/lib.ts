@@ -53,6 +53,8 @@ export interface Figure {
   rounds?: number;
   /** Why the figure could not be measured: its row says "FAILED" and the run fails. */
   failed?: string;
+  /** Where the figure stands in the run's scale table: its table, row and column. */
+  scale?: { table: string; row: string; column: string };
 }
 
 /**

@@ -221,7 +221,8 @@ try {
           product: measured(throughput(size.bytes, size.messages), hubClient),
           baseline: measured(throughput(size.bytes, size.messages), bareClient),
         });
-        return [fromRounds({ bench: 'link', figure, unit: 'msg/s', ...(goal ? { goal } : {}) }, rate)];
+        const scale = { table: 'hub frame size', row: size.label, column: 'hub rate, log enciphered' };
+        return [fromRounds({ bench: 'link', figure, unit: 'msg/s', scale, ...(goal ? { goal } : {}) }, rate)];
       })),
     );
   }

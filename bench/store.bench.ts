@@ -167,6 +167,7 @@ try {
           figure: memoryFigure,
           value: (harness.shell.control.memory().pss - empty) / count / MiB,
           unit: 'MiB',
+          scale: { table: 'windows', row: String(count), column: 'memory per window' },
           ...(memoryGoal ? { goal: memoryGoal } : {}),
         });
         const pages: BarePage[] = [];
@@ -240,6 +241,7 @@ try {
           unit: 'ms',
           baseline,
           ratio: value / baseline,
+          scale: { table: 'windows', row: String(count), column: 'push to every window (page clock)' },
           ...(pushGoal ? { goal: pushGoal } : {}),
         });
         for (const name of [...frame.windows.getAllWindows().keys()]) frame.windows.close(name);
