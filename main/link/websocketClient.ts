@@ -21,7 +21,7 @@ export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
  * The longest one turn of the loop hands frames on: the frames of one read past it wait for
  * the next turns, in order, so a burst of hundreds never holds the loop at once.
  */
-export const FRAME_SLICE_MS = 1.5;
+export const FRAME_SLICE_MS = 1;
 
 /** The socket a link opens; tests count or wrap them. */
 export type OpenSocket = (address: string, options: ClientOptions) => WebSocket;
