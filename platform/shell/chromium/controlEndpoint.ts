@@ -31,6 +31,13 @@ export interface WindowInfo {
   visible: boolean;
 }
 
+export interface StackEntry {
+  id: number;
+  url: string;
+  visible: boolean;
+  level: string | null;
+}
+
 export function shellControlFilePath(dataDir: string): string {
   return join(dataDir, 'shell', 'control.json');
 }
@@ -78,6 +85,19 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
         bounds: window.getBounds(),
         visible: window.isVisible(),
       })),
+  /** The windows from the bottom of the stack to the top, with their always-on-top level. */
+  stack: (shell: ChromiumShell): StackEntry[] =>
+    shell.control
+      .zOrder()
+      .filter((window) => !window.isDestroyed())
+      .map((window) => ({
+        id: window.id,
+        url: window.webContents.getURL(),
+        visible: window.isVisible(),
+        level: window.getAlwaysOnTopLevel(),
+      })),
+  /** Chromium's processes and their memory (bytes). */
+  memory: (shell: ChromiumShell) => ({ ...shell.control.memory(), pids: shell.control.processes() }),
   /** What the program asked the system to open (web addresses, paths, folders). */
   opened: (shell: ChromiumShell) => shell.control.opened,
   /** Moves the screen cursor, as the pen or the mouse would (screen coordinates, physical pixels). */

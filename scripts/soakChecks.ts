@@ -1,0 +1,221 @@
+// What a played school day is held against: the program's posts, its window stack, its
+// memory and its day log. Used by `npm run soak` and by the short day among the tests.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { RecordedRequest } from '../platform/localServices/localServices.ts';
+import type { DayActor, ExpectedFeedback } from '../platform/localServices/schoolDay.ts';
+import { unlockCodeFor } from '../platform/localServices/unlockCodes.ts';
+import type { ShellControlClient, StackEntry, WindowInfo } from '../platform/shell/chromium/controlEndpoint.ts';
+import { queuePriority } from '../main/windowSystem/toTopMostQueue.ts';
+import { readableLine } from './logs.ts';
+
+const root = join(import.meta.dirname, '..');
+
+/** Each window type's top-most kind, as its definition enters it in the queue. */
+export function queueKinds(windowsDir = join(root, 'main', 'windows')): Map<string, string> {
+  const kinds = new Map<string, string>();
+  for (const name of readdirSync(windowsDir)) {
+    if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
+    const kind = /queue: '([A-Z_]+)'/.exec(readFileSync(join(windowsDir, name), 'utf8'))?.[1];
+    if (kind) kinds.set(name.replace(/\.ts$/, ''), kind);
+  }
+  return kinds;
+}
+
+/** The page type of a window, from its address (`…/<type>/index.html?…`). */
+export function typeOf(url: string): string | null {
+  return /\/([A-Za-z]+)\/index\.html/.exec(url)?.[1] ?? null;
+}
+
+export interface StackSample {
+  at: number;
+  held: boolean;
+  /** The top window's type and the kind that should be on top, when they differ. */
+  top?: string;
+  expected?: string;
+}
+
+/**
+ * Whether the window on top is of the highest-priority kind among the visible queued windows:
+ * what the queue puts on top is what the user sees.
+ */
+export function stackHolds(stack: StackEntry[], kinds: Map<string, string>): Omit<StackSample, 'at'> {
+  const visible = stack.filter((entry) => entry.visible);
+  const queued = visible
+    .map((entry) => ({ entry, kind: kinds.get(typeOf(entry.url) ?? '') }))
+    .filter((item): item is { entry: StackEntry; kind: string } => item.kind !== undefined);
+  if (queued.length === 0) return { held: true };
+  const best = Math.min(...queued.map((item) => queuePriority(item.kind)));
+  const top = visible.at(-1)!;
+  const topKind = kinds.get(typeOf(top.url) ?? '');
+  if (topKind !== undefined && queuePriority(topKind) === best) return { held: true };
+  const expected = queued.find((item) => queuePriority(item.kind) === best)!.kind;
+  return { held: false, top: `${typeOf(top.url) ?? top.url} (${topKind ?? 'not queued'})`, expected };
+}
+
+/**
+ * The queue raises its current kind again every second: a wrong top that a later sample no
+ * longer shows is a window just opened, not a broken order. Failures are those seen twice in a row
+ * with the same top.
+ */
+export function stackFailures(samples: StackSample[]): StackSample[] {
+  return samples.filter((sample, i) => {
+    const next = samples[i + 1];
+    return !sample.held && next !== undefined && !next.held && next.top === sample.top;
+  });
+}
+
+export interface FeedbackCount {
+  expected: ExpectedFeedback;
+  /** How many posts carried it (the owed count is how many times it was expected). */
+  posted: number;
+  owed: number;
+}
+
+function idIn(post: RecordedRequest, by: ExpectedFeedback['by']): string | undefined {
+  if (by === 'header') return post.traceId ?? undefined;
+  const body = post.json as Record<string, unknown> | undefined;
+  const value = body?.[by];
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** Each owed feedback with the number of posts that carried its id to its path. */
+export function countFeedback(expected: ExpectedFeedback[], posts: RecordedRequest[]): FeedbackCount[] {
+  const key = (f: ExpectedFeedback) => `${f.path} ${f.by} ${f.id}`;
+  const owed = new Map<string, number>();
+  for (const f of expected) owed.set(key(f), (owed.get(key(f)) ?? 0) + 1);
+  const seen = new Set<string>();
+  const result: FeedbackCount[] = [];
+  for (const f of expected) {
+    if (seen.has(key(f))) continue;
+    seen.add(key(f));
+    const posted = posts.filter((p) => p.path.endsWith(f.path) && idIn(p, f.by) === f.id).length;
+    result.push({ expected: f, posted, owed: owed.get(key(f))! });
+  }
+  return result;
+}
+
+/** The windows of queued (task) types still open. */
+export function leftOpen(windows: WindowInfo[], kinds: Map<string, string>): string[] {
+  return windows
+    .filter((w) => kinds.has(typeOf(w.url) ?? ''))
+    .map((w) => `${typeOf(w.url)}${w.visible ? '' : ' (hidden)'}`);
+}
+
+/** Proportional set size of a process in bytes (0 when it is gone). */
+export function pssOf(pid: number): number {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const match = /^Pss:\s+(\d+) kB/m.exec(rollup);
+    return match ? Number(match[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Growth from the first quarter to the last of what was sampled after the warm-up
+ * (the first fifth): the mean of the last quarter over the mean of the first, less one.
+ */
+export function growth(values: number[]): number {
+  const warm = values.slice(Math.floor(values.length / 5));
+  if (warm.length < 4) return 0;
+  const quarter = Math.max(1, Math.floor(warm.length / 4));
+  const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
+  return mean(warm.slice(-quarter)) / mean(warm.slice(0, quarter)) - 1;
+}
+
+export interface DayLogReading {
+  lines: number;
+  /** Lines that look enciphered and do not decipher. */
+  undeciphered: number;
+  /** The same line (time and all) written more than once. */
+  doubled: string[];
+  errors: string[];
+}
+
+const ENCIPHERED = /^[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]+=*$/;
+
+/** Every day log in the folder, deciphered. */
+export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
+  const reading: DayLogReading = { lines: 0, undeciphered: 0, doubled: [], errors: [] };
+  let names: string[] = [];
+  try {
+    names = readdirSync(logsDir).filter((name) => /^TolviServiceAssistant_\d{8}\.log$/.test(name));
+  } catch {
+    return reading;
+  }
+  const seen = new Set<string>();
+  for (const name of names.sort()) {
+    for (const raw of readFileSync(join(logsDir, name), 'utf8').split('\n')) {
+      if (raw.trim() === '') continue;
+      reading.lines += 1;
+      const line = readableLine(raw, key);
+      if (line === raw && ENCIPHERED.test(raw)) {
+        reading.undeciphered += 1;
+        continue;
+      }
+      if (seen.has(line)) reading.doubled.push(line);
+      seen.add(line);
+      if (/\[ERROR\]|\bERROR\b|\[error\]/.test(line)) reading.errors.push(line);
+    }
+  }
+  return reading;
+}
+
+/** A person at the device, through the program's Chromium. */
+export function chromiumActor(browser: Browser, password = '123456'): DayActor {
+  const pages = () => browser.contexts().flatMap((context) => context.pages());
+  const pageOf = async (type: string): Promise<Page | null> => {
+    const end = Date.now() + 10_000;
+    for (;;) {
+      const page = pages().find((p) => !p.isClosed() && p.url().includes(`/${type}/index.html`));
+      if (page) return page;
+      if (Date.now() > end) return null;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  };
+  return {
+    async unlock(way) {
+      const page = await pageOf('screenLock');
+      if (!page) return false;
+      try {
+        await page.waitForSelector('.unlock-panel', { timeout: 10_000 });
+        if (way === 'password') {
+          for (const digit of password) await page.click(`[data-testid="key-${digit}"] [role=button]`);
+          return true;
+        }
+        await page.click('[data-testid=tab-code] [role=button]');
+        const challenge = (await page.textContent('[data-testid=challenge]'))?.trim() ?? '';
+        await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()));
+        await page.click('[data-testid=code-submit]');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async crash(type) {
+      const page = await pageOf(type);
+      if (!page) return false;
+      await page.goto('chrome://crash').catch(() => {});
+      return true;
+    },
+  };
+}
+
+/** One reading of the stack and the memory. */
+export async function sample(
+  shell: ShellControlClient,
+  kinds: Map<string, string>,
+): Promise<{ stack: StackSample; mainPss: number; chromiumPss: number }> {
+  const [stack, memory] = await Promise.all([
+    shell.call<StackEntry[]>('stack'),
+    shell.call<{ pss: number }>('memory'),
+  ]);
+  return {
+    stack: { at: Date.now(), ...stackHolds(stack, kinds) },
+    mainPss: pssOf(shell.pid),
+    chromiumPss: memory.pss,
+  };
+}
