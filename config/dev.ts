@@ -9,7 +9,9 @@ import { PROXY_PORT, webConfigFor } from './webConfig.ts';
 const dev: Profile = ({ sourceDir }) => {
   const checkout = dirname(sourceDir);
   return {
-    topMostForbidden: true,
+    // A run from the sources leaves the order of windows alone, unless it plays the device
+    // (`TOLVI_TOP_MOST=1`: the soak checks the stack against the top-most order).
+    topMostForbidden: process.env.TOLVI_TOP_MOST !== '1',
     canOpenDevTool: true,
     // Tests and other runs from the sources may keep their day logs elsewhere.
     logsPath: process.env.TOLVI_LOGS_DIR || join(checkout, 'logs'),

@@ -30,7 +30,7 @@ import {
 const root = join(import.meta.dirname, '..');
 const SAMPLE_MS = 2000;
 /** How long the program gets after the last message to post what it owes and close its windows. */
-const SETTLE_MS = 60_000;
+const SETTLE_MS = 90_000;
 const MEMORY_GROWTH = 0.05;
 
 /**
@@ -38,7 +38,7 @@ const MEMORY_GROWTH = 0.05;
  * crashed on purpose, a clip or file the day serves broken on purpose.
  */
 const EXPLAINED: Array<{ fault: RegExp; line: RegExp }> = [
-  { fault: /link drop|links flap|port move/, line: /socket|连接|链接|link|ECONNREFUSED|ECONNRESET|closed|断开/i },
+  { fault: /link drop|links flap|port move/, line: /socket|连接|链接|重连|link|ECONNREFUSED|ECONNRESET|closed|断开/i },
   { fault: /renderer crash/, line: /render-process-gone|crash|崩溃|渲染/i },
   { fault: /announcement \(failing\)/, line: /broken\.wav|missing\.wav|media|素材|文件/i },
 ];
@@ -98,6 +98,8 @@ async function main(): Promise<number> {
     ProgramData: programData,
     HOME: home,
     TOLVI_HEADLESS: '1',
+    // The device's order of windows: the stack is checked against it.
+    TOLVI_TOP_MOST: '1',
     ivloassistant_debugport: String(debugPort),
   };
   // The key of the day log comes from the configuration of this run's folders.

@@ -128,14 +128,16 @@ export function growth(values: number[]): number {
 
 export interface DayLogReading {
   lines: number;
-  /** Lines that look enciphered and do not decipher. */
+  /** Lines that do not decipher, or decipher to no whole line. */
   undeciphered: number;
-  /** The same line (time and all) written more than once. */
+  /** Lines written again after the line before them was written again too. */
   doubled: string[];
   errors: string[];
 }
 
 const ENCIPHERED = /^[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]+=*$/;
+/** A whole line: its time, its level, its text. */
+const LINE = /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\] \[[A-Z]+\] /;
 
 /** Every day log in the folder, deciphered. */
 export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
@@ -147,6 +149,7 @@ export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
     return reading;
   }
   const seen = new Set<string>();
+  let previous: string | null = null;
   for (const name of names.sort()) {
     for (const raw of readFileSync(join(logsDir, name), 'utf8').split('\n')) {
       if (raw.trim() === '') continue;
@@ -156,8 +159,13 @@ export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
         reading.undeciphered += 1;
         continue;
       }
-      if (seen.has(line)) reading.doubled.push(line);
-      seen.add(line);
+      if (!LINE.test(line)) reading.undeciphered += 1;
+      // The same line twice in one millisecond can be two calls; two lines in a row written
+      // again are a batch the writer handed over twice.
+      const pair = `${previous}\n${line}`;
+      if (previous !== null && seen.has(pair)) reading.doubled.push(line);
+      seen.add(pair);
+      previous = line;
       if (/\[ERROR\]|\bERROR\b|\[error\]/.test(line)) reading.errors.push(line);
     }
   }
@@ -190,6 +198,16 @@ export function chromiumActor(browser: Browser, password = '123456'): DayActor {
         const challenge = (await page.textContent('[data-testid=challenge]'))?.trim() ?? '';
         await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()));
         await page.click('[data-testid=code-submit]');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async press(type, testId) {
+      const page = await pageOf(type);
+      if (!page) return false;
+      try {
+        await page.click(`[data-testid="${testId}"] [role=button]`, { timeout: 10_000 });
         return true;
       } catch {
         return false;

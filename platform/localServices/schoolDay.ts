@@ -25,6 +25,8 @@ export interface ExpectedFeedback {
 export interface DayActor {
   /** Unlocks the locked screen with the password, or with the offline code; whether it could. */
   unlock(way: 'password' | 'code'): Promise<boolean>;
+  /** Presses the control with this test id in a window of this page type; whether it could. */
+  press(type: string, testId: string): Promise<boolean>;
   /** Crashes the renderer of a window of this page type; whether one was there. */
   crash(type: string): Promise<boolean>;
 }
@@ -54,6 +56,8 @@ interface DayStep {
   minute: number;
   what: string;
   kind: DayEvent['kind'];
+  /** Played by a short day too, right after its last minute: what closes the day's tasks. */
+  endOfDay?: boolean;
   run(day: DayRun): Promise<boolean | void>;
 }
 
@@ -138,6 +142,16 @@ function notice(minute: number, kind: 'resident' | 'popup', title: string, text:
       day.expect({ path: FEEDBACK[kind], id: message.traceId, by: 'header', what: `${kind} notice` });
       await day.send('hub', message);
     },
+  };
+}
+
+/** The teacher reads a popup notice and closes it (with nobody there it waits). */
+function popupRead(minute: number): DayStep {
+  return {
+    minute,
+    what: 'popup notice closed',
+    kind: 'user',
+    run: async (day) => (day.actor ? day.actor.press('popupNotification', 'popup-close') : false),
   };
 }
 
@@ -229,6 +243,7 @@ function timetable(): DayStep[] {
     command(20, 'eye-protection timer', 'eye', 'created', '1200000', '2700000', 'lockScreen'),
     news(25, 'live', 8),
     notice(30, 'popup', '通知', '明天放假'),
+    popupRead(36),
     command(38, 'firmware upgrade starts', 'firmware', '17100'),
     command(40, 'firmware upgrade progress', 'firmware', '17101'),
     command(42, 'firmware upgrade succeeded', 'firmware', '17102'),
@@ -282,18 +297,20 @@ function timetable(): DayStep[] {
       run: (day) => day.command('eye', 'created', String(day.seconds(5) * 1000), '2700000', 'lockScreen'),
     },
     notice(320, 'popup', '提醒', '请带好雨具'),
+    popupRead(326),
     announcement(330, 'failing', 3),
     command(360, 'USB drive in', 'usb', 'insert', 'F', 'SANDISK'),
     command(364, 'USB drive out', 'usb', 'remove', 'F'),
     command(372, 'firmware upgrade starts', 'firmware', '17100'),
     command(374, 'firmware upgrade failed', 'firmware', '17103'),
     news(380, 'live', 6),
-    command(400, 'eye-protection timer aborted', 'eye', 'aborted', '0', '2700000', 'lockScreen'),
+    { ...command(465, 'eye-protection timer aborted', 'eye', 'aborted', '0', '2700000', 'lockScreen'), endOfDay: true },
     ...lockedBreak(456, 8, 'platform'),
     {
       minute: 470,
       what: 'resident notice cancelled',
       kind: 'message',
+      endOfDay: true,
       async run(day) {
         const message = cancelResidentNotice();
         day.expect({
@@ -371,9 +388,30 @@ export function dayPlan(seed: number, untilMinute = DAY_MINUTES): DayEvent[] {
 
 function plan(seed: number, untilMinute: number): DayStep[] {
   const random = seededRandom(seed);
+  const closing = Math.min(...timetable().filter((s) => s.endOfDay).map((s) => s.minute));
   return [...timetable(), ...linkFaults(random)]
-    .filter((step) => step.minute <= untilMinute)
+    .flatMap((step) => {
+      if (step.minute <= untilMinute) return [step];
+      if (!step.endOfDay) return [];
+      return [{ ...step, minute: untilMinute + 1 + step.minute - closing }];
+    })
     .sort((a, b) => a.minute - b.minute);
+}
+
+/** How long a message waits for the program's link after a fault before it is given up. */
+const LINK_WAIT_MS = 30_000;
+
+/** Waits until no fault runs and the program is on the hub again (given up after a while). */
+async function linksBack(call: SchoolDayOptions['call']): Promise<void> {
+  const end = Date.now() + LINK_WAIT_MS;
+  while (Date.now() < end) {
+    const [faults, links] = await Promise.all([
+      call<unknown[]>('faults'),
+      call<unknown[]>('links', { socket: 'hub' }),
+    ]);
+    if (faults.length === 0 && links.length > 0) return;
+    await sleep(200);
+  }
 }
 
 /** Plays the day; resolves with what was sent and what the program owes. */
@@ -395,6 +433,7 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
     endedAt: 0,
   };
   let serial = 0;
+  let owed: ExpectedFeedback[] = [];
   const context: CommandContext = {
     dataDir: options.dataDir,
     json: false,
@@ -405,10 +444,17 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
     origin: `https://127.0.0.1:${status.port}`,
     seconds: (minutes) => Math.max(2, Math.round((minutes * 60) / speed)),
     async send(socket, message) {
-      await options.call('send', { socket, message });
+      // The platform holds a message until the device is back on its link.
+      const end = Date.now() + LINK_WAIT_MS;
+      for (;;) {
+        const { links } = await options.call<{ links: number }>('send', { socket, message });
+        if (links > 0) break;
+        if (Date.now() > end) throw new CommandFailure(`no link on ${socket}: the message was not delivered`);
+        await sleep(200);
+      }
       record.sent += 1;
     },
-    expect: (feedback) => void record.expected.push(feedback),
+    expect: (feedback) => void owed.push(feedback),
     async command(name, ...args) {
       const found = commands.find((c) => c.name === name);
       if (!found) throw new CommandFailure(`no such command: ${name}`);
@@ -425,8 +471,11 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
     const due = record.startedAt + step.minute * msPerMinute;
     if (due > Date.now()) await sleep(due - Date.now());
     let done = true;
+    owed = [];
     try {
+      if (step.kind !== 'fault') await linksBack(options.call);
       done = (await step.run(day)) !== false;
+      record.expected.push(...owed);
     } catch (error) {
       done = false;
       record.skipped.push(`${clockOf(step.minute)} ${step.what}: ${(error as Error).message}`);
