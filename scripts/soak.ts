@@ -22,9 +22,9 @@ import {
   leftOpen,
   queueKinds,
   readDayLogs,
-  sample,
   stackFailures,
-  type StackSample,
+  startSampling,
+  timeOfLine,
 } from './soakChecks.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -32,15 +32,28 @@ const SAMPLE_MS = 2000;
 /** How long the program gets after the last message to post what it owes and close its windows. */
 const SETTLE_MS = 90_000;
 const MEMORY_GROWTH = 0.05;
+const FAULT_TAIL_MS = 60_000;
 
 /**
  * Error lines that an injected fault explains: a link cut, refused or moved, a renderer
  * crashed on purpose, a clip or file the day serves broken on purpose.
  */
 const EXPLAINED: Array<{ fault: RegExp; line: RegExp }> = [
-  { fault: /link drop|links flap|port move/, line: /socket|连接|链接|重连|link|ECONNREFUSED|ECONNRESET|closed|断开/i },
+  {
+    fault: /link drop|links flap|port move/,
+    line: /socket|连接|链接|重连|link|ECONNREFUSED|ECONNRESET|closed|断开/i,
+  },
   { fault: /renderer crash/, line: /render-process-gone|crash|崩溃|渲染/i },
   { fault: /announcement \(failing\)/, line: /broken\.wav|missing\.wav|media|素材|文件/i },
+];
+
+/**
+ * Error lines the program writes on purpose in every run here: this machine has no user32.dll,
+ * and a side panel enters its own slot a second time once its page has loaded.
+ */
+const BY_DESIGN: RegExp[] = [
+  /\] error - win32Api\.SetWindowPos is not implemented$/,
+  /\] error - (desktopNotification|usbInsertWarning|environmentData|fastToolbar|desktopAssistant)已入槽，无需重新入槽$/,
 ];
 
 function args(argv: string[]) {
@@ -131,23 +144,10 @@ async function main(): Promise<number> {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
     const kinds = queueKinds();
 
-    const samples: StackSample[] = [];
-    const mainPss: number[] = [];
-    const chromiumPss: number[] = [];
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        try {
-          const s = await sample(shell, kinds);
-          samples.push(s.stack);
-          mainPss.push(s.mainPss);
-          chromiumPss.push(s.chromiumPss);
-        } catch (error) {
-          console.log(`soak: a sample failed: ${(error as Error).message}`);
-        }
-        await new Promise((r) => setTimeout(r, SAMPLE_MS));
-      }
-    })();
+    const sampling = startSampling(shell, kinds, SAMPLE_MS, (error) =>
+      console.log(`soak: a sample failed: ${error.message}`),
+    );
+    const { stack: samples, mainPss, chromiumPss } = sampling;
 
     const record: DayRecord = await playSchoolDay({
       call: (method, params) => simulator.call(method, params),
@@ -167,8 +167,7 @@ async function main(): Promise<number> {
       return counts.every((c) => c.posted >= c.owed) && open.length === 0;
     };
     await until(settled, 'the program to settle', SETTLE_MS).catch(() => {});
-    sampling = false;
-    await sampler;
+    await sampling.stop();
 
     const counts = countFeedback(record.expected, await posts());
     const wrong = counts.filter((c) => c.posted !== c.owed);
@@ -180,10 +179,18 @@ async function main(): Promise<number> {
     const { appConfig } = await import('../main/config/index.ts');
     const { deriveKey } = await import('../main/logging/cipher.ts');
     const log = readDayLogs(logsDir, await deriveKey(appConfig.logCipher));
-    const faults = record.events.filter((e) => e.kind === 'fault' && e.done).map((e) => e.what);
-    const unexplained = log.errors.filter(
-      (line) => !EXPLAINED.some((x) => faults.some((f) => x.fault.test(f)) && x.line.test(line)),
-    );
+    const faults = record.events.filter((e) => e.kind === 'fault' && e.done);
+    // A fault explains what its kind writes from its start until the links have long settled.
+    const explains = (line: string) => {
+      const at = timeOfLine(line);
+      return EXPLAINED.some(
+        (x) =>
+          x.line.test(line) &&
+          faults.some((f) => x.fault.test(f.what) && at >= f.startedAt - 1000 && at <= f.at + FAULT_TAIL_MS),
+      );
+    };
+    const byDesign = log.errors.filter((line) => BY_DESIGN.some((known) => known.test(line)));
+    const unexplained = log.errors.filter((line) => !byDesign.includes(line) && !explains(line));
 
     const posted = counts.reduce((n, c) => n + c.posted, 0);
     const owed = counts.reduce((n, c) => n + c.owed, 0);
@@ -215,7 +222,7 @@ async function main(): Promise<number> {
       },
       {
         name: 'error lines no injected fault explains',
-        value: String(unexplained.length),
+        value: `${unexplained.length} (of ${log.errors.length}; ${byDesign.length} written on purpose)`,
         pass: unexplained.length === 0,
       },
       {
@@ -228,7 +235,8 @@ async function main(): Promise<number> {
     const width = Math.max(...rows.map((r) => r.name.length));
     console.log('');
     console.log(`| ${'check'.padEnd(width)} | value | result |`);
-    for (const row of rows) console.log(`| ${row.name.padEnd(width)} | ${row.value} | ${row.pass ? 'pass' : 'FAIL'} |`);
+    for (const row of rows)
+      console.log(`| ${row.name.padEnd(width)} | ${row.value} | ${row.pass ? 'pass' : 'FAIL'} |`);
     console.log('');
     for (const c of wrong)
       console.log(`feedback ${c.expected.what} ${c.expected.id}: posted ${c.posted}, owed ${c.owed}`);

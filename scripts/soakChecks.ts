@@ -6,7 +6,11 @@ import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../platform/localServices/localServices.ts';
 import type { DayActor, ExpectedFeedback } from '../platform/localServices/schoolDay.ts';
 import { unlockCodeFor } from '../platform/localServices/unlockCodes.ts';
-import type { ShellControlClient, StackEntry, WindowInfo } from '../platform/shell/chromium/controlEndpoint.ts';
+import type {
+  ShellControlClient,
+  StackEntry,
+  WindowInfo,
+} from '../platform/shell/chromium/controlEndpoint.ts';
 import { queuePriority } from '../main/windowSystem/toTopMostQueue.ts';
 import { readableLine } from './logs.ts';
 
@@ -31,6 +35,8 @@ export function typeOf(url: string): string | null {
 export interface StackSample {
   at: number;
   held: boolean;
+  /** How many visible windows the top-most order was holding. */
+  queued: number;
   /** The top window's type and the kind that should be on top, when they differ. */
   top?: string;
   expected?: string;
@@ -45,13 +51,18 @@ export function stackHolds(stack: StackEntry[], kinds: Map<string, string>): Omi
   const queued = visible
     .map((entry) => ({ entry, kind: kinds.get(typeOf(entry.url) ?? '') }))
     .filter((item): item is { entry: StackEntry; kind: string } => item.kind !== undefined);
-  if (queued.length === 0) return { held: true };
+  if (queued.length === 0) return { held: true, queued: 0 };
   const best = Math.min(...queued.map((item) => queuePriority(item.kind)));
   const top = visible.at(-1)!;
   const topKind = kinds.get(typeOf(top.url) ?? '');
-  if (topKind !== undefined && queuePriority(topKind) === best) return { held: true };
+  if (topKind !== undefined && queuePriority(topKind) === best) return { held: true, queued: queued.length };
   const expected = queued.find((item) => queuePriority(item.kind) === best)!.kind;
-  return { held: false, top: `${typeOf(top.url) ?? top.url} (${topKind ?? 'not queued'})`, expected };
+  return {
+    held: false,
+    queued: queued.length,
+    top: `${typeOf(top.url) ?? top.url} (${topKind ?? 'not queued'})`,
+    expected,
+  };
 }
 
 /**
@@ -142,7 +153,7 @@ const LINE = /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\] \[[A-Z]+\] /;
 /** Every day log in the folder, deciphered. */
 export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
   const reading: DayLogReading = { lines: 0, undeciphered: 0, doubled: [], errors: [] };
-  let names: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(logsDir).filter((name) => /^TolviServiceAssistant_\d{8}\.log$/.test(name));
   } catch {
@@ -236,4 +247,52 @@ export async function sample(
     mainPss: pssOf(shell.pid),
     chromiumPss: memory.pss,
   };
+}
+
+export interface Sampling {
+  readonly stack: StackSample[];
+  readonly mainPss: number[];
+  readonly chromiumPss: number[];
+  /** Ends the sampling after the reading under way. */
+  stop(): Promise<void>;
+}
+
+/** Reads the stack and the memory every so often until stopped. */
+export function startSampling(
+  shell: ShellControlClient,
+  kinds: Map<string, string>,
+  everyMs: number,
+  onError: (error: Error) => void = () => {},
+): Sampling {
+  const sampling: Sampling = { stack: [], mainPss: [], chromiumPss: [], stop: async () => {} };
+  let running = true;
+  let wake: (() => void) | null = null;
+  const loop = (async () => {
+    while (running) {
+      try {
+        const s = await sample(shell, kinds);
+        sampling.stack.push(s.stack);
+        sampling.mainPss.push(s.mainPss);
+        sampling.chromiumPss.push(s.chromiumPss);
+      } catch (error) {
+        onError(error as Error);
+      }
+      await new Promise<void>((done) => {
+        wake = done;
+        setTimeout(done, everyMs);
+      });
+    }
+  })();
+  sampling.stop = async () => {
+    running = false;
+    wake?.();
+    await loop;
+  };
+  return sampling;
+}
+
+/** The time of a day-log line, on this machine's clock. */
+export function timeOfLine(line: string): number {
+  const match = /^\[(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3})\]/.exec(line);
+  return match ? new Date(match[1]!).getTime() : NaN;
 }

@@ -2,7 +2,12 @@
 // against the running program at a chosen speed, with link faults a seed places on the way.
 import { sampleAnnouncement, type SampleAnnouncement } from './announcementCommands.ts';
 import { sampleNews, sampleProgramme } from './broadcastMessages.ts';
-import { CommandFailure, DEVICE_COMMANDS, type CommandContext, type DeviceCommand } from './deviceCommands.ts';
+import {
+  CommandFailure,
+  DEVICE_COMMANDS,
+  type CommandContext,
+  type DeviceCommand,
+} from './deviceCommands.ts';
 import type { LocalServicesStatus } from './localServices.ts';
 import { cancelResidentNotice, panelNotice, rollingNotice } from './noticeModel.ts';
 import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
@@ -45,7 +50,8 @@ export interface DayRecord {
   sent: number;
   expected: ExpectedFeedback[];
   /** What happened, in order; faults with the time they were injected. */
-  events: Array<DayEvent & { at: number; done: boolean }>;
+  /** `startedAt` and `at`: when the step began and ended, on this machine's clock. */
+  events: Array<DayEvent & { startedAt: number; at: number; done: boolean }>;
   /** Renderer crashes and user actions that could not be done, with why. */
   skipped: string[];
   startedAt: number;
@@ -98,7 +104,6 @@ const FEEDBACK = {
   lock: 'screenlock/lockfeedback',
   unlock: 'screenlock/unlockfeedback',
 } as const;
-
 
 function announcement(minute: number, kind: SampleAnnouncement, lengthMinutes: number): DayStep {
   return {
@@ -167,14 +172,23 @@ function rolling(minute: number, text: string, lengthMinutes: number): DayStep {
         playDuration: day.seconds(lengthMinutes),
         operationLogId,
       });
-      day.expect({ path: FEEDBACK.marquee, id: operationLogId, by: 'operationLogId', what: 'rolling notice' });
+      day.expect({
+        path: FEEDBACK.marquee,
+        id: operationLogId,
+        by: 'operationLogId',
+        what: 'rolling notice',
+      });
       await day.send('hub', message);
     },
   };
 }
 
 /** A lock at a break, unlocked by the platform (or by the person with the password or code). */
-function lockedBreak(minute: number, lengthMinutes: number, unlock: 'platform' | 'password' | 'code'): DayStep[] {
+function lockedBreak(
+  minute: number,
+  lengthMinutes: number,
+  unlock: 'platform' | 'password' | 'code',
+): DayStep[] {
   let operationLogId = '';
   return [
     {
@@ -304,7 +318,10 @@ function timetable(): DayStep[] {
     command(372, 'firmware upgrade starts', 'firmware', '17100'),
     command(374, 'firmware upgrade failed', 'firmware', '17103'),
     news(380, 'live', 6),
-    { ...command(465, 'eye-protection timer aborted', 'eye', 'aborted', '0', '2700000', 'lockScreen'), endOfDay: true },
+    {
+      ...command(465, 'eye-protection timer aborted', 'eye', 'aborted', '0', '2700000', 'lockScreen'),
+      endOfDay: true,
+    },
     ...lockedBreak(456, 8, 'platform'),
     {
       minute: 470,
@@ -381,14 +398,20 @@ export function clockOf(minute: number): string {
   return `${String(Math.floor(total / 60) % 24).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
+const eventOf = ({ minute, what, kind }: DayStep): DayEvent => ({ minute, what, kind });
+
 /** The day's steps in order, as the seed places its faults. */
 export function dayPlan(seed: number, untilMinute = DAY_MINUTES): DayEvent[] {
-  return plan(seed, untilMinute).map(({ minute, what, kind }) => ({ minute, what, kind }));
+  return plan(seed, untilMinute).map(eventOf);
 }
 
 function plan(seed: number, untilMinute: number): DayStep[] {
   const random = seededRandom(seed);
-  const closing = Math.min(...timetable().filter((s) => s.endOfDay).map((s) => s.minute));
+  const closing = Math.min(
+    ...timetable()
+      .filter((s) => s.endOfDay)
+      .map((s) => s.minute),
+  );
   return [...timetable(), ...linkFaults(random)]
     .flatMap((step) => {
       if (step.minute <= untilMinute) return [step];
@@ -470,8 +493,9 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
   for (const step of plan(seed, options.untilMinute ?? DAY_MINUTES)) {
     const due = record.startedAt + step.minute * msPerMinute;
     if (due > Date.now()) await sleep(due - Date.now());
-    let done = true;
+    let done: boolean;
     owed = [];
+    const startedAt = Date.now();
     try {
       if (step.kind !== 'fault') await linksBack(options.call);
       done = (await step.run(day)) !== false;
@@ -481,8 +505,10 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
       record.skipped.push(`${clockOf(step.minute)} ${step.what}: ${(error as Error).message}`);
     }
     if (!done && step.kind !== 'message') record.skipped.push(`${clockOf(step.minute)} ${step.what}`);
-    record.events.push({ minute: step.minute, what: step.what, kind: step.kind, at: Date.now(), done });
-    out(`${clockOf(step.minute)} ${step.kind === 'fault' ? 'fault: ' : ''}${step.what}${done ? '' : ' (not done)'}`);
+    record.events.push({ ...eventOf(step), startedAt, at: Date.now(), done });
+    out(
+      `${clockOf(step.minute)} ${step.kind === 'fault' ? 'fault: ' : ''}${step.what}${done ? '' : ' (not done)'}`,
+    );
   }
   record.endedAt = Date.now();
   return record;
