@@ -90,6 +90,22 @@ async function until<T>(check: () => Promise<T> | T, what: string, ms: number): 
   }
 }
 
+/** A second start of the program: it hands its arguments to the running one and ends. */
+function startAgain(env: NodeJS.ProcessEnv): Promise<boolean> {
+  return new Promise((done) => {
+    const second = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+      cwd: root,
+      env,
+      stdio: 'ignore',
+    });
+    const timer = setTimeout(() => second.kill('SIGKILL'), 60_000);
+    second.on('close', (code) => {
+      clearTimeout(timer);
+      done(code === 0);
+    });
+  });
+}
+
 interface Row {
   name: string;
   value: string;
@@ -155,7 +171,7 @@ async function main(): Promise<number> {
       speed: options.speed,
       seed: options.seed,
       untilMinute: options.untilMinute,
-      actor: chromiumActor(browser),
+      actor: chromiumActor(browser, () => startAgain(env)),
       out: (line) => console.log(`  ${line}`),
     });
 

@@ -183,32 +183,43 @@ export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
   return reading;
 }
 
+/**
+ * A window under others gets its animation frames rarely, and the wait for a steady element
+ * takes seconds a press: the person presses at once.
+ */
+const FAST = { force: true, timeout: 10_000 } as const;
+
 /** A person at the device, through the program's Chromium. */
-export function chromiumActor(browser: Browser, password = '123456'): DayActor {
+export function chromiumActor(
+  browser: Browser,
+  startAgain: () => Promise<boolean>,
+  password = '123456',
+): DayActor {
   const pages = () => browser.contexts().flatMap((context) => context.pages());
   const pageOf = async (type: string): Promise<Page | null> => {
     const end = Date.now() + 10_000;
     for (;;) {
-      const page = pages().find((p) => !p.isClosed() && p.url().includes(`/${type}/index.html`));
+      const page = pages().find((p) => !p.isClosed() && p.url().includes(`/${type}/`));
       if (page) return page;
       if (Date.now() > end) return null;
       await new Promise((r) => setTimeout(r, 200));
     }
   };
   return {
+    startAgain,
     async unlock(way) {
       const page = await pageOf('screenLock');
       if (!page) return false;
       try {
         await page.waitForSelector('.unlock-panel', { timeout: 10_000 });
         if (way === 'password') {
-          for (const digit of password) await page.click(`[data-testid="key-${digit}"] [role=button]`);
+          for (const digit of password) await page.click(`[data-testid="key-${digit}"] [role=button]`, FAST);
           return true;
         }
-        await page.click('[data-testid=tab-code] [role=button]');
+        await page.click('[data-testid=tab-code] [role=button]', FAST);
         const challenge = (await page.textContent('[data-testid=challenge]'))?.trim() ?? '';
-        await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()));
-        await page.click('[data-testid=code-submit]');
+        await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()), FAST);
+        await page.click('[data-testid=code-submit]', FAST);
         return true;
       } catch {
         return false;
@@ -218,7 +229,7 @@ export function chromiumActor(browser: Browser, password = '123456'): DayActor {
       const page = await pageOf(type);
       if (!page) return false;
       try {
-        await page.click(`[data-testid="${testId}"] [role=button]`, { timeout: 10_000 });
+        await page.click(`[data-testid="${testId}"] [role=button]`, FAST);
         return true;
       } catch {
         return false;

@@ -32,6 +32,8 @@ export interface DayActor {
   unlock(way: 'password' | 'code'): Promise<boolean>;
   /** Presses the control with this test id in a window of this page type; whether it could. */
   press(type: string, testId: string): Promise<boolean>;
+  /** Starts the program a second time, as a double click on its icon does; whether it could. */
+  startAgain(): Promise<boolean>;
   /** Crashes the renderer of a window of this page type; whether one was there. */
   crash(type: string): Promise<boolean>;
 }
@@ -69,7 +71,8 @@ interface DayStep {
 
 /** What a step gets while the day plays. */
 interface DayRun {
-  origin: string;
+  /** The simulator's origin now (a port move changes it). */
+  origin(): Promise<string>;
   /** Seconds of the program's own clock for so many minutes of the day. */
   seconds(minutes: number): number;
   send(socket: string, message: unknown): Promise<void>;
@@ -112,7 +115,7 @@ function announcement(minute: number, kind: SampleAnnouncement, lengthMinutes: n
     kind: 'message',
     async run(day) {
       const traceId = day.id(`propaganda-${kind}`);
-      const message = sampleAnnouncement(day.origin, kind, {
+      const message = sampleAnnouncement(await day.origin(), kind, {
         traceId,
         duration: day.seconds(lengthMinutes),
         interval: 1,
@@ -130,7 +133,7 @@ function news(minute: number, kind: 'live' | 'clip', lengthMinutes: number): Day
     kind: 'message',
     async run(day) {
       const traceId = day.id(`news-${kind}`);
-      const message = sampleNews(day.origin, kind, { traceId, duration: day.seconds(lengthMinutes) });
+      const message = sampleNews(await day.origin(), kind, { traceId, duration: day.seconds(lengthMinutes) });
       day.expect({ path: FEEDBACK.news, id: traceId, by: 'traceId', what: `news ${kind}` });
       await day.send('hub', message);
     },
@@ -302,6 +305,12 @@ function timetable(): DayStep[] {
     crash(252, 'schoolAnnouncement'),
     command(260, 'eye-protection timer paused', 'eye', 'paused', '600000', '2700000', 'lockScreen'),
     command(262, 'eye-protection timer resumed', 'eye', 'resumed', '600000', '2700000', 'lockScreen'),
+    {
+      minute: 268,
+      what: 'the teacher opens the assistant',
+      kind: 'user',
+      run: async (day) => (day.actor ? day.actor.startAgain() : false),
+    },
     crash(270, 'assistant'),
     rolling(280, '放学后请关好门窗', 2),
     {
@@ -444,7 +453,6 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
   const out = options.out ?? (() => {});
   const random = seededRandom(seed ^ 0x5eed);
   const commands = options.commands ?? [...DEVICE_COMMANDS, ...SCREEN_CARE_COMMANDS];
-  const status = await options.call<LocalServicesStatus>('status');
   const record: DayRecord = {
     seed,
     speed,
@@ -456,7 +464,6 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
     endedAt: 0,
   };
   let serial = 0;
-  let owed: ExpectedFeedback[] = [];
   const context: CommandContext = {
     dataDir: options.dataDir,
     json: false,
@@ -464,7 +471,7 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
     simulator: async () => ({ call: options.call }),
   };
   const day: DayRun = {
-    origin: `https://127.0.0.1:${status.port}`,
+    origin: async () => `https://127.0.0.1:${(await options.call<LocalServicesStatus>('status')).port}`,
     seconds: (minutes) => Math.max(2, Math.round((minutes * 60) / speed)),
     async send(socket, message) {
       // The platform holds a message until the device is back on its link.
@@ -477,7 +484,7 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
       }
       record.sent += 1;
     },
-    expect: (feedback) => void owed.push(feedback),
+    expect: () => {},
     async command(name, ...args) {
       const found = commands.find((c) => c.name === name);
       if (!found) throw new CommandFailure(`no such command: ${name}`);
@@ -490,15 +497,13 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
     id: (kind) => `day${seed}-${kind}-${++serial}`,
   };
   const msPerMinute = 60_000 / speed;
-  for (const step of plan(seed, options.untilMinute ?? DAY_MINUTES)) {
-    const due = record.startedAt + step.minute * msPerMinute;
-    if (due > Date.now()) await sleep(due - Date.now());
-    let done: boolean;
-    owed = [];
+  async function play(step: DayStep): Promise<void> {
+    const owed: ExpectedFeedback[] = [];
     const startedAt = Date.now();
+    let done: boolean;
     try {
       if (step.kind !== 'fault') await linksBack(options.call);
-      done = (await step.run(day)) !== false;
+      done = (await step.run({ ...day, expect: (feedback) => void owed.push(feedback) })) !== false;
       record.expected.push(...owed);
     } catch (error) {
       done = false;
@@ -510,6 +515,16 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
       `${clockOf(step.minute)} ${step.kind === 'fault' ? 'fault: ' : ''}${step.what}${done ? '' : ' (not done)'}`,
     );
   }
+
+  // A person takes their time while the platform goes on: their steps do not hold up the day.
+  const people: Promise<void>[] = [];
+  for (const step of plan(seed, options.untilMinute ?? DAY_MINUTES)) {
+    const due = record.startedAt + step.minute * msPerMinute;
+    if (due > Date.now()) await sleep(due - Date.now());
+    if (step.kind === 'user') people.push(play(step));
+    else await play(step);
+  }
+  await Promise.all(people);
   record.endedAt = Date.now();
   return record;
 }

@@ -15,11 +15,11 @@ import {
   startSampling,
   type Sampling,
 } from '../../scripts/soakChecks.ts';
-import { programHarness, until } from '../helpers/programHarness.ts';
+import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
-// The morning of a school day at high speed: the first hundred minutes and the day's end.
+// The morning of a school day at high speed: its first two periods and a half, and the day's end.
 const SPEED = 400;
-const UNTIL_MINUTE = 100;
+const UNTIL_MINUTE = 140;
 const SEED = 49;
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-day-e2e-logs-'));
@@ -47,7 +47,7 @@ beforeAll(async () => {
     speed: SPEED,
     seed: SEED,
     untilMinute: UNTIL_MINUTE,
-    actor: chromiumActor(harness.browser),
+    actor: chromiumActor(harness.browser, async () => (await harness.run([startScript]).exit) === 0),
   });
   // What the program owes comes, and its task windows go.
   await until(
@@ -70,7 +70,9 @@ describe('a short school day against the whole program', () => {
   it('plays every step of the morning, the person at the device included', () => {
     expect(record.skipped).toEqual([]);
     expect(record.sent).toBeGreaterThan(20);
-    expect(record.events.filter((e) => e.kind === 'fault').map((e) => e.done)).toEqual([true]);
+    const faults = record.events.filter((e) => e.kind === 'fault');
+    expect(faults.length).toBeGreaterThan(0);
+    expect(faults.filter((e) => !e.done)).toEqual([]);
   });
 
   it('posts each feedback exactly once, with its trace id', async () => {
