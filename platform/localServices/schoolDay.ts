@@ -488,7 +488,15 @@ export async function playSchoolDay(options: SchoolDayOptions): Promise<DayRecor
     async command(name, ...args) {
       const found = commands.find((c) => c.name === name);
       if (!found) throw new CommandFailure(`no such command: ${name}`);
-      await found.run(args, context);
+      // A command that found no link is tried again, as `send` is.
+      const end = Date.now() + LINK_WAIT_MS;
+      for (;;) {
+        const said: string[] = [];
+        await found.run([...args], { ...context, out: (line) => void said.push(line) });
+        if (!said.some((line) => /^sent to 0 link/.test(line))) break;
+        if (Date.now() > end) throw new CommandFailure(`no link for ${name}: the message was not delivered`);
+        await sleep(200);
+      }
       record.sent += 1;
     },
     call: options.call,
