@@ -128,7 +128,7 @@ async function main(): Promise<number> {
     HOME: home,
     TOLVI_HEADLESS: '1',
     // The device's order of windows: the stack is checked against it.
-    TOLVI_TOP_MOST: '1',
+    TOLVI_AS_DEVICE: '1',
     ivloassistant_debugport: String(debugPort),
   };
   // The key of the day log comes from the configuration of this run's folders.

@@ -12,6 +12,7 @@ import type {
   WindowInfo,
 } from '../platform/shell/chromium/controlEndpoint.ts';
 import { queuePriority } from '../main/windowSystem/toTopMostQueue.ts';
+import { HEADER_MARKER } from '../main/logging/cipher.ts';
 import { readableLine } from './logs.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -163,7 +164,8 @@ export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
   let previous: string | null = null;
   for (const name of names.sort()) {
     for (const raw of readFileSync(join(logsDir, name), 'utf8').split('\n')) {
-      if (raw.trim() === '') continue;
+      // The file's header says how its lines are enciphered; it is no line of the log.
+      if (raw.trim() === '' || raw.startsWith(HEADER_MARKER)) continue;
       reading.lines += 1;
       const line = readableLine(raw, key);
       if (line === raw && ENCIPHERED.test(raw)) {

@@ -12,9 +12,12 @@ import {
   leftOpen,
   queueKinds,
   stackFailures,
+  readDayLogs,
   startSampling,
   type Sampling,
 } from '../../scripts/soakChecks.ts';
+import { appConfig } from '../../main/config/index.ts';
+import { deriveKey } from '../../main/logging/cipher.ts';
 import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
 // The morning of a school day at high speed: its first two periods and a half, and the day's end.
@@ -23,7 +26,7 @@ const UNTIL_MINUTE = 140;
 const SEED = 49;
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-day-e2e-logs-'));
-const harness = programHarness('day', { env: { TOLVI_LOGS_DIR: logsDir, TOLVI_TOP_MOST: '1' } });
+const harness = programHarness('day', { env: { TOLVI_LOGS_DIR: logsDir, TOLVI_AS_DEVICE: '1' } });
 const kinds = queueKinds();
 
 let device: ControlClient;
@@ -91,5 +94,11 @@ describe('a short school day against the whole program', () => {
     // Samples where several ordered windows were on screen at once: the order was put to the test.
     expect(sampling.stack.filter((s) => s.queued > 1).length).toBeGreaterThan(0);
     expect(stackFailures(sampling.stack)).toEqual([]);
+  });
+
+  it('writes a day log that deciphers whole, no batch of lines twice', async () => {
+    const log = readDayLogs(logsDir, await deriveKey(appConfig.logCipher));
+    expect(log.lines).toBeGreaterThan(100);
+    expect([log.undeciphered, log.doubled]).toEqual([0, []]);
   });
 });
