@@ -6,10 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { connectToLocalServices, type ControlClient } from '../platform/localServices/control.ts';
 import type { RecordedRequest } from '../platform/localServices/localServices.ts';
-import { playSchoolDay, type DayRecord } from '../platform/localServices/schoolDay.ts';
+import { playSchoolDay, seededRandom, type DayRecord } from '../platform/localServices/schoolDay.ts';
 import {
   connectToShell,
   type ShellControlClient,
@@ -33,6 +34,8 @@ const SAMPLE_MS = 2000;
 const SETTLE_MS = 90_000;
 const MEMORY_GROWTH = 0.05;
 const FAULT_TAIL_MS = 60_000;
+/** About how long the program takes to start: where the day's minute 0 falls. */
+const STARTUP_GUESS_MS = 8000;
 
 /**
  * Error lines that an injected fault explains: a link cut, refused or moved, a renderer
@@ -66,6 +69,7 @@ function args(argv: string[]) {
     seed: Math.floor(value('seed', Date.now() % 100000)),
     untilMinute: value('until', 8 * 60),
     keep: argv.includes('--keep'),
+    midnight: !argv.includes('--no-midnight'),
   };
 }
 
@@ -120,6 +124,13 @@ async function main(): Promise<number> {
   const logsDir = join(folder, 'logs');
   const home = join(folder, 'home');
   const debugPort = await freePort();
+  // The program's clock is set back so that its midnight falls inside the day, at a minute
+  // the seed picks: the day log goes on in the next day's file.
+  const crossing = seededRandom(options.seed ^ 0x6d1d)() * 0.5 + 0.25;
+  const crossesAt = Date.now() + STARTUP_GUESS_MS + crossing * options.untilMinute * (60_000 / options.speed);
+  const midnightBefore = new Date(crossesAt);
+  midnightBefore.setHours(0, 0, 0, 0);
+  const shift = options.midnight ? midnightBefore.getTime() - crossesAt : 0;
   const env = {
     ...process.env,
     TOLVI_DATA_DIR: dataDir,
@@ -130,10 +141,17 @@ async function main(): Promise<number> {
     // The device's order of windows: the stack is checked against it.
     TOLVI_AS_DEVICE: '1',
     ivloassistant_debugport: String(debugPort),
+    TOLVI_CLOCK_SHIFT_MS: String(shift),
+    NODE_OPTIONS:
+      `${process.env.NODE_OPTIONS ?? ''} --import ${pathToFileURL(join(root, 'scripts', 'shiftedClock.mjs')).href}`.trim(),
   };
   // The key of the day log comes from the configuration of this run's folders.
   Object.assign(process.env, { TOLVI_DATA_DIR: dataDir, TOLVI_LOGS_DIR: logsDir, ProgramData: programData });
   console.log(`soak: seed ${options.seed}, speed ${options.speed}, folders in ${folder}`);
+  if (shift)
+    console.log(
+      `soak: the program's clock is ${(-shift / 3_600_000).toFixed(2)} h behind, its midnight in the day`,
+    );
 
   let output = '';
   const program: ChildProcess = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
@@ -198,7 +216,7 @@ async function main(): Promise<number> {
     const faults = record.events.filter((e) => e.kind === 'fault' && e.done);
     // A fault explains what its kind writes from its start until the links have long settled.
     const explains = (line: string) => {
-      const at = timeOfLine(line);
+      const at = timeOfLine(line) - shift;
       return EXPLAINED.some(
         (x) =>
           x.line.test(line) &&
@@ -243,8 +261,12 @@ async function main(): Promise<number> {
       },
       {
         name: 'day log deciphers whole, every line once',
-        value: `${log.lines} lines, ${log.undeciphered} undeciphered, ${log.doubled.length} doubled`,
-        pass: log.lines > 0 && log.undeciphered === 0 && log.doubled.length === 0,
+        value: `${log.lines} lines in ${log.files} day file(s), ${log.undeciphered} undeciphered, ${log.doubled.length} doubled`,
+        pass:
+          log.lines > 0 &&
+          log.undeciphered === 0 &&
+          log.doubled.length === 0 &&
+          log.files === (shift ? 2 : 1),
       },
     ];
 

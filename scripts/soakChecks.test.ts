@@ -89,6 +89,11 @@ describe('memory growth', () => {
     ['flat', [100, 100, 100, 100, 100, 100, 100, 100, 100, 100], 0],
     ['a warm-up, then flat', [10, 10, 100, 100, 100, 100, 100, 100, 100, 100], 0],
     ['growing', [100, 100, 100, 100, 100, 110, 110, 120, 120, 120], 0.2],
+    [
+      'flat with a spike in the last quarter',
+      [100, 100, 100, 100, 100, 100, 100, 100, 100, 100, 180, 100, 100, 100, 100, 100],
+      0,
+    ],
   ])('%s', (_name, values, expected) => expect(growth(values)).toBeCloseTo(expected, 5));
 });
 

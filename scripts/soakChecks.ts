@@ -128,17 +128,24 @@ export function pssOf(pid: number): number {
 
 /**
  * Growth from the first quarter to the last of what was sampled after the warm-up
- * (the first fifth): the mean of the last quarter over the mean of the first, less one.
+ * (the first fifth): the median of the last quarter over the median of the first, less one.
+ * Medians, so that a collection caught in the middle of a sample does not read as a leak.
  */
 export function growth(values: number[]): number {
   const warm = values.slice(Math.floor(values.length / 5));
   if (warm.length < 4) return 0;
   const quarter = Math.max(1, Math.floor(warm.length / 4));
-  const mean = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
-  return mean(warm.slice(-quarter)) / mean(warm.slice(0, quarter)) - 1;
+  const median = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  };
+  return median(warm.slice(-quarter)) / median(warm.slice(0, quarter)) - 1;
 }
 
 export interface DayLogReading {
+  /** Day files read: a day that crosses midnight writes two. */
+  files: number;
   lines: number;
   /** Lines that do not decipher, or decipher to no whole line. */
   undeciphered: number;
@@ -153,7 +160,7 @@ const LINE = /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\] \[[A-Z]+\] /;
 
 /** Every day log in the folder, deciphered. */
 export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
-  const reading: DayLogReading = { lines: 0, undeciphered: 0, doubled: [], errors: [] };
+  const reading: DayLogReading = { files: 0, lines: 0, undeciphered: 0, doubled: [], errors: [] };
   let names: string[];
   try {
     names = readdirSync(logsDir).filter((name) => /^TolviServiceAssistant_\d{8}\.log$/.test(name));
@@ -162,6 +169,7 @@ export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
   }
   const seen = new Set<string>();
   let previous: string | null = null;
+  reading.files = names.length;
   for (const name of names.sort()) {
     for (const raw of readFileSync(join(logsDir, name), 'utf8').split('\n')) {
       // The file's header says how its lines are enciphered; it is no line of the log.
@@ -198,8 +206,8 @@ export function chromiumActor(
   password = '123456',
 ): DayActor {
   const pages = () => browser.contexts().flatMap((context) => context.pages());
-  const pageOf = async (type: string): Promise<Page | null> => {
-    const end = Date.now() + 10_000;
+  const pageOf = async (type: string, waitMs = 10_000): Promise<Page | null> => {
+    const end = Date.now() + waitMs;
     for (;;) {
       const page = pages().find((p) => !p.isClosed() && p.url().includes(`/${type}/`));
       if (page) return page;
@@ -210,7 +218,8 @@ export function chromiumActor(
   return {
     startAgain,
     async unlock(way) {
-      const page = await pageOf('screenLock');
+      // The teacher unlocks once the lock is on screen: it may wait for a screensaver first.
+      const page = await pageOf('screenLock', 60_000);
       if (!page) return false;
       try {
         await page.waitForSelector('.unlock-panel', { timeout: 10_000 });
