@@ -284,7 +284,15 @@ async function main(): Promise<number> {
     for (const line of unexplained.slice(0, 20)) console.log(`error line: ${line}`);
     for (const line of log.doubled.slice(0, 10)) console.log(`doubled line: ${line}`);
     for (const line of record.skipped) console.log(`not done: ${line}`);
-    console.log(JSON.stringify({ seed: options.seed, speed: options.speed, rows }));
+    const series = (list: number[]) => list.map((v) => Math.round(v / 2 ** 20));
+    console.log(
+      JSON.stringify({
+        seed: options.seed,
+        speed: options.speed,
+        rows,
+        memoryMiB: { main: series(mainPss), chromium: series(chromiumPss) },
+      }),
+    );
     await browser.close().catch(() => {});
     return rows.every((r) => r.pass) ? 0 : 1;
   } finally {
