@@ -193,6 +193,9 @@ async function main(): Promise<number> {
       out: (line) => console.log(`  ${line}`),
     });
 
+    // Memory is read over the day itself; what follows is the program at rest.
+    const daySamples = mainPss.length;
+
     // The day is over: what is owed should arrive and the task windows go.
     const posts = () => simulator.call<RecordedRequest[]>('posts');
     const settled = async () => {
@@ -207,8 +210,8 @@ async function main(): Promise<number> {
     const wrong = counts.filter((c) => c.posted !== c.owed);
     const open = leftOpen(await shell.call<WindowInfo[]>('windows'), kinds);
     const stackFailed = stackFailures(samples);
-    const mainGrowth = growth(mainPss);
-    const chromiumGrowth = growth(chromiumPss);
+    const mainGrowth = growth(mainPss.slice(0, daySamples));
+    const chromiumGrowth = growth(chromiumPss.slice(0, daySamples));
 
     const { appConfig } = await import('../main/config/index.ts');
     const { deriveKey } = await import('../main/logging/cipher.ts');

@@ -127,12 +127,13 @@ export function pssOf(pid: number): number {
 }
 
 /**
- * Growth from the first quarter to the last of what was sampled after the warm-up
- * (the first fifth): the median of the last quarter over the median of the first, less one.
- * Medians, so that a collection caught in the middle of a sample does not read as a leak.
+ * Growth from the first quarter to the last of what was sampled after the warm-up (the first
+ * quarter of the samples: a resident process sizes its heap in its first hours): the median of
+ * the last quarter over the median of the first, less one. Medians, so that a collection caught
+ * in the middle of a sample does not read as a leak.
  */
 export function growth(values: number[]): number {
-  const warm = values.slice(Math.floor(values.length / 5));
+  const warm = values.slice(Math.floor(values.length / 4));
   if (warm.length < 4) return 0;
   const quarter = Math.max(1, Math.floor(warm.length / 4));
   const median = (list: number[]) => {
