@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encryptLine, headerLine } from '../main/logging/cipher.ts';
 import type { RecordedRequest } from '../platform/localServices/localServices.ts';
-import type { StackEntry } from '../platform/shell/chromium/controlEndpoint.ts';
 import {
   countFeedback,
   growth,
@@ -12,15 +11,14 @@ import {
   readDayLogs,
   stackFailures,
   stackHolds,
+  type StackEntry,
   type StackSample,
 } from './soakChecks.ts';
 
 const kinds = queueKinds();
 const entry = (type: string, visible = true): StackEntry => ({
-  id: type.length,
   url: `http://127.0.0.1:8066/${type}/index.html?windowName=${type}_0&`,
   visible,
-  level: 'screen-saver',
 });
 
 describe('the window stack against the top-most order', () => {

@@ -6,11 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RecordedRequest } from '../platform/localServices/localServices.ts';
 import type { DayActor, ExpectedFeedback } from '../platform/localServices/schoolDay.ts';
 import { unlockCodeFor } from '../platform/localServices/unlockCodes.ts';
-import type {
-  ShellControlClient,
-  StackEntry,
-  WindowInfo,
-} from '../platform/shell/chromium/controlEndpoint.ts';
+import type { ShellControlClient, WindowInfo } from '../platform/shell/chromium/controlEndpoint.ts';
 import { queuePriority } from '../main/windowSystem/toTopMostQueue.ts';
 import { HEADER_MARKER } from '../main/logging/cipher.ts';
 import { readableLine } from './logs.ts';
@@ -27,6 +23,9 @@ export function queueKinds(windowsDir = join(root, 'main', 'windows')): Map<stri
   }
   return kinds;
 }
+
+/** A window of the stack, bottom to top. */
+export type StackEntry = Pick<WindowInfo, 'url' | 'visible'>;
 
 /** The page type of a window, from its address (`…/<type>/index.html?…`). */
 export function typeOf(url: string): string | null {
@@ -261,10 +260,13 @@ export async function sample(
   shell: ShellControlClient,
   kinds: Map<string, string>,
 ): Promise<{ stack: StackSample; mainPss: number; chromiumPss: number }> {
-  const [stack, memory] = await Promise.all([
-    shell.call<StackEntry[]>('stack'),
+  const [ids, windows, memory] = await Promise.all([
+    shell.call<number[]>('stack'),
+    shell.call<WindowInfo[]>('windows'),
     shell.call<{ pss: number }>('memory'),
   ]);
+  const byId = new Map(windows.map((w) => [w.id, w]));
+  const stack = ids.map((id) => byId.get(id)).filter((w): w is WindowInfo => w !== undefined);
   return {
     stack: { at: Date.now(), ...stackHolds(stack, kinds) },
     mainPss: pssOf(shell.pid),

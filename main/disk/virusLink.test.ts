@@ -59,6 +59,7 @@ const events = (window: ShellWindow, name?: string) =>
 const assistantValue = (key: string) => frame.store.snapshot('assistant').data[key];
 const openAssistant = () => frame.windows.addOne('assistant', 'assistant')!;
 const disk = (path: string, name = '') => ({ path, name });
+const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
 
 describe('the drive list', () => {
   it.each([
@@ -110,6 +111,20 @@ describe('the drive list', () => {
       prompts: ['open E:/'],
       out: [],
       held: ['E:/'],
+    },
+    {
+      case: 'a drive letter in either case is one drive: one prompt, and it stays while listed',
+      lists: [{ diskList: [disk('a:/'), disk('A:/')] }, { diskList: [disk('A:/')] }],
+      prompts: ['open a:/'],
+      out: [],
+      held: ['A:/'],
+    },
+    {
+      case: 'a list holds at most the 26 drives a device can have',
+      lists: [{ diskList: LETTERS.flatMap((l) => [disk(`${l}:/`), disk(`${l.toLowerCase()}:/`)]) }],
+      prompts: [`open ${LETTERS.map((l) => `${l}:/`).join(' ')}`],
+      out: [],
+      held: LETTERS.map((l) => `${l}:/`),
     },
   ])('$case', ({ lists, prompts: expected, out, held }) => {
     const { send, prompts, link } = parts();

@@ -18,7 +18,7 @@ import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
 import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
-import { usbDisk } from '../notices/usbPromptWindowManager.ts';
+import { driveKey, MAX_DRIVES, usbDisk } from '../notices/usbPromptWindowManager.ts';
 import type { ShareDataStore } from '../store/index.ts';
 
 export const VIRUS_INVALID_FRAME_TEXT = '病毒查杀服务消息无效，已丢弃';
@@ -35,11 +35,11 @@ export interface VirusLinkDeps extends WebsocketClientDeps {
 
 /** The drives of `now` not in `before`, and those of `before` not in `now`, matched by path. */
 export function usbListChange(before: readonly UsbDisk[], now: readonly UsbDisk[]) {
-  const had = new Set(before.map((disk) => disk.path));
-  const has = new Set(now.map((disk) => disk.path));
+  const had = new Set(before.map((disk) => driveKey(disk.path)));
+  const has = new Set(now.map((disk) => driveKey(disk.path)));
   return {
-    added: now.filter((disk) => !had.has(disk.path)),
-    removed: before.filter((disk) => !has.has(disk.path)),
+    added: now.filter((disk) => !had.has(driveKey(disk.path))),
+    removed: before.filter((disk) => !has.has(driveKey(disk.path))),
   };
 }
 
@@ -133,8 +133,17 @@ export class VirusLink extends WebsocketClient {
     const disks: UsbDisk[] = [];
     for (const entry of parsed.data.diskList) {
       const disk = usbDisk(entry);
-      if (!disk) this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'a drive without a drive path');
-      else if (!disks.some((held) => held.path === disk.path)) disks.push(disk);
+      if (!disk) {
+        this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'a drive without a drive path');
+        continue;
+      }
+      if (disks.some((held) => driveKey(held.path) === driveKey(disk.path))) continue;
+      if (disks.length === MAX_DRIVES) {
+        // One drive per letter: a longer list is not the device's, and must not open a window each.
+        this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, `more than ${MAX_DRIVES} drives`);
+        break;
+      }
+      disks.push(disk);
     }
     this.deps.store.share(USB_LIST, { ...parsed.data, diskList: disks }, ASSISTANT);
     const { added, removed } = usbListChange(this.usbList, disks);

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHandlerHarness, type HandlerHarness } from '../../test/helpers/handlers.ts';
+import { createHandlerHarness, handedTo, type HandlerHarness } from '../../test/helpers/handlers.ts';
 import { folderOfFile } from './openDirname.ts';
 
 let h: HandlerHarness;
@@ -9,16 +9,23 @@ afterEach(() => h?.close());
 
 describe('openExternal with "dirname"', () => {
   it('opens the existing folder that holds the file, never the file', () => {
-    h = createHandlerHarness();
+    const handed = handedTo();
+    h = createHandlerHarness({ handed });
     const { open, send, folder, nativeCalls } = h;
     mkdirSync(join(folder, 'risks'));
     const file = join(folder, 'risks', 'setup.exe');
     writeFileSync(file, 'x');
     const page = open('assistant');
-    send(page, 'openExternal', { path: file, type: 'dirname' });
-    send(page, 'openExternal', { path: join(folder, 'gone', 'setup.exe'), type: 'dirname' });
-    send(page, 'openExternal', { path: 'setup.exe', type: 'dirname' });
-    send(page, 'openExternal', { path: `${join(folder, 'risks')}\n/setup.exe`, type: 'dirname' });
+    const paths = [
+      file,
+      join(folder, 'gone', 'setup.exe'),
+      'setup.exe',
+      `${join(folder, 'risks')}\n/setup.exe`,
+    ];
+    for (const path of paths) {
+      handed.give('assistant', { form: 'dirname', path, arguments: '' });
+      send(page, 'openExternal', { path, type: 'dirname' });
+    }
     expect(nativeCalls).toEqual([['openItem', join(folder, 'risks'), '']]);
     expect(h.log.find('warn', 'window command refused')).toHaveLength(3);
   });

@@ -1,4 +1,4 @@
-import { isAbsolute, normalize } from 'node:path';
+import { isAbsolute } from 'node:path';
 
 /** Items of the system that pages open by name rather than by path. */
 export const SYSTEM_ITEMS: readonly string[] = ['ncpa.cpl'];
@@ -53,11 +53,4 @@ export function openDecision(target: string, pathExists: (path: string) => boole
 export function openRefusal(target: string, pathExists: (path: string) => boolean): string | null {
   const decision = openDecision(target, pathExists);
   return 'refusal' in decision ? decision.refusal : null;
-}
-
-/** Whether a program may be started with arguments: only those the configuration lists. */
-export function takesArguments(target: string, programs: readonly string[] | undefined): boolean {
-  if (!programs || programs.length === 0 || !isAbsolute(target)) return false;
-  const wanted = normalize(target);
-  return programs.some((program) => typeof program === 'string' && normalize(program) === wanted);
 }

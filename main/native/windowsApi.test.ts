@@ -107,6 +107,26 @@ describe('registry', () => {
     );
     expect(api.GetRegistryString(key, 'custom', 'default')).toBe('from-file');
   });
+
+  it('keeps every value and every unreadable line across a write, a NUL byte in the file too', () => {
+    mkdirSync(dataDir, { recursive: true });
+    const line = (name: string, value: string) =>
+      `${key.replaceAll('\\', '\\\\')}\t${name}\tREG_SZ\t${value}\n`;
+    const broken = ['not\0a value', 'garbage without tabs', `${key}\tonly\tthree`];
+    writeFileSync(
+      registryFilePath(),
+      `${line('first', 'a')}${broken[0]}\n${line('after', 'b')}${broken[1]}\n${broken[2]}\n`,
+    );
+    api.SetRegistryString(key, 'custom', 'c');
+    api.SetRegistryString(key, 'custom', 'd');
+    expect(['first', 'after', 'custom'].map((name) => api.GetRegistryString(key, name, '-'))).toEqual([
+      'a',
+      'b',
+      'd',
+    ]);
+    const lines = readFileSync(registryFilePath(), 'latin1').split('\n');
+    for (const kept of broken) expect(lines.filter((l) => l === kept)).toHaveLength(1);
+  });
 });
 
 describe('system disk, machine id and digest', () => {

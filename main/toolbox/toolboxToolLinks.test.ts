@@ -34,6 +34,9 @@ describe('the acceleration link', () => {
     ['another type', { messageType: 1855, data: list }, []],
     ['a text that is not JSON', '{"messageType":1854', []],
     ['a result without pid', { messageType: 1853, data: { killed: true } }, []],
+    ['a result whose killed is a text', { messageType: 1853, data: { ...result, killed: 'true' } }, []],
+    ['a result whose killed is a number', { messageType: 1853, data: { ...result, killed: 1 } }, []],
+    ['a result whose killed is a record', { messageType: 1853, data: { ...result, killed: {} } }, []],
     ['a list whose processes are no list', { messageType: 1854, data: { processes: 'x' } }, []],
   ])('passes on %s as received, to the assistant window only', (_name, message, expected) => {
     const { send, events } = acceleration();

@@ -57,9 +57,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
     const action = (data as PasswordResult | null)?.action;
     setPassword('');
     if (action === 'passwordSuccess') return setNotice('');
-    if (action === 'passwordFail') countError();
-    if (action === 'requestLimit')
-      send('passwordInputLockRequestLimit', { name: type, time: LOCKOUT_MINUTES });
+    // The main process counts this answer and the service's limit itself, as it relays them.
     setNotice(
       PANEL_TEXTS[
         action === 'requestLimit'
@@ -91,7 +89,8 @@ export function UnlockPanel(props: UnlockPanelProps) {
   }, [shown]);
 
   const press = (digit: string) => {
-    if (lockedOut) return;
+    // A full password waits for its answer: another digit would send it to the check again.
+    if (lockedOut || password.length >= PASSWORD_LENGTH) return;
     const next = (password + digit).slice(0, PASSWORD_LENGTH);
     setPassword(next);
     if (next.length === PASSWORD_LENGTH) onPasswordInputOver(next);

@@ -68,10 +68,21 @@ describe('the screen-lock page', () => {
     page.event('passwordAuthenResult', { action: 'passwordSuccess' });
     expect(page.commands()).toEqual([
       ['passwordAuthen', '123455'],
-      ['passwordInputLockError', { name: 'SCREEN_LOCK', time: 1 }],
       ['passwordAuthen', '123456'],
       ['stopScreenLock', false],
     ]);
+  });
+
+  it('takes six digits and no more: a seventh is dropped, and the six go to the check once', () => {
+    const page = lockPage();
+    typePassword('1234567');
+    const dots = () => screen.getByTestId('password-dots').querySelectorAll('.dot');
+    const lit = () => screen.getByTestId('password-dots').querySelectorAll('.dot.on').length;
+    expect(dots()).toHaveLength(6);
+    expect(lit()).toBe(6);
+    press('key-⌫');
+    expect(lit()).toBe(5);
+    expect(page.commands()).toEqual([['passwordAuthen', '123456']]);
   });
 
   it('takes an offline code for the challenge the main process gave, and unlocks once it is accepted', () => {

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import {
@@ -228,5 +229,43 @@ describe('the screen lock on two displays', () => {
     expect(leaks(harness.program.output())).toEqual([]);
     expect(leaks(others)).toEqual([]);
     expect(existsSync(controlFilePath(localServicesDir(dataDir)))).toBe(true);
+  });
+
+  it('locks the panels out at the fifth wrong password the check answers, on both displays', async () => {
+    await lock('op-e2e-6');
+    await lockedOnBoth();
+    const checks = async () =>
+      (await device.call<RecordedRequest[]>('requests', {})).filter((r) => r.path.endsWith('/unlock/auth'))
+        .length;
+    const page = await lockPage('screenLock_0');
+    const before = await checks();
+    for (let i = 1; i <= 5; i++) {
+      await typePassword(page, WRONG);
+      await until(async () => (await checks()) === before + i, `wrong password ${i}`);
+      await page.waitForSelector('[data-testid=password-dots] .dot.on', { state: 'detached' });
+    }
+    for (const name of ['screenLock_0', 'screenLock_1']) {
+      const shown = await lockPage(name);
+      await shown.waitForSelector('text=/已锁定，\\d+秒后再试/');
+    }
+    // Locked out, a typed password reaches no check.
+    await typePassword(page, RIGHT);
+    expect(await checks()).toBe(before + 5);
+    const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+    const file = join(shots, 'screen-lock-locked-out.png');
+    await import('node:fs/promises').then((fs) => fs.writeFile(file, Buffer.from(png, 'base64')));
+    const image = PNG.sync.read(Buffer.from(png, 'base64'));
+    const box = (await page.locator('[data-testid=unlock-notice]').boundingBox())!;
+    const window = (await lockWindows()).find((w) => w.bounds.x === 0)!;
+    // The page is drawn at its display's scale: its own pixels to the display's.
+    const cssWidth = await page.evaluate(() => (globalThis as unknown as { innerWidth: number }).innerWidth);
+    const scale = window.bounds.width / cssWidth;
+    // The notice's line is drawn: not one flat colour across its box on the display.
+    const colours = new Set<number>();
+    const y = Math.round(window.bounds.y + (box.y + box.height / 2) * scale);
+    for (let x = box.x * scale; x < (box.x + box.width) * scale; x += 2) {
+      colours.add(image.data.readUInt32BE((image.width * y + Math.round(window.bounds.x + x)) * 4));
+    }
+    expect(colours.size).toBeGreaterThan(1);
   });
 });

@@ -31,13 +31,6 @@ export interface WindowInfo {
   visible: boolean;
 }
 
-export interface StackEntry {
-  id: number;
-  url: string;
-  visible: boolean;
-  level: string | null;
-}
-
 export function shellControlFilePath(dataDir: string): string {
   return join(dataDir, 'shell', 'control.json');
 }
@@ -85,17 +78,12 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
         bounds: window.getBounds(),
         visible: window.isVisible(),
       })),
-  /** The windows from the bottom of the stack to the top, with their always-on-top level. */
-  stack: (shell: ChromiumShell): StackEntry[] =>
+  /** The open windows' ids from the bottom of the shell's stack to the top: what the screenshots compose. */
+  stack: (shell: ChromiumShell): number[] =>
     shell.control
       .zOrder()
       .filter((window) => !window.isDestroyed())
-      .map((window) => ({
-        id: window.id,
-        url: window.webContents.getURL(),
-        visible: window.isVisible(),
-        level: window.getAlwaysOnTopLevel(),
-      })),
+      .map((window) => window.id),
   /** Chromium's processes and their memory (bytes). */
   memory: (shell: ChromiumShell) => ({ ...shell.control.memory(), pids: shell.control.processes() }),
   /** What the program asked the system to open (web addresses, paths, folders). */
