@@ -210,12 +210,8 @@ async function main(): Promise<number> {
     const wrong = counts.filter((c) => c.posted !== c.owed);
     const open = leftOpen(await shell.call<WindowInfo[]>('windows'), kinds);
     const stackFailed = stackFailures(samples);
-    // Compared like with like: the samples of the day when no ordered window was on screen,
-    // so that a news page open in one quarter and not in another reads as no leak.
-    const atRest = (list: number[]) => list.slice(0, daySamples).filter((_, i) => samples[i]!.queued === 0);
-    const mainGrowth = growth(atRest(mainPss));
-    const chromiumGrowth = growth(atRest(chromiumPss));
-    const restSamples = atRest(mainPss).length;
+    const mainGrowth = growth(mainPss.slice(0, daySamples));
+    const chromiumGrowth = growth(chromiumPss.slice(0, daySamples));
 
     const { appConfig } = await import('../main/config/index.ts');
     const { deriveKey } = await import('../main/logging/cipher.ts');
@@ -252,13 +248,13 @@ async function main(): Promise<number> {
         pass: samples.length > 0 && stackFailed.length === 0,
       },
       {
-        name: 'main process memory at rest, first to last quarter',
-        value: `${(mainGrowth * 100).toFixed(1)} % (${mib(mainPss)}, ${restSamples} samples at rest)`,
+        name: 'main process memory, first to last quarter',
+        value: `${(mainGrowth * 100).toFixed(1)} % (${mib(mainPss)})`,
         pass: mainGrowth < MEMORY_GROWTH,
       },
       {
-        name: 'Chromium memory at rest, first to last quarter',
-        value: `${(chromiumGrowth * 100).toFixed(1)} % (${mib(chromiumPss)}, ${restSamples} samples at rest)`,
+        name: 'Chromium memory, first to last quarter',
+        value: `${(chromiumGrowth * 100).toFixed(1)} % (${mib(chromiumPss)})`,
         pass: chromiumGrowth < MEMORY_GROWTH,
       },
       {
@@ -298,7 +294,6 @@ async function main(): Promise<number> {
         speed: options.speed,
         rows,
         memoryMiB: { main: series(mainPss), chromium: series(chromiumPss) },
-        queued: samples.map((sample) => sample.queued),
       }),
     );
     await browser.close().catch(() => {});
