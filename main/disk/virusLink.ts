@@ -94,8 +94,6 @@ export class VirusLink extends WebsocketClient {
       this.log.warn(VIRUS_INVALID_FRAME_TEXT, 'a risk without a path');
       return;
     }
-    // The same file reported twice is one file: counts, choice and progress follow the files.
-    if (this.virusFilesList.some((risk) => risk.path === notice.path)) return;
     const path = notice.path;
     const type = typeof notice.name === 'string' ? notice.name : '';
     this.setRisks([...this.virusFilesList, { path, type, fileName: riskFileName(path) }]);
@@ -124,10 +122,13 @@ export class VirusLink extends WebsocketClient {
   }
 
   private usbListMessage(data: unknown): void {
-    const parsed = usbListDataSchema.safeParse(data);
+    // A list without its drives names none: every held drive is reported gone.
+    const record = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+    const parsed = usbListDataSchema.safeParse(
+      'diskList' in record && record.diskList !== undefined ? record : { ...record, diskList: [] },
+    );
     if (!parsed.success) {
-      // Saying nothing of the drives is not saying they are gone: the held list stays.
-      this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'no diskList');
+      this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'a diskList that is not a list');
       return;
     }
     const disks: UsbDisk[] = [];

@@ -374,6 +374,17 @@ describe('the commands of the programme and the news player', () => {
     expect(qeltPosts()).toEqual(posted);
   });
 
+  it('posts a result record handed to qeltFeedback as it came, and no page may send it', () => {
+    h.qelt.onMessage(programme);
+    send('qeltShowWindow_1', 'qeltFeedback', { event: 'click' });
+    expect(qeltPosts()).toEqual([]);
+    expect(h.frame.log.find('warn', 'not allowed')).toHaveLength(1);
+    const handler = h.frame.registry.get('qeltFeedback')!;
+    handler([1], 'main');
+    handler({ event: 'click', n: 1 }, 'main');
+    expect(qeltPosts()).toEqual([{ event: 'click', n: 1 }]);
+  });
+
   it.each([
     ['from the mirror display', 'newsPlayer_1', 1, []],
     ['in live mode', 'newsPlayer_0', 0, []],

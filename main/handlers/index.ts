@@ -31,6 +31,7 @@ import {
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
 import { tolviDesktopController } from '../desktop/index.ts';
+import { LoginController } from '../assistant/index.ts';
 import { desktopAssistantController } from '../desktop/sideWidgets.ts';
 import { SystemCleanerRouting } from '../disk/index.ts';
 import { fileTransportFolders, DISK_MESSAGE_KEY } from '../notices/index.ts';
@@ -174,6 +175,7 @@ export {
 export type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
 
 lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
+afterUserLock.handleLogout = () => LoginController.handleLogout();
 
 registerBroadcastHandlers(messageHandlerRegistry, {
   lock: screenLockController,

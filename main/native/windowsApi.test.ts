@@ -313,6 +313,9 @@ describe('opening items', () => {
   it.each([
     ['a web address', `https://example.invalid/?q=${crafted}`, '', [`https://example.invalid/?q=${crafted}`]],
     ['the network panel with its argument', 'ncpa.cpl', '1', ['ncpa.cpl', '1']],
+    ['a drive root of the device', 'E:/', '', ['E:/']],
+    ['a folder on a drive', 'E:\\课件\\第一课', '', ['E:\\课件\\第一课']],
+    ['a share of the school', '\\\\server\\share\\a.txt', '', ['\\\\server\\share\\a.txt']],
     [
       'arguments that look like a command line',
       'http://127.0.0.1/',

@@ -100,6 +100,23 @@ describe('the screen-lock page', () => {
     ]);
   });
 
+  it('draws the challenge as a QR code to scan, with its text below', () => {
+    const page = lockPage();
+    press('tab-code');
+    expect(screen.queryByTestId('qr-code')).toBeNull();
+    page.event('activationCodePublicKey', { publicKey: 'k', version: '1', pki: '1', challenge: 'ABCD1234' });
+    const code = screen.getByRole('img', { name: '挑战码二维码' });
+    const first = code.querySelector('path')!.getAttribute('d');
+    // A version-1 code is 21 modules a side; the dark ones are drawn as squares.
+    expect(code.getAttribute('data-modules')).toBe('21');
+    expect(first!.match(/M/g)!.length).toBeGreaterThan(100);
+    expect(code.compareDocumentPosition(screen.getByTestId('challenge'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    page.event('activationCodePublicKey', { publicKey: 'k', version: '1', pki: '1', challenge: 'WXYZ5678' });
+    expect(screen.getByTestId('qr-code').querySelector('path')!.getAttribute('d')).not.toBe(first);
+  });
+
   it('shows the lock-out countdown and takes no digits while it runs; hides the password when told', () => {
     const page = lockPage();
     page.share('SCREEN_LOCK_FEEDBACK', 42);

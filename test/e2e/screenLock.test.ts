@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -169,6 +177,29 @@ describe('the screen lock on two displays', () => {
       async () => (await page.textContent('[data-testid=challenge]'))?.trim(),
       'the challenge',
     );
+    // The challenge is also drawn as a QR code above its text: a finder square in its corner.
+    const box = (await page.locator('[data-testid=qr-code]').boundingBox())!;
+    const modules = Number(await page.getAttribute('[data-testid=qr-code]', 'data-modules'));
+    const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+    writeFileSync(join(shots, 'screen-lock-qr.png'), Buffer.from(png, 'base64'));
+    const image = PNG.sync.read(Buffer.from(png, 'base64'));
+    // The page is zoomed to its display: page pixels to screen pixels.
+    const zoom =
+      image.width / (await page.evaluate(() => (globalThis as unknown as { innerWidth: number }).innerWidth));
+    const unit = (box.width * zoom) / (modules + 8);
+    const shade = (mx: number, my: number) => {
+      const x = Math.round(box.x * zoom + (4 + mx) * unit);
+      const y = Math.round(box.y * zoom + (4 + my) * unit);
+      const at = (y * image.width + x) * 4;
+      return (image.data[at]! + image.data[at + 1]! + image.data[at + 2]!) / 3;
+    };
+    // Outer ring dark, inner ring light, centre dark; the quiet zone light.
+    expect([shade(0.5, 0.5), shade(1.5, 1.5), shade(3.5, 3.5), shade(-2, -2)].map((v) => v < 80)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
     const cli = spawnSync(
       process.execPath,
       [

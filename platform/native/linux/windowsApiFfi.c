@@ -7,6 +7,7 @@
 #define TOLVI_LOG_SINK_OWNER
 #include "common.h"
 
+#include <ctype.h>
 #include <signal.h>
 #include <spawn.h>
 #include <stdatomic.h>
@@ -102,6 +103,17 @@ static bool is_system_item(const char *target) {
   return false;
 }
 
+/*
+ * A drive path ("E:/", "E:\\tools") or a UNC path ("\\\\server\\share"): the device's forms, which
+ * this machine has no drives to resolve. It is handed on as given and the opener records it.
+ */
+static bool is_device_path(const char *target) {
+  bool drive = isalpha((unsigned char)target[0]) && target[1] == ':' && (target[2] == '/' || target[2] == '\\');
+  bool unc = (target[0] == '/' || target[0] == '\\') && (target[1] == '/' || target[1] == '\\') &&
+             target[2] && target[2] != '/' && target[2] != '\\' && target[2] != '?' && target[2] != '.';
+  return drive || unc;
+}
+
 static void *reap_child(void *arg) {
   pid_t pid = (pid_t)(intptr_t)arg;
   while (waitpid(pid, NULL, 0) < 0 && errno == EINTR) {
@@ -118,7 +130,7 @@ TOLVI_EXPORT bool OpenItem(const char *target, const char *arguments) {
   char resolved[PATH_MAX];
   const char *item = NULL;
   if (target && *target) {
-    if (is_web_address(target) || is_system_item(target)) item = target;
+    if (is_web_address(target) || is_system_item(target) || is_device_path(target)) item = target;
     else if (realpath(target, resolved)) item = resolved;
   }
   if (!item) {
