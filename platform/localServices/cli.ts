@@ -12,6 +12,7 @@ import { runUntilSignalled } from './run.ts';
 import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
 import { SCREEN_LOCK_COMMANDS } from './screenLockCommands.ts';
 import { ANNOUNCEMENT_COMMANDS } from './announcementCommands.ts';
+import { SCHOOL_DAY_COMMANDS } from './schoolDay.ts';
 
 const startCommand: DeviceCommand = {
   name: 'start',
@@ -69,6 +70,7 @@ export async function runDeviceCommandLine(
     ...SCREEN_LOCK_COMMANDS,
     ...ANNOUNCEMENT_COMMANDS,
     ...SCREEN_CARE_COMMANDS,
+    ...SCHOOL_DAY_COMMANDS,
     startCommand,
   ],
 ): Promise<number> {
