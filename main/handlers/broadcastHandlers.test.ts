@@ -17,9 +17,8 @@ const SECRET = 'hunter2-secret';
 let h: BroadcastHarness;
 let checks: Array<Record<string, unknown>>;
 let reply: { code: string; message: string; data: unknown } | Error;
-/** Checks whose answer is still on its way, when `holdReplies` is set. */
-let heldReplies: Array<() => void>;
-let holdReplies: boolean;
+/** How long the service takes to answer a check. */
+let replyDelayMs: number;
 const logout = vi.fn();
 
 let lockout: PasswordLockout;
@@ -29,8 +28,7 @@ beforeEach(() => {
   h = createBroadcastHarness();
   lockout = createPasswordLockout({ store: h.frame.store, cron: h.cron, timers: systemTimers });
   checks = [];
-  heldReplies = [];
-  holdReplies = false;
+  replyDelayMs = 0;
   reply = { code: '000000', message: 'success', data: { success: true } };
   registerBroadcastHandlers(h.frame.registry, {
     lock: h.lock,
@@ -45,7 +43,7 @@ beforeEach(() => {
         checks.push(body!);
         const answer = reply;
         const deliver = () => (answer instanceof Error ? callback?.('', answer) : callback?.(answer));
-        if (holdReplies) heldReplies.push(deliver);
+        if (replyDelayMs > 0) setTimeout(deliver, replyDelayMs);
         else deliver();
       },
     },
@@ -159,12 +157,13 @@ describe('unlock commands need a check the main process saw for that window', ()
       ],
     ])('%s', (_name, meanwhile, expected, lockedAfter) => {
       lockedWithPage();
-      holdReplies = true;
+      replyDelayMs = 1500;
       send('screenLock_0', 'passwordAuthen', SECRET);
+      vi.advanceTimersByTime(300);
       announce();
       expect(h.openOf('screenLock')).toEqual([]);
       meanwhile();
-      heldReplies.forEach((deliver) => deliver());
+      vi.advanceTimersByTime(1200);
       expect(checks).toHaveLength(1);
       expect(unlocks()).toEqual(expected);
       expect(h.lock.isLocked()).toBe(lockedAfter);
