@@ -9,7 +9,7 @@ import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.t
 import { panelNotice } from '../../platform/localServices/noticeModel.ts';
 import { pngPicture } from '../../platform/localServices/windowBlockService.ts';
 import { countdownMessage, environmentMessage, tilePicture } from '../fixtures/sideWidgets.ts';
-import { layoutFaults, type LayoutExpectations } from '../helpers/layoutCheck.ts';
+import { layoutFaults, marginFaults, type LayoutExpectations } from '../helpers/layoutCheck.ts';
 import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
 const harness = programHarness('layouts', { env: { TOLVI_DISPLAYS: '1920x1080' } });
@@ -111,6 +111,7 @@ const cases: LayoutCase[] = [
   {
     type: 'voiceInteraction',
     state: 'a dialogue over the side column',
+    ...CARD,
     solid: '.voice-panel',
     async open() {
       await deviceOk('voice', '7002');
@@ -122,6 +123,7 @@ const cases: LayoutCase[] = [
   {
     type: 'shoutInteraction',
     state: 'a teacher shouting',
+    ...CARD,
     solid: '.shout-panel',
     async open() {
       await deviceOk('voice', '7004');
@@ -140,7 +142,7 @@ const cases: LayoutCase[] = [
         data: { deviceList: [{ product: 'wisdom_platform', model: 'VQ68', id: 'podium-12', state: 1 }] },
       });
       const { page } = await shownOf('deviceLink');
-      await page.waitForSelector('img', { state: 'attached' });
+      await page.waitForSelector('[data-testid=picture]');
     },
   },
   {
@@ -204,11 +206,59 @@ const cases: LayoutCase[] = [
     },
   },
   {
+    type: 'assistant',
+    state: 'the relate page',
+    ...CARD,
+    async open() {
+      await assistant.click('.new-block-close');
+      await until(
+        async () => /sent to [1-9]/.test(await deviceOk('send', 'proxy', '@relationNone', '--wait', '0')),
+        'the proxy link',
+      );
+      await assistant.locator('.relate-button').click({ timeout: 15_000 });
+      const code = assistant.getByPlaceholder('请输入学校代码');
+      await until(async () => (await code.inputValue()).includes('杭州市西湖区实验小学'), 'the school');
+    },
+  },
+  {
+    type: 'assistant',
+    state: 'the relate page’s name-taken dialog',
+    ...CARD,
+    masks: [{ mask: '.page-modal-mask', dialog: '.page-modal' }],
+    async open() {
+      const code = assistant.getByPlaceholder('请输入学校代码');
+      await code.click();
+      await code.fill('SC330106002');
+      await assistant.locator('.relate-tip').click();
+      await until(async () => (await code.inputValue()).startsWith('SC330106002（'), 'the school name');
+      const name = assistant.getByPlaceholder('请输入设备名称');
+      await until(async () => !(await name.isDisabled()), 'the options');
+      for (const [placeholder, entry] of [
+        ['请选择或输入建筑', '一号楼'],
+        ['请选择或输入场地', '101'],
+      ] as const) {
+        await assistant.getByPlaceholder(placeholder).click();
+        await assistant.locator('.select-box.show li', { hasText: entry }).first().click();
+      }
+      await assistant.locator('.level-select .input').click();
+      for (const label of ['文三校区', '初中', '初一', '初一(2)班'])
+        await assistant.locator('.level-select-column li', { hasText: label }).first().click();
+      await until(async () => (await name.inputValue()) === '初一(2)班', 'the name from the class');
+      await name.fill('已占用的设备');
+      await assistant.locator('.protocol-check .check-box-area').click();
+      await assistant.getByRole('button', { name: '关联学校' }).click();
+      // This school asks for the administrator's password first.
+      await assistant.getByPlaceholder('请输入管理员密码').fill('123456');
+      await assistant.getByPlaceholder('请输入管理员密码').press('Enter');
+      await assistant.getByText('该设备名称已存在，请重新填写').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
     type: 'usbInsertPrompt',
     state: 'a drive put in',
     ...CARD,
     async open() {
-      await assistant.click('.new-block-close');
+      await assistant.getByText('我知道了').click();
       await deviceOk('virus', 'pace', '100');
       await deviceOk('virus', 'risks', '2');
       await deviceOk('usb', 'insert', 'E', 'KINGSTON');
@@ -233,6 +283,7 @@ const cases: LayoutCase[] = [
     state: 'the virus scan’s quarantine',
     ...CARD,
     masks: [{ mask: '.isolation-mask', dialog: '.isolation-panel' }],
+    apart: [['.virus-home-shield', '.assistant-header']],
     async open() {
       await button('立即处理').click();
       await button('完成').click({ timeout: 60_000 });
@@ -288,16 +339,27 @@ const cases: LayoutCase[] = [
 
 describe('every window as a user sees it', () => {
   for (const row of cases) {
+    let seen: { window: WindowInfo; page: Page } | null = null;
     it(`${row.type}: ${row.state}`, async () => {
+      seen = null;
       await row.open();
       const { window, page } = await shownOf(row.type);
-      const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
       const name = `${row.type}-${row.state}`.replace(/[^\w\u4e00-\u9fff]+/g, '-');
       mkdirSync(harness.shots, { recursive: true });
-      writeFileSync(join(harness.shots, `${name}.png`), Buffer.from(png, 'base64'));
       await page.screenshot({ path: join(harness.shots, `${name}-window.png`), omitBackground: true });
-      const others = (await harness.windows()).filter((w) => w.id !== window.id);
-      expect(await layoutFaults(page, window, Buffer.from(png, 'base64'), others, row)).toEqual([]);
+      expect(await layoutFaults(page, row)).toEqual([]);
+      seen = { window, page };
     }, 90_000);
+    if (row.transparent)
+      it(`${row.type}: ${row.state}: what lies under it shows through its transparent parts only`, async (context) => {
+        // Only a window that reached its state has margins to read.
+        if (!seen) return context.skip('the state was not reached');
+        const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+        const display = Buffer.from(png, 'base64');
+        const name = `${row.type}-${row.state}`.replace(/[^\w\u4e00-\u9fff]+/g, '-');
+        writeFileSync(join(harness.shots, `${name}.png`), display);
+        const others = (await harness.windows()).filter((w) => w.id !== seen!.window.id);
+        expect(await marginFaults(seen.page, seen.window, display, others, row)).toEqual([]);
+      });
   }
 });

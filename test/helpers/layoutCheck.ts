@@ -29,6 +29,7 @@ interface Probe {
   texts: Array<{
     text: string;
     colour: string;
+    opacity: number;
     box: { x: number; y: number; width: number; height: number };
   }>;
   empty: Array<{ x: number; y: number; layers: string[] }>;
@@ -73,17 +74,7 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/**
- * The faults a user would see in the window of this page; `display` is the screenshot of the
- * display the window is on, `others` the other visible windows (what lies under them is unknown).
- */
-export async function layoutFaults(
-  page: Page,
-  window: WindowInfo,
-  display: Buffer,
-  others: WindowInfo[],
-  expect: LayoutExpectations = {},
-): Promise<string[]> {
+async function probe(page: Page, expect: LayoutExpectations): Promise<Probe> {
   await settled(page);
   const options = {
     masks: expect.masks ?? [],
@@ -93,19 +84,26 @@ export async function layoutFaults(
     apart: expect.apart ?? [],
     step: 16,
   };
-  const probe = (await page.evaluate(`(${probeSource})(${JSON.stringify(options)})`)) as Probe;
-  const faults = [...probe.faults];
+  return (await page.evaluate(`(${probeSource})(${JSON.stringify(options)})`)) as Probe;
+}
 
+/**
+ * What a user would see wrong inside the window of this page: texts cut, outside the window
+ * or hardly readable, boxes above their mask, pictures cut by their box.
+ */
+export async function layoutFaults(page: Page, expect: LayoutExpectations = {}): Promise<string[]> {
+  const found = await probe(page, expect);
+  const faults = [...found.faults];
   const shot = PNG.sync.read(await page.screenshot({ omitBackground: true }));
   const at = (x: number, y: number): Rgb => {
     const i = (y * shot.width + x) * 4;
     const d = shot.data;
     return over(`rgba(${d[i]}, ${d[i + 1]}, ${d[i + 2]}, ${d[i + 3]! / 255})`, DESKTOP);
   };
-  for (const { text, colour, box } of probe.texts) {
+  for (const { text, colour, opacity, box } of found.texts) {
     const { rgb: ink, alpha } = parseCss(colour);
     // A see-through ink takes its colour from what lies under it: not read here.
-    if (alpha < 1) continue;
+    if (alpha * opacity < 1) continue;
     const counts = new Map<string, { rgb: Rgb; n: number }>();
     let inked = false;
     for (let y = box.y; y < Math.min(box.y + box.height, shot.height); y++)
@@ -126,7 +124,23 @@ export async function layoutFaults(
         `text "${text}" (${colour}) is hardly readable on rgb(${ground.map(Math.round).join(', ')})`,
       );
   }
+  return faults;
+}
 
+/**
+ * What the display shows where the window's page draws nothing or only plain colours: the
+ * desktop (or a solid panel's one colour), never a lighter ground. `display` is the screenshot
+ * of the display the window is on, `others` the other windows (what lies under them is unknown).
+ */
+export async function marginFaults(
+  page: Page,
+  window: WindowInfo,
+  display: Buffer,
+  others: WindowInfo[],
+  expect: LayoutExpectations = { transparent: true },
+): Promise<string[]> {
+  const found = await probe(page, expect);
+  const faults: string[] = [];
   const image = PNG.sync.read(display);
   const onDisplay = (x: number, y: number): Rgb | null => {
     const sx = window.bounds.x + x;
@@ -136,39 +150,35 @@ export async function layoutFaults(
     return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
   };
   if (expect.solid) {
-    const seen = probe.solid.map(({ x, y }) => onDisplay(x, y)).filter((p): p is Rgb => p !== null);
+    const seen = found.solid.map(({ x, y }) => onDisplay(x, y)).filter((p): p is Rgb => p !== null);
     const spread = Math.max(0, ...seen.map((p) => distance(p, seen[0]!)));
     if (spread > 6)
       faults.push(
         `the panel ${expect.solid} lets what lies under its window show through (colours differ by ${spread})`,
       );
   }
-  if (expect.transparent) {
-    const under = others.filter((o) => o.id !== window.id && o.visible);
-    let wrong = 0;
-    for (const { x, y, layers } of probe.empty) {
-      const sx = window.bounds.x + x;
-      const sy = window.bounds.y + y;
-      if (sx >= image.width || sy >= image.height) continue;
-      const covered = under.some(
-        (o) =>
-          sx >= o.bounds.x &&
-          sx < o.bounds.x + o.bounds.width &&
-          sy >= o.bounds.y &&
-          sy < o.bounds.y + o.bounds.height,
+  const under = others.filter((o) => o.visible);
+  let wrong = 0;
+  for (const { x, y, layers } of found.empty) {
+    const sx = window.bounds.x + x;
+    const sy = window.bounds.y + y;
+    const covered = under.some(
+      (o) =>
+        sx >= o.bounds.x &&
+        sx < o.bounds.x + o.bounds.width &&
+        sy >= o.bounds.y &&
+        sy < o.bounds.y + o.bounds.height,
+    );
+    const seen = onDisplay(x, y);
+    if (covered || !seen) continue;
+    const expected = layers.reduce<Rgb>((below, layer) => over(layer, below), DESKTOP);
+    // A shadow may darken the desktop; nothing the page leaves empty may lighten it.
+    if (seen.some((c, k) => c > expected[k]! + 24) && wrong++ < 3)
+      faults.push(
+        `transparent point (${x}, ${y}) shows rgb(${seen.join(', ')}) where rgb(${expected
+          .map(Math.round)
+          .join(', ')}) lies under it`,
       );
-      if (covered) continue;
-      const expected = layers.reduce<Rgb>((below, layer) => over(layer, below), DESKTOP);
-      const i = (sy * image.width + sx) * 4;
-      const seen: Rgb = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
-      // A shadow may darken the desktop; nothing the page leaves empty may lighten it.
-      if (seen.some((c, k) => c > expected[k]! + 24) && wrong++ < 3)
-        faults.push(
-          `transparent point (${x}, ${y}) shows rgb(${seen.join(', ')}) where rgb(${expected
-            .map(Math.round)
-            .join(', ')}) lies under it`,
-        );
-    }
   }
   return faults;
 }

@@ -1,4 +1,5 @@
 /* global window, document, getComputedStyle, NodeFilter */
+/* eslint-disable @typescript-eslint/no-unused-expressions -- one expression that the test evaluates in the page */
 // Run inside a page (as one expression): what a user would see wrong in its layout, and the
 // text and empty points that the test then reads in the screenshots. No page script is needed.
 (function layoutProbe(options) {
@@ -57,6 +58,13 @@
     return r;
   };
   const windowBox = { left: 0, top: 0, right: width, bottom: height };
+  const picture = (element) =>
+    element.tagName === 'IMG' || /^url\(/.test(getComputedStyle(element).backgroundImage);
+  const opacityOf = (element) => {
+    let opacity = 1;
+    for (let at = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+    return opacity;
+  };
 
   // Texts: cut by a box, outside the window, a short label broken over lines.
   const texts = [];
@@ -107,6 +115,7 @@
       texts.push({
         text,
         colour: style.color,
+        opacity: opacityOf(owner),
         box: {
           x: Math.max(0, Math.floor(first.left)),
           y: Math.max(0, Math.floor(first.top)),
@@ -126,7 +135,7 @@
     const seen = within(rect, clips);
     if (seen.right <= seen.left || seen.bottom <= seen.top) continue;
     if (cut(seen, windowBox)) faults.push(`${describe(element)} lies outside the window`);
-    else if (element.tagName === 'IMG' && clips.some((c) => cut(rect, c)))
+    else if (picture(element) && clips.some((c) => cut(rect, c)))
       faults.push(`the picture ${describe(element)} is cut by its box`);
   }
 
@@ -182,8 +191,8 @@
         // Only plain colours at this point: no picture, shadow, filter or text of the page.
         if (!chain.every(plain)) continue;
         if (chain.some((e) => ['IMG', 'VIDEO', 'CANVAS', 'svg', 'IFRAME'].includes(e.tagName))) continue;
-        const top = stack[0];
-        if (top && [...top.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) continue;
+        if (chain.some((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())))
+          continue;
         empty.push({ x, y, layers: chain.map((e) => getComputedStyle(e).backgroundColor) });
       }
   }
