@@ -313,11 +313,13 @@ const cases: LayoutCase[] = [
       await deviceOk('usb', 'insert', 'F', 'SANDISK');
       await button('U盘查杀').click();
       await assistant.getByText('选择查杀位置').waitFor();
-      // Each drive's mark stands on its name's line.
+      // Each drive's mark stands on its name's line: where their glyphs are drawn.
       const rows = await assistant.$$eval('.usb-list-row', (list) =>
         list.map((row) =>
           [...row.children].slice(0, 2).map((e) => {
-            const r = e.getBoundingClientRect();
+            const range = e.ownerDocument.createRange();
+            range.selectNodeContents(e);
+            const r = range.getBoundingClientRect();
             return Math.round(r.top + r.height / 2);
           }),
         ),

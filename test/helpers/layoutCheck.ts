@@ -33,7 +33,7 @@ interface Probe {
     box: { x: number; y: number; width: number; height: number };
   }>;
   empty: Array<{ x: number; y: number; layers: string[] }>;
-  solid: Array<{ x: number; y: number }>;
+  solid: { colour: string; box: { left: number; top: number; right: number; bottom: number } } | null;
 }
 
 export function parseCss(colour: string): { rgb: Rgb; alpha: number } {
@@ -149,10 +149,22 @@ export async function marginFaults(
     const i = (sy * image.width + sx) * 4;
     return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
   };
-  if (expect.solid) {
-    const seen = found.solid.map(({ x, y }) => onDisplay(x, y)).filter((p): p is Rgb => p !== null);
+  if (expect.solid && found.solid) {
+    // Where the page draws the panel's own colour alone, the display shows one colour.
+    const shot = PNG.sync.read(await page.screenshot({ omitBackground: true }));
+    const panel = parseCss(found.solid.colour).rgb;
+    const { box } = found.solid;
+    const seen: Rgb[] = [];
+    for (let y = Math.ceil(box.top) + 6; y < box.bottom - 6 && y < shot.height; y += 3)
+      for (let x = Math.ceil(box.left) + 6; x < box.right - 6 && x < shot.width; x += 3) {
+        const i = (y * shot.width + x) * 4;
+        const own: Rgb = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+        const there = distance(own, panel) <= 1 ? onDisplay(x, y) : null;
+        if (there) seen.push(there);
+      }
     const spread = Math.max(0, ...seen.map((p) => distance(p, seen[0]!)));
-    if (spread > 6)
+    if (seen.length === 0) faults.push(`no point of the panel ${expect.solid} to read`);
+    else if (spread > 4)
       faults.push(
         `the panel ${expect.solid} lets what lies under its window show through (colours differ by ${spread})`,
       );

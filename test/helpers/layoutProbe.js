@@ -147,6 +147,9 @@
       continue;
     }
     const area = mask.getBoundingClientRect();
+    // A dialog's mask dims the whole screen the page draws, not a part of it.
+    const screen = (document.getElementById('root') ?? document.body).getBoundingClientRect();
+    if (cut(screen, area)) faults.push(`the mask ${maskSelector} leaves part of the screen uncovered`);
     for (const element of document.body.querySelectorAll('*')) {
       if (mask.contains(element) || element.contains(mask) || element.closest(dialog) || !shown(element))
         continue;
@@ -197,14 +200,15 @@
       }
   }
   // Points of a panel that must hide what lies under the window: the panel alone is drawn there.
-  const solid = [];
+  let solid = null;
   const panel = options.solid ? document.querySelector(options.solid) : null;
   if (options.solid && !panel) faults.push(`no panel ${options.solid}`);
   if (panel) {
     const box = panel.getBoundingClientRect();
-    for (let y = Math.ceil(box.top) + 6; y < box.bottom - 6; y += 6)
-      for (let x = Math.ceil(box.left) + 6; x < box.right - 6; x += 6)
-        if (document.elementFromPoint(x, y) === panel) solid.push({ x, y });
+    solid = {
+      colour: getComputedStyle(panel).backgroundColor,
+      box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+    };
   }
   return { faults: [...new Set(faults)], texts, empty, solid };
 });
