@@ -8,8 +8,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { panelNotice } from '../../platform/localServices/noticeModel.ts';
 import { pngPicture } from '../../platform/localServices/windowBlockService.ts';
-import { countdownMessage, environmentMessage, tilePicture } from '../fixtures/sideWidgets.ts';
-import { layoutFaults, marginFaults, type LayoutExpectations } from '../helpers/layoutCheck.ts';
+import {
+  countdownMessage,
+  environmentMessage,
+  tilePicture,
+  toolbarMessage,
+} from '../fixtures/sideWidgets.ts';
+import {
+  layoutFaults,
+  marginFaults,
+  readWindow,
+  type LayoutExpectations,
+  type WindowReading,
+} from '../helpers/layoutCheck.ts';
 import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
 const harness = programHarness('layouts', { env: { TOLVI_DISPLAYS: '1920x1080' } });
@@ -45,7 +56,17 @@ interface LayoutCase extends LayoutExpectations {
   state: string;
   /** Brings the window into the state; resolves once its page shows it. */
   open(): Promise<unknown>;
+  /** Ends the state once it has been read, when it would stand in the way of the next. */
+  close?(): Promise<unknown>;
 }
+
+const example = (socket: string, name: string) =>
+  until(
+    async () => /sent to [1-9]/.test(await deviceOk('send', socket, `@${name}`, '--wait', '0')),
+    `a ${socket} link for ${name}`,
+  );
+const press = async (type: string, label: string) =>
+  (await shownOf(type)).page.getByText(label, { exact: true }).first().click();
 
 const CARD = { transparent: true };
 
@@ -328,6 +349,136 @@ const cases: LayoutCase[] = [
     },
   },
   {
+    type: 'noticeSlider',
+    state: 'a rolling notice',
+    ...CARD,
+    // The notice rolls through its box.
+    allow: ['.notice-box'],
+    async open() {
+      await (await shownOf('assistant')).page.locator('.page-modal-button', { hasText: '取消' }).click();
+      await deviceOk('notice', 'roll', '明天上午第二节课全校大扫除，请各班做好准备', '--loop', '5');
+      await (await shownOf('noticeSlider')).page.getByText('全校大扫除', { exact: false }).first().waitFor();
+    },
+  },
+  {
+    type: 'popupNotification',
+    state: 'a popup notice',
+    ...CARD,
+    async open() {
+      await deviceOk('notice', 'popup', '放假通知', '元旦假期为1月1日至1月3日，1月4日正常上课。');
+      await (await shownOf('popupNotification')).page.getByText('放假通知').waitFor();
+    },
+  },
+  {
+    type: 'bellRinging',
+    state: 'the bell ringing',
+    ...CARD,
+    async open() {
+      await deviceOk('ring', '30');
+      await shownOf('bellRinging');
+    },
+  },
+  {
+    type: 'firmwareUpgrade',
+    state: 'an upgrade starting',
+    ...CARD,
+    async open() {
+      await deviceOk('firmware', '17100');
+      await shownOf('firmwareUpgrade');
+    },
+  },
+  {
+    type: 'fileTransport',
+    state: 'files received',
+    ...CARD,
+    async open() {
+      await example('proxy', 'fileTransport');
+      await (await shownOf('fileTransport')).page.getByText('王老师', { exact: false }).waitFor();
+    },
+  },
+  {
+    type: 'nfcAuthResult',
+    state: 'a card accepted',
+    ...CARD,
+    async open() {
+      await example('hub', 'nfcAccepted');
+      await shownOf('nfcAuthResult');
+    },
+  },
+  {
+    type: 'globalConfirm',
+    state: 'the lock cover stopped',
+    ...CARD,
+    async open() {
+      await example('proxy', 'disableCover');
+      await (await shownOf('globalConfirm')).page.getByText('锁屏封面已被', { exact: false }).waitFor();
+    },
+    close: () => press('globalConfirm', '知道了'),
+  },
+  {
+    type: 'floatWindow',
+    state: 'a tip on a pop-up',
+    ...CARD,
+    async open() {
+      await deviceOk('tip', 'open', '1');
+      await shownOf('floatWindow');
+    },
+  },
+  {
+    type: 'smartPenCursor',
+    state: 'the cursor ring',
+    ...CARD,
+    async open() {
+      await deviceOk('pen', 'show');
+      await shownOf('smartPenCursor');
+    },
+  },
+  {
+    type: 'globalWarning',
+    state: 'a violation warning',
+    ...CARD,
+    async open() {
+      await deviceOk('warning', '请勿在上课期间播放与教学无关的视频', '--loop', '20', '--clip', 'good');
+      await (await shownOf('globalWarning')).page.getByText('请勿在上课期间', { exact: false }).waitFor();
+    },
+  },
+  {
+    type: 'fastToolbar',
+    state: 'the toolbar',
+    ...CARD,
+    async open() {
+      await send('hub', toolbarMessage(true, true));
+      await shownOf('fastToolbar');
+    },
+  },
+  {
+    type: 'feedback',
+    state: 'the feedback form',
+    ...CARD,
+    async open() {
+      await assistant.getByRole('button', { name: '意见反馈' }).click();
+      await shownOf('feedback');
+    },
+  },
+  {
+    type: 'remoteDiskClearWarn',
+    state: 'a remote format running',
+    ...CARD,
+    async open() {
+      await deviceOk('cleaner', 'format', 'on');
+      await shownOf('remoteDiskClearWarn');
+    },
+  },
+  {
+    type: 'screensaver',
+    state: 'pictures, clock and quotation',
+    async open() {
+      await deviceOk('screensaver', '3');
+      await (await shownOf('screensaver')).page.waitForSelector('[data-testid=screensaver-content]');
+    },
+    close: async () => (await shownOf('screensaver')).page.click('[data-testid=screensaver]'),
+  },
+  {
     type: 'screenLock',
     state: 'the power-off confirmation',
     async open() {
@@ -339,29 +490,36 @@ const cases: LayoutCase[] = [
   },
 ];
 
+const shotName = (row: LayoutCase) => `${row.type}-${row.state}`.replace(/[^\w\u4e00-\u9fff]+/g, '-');
+
 describe('every window as a user sees it', () => {
+  let closing: (() => Promise<unknown>) | undefined;
   for (const row of cases) {
-    let seen: { window: WindowInfo; page: Page } | null = null;
+    let margins: WindowReading | null = null;
     it(`${row.type}: ${row.state}`, async () => {
-      seen = null;
+      margins = null;
+      await closing?.().catch(() => {});
+      closing = row.close;
       await row.open();
       const { window, page } = await shownOf(row.type);
-      const name = `${row.type}-${row.state}`.replace(/[^\w\u4e00-\u9fff]+/g, '-');
       mkdirSync(harness.shots, { recursive: true });
-      await page.screenshot({ path: join(harness.shots, `${name}-window.png`), omitBackground: true });
-      expect(await layoutFaults(page, row)).toEqual([]);
-      seen = { window, page };
+      // Read at once, the margins too (the next test): a card may leave by itself meanwhile.
+      const others = (await harness.windows()).filter((w) => w.id !== window.id);
+      const display = async () => {
+        const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+        writeFileSync(join(harness.shots, `${shotName(row)}.png`), Buffer.from(png, 'base64'));
+        return Buffer.from(png, 'base64');
+      };
+      const reading = await readWindow(page, window, display, others, row);
+      writeFileSync(join(harness.shots, `${shotName(row)}-window.png`), reading.shot);
+      margins = reading;
+      expect(layoutFaults(reading)).toEqual([]);
     }, 90_000);
     if (row.transparent)
-      it(`${row.type}: ${row.state}: what lies under it shows through its transparent parts only`, async (context) => {
+      it(`${row.type}: ${row.state}: what lies under it shows through its transparent parts only`, (context) => {
         // Only a window that reached its state has margins to read.
-        if (!seen) return context.skip('the state was not reached');
-        const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
-        const display = Buffer.from(png, 'base64');
-        const name = `${row.type}-${row.state}`.replace(/[^\w\u4e00-\u9fff]+/g, '-');
-        writeFileSync(join(harness.shots, `${name}.png`), display);
-        const others = (await harness.windows()).filter((w) => w.id !== seen!.window.id);
-        expect(await marginFaults(seen.page, seen.window, display, others, row)).toEqual([]);
+        if (!margins) return context.skip('the state was not reached');
+        expect(marginFaults(margins)).toEqual([]);
       });
   }
 });

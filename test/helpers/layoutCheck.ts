@@ -87,14 +87,39 @@ async function probe(page: Page, expect: LayoutExpectations): Promise<Probe> {
   return (await page.evaluate(`(${probeSource})(${JSON.stringify(options)})`)) as Probe;
 }
 
+export interface WindowReading {
+  /** What the page's layout says. */
+  found: Probe;
+  /** The window's own picture (transparent where the page draws nothing). */
+  shot: Buffer;
+  window: WindowInfo;
+  /** The display the window is on, as a user sees it. */
+  display: Buffer;
+  /** The other windows (what lies under them is unknown). */
+  others: WindowInfo[];
+  expect: LayoutExpectations;
+}
+
+/** The page's layout, the window's picture and the display's at one moment, for the checks. */
+export async function readWindow(
+  page: Page,
+  window: WindowInfo,
+  screenshot: () => Promise<Buffer>,
+  others: WindowInfo[],
+  expect: LayoutExpectations = {},
+): Promise<WindowReading> {
+  const found = await probe(page, expect);
+  const [shot, display] = await Promise.all([page.screenshot({ omitBackground: true }), screenshot()]);
+  return { found, shot, window, display, others, expect };
+}
+
 /**
  * What a user would see wrong inside the window of this page: texts cut, outside the window
  * or hardly readable, boxes above their mask, pictures cut by their box.
  */
-export async function layoutFaults(page: Page, expect: LayoutExpectations = {}): Promise<string[]> {
-  const found = await probe(page, expect);
+export function layoutFaults({ found, shot: own }: WindowReading): string[] {
   const faults = [...found.faults];
-  const shot = PNG.sync.read(await page.screenshot({ omitBackground: true }));
+  const shot = PNG.sync.read(own);
   const at = (x: number, y: number): Rgb => {
     const i = (y * shot.width + x) * 4;
     const d = shot.data;
@@ -132,14 +157,7 @@ export async function layoutFaults(page: Page, expect: LayoutExpectations = {}):
  * desktop (or a solid panel's one colour), never a lighter ground. `display` is the screenshot
  * of the display the window is on, `others` the other windows (what lies under them is unknown).
  */
-export async function marginFaults(
-  page: Page,
-  window: WindowInfo,
-  display: Buffer,
-  others: WindowInfo[],
-  expect: LayoutExpectations = { transparent: true },
-): Promise<string[]> {
-  const found = await probe(page, expect);
+export function marginFaults({ found, shot: own, window, display, others, expect }: WindowReading): string[] {
   const faults: string[] = [];
   const image = PNG.sync.read(display);
   const onDisplay = (x: number, y: number): Rgb | null => {
@@ -151,7 +169,7 @@ export async function marginFaults(
   };
   if (expect.solid && found.solid) {
     // Where the page draws the panel's own colour alone, the display shows one colour.
-    const shot = PNG.sync.read(await page.screenshot({ omitBackground: true }));
+    const shot = PNG.sync.read(own);
     const panel = parseCss(found.solid.colour).rgb;
     const { box } = found.solid;
     const seen: Rgb[] = [];
