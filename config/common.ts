@@ -23,7 +23,6 @@ const common: Profile = ({ appPath, programData }) => {
     crashReportHost: 'https://crash.tolvi-edu.example',
     analyticsHost: 'https://fa.tolvi-edu.example',
     searchEngineUrl: 'https://www.baidu.com/s',
-    openArgumentsPrograms: [],
     ports: {},
     openPortSearching: true,
     proxyHttp: { ip: '127.0.0.1' },

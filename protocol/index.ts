@@ -10,3 +10,4 @@ export * from './windowTypes.ts';
 export * from './mainEvents.ts';
 export * from './windowBlock.ts';
 export * from './systemCleaner.ts';
+export * from './loginCallback.ts';

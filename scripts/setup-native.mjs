@@ -8,7 +8,8 @@ import { delimiter, join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const sources = join(root, 'platform', 'native', 'linux');
 const output = join(root, 'assets', 'dlls');
-const libraries = ['windowsApiFfi', 'windowHookFfi', 'RpcDiscoverFfi', 'KeyBoardHookFfi'];
+// user32 stands in for the system's library: the one window call the product makes on it.
+const libraries = ['windowsApiFfi', 'windowHookFfi', 'RpcDiscoverFfi', 'KeyBoardHookFfi', 'user32'];
 const quiet = process.env.TOLVI_SETUP_QUIET === '1';
 const say = (text) => {
   if (!quiet) console.log(`[setup-native] ${text}`);

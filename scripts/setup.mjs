@@ -108,7 +108,27 @@ if (!hasChineseFont()) {
   }
 }
 
-// 4. Further steps of later rooms (native libraries and so on) live beside this file.
+// 4. A virtual display and its screen reader, for the tests of windows shown on a display.
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && isExecutable(join(dir, name)));
+}
+const displayTools = [
+  ['Xvfb', 'xvfb'],
+  ['xwd', 'x11-apps'],
+].filter(([command]) => !onPath(command));
+if (displayTools.length > 0) {
+  const packages = displayTools.map(([, pkg]) => pkg);
+  if (process.getuid?.() === 0) {
+    say(`installing a virtual display (Debian's ${packages.join(', ')})`);
+    aptInstall(packages);
+  } else {
+    say(
+      `no virtual display: the shown-window tests are skipped (Debian: sudo apt-get install ${packages.join(' ')})`,
+    );
+  }
+}
+
+// 5. Further steps of later rooms (native libraries and so on) live beside this file.
 for (const step of ['setup-native.mjs']) {
   const path = join(import.meta.dirname, step);
   if (existsSync(path)) run(process.execPath, [path]);

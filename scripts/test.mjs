@@ -18,6 +18,7 @@ const usersFolders = [
   join(root, 'localData'),
   dataDir,
   join(programData, 'Tolvi', 'TolviServiceAssistant'),
+  join(homedir(), '.config', 'chromium'),
   ...(process.env.TOLVI_LOGS_DIR ? [process.env.TOLVI_LOGS_DIR] : []),
 ];
 

@@ -275,6 +275,8 @@ describe('the login', () => {
     realName: '王老师',
     userName: 'wang',
     photoUrl: null,
+    // The callback's time stamp, a second before the fake clock's now.
+    callbackTime: Date.parse('2026-03-02T07:59:59.000Z'),
   };
   const ops = (posts: Array<Record<string, unknown>>) => posts.map((p) => p.operation);
 
@@ -352,7 +354,22 @@ describe('the login', () => {
     expect(cron.has('user-login')).toBe(true);
   });
 
+  it('takes a callback once, and not once it is more than five minutes old', () => {
+    const { posts } = setup();
+    frame.windows.newOne('login');
+    pageSends('login', 'pcLoginSuccess', reply);
+    frame.windows.newOne('login');
+    pageSends('login', 'pcLoginSuccess', reply);
+    pageSends('login', 'pcLoginSuccess', { ...reply, callbackTime: String(reply.callbackTime) });
+    const old = Date.parse('2026-03-02T07:54:59.000Z');
+    pageSends('login', 'pcLoginSuccess', { ...reply, callbackTime: old });
+    expect(posts).toHaveLength(1);
+    expect(frame.log.find('warn', 'window command refused')).toHaveLength(3);
+    expect(frame.windows.getInstance('login')).not.toBeNull();
+  });
+
   it.each([
+    ['no callback time', 'login', { ...reply, callbackTime: undefined }],
     ['another window', 'assistant', reply],
     ['no token', 'login', { ...reply, token: '' }],
     ['a numeric id', 'login', { ...reply, resourceid: 7 }],

@@ -19,7 +19,11 @@ type Op =
   | { kind: 'enter'; entry: Entry; throws: boolean }
   | { kind: 'leave'; entry: Entry }
   | { kind: 'forceClose'; entry: Entry; display: number }
-  | { kind: 'linkDrop' };
+  | { kind: 'linkDrop' }
+  | { kind: 'cover'; what: Cover; open: boolean };
+
+/** What lies on the screens beside the tasks: the eye-protection ball and rest covers, the firmware notice. */
+type Cover = 'ball' | 'rest' | 'firmware';
 
 const entry = fc.constantFrom(...ENTRIES);
 const op: fc.Arbitrary<Op> = fc.oneof(
@@ -34,6 +38,14 @@ const op: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'linkDrop' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('cover' as const),
+      what: fc.constantFrom<Cover>('ball', 'rest', 'firmware'),
+      open: fc.boolean(),
+    }),
+  },
 );
 
 /** The other features, as their controllers drive the queue: a set while running, gone on any leave. */
@@ -41,7 +53,7 @@ function features(h: BroadcastHarness) {
   const throwNext = new Set<Entry>();
   const records = new Map<Entry, TaskRecord>();
   for (const name of ENTRIES) {
-    if (name === 'SCREENLOCK') continue;
+    if (name === 'SCREENLOCK' || name === PROGRAMME_ENTRY) continue;
     const cover = COVERS[name];
     let closing = false;
     const close = () => {
@@ -62,7 +74,6 @@ function features(h: BroadcastHarness) {
     const row = TASK_TABLE[name];
     records.set(name, {
       taskName: row.taskName,
-      ...(name === PROGRAMME_ENTRY ? { entry: name } : {}),
       taskDependencies: [...row.deps],
       forceCloseTaskList: [...row.force],
       startTask: open,
@@ -72,9 +83,47 @@ function features(h: BroadcastHarness) {
       error: leave,
     });
   }
+  const firmware = () =>
+    h.shell.screen.getAllDisplays().forEach((display, i) => {
+      const window = h.frame.windows.addOne('firmwareUpgrade', `firmwareUpgrade${i}`);
+      window?.setBounds(display.bounds);
+      window?.show();
+    });
+  let published = 0;
+  function programme(step: Exclude<Op, { kind: 'linkDrop' | 'cover' }>): void {
+    if (step.kind === 'enter') {
+      h.qelt.onMessage({ url: '/propaganda/qelt/playProgram', data: { publishId: `p${++published % 2}` } });
+    } else if (step.kind === 'forceClose') {
+      const window = h.windowOf(`qeltShowWindow_${step.display}`);
+      (window?.webContents as MemoryWebContents | undefined)?.simulate.crash();
+    } else if (h.qelt.state() === 'playing') {
+      // The viewer leaves for the desktop, as the player's button does.
+      h.qelt.stopQelt(false);
+    } else if (h.qelt.state() === 'left' && published % 2 === 0) {
+      // A tap on the mini button, as its command does.
+      if (h.qelt.continueQelt()) h.qelt.closeMinier();
+    } else {
+      h.qelt.onMessage({ url: '/propaganda/qelt/stopPrograms', data: {} });
+    }
+  }
   return {
     apply(step: Op) {
-      if (step.kind === 'linkDrop') {
+      if (step.kind === 'cover') {
+        if (step.what === 'ball') {
+          if (step.open) h.frame.windows.newOne('eyeProtectionModeBall');
+          else h.frame.windows.close('eyeProtectionModeBall');
+        } else if (step.what === 'rest') {
+          if (step.open) h.sets.newWindow('blackWindow', false);
+          else h.sets.closeWindow('blackWindow', false);
+        } else if (step.open) {
+          if (h.openOf('firmwareUpgrade0').length === 0) firmware();
+        } else {
+          for (const name of h.openOf('firmwareUpgrade0').concat(h.openOf('firmwareUpgrade1')))
+            h.frame.windows.destroy(name);
+        }
+      } else if (step.kind !== 'linkDrop' && step.entry === PROGRAMME_ENTRY) {
+        programme(step);
+      } else if (step.kind === 'linkDrop') {
         h.queue.outQueue('LIVE');
         h.lock.serverDisconnect();
       } else if (step.entry === 'SCREENLOCK') {
@@ -98,7 +147,53 @@ function features(h: BroadcastHarness) {
   };
 }
 
-function check(h: BroadcastHarness) {
+/** The full-screen layer: each cover type with the top-most kind it ranks by. */
+const LAYER: Record<string, string> = {
+  screenLock: 'SCREEN_LOCK',
+  schoolAnnouncement: 'SCHOOL_ANNOUNCEMENT',
+  qeltShowWindow: 'SCHOOL_ANNOUNCEMENT',
+  newsPlayer: 'NEWS_PLAYER',
+  screensaver: 'SCREEN_SAVER',
+  blackWindow: 'BLACK_WINDOW',
+  firmwareUpgrade: 'FIRMWARE_UPGRADE',
+};
+const typeOfName = (name: string) => name.replace(/_?\d+$/, '');
+
+/**
+ * What a person sees on one display, read from the shell's own stack: the top cover is the one
+ * of the best-ranked open cover (the running task's, or the firmware notice over it); the
+ * programme's mini button lies under every cover; the eye ball lies above its rest covers and
+ * under every better-ranked cover.
+ */
+function checkStack(h: BroadcastHarness, index: number): void {
+  const d = h.shell.screen.getAllDisplays()[index]!.bounds;
+  const stack = h.shell.control
+    .zOrder()
+    .filter((w: MemoryWindow) => !w.isDestroyed() && w.isVisible())
+    .filter((w) => {
+      const b = w.getBounds();
+      return b.x < d.x + d.width && b.x + b.width > d.x && b.y < d.y + d.height && b.y + b.height > d.y;
+    })
+    .map((w) => h.frame.windows.senderName(w) ?? '');
+  const at = (type: string) => stack.flatMap((name, i) => (typeOfName(name) === type ? [i] : []));
+  const covers = stack.filter((name) => LAYER[typeOfName(name)]);
+  const seen = `display ${index}: ${stack.join(' < ')}`;
+  if (covers.length > 0) {
+    const best = Math.min(...covers.map((name) => queuePriority(LAYER[typeOfName(name)]!)));
+    expect(queuePriority(LAYER[typeOfName(covers.at(-1)!)]!), `top cover of ${seen}`).toBe(best);
+  }
+  const coverAt = stack.flatMap((name, i) => (LAYER[typeOfName(name)] ? [i] : []));
+  for (const minier of at('qeltMinier'))
+    expect(coverAt.every((i) => i < minier) && coverAt.length > 0, `mini button of ${seen}`).toBe(false);
+  for (const ball of at('eyeProtectionModeBall')) {
+    for (const i of coverAt) {
+      const above = queuePriority(LAYER[typeOfName(stack[i]!)]!) < queuePriority('EYE_PROTECTION_MODE_BALL');
+      expect(above ? i > ball : i < ball, `ball against ${stack[i]} on ${seen}`).toBe(true);
+    }
+  }
+}
+
+function check(h: BroadcastHarness, forbidden: boolean) {
   const running = h.queue.running() as Entry[];
   const blocks = (a: Entry, b: Entry) =>
     (TASK_TABLE[a].deps as readonly string[]).includes(TASK_TABLE[b].taskName) ||
@@ -117,52 +212,64 @@ function check(h: BroadcastHarness) {
     expect(h.openOf(cover.type), `${name} windows`).toEqual(expected);
   }
 
-  // On every display the top cover is the highest-ranked running task's.
-  const covering = running.filter((name) => COVERS[name]);
-  if (covering.length > 0) {
-    const best = Math.min(...covering.map((name) => queuePriority(COVERS[name]!.rank)));
-    const types = new Set(Object.values(COVERS).map((c) => c!.type));
-    displays.forEach((_display, i) => {
-      const stack = h.shell.control
-        .zOrder()
-        .filter((w: MemoryWindow) => !w.isDestroyed())
-        .map((w) => h.frame.windows.senderName(w) ?? '')
-        .filter((n) => types.has(n.replace(/_\d+$/, '')) && n.endsWith(`_${i}`));
-      const top = stack.at(-1)!;
-      const owner = covering.find((name) => top.startsWith(COVERS[name]!.type))!;
-      expect(queuePriority(COVERS[owner]!.rank), `top of display ${i}: ${top}`).toBe(best);
-    });
-  }
+  displays.forEach((_display, i) => checkStack(h, i));
 
   const holders = new Set<string>();
-  for (const name of running) if (COVERS[name]?.hook) holders.add(COVERS[name]!.type);
+  for (const name of running) {
+    // The programme's set takes the hook as every set does: unless top-most is forbidden.
+    const hook = name === PROGRAMME_ENTRY ? !forbidden : COVERS[name]?.hook;
+    if (hook) holders.add(COVERS[name]!.type);
+  }
   expect(new Set(h.hook.holders())).toEqual(holders);
   const sets = h.native.filter((c) => c === 'SetKeyboardHook').length;
   const unsets = h.native.filter((c) => c === 'UnHookKeyBoard').length;
   expect(sets - unsets).toBe(holders.size > 0 ? 1 : 0);
 }
 
+const enter = (entry: Entry): Op => ({ kind: 'enter', entry, throws: false });
+/** Orders seen on the screens of a real run, tried first. */
+const SEEN: Array<[boolean, Op[]]> = [
+  // A lock during a news broadcast, on top of it.
+  [false, [enter('NEWS_PLAYER'), enter('SCREENLOCK')]],
+  // A screensaver during a news broadcast, on top of it.
+  [false, [enter('NEWS_PLAYER'), enter('SCREENSAVER')]],
+  // The lock waiting behind a programme opens as the viewer leaves it, under the mini button.
+  [true, [enter(PROGRAMME_ENTRY), enter('SCREENLOCK'), { kind: 'leave', entry: PROGRAMME_ENTRY }]],
+  // The rest covers over the eye ball.
+  [
+    false,
+    [
+      { kind: 'cover', what: 'ball', open: true },
+      { kind: 'cover', what: 'rest', open: true },
+    ],
+  ],
+];
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the full-screen tasks together', () => {
-  it('keep the screens consistent whatever enters, leaves, fails, crashes or loses its link', () => {
+  it('keep the screens consistent, and the running task on top of every display, whatever enters, leaves, fails, crashes or loses its link', () => {
     fc.assert(
-      fc.property(fc.array(op, { maxLength: 30 }), (ops) => {
-        const h = createBroadcastHarness();
+      fc.property(fc.boolean(), fc.array(op, { maxLength: 30 }), (forbidden, ops) => {
+        const h = createBroadcastHarness(undefined, { topMostForbidden: forbidden });
         try {
           const drive = features(h);
           for (const step of ops) {
             drive.apply(step);
+            // At once (after the jobs the step left for the next turns, which fake timers put a
+            // millisecond apart), and after the re-raise.
+            for (let turn = 0; turn < 3; turn++) vi.advanceTimersByTime(1);
+            check(h, forbidden);
             vi.advanceTimersByTime(1100);
-            check(h);
+            check(h, forbidden);
           }
         } finally {
           h.close();
           vi.clearAllTimers();
         }
       }),
-      { numRuns: 500 },
+      { numRuns: 500, examples: SEEN },
     );
   }, 30_000);
 });

@@ -174,7 +174,7 @@ export const activationCodePublicKey = (): string | undefined => appConfig.activ
 
 /**
  * Run after a lock from the device (`startLockScreen`): the platform user is logged out there.
- * The login controller sets it once it exists; until then nothing more happens.
+ * The command wiring points it at the login controller, which loads after this room.
  */
 export const afterUserLock: { handleLogout: () => void } = { handleLogout: () => {} };
 

@@ -118,7 +118,7 @@ describe('a file broadcast', () => {
     expect(h.openOf('newsPlayer')).toHaveLength(2);
   });
 
-  it('closes its windows before a waiting announcement starts, then posts', () => {
+  it('lets a waiting announcement start, posts, then closes its own windows', () => {
     h.news.onMessage(play('t-1', { playCount: 1 }));
     h.announcement.onMessage({
       messageType: '/propaganda/task',
@@ -128,10 +128,11 @@ describe('a file broadcast', () => {
     expect(h.openOf('schoolAnnouncement')).toEqual([]);
     const order: string[] = [];
     for (const name of ['newsPlayer_0', 'newsPlayerQuit0'])
-      h.windowOf(name)!.on('closed', () => order.push(name));
+      h.windowOf(name)!.on('closed', () =>
+        order.push(`${name} after ${h.openOf('schoolAnnouncement').length} ${feedbacks().length}`),
+      );
     h.news.exit(1);
-    order.push(`announcement ${h.openOf('schoolAnnouncement').length}`);
-    expect(order).toEqual(['newsPlayerQuit0', 'newsPlayer_0', 'announcement 2']);
+    expect(order).toEqual(['newsPlayerQuit0 after 2 1', 'newsPlayer_0 after 2 1']);
     expect(feedbacks()).toHaveLength(1);
   });
 });

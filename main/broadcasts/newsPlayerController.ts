@@ -302,12 +302,12 @@ export function createNewsPlayerController(deps: NewsPlayerDeps): NewsPlayerCont
       message = null;
       if (timeout !== null) timers.clearTimeout(timeout);
       timeout = null;
-      // The windows go before the queue lets a waiting announcement show, and the service hears last.
+      // The queue lets what waits start first; the broadcast's own windows go after the report.
+      queue.outQueue(TASK_NAMES.NEWS_PLAYER);
+      posts.sendNewsBroadcastFeedback({ traceId: held.traceId, status, type: held.data.type });
       closeWindows();
       deps.quitAuth.exitAuth();
       if (isWin7()) posts.stopMiniSizeWindows({});
-      queue.outQueue(TASK_NAMES.NEWS_PLAYER);
-      posts.sendNewsBroadcastFeedback({ traceId: held.traceId, status, type: held.data.type });
     },
 
     exit(exitCode) {

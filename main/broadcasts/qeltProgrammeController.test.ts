@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryWebContents } from '../../platform/shell/memory/index.ts';
 import { createBroadcastHarness, type BroadcastHarness } from '../../test/helpers/broadcasts.ts';
 import { PROGRAMME_ENTRY, TASK_NAMES } from './taskQueue.ts';
 import { QELT_OFFLINE_TEXT } from './qeltProgrammeController.ts';
@@ -164,5 +165,43 @@ describe('the link to the platform down at a start', () => {
     h.frame.store.setData({ iotLineStatus: status });
     h.qelt.onMessage(play('a'));
     expect(shown()).toHaveLength(2);
+  });
+});
+
+describe('a player whose page crashes', () => {
+  it('gives up the programme’s place behind its mini button, so a waiting lock opens', () => {
+    h.qelt.onMessage(play('a'));
+    h.lock.onMessage(lock);
+    expect(h.openOf('screenLock')).toEqual([]);
+    (h.windowOf('qeltShowWindow_1')!.webContents as MemoryWebContents).simulate.crash();
+    vi.advanceTimersByTime(10);
+    expect(shown()).toEqual([]);
+    expect(h.qelt.state()).toBe('left');
+    expect(minier()).toBe(true);
+    expect(feedbacks()).toEqual([{ code: 1 }]);
+    expect(h.openOf('screenLock')).toEqual(['screenLock_0', 'screenLock_1']);
+  });
+
+  it('is told apart from the controller’s own close: a stop closes without the mini button', () => {
+    h.qelt.onMessage(play('a'));
+    h.qelt.onMessage(stop);
+    vi.advanceTimersByTime(10);
+    expect(minier()).toBe(false);
+    expect(feedbacks()).toEqual([]);
+  });
+});
+
+describe('a lock sent during a programme', () => {
+  it('waits while the programme plays, also after a live class that paused both ends, and opens when the viewer leaves', () => {
+    h.qelt.onMessage(play('a'));
+    h.live.onMessage(liveOn);
+    h.lock.onMessage(lock);
+    h.live.onMessage(liveOff);
+    expect(shown()).toEqual(['qeltShowWindow_0', 'qeltShowWindow_1']);
+    expect(h.openOf('screenLock')).toEqual([]);
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(h.openOf('screenLock')).toEqual([]);
+    h.qelt.stopQelt(false);
+    expect(h.openOf('screenLock')).toEqual(['screenLock_0', 'screenLock_1']);
   });
 });

@@ -48,6 +48,8 @@ export interface QeltProgrammeController {
   stopQelt(failed: boolean): boolean;
   state(): QeltState;
   closeMinier(): void;
+  /** Whether the platform protects leaving: the viewer leaves only after a passed verification. */
+  leavingNeedsProof(): boolean;
   dispose(): void;
 }
 
@@ -64,6 +66,8 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
   let propagandaList: Programme[] = [];
   let start = false;
   const pending = new Set<unknown>();
+  /** The platform's last word on leaving early: a verification first. */
+  let quitNeedsCheck = false;
 
   const isWin7 = () => store.getData('systemType') === 'win7';
   const later = (run: () => void) => {
@@ -92,9 +96,29 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
     error: () => queue.outQueue(PROGRAMME_ENTRY),
   };
 
+  /** Set while this controller closes the player, so a close it did not ask for is told apart. */
+  let closing = false;
+
   function closeSet(): void {
-    sets.closeWindow(QELT_TYPE);
+    closing = true;
+    try {
+      sets.closeWindow(QELT_TYPE);
+    } finally {
+      closing = false;
+    }
     if (isWin7()) posts.stopMiniSizeWindows({});
+  }
+
+  /**
+   * The player went by itself (its page crashed): the programme gives up its place as after a
+   * lost link, behind its mini button, instead of holding every other broadcast with nothing shown.
+   */
+  function playerGone(): void {
+    if (closing || !start || !inQueue()) return;
+    log.warn('校宣播放窗口已关闭，节目暂停');
+    queue.outQueue(PROGRAMME_ENTRY);
+    posts.sendQeltFeedback({ code: QELT_CODE.left });
+    windows.newOne(QELT_MINIER);
   }
 
   /** The user (or the link) leaves: the programme waits outside the queue behind the mini button. */
@@ -139,6 +163,7 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
         return controller.closeTask();
       }
       if (type === QELT_MESSAGES.announcementAuth) {
+        quitNeedsCheck = Boolean(data?.auth);
         store.share('schoolAnnouncementQuitNeedChecking', data?.auth ?? false);
         return;
       }
@@ -176,7 +201,7 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
         });
         return false;
       }
-      sets.newWindow(QELT_TYPE);
+      sets.newWindow(QELT_TYPE, undefined, {}, playerGone);
       if (isWin7()) posts.startMiniSizeWindows({});
       later(() => {
         if (playing()) store.share('qeltTaskData', [...propagandaList]);
@@ -226,6 +251,8 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
     closeMinier() {
       if (windows.checkWindowExist(QELT_MINIER)) windows.close(QELT_MINIER);
     },
+
+    leavingNeedsProof: () => quitNeedsCheck,
 
     dispose() {
       clearPending();

@@ -71,6 +71,11 @@ export interface SchoolAnnouncementController {
   serverDisconnect(): void;
   /** The held announcement's trace id, or null when none is held. */
   heldTraceId(): string | null;
+  /**
+   * Whether a stop from the page must come with a passed verification: the platform protects
+   * leaving, and the page does not end this play by itself (its end timer does).
+   */
+  leavingNeedsProof(): boolean;
   dispose(): void;
 }
 
@@ -98,6 +103,9 @@ export function createSchoolAnnouncementController(
     forceCloseTaskList: [TASK_NAMES.SCREENSAVER],
     error: () => queue.outQueue(TASK_NAMES.SCHOOLANNOUNCEMENT),
   };
+
+  /** The platform's last word on leaving early: a verification first. */
+  let quitNeedsCheck = false;
 
   function takeTask(incoming: ServiceMessage): void {
     const parsed = taskData.safeParse(incoming.data);
@@ -140,6 +148,7 @@ export function createSchoolAnnouncementController(
       }
       if (type === ANNOUNCEMENT_MESSAGES.auth) {
         const data = incoming.data as { auth?: unknown } | null | undefined;
+        quitNeedsCheck = Boolean(data?.auth);
         store.share('schoolAnnouncementQuitNeedChecking', data?.auth ?? false);
       }
     },
@@ -188,6 +197,13 @@ export function createSchoolAnnouncementController(
     },
 
     heldTraceId: () => (message ? (message.traceId ?? '') : null),
+
+    leavingNeedsProof() {
+      if (!message || !quitNeedsCheck) return false;
+      const { files, playCount } = message.data;
+      // A page with nothing to play, or one that counts its passes, ends the play itself.
+      return Array.isArray(files) && files.length > 0 && !isPositive(playCount);
+    },
 
     dispose() {
       if (timeout !== null) timers.clearTimeout(timeout);

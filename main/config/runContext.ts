@@ -21,8 +21,11 @@ export const sourceDir = join(projectRoot, 'config');
 
 /**
  * The program-data folder. On Windows `ProgramData` names it; where it is unset (this
- * machine), a data folder under the user's home stands in.
+ * machine), `programData` in the run's own data folder (`TOLVI_DATA_DIR`) stands in, so
+ * that two runs on one machine keep apart, else a data folder under the user's home.
  */
 export function programDataDir(env: NodeJS.ProcessEnv = process.env): string {
-  return env.ProgramData || join(homedir(), '.local', 'share');
+  if (env.ProgramData) return env.ProgramData;
+  if (env.TOLVI_DATA_DIR) return join(env.TOLVI_DATA_DIR, 'programData');
+  return join(homedir(), '.local', 'share');
 }

@@ -46,8 +46,6 @@ export interface AppConfig {
   analyticsHost: string;
   /** Results page of the public web search (`searchByEngine` adds the query as `wd`). */
   searchEngineUrl: string;
-  /** Program paths that a page may start with arguments (`openExternal`); none by default. */
-  openArgumentsPrograms: string[];
   ports: Record<string, number>;
   openPortSearching: boolean;
   proxyHttp: { ip: string };

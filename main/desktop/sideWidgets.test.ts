@@ -188,6 +188,22 @@ describe('desktop assistant resource', () => {
     expect(Boolean(assistant.getMessage('GET_RESOURCE'))).toBe(kept);
   });
 
+  it('keeps a resource that comes under the launcher; the next one once it is gone opens the panel cleanly', () => {
+    const { assistant, hub } = setup();
+    frame.store.setData({ desktopExist: true });
+    hub(resource(true, [{ name: 'a' }]));
+    expect(win('desktopAssistant')).toBeNull();
+    expect(assistant.getMessage('GET_RESOURCE')).toEqual({ visible: true, urls: [{ name: 'a' }], apps: [] });
+    frame.store.setData({ desktopExist: false });
+    hub(resource(true, [{ name: 'b' }]));
+    settle();
+    expect(placing.slots.slots()[2]).toBe('desktopAssistant');
+    expect(win('desktopAssistant')!.isVisible()).toBe(true);
+    expect(frame.log.lines.filter((line) => line.level === 'error')).toEqual([]);
+    send('desktopAssistant', 'getDesktopAssistantResource', '');
+    expect(events('desktopAssistant').at(-1)!.data).toMatchObject({ message: { urls: [{ name: 'b' }] } });
+  });
+
   it('answers the panel’s ask with the stored setting and the kept resource', () => {
     const { hub } = setup();
     hub(resource(true, [{ name: 't' }]));

@@ -138,7 +138,7 @@ describe('shout link', () => {
     return { link, notice, published, banner };
   }
 
-  it('follows the Part’s cases: starts, a repeated start, stops, a stop nobody started', () => {
+  it('takes a start, a repeated start, a stop and a stop nobody started', () => {
     const { notice, published, banner } = shout();
     const steps: Array<[unknown, unknown, boolean, unknown[], boolean]> = [
       [1, 'ABC', true, ['ABC'], true],

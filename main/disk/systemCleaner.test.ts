@@ -224,8 +224,18 @@ describe('the run a reloaded page comes back to', () => {
       'SCAN',
     ],
     [
-      'a scan over a dropped link',
+      'a scan over a dropped link, which goes on in the service',
       (p) => (p.send('/scanProcess', { process: 30 }), p.routing.onLinkChange(false)),
+      'SCAN',
+    ],
+    [
+      'a scan over a dropped link that then reports its result',
+      (p) => (
+        p.send('/scanProcess', { process: 30 }),
+        p.routing.onLinkChange(false),
+        p.routing.onLinkChange(true),
+        p.send('/scanResult', SCAN_RESULT)
+      ),
       '',
     ],
   ])('%s', (_case, then, run) => {

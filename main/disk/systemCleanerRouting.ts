@@ -138,11 +138,9 @@ export function createSystemCleanerRouting(deps: SystemCleanerRoutingDeps): Syst
     },
 
     onLinkChange(up) {
-      if (!up) {
-        // The page leaves a running scan or release at a drop: nothing to come back to.
-        run = null;
-        sendMainMessage(SYSTEM_CLEANER_CRASH_EVENT, '', ASSISTANT_WINDOW);
-      }
+      // The run goes on in the service over a drop: a page reloaded after it (a port move) comes
+      // back to it and follows it to its result.
+      if (!up) sendMainMessage(SYSTEM_CLEANER_CRASH_EVENT, '', ASSISTANT_WINDOW);
       sendMainMessage(ADMIN_WEBSOCKET_STATE_EVENT, up, ASSISTANT_WINDOW);
     },
 

@@ -59,6 +59,7 @@ const events = (window: ShellWindow, name?: string) =>
 const assistantValue = (key: string) => frame.store.snapshot('assistant').data[key];
 const openAssistant = () => frame.windows.addOne('assistant', 'assistant')!;
 const disk = (path: string, name = '') => ({ path, name });
+const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
 
 describe('the drive list', () => {
   it.each([
@@ -98,8 +99,22 @@ describe('the drive list', () => {
       held: [],
     },
     {
-      case: 'a list without diskList, or without data, is dropped and the held list stays',
-      lists: [{ diskList: [disk('E:/')] }, {}, undefined, { diskList: 'E:/' }],
+      case: 'a list without diskList reports every held drive removed',
+      lists: [{ diskList: [disk('E:/'), disk('F:/')] }, {}],
+      prompts: ['open E:/ F:/', 'close E:/ F:/'],
+      out: [[disk('E:/'), disk('F:/')]],
+      held: [],
+    },
+    {
+      case: 'a list without data reports every held drive removed',
+      lists: [{ diskList: [disk('E:/')] }, undefined],
+      prompts: ['open E:/', 'close E:/'],
+      out: [[disk('E:/')]],
+      held: [],
+    },
+    {
+      case: 'a diskList that is not a list is dropped and the held list stays',
+      lists: [{ diskList: [disk('E:/')] }, { diskList: 'E:/' }],
       prompts: ['open E:/'],
       out: [],
       held: ['E:/'],
@@ -110,6 +125,20 @@ describe('the drive list', () => {
       prompts: ['open E:/'],
       out: [],
       held: ['E:/'],
+    },
+    {
+      case: 'a drive letter in either case is one drive: one prompt, and it stays while listed',
+      lists: [{ diskList: [disk('a:/'), disk('A:/')] }, { diskList: [disk('A:/')] }],
+      prompts: ['open a:/'],
+      out: [],
+      held: ['A:/'],
+    },
+    {
+      case: 'a list holds at most the 26 drives a device can have',
+      lists: [{ diskList: LETTERS.flatMap((l) => [disk(`${l}:/`), disk(`${l.toLowerCase()}:/`)]) }],
+      prompts: [`open ${LETTERS.map((l) => `${l}:/`).join(' ')}`],
+      out: [],
+      held: LETTERS.map((l) => `${l}:/`),
     },
   ])('$case', ({ lists, prompts: expected, out, held }) => {
     const { send, prompts, link } = parts();
@@ -123,7 +152,7 @@ describe('the drive list', () => {
 
   it('logs a malformed list once and keeps going', () => {
     const { send, log } = parts();
-    send(1003);
+    send(1003, { diskList: 5 });
     expect(log.find('warn', VIRUS_INVALID_FRAME_TEXT)).toHaveLength(1);
   });
 
@@ -149,7 +178,7 @@ describe('the risk list', () => {
   const list = () =>
     assistantValue('virusFilesList') as Array<{ path: string; type: string; fileName: string }>;
 
-  it('keeps the risks of the current scan id, once per file, named by the file', () => {
+  it('keeps the risks of the current scan id as reported, a file reported twice listed twice, named by the file', () => {
     const { send, link } = parts();
     link.setScanId(1_700_000_000_123);
     send(1002, risk(1_700_000_000_123, 'E:/tools/setup.exe'));
@@ -159,6 +188,7 @@ describe('the risk list', () => {
     expect(list()).toEqual([
       { path: 'E:/tools/setup.exe', type: 'Trojan.Generic', fileName: 'setup' },
       { path: 'E:/a/b/run.tar.gz', type: 'Worm.X', fileName: 'run.tar' },
+      { path: 'E:/tools/setup.exe', type: 'Trojan.Generic', fileName: 'setup' },
     ]);
     expect(assistantValue('VIRUS_SCANNING_NOTICE')).toEqual({
       id: 1_700_000_000_123,

@@ -18,7 +18,7 @@ import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
 import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
-import { usbDisk } from '../notices/usbPromptWindowManager.ts';
+import { driveKey, MAX_DRIVES, usbDisk } from '../notices/usbPromptWindowManager.ts';
 import type { ShareDataStore } from '../store/index.ts';
 
 export const VIRUS_INVALID_FRAME_TEXT = '病毒查杀服务消息无效，已丢弃';
@@ -35,11 +35,11 @@ export interface VirusLinkDeps extends WebsocketClientDeps {
 
 /** The drives of `now` not in `before`, and those of `before` not in `now`, matched by path. */
 export function usbListChange(before: readonly UsbDisk[], now: readonly UsbDisk[]) {
-  const had = new Set(before.map((disk) => disk.path));
-  const has = new Set(now.map((disk) => disk.path));
+  const had = new Set(before.map((disk) => driveKey(disk.path)));
+  const has = new Set(now.map((disk) => driveKey(disk.path)));
   return {
-    added: now.filter((disk) => !had.has(disk.path)),
-    removed: before.filter((disk) => !has.has(disk.path)),
+    added: now.filter((disk) => !had.has(driveKey(disk.path))),
+    removed: before.filter((disk) => !has.has(driveKey(disk.path))),
   };
 }
 
@@ -94,8 +94,6 @@ export class VirusLink extends WebsocketClient {
       this.log.warn(VIRUS_INVALID_FRAME_TEXT, 'a risk without a path');
       return;
     }
-    // The same file reported twice is one file: counts, choice and progress follow the files.
-    if (this.virusFilesList.some((risk) => risk.path === notice.path)) return;
     const path = notice.path;
     const type = typeof notice.name === 'string' ? notice.name : '';
     this.setRisks([...this.virusFilesList, { path, type, fileName: riskFileName(path) }]);
@@ -124,17 +122,29 @@ export class VirusLink extends WebsocketClient {
   }
 
   private usbListMessage(data: unknown): void {
-    const parsed = usbListDataSchema.safeParse(data);
+    // A list without its drives names none: every held drive is reported gone.
+    const record = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+    const parsed = usbListDataSchema.safeParse(
+      'diskList' in record && record.diskList !== undefined ? record : { ...record, diskList: [] },
+    );
     if (!parsed.success) {
-      // Saying nothing of the drives is not saying they are gone: the held list stays.
-      this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'no diskList');
+      this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'a diskList that is not a list');
       return;
     }
     const disks: UsbDisk[] = [];
     for (const entry of parsed.data.diskList) {
       const disk = usbDisk(entry);
-      if (!disk) this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'a drive without a drive path');
-      else if (!disks.some((held) => held.path === disk.path)) disks.push(disk);
+      if (!disk) {
+        this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, 'a drive without a drive path');
+        continue;
+      }
+      if (disks.some((held) => driveKey(held.path) === driveKey(disk.path))) continue;
+      if (disks.length === MAX_DRIVES) {
+        // One drive per letter: a longer list is not the device's, and must not open a window each.
+        this.log.warn(VIRUS_INVALID_FRAME_TEXT, USB_LIST, `more than ${MAX_DRIVES} drives`);
+        break;
+      }
+      disks.push(disk);
     }
     this.deps.store.share(USB_LIST, { ...parsed.data, diskList: disks }, ASSISTANT);
     const { added, removed } = usbListChange(this.usbList, disks);

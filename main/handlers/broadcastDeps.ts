@@ -2,6 +2,7 @@ import type { ProxyPosts } from '../link/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { CronTiming } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
+import type { PasswordLockout } from './passwordLockout.ts';
 import type {
   EyeProtectionBallController,
   EyeProtectionTimeoutController,
@@ -18,14 +19,19 @@ import type {
 export interface BroadcastHandlerDeps {
   lock: Pick<ScreenLockController, 'unlockAction' | 'userLock'>;
   quitAuth: Pick<QuitFullscreenAuth, 'exitAuth'>;
-  announcement: Pick<SchoolAnnouncementController, 'exit'>;
+  announcement: Pick<SchoolAnnouncementController, 'exit' | 'leavingNeedsProof'>;
   proofs: UnlockProofs;
   news: Pick<NewsPlayerController, 'exit' | 'quitNewsPlayer' | 'isFileShown' | 'childrenWindows'>;
-  qelt: Pick<QeltProgrammeController, 'stopQelt' | 'continueQelt' | 'state' | 'closeMinier'>;
+  qelt: Pick<
+    QeltProgrammeController,
+    'stopQelt' | 'continueQelt' | 'state' | 'closeMinier' | 'leavingNeedsProof'
+  >;
   posts: Pick<ProxyPosts, 'requestUnlockAuth' | 'sendQeltFeedback'>;
   sendMainMessage: SendMainMessage;
   /** Whether a lock-out's countdown runs. */
   cron: Pick<CronTiming, 'has'>;
+  /** The panels' lock-out, counted from the check answers relayed to them. */
+  lockout: Pick<PasswordLockout, 'countError' | 'lockOut'>;
   publicKey: () => string | undefined;
   /** The login controller's logout after a lock from the device. */
   handleLogout: () => void;

@@ -4,7 +4,11 @@ import type { ShellWindow } from '../../platform/shell/types.ts';
 import { unlockCodeFor } from '../../platform/localServices/unlockCodes.ts';
 import appCommon from '../../config/common.ts';
 import { createBroadcastHarness, type BroadcastHarness } from '../../test/helpers/broadcasts.ts';
+import { systemTimers } from '../windowSystem/index.ts';
 import { registerBroadcastHandlers } from './broadcastHandlers.ts';
+import { clearPasswordLockTiming } from './clearPasswordLockTiming.ts';
+import { clearTimeLock } from './clearTimeLock.ts';
+import { createPasswordLockout, type PasswordLockout } from './passwordLockout.ts';
 
 const PUBLIC_KEY = appCommon({ appPath: '/app', sourceDir: '/src', programData: '/pd' } as never)
   .activationCodePublicKey as string;
@@ -15,9 +19,12 @@ let checks: Array<Record<string, unknown>>;
 let reply: { code: string; message: string; data: unknown } | Error;
 const logout = vi.fn();
 
+let lockout: PasswordLockout;
+
 beforeEach(() => {
   vi.useFakeTimers();
   h = createBroadcastHarness();
+  lockout = createPasswordLockout({ store: h.frame.store, cron: h.cron, timers: systemTimers });
   checks = [];
   reply = { code: '000000', message: 'success', data: { success: true } };
   registerBroadcastHandlers(h.frame.registry, {
@@ -37,6 +44,7 @@ beforeEach(() => {
     },
     sendMainMessage: h.frame.sendMainMessage,
     cron: h.cron,
+    lockout,
     publicKey: () => PUBLIC_KEY,
     handleLogout: logout,
     log: h.frame.log,
@@ -191,6 +199,61 @@ describe('unlock commands need a check the main process saw for that window', ()
   });
 });
 
+describe('the lock-out, counted from the check answers relayed', () => {
+  const WRONG = { code: '000000', message: '密码错误', data: { success: false } };
+  const feedback = () => h.frame.store.snapshot('screenLock_0').data.SCREEN_LOCK_FEEDBACK;
+  const guess = (times: number) => {
+    for (let i = 0; i < times; i++) send('screenLock_0', 'passwordAuthen', SECRET);
+  };
+  function withClears() {
+    const deps = { lockout, log: h.frame.log, windows: h.frame.windows };
+    h.frame.registry.register('clearTimeLock', clearTimeLock(deps));
+    h.frame.registry.register('clearPasswordLockTiming', clearPasswordLockTiming(deps));
+  }
+
+  it('locks the panel out at the fifth wrong answer, though the page reports none', () => {
+    lockedWithPage();
+    reply = WRONG;
+    guess(4);
+    expect(feedback()).toBeUndefined();
+    guess(1);
+    expect(feedback()).toBe(60);
+    expect(checks).toHaveLength(5);
+    guess(1);
+    expect(checks).toHaveLength(5);
+    expect(eventsOf(h.windowOf('screenLock_0'), 'passwordAuthenResult').at(-1)).toMatchObject({
+      action: 'requestLimit',
+    });
+  });
+
+  it("locks out at once on the service's limit", () => {
+    lockedWithPage();
+    reply = { code: '000000', message: '请求过多', data: { success: false, choked: true } };
+    guess(1);
+    expect(feedback()).toBe(60);
+  });
+
+  it("lets no page clear end the count or the lock-out; the lock's own end does", () => {
+    lockedWithPage();
+    withClears();
+    reply = WRONG;
+    guess(4);
+    send('screenLock_0', 'clearPasswordLockTiming', { name: 'SCREEN_LOCK' });
+    send('screenLock_0', 'clearTimeLock', 'SCREEN_LOCK');
+    guess(1);
+    expect(feedback()).toBe(60);
+    send('screenLock_0', 'clearTimeLock', 'SCREEN_LOCK');
+    send('screenLock_1', 'clearPasswordLockTiming', { name: 'SCREEN_LOCK' });
+    vi.advanceTimersByTime(3000);
+    expect(feedback()).toBe(57);
+    expect(h.cron.has('SCREEN_LOCK')).toBe(true);
+    expect(h.frame.log.find('warn', 'the main process counts this lock')).toHaveLength(4);
+    lockout.clearTimeLock('SCREEN_LOCK');
+    expect(feedback()).toBe(0);
+    expect(h.cron.has('SCREEN_LOCK')).toBe(false);
+  });
+});
+
 describe('the quit verification', () => {
   const open = (onSuccess = vi.fn(), onFail = vi.fn()) => {
     h.quitAuth.enterAuth('返回时事转播', 2, onSuccess, onFail);
@@ -311,6 +374,17 @@ describe('the commands of the programme and the news player', () => {
     expect(qeltPosts()).toEqual(posted);
   });
 
+  it('posts a result record handed to qeltFeedback as it came, and no page may send it', () => {
+    h.qelt.onMessage(programme);
+    send('qeltShowWindow_1', 'qeltFeedback', { event: 'click' });
+    expect(qeltPosts()).toEqual([]);
+    expect(h.frame.log.find('warn', 'not allowed')).toHaveLength(1);
+    const handler = h.frame.registry.get('qeltFeedback')!;
+    handler([1], 'main');
+    handler({ event: 'click', n: 1 }, 'main');
+    expect(qeltPosts()).toEqual([{ event: 'click', n: 1 }]);
+  });
+
   it.each([
     ['from the mirror display', 'newsPlayer_1', 1, []],
     ['in live mode', 'newsPlayer_0', 0, []],
@@ -326,5 +400,98 @@ describe('the commands of the programme and the news player', () => {
     h.news.onMessage(news(1));
     send('newsPlayerQuit1', 'quitNewsPlayer');
     expect(newsPosts()).toEqual([{ traceId: 'n-1', status: 0, type: 1 }]);
+  });
+});
+
+describe('leaving a protected broadcast needs a verification the main process saw', () => {
+  const protect = () => h.announcement.onMessage({ messageType: '/propaganda/auth', data: { auth: true } });
+  const AUDIO = {
+    type: 'audioPropaganda',
+    files: [{ url: 'https://m/a.mp3', filename: 'a.mp3' }],
+    duration: 30,
+  };
+  const announcement = () => {
+    protect();
+    h.announcement.onMessage({ messageType: '/propaganda/task', traceId: 't-1', data: AUDIO });
+  };
+  const programme = () => {
+    h.qelt.onMessage({ messageType: '/propaganda/auth', data: { auth: true } });
+    h.qelt.onMessage({ url: '/propaganda/qelt/playProgram', data: { publishId: 'p' } });
+  };
+  const news = () => {
+    h.news.onMessage({ url: '/newsBroadcast/auth', data: { auth: true } });
+    h.news.onMessage({
+      url: '/newsBroadcast/play',
+      traceId: 'n-1',
+      data: { content: [{ type: 1, fileUrl: 'https://m/c.mp4' }], duration: 60, type: 1 },
+    });
+    send('newsPlayerQuit0', 'quitNewsPlayer');
+  };
+  const CASES = [
+    [
+      'an announcement ended with exit code 1',
+      announcement,
+      'schoolAnnouncement_0',
+      () => send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 }),
+      () => h.openOf('schoolAnnouncement'),
+    ],
+    [
+      'an announcement ended with exit code 0',
+      announcement,
+      'schoolAnnouncement_1',
+      () => send('schoolAnnouncement_1', 'stopSchoolAnnouncement', { exitCode: 0 }),
+      () => h.openOf('schoolAnnouncement'),
+    ],
+    [
+      'a programme left by its player',
+      programme,
+      'qeltShowWindow_0',
+      () => send('qeltShowWindow_0', 'stopQelt'),
+      () => h.openOf('qeltShowWindow'),
+    ],
+    [
+      'a news broadcast left by its verification',
+      news,
+      'quitFullscreenAuth_1',
+      () => send('quitFullscreenAuth_1', 'quitFullscreenAuth', 1),
+      () => h.openOf('newsPlayer'),
+    ],
+  ] as const;
+
+  it.each(CASES)(
+    'refuses %s without one, and stays on every display',
+    (_what, show, _window, leave, open) => {
+      show();
+      leave();
+      expect(open()).toHaveLength(2);
+      expect(h.frame.log.find('warn', 'no unlock check passed')).toHaveLength(1);
+    },
+  );
+
+  it.each(CASES)(
+    'lets %s go after a password pass in that window, once',
+    (_what, show, window, leave, open) => {
+      show();
+      send(window, 'passwordAuthen', SECRET);
+      send(window, 'quitLockTaskIfExist', false);
+      leave();
+      expect(open()).toEqual([]);
+      expect(unlocks()).toEqual([3]);
+    },
+  );
+
+  it('still lets an unprotected announcement and one that counts its own passes end from the page', () => {
+    h.announcement.onMessage({ messageType: '/propaganda/task', traceId: 't-1', data: AUDIO });
+    send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 });
+    expect(h.openOf('schoolAnnouncement')).toEqual([]);
+    protect();
+    h.announcement.onMessage({
+      messageType: '/propaganda/task',
+      traceId: 't-2',
+      data: { ...AUDIO, playCount: 2 },
+    });
+    send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 });
+    expect(h.openOf('schoolAnnouncement')).toEqual([]);
+    expect(h.postsOf('propagandaFeedback')).toHaveLength(2);
   });
 });

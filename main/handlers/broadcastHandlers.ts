@@ -7,6 +7,7 @@ import { passwordAuthen } from './passwordAuthen.ts';
 import { postEyeProtectionModeActionByRender } from './postEyeProtectionModeActionByRender.ts';
 import { postEyeProtectionModeActionTimeOutByRender } from './postEyeProtectionModeActionTimeOutByRender.ts';
 import { postQeltFeedback } from './postQeltFeedback.ts';
+import { qeltFeedback } from './qeltFeedback.ts';
 import { quitFullscreenAuth } from './quitFullscreenAuth.ts';
 import { quitNewsPlayer } from './quitNewsPlayer.ts';
 import { quitLockTaskIfExist } from './quitLockTaskIfExist.ts';
@@ -33,6 +34,7 @@ export const BROADCAST_HANDLERS: Readonly<Record<string, (deps: BroadcastHandler
     stopQelt,
     continueQelt,
     postQeltFeedback,
+    qeltFeedback,
   });
 
 export function registerBroadcastHandlers(

@@ -9,8 +9,8 @@ export function clearPasswordLockTiming(deps: Pick<HandlerDeps, 'lockout' | 'log
     z.object({ name: lockName }),
     deps.log,
     ({ name }, windowName) => {
-      if (!deps.lockout.clearTiming(name, deps.windows.typeOf(windowName) ?? windowName))
-        refuse(deps.log, 'clearPasswordLockTiming', windowName, 'the lock is another window’s');
+      const refusal = deps.lockout.clearTiming(name, deps.windows.typeOf(windowName) ?? windowName);
+      if (refusal !== null) refuse(deps.log, 'clearPasswordLockTiming', windowName, refusal);
     },
   );
 }

@@ -4,7 +4,7 @@ import { lockName } from './passwordLockout.ts';
 
 export function clearTimeLock(deps: Pick<HandlerDeps, 'lockout' | 'log' | 'windows'>) {
   return command('clearTimeLock', lockName, deps.log, (name, windowName) => {
-    if (!deps.lockout.clearTimeLock(name, deps.windows.typeOf(windowName) ?? windowName))
-      refuse(deps.log, 'clearTimeLock', windowName, 'the lock is another window’s');
+    const refusal = deps.lockout.clearTimeLock(name, deps.windows.typeOf(windowName) ?? windowName);
+    if (refusal !== null) refuse(deps.log, 'clearTimeLock', windowName, refusal);
   });
 }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHandlerHarness, type HandlerHarness } from '../../test/helpers/handlers.ts';
+import { createHandlerHarness, handedTo, item, type HandlerHarness } from '../../test/helpers/handlers.ts';
 
 let h: HandlerHarness;
 function setup(options: Parameters<typeof createHandlerHarness>[0] = {}) {
@@ -30,13 +30,19 @@ describe('writeToClipboard', () => {
 });
 
 describe('openExternal', () => {
-  it('opens a folder given as text, and the folder of a file with "dirname", logging the request', () => {
-    const { open, send, folder, nativeCalls, log } = setup();
+  function handedSetup() {
+    const handed = handedTo();
+    return { ...setup({ handed }), handed };
+  }
+
+  it('opens a folder handed as text, and the folder of a file handed with "dirname", logging the request', () => {
+    const { open, send, folder, nativeCalls, log, handed } = handedSetup();
     const file = join(folder, 'report.txt');
     writeFileSync(file, 'x');
-    const page = open('assistant');
-    send(page, 'openExternal', folder);
-    send(page, 'openExternal', { path: file, type: 'dirname' });
+    handed.give('fileTransport', item(folder));
+    handed.give('assistant', { form: 'dirname', path: file, arguments: '' });
+    send(open('fileTransport'), 'openExternal', folder);
+    send(open('assistant'), 'openExternal', { path: file, type: 'dirname' });
     expect(nativeCalls).toEqual([
       ['openItem', folder, ''],
       ['openItem', folder, ''],
@@ -44,31 +50,53 @@ describe('openExternal', () => {
     expect(log.find('info', '打开应用')).toHaveLength(2);
   });
 
-  it('passes arguments only to a program the configuration lists', () => {
-    const { open, send, folder, nativeCalls, settings } = setup();
-    const listed = join(folder, 'listed.exe');
-    const other = join(folder, 'other.exe');
-    writeFileSync(listed, 'x');
-    writeFileSync(other, 'x');
-    settings.openArgumentsPrograms = [listed];
+  it('starts a tile handed to the launcher with its arguments as handed; a page cannot change them', () => {
+    const { open, send, folder, nativeCalls, log, handed } = handedSetup();
+    const program = join(folder, 'app.exe');
+    writeFileSync(program, 'x');
+    handed.give('tolviDesktop', item(program, '-full'), item('ncpa.cpl', '1'));
     const page = open('tolviDesktop');
-    send(page, 'openExternal', { path: listed, arguments: '/p' });
-    send(page, 'openExternal', { path: other, arguments: '/p' });
+    send(page, 'openExternal', { path: program, arguments: '-full' });
+    send(page, 'openExternal', program);
     send(page, 'openExternal', { path: 'ncpa.cpl', arguments: '1' });
+    send(page, 'openExternal', { path: program, arguments: '-full /evil' });
+    send(page, 'openExternal', { path: 'ncpa.cpl', arguments: '2' });
     expect(nativeCalls).toEqual([
-      ['openItem', listed, '/p'],
-      ['openItem', other, ''],
-      ['openItem', 'ncpa.cpl', ''],
+      ['openItem', program, '-full'],
+      ['openItem', program, '-full'],
+      ['openItem', 'ncpa.cpl', '1'],
     ]);
+    expect(log.find('warn', 'not something this window was handed')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a shell from the assistant, as text', 'assistant', '/bin/sh'],
+    ['a shell from the assistant, as a record', 'assistant', { path: '/bin/sh', arguments: '-c id' }],
+    ['a system file', 'assistant', '/etc/passwd'],
+    ['a system item nobody handed', 'assistant', { path: 'ncpa.cpl', arguments: '1' }],
+    ['an address from the launcher', 'tolviDesktop', 'https://a.example/'],
+    ['an address from a prompt', 'usbInsertPrompt', 'https://a.example/'],
+    ['another card’s folder', 'fileTransport_2', '/srv/received'],
+    ['a handed folder asked as a program', 'assistant', '/srv/cleaned'],
+    ['a handed file asked as itself', 'assistant', '/srv/risks/setup.exe'],
+  ])('refuses %s and logs it once', (_case, from, data) => {
+    const { open, send, nativeCalls, log, handed } = handedSetup();
+    handed.give('fileTransport_1', item('/srv/received'));
+    handed.give('assistant', { form: 'folder', path: '/srv/cleaned', arguments: '' });
+    handed.give('assistant', { form: 'dirname', path: '/srv/risks/setup.exe', arguments: '' });
+    const [type] = from.split('_');
+    send(open(type!, from), 'openExternal', data);
+    expect(nativeCalls).toEqual([]);
+    expect(log.find('warn', 'window command refused')).toHaveLength(1);
+    expect(log.find('warn', 'not something this window was handed')).toHaveLength(1);
   });
 
   it.each([
     ['https://www.tolvi-edu.example/update-log', 'https://www.tolvi-edu.example/update-log'],
     ['http://127.0.0.1:8080/a?b=1', 'http://127.0.0.1:8080/a?b=1'],
     ['HTTPS://Example.org', 'https://example.org/'],
-    ['ncpa.cpl', 'ncpa.cpl'],
-  ])('opens %s as %s', (path, opened) => {
-    const { open, send, nativeCalls } = setup();
+  ])('opens the address %s as %s from the assistant', (path, opened) => {
+    const { open, send, nativeCalls } = handedSetup();
     send(open('assistant'), 'openExternal', { path });
     expect(nativeCalls).toEqual([['openItem', opened, '']]);
   });
@@ -80,29 +108,34 @@ describe('openExternal', () => {
     ['smb://server/share', 'only http and https'],
     ['relative/program.exe', 'not an absolute path'],
     ['/no/such/program', 'no such file'],
-    ['', 'nothing to open'],
     ['--help', 'not an absolute path'],
     ['https://a.example/\n[FATAL] forged', 'control characters'],
     ['https://a.example/x\r\ny', 'control characters'],
     ['https://a.example/\ty', 'control characters'],
     ['/tmp\u0000', 'control characters'],
     ['https://a.example/\u2028y', 'control characters'],
-  ])('refuses %j with a logged reason, and writes none of it to the log', (target, reason) => {
-    const { open, send, nativeCalls, log } = setup();
-    send(open('assistant'), 'openExternal', target);
-    expect(nativeCalls).toEqual([]);
-    expect(log.find('warn', 'window command refused')[0]!.text).toContain(reason);
-    if (target !== '') expect(log.lines.some((l) => l.text.includes(target))).toBe(false);
-  });
+  ])(
+    'refuses %j even when handed, with a logged reason, and writes none of it to the log',
+    (target, reason) => {
+      const { open, send, nativeCalls, log, handed } = handedSetup();
+      handed.give('tolviDesktop', item(target));
+      send(open('tolviDesktop'), 'openExternal', target);
+      expect(nativeCalls).toEqual([]);
+      expect(log.find('warn', 'window command refused')[0]!.text).toContain(reason);
+      expect(log.lines.some((l) => l.text.includes(target))).toBe(false);
+    },
+  );
 
-  it('refuses arguments with control characters', () => {
-    const { open, send, folder, nativeCalls, log, settings } = setup();
+  it('refuses nothing to open, and handed arguments with control characters', () => {
+    const { open, send, folder, nativeCalls, log, handed } = handedSetup();
     const program = join(folder, 'listed.exe');
     writeFileSync(program, 'x');
-    settings.openArgumentsPrograms = [program];
+    handed.give('tolviDesktop', item(program, '/a\n/b'));
     send(open('tolviDesktop'), 'openExternal', { path: program, arguments: '/a\n/b' });
+    send(open('tolviDesktop'), 'openExternal', '');
     expect(nativeCalls).toEqual([]);
     expect(log.find('warn', 'control characters in the arguments')).toHaveLength(1);
+    expect(log.find('warn', 'nothing to open')).toHaveLength(1);
   });
 });
 

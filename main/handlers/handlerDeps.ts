@@ -8,6 +8,7 @@ import type { WindowsApi } from '../native/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { FullScreenWindows, SlotStack, Timers, WindowManager } from '../windowSystem/index.ts';
 import type { AdminCheckGate } from './adminCheckGate.ts';
+import type { HandedOpenables } from './handedOpenables.ts';
 import type { PasswordLockout } from './passwordLockout.ts';
 
 /** The settings the frame's handlers read, looked up at each command. */
@@ -18,8 +19,6 @@ export interface FrameSettings {
   tolviDesktopTeacherDirsPath?: unknown;
   /** Results page of the public web search; the query goes in `wd`. */
   searchEngineUrl: string;
-  /** Programs that `openExternal` starts with a page's arguments; any other opens without. */
-  openArgumentsPrograms?: readonly string[];
 }
 
 export type NativeCalls = Pick<
@@ -40,8 +39,8 @@ export interface HandlerDeps {
   store: Pick<ShareDataStore, 'share' | 'setData' | 'getData'>;
   sendMainMessage: SendMainMessage;
   log: Logger;
-  dataFiles: Pick<LocalDataFile, 'writeFile'>;
-  cron: Pick<CronTiming, 'add' | 'delete'>;
+  dataFiles: Pick<LocalDataFile, 'writeFile' | 'readFile'>;
+  cron: Pick<CronTiming, 'add' | 'delete' | 'has'>;
   ports: Pick<PortRegistry, 'register'>;
   native: NativeCalls;
   config: () => FrameSettings;
@@ -60,4 +59,6 @@ export interface HandlerDeps {
   now: () => number;
   /** Whether a path names something on this machine. */
   pathExists: (path: string) => boolean;
+  /** What the main process handed each window to open. */
+  handed: HandedOpenables;
 }

@@ -31,6 +31,21 @@ import {
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
 import { tolviDesktopController } from '../desktop/index.ts';
+import { LoginController } from '../assistant/index.ts';
+import { desktopAssistantController } from '../desktop/sideWidgets.ts';
+import { SystemCleanerRouting } from '../disk/index.ts';
+import { fileTransportFolders, DISK_MESSAGE_KEY } from '../notices/index.ts';
+import { DESKTOP_APP_LIST } from '../../protocol/desktopService.ts';
+import { VIRUS_FILES_LIST } from '../../protocol/virus.ts';
+import { createHandedOpenables } from './handedOpenables.ts';
+import {
+  appListHanded,
+  assistantResourceHanded,
+  LAUNCHER_ITEMS,
+  pathHanded,
+  riskFilesHanded,
+  scanResultHanded,
+} from './handedSources.ts';
 import { registerDesktopHandlers } from './desktopHandlers.ts';
 import { createAdminCheckGate } from './adminCheckGate.ts';
 import { adminPasswordValidation } from './adminPasswordValidation.ts';
@@ -77,6 +92,25 @@ export const passwordLockout = createPasswordLockout(lockoutDeps);
 /** The passes of the uninstall window's administrator check, which the uninstall uses up. */
 export const adminCheckGate = createAdminCheckGate({ now: () => Date.now() });
 
+const sharedWith = (windowName: string, key: string) => shareDataStore.snapshot(windowName).data[key];
+
+/** What each window was handed to open, read where the main process keeps it. */
+export const handedOpenables = createHandedOpenables({
+  sources: {
+    tolviDesktop: (name) => [...appListHanded(sharedWith(name, DESKTOP_APP_LIST)), ...LAUNCHER_ITEMS],
+    desktopAssistant: () => assistantResourceHanded(desktopAssistantController.getMessage('GET_RESOURCE')),
+    usbInsertPrompt: (name) =>
+      pathHanded((sharedWith(name, DISK_MESSAGE_KEY) as { path?: unknown } | undefined)?.path),
+    fileTransport: (name) => pathHanded(fileTransportFolders.get(name)),
+    assistant: (name) => [
+      ...scanResultHanded(SystemCleanerRouting.getMessage('SCAN_RESULT')),
+      ...riskFilesHanded(sharedWith(name, VIRUS_FILES_LIST)),
+    ],
+  },
+  // The update log and the school platform's page, from the page configuration.
+  addressOpeners: ['assistant'],
+});
+
 /** What the product's handlers use: the process's own objects. */
 export const handlerDeps: HandlerDeps = {
   shell,
@@ -93,7 +127,6 @@ export const handlerDeps: HandlerDeps = {
     canOpenDevTool: appConfig.canOpenDevTool,
     tolviDesktopTeacherDirsPath: appConfig.tolviDesktopTeacherDirsPath,
     searchEngineUrl: appConfig.searchEngineUrl,
-    openArgumentsPrograms: appConfig.openArgumentsPrograms,
   }),
   systemActions,
   slots: slotStack,
@@ -104,6 +137,7 @@ export const handlerDeps: HandlerDeps = {
   timers: systemTimers,
   now: () => Date.now(),
   pathExists: existsSync,
+  handed: handedOpenables,
 };
 
 /** Registers the developer-tools shortcut when the configuration allows it; run once at start. */
@@ -141,6 +175,7 @@ export {
 export type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
 
 lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
+afterUserLock.handleLogout = () => LoginController.handleLogout();
 
 registerBroadcastHandlers(messageHandlerRegistry, {
   lock: screenLockController,
@@ -155,6 +190,7 @@ registerBroadcastHandlers(messageHandlerRegistry, {
   },
   sendMainMessage,
   cron: cronTiming,
+  lockout: passwordLockout,
   publicKey: activationCodePublicKey,
   handleLogout: () => afterUserLock.handleLogout(),
   log: logger,

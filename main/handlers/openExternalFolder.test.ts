@@ -1,18 +1,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHandlerHarness, type HandlerHarness } from '../../test/helpers/handlers.ts';
+import { createHandlerHarness, handedTo, type HandlerHarness } from '../../test/helpers/handlers.ts';
 
 let h: HandlerHarness;
 afterEach(() => h?.close());
 
 describe('openExternal of a "folder"', () => {
   it('opens an existing folder, without the arguments it was given', () => {
-    h = createHandlerHarness();
-    const { open, send, folder, nativeCalls, settings } = h;
+    const handed = handedTo();
+    h = createHandlerHarness({ handed });
+    const { open, send, folder, nativeCalls } = h;
     const inner = join(folder, 'Temp');
     mkdirSync(inner);
-    settings.openArgumentsPrograms = [inner];
+    handed.give('assistant', { form: 'folder', path: inner, arguments: '' });
     send(open('assistant'), 'openExternal', { path: inner, type: 'folder', arguments: '/s' });
     expect(nativeCalls).toEqual([['openItem', inner, '']]);
   });
@@ -25,10 +26,13 @@ describe('openExternal of a "folder"', () => {
     ['a system item', () => 'ncpa.cpl'],
     ['a path with a line break', (folder: string) => `${folder}\n[FATAL] forged`],
     ['nothing', () => ''],
-  ])('refuses %s with a logged reason', (_case, make) => {
-    h = createHandlerHarness();
+  ])('refuses %s with a logged reason, even when handed', (_case, make) => {
+    const handed = handedTo();
+    h = createHandlerHarness({ handed });
     const { open, send, folder, nativeCalls, log } = h;
-    send(open('assistant'), 'openExternal', { path: make(folder), type: 'folder' });
+    const path = make(folder);
+    handed.give('assistant', { form: 'folder', path, arguments: '' });
+    send(open('assistant'), 'openExternal', { path, type: 'folder' });
     expect(nativeCalls).toEqual([]);
     expect(log.find('warn', 'window command refused')).toHaveLength(1);
   });

@@ -2,20 +2,23 @@ import { z } from 'zod';
 import type { ProxyReply } from '../../protocol/index.ts';
 import { lockoutNameOf, type BroadcastHandlerDeps } from './broadcastDeps.ts';
 import { command } from './command.ts';
+import { LOCKOUT_MINUTES } from './passwordLockout.ts';
 
 const RESULT = 'passwordAuthenResult';
 
 /**
  * The unlock password goes to the service's check and nowhere else; a pass is kept as this
- * window's proof. The password is never logged, not even when it is refused.
+ * window's proof. The password is never logged, not even when it is refused. Wrong answers
+ * and the service's limit are counted here, from the answer relayed: not on the page's word.
  */
 export function passwordAuthen(
-  deps: Pick<BroadcastHandlerDeps, 'posts' | 'proofs' | 'sendMainMessage' | 'cron' | 'log'>,
+  deps: Pick<BroadcastHandlerDeps, 'posts' | 'proofs' | 'sendMainMessage' | 'cron' | 'lockout' | 'log'>,
 ) {
   return command('passwordAuthen', z.string().min(1).max(256), deps.log, (password, windowName) => {
     const answer = (result: unknown) => deps.sendMainMessage(RESULT, result, windowName);
+    const lock = lockoutNameOf(windowName);
     // While the panel is locked out, a guess must not reach the service at all.
-    if (deps.cron.has(lockoutNameOf(windowName))) {
+    if (deps.cron.has(lock)) {
       return answer({ action: 'requestLimit', data: { choked: true }, message: '' });
     }
     deps.posts.requestUnlockAuth({ password }, (reply: ProxyReply | '', error?: Error) => {
@@ -27,8 +30,11 @@ export function passwordAuthen(
         deps.proofs.grant(windowName, 3);
         return answer({ action: 'passwordSuccess' });
       }
+      const choked = data?.choked === true;
+      if (choked) deps.lockout.lockOut(lock, LOCKOUT_MINUTES);
+      else deps.lockout.countError(lock, LOCKOUT_MINUTES);
       answer({
-        action: data?.choked === true ? 'requestLimit' : 'passwordFail',
+        action: choked ? 'requestLimit' : 'passwordFail',
         data: reply.data,
         message: reply.message,
       });

@@ -10,6 +10,9 @@ export const MAX_LOCK_MINUTES = 24 * 60;
 /** The lock-out's length in minutes: a countdown that starts and ends, within a day. */
 export const lockMinutes = z.number().positive().max(MAX_LOCK_MINUTES);
 
+/** Minutes of the lock-out the main process starts from the answers it relays. */
+export const LOCKOUT_MINUTES = 1;
+
 /** The fifth wrong password in a row starts the lock-out. */
 export const WRONG_PASSWORDS_BEFORE_LOCKOUT = 5;
 
@@ -22,18 +25,22 @@ export const feedbackKey = (name: string) => `${name}_FEEDBACK`;
 /**
  * `by` is the window type of the page that asks; the main process's own calls give none.
  * A lock belongs to the first window type that sets it: a page of another type may not
- * clear it, so one page cannot open another's lock.
+ * clear it, so one page cannot open another's lock. Once the main process counts a lock
+ * itself (from the check answers it relays), no page's clear ends its count or lock-out.
  */
 export interface PasswordLockout {
   /** Counts one wrong password; the fifth in a row starts the lock-out and the count again. */
   countError(name: string, minutes: number, by?: string): void;
   /** Starts the lock-out at once, the count as it is. */
   lockOut(name: string, minutes: number, by?: string): void;
-  /** Stops the countdown and the count; the pages keep the seconds they last saw. False: refused. */
-  clearTiming(name: string, by?: string): boolean;
-  /** Stops the countdown and the count and tells every window the lock is open (0). False: refused. */
-  clearTimeLock(name: string, by?: string): boolean;
+  /** Stops the countdown and the count; the pages keep the seconds they last saw. Else why not. */
+  clearTiming(name: string, by?: string): ClearRefusal | null;
+  /** Stops the countdown and the count and tells every window the lock is open (0). Else why not. */
+  clearTimeLock(name: string, by?: string): ClearRefusal | null;
 }
+
+/** Why a page's clear was refused. */
+export type ClearRefusal = 'the lock is another window’s' | 'the main process counts this lock';
 
 export type LockoutDeps = Pick<HandlerDeps, 'store' | 'cron' | 'timers'>;
 
@@ -45,13 +52,23 @@ export type LockoutDeps = Pick<HandlerDeps, 'store' | 'cron' | 'timers'>;
 export function createPasswordLockout({ store, cron, timers }: LockoutDeps): PasswordLockout {
   const endings = new Map<string, unknown>();
   const owners = new Map<string, string>();
+  /** Locks whose count the main process keeps from the answers it saw. */
+  const mainCounted = new Set<string>();
 
   function claim(name: string, by: string | undefined): void {
-    if (by !== undefined && !owners.has(name)) owners.set(name, by);
+    if (by === undefined) mainCounted.add(name);
+    else if (!owners.has(name)) owners.set(name, by);
   }
-  function mayClear(name: string, by: string | undefined): boolean {
+  /** Something of this lock runs: a countdown, its end, or wrong answers on the count. */
+  function holds(name: string): boolean {
+    const count = store.getData<number>(errorCountKey(name));
+    return cron.has(name) || endings.has(name) || (typeof count === 'number' && count > 0);
+  }
+  function clearRefusal(name: string, by: string | undefined): ClearRefusal | null {
+    if (by === undefined) return null;
+    if (mainCounted.has(name) && holds(name)) return 'the main process counts this lock';
     const owner = owners.get(name);
-    return by === undefined || owner === undefined || owner === by;
+    return owner === undefined || owner === by ? null : 'the lock is another window’s';
   }
 
   const share = (name: string, seconds: number) => store.share(feedbackKey(name), seconds);
@@ -106,15 +123,16 @@ export function createPasswordLockout({ store, cron, timers }: LockoutDeps): Pas
       lockOut(name, minutes);
     },
     clearTiming(name, by) {
-      if (!mayClear(name, by)) return false;
-      stop(name);
-      return true;
+      const refusal = clearRefusal(name, by);
+      if (refusal === null) stop(name);
+      return refusal;
     },
     clearTimeLock(name, by) {
-      if (!mayClear(name, by)) return false;
+      const refusal = clearRefusal(name, by);
+      if (refusal !== null) return refusal;
       stop(name);
       share(name, 0);
-      return true;
+      return null;
     },
   };
 }

@@ -4,7 +4,8 @@ import { command, refuse } from './command.ts';
 
 export const QELT_FEEDBACK_LIMIT = 64 * 1024;
 
-const schema = z.record(z.string(), z.unknown()).refine((body) => {
+/** A result record of the programme page, bounded so a runaway page cannot flood the post. */
+export const qeltResultRecord = z.record(z.string(), z.unknown()).refine((body) => {
   try {
     return Buffer.byteLength(JSON.stringify(body), 'utf8') <= QELT_FEEDBACK_LIMIT;
   } catch {
@@ -14,7 +15,7 @@ const schema = z.record(z.string(), z.unknown()).refine((body) => {
 
 /** An event of the platform's page in the player's frame, posted as it came. */
 export function postQeltFeedback(deps: Pick<BroadcastHandlerDeps, 'posts' | 'log'>) {
-  return command('postQeltFeedback', schema, deps.log, (body, windowName) => {
+  return command('postQeltFeedback', qeltResultRecord, deps.log, (body, windowName) => {
     if (!/^qeltShowWindow_\d+$/.test(windowName)) {
       return refuse(deps.log, 'postQeltFeedback', windowName, 'not a programme player');
     }

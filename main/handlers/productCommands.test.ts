@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { COMMAND_SENDERS } from '../../protocol/index.ts';
 import { messageHandlerRegistry } from '../ipc/index.ts';
 import './index.ts';
@@ -13,5 +13,16 @@ describe("the product's command table", () => {
 
   it.each(sent)('has a handler for %s', (name) => {
     expect(messageHandlerRegistry.get(name)).toBeTypeOf('function');
+  });
+});
+
+describe('the lock from the toolbar', () => {
+  it('logs the platform user out through the login controller', async () => {
+    const { afterUserLock } = await import('../broadcasts/index.ts');
+    const { LoginController } = await import('../assistant/index.ts');
+    const logout = vi.spyOn(LoginController, 'handleLogout').mockImplementation(() => {});
+    afterUserLock.handleLogout();
+    expect(logout).toHaveBeenCalledTimes(1);
+    logout.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { mayOpenWithNew } from '../../protocol/index.ts';
 import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { windowName } from './schemas.ts';
@@ -48,6 +49,9 @@ export function windowControl(
     }
     switch (typeName) {
       case 'new':
+        if (!mayOpenWithNew(name, windows.typeOf(sender) ?? '')) {
+          return refuse(log, 'windowControl', sender, `"new" of ${name} belongs to its controller`);
+        }
         try {
           windows.newOne(name);
         } catch (error) {

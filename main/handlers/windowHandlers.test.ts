@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../../platform/shell/memory/index.ts';
+import { CONTROLLER_WINDOW_TYPES } from '../../protocol/index.ts';
 import { createHandlerHarness, type HandlerHarness } from '../../test/helpers/handlers.ts';
 
 let h: HandlerHarness;
@@ -83,6 +84,17 @@ describe('windowControl', () => {
     expect(closedSeen).toHaveBeenCalledTimes(1);
     expect([...windows.getAllWindows().keys()]).toEqual(['assistant']);
   });
+
+  it.each(CONTROLLER_WINDOW_TYPES)(
+    'refuses "new" of %s from a page: only its controller opens it',
+    (type) => {
+      const { open, send, windows, log } = setup();
+      const sender = open('assistant');
+      send(sender, 'windowControl', { typeName: 'new', windowName: type });
+      expect([...windows.getAllWindows().keys()]).toEqual(['assistant']);
+      expect(log.find('warn', `"new" of ${type} belongs to its controller`)).toHaveLength(1);
+    },
+  );
 
   it('opens a type by "new", shows it when open, and leaves an unknown type to the log', () => {
     const { open, send, windows, log } = setup();

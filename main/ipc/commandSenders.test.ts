@@ -54,6 +54,30 @@ describe('the sender table', () => {
   ])('gives %s to one page only', (command, senders) => {
     expect(COMMAND_SENDERS[command]).toEqual(senders);
   });
+
+  // Written out here, not read from the table: a window type added to a row must fail this.
+  const LOCK_PAGES = ['qeltShowWindow', 'quitFullscreenAuth', 'schoolAnnouncement', 'screenLock'];
+  it.each([
+    // Unlocking.
+    ['stopScreenLock', ['screenLock']],
+    ['quitLockTaskIfExist', ['qeltShowWindow', 'quitFullscreenAuth', 'schoolAnnouncement']],
+    ['quitFullscreenAuth', ['quitFullscreenAuth']],
+    ['passwordAuthen', LOCK_PAGES],
+    ['verifyUnlockCode', LOCK_PAGES],
+    // The lock-out.
+    ['passwordInputLockError', LOCK_PAGES],
+    ['passwordInputLockRequestLimit', LOCK_PAGES],
+    ['clearPasswordLockTiming', LOCK_PAGES],
+    ['clearTimeLock', LOCK_PAGES],
+    // The queue's stop commands.
+    ['stopSchoolAnnouncement', ['schoolAnnouncement']],
+    ['stopNewsPlayer', ['newsPlayer']],
+    ['quitNewsPlayer', ['newsPlayerQuit']],
+    ['stopQelt', ['qeltShowWindow']],
+    ['closeScreenSaver', ['screensaver']],
+  ])('gives %s to exactly these pages', (command, senders) => {
+    expect([...(COMMAND_SENDERS[command] ?? [])].sort()).toEqual(senders);
+  });
 });
 
 describe('commands by sender', () => {

@@ -149,8 +149,10 @@ describe('second start', () => {
     expect(routeSecondStart(['tolvi', ...argv])).toBe(route);
   });
 
-  it('logs the command line and opens the window of the route', () => {
+  it('logs the command line and opens the window of the route', async () => {
     const { shell, lines, calls } = start();
+    shell.control.ready();
+    await shell.app.whenReady();
     shell.control.secondStart(['tolvi', '--uninstall']);
     shell.control.secondStart(['tolvi']);
     shell.control.secondStart(['tolvi', '--tolvidesktop']);
@@ -159,7 +161,26 @@ describe('second start', () => {
       'info:监听到第二实例["tolvi"]',
       'info:监听到第二实例["tolvi","--tolvidesktop"]',
     ]);
-    expect(calls.slice(3)).toEqual(['open:globalAdminModal', 'open:assistant', 'desktop']);
+    expect(calls.filter((c) => c.startsWith('open:') || c === 'desktop')).toEqual([
+      'open:globalAdminModal',
+      'open:assistant',
+      'desktop',
+    ]);
+  });
+
+  it('acts on a second start that came before the shell was ready once the services have started', async () => {
+    const { shell, lines, calls } = start();
+    shell.control.secondStart(['tolvi']);
+    expect(calls.filter((c) => c.startsWith('open:'))).toEqual([]);
+    shell.control.ready();
+    await shell.app.whenReady();
+    await Promise.resolve();
+    expect(calls.slice(calls.indexOf('services'))).toEqual([
+      'services',
+      'proxyPort after info:监听到第一实例["tolvi"]',
+      'open:assistant',
+    ]);
+    expect(lines.filter((l) => l.startsWith('info:监听到')).at(-1)).toBe('info:监听到第二实例["tolvi"]');
   });
 });
 

@@ -83,6 +83,29 @@ describe('win32Api', () => {
     expect(SET_WINDOW_POS_MISSING).toBe('win32Api.SetWindowPos is not implemented');
   });
 
+  it("off Windows binds the stand-in beside the helper libraries: the call is reported and the shell's window moves", () => {
+    const dllRoot = dllRootWith({ windowsApiFfi: 'windowsApiFfi', user32: 'user32' });
+    const recorder = log();
+    createWindowsApi({ dllRoot, log: recorder });
+    const moved: string[] = [];
+    const api = createWin32Api({
+      log: recorder,
+      dllRoot,
+      platform: 'linux',
+      windowEffects: {
+        bottom: (window) => moved.push(`bottom:${window}`),
+        top: (window) => moved.push(`top:${window}`),
+      },
+    });
+    api.SetWindowPos(7, 1, 0, 0, 0, 0, 3);
+    expect(api.SetWindowPos(7, 1, 0, 0, 0, 0, 3)).toBe(true);
+    expect(moved).toEqual(['bottom:7', 'bottom:7']);
+    expect(recorder.error).not.toHaveBeenCalled();
+    expect(recorder.info.mock.calls.map(([, text]) => text)).toContain(
+      'SetWindowPos: window 7 sent to the bottom',
+    );
+  });
+
   it('binds the system library when it is there, and fails naming it when it lacks the function', () => {
     expect(() =>
       createWin32Api({ log: log(), user32Path: built('windowHookFfi'), exists: () => true }),

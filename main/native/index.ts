@@ -21,7 +21,11 @@ export const windowsApi = createWindowsApi({
   windowEffects: process.platform === 'win32' ? null : shellWindowEffects,
 });
 
-export const win32Api = createWin32Api({ log: logger });
+export const win32Api = createWin32Api({
+  log: logger,
+  dllRoot: appConfig.dllRoot,
+  windowEffects: process.platform === 'win32' ? null : shellWindowEffects,
+});
 
 export const { subClassWindow, unSubClassWindow } = createWindowHook({ dllRoot: appConfig.dllRoot });
 

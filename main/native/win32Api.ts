@@ -1,12 +1,20 @@
 import { existsSync } from 'node:fs';
-import { bindLibrary } from './nativeLibrary.ts';
-import type { NativeLog, SetWindowPos, Win32Api } from './types.ts';
+import { bindLibrary, libraryPath } from './nativeLibrary.ts';
+import type { NativeLog, SetWindowPos, Win32Api, WindowEffects } from './types.ts';
 
 export const USER32_PATH = 'C:\\Windows\\System32\\user32.dll';
 export const SET_WINDOW_POS_MISSING = 'win32Api.SetWindowPos is not implemented';
 
+const HWND_TOP = 0;
+const HWND_BOTTOM = 1;
+
 export interface Win32ApiOptions {
   log: NativeLog;
+  /** Off Windows the stand-in of the system's library sits beside the helper libraries. */
+  dllRoot?: string;
+  platform?: NodeJS.Platform;
+  /** Effects mirrored onto the shell where the library cannot make them (not on Windows). */
+  windowEffects?: WindowEffects | null;
   user32Path?: string;
   exists?: (path: string) => boolean;
   console?: Pick<Console, 'error'>;
@@ -15,17 +23,30 @@ export interface Win32ApiOptions {
 /** Binds the system's `SetWindowPos`; where the system has none, a stand-in only says so. */
 export function createWin32Api({
   log,
-  user32Path = USER32_PATH,
+  dllRoot,
+  platform = process.platform,
+  windowEffects = null,
+  user32Path,
   exists = existsSync,
   console = globalThis.console,
 }: Win32ApiOptions): Win32Api {
-  if (exists(user32Path)) {
+  const path =
+    user32Path ?? (platform !== 'win32' && dllRoot ? libraryPath(dllRoot, 'user32', platform) : USER32_PATH);
+  if (exists(path)) {
     const native = bindLibrary(
-      user32Path,
+      path,
       { SetWindowPos: ['bool', ['int', 'int', 'int', 'int', 'int', 'int', 'uint']] },
-      { convention: '__stdcall' },
+      platform === 'win32' ? { convention: '__stdcall' } : {},
     );
-    return { SetWindowPos: native.SetWindowPos as SetWindowPos };
+    const setWindowPos = native.SetWindowPos as SetWindowPos;
+    return {
+      SetWindowPos(window, insertAfter, x, y, width, height, flags) {
+        const done = setWindowPos(window, insertAfter, x, y, width, height, flags);
+        if (insertAfter === HWND_BOTTOM) windowEffects?.bottom(window);
+        else if (insertAfter === HWND_TOP) windowEffects?.top(window);
+        return done;
+      },
+    };
   }
   return {
     SetWindowPos(_window, _insertAfter, _x, _y, _width, _height, _flags) {

@@ -107,6 +107,26 @@ describe('registry', () => {
     );
     expect(api.GetRegistryString(key, 'custom', 'default')).toBe('from-file');
   });
+
+  it('keeps every value and every unreadable line across a write, a NUL byte in the file too', () => {
+    mkdirSync(dataDir, { recursive: true });
+    const line = (name: string, value: string) =>
+      `${key.replaceAll('\\', '\\\\')}\t${name}\tREG_SZ\t${value}\n`;
+    const broken = ['not\0a value', 'garbage without tabs', `${key}\tonly\tthree`];
+    writeFileSync(
+      registryFilePath(),
+      `${line('first', 'a')}${broken[0]}\n${line('after', 'b')}${broken[1]}\n${broken[2]}\n`,
+    );
+    api.SetRegistryString(key, 'custom', 'c');
+    api.SetRegistryString(key, 'custom', 'd');
+    expect(['first', 'after', 'custom'].map((name) => api.GetRegistryString(key, name, '-'))).toEqual([
+      'a',
+      'b',
+      'd',
+    ]);
+    const lines = readFileSync(registryFilePath(), 'latin1').split('\n');
+    for (const kept of broken) expect(lines.filter((l) => l === kept)).toHaveLength(1);
+  });
 });
 
 describe('system disk, machine id and digest', () => {
@@ -293,6 +313,9 @@ describe('opening items', () => {
   it.each([
     ['a web address', `https://example.invalid/?q=${crafted}`, '', [`https://example.invalid/?q=${crafted}`]],
     ['the network panel with its argument', 'ncpa.cpl', '1', ['ncpa.cpl', '1']],
+    ['a drive root of the device', 'E:/', '', ['E:/']],
+    ['a folder on a drive', 'E:\\课件\\第一课', '', ['E:\\课件\\第一课']],
+    ['a share of the school', '\\\\server\\share\\a.txt', '', ['\\\\server\\share\\a.txt']],
     [
       'arguments that look like a command line',
       'http://127.0.0.1/',

@@ -94,7 +94,9 @@ export {
 } from './openFileTransportWindow.ts';
 export {
   createUsbPromptWindowManager,
+  driveKey,
   isDriveRoot,
+  MAX_DRIVES,
   usbDisk,
   usbPromptName,
   DISK_MESSAGE_KEY,
@@ -190,11 +192,15 @@ export const ServiceNoticeRouting = createServiceNoticeRouting({
   store: shareDataStore,
   log: logger,
 });
+/** The folder each received-files card was handed, by its window name. */
+export const fileTransportFolders = new Map<string, string>();
+
 export const openFileTransportWindow = createOpenFileTransportWindow({
   windows: windowManager,
   sendMainMessage,
   now: () => Date.now(),
   log: logger,
+  handedFolders: fileTransportFolders,
 });
 
 // The link's posts are read when a notice is reported, never at load: the link's module loads

@@ -16,6 +16,8 @@ export interface FileTransportDeps {
   log: Pick<Logger, 'warn' | 'error'>;
   /** Whether the path names a folder on this machine. */
   isFolder?: (path: string) => boolean;
+  /** Each open card's folder by window name: what its click may open. */
+  handedFolders?: Map<string, string>;
 }
 
 function existingFolder(path: string): boolean {
@@ -60,6 +62,12 @@ export function createOpenFileTransportWindow(deps: FileTransportDeps): (message
     }
     if (!window || window.isDestroyed()) return;
     const data = fileTransportData(message.data, deps.isFolder ?? existingFolder, deps.log);
+    const folders = deps.handedFolders;
+    if (folders) {
+      for (const held of folders.keys()) if (!deps.windows.checkWindowExist(held)) folders.delete(held);
+      const folder = (data as { directoryPath?: unknown } | null)?.directoryPath;
+      if (typeof folder === 'string' && folder !== '') folders.set(name, folder);
+    }
     window.webContents.once('dom-ready', () => deps.sendMainMessage(FILE_TRANSPORT_EVENT, data, name));
   };
 }

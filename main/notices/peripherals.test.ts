@@ -118,6 +118,22 @@ describe('the USB prompts', () => {
     expect(usb.windows.size).toBe(0);
   });
 
+  it('take a drive letter in either case as one drive, and at most 26 drives from a list', () => {
+    const { usb } = setup();
+    usb.newWindow([
+      { path: 'a:/', name: 'x' },
+      { path: 'A:/', name: 'x' },
+    ]);
+    expect(openNames('usbInsertPrompt')).toEqual([`usbInsertPrompt_${md5('A:/')}`]);
+    usb.deleteWindow([{ path: 'A:/', name: 'x' }]);
+    expect(openNames('usbInsertPrompt')).toEqual([]);
+    const letters = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];
+    usb.newWindow(
+      letters.flatMap((l) => [`${l.toLowerCase()}:/`, `${l}:/`]).map((path) => ({ path, name: '' })),
+    );
+    expect(openNames('usbInsertPrompt').sort()).toEqual(letters.map((l) => usbPromptName(`${l}:/`)).sort());
+  });
+
   it('keep the shown flag until 15 s after the last prompts came', () => {
     const { usb } = setup();
     usb.newWindow([E]);

@@ -271,6 +271,31 @@ describe('received files', () => {
     expect(eventsOf(frame.windows.getInstance(names[1]!), 'fileTransportMessage')).toEqual([]);
   });
 
+  it('hands each card its own folder to open, and forgets the cards that are gone', () => {
+    const handedFolders = new Map<string, string>();
+    setup();
+    let now = 1;
+    const files = createOpenFileTransportWindow({
+      windows: frame.windows,
+      sendMainMessage: frame.sendMainMessage,
+      now: () => now,
+      log: frame.log,
+      isFolder: (path) => path.startsWith('/srv/'),
+      handedFolders,
+    });
+    files({ messageType: 1316, data: { directoryPath: '/srv/a' } });
+    files({ messageType: 1316, data: { directoryPath: '/usr/bin/sh' } });
+    files({ messageType: 1316, data: { directoryPath: '/srv/c' } });
+    expect([...handedFolders]).toEqual([
+      ['fileTransport1', '/srv/a'],
+      ['fileTransport1_2', '/srv/c'],
+    ]);
+    frame.windows.close('fileTransport1_2');
+    now = 2;
+    files({ messageType: 1316, data: { directoryPath: '/srv/d' } });
+    expect([...handedFolders.keys()]).toEqual(['fileTransport1', 'fileTransport2']);
+  });
+
   it('ignores other message types', () => {
     const { files } = setup();
     files({ messageType: 1317, data: {} });

@@ -23,6 +23,14 @@ export function isDriveRoot(path: unknown): path is string {
   return typeof path === 'string' && /^[A-Za-z]:\/$/.test(path);
 }
 
+/** A device has at most one drive per letter: no list holds more. */
+export const MAX_DRIVES = 26;
+
+/** What tells drives apart: the letter without its case, as the device reads it ("e:/" is "E:/"). */
+export function driveKey(path: string): string {
+  return path.toUpperCase();
+}
+
 /** The record of a drive, or null when it names no drive root. */
 export function usbDisk(record: unknown): UsbDisk | null {
   if (typeof record !== 'object' || record === null) return null;
@@ -33,7 +41,7 @@ export function usbDisk(record: unknown): UsbDisk | null {
 
 /** The prompt of a drive: one path, one name, and no two drives share one. */
 export function usbPromptName(path: string): string {
-  return `${USB_PROMPT_TYPE}_${createHash('md5').update(path).digest('hex')}`;
+  return `${USB_PROMPT_TYPE}_${createHash('md5').update(driveKey(path)).digest('hex')}`;
 }
 
 export interface UsbPromptDeps {
@@ -64,10 +72,20 @@ export function createUsbPromptWindowManager(deps: UsbPromptDeps): UsbPromptWind
 
   function disksOf(list: readonly unknown[], what: string): UsbDisk[] {
     const disks: UsbDisk[] = [];
+    const seen = new Set<string>();
     for (const record of Array.isArray(list) ? list : []) {
       const disk = usbDisk(record);
-      if (disk) disks.push(disk);
-      else log.warn('U盘记录无效', what, typeof record);
+      if (!disk) {
+        log.warn('U盘记录无效', what, typeof record);
+        continue;
+      }
+      if (seen.has(driveKey(disk.path))) continue;
+      if (disks.length === MAX_DRIVES) {
+        log.warn('U盘记录过多', what, list.length);
+        break;
+      }
+      seen.add(driveKey(disk.path));
+      disks.push(disk);
     }
     return disks;
   }

@@ -57,12 +57,6 @@ export class PodiumLink extends WebsocketClient {
     }
   }
 
-  override onDisconnectMessage(record?: unknown): void {
-    if (record !== undefined) return;
-    // With the service gone nothing says the podium is still linked: the screen must not claim it.
-    this.deps.store.share(PODIUM_LINK_STATE_KEY, { state: false }, ASSISTANT_WINDOW);
-  }
-
   override dispose(): void {
     this.stopPorts();
     super.dispose();

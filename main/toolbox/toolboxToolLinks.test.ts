@@ -34,6 +34,9 @@ describe('the acceleration link', () => {
     ['another type', { messageType: 1855, data: list }, []],
     ['a text that is not JSON', '{"messageType":1854', []],
     ['a result without pid', { messageType: 1853, data: { killed: true } }, []],
+    ['a result whose killed is a text', { messageType: 1853, data: { ...result, killed: 'true' } }, []],
+    ['a result whose killed is a number', { messageType: 1853, data: { ...result, killed: 1 } }, []],
+    ['a result whose killed is a record', { messageType: 1853, data: { ...result, killed: {} } }, []],
     ['a list whose processes are no list', { messageType: 1854, data: { processes: 'x' } }, []],
   ])('passes on %s as received, to the assistant window only', (_name, message, expected) => {
     const { send, events } = acceleration();
@@ -97,15 +100,14 @@ describe('the podium link', () => {
     expect(p.toasts).toEqual([{ type: 'PODIUM', longNotify: true, text: '已切换到<b>电脑</b> & 投屏' }]);
   });
 
-  it('publishes "not linked" when the link drops, and the next state after the return sets it again', () => {
+  it('keeps the last published state through a drop of its own link; the next state sets it again', () => {
     const p = podium();
     p.send({ url: '/wisdomPlatform/linkState', data: { state: true } });
     p.link.onDisconnectMessage();
     p.link.onLinkOk();
-    p.send({ url: '/wisdomPlatform/linkState', data: { state: true } });
-    expect(p.shared.map(([, value]) => value)).toEqual([{ state: true }, { state: false }, { state: true }]);
-    // A drop is not a link.
-    expect(p.usage).toHaveLength(2);
+    p.send({ url: '/wisdomPlatform/linkState', data: { state: false } });
+    expect(p.shared.map(([, value]) => value)).toEqual([{ state: true }, { state: false }]);
+    expect(p.usage).toHaveLength(1);
   });
 });
 

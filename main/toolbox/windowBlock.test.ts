@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryShell } from '../../platform/shell/memory/index.ts';
 import type { MemoryWebContents } from '../../platform/shell/memory/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
@@ -10,7 +10,13 @@ import { floatWindowClose } from '../handlers/floatWindowClose.ts';
 import { getADBlockMessage } from '../handlers/getADBlockMessage.ts';
 import { createCustomizeInterceptController } from './customizeInterceptController.ts';
 import { createFloatWindowController, tipBounds } from './floatWindowController.ts';
-import { DISCONNECT_TEXT, WindowBlockLink, type WindowBlockConsumer } from './windowBlockLink.ts';
+import {
+  DISCONNECT_TEXT,
+  RETELL_AFTER_LOAD_MS,
+  WindowBlockLink,
+  type WindowBlockConsumer,
+} from './windowBlockLink.ts';
+import { WebsocketClient } from '../link/websocketClient.ts';
 import { createWindowBlockRouting } from './windowBlockRouting.ts';
 
 let shell: MemoryShell;
@@ -56,10 +62,11 @@ function parts() {
     sendMainMessage: frame.sendMainMessage,
     log,
   });
+  const timers = manualTimers();
   const link = new WindowBlockLink({
     trust: pinnedTrust(''),
     log,
-    timers: manualTimers(),
+    timers,
     registry: { register: () => () => {} },
     endpoint: { ip: 'wss://127.0.0.1', url: '/forward/TolviPelkHttp/TolviWindowBlock' },
     consumers: () => [tips, routing, overlay],
@@ -67,7 +74,7 @@ function parts() {
     sendMainMessage: frame.sendMainMessage,
   });
   const send = (frame: unknown) => link.onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame));
-  return { log, routing, tips, overlay, link, send };
+  return { log, routing, tips, overlay, link, send, timers };
 }
 
 const assistantValues = () =>
@@ -114,6 +121,15 @@ describe('window-block link', () => {
   it.each([
     ['no data', { url: '/record' }],
     ['null data', { url: '/record', data: null }],
+  ])('empties the stored value for a status frame with %s', (_what, empty) => {
+    const { send, routing } = parts();
+    send({ url: '/record', data: { blockList: [], suspiciousList: [], totalBlockCount: 4 } });
+    send(empty);
+    expect(assistantValues().ADBLOCK_RECORD).toBeNull();
+    expect(routing.getMessage('ADBLOCK_RECORD')).toBeNull();
+  });
+
+  it.each([
     ['a list as data', { url: '/record', data: [1] }],
     ['a text as data', { url: '/record', data: 'x' }],
   ])('drops a status frame with %s and the last good value stays', (_what, bad) => {
@@ -156,6 +172,30 @@ describe('window-block link', () => {
     send({ url: '/tipConfirm', data: { id: 5, pos_x: 900, pos_y: 500, width: 300 } });
     expect(tips.windows.size).toBe(1);
     expect(Object.keys(assistantValues())).toEqual([]);
+  });
+
+  it('tells the page that comes back after a port move of the drop again, once', () => {
+    // The socket itself stays out of this test: only the address the link is given counts.
+    const connect = vi.spyOn(WebsocketClient.prototype, 'setHost').mockImplementation(() => {});
+    const { link, timers } = parts();
+    const assistant = frame.windows.newOne('assistant')!;
+    const contents = assistant.webContents as MemoryWebContents;
+    const toasts = () => events(assistant).filter((e) => e.eventName === 'ActionsMessage');
+    link.setHost('wss://127.0.0.1:9001/x');
+    // A drop without a move: a later load of the page is not the move's reload.
+    link.onDisconnectMessage();
+    contents.simulate.finishLoad();
+    expect([toasts().length, timers.pending.size]).toEqual([1, 0]);
+    link.onDisconnectMessage();
+    link.setHost('wss://127.0.0.1:9002/x');
+    contents.simulate.finishLoad();
+    contents.simulate.finishLoad();
+    // Told again a moment after the load, when the page listens.
+    expect(toasts()).toHaveLength(2);
+    expect(timers.runNext()).toBe(RETELL_AFTER_LOAD_MS);
+    expect(toasts()).toHaveLength(3);
+    expect(timers.pending.size).toBe(0);
+    connect.mockRestore();
   });
 
   it('tells an open assistant of a drop as an error toast, and nothing without one', () => {

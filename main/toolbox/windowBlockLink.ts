@@ -3,11 +3,14 @@ import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
+import { loopTimers, type Timers } from '../link/timers.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
 
 export const DISCONNECT_TEXT = '服务未连接，请稍后重试！';
+/** How long after the reloaded page's load the drop is told again. */
+export const RETELL_AFTER_LOAD_MS = 1000;
 
 /** What the link hands each frame to, in order. */
 export interface WindowBlockConsumer {
@@ -19,7 +22,7 @@ export interface WindowBlockLinkDeps extends WebsocketClientDeps {
   endpoint: EndpointRecord;
   /** The tips, the status routing, the pick-a-window overlay: in this order. */
   consumers: () => readonly WindowBlockConsumer[];
-  windows: Pick<WindowManager, 'checkWindowExist'>;
+  windows: Pick<WindowManager, 'getInstance'>;
   sendMainMessage: SendMainMessage;
 }
 
@@ -30,10 +33,12 @@ export interface WindowBlockLinkDeps extends WebsocketClientDeps {
 export class WindowBlockLink extends WebsocketClient {
   private readonly deps: WindowBlockLinkDeps;
   private readonly stopPorts: () => void;
+  private readonly retellTimers: Timers;
 
   constructor(deps: WindowBlockLinkDeps) {
     super(deps);
     this.deps = deps;
+    this.retellTimers = deps.timers ?? loopTimers;
     const { endpoint } = deps;
     this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
@@ -48,12 +53,51 @@ export class WindowBlockLink extends WebsocketClient {
   override onDisconnectMessage(record?: unknown): void {
     // This link sends nothing: a record here would be one that could not go.
     if (record !== undefined) return;
-    if (!this.deps.windows.checkWindowExist(ASSISTANT_WINDOW)) return;
-    this.deps.sendMainMessage('ActionsMessage', { type: 'error', text: DISCONNECT_TEXT }, ASSISTANT_WINDOW);
+    const assistant = this.deps.windows.getInstance(ASSISTANT_WINDOW);
+    if (!assistant || assistant.isDestroyed()) return;
+    this.tellDown();
+    // A port move reloads the assistant's page right after the drop, taking the toast with
+    // it: the page that comes back after a move is told again, once.
+    this.stopWatchingReload();
+    const again = () => {
+      this.stopWatchingReload = () => {};
+      if (!this.hostMoved) return;
+      this.hostMoved = false;
+      // The loaded page sets up its listeners a moment later: the toast waits for them.
+      const retell = this.retellTimers.setTimeout(() => {
+        this.stopWatchingReload = () => {};
+        this.tellDown();
+      }, RETELL_AFTER_LOAD_MS);
+      this.stopWatchingReload = () => {
+        this.stopWatchingReload = () => {};
+        this.retellTimers.clearTimeout(retell);
+      };
+    };
+    assistant.webContents.once('did-finish-load', again);
+    this.stopWatchingReload = () => {
+      this.stopWatchingReload = () => {};
+      if (!assistant.isDestroyed()) assistant.webContents.off('did-finish-load', again);
+    };
+  }
+
+  override setHost(address: string): void {
+    if (this.lastHost !== null && this.lastHost !== address) this.hostMoved = true;
+    this.lastHost = address;
+    super.setHost(address);
   }
 
   override dispose(): void {
+    this.stopWatchingReload();
     this.stopPorts();
     super.dispose();
+  }
+
+  private stopWatchingReload: () => void = () => {};
+  private lastHost: string | null = null;
+  /** The proxy port moved since the page last loaded: pages reload for a new port. */
+  private hostMoved = false;
+
+  private tellDown(): void {
+    this.deps.sendMainMessage('ActionsMessage', { type: 'error', text: DISCONNECT_TEXT }, ASSISTANT_WINDOW);
   }
 }

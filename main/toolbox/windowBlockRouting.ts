@@ -25,13 +25,19 @@ const KEYS = new Set<string>(WINDOW_BLOCK_KEYS.map(([, key]) => key));
 
 /**
  * The service's four status messages, republished for the assistant window. The store
- * keeps them; a frame whose data is not a record is dropped so the last good value stays.
+ * keeps them; a frame without data empties the value, one whose data is not a record is
+ * dropped so the last good value stays.
  */
 export function createWindowBlockRouting({ store, log }: WindowBlockRoutingDeps): WindowBlockRouting {
   return {
     onMessage(message) {
       const key = KEY_OF.get(message.url);
       if (!key) return;
+      // No data empties the value: every reader ignores it, and a screen opened later starts afresh.
+      if (message.data === undefined || message.data === null) {
+        store.share(key, null, ASSISTANT_WINDOW);
+        return;
+      }
       const data = statusDataSchema.safeParse(message.data);
       if (!data.success) {
         log.warn('拦截服务消息无效，已丢弃', message.url, 'data is not a record');

@@ -117,6 +117,8 @@ export const windowManager = createWindowManager({
   log: logger,
   config: () => appConfig,
   timers: systemTimers,
+  // The ordering is made below; it is there by the time any window is raised.
+  raised: () => toTopMostQueue.restack(),
 });
 
 // The store pushes to the windows this manager holds.
@@ -127,6 +129,10 @@ export const toTopMostQueue = createToTopMostQueue({
   config: () => appConfig,
   log: logger,
   timers: systemTimers,
+  childrenOf: (window) =>
+    shell()
+      .BrowserWindow.getAllWindows()
+      .filter((child) => child.getParentWindow() === window),
 });
 
 /** The process's side column of panels; it follows display changes from its first use. */

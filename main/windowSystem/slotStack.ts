@@ -58,7 +58,7 @@ export interface SlotStackDeps {
   windows: Pick<WindowManager, 'getInstance'>;
   store: Pick<ShareDataStore, 'share'>;
   displays: Pick<DisplayListener, 'addListener'>;
-  log: Pick<Logger, 'error'>;
+  log: Pick<Logger, 'error' | 'debug'>;
   timers: Timers;
 }
 
@@ -100,8 +100,11 @@ export function createSlotStack(deps: SlotStackDeps): SlotStack {
       init();
       const { windowName, yIndex } = config;
       let from = yIndex;
-      if (holder(yIndex) !== null) {
-        log.error(`${windowName}已入槽，无需重新入槽`);
+      const held = holder(yIndex);
+      if (held !== null) {
+        // A panel entering again at the end of its own creation is the normal course, not a fault.
+        if (held === windowName) log.debug(`${windowName}已入槽，无需重新入槽`);
+        else log.error(`${windowName}已入槽，无需重新入槽`);
       } else {
         // A name holds one slot at most.
         const before = slotOf(windowName);

@@ -34,11 +34,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A window of a kind, entered as a definition enters it, and taken out when it closes. */
+/** A window of a kind, entered as a definition enters it, and taken out when it closes; its opener's job ends. */
 function open(kind: QueueKind | string, title: string): MemoryWindow {
   const window = new shell.BrowserWindow({ title }) as MemoryWindow;
   queue.topMost(kind, window);
   window.on('closed', () => queue.topMostExist(kind, window));
+  vi.advanceTimersByTime(0);
   return window;
 }
 
@@ -199,14 +200,57 @@ describe('top-most ordering', () => {
     expect(queue.isCureenTopMost('SCREEN_SAVER')).toBe(true);
   });
 
-  it('puts nothing on top and keeps the queue empty while top-most is forbidden', () => {
+  it('puts nothing on top while top-most is forbidden, yet keeps its windows in their order among themselves', () => {
     config.topMostForbidden = true;
+    const news = open('NEWS_PLAYER', 'news');
     const lock = open('SCREEN_LOCK', 'lock');
     expect(lock.isAlwaysOnTop()).toBe(false);
-    expect(queue.cureenIndex).toBe(NO_TOP_MOST);
-    expect(queue.windowsOf('SCREEN_LOCK')).toEqual([]);
+    expect(stack()).toEqual(['lock', 'news']);
+    // A window outside the ordering that shows itself later lies under the ordered ones.
+    const other = new shell.BrowserWindow({ title: 'other', show: false }) as MemoryWindow;
+    queue.follow(other);
+    other.show();
+    vi.advanceTimersByTime(0);
+    expect(stack()).toEqual(['other', 'lock', 'news']);
+    // Nothing is raised by the timer over the developer's other programs.
     expect(vi.getTimerCount()).toBe(0);
+    news.close();
     lock.close();
     expect(queue.waitingList).toEqual([]);
+    expect(queue.cureenIndex).toBe(NO_TOP_MOST);
+  });
+
+  it.each([
+    ['a lower kind opened later', ['SCREEN_LOCK', 'NEWS_PLAYER']],
+    ['the rest covers opened over the ball', ['BLACK_WINDOW', 'EYE_PROTECTION_MODE_BALL']],
+  ] as const)('keeps %s under the higher kind at once, before any re-raise', (_what, [lower, higher]) => {
+    open(higher, 'higher');
+    // Its opener shows it after it entered, in the same job, as the sets and the lock do.
+    const later = new shell.BrowserWindow({ title: 'lower' }) as MemoryWindow;
+    queue.topMost(lower, later);
+    later.show();
+    vi.advanceTimersByTime(0);
+    expect(stack()).toEqual(['lower', 'higher']);
+  });
+
+  it('raises the newest window of a kind where it stands: one per display', () => {
+    const left = new shell.BrowserWindow({
+      title: 'left',
+      x: 0,
+      y: 0,
+      width: 1920,
+      height: 1080,
+    }) as MemoryWindow;
+    queue.topMost('FIRMWARE_UPGRADE', left);
+    const right = new shell.BrowserWindow({
+      title: 'right',
+      x: 1920,
+      y: 0,
+      width: 1280,
+      height: 1024,
+    }) as MemoryWindow;
+    queue.topMost('FIRMWARE_UPGRADE', right);
+    vi.advanceTimersByTime(0);
+    expect(coverAndTick()).toEqual(['left', 'right']);
   });
 });

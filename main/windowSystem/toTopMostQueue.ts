@@ -1,4 +1,4 @@
-import type { AlwaysOnTopLevel, ShellWindow } from '../../platform/shell/types.ts';
+import type { AlwaysOnTopLevel, Rectangle, ShellWindow } from '../../platform/shell/types.ts';
 import type { Logger } from '../logging/index.ts';
 import type { Timers } from './timers.ts';
 
@@ -65,11 +65,22 @@ export function queuePriority(kind: string): number {
   return (QUEUE_ORDER as readonly string[]).indexOf(kind);
 }
 
+function overlaps(a: Rectangle, b: Rectangle): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 export interface ToTopMostQueue {
   /** Puts the window on top at "screen-saver" and enters it, unless top-most is forbidden. */
   topMost(kind: string, window: ShellWindow): void;
-  /** Takes the window out, unless top-most is forbidden. */
+  /** Takes the window out. */
   topMostExist(kind: string, window: ShellWindow): void;
+  /**
+   * Watches a window outside the ordering: when it is shown or takes the focus, the entered
+   * windows are stacked over it again at once (with top-most forbidden nothing else keeps them there).
+   */
+  follow(window: ShellWindow): void;
+  /** Stacks the entered windows by their kinds' priority, the highest last (on top). */
+  restack(): void;
   onWindowBuilded(kind: string, window: ShellWindow): void;
   onWindowClosed(kind: string, window: ShellWindow): void;
   isCureenTopMost(kind: string): boolean;
@@ -89,9 +100,25 @@ export interface ToTopMostQueueDeps {
   config: () => { topMostForbidden: boolean };
   log: Pick<Logger, 'info'>;
   timers: Timers;
+  /** The windows a window owns: the shell keeps them over it, so they are lifted with it. */
+  childrenOf?: (window: ShellWindow) => ShellWindow[];
 }
 
-export function createToTopMostQueue({ config, log, timers }: ToTopMostQueueDeps): ToTopMostQueue {
+/**
+ * Every window of a kind goes on top at "screen-saver" when it enters, and the highest kind is
+ * raised again each second. Besides, whenever an entered or followed window is shown or takes
+ * the focus, all entered windows are stacked again by priority at once, so that no lower kind
+ * (a lock opening during the news, the rest covers over the eye ball) lies over a higher one even
+ * for that second. With top-most forbidden (the development profile) nothing goes on top of
+ * other programs and nothing is raised by the timer, but the system's own windows keep that
+ * order among themselves all the same.
+ */
+export function createToTopMostQueue({
+  config,
+  log,
+  timers,
+  childrenOf,
+}: ToTopMostQueueDeps): ToTopMostQueue {
   let cureenIndex = NO_TOP_MOST;
   // Holds NO_TOP_MOST too while a kind is current over nothing: taking it back ends the ordering.
   const waitingList: number[] = [];
@@ -102,8 +129,78 @@ export function createToTopMostQueue({ config, log, timers }: ToTopMostQueueDeps
   const sortWaiting = () => waitingList.sort((a, b) => a - b);
   const logCurrent = () => log.info(`当前置顶：${QUEUE_ORDER[cureenIndex]}`);
 
+  const followed = new WeakSet<ShellWindow>();
+  let restacking = false;
+  let pendingRestack: unknown = null;
+
+  /**
+   * Stacks now, and once more when the current job is done: the one who opened a window shows
+   * (and so raises) it after it entered, and a shown window raises without telling anyone.
+   */
+  function cancelRestack(): void {
+    if (pendingRestack !== null) timers.clearTimeout(pendingRestack);
+    pendingRestack = null;
+  }
+
+  function restackSoon(): void {
+    restack();
+    if (pendingRestack !== null) return;
+    pendingRestack = timers.setTimeout(() => {
+      pendingRestack = null;
+      restack();
+    }, 0);
+  }
+
   function putOnTop(window: ShellWindow): void {
     if (!window.isDestroyed()) window.setAlwaysOnTop(true, TOP_MOST_LEVEL);
+  }
+
+  /** Lifts a window over the others of its level, and its own windows over it. */
+  function lift(window: ShellWindow): void {
+    if (window.isDestroyed()) return;
+    if (config().topMostForbidden) window.moveTop();
+    else window.setAlwaysOnTop(true, TOP_MOST_LEVEL);
+    for (const child of childrenOf?.(window) ?? []) if (!child.isDestroyed()) child.moveTop();
+  }
+
+  /**
+   * The windows a kind raises: all of them, or its newest; a kind's windows on other displays
+   * (the firmware notice on each) do not stand over each other, so each is the newest where it stands.
+   */
+  function raisedOf(p: number): ShellWindow[] {
+    const list = (windowInstanceList.get(p) ?? []).filter((window) => !window.isDestroyed());
+    if (everyWindow.has(p)) return list;
+    const kept: ShellWindow[] = [];
+    for (const window of [...list].reverse()) {
+      if (!kept.some((newer) => overlaps(newer.getBounds(), window.getBounds()))) kept.unshift(window);
+    }
+    return kept;
+  }
+
+  const hasEntered = () => [...windowInstanceList.values()].some((list) => list.length > 0);
+
+  function restack(): void {
+    if (restacking) return;
+    restacking = true;
+    try {
+      for (let p = QUEUE_ORDER.length - 1; p >= 0; p--) raisedOf(p).forEach(lift);
+    } finally {
+      restacking = false;
+    }
+  }
+
+  function follow(window: ShellWindow): void {
+    if (followed.has(window)) return;
+    followed.add(window);
+    const again = () => {
+      if (!window.isDestroyed() && hasEntered()) restackSoon();
+    };
+    window.on('show', again);
+    window.on('focus', again);
+    window.once('closed', () => {
+      window.removeListener('show', again);
+      window.removeListener('focus', again);
+    });
   }
 
   function stopInterval(): void {
@@ -113,10 +210,7 @@ export function createToTopMostQueue({ config, log, timers }: ToTopMostQueueDeps
   }
 
   function raiseCurrent(): void {
-    const list = windowInstanceList.get(cureenIndex) ?? [];
-    if (list.length === 0) return;
-    if (everyWindow.has(cureenIndex)) list.forEach(putOnTop);
-    else putOnTop(list[list.length - 1]!);
+    raisedOf(cureenIndex).forEach(putOnTop);
   }
 
   function tick(): void {
@@ -128,14 +222,22 @@ export function createToTopMostQueue({ config, log, timers }: ToTopMostQueueDeps
 
   const queue: ToTopMostQueue = {
     topMost(kind, window) {
-      if (config().topMostForbidden) return;
-      window.setAlwaysOnTop(true, TOP_MOST_LEVEL);
+      if (!config().topMostForbidden) window.setAlwaysOnTop(true, TOP_MOST_LEVEL);
       queue.onWindowBuilded(kind, window);
+      follow(window);
+      if (queuePriority(kind) >= 0) restackSoon();
     },
     topMostExist(kind, window) {
-      if (config().topMostForbidden) return;
       queue.onWindowClosed(kind, window);
+      // A newest-only kind's window before it is the one to raise now.
+      if (hasEntered()) restack();
+      else cancelRestack();
     },
+    follow(window) {
+      follow(window);
+      if (hasEntered()) restackSoon();
+    },
+    restack,
     onWindowBuilded(kind, window) {
       const p = queuePriority(kind);
       if (p < 0) return;
@@ -174,8 +276,10 @@ export function createToTopMostQueue({ config, log, timers }: ToTopMostQueueDeps
     },
     startToMostInterval() {
       stopInterval();
-      // With no kind current the first firing would only stop itself: start none.
-      if (cureenIndex !== NO_TOP_MOST) interval = timers.setTimeout(tick, RERAISE_MS);
+      // With no kind current the first firing would only stop itself: start none. With top-most
+      // forbidden nothing is raised over other programs behind the user's back.
+      if (cureenIndex !== NO_TOP_MOST && !config().topMostForbidden)
+        interval = timers.setTimeout(tick, RERAISE_MS);
     },
     newTopMostIndex() {
       if (waitingList.length === 0) {
@@ -194,7 +298,10 @@ export function createToTopMostQueue({ config, log, timers }: ToTopMostQueueDeps
     windowsOf(kind) {
       return [...(windowInstanceList.get(queuePriority(kind)) ?? [])];
     },
-    dispose: stopInterval,
+    dispose() {
+      stopInterval();
+      cancelRestack();
+    },
   };
   return queue;
 }

@@ -28,7 +28,7 @@ export interface WindowNative {
 /** What the window-type definitions use of the main process; tests hand in their own. */
 export interface WindowDeps {
   shell: () => Pick<DesktopShell, 'screen' | 'systemPreferences' | 'app'>;
-  queue: Pick<ToTopMostQueue, 'topMost' | 'topMostExist'>;
+  queue: Pick<ToTopMostQueue, 'topMost' | 'topMostExist'> & Partial<Pick<ToTopMostQueue, 'follow'>>;
   native: WindowNative;
   store: Pick<ShareDataStore, 'share' | 'getData'>;
   displays: Pick<DisplayListener, 'addListener'>;
@@ -195,7 +195,9 @@ export function withBehaviours(
   }
 
   result.afterCreate = (window, pass, name) => {
+    // Outside the ordering, a window shown later must still not come over the ordered ones.
     if (queue) deps.queue.topMost(queue, window);
+    else deps.queue.follow?.(window);
     if (subclass) {
       nativeCall(deps, 'subClassWindow', () => {
         const handle = window.getNativeWindowHandle();

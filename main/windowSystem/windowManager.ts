@@ -70,6 +70,8 @@ export interface WindowManagerDeps {
   config: () => { webSourcePath: string; canOpenDevTool: boolean };
   timers: Timers;
   platform?: () => NodeJS.Platform;
+  /** Told after the manager raised a window that was open already (shown, focused, restored again). */
+  raised?: (window: ShellWindow) => void;
 }
 
 function redirectOf(table: unknown, type: string): string | null {
@@ -187,13 +189,24 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     run(window);
   }
 
+  /** A raise of an open window, which the shell does not tell: the ordering hears of it. */
+  const raise =
+    (run: (window: ShellWindow) => void) =>
+    (window: ShellWindow): void => {
+      run(window);
+      deps.raised?.(window);
+    };
+
   const manager: WindowManager = {
     produceWindow,
     newOne(type, params, parentName, overrides) {
       const open = windows.get(type);
       if (!open && !creatingList.includes(type)) return build(type, type, params, parentName, overrides);
       if (open) {
-        act(type, (window) => window.show());
+        act(
+          type,
+          raise((window) => window.show()),
+        );
         return open;
       }
       // Asked again from inside its own build (a hook): try once the build is done.
@@ -235,13 +248,29 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       return window ? (typeNames.get(window) ?? null) : null;
     },
     clearInstance: forget,
-    show: (name) => act(name, (w) => w.show()),
-    showInactive: (name) => act(name, (w) => w.showInactive()),
+    show: (name) =>
+      act(
+        name,
+        raise((w) => w.show()),
+      ),
+    showInactive: (name) =>
+      act(
+        name,
+        raise((w) => w.showInactive()),
+      ),
     hide: (name) => act(name, (w) => w.hide()),
     minimize: (name) => act(name, (w) => w.minimize()),
     maximize: (name) => act(name, (w) => w.maximize()),
-    restore: (name) => act(name, (w) => w.restore()),
-    focus: (name) => act(name, (w) => w.focus()),
+    restore: (name) =>
+      act(
+        name,
+        raise((w) => w.restore()),
+      ),
+    focus: (name) =>
+      act(
+        name,
+        raise((w) => w.focus()),
+      ),
     blur: (name) => act(name, (w) => w.blur()),
     setFocusable: (name, flag) => act(name, (w) => w.setFocusable(flag)),
     close(name) {

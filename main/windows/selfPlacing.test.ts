@@ -156,8 +156,9 @@ describe('side panels', () => {
     expect(zoomOf('countdown')).toBe(1);
     const bottom = (w: ShellWindow) => `SetWindowPos ${handleOf(w)} 1 0 0 0 0 3`;
     expect(placing.native).toEqual([fast, fast, assistant, assistant, countdown, countdown].map(bottom));
-    // Entering again once registered logs for the panels that do so; the countdown only updates.
-    expect(frame.log.find('error', '已入槽').map((line) => line.text)).toEqual([
+    // Entering its own slot again once registered is the normal course: told at debug, not as a fault.
+    expect(frame.log.find('error', '已入槽')).toEqual([]);
+    expect(frame.log.find('debug', '已入槽').map((line) => line.text)).toEqual([
       'fastToolbar已入槽，无需重新入槽',
       'desktopAssistant已入槽，无需重新入槽',
     ]);

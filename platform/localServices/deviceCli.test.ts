@@ -86,6 +86,13 @@ describe('the device command line drives a running simulator', () => {
       path: '/api/v1/admin/password/auth',
       body: JSON.stringify({ password: 'secret-typed' }),
     });
+    // The stand-in login page's form, as the login window's frame posts it.
+    await requestPinned(trust, {
+      port: services.port,
+      path: '/login-iframe',
+      body: 'userName=teacher&password=form-typed&system=pc',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     const plain = await device(['posts', '--data-dir', dataDir], {});
     expect(plain.code).toBe(0);
     const lines = plain.stdout.split('\n').filter((l) => l.includes(' POST '));
@@ -93,7 +100,12 @@ describe('the device command line drives a running simulator', () => {
       /POST \/forward\/TolviPelkHttp\/api\/v1\/popupNotice\/feedback x-auth-traceid=trace-from-service \{"method":"popupNotice","status":2,"message":""\}$/,
     );
     expect(lines[1]).toContain('{"password":"************"}');
+    expect(lines[2]).toMatch(/POST \/login-iframe userName=teacher&password=\*{10}&system=pc$/);
     expect(plain.stdout).not.toContain('secret-typed');
+    expect(plain.stdout).not.toContain('form-typed');
+    const form = await device(['posts', 'login-iframe', '--json'], env);
+    expect(form.stdout).toContain('password=**********');
+    expect(form.stdout).not.toContain('form-typed');
 
     const json = await device(['posts', 'popupNotice', '--json'], env);
     const records = json.stdout

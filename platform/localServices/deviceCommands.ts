@@ -88,12 +88,29 @@ export function maskSecrets(value: unknown): unknown {
   );
 }
 
+/** Whether the body came from a form (the stand-in login page's), whose fields are name=value pairs. */
+function isFormBody(request: RecordedRequest): boolean {
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && type.toLowerCase().startsWith('application/x-www-form-urlencoded');
+}
+
+/** The body as shown: JSON and form fields with their secrets masked, any other text as it came. */
+export function shownBody(request: RecordedRequest): string {
+  if (request.json !== undefined) return JSON.stringify(maskSecrets(request.json));
+  if (!isFormBody(request)) return request.body;
+  const fields = [...new URLSearchParams(request.body)].map(([key, value]): [string, string] => [
+    key,
+    SECRET_FIELDS.has(key) ? '*'.repeat(value.length) : value,
+  ]);
+  return new URLSearchParams(fields).toString();
+}
+
 function clock(time: number): string {
   return new Date(time).toISOString().slice(11, 23);
 }
 
 function requestLine(request: RecordedRequest): string {
-  const body = request.json !== undefined ? JSON.stringify(maskSecrets(request.json)) : request.body;
+  const body = shownBody(request);
   const query = Object.keys(request.query).length ? `?${new URLSearchParams(request.query)}` : '';
   const trace = request.traceId ? ` x-auth-traceid=${request.traceId}` : '';
   return `${clock(request.time)} ${request.method} ${request.path}${query}${trace} ${body}`.trimEnd();
@@ -102,7 +119,13 @@ function requestLine(request: RecordedRequest): string {
 function printRequests(list: RecordedRequest[], context: CommandContext): void {
   for (const request of list) {
     if (context.json)
-      context.out(JSON.stringify({ ...request, json: maskSecrets(request.json), body: undefined }));
+      context.out(
+        JSON.stringify({
+          ...request,
+          json: maskSecrets(request.json),
+          body: isFormBody(request) ? shownBody(request) : undefined,
+        }),
+      );
     else context.out(requestLine(request));
   }
   if (!context.json && list.length === 0) context.out('nothing recorded');

@@ -2,6 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Agent, request as httpsRequest } from 'node:https';
 import { connect, type DetailedPeerCertificate } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
 import common from '../../config/common.ts';
@@ -9,7 +10,7 @@ import { proxyReplySchema } from '../../protocol/proxyReply.ts';
 import { ensureCertificates, readLocalServicesTrust } from './certificates.ts';
 import { localServicesDir, resolveDataDir } from './dataFolder.ts';
 import { DEFAULT_DEVICE_ID, DEFAULT_PASSWORD, startLocalServices } from './localServices.ts';
-import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
+import { openPinnedSocket, pinnedTls, requestPinned } from './pinnedClient.ts';
 import { portFilePath, readPortFile } from './portFile.ts';
 import { SOCKET_PATHS } from './routes.ts';
 import { closed, framesOf, simulatorForTest, until } from './testHelpers.ts';
@@ -394,6 +395,38 @@ describe('sockets: every socket path takes links; messages go out in order', () 
     for (const ws of sockets) ws.close();
     await until(() => services.links().length === 0, 5000, 'links to close');
   });
+
+  it('keeps at most the last 5000 requests and the last 5000 received frames', async () => {
+    const { services } = await simulator();
+    const trust = services.trust();
+    const agent = new Agent({ keepAlive: true, maxSockets: 16, ...pinnedTls(trust) });
+    const get = (n: number) =>
+      new Promise<void>((done, fail) => {
+        const call = httpsRequest(
+          { host: '127.0.0.1', port: services.port, path: `/api/v1/device/id?n=${n}`, agent },
+          (reply) => reply.resume().on('end', done),
+        );
+        call.on('error', fail);
+        call.end();
+      });
+    for (let n = 0; n < 5003; n += 50) {
+      await Promise.all(Array.from({ length: Math.min(50, 5003 - n) }, (_, i) => get(n + i)));
+    }
+    agent.destroy();
+    const requests = services.requests();
+    expect(requests).toHaveLength(5000);
+    // The oldest go: three of the first batch, none of the later ones.
+    const kept = requests.map((r) => Number(r.query.n));
+    expect(kept.filter((n) => n < 50)).toHaveLength(47);
+    expect(kept).toContain(5002);
+
+    const ws = await openPinnedSocket(trust, services.port, SOCKET_PATHS.hub);
+    for (let n = 0; n < 5003; n++) ws.send(`{"n":${n}}`);
+    await until(() => services.received().some((m) => m.text === '{"n":5002}'), 20_000, 'the last frame');
+    expect(services.received()).toHaveLength(5000);
+    expect(services.received()[0]!.text).toBe('{"n":3}');
+    ws.close();
+  }, 60_000);
 
   it('serves every socket endpoint of the common profile', () => {
     const profile = common({

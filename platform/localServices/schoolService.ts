@@ -165,7 +165,9 @@ export const AGREEMENT_MARKUP =
   '<p><span>本协议是您与服务提供方之间关于使用本软件的约定。</span></p>' +
   '<p onclick="document.title=\'clicked\'"><span>二、设备信息仅用于学校的设备管理。</span></p>' +
   '<script>document.title = "script ran"</script>' +
-  '<p><a href="javascript:document.title=\'link\'">三、隐私说明</a></p>';
+  '<p><a href="javascript:document.title=\'link\'">三、隐私说明</a></p>' +
+  // A layer that would cover the whole window, were its placement kept.
+  '<div style="position:fixed;left:0;top:0;width:4000px;height:4000px;z-index:9999;background-color:rgb(255,0,0)">覆盖层</div>';
 
 const field = (json: unknown, name: string): string => {
   const value = json && typeof json === 'object' ? (json as Record<string, unknown>)[name] : undefined;

@@ -13,6 +13,8 @@ export const NATIVE_LIBRARIES = [
   'windowHookFfi',
   'RpcDiscoverFfi',
   'KeyBoardHookFfi',
+  // The system's window library, of which the product calls one function.
+  'user32',
 ] as const;
 export type NativeLibraryName = (typeof NATIVE_LIBRARIES)[number];
 

@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, closeSync, mkdirSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
   POWER_ARGUMENTS,
@@ -36,6 +36,25 @@ export interface RecordingActionsOptions {
   now?: () => Date;
 }
 
+/** Whether the file has bytes and its last one is not a line break: a record would join that line. */
+function endsMidLine(file: string): boolean {
+  let size: number;
+  try {
+    size = statSync(file).size;
+  } catch {
+    return false;
+  }
+  if (size === 0) return false;
+  const fd = openSync(file, 'r');
+  try {
+    const last = Buffer.alloc(1);
+    readSync(fd, last, 0, 1, size - 1);
+    return last[0] !== 0x0a;
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** This machine must never restart, power off or uninstall: every action is written down instead. */
 export function createRecordingSystemActions(options: RecordingActionsOptions): RecordingSystemActions {
   const file = join(options.dataDir, 'systemActions.jsonl');
@@ -49,7 +68,8 @@ export function createRecordingSystemActions(options: RecordingActionsOptions): 
     options.log(`system action recorded, not run: ${[full.program, ...full.args].join(' ')}`);
     try {
       mkdirSync(dirname(file), { recursive: true });
-      appendFileSync(file, `${JSON.stringify(full)}\n`, { mode: 0o600 });
+      const lead = endsMidLine(file) ? '\n' : '';
+      appendFileSync(file, `${lead}${JSON.stringify(full)}\n`, { mode: 0o600 });
     } catch (error) {
       options.log(`system action not written to ${file}: ${(error as Error).message}`);
     }

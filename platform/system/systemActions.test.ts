@@ -90,6 +90,20 @@ describe('this machine’s system actions', () => {
     ]);
   });
 
+  it('start a new line after a file that ends mid-line, so a line reader keeps the record', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-system-'));
+    folders.push(dataDir);
+    const file = join(dataDir, 'systemActions.jsonl');
+    writeFileSync(file, '{"time":"2026-03-01T08:00:00.000Z","act');
+    const actions = createRecordingSystemActions({ dataDir, log: () => {} });
+    await actions.power('reboot');
+    await actions.power('shutDown');
+    const lines = readFileSync(file, 'utf8').split('\n');
+    expect(lines[0]).toBe('{"time":"2026-03-01T08:00:00.000Z","act');
+    expect(lines.slice(1, 3).map((line) => JSON.parse(line).action)).toEqual(['reboot', 'shutDown']);
+    expect(lines[3]).toBe('');
+  });
+
   it('report a failure for the actions told to fail, as a device whose command fails', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-system-'));
     folders.push(dataDir);

@@ -21,4 +21,6 @@ export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   stopQelt: ['qeltShowWindow'],
   continueQelt: ['qeltMinier'],
   postQeltFeedback: ['qeltShowWindow'],
+  // The same post as postQeltFeedback; no page of the product sends it.
+  qeltFeedback: [],
 };

@@ -46,3 +46,37 @@ export const FRAME_COMMAND_SENDERS: CommandSenderTable = {
   clearPasswordLockTiming: LOCK_PANELS,
   clearTimeLock: LOCK_PANELS,
 };
+
+/**
+ * The window types that belong to the task queue or to a controller's cover set: their
+ * controllers open them and close them. Opened by a page's "new", such a window would stand
+ * outside any task, over everything, and no page could take it away.
+ */
+export const CONTROLLER_WINDOW_TYPES: readonly string[] = [
+  'screenLock',
+  'schoolAnnouncement',
+  'qeltShowWindow',
+  'qeltMinier',
+  'newsPlayer',
+  'newsPlayerLive',
+  'newsPlayerQuit',
+  'screensaver',
+  'quitFullscreenAuth',
+  'blackWindow',
+  'eyeProtectionModeBall',
+  'eyeProtectionModeTimeOut',
+  'firmwareUpgrade',
+  'globalWarning',
+  'remoteDiskClearWarn',
+  'remoteControl',
+  'remoteControlStatus',
+  'popupNotification',
+];
+
+/**
+ * `windowControl` "new", by the type it opens: which window types may open it. A type without
+ * a row may be opened by every page; the controllers' own types by none.
+ */
+export const WINDOW_CONTROL_NEW_SENDERS: CommandSenderTable = Object.fromEntries(
+  CONTROLLER_WINDOW_TYPES.map((type) => [type, []]),
+);

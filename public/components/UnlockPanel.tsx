@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import './unlockPanel.css';
 import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from './pageLinks.ts';
+import { QrCode } from './QrCode.tsx';
 import { TouchButton } from './TouchButton.tsx';
 
 /** The unlock password has this many digits. */
@@ -16,6 +17,7 @@ export const PANEL_TEXTS = {
   requestError: '网络异常，请稍后重试',
   codeFail: '解锁码错误，请重新输入',
   codeHint: '请用手机扫码或在平台输入下方挑战码，获取离线解锁码',
+  qrLabel: '挑战码二维码',
   lockedOut: (seconds: number) => `已锁定，${seconds}秒后再试`,
 } as const;
 
@@ -57,9 +59,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
     const action = (data as PasswordResult | null)?.action;
     setPassword('');
     if (action === 'passwordSuccess') return setNotice('');
-    if (action === 'passwordFail') countError();
-    if (action === 'requestLimit')
-      send('passwordInputLockRequestLimit', { name: type, time: LOCKOUT_MINUTES });
+    // The main process counts this answer and the service's limit itself, as it relays them.
     setNotice(
       PANEL_TEXTS[
         action === 'requestLimit'
@@ -91,7 +91,8 @@ export function UnlockPanel(props: UnlockPanelProps) {
   }, [shown]);
 
   const press = (digit: string) => {
-    if (lockedOut) return;
+    // A full password waits for its answer: another digit would send it to the check again.
+    if (lockedOut || password.length >= PASSWORD_LENGTH) return;
     const next = (password + digit).slice(0, PASSWORD_LENGTH);
     setPassword(next);
     if (next.length === PASSWORD_LENGTH) onPasswordInputOver(next);
@@ -145,6 +146,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
           }}
         >
           <p className="hint">{PANEL_TEXTS.codeHint}</p>
+          {challenge !== '' && <QrCode text={challenge} size={160} label={PANEL_TEXTS.qrLabel} />}
           <p className="challenge" data-testid="challenge">
             {challenge}
           </p>

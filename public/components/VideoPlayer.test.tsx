@@ -87,7 +87,39 @@ describe('loadAsBlobUrl', () => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('RIFF'));
     URL.createObjectURL = vi.fn(() => 'blob:local-1');
     await expect(loadAsBlobUrl('https://h/a.wav', true)).resolves.toBe('blob:local-1');
-    expect(fetch).toHaveBeenCalledWith('https://h/a.wav', { credentials: 'omit' });
+    expect(fetch).toHaveBeenCalledWith('https://h/a.wav', expect.objectContaining({ credentials: 'omit' }));
+  });
+
+  it('stops a download past the cap, whether its size is told or only seen while reading', async () => {
+    let pulled = 0;
+    const long = () =>
+      new ReadableStream<Uint8Array>({
+        // Far past the cap, yet with an end: a loader without the cap takes it all and resolves.
+        pull(controller) {
+          pulled += 1;
+          if (pulled > 200) controller.close();
+          else controller.enqueue(new Uint8Array(1024));
+        },
+      });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(long()));
+    URL.createObjectURL = vi.fn(() => 'blob:never');
+    await expect(loadAsBlobUrl('https://h/big.wav', true, 10 * 1024)).rejects.toThrow(/larger than/);
+    expect(pulled).toBeLessThan(20);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response(long(), { headers: { 'content-length': String(2 * 1024 ** 3) } }),
+    );
+    pulled = 0;
+    await expect(loadAsBlobUrl('https://h/big.wav', true)).rejects.toThrow(/larger than/);
+    expect(pulled).toBeLessThan(5);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it('keeps the whole of a file under the cap', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array(3000)));
+    let kept: Blob | undefined;
+    URL.createObjectURL = vi.fn((blob: Blob) => ((kept = blob), 'blob:local-2'));
+    await expect(loadAsBlobUrl('https://h/a.wav', true, 3000)).resolves.toBe('blob:local-2');
+    expect(kept?.size).toBe(3000);
   });
 
   it.each([

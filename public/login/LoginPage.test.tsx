@@ -119,6 +119,8 @@ beforeEach(() => {
     openKeyboard: vi.fn<LoginPageProps['openKeyboard']>(async () => true),
     canOpenKeyboard: () => true,
     isOnline: () => online,
+    // A second after the callback page's time stamp.
+    now: () => TIME + 1000,
   };
 });
 afterEach(() => {
@@ -151,7 +153,26 @@ describe('the login page', () => {
     vi.advanceTimersByTime(1999);
     expect(props.send).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(props.send).toHaveBeenCalledWith('pcLoginSuccess', RECORD);
+    expect(props.send).toHaveBeenCalledWith('pcLoginSuccess', { ...RECORD, callbackTime: TIME });
+  });
+
+  it('takes a callback once: posted again, or more than five minutes old, it logs nobody in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    render(<LoginPage {...props} />);
+    post({ time: TIME, info: GOOD });
+    await settled(() => props.toast.mock.calls.length > 0);
+    post({ time: String(TIME), info: GOOD });
+    await settled(() => props.toast.mock.calls.length > 1);
+    vi.advanceTimersByTime(5000);
+    expect(props.send).toHaveBeenCalledTimes(1);
+    props.now = () => TIME + 5 * 60_000 + 1;
+    cleanup();
+    render(<LoginPage {...props} />);
+    post({ time: TIME, info: GOOD });
+    await settled(() => props.toast.mock.calls.length > 2);
+    vi.advanceTimersByTime(5000);
+    expect(props.toast.mock.calls.map(([t]) => t.type)).toEqual(['success', 'error', 'error']);
+    expect(props.send).toHaveBeenCalledTimes(1);
   });
 
   it.each([

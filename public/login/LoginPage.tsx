@@ -4,6 +4,7 @@ import { TouchArea } from '../components/TouchArea.tsx';
 import { MessageToastHost } from '../shell/MessageToastHost.tsx';
 import type { Toast } from '../shell/toasts.ts';
 import { createKeyboardOpener } from './keyboardOpener.ts';
+import { callbackRefusal, LOGIN_CALLBACK_TIME } from '../../protocol/loginCallback.ts';
 import { decipherLoginInfo, isLoginRecord } from './loginRecord.ts';
 import panelPicture from './pictures/panel.svg';
 import offlinePicture from './pictures/offline.svg';
@@ -40,6 +41,8 @@ export function LoginPage(props: LoginPageProps) {
   const [frameKey, setFrameKey] = useState(0);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  /** The callback times already taken: a callback posted again is not a second login. */
+  const usedTimes = useRef(new Map<string, number>());
   const latest = useRef(props);
   latest.current = props;
 
@@ -65,11 +68,19 @@ export function LoginPage(props: LoginPageProps) {
         toast({ type: 'error', text: LOGIN_FAILED });
         return;
       }
+      const now = (latest.current.now ?? Date.now)();
+      const refusal = callbackRefusal(time, now, usedTimes.current);
+      if (refusal !== null) {
+        log.error('登录回调无效，已忽略', refusal);
+        toast({ type: 'error', text: LOGIN_FAILED });
+        return;
+      }
       track('Service_User_Login_Success', {});
       toast({ type: 'success', text: LOGIN_DONE });
+      const handed = { ...record, [LOGIN_CALLBACK_TIME]: time };
       const timer = setTimeout(() => {
         timers.current.delete(timer);
-        send('pcLoginSuccess', record);
+        send('pcLoginSuccess', handed);
       }, LOGIN_HAND_OVER_MS);
       timers.current.add(timer);
     },

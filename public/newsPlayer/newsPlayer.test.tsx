@@ -5,7 +5,7 @@ import { WindowIpc } from '../shell/windowIpc.ts';
 import { NewsPlayerQuitBar } from '../newsPlayerQuit/NewsPlayerQuitBar.tsx';
 import { CONTINUE_AFTER_MS, QeltMinierButton } from '../qeltMinier/QeltMinierButton.tsx';
 import { pageLogger } from '../shell/pageLogger.ts';
-import { CAPTURE_RETRY_MS, NewsPlayerPage } from './NewsPlayerPage.tsx';
+import { NewsPlayerPage } from './NewsPlayerPage.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -89,7 +89,9 @@ describe('the news player page', () => {
     await settle();
     expect(capture).toHaveBeenCalledWith('window:7:0');
     expect(logged).toHaveBeenCalledTimes(1);
-    await act(async () => vi.advanceTimersByTime(CAPTURE_RETRY_MS));
+    await act(async () => vi.advanceTimersByTime(1999));
+    expect(capture).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
     expect(capture).toHaveBeenCalledTimes(2);
     expect((screen.getByTestId('news-mirror') as HTMLVideoElement).srcObject).toBe(stream);
     expect(screen.queryByTestId('video')).toBeNull();

@@ -1,6 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAPTURE_RETRY_MS } from '../components/WindowMirror.tsx';
 import { pageLogger } from '../shell/pageLogger.ts';
 import { NewsPlayerLivePage, mainWindowIdOf } from './NewsPlayerLivePage.tsx';
 
@@ -40,12 +39,15 @@ describe('the live mirror page', () => {
     const capture = vi.fn<(id: string) => Promise<MediaStream>>().mockRejectedValue(new Error('no source'));
     render(<NewsPlayerLivePage search="?mainWindowId=window%3A3%3A0" capture={capture} />);
     await settle();
-    await act(() => vi.advanceTimersByTimeAsync(CAPTURE_RETRY_MS));
-    await act(() => vi.advanceTimersByTimeAsync(CAPTURE_RETRY_MS));
+    // The wait is written out: a test that read the code's own figure would follow any change.
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(capture).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(capture).toHaveBeenCalledTimes(3);
     expect(logged).toHaveBeenCalledTimes(3);
     cleanup();
-    await act(() => vi.advanceTimersByTimeAsync(CAPTURE_RETRY_MS * 3));
+    await act(() => vi.advanceTimersByTimeAsync(6000));
     expect(capture).toHaveBeenCalledTimes(3);
   });
 

@@ -68,10 +68,21 @@ describe('the screen-lock page', () => {
     page.event('passwordAuthenResult', { action: 'passwordSuccess' });
     expect(page.commands()).toEqual([
       ['passwordAuthen', '123455'],
-      ['passwordInputLockError', { name: 'SCREEN_LOCK', time: 1 }],
       ['passwordAuthen', '123456'],
       ['stopScreenLock', false],
     ]);
+  });
+
+  it('takes six digits and no more: a seventh is dropped, and the six go to the check once', () => {
+    const page = lockPage();
+    typePassword('1234567');
+    const dots = () => screen.getByTestId('password-dots').querySelectorAll('.dot');
+    const lit = () => screen.getByTestId('password-dots').querySelectorAll('.dot.on').length;
+    expect(dots()).toHaveLength(6);
+    expect(lit()).toBe(6);
+    press('key-⌫');
+    expect(lit()).toBe(5);
+    expect(page.commands()).toEqual([['passwordAuthen', '123456']]);
   });
 
   it('takes an offline code for the challenge the main process gave, and unlocks once it is accepted', () => {
@@ -87,6 +98,23 @@ describe('the screen-lock page', () => {
       ['verifyUnlockCode', { code: 'WXYZ-2345' }],
       ['stopScreenLock', true],
     ]);
+  });
+
+  it('draws the challenge as a QR code to scan, with its text below', () => {
+    const page = lockPage();
+    press('tab-code');
+    expect(screen.queryByTestId('qr-code')).toBeNull();
+    page.event('activationCodePublicKey', { publicKey: 'k', version: '1', pki: '1', challenge: 'ABCD1234' });
+    const code = screen.getByRole('img', { name: '挑战码二维码' });
+    const first = code.querySelector('path')!.getAttribute('d');
+    // A version-1 code is 21 modules a side; the dark ones are drawn as squares.
+    expect(code.getAttribute('data-modules')).toBe('21');
+    expect(first!.match(/M/g)!.length).toBeGreaterThan(100);
+    expect(code.compareDocumentPosition(screen.getByTestId('challenge'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    page.event('activationCodePublicKey', { publicKey: 'k', version: '1', pki: '1', challenge: 'WXYZ5678' });
+    expect(screen.getByTestId('qr-code').querySelector('path')!.getAttribute('d')).not.toBe(first);
   });
 
   it('shows the lock-out countdown and takes no digits while it runs; hides the password when told', () => {

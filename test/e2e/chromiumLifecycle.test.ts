@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import { generate } from 'selfsigned';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -94,6 +96,27 @@ describe('chromium shell: start, trust and end', () => {
     expect(pids.filter(isRunning)).toEqual([]);
   });
 
+  it('keeps the crash dump of a renderer and its own caches in the data folder, none in the home folder', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'tolvi-home-'));
+    const realHome = process.env.HOME;
+    process.env.HOME = home;
+    try {
+      const h = await startShell();
+      process.env.HOME = realHome;
+      const win = await h.open(fixtureUrl('bridge', { windowName: 'dump' }), { width: 300, height: 200 });
+      await h.shell.control.crashRenderer(win);
+      const pending = join(h.shell.app.getPath('crashDumps'), 'pending');
+      await expect
+        .poll(() => (existsSync(pending) ? readdirSync(pending).filter((f) => f.endsWith('.dmp')) : []))
+        .toHaveLength(1);
+      await h.close();
+      expect(readdirSync(home, { recursive: true })).toEqual([]);
+    } finally {
+      process.env.HOME = realHome;
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+
   it('quits in order and leaves no Chromium process behind', async () => {
     const h = await startShell();
     const a = await h.open(fixtureUrl('bridge', { windowName: 'a' }), { width: 300, height: 200 });
@@ -125,12 +148,13 @@ describe('chromium shell: start, trust and end', () => {
       argv: ['tolvi', '--tolviDesktop'],
       workingDirectory: '/tmp',
     });
-    const received = new Promise<[string[], string]>((done) =>
-      first.shell.app.on('second-instance', (_e, argv, cwd) => done([argv, cwd])),
-    );
+    const received: Array<[string[], string]> = [];
+    first.shell.app.on('second-instance', (_e, argv, cwd) => received.push([argv, cwd]));
     expect(first.shell.app.requestSingleInstanceLock()).toBe(true);
     expect(second.shell.app.requestSingleInstanceLock()).toBe(false);
-    expect(await received).toEqual([['tolvi', '--tolviDesktop'], '/tmp']);
+    // Told once the first is ready, as a desktop shell tells it.
+    await first.shell.control.launch();
+    await expect.poll(() => received).toEqual([[['tolvi', '--tolviDesktop'], '/tmp']]);
     expect(second.shell.app.hasSingleInstanceLock()).toBe(false);
     first.shell.app.releaseSingleInstanceLock();
     expect(second.shell.app.requestSingleInstanceLock()).toBe(true);

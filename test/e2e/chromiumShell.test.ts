@@ -2,7 +2,15 @@ import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pixelAt, pngSize } from '../../platform/shell/chromium/index.ts';
+import { chromium, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import {
+  APP_ORIGIN,
+  DESKTOP_COLOUR,
+  pixelAt,
+  pngSize,
+  type ChromiumWebContents,
+} from '../../platform/shell/chromium/index.ts';
 import type { IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
 import {
   builtPageUrl,
@@ -11,6 +19,7 @@ import {
   startShell,
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
+import { freePort } from '../helpers/programHarness.ts';
 
 /** A loopback server standing in for a platform page on another origin. */
 async function startPlatformServer(): Promise<{ server: Server; origin: string }> {
@@ -466,6 +475,96 @@ describe('chromium shell: windows, bridge and page events', () => {
     cover.destroy();
   });
 
+  it('gives each window the page made for it, whatever other pages appear in the browser meanwhile', async () => {
+    const first = await openFixture('first');
+    const context = (await h.shell.control.pageOf(first)).context();
+    // Pages of someone else's (a benchmark's tab, a debugging client's) made while windows are made.
+    const strays = Array.from({ length: 4 }, () => context.newPage());
+    const windows = await Promise.all(
+      ['w1', 'w2', 'w3', 'w4'].map((name) => openFixture(name, { width: 300, height: 200 })),
+    );
+    const strayPages = await Promise.all(strays);
+    try {
+      for (const [i, win] of windows.entries()) expect(await h.text(win, '#name')).toBe(`w${i + 1}`);
+      const own = await Promise.all(windows.map((w) => h.shell.control.pageOf(w)));
+      expect(new Set(own).size).toBe(windows.length);
+      expect(own.some((page) => strayPages.includes(page))).toBe(false);
+      for (const page of strayPages) expect(page.url()).toBe('about:blank');
+    } finally {
+      await Promise.all(strayPages.map((page) => page.close().catch(() => {})));
+      windows.forEach((w) => w.destroy());
+      first.destroy();
+    }
+  });
+
+  it('gives each document load a bridge secret of its own: a learned one opens nothing, a reloaded page keeps its bridge', async () => {
+    const win = await openFixture('secret');
+    const page = await h.shell.control.pageOf(win);
+    // What a local program could learn: the socket address and the subprotocol a page offered.
+    const cdp = await page.context().newCDPSession(page);
+    const handshakes: Array<{ url: string; protocol: string }> = [];
+    let url = '';
+    cdp.on('Network.webSocketCreated', (event) => (url = event.url));
+    cdp.on('Network.webSocketWillSendHandshakeRequest', (event) =>
+      handshakes.push({ url, protocol: String(event.request.headers['Sec-WebSocket-Protocol']) }),
+    );
+    await cdp.send('Network.enable');
+    const reloaded = async (reload: () => unknown) => {
+      const before = handshakes.length;
+      await reload();
+      await expect.poll(() => handshakes.length).toBe(before + 1);
+      expect(await h.waitForText(win, '#bridge', 'bridge ready')).toBe('bridge ready');
+      return handshakes[before]!;
+    };
+    const loaded = () => new Promise((done) => win.webContents.once('did-finish-load', () => done(null)));
+    const learned = await reloaded(() => Promise.all([loaded(), win.webContents.reload()]));
+
+    const attempts: Array<Promise<'opened' | 'refused'>> = [];
+    const attack = setInterval(() => {
+      const socket = new WebSocket(learned.url, [learned.protocol], { origin: APP_ORIGIN });
+      attempts.push(
+        new Promise((done) => {
+          socket.once('open', () => {
+            done('opened');
+            socket.close();
+          });
+          socket.once('error', () => done('refused'));
+        }),
+      );
+    }, 2);
+    let next: { url: string; protocol: string };
+    try {
+      next = await reloaded(() => Promise.all([loaded(), win.webContents.reload()]));
+      await reloaded(() => page.evaluate(() => (globalThis as any).location.reload()));
+    } finally {
+      clearInterval(attack);
+    }
+    expect(attempts.length).toBeGreaterThan(5);
+    expect(new Set(await Promise.all(attempts))).toEqual(new Set(['refused']));
+    expect(next.protocol).not.toBe(learned.protocol);
+    // The page's bridge is its own: pushes reach it, and its secret, once used, opens nothing more.
+    win.webContents.send('mainMessage', { eventName: 'after', originWindowName: null, data: {} });
+    expect(await h.waitForText(win, '#pushed', 'after: {}')).toBe('after: {}');
+    const again = new WebSocket(next.url, [next.protocol], { origin: APP_ORIGIN });
+    expect(
+      await new Promise((done) =>
+        again.once('open', () => done('opened')).once('error', () => done('refused')),
+      ),
+    ).toBe('refused');
+    // A page whose socket is gone gets an answer at once, not a call that waits for ever.
+    (win.webContents as ChromiumWebContents).link.dispose();
+    expect(
+      await page.evaluate(() =>
+        (globalThis as any).tolviBridge.invoke('sharedDataSnapshot').then(
+          () => 'answered',
+          (error: Error) => error.message,
+        ),
+      ),
+    ).toBe('the main process is gone');
+    await cdp.detach();
+    win.destroy();
+  });
+
   it('fires display events for a new display list and tells the windows', async () => {
     const win = await openFixture('displays', { x: 0, y: 0, width: 300, height: 200 });
     const events: string[] = [];
@@ -493,5 +592,75 @@ describe('chromium shell: windows, bridge and page events', () => {
       { width: 800, height: 600 },
     ]);
     win.destroy();
+  });
+});
+
+describe('chromium shell: transparent windows and debugging clients', () => {
+  let h: ShellHarness;
+  let debugPort: number;
+
+  beforeAll(async () => {
+    debugPort = await freePort();
+    h = await startShell({ autoLaunch: false });
+    h.shell.app.commandLine.appendSwitch('remote-debugging-port', String(debugPort));
+    await h.shell.control.launch();
+  });
+  afterAll(() => closeAllShells());
+
+  /** A margin pixel of the transparent page: its alpha in the window's picture, its colour on the display. */
+  async function margins(win: ShellWindow): Promise<[number, number[]]> {
+    const { x, y } = win.getBounds();
+    const display = pixelAt(await h.screenshotDisplay(0), x + 190, y + 140);
+    const own = await h.screenshotWindow(win);
+    expect(pngSize(own)).toEqual({ width: 200, height: 150 });
+    return [pixelAt(own, 190, 140)[3]!, display];
+  }
+  const desktop = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b, 255];
+
+  const clients: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'a bare session that evaluates one expression',
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Runtime.evaluate', { expression: '1' });
+        await cdp.detach();
+      },
+    ],
+    [
+      'a screenshot without background by the page driver',
+      async (page) => {
+        await page.screenshot({ omitBackground: true });
+      },
+    ],
+    [
+      'a second driver over the debugging port',
+      async (page) => {
+        const other = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+        const seen = other
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url() === page.url());
+        expect(await seen?.evaluate(() => (globalThis as any).document.title)).toBe('bridge fixture');
+        await other.close();
+      },
+    ],
+  ];
+
+  it.each(clients)('keeps a transparent window transparent after %s', async (_name, client) => {
+    const win = await h.open(fixtureUrl('bridge', { windowName: 'clear', bare: '1' }), {
+      x: 40,
+      y: 30,
+      width: 200,
+      height: 150,
+      transparent: true,
+      frame: false,
+    });
+    try {
+      expect(await margins(win)).toEqual([0, desktop]);
+      await client(await h.shell.control.pageOf(win));
+      expect(await margins(win)).toEqual([0, desktop]);
+    } finally {
+      win.destroy();
+    }
   });
 });

@@ -73,8 +73,8 @@ describe('the custom desktop', () => {
     );
     const [path, args] = line.split('\t');
     expect(path).toBe(join(dataDir, 'localServices', 'desktopApps', 'default-2.app'));
-    // The service's arguments reach only programs the configuration lists, and none is listed.
-    expect(args ?? '').toBe('');
+    // The tile's program starts with its arguments as the desktop service listed them.
+    expect(args).toBe('--from-desktop 2');
   });
 
   it('reports a panel press and a drag to the desktop service', async () => {

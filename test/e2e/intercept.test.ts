@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
@@ -150,10 +152,13 @@ describe('the intercept tab', () => {
     await page.waitForSelector('.intercept-content-bar');
   });
 
-  it('a move of the proxy port shows "服务未连接，请稍后重试！" once', async () => {
-    // Every toast the page shows from now on, kept across the reload a new port brings.
+  it('a move of the proxy port shows "服务未连接，请稍后重试！" on the page that comes back', async () => {
+    // Every toast the page shows from now on, with the number of the document that showed it,
+    // kept across the reload a new port brings.
     const watch = `
       (() => {
+        const loads = Number(sessionStorage.getItem('loads') || '0') + 1;
+        sessionStorage.setItem('loads', String(loads));
         const seen = () => JSON.parse(sessionStorage.getItem('seenToasts') || '[]');
         const start = () =>
           new MutationObserver((changes) => {
@@ -161,7 +166,7 @@ describe('the intercept tab', () => {
               for (const node of change.addedNodes)
                 if (node instanceof HTMLElement)
                   for (const text of node.matches('.message-toast-text') ? [node] : node.querySelectorAll('.message-toast-text'))
-                    sessionStorage.setItem('seenToasts', JSON.stringify([...seen(), text.textContent]));
+                    sessionStorage.setItem('seenToasts', JSON.stringify([...seen(), [loads, text.textContent]]));
           }).observe(document.documentElement, { childList: true, subtree: true });
         if (document.documentElement) start();
         else document.addEventListener('DOMContentLoaded', start);
@@ -186,12 +191,35 @@ describe('the intercept tab', () => {
       const now = await linkBefore();
       return now.length === 1 && now[0] !== before;
     }, 'the window-block link on the new port');
-    const seen = () =>
+    const seenAfterReload = () =>
       page.evaluate<string[]>(
-        `JSON.parse(sessionStorage.getItem('seenToasts') || '[]').filter((t) => t === '服务未连接，请稍后重试！')`,
+        `(() => {
+          const loads = Number(sessionStorage.getItem('loads'));
+          return loads > 1
+            ? JSON.parse(sessionStorage.getItem('seenToasts') || '[]')
+                .filter(([at, text]) => at === loads && text === '服务未连接，请稍后重试！')
+                .map(([, text]) => text)
+            : [];
+        })()`,
       );
-    await until(async () => (await seen()).length > 0, 'the toast');
-    expect(await seen()).toHaveLength(1);
+    await until(async () => (await seenAfterReload()).length > 0, 'the toast on the page that came back');
+    expect(await seenAfterReload()).toHaveLength(1);
+    const toast = page.locator('.message-toast-text', { hasText: '服务未连接，请稍后重试！' });
+    const box = (await toast.boundingBox())!;
+    const file = await screenshot('port-move-toast');
+    // On the display: the toast's white box where its text stands, over the page's blue.
+    const [assistant] = await windowsOf('assistant');
+    const zoom =
+      assistant!.bounds.width /
+      (await page.evaluate(() => (globalThis as unknown as { innerWidth: number }).innerWidth));
+    const image = PNG.sync.read(readFileSync(file));
+    const at = (x: number, y: number) => {
+      const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+      return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+    };
+    const left = assistant!.bounds.x + (box.x + box.width + 4) * zoom;
+    const middle = assistant!.bounds.y + (box.y + box.height / 2) * zoom;
+    expect(at(left, middle).every((channel) => channel > 240)).toBe(true);
   });
 });
 

@@ -149,7 +149,7 @@ describe('npm start stops as a whole', () => {
 });
 
 describe('npm start refuses a display list the shell cannot take', () => {
-  it.each(['1920x1080,big', '1920x', ','])(
+  it.each(['1920x1080,big', '1920x', ',', '0x0', '1920x1080@0'])(
     'TOLVI_DISPLAYS=%j: one line, and nothing started',
     async (displays) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-displays-'));

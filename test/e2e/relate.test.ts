@@ -1,3 +1,7 @@
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programHarness, startScript, until } from '../helpers/programHarness.ts';
@@ -22,6 +26,20 @@ async function bindRequests(): Promise<Array<{ json: Record<string, any> }>> {
 }
 
 let page: Page;
+
+/** The first display's screenshot, read; kept where TOLVI_SCREENSHOTS says. */
+async function displayShot(name: string): Promise<PNG> {
+  const out = mkdtempSync(join(tmpdir(), 'tolvi-relate-shot-'));
+  try {
+    const { code, output } = await device('screenshot', '--out', out);
+    expect(code, output).toBe(0);
+    const file = join(out, 'display-0.png');
+    if (process.env.TOLVI_SCREENSHOTS) copyFileSync(file, join(process.env.TOLVI_SCREENSHOTS, `${name}.png`));
+    return PNG.sync.read(readFileSync(file));
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
 
 beforeAll(async () => {
   await harness.start();
@@ -124,6 +142,29 @@ describe('binding the device to its school', () => {
         .locator('.protocol-content script, .protocol-content [onclick], .protocol-content [href]')
         .count(),
     ).toBe(0);
+    // The agreement's covering layer stays inside the agreement's box, in the page and on the display.
+    const layer = page.locator('.protocol-content div', { hasText: '覆盖层' });
+    const position = await layer.evaluate(
+      (node) =>
+        (globalThis as unknown as { getComputedStyle(n: unknown): { position: string } }).getComputedStyle(
+          node,
+        ).position,
+    );
+    expect(position).toBe('static');
+    const window = (await harness.windows()).find((w) => w.url.includes('/assistant/'))!;
+    const box = (await page.locator('.protocol-content').boundingBox())!;
+    const image = await displayShot('relate-agreement');
+    const red = (x: number, y: number) => {
+      const at = (image.width * Math.round(window.bounds.y + y) + Math.round(window.bounds.x + x)) * 4;
+      return image.data[at]! > 200 && image.data[at + 1]! < 60 && image.data[at + 2]! < 60;
+    };
+    // Inside the box the layer is seen; over the title, the close glyph and the page around, not.
+    expect(red(box.x + box.width / 2, box.y + box.height - 20)).toBe(true);
+    expect([red(box.x + box.width / 2, box.y - 30), red(10, 10), red(box.x - 40, box.y + 40)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     await page.locator('.protocol-close').click();
     await page.locator('.protocol-box.closed').waitFor({ state: 'attached' });
     await page.locator('.protocol-check .check-box-area').click();

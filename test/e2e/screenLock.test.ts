@@ -1,8 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import {
@@ -182,6 +191,29 @@ describe('the screen lock on two displays', () => {
       async () => (await page.textContent('[data-testid=challenge]'))?.trim(),
       'the challenge',
     );
+    // The challenge is also drawn as a QR code above its text: a finder square in its corner.
+    const box = (await page.locator('[data-testid=qr-code]').boundingBox())!;
+    const modules = Number(await page.getAttribute('[data-testid=qr-code]', 'data-modules'));
+    const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+    writeFileSync(join(shots, 'screen-lock-qr.png'), Buffer.from(png, 'base64'));
+    const image = PNG.sync.read(Buffer.from(png, 'base64'));
+    // The page is zoomed to its display: page pixels to screen pixels.
+    const zoom =
+      image.width / (await page.evaluate(() => (globalThis as unknown as { innerWidth: number }).innerWidth));
+    const unit = (box.width * zoom) / (modules + 8);
+    const shade = (mx: number, my: number) => {
+      const x = Math.round(box.x * zoom + (4 + mx) * unit);
+      const y = Math.round(box.y * zoom + (4 + my) * unit);
+      const at = (y * image.width + x) * 4;
+      return (image.data[at]! + image.data[at + 1]! + image.data[at + 2]!) / 3;
+    };
+    // Outer ring dark, inner ring light, centre dark; the quiet zone light.
+    expect([shade(0.5, 0.5), shade(1.5, 1.5), shade(3.5, 3.5), shade(-2, -2)].map((v) => v < 80)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
     const cli = spawnSync(
       process.execPath,
       [
@@ -242,5 +274,43 @@ describe('the screen lock on two displays', () => {
     expect(leaks(harness.program.output())).toEqual([]);
     expect(leaks(others)).toEqual([]);
     expect(existsSync(controlFilePath(localServicesDir(dataDir)))).toBe(true);
+  });
+
+  it('locks the panels out at the fifth wrong password the check answers, on both displays', async () => {
+    await lock('op-e2e-6');
+    await lockedOnBoth();
+    const checks = async () =>
+      (await device.call<RecordedRequest[]>('requests', {})).filter((r) => r.path.endsWith('/unlock/auth'))
+        .length;
+    const page = await lockPage('screenLock_0');
+    const before = await checks();
+    for (let i = 1; i <= 5; i++) {
+      await typePassword(page, WRONG);
+      await until(async () => (await checks()) === before + i, `wrong password ${i}`);
+      await page.waitForSelector('[data-testid=password-dots] .dot.on', { state: 'detached' });
+    }
+    for (const name of ['screenLock_0', 'screenLock_1']) {
+      const shown = await lockPage(name);
+      await shown.waitForSelector('text=/已锁定，\\d+秒后再试/');
+    }
+    // Locked out, a typed password reaches no check.
+    await typePassword(page, RIGHT);
+    expect(await checks()).toBe(before + 5);
+    const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+    const file = join(shots, 'screen-lock-locked-out.png');
+    await import('node:fs/promises').then((fs) => fs.writeFile(file, Buffer.from(png, 'base64')));
+    const image = PNG.sync.read(Buffer.from(png, 'base64'));
+    const box = (await page.locator('[data-testid=unlock-notice]').boundingBox())!;
+    const window = (await lockWindows()).find((w) => w.bounds.x === 0)!;
+    // The page is drawn at its display's scale: its own pixels to the display's.
+    const cssWidth = await page.evaluate(() => (globalThis as unknown as { innerWidth: number }).innerWidth);
+    const scale = window.bounds.width / cssWidth;
+    // The notice's line is drawn: not one flat colour across its box on the display.
+    const colours = new Set<number>();
+    const y = Math.round(window.bounds.y + (box.y + box.height / 2) * scale);
+    for (let x = box.x * scale; x < (box.x + box.width) * scale; x += 2) {
+      colours.add(image.data.readUInt32BE((image.width * y + Math.round(window.bounds.x + x)) * 4));
+    }
+    expect(colours.size).toBeGreaterThan(1);
   });
 });

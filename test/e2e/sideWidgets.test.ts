@@ -29,6 +29,7 @@ const keptShots = process.env.TOLVI_SCREENSHOTS;
 const shots = keptShots ?? join(dataDir, 'shots');
 const openerLog = join(dataDir, 'opened.txt');
 const opener = join(dataDir, 'opener.sh');
+const userLogin = join(import.meta.dirname, '../../platform/localServices/messages/userLogin.json');
 
 writeFileSync(opener, `#!/bin/sh\nprintf '%s\\t' "$@" >> '${openerLog}'\nprintf '\\n' >> '${openerLog}'\n`);
 chmodSync(opener, 0o755);
@@ -166,6 +167,8 @@ describe('the side-column widgets in the whole program', () => {
       return window?.visible && window.bounds.y === slotBounds(424, 64).y ? window : null;
     }, 'the panel back in its slot');
     expect(panel.bounds).toEqual(slotBounds(424, 64));
+    // Sent to the bottom of the window order by the stand-in of the system's window library.
+    expect(harness.program.output()).not.toContain('win32Api.SetWindowPos is not implemented');
   });
 
   it('after a hiding resource, shows the countdown, the resident notice and the environment card above it', async () => {
@@ -217,9 +220,24 @@ describe('the side-column widgets in the whole program', () => {
     await expectDrawn(column, monitor, environment, '[data-testid="env-temperature"]');
   });
 
-  it('a press on the toolbar reports the lock and locks every display', async () => {
+  it('a press on the toolbar reports the lock, locks every display and logs the user out', async () => {
+    await send(JSON.parse(readFileSync(userLogin, 'utf8')));
+    await send(resourceMessage([{ name: '第一课', target: teachingFile }], []));
+    const panel = await pageOf('desktopAssistant');
+    const widget = panel.locator('[data-testid="login-widget"]');
+    await until(async () => (await widget.textContent())?.includes('李老师'), 'the user in the header');
+
     const bar = await pageOf('fastToolbar');
     await bar.click('[aria-label="下课锁屏"]');
+    const [logout] = await until(async () => {
+      const found = (await posts('/login/info')).filter(
+        (post) => (post.json as { operation?: string } | undefined)?.operation === 'logout',
+      );
+      return found.length ? found : null;
+    }, 'the logout post');
+    expect(logout!.json).toMatchObject({ operation: 'logout', userId: 'u-20931', nickName: '李老师' });
+    await widget.locator('img[alt="登录"]').waitFor();
+    expect(await widget.textContent()).not.toContain('李老师');
     const [feedback] = await until(async () => {
       const found = await posts('screenlock/lockfeedback');
       return found.length ? found : null;

@@ -198,6 +198,21 @@ describe('the system cleaner in the whole program', () => {
     await atStep(page, 0);
   }, 120_000);
 
+  it('makes the default choice again for the next scan in the same window', async () => {
+    const page = await assistantPage();
+    await must(['cleaner', 'pace', '600']);
+    await startScan(page);
+    await atStep(page, 3, 60_000);
+    const result = await until(async () => {
+      const now = await shown(page);
+      return now.rows.length > 0 && now.parts.every((part) => !part?.includes('已选择0')) ? now : null;
+    }, 'the result with its choice');
+    expect(result.rows.filter((r) => r.ticked).map((r) => r.uuid)).toEqual(['r-temp', 'm-docs', 'm-pics']);
+    expect(result.parts).toEqual(['共2.7GB，已选择1.5GB', '共48.3GB，已选择4.9GB']);
+    await page.getByText('返回', { exact: true }).first().click();
+    await atStep(page, 0);
+  }, 120_000);
+
   it('goes home with a toast when the link drops mid-scan', async () => {
     const page = await assistantPage();
     await must(['cleaner', 'pace', '1500']);
@@ -229,6 +244,30 @@ describe('the system cleaner in the whole program', () => {
     expect(result.rows.filter((r) => r.ticked).map((r) => r.uuid)).toEqual(['r-temp', 'm-docs', 'm-pics']);
     await again.getByText('返回', { exact: true }).first().click();
     await atStep(again, 0);
+  }, 120_000);
+
+  it('comes back to the scan after a port move mid-scan and reaches its result', async () => {
+    const page = await assistantPage();
+    await must(['cleaner', 'pace', '700']);
+    await startScan(page);
+    await page.evaluate(() => void ((globalThis as Record<string, unknown>).beforeMove = true));
+    await must(['move']);
+    // The new port reloads the page; it comes back to the running scan.
+    await until(
+      async () =>
+        (await page
+          .evaluate(() => (globalThis as Record<string, unknown>).beforeMove !== true)
+          .catch(() => false)) && (await shown(page).catch(() => null))?.step === 2,
+      'the reloaded page back on the scan',
+    );
+    await atStep(page, 3, 60_000);
+    const result = await until(async () => {
+      const now = await shown(page);
+      return now.rows.length > 0 ? now : null;
+    }, 'the result');
+    expect(result.title).toBe('预计可释放51.0GB');
+    await page.getByText('返回', { exact: true }).first().click();
+    await atStep(page, 0);
   }, 120_000);
 
   it('shows the remote clean notice and greys the start while it runs', async () => {

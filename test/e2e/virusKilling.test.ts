@@ -1,11 +1,23 @@
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programHarness, until } from '../helpers/programHarness.ts';
 
-const harness = programHarness('virus', { env: { TOLVI_DISPLAYS: '1920x1080' } });
-const { deviceOk: device, windowsOf, pageOf, screenshot } = harness;
+const harness = programHarness('virus', {
+  env: { TOLVI_DISPLAYS: '1920x1080' },
+  runEnv: (dir) => ({ TOLVI_OPENER: join(dir, 'opener.sh') }),
+});
+const { deviceOk: device, windowsOf, pageOf, screenshot, dataDir } = harness;
+// The stand-in opener writes each target it is handed on a line of its own.
+const openerLog = join(dataDir, 'opened.txt');
+const opened = () =>
+  existsSync(openerLog) ? readFileSync(openerLog, 'utf8').split('\n').filter(Boolean) : [];
 
 beforeAll(async () => {
+  const opener = join(dataDir, 'opener.sh');
+  writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openerLog}'\n`);
+  chmodSync(opener, 0o755);
   await harness.start();
   await until(
     async () => /[1-9]\d* link\(s\) on \S*\/virus\b/.test(await device('status')),
@@ -45,6 +57,21 @@ let assistant: Page;
 const button = (label: string) => assistant.locator('.made-button-face', { hasText: label });
 
 describe('the USB virus scan', () => {
+  it('opens the inserted drive from its prompt, by its drive path', async () => {
+    await device('usb', 'insert', 'E', 'KINGSTON');
+    const [prompt] = await until(async () => {
+      const open = await windowsOf('usbInsertPrompt');
+      return open.length === 1 && open[0]!.visible ? open : null;
+    }, 'the drive prompt');
+    const page = await pageOf(new URL(prompt!.url).searchParams.get('windowName')!);
+    await textOn(page, '打开U盘');
+    await page.getByText('打开U盘').click();
+    await until(async () => (await windowsOf('usbInsertPrompt')).length === 0, 'the prompt closed');
+    await until(() => opened().length > 0, 'the opener');
+    expect(opened()).toEqual(['E:/']);
+    await device('usb', 'remove', 'E');
+  });
+
   it('opens a prompt for an inserted drive whose scan button opens the assistant on the virus page', async () => {
     await device('virus', 'pace', '300');
     await device('usb', 'insert', 'E', 'KINGSTON');
@@ -120,24 +147,26 @@ describe('the USB virus scan', () => {
     await textOn(assistant, '定期查杀，消除风险');
   });
 
-  it('shows the drive gone mid-scan, and asks the service to stop', async () => {
+  it('shows the drive gone mid-scan, and asks nothing of the service', async () => {
     await device('virus', 'total', '400');
     await device('clear');
     await button('U盘查杀').click();
     await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
     await device('usb', 'remove', 'E');
     await textOn(assistant, 'USB设备意外失联');
-    await until(async () => (await requests('virus/scan/stop')).length === 1, 'the recorded stop');
     await button('退回首页').click();
     await textOn(assistant, '定期查杀，消除风险');
+    expect(await requests('virus/scan/stop')).toEqual([]);
   });
 
   it('goes home when the virus link drops mid-scan', async () => {
     await device('usb', 'insert', 'E', 'KINGSTON');
     await button('U盘查杀').click();
     await textOn(assistant, /扫描项目：[1-9]/, 'the file scan');
+    await device('clear');
     await device('drop', 'virus');
     await textOn(assistant, '定期查杀，消除风险');
     expect(await bodyText(assistant)).not.toContain('正在U盘查杀');
+    expect(await requests('virus/scan/stop')).toEqual([]);
   });
 });

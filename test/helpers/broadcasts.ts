@@ -28,10 +28,13 @@ export const TWO_DISPLAYS: DisplaySpec[] = [
  * The queue, the screen lock, the quit verification and the announcement over a memory shell with the product's
  * own window types; posts and native hook calls are recorded. Use with fake timers.
  */
-export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
+export function createBroadcastHarness(
+  displays: DisplaySpec[] = TWO_DISPLAYS,
+  { topMostForbidden = false }: { topMostForbidden?: boolean } = {},
+) {
   const shell = createMemoryShell({ displays });
   const frame = createFrame(shell, { platform: 'win32' });
-  const placing = createPlacing(frame);
+  const placing = createPlacing(frame, { topMostForbidden });
   registerWindows(frame.definitions, placing.deps);
   const native: string[] = [];
   const hook = createKeyboardHookHolders(() => ({
@@ -44,7 +47,7 @@ export function createBroadcastHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
     store: frame.store,
     displays: frame.displays,
     keyboardHook: hook,
-    config: () => ({ topMostForbidden: false }),
+    config: () => ({ topMostForbidden }),
     log: frame.log,
     timers: systemTimers,
   });

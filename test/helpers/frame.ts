@@ -1,4 +1,4 @@
-import type { DesktopShell } from '../../platform/shell/types.ts';
+import type { DesktopShell, ShellWindow } from '../../platform/shell/types.ts';
 import type { MemoryShell } from '../../platform/shell/memory/index.ts';
 import { joinArgs, type Level } from '../../main/logging/index.ts';
 import {
@@ -65,6 +65,8 @@ export function createFrame<S extends DesktopShell>(shell: S, options: FrameOpti
   const definitions = createWindowDefinitionRegistry();
   const store = createShareDataStore({ log });
   const displays = createDisplayListener({ screen: () => shell.screen, log });
+  /** Who hears of a raise of an open window (the top-most ordering, once a test makes one). */
+  const raiseListeners = new Set<(window: ShellWindow) => void>();
   const windows = createWindowManager({
     shell: () => shell,
     definitions,
@@ -74,6 +76,7 @@ export function createFrame<S extends DesktopShell>(shell: S, options: FrameOpti
     config: () => config,
     timers: options.timers ?? systemTimers,
     platform: () => options.platform ?? 'linux',
+    raised: (window) => raiseListeners.forEach((listener) => listener(window)),
   });
   store.useWindows(windows);
   const registry = createMessageHandlerRegistry();
@@ -105,6 +108,10 @@ export function createFrame<S extends DesktopShell>(shell: S, options: FrameOpti
     registry,
     sendMainMessage,
     windowMessageDispatcher,
+    /** Hears every raise of an open window by the manager. */
+    onWindowRaised(listener: (window: ShellWindow) => void) {
+      raiseListeners.add(listener);
+    },
     /** Installs the main side of the bridge; `close` takes it down. */
     installDispatcher() {
       undoDispatcher = windowMessageDispatcher();

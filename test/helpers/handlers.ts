@@ -17,6 +17,7 @@ import { FRAME_HANDLERS, registerHandlers } from '../../main/handlers/frameHandl
 import { closedAdminCheckGate, type AdminCheckGate } from '../../main/handlers/adminCheckGate.ts';
 import type { FrameSettings, HandlerDeps, NativeCalls } from '../../main/handlers/handlerDeps.ts';
 import { createPasswordLockout } from '../../main/handlers/passwordLockout.ts';
+import { NOTHING_HANDED, type Handed, type HandedOpenables } from '../../main/handlers/handedOpenables.ts';
 import { createPortRegistry, type PortRegistry } from '../../main/link/index.ts';
 import { createCronTiming, createLocalDataFile } from '../../main/local/index.ts';
 import { systemTimers } from '../../main/windowSystem/index.ts';
@@ -29,6 +30,8 @@ const TEST_TYPES: Record<string, { width: number; height: number }> = {
   tolviDesktopSearch: { width: 600, height: 60 },
   voiceInteraction: { width: 400, height: 300 },
   desktopAssistant: { width: 360, height: 400 },
+  fileTransport: { width: 360, height: 120 },
+  usbInsertPrompt: { width: 400, height: 220 },
   desktopMinier: { width: 72, height: 72 },
   qeltMinier: { width: 78, height: 78 },
   screenLock: { width: 1920, height: 1080 },
@@ -55,6 +58,25 @@ export function fakeNative() {
 }
 
 /**
+ * What each window (by name) was handed to open, filled in by `give`; the assistant opens web
+ * addresses of its own.
+ */
+export function handedTo(addressOpeners: readonly string[] = ['assistant']) {
+  const byWindow = new Map<string, Handed[]>();
+  const handed: HandedOpenables & { give(windowName: string, ...entries: Handed[]): void } = {
+    of: (name) => byWindow.get(name) ?? [],
+    opensAddresses: (type) => addressOpeners.includes(type),
+    give(name, ...entries) {
+      byWindow.set(name, [...(byWindow.get(name) ?? []), ...entries]);
+    },
+  };
+  return handed;
+}
+
+/** A program, file or item handed to open as it is. */
+export const item = (path: string, args = ''): Handed => ({ form: 'item', path, arguments: args });
+
+/**
  * The frame's handlers registered in a fresh command table over a memory shell, each
  * dependency made from its factory or faked where it reaches outside the process.
  */
@@ -67,6 +89,8 @@ export interface HandlerHarnessOptions {
   maySend?: (command: string, windowType: string) => boolean;
   /** Which windows have a passed administrator check; none when not given. */
   adminCheck?: AdminCheckGate;
+  /** What each window was handed to open; nothing when not given. */
+  handed?: HandedOpenables;
 }
 
 export function createHandlerHarness(options: HandlerHarnessOptions = {}) {
@@ -125,6 +149,7 @@ export function createHandlerHarness(options: HandlerHarnessOptions = {}) {
     timers: systemTimers,
     now: () => 1_700_000_000_000,
     pathExists: existsSync,
+    handed: options.handed ?? NOTHING_HANDED,
   };
   const undoHandlers = registerHandlers(frame.registry, deps, FRAME_HANDLERS);
   frame.installDispatcher();

@@ -11,6 +11,8 @@ for (const [variable, folder] of [
   ['TOLVI_LOGS_DIR', 'logs'],
   ['TOLVI_DATA_DIR', 'data'],
   ['ProgramData', 'programData'],
+  // A Chromium a test launches by itself keeps its crash database here, not in ~/.config/chromium.
+  ['BREAKPAD_DUMP_LOCATION', 'chromiumCrashes'],
 ] as const) {
   process.env[variable] = join(own, folder);
 }

@@ -30,7 +30,14 @@ export function createPlacing<S extends DesktopShell = MemoryShell>(
   /** Native calls in order: "SetKeyboardHook", "UnHookKeyBoard", "SetWindowPos <handle> ...". */
   const native: string[] = [];
   const system = { ...(options.system ?? { platform: 'linux' as NodeJS.Platform, release: '6.1.0' }) };
-  const queue = createToTopMostQueue({ config: () => config, log, timers: systemTimers });
+  const queue = createToTopMostQueue({
+    config: () => config,
+    log,
+    timers: systemTimers,
+    childrenOf: (window) =>
+      shell.BrowserWindow.getAllWindows().filter((child) => child.getParentWindow() === window),
+  });
+  frame.onWindowRaised(() => queue.restack());
   const slots = createSlotStack({ shell: () => shell, windows, store, displays, log, timers: systemTimers });
   const cursor = createCursorPublisher({ screen: () => shell.screen, timers: systemTimers });
   const handle = (buffer: Buffer) => buffer.readInt32LE(0);

@@ -14,8 +14,11 @@ import { createBroadcastHarness, TWO_DISPLAYS } from './broadcasts.ts';
  * controllers, their commands in the command table, and the frame's window control.
  * Pictures "exist" unless their path holds "missing". Use with fake timers.
  */
-export function createScreenCareHarness(displays: DisplaySpec[] = TWO_DISPLAYS) {
-  const h = createBroadcastHarness(displays);
+export function createScreenCareHarness(
+  displays: DisplaySpec[] = TWO_DISPLAYS,
+  options: { topMostForbidden?: boolean } = {},
+) {
+  const h = createBroadcastHarness(displays, options);
   const { frame, shell } = h;
   const post = (name: string) => (body?: unknown) => void h.posts.push([name, body]);
   const popups = createPositionedPopupWindows({
@@ -24,7 +27,7 @@ export function createScreenCareHarness(displays: DisplaySpec[] = TWO_DISPLAYS) 
     store: frame.store,
     displays: frame.displays,
     keyboardHook: h.hook,
-    config: () => ({ topMostForbidden: false }),
+    config: () => ({ topMostForbidden: options.topMostForbidden ?? false }),
     log: frame.log,
     timers: systemTimers,
   });

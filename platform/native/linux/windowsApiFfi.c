@@ -7,6 +7,7 @@
 #define TOLVI_LOG_SINK_OWNER
 #include "common.h"
 
+#include <ctype.h>
 #include <signal.h>
 #include <spawn.h>
 #include <stdatomic.h>
@@ -102,6 +103,17 @@ static bool is_system_item(const char *target) {
   return false;
 }
 
+/*
+ * A drive path ("E:/", "E:\\tools") or a UNC path ("\\\\server\\share"): the device's forms, which
+ * this machine has no drives to resolve. It is handed on as given and the opener records it.
+ */
+static bool is_device_path(const char *target) {
+  bool drive = isalpha((unsigned char)target[0]) && target[1] == ':' && (target[2] == '/' || target[2] == '\\');
+  bool unc = (target[0] == '/' || target[0] == '\\') && (target[1] == '/' || target[1] == '\\') &&
+             target[2] && target[2] != '/' && target[2] != '\\' && target[2] != '?' && target[2] != '.';
+  return drive || unc;
+}
+
 static void *reap_child(void *arg) {
   pid_t pid = (pid_t)(intptr_t)arg;
   while (waitpid(pid, NULL, 0) < 0 && errno == EINTR) {
@@ -118,7 +130,7 @@ TOLVI_EXPORT bool OpenItem(const char *target, const char *arguments) {
   char resolved[PATH_MAX];
   const char *item = NULL;
   if (target && *target) {
-    if (is_web_address(target) || is_system_item(target)) item = target;
+    if (is_web_address(target) || is_system_item(target) || is_device_path(target)) item = target;
     else if (realpath(target, resolved)) item = resolved;
   }
   if (!item) {
@@ -163,12 +175,18 @@ TOLVI_EXPORT bool OpenItem(const char *target, const char *arguments) {
 /*
  * One value per line: key path, value name, type, value, separated by tabs, with
  * backslash escapes for tab, line breaks and the backslash. Names compare without case,
- * as the registry's do.
+ * as the registry's do. The file is read by length, so a stray NUL byte ends nothing; a
+ * line that does not parse (a NUL in it, too few fields) is written back as it was, so
+ * one bad line never costs the values after it.
  */
 #define REG_FILE "registry.tsv"
+#define REG_HEADER "# key path\tvalue name\ttype\tvalue"
 
 typedef struct {
   char *key, *name, *type, *value;
+  /* A line kept as it was read (key is NULL then), and its length: it may hold NUL bytes. */
+  char *raw;
+  size_t raw_len;
 } reg_entry;
 
 typedef struct {
@@ -210,6 +228,7 @@ static void reg_free(reg_store *s) {
     free(s->items[i].name);
     free(s->items[i].type);
     free(s->items[i].value);
+    free(s->items[i].raw);
   }
   free(s->items);
   s->items = NULL;
@@ -218,32 +237,44 @@ static void reg_free(reg_store *s) {
 
 static int reg_path(char *out, size_t size) { return tolvi_data_path(out, size, REG_FILE); }
 
+/* Room for one more entry; false when memory ran out. */
+static bool reg_grow(reg_store *s) {
+  if (s->count < s->cap) return true;
+  size_t cap = s->cap ? s->cap * 2 : 16;
+  reg_entry *grown = realloc(s->items, cap * sizeof *grown);
+  if (!grown) return false;
+  s->items = grown;
+  s->cap = cap;
+  return true;
+}
+
 static void reg_load(reg_store *s) {
   char path[PATH_MAX];
   if (reg_path(path, sizeof path) != 0) return;
-  char *text = tolvi_read_file(path, NULL);
+  size_t size = 0;
+  char *text = tolvi_read_file(path, &size);
   if (!text) return;
-  for (char *line = text; *line;) {
-    char *end = strchr(line, '\n');
-    size_t len = end ? (size_t)(end - line) : strlen(line);
+  for (size_t at = 0; at < size;) {
+    char *line = text + at;
+    char *end = memchr(line, '\n', size - at);
+    size_t whole = end ? (size_t)(end - line) : size - at;
+    at += whole + 1;
+    size_t len = whole;
     if (len > 0 && line[len - 1] == '\r') len--;
+    if (len == 0) continue;
+    if (len == strlen(REG_HEADER) && memcmp(line, REG_HEADER, len) == 0) continue;
+    if (!reg_grow(s)) break;
     char *fields[4] = {0};
-    if (len > 0 && line[0] != '#' && reg_split(line, len, fields) == 4) {
-      if (s->count == s->cap) {
-        size_t cap = s->cap ? s->cap * 2 : 16;
-        reg_entry *grown = realloc(s->items, cap * sizeof *grown);
-        if (grown) {
-          s->items = grown;
-          s->cap = cap;
-        }
-      }
-      if (s->count < s->cap) s->items[s->count++] = (reg_entry){fields[0], fields[1], fields[2], fields[3]};
-      else for (int i = 0; i < 4; i++) free(fields[i]);
-    } else {
-      for (int i = 0; i < 4; i++) free(fields[i]);
+    bool parsed = line[0] != '#' && !memchr(line, '\0', len) && reg_split(line, len, fields) == 4;
+    if (parsed) {
+      s->items[s->count++] = (reg_entry){fields[0], fields[1], fields[2], fields[3], NULL, 0};
+      continue;
     }
-    if (!end) break;
-    line = end + 1;
+    for (int i = 0; i < 4; i++) free(fields[i]);
+    char *raw = malloc(whole ? whole : 1);
+    if (!raw) break;
+    memcpy(raw, line, whole);
+    s->items[s->count++] = (reg_entry){NULL, NULL, NULL, NULL, raw, whole};
   }
   free(text);
 }
@@ -260,9 +291,14 @@ static int reg_save(reg_store *s) {
   char path[PATH_MAX];
   if (reg_path(path, sizeof path) != 0) return -1;
   tolvi_buf b = {0};
-  tolvi_buf_printf(&b, "# key path\tvalue name\ttype\tvalue\n");
+  tolvi_buf_printf(&b, "%s\n", REG_HEADER);
   for (size_t i = 0; i < s->count; i++) {
     reg_entry *e = &s->items[i];
+    if (e->raw) {
+      tolvi_buf_add(&b, e->raw, e->raw_len);
+      tolvi_buf_add(&b, "\n", 1);
+      continue;
+    }
     if (!e->key || !e->name || !e->type || !e->value) continue;
     reg_escape(&b, e->key);
     tolvi_buf_add(&b, "\t", 1);
@@ -331,19 +367,13 @@ TOLVI_EXPORT void SetRegistryString(const char *key, const char *name, const cha
     e->type = type;
     e->value = copy;
   } else {
-    if (s.count == s.cap) {
-      size_t cap = s.cap ? s.cap * 2 : 16;
-      reg_entry *grown = realloc(s.items, cap * sizeof *grown);
-      if (!grown) {
-        free(type);
-        free(copy);
-        reg_free(&s);
-        return;
-      }
-      s.items = grown;
-      s.cap = cap;
+    if (!reg_grow(&s)) {
+      free(type);
+      free(copy);
+      reg_free(&s);
+      return;
     }
-    s.items[s.count++] = (reg_entry){strdup(key), strdup(name), type, copy};
+    s.items[s.count++] = (reg_entry){strdup(key), strdup(name), type, copy, NULL, 0};
   }
   if (reg_save(&s) != 0) tolvi_log("SetRegistryString: cannot write the registry store (%s)", strerror(errno));
   reg_free(&s);

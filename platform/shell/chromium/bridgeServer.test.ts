@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startBridgeServer, type BridgeHost, type BridgeServer } from './bridgeServer.ts';
+import { BridgeLink, startBridgeServer, type BridgeHost, type BridgeServer } from './bridgeServer.ts';
 
 const ORIGIN = 'https://app.localhost';
 
@@ -19,6 +19,9 @@ function recordingHost() {
   };
   return { host, sent, dropped };
 }
+
+/** What a newly loaded document of the window offers: its own new secret. */
+const load = (link: BridgeLink) => BridgeLink.protocolOf(link.issue());
 
 /** A page's socket; what arrives is collected from the first frame on. */
 type PageSocket = WebSocket & { got: unknown[] };
@@ -51,10 +54,10 @@ describe('bridge server', () => {
     const a = server.open(1);
     const b = server.open(2);
     await expect(connect(server, 'tolvi-bridge.not-a-secret')).rejects.toThrow();
-    await expect(connect(server, a.protocol, 'https://evil.example')).rejects.toThrow();
+    await expect(connect(server, load(a), 'https://evil.example')).rejects.toThrow();
     expect(dropped).toEqual(['unknown sender', 'foreign origin']);
 
-    const socket = await connect(server, b.protocol);
+    const socket = await connect(server, load(b));
     socket.send(JSON.stringify([['s', 'windowMessage', { windowName: 'a' }]]));
     await expect.poll(() => sent).toEqual([[2, 'windowMessage', { windowName: 'a' }]]);
     socket.send('not json');
@@ -69,7 +72,7 @@ describe('bridge server', () => {
     const link = server.open(1);
     link.expecting = true;
     link.push('mainMessage', { n: 0 });
-    const socket = await connect(server, link.protocol);
+    const socket = await connect(server, load(link));
     const payload = { n: 1 };
     socket.send(JSON.stringify([['i', 1, 'snapshot', 'x']]));
     await expect.poll(() => socket.got.length).toBe(2);
@@ -95,6 +98,32 @@ describe('bridge server', () => {
     socket.close();
   });
 
+  it('gives each document a secret good for one socket; a new document revokes the one before', async () => {
+    const { host, dropped } = recordingHost();
+    server = await startBridgeServer(host, ORIGIN);
+    const link = server.open(1);
+    link.expecting = true;
+    const first = load(link);
+    const old = await connect(server, first);
+    await expect(connect(server, first)).rejects.toThrow();
+    // The next document's socket takes over from the one before, even while that is still open.
+    const second = load(link);
+    const closed = new Promise((done) => old.once('close', done));
+    const next = await connect(server, second);
+    await closed;
+    await expect(connect(server, first)).rejects.toThrow();
+    await expect(connect(server, second)).rejects.toThrow();
+    expect(dropped).toEqual(['second socket of a window', 'unknown sender', 'second socket of a window']);
+    link.push('mainMessage', 'to the new document');
+    expect(await frames(next, 1)).toEqual([['m', 'mainMessage', 'to the new document']]);
+    // An issued secret not yet used is revoked by the next one too.
+    const unused = load(link);
+    const third = load(link);
+    await expect(connect(server, unused)).rejects.toThrow();
+    (await connect(server, third)).close();
+    next.close();
+  });
+
   it('keeps nothing for a page that has no bridge, and stops at a closed window', async () => {
     const { host } = recordingHost();
     server = await startBridgeServer(host, ORIGIN);
@@ -102,11 +131,12 @@ describe('bridge server', () => {
     link.push('mainMessage', 'lost: an outside page is loaded');
     link.expecting = true;
     link.push('mainMessage', 'kept');
-    const socket = await connect(server, link.protocol);
+    const protocol = load(link);
+    const socket = await connect(server, protocol);
     expect(await frames(socket, 1)).toEqual([['m', 'mainMessage', 'kept']]);
     const closed = new Promise((done) => socket.once('close', done));
     link.dispose();
     await closed;
-    await expect(connect(server, link.protocol)).rejects.toThrow();
+    await expect(connect(server, protocol)).rejects.toThrow();
   });
 });

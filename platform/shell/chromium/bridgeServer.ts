@@ -4,6 +4,16 @@ import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 const PROTOCOL_PREFIX = 'tolvi-bridge.';
+/**
+ * A document's secret comes with the document itself, in its navigation timing, which the
+ * start script reads before any page script runs; other documents never see it.
+ */
+export const SECRET_TIMING_NAME = 'tolvi-bridge';
+
+/** The response header that hands a document its secret. */
+export function secretHeader(secret: string): { name: string; value: string } {
+  return { name: 'Server-Timing', value: `${SECRET_TIMING_NAME};desc="${secret}"` };
+}
 /** Messages kept for a page that is still loading; beyond this the oldest go. */
 const MAX_WAITING = 100_000;
 
@@ -41,23 +51,39 @@ class Connection {
   }
 }
 
-/** A window's end of the bridge: its secret, its current page's socket and what waits for it. */
+/**
+ * A window's end of the bridge: the secret of its current document, that document's socket and
+ * what waits for it. Each document load gets a secret of its own, good for one socket: a secret
+ * learned from an earlier document, or from this one once it is connected, opens nothing.
+ */
 export class BridgeLink {
-  readonly protocol: string;
   /** Whether the window's current document is one of ours (has the bridge). */
   expecting = false;
   private current: Connection | null = null;
   private waiting: string[] = [];
   private disposed = false;
+  private secret: string | null = null;
   droppedWhileWaiting = 0;
 
   constructor(
     readonly windowId: number,
-    readonly secret: string,
+    private readonly secrets: SecretBook,
     private readonly forget: (link: BridgeLink) => void,
-  ) {
-    this.protocol = PROTOCOL_PREFIX + secret;
+  ) {}
+
+  /** A new secret for the document being loaded; the one before opens nothing from now on. */
+  issue(): string {
+    if (this.secret) this.secrets.revoke(this.secret);
+    this.secret = this.disposed ? null : this.secrets.add(this);
+    return this.secret ?? '';
   }
+
+  /** The subprotocol a page offers with its secret. */
+  static protocolOf(secret: string): string {
+    return PROTOCOL_PREFIX + secret;
+  }
+
+  static readonly protocolPrefix = PROTOCOL_PREFIX;
 
   /** Main to page, in call order. */
   push(channel: string, payload: unknown): void {
@@ -80,7 +106,10 @@ export class BridgeLink {
     this.current = null;
   }
 
+  /** The newest document's socket: one of an earlier document of the window, still open, goes. */
   attach(connection: Connection): void {
+    const earlier = this.current;
+    if (earlier?.isOpen) earlier.socket.close(1000, 'document replaced');
     this.current = connection;
     const waiting = this.waiting;
     this.waiting = [];
@@ -91,18 +120,51 @@ export class BridgeLink {
     return this.current === connection;
   }
 
-  /** A window has one live socket: another one for it waits until that one is gone. */
-  get connected(): boolean {
-    return this.current?.isOpen === true;
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.waiting = [];
     this.current?.socket.close(1000, 'window closed');
     this.current = null;
+    if (this.secret) this.secrets.revoke(this.secret);
+    this.secret = null;
     this.forget(this);
+  }
+}
+
+/** Issued secrets, each good for one socket. */
+class SecretBook {
+  private readonly issued = new Map<string, { link: BridgeLink; used: boolean }>();
+
+  add(link: BridgeLink): string {
+    const secret = randomBytes(24).toString('base64url');
+    this.issued.set(secret, { link, used: false });
+    return secret;
+  }
+
+  revoke(secret: string): void {
+    this.issued.delete(secret);
+  }
+
+  /** The window of an offered secret, if it is issued and unused; it is used from now on. */
+  take(protocols: Iterable<string>): { link: BridgeLink } | { refused: string } {
+    let refused = 'unknown sender';
+    for (const offered of protocols) {
+      if (!offered.startsWith(PROTOCOL_PREFIX)) continue;
+      const entry = this.issued.get(offered.slice(PROTOCOL_PREFIX.length));
+      if (!entry) continue;
+      if (entry.used) {
+        refused = 'second socket of a window';
+        continue;
+      }
+      entry.used = true;
+      return { link: entry.link };
+    }
+    return { refused };
+  }
+
+  clear(): void {
+    this.issued.clear();
   }
 }
 
@@ -113,17 +175,14 @@ export interface BridgeServer {
 }
 
 export async function startBridgeServer(host: BridgeHost, origin: string): Promise<BridgeServer> {
-  const links = new Map<string, BridgeLink>();
+  const secrets = new SecretBook();
+  const links = new Set<BridgeLink>();
+  /** The window each accepted handshake was for, from its check to its socket. */
+  const accepted = new WeakMap<IncomingMessage, BridgeLink>();
 
-  function linkOf(request: IncomingMessage): BridgeLink | undefined {
+  function offered(request: IncomingMessage): string[] {
     const header = request.headers['sec-websocket-protocol'];
-    if (typeof header !== 'string') return undefined;
-    for (const offered of header.split(',').map((p) => p.trim())) {
-      if (!offered.startsWith(PROTOCOL_PREFIX)) continue;
-      const link = links.get(offered.slice(PROTOCOL_PREFIX.length));
-      if (link) return link;
-    }
-    return undefined;
+    return typeof header === 'string' ? header.split(',').map((p) => p.trim()) : [];
   }
 
   const server = new WebSocketServer({
@@ -136,28 +195,25 @@ export async function startBridgeServer(host: BridgeHost, origin: string): Promi
         host.onDropped('', 'foreign origin');
         return false;
       }
-      const link = linkOf(info.req);
-      if (!link) {
-        host.onDropped('', 'unknown sender');
+      // Taken here, in one step: of two handshakes with one secret only the first passes.
+      const taken = secrets.take(offered(info.req));
+      if ('refused' in taken) {
+        host.onDropped('', taken.refused);
         return false;
       }
-      if (link.connected) {
-        host.onDropped('', 'second socket of a window');
-        return false;
-      }
+      accepted.set(info.req, taken.link);
       return true;
     },
     handleProtocols: (protocols: Set<string>) => {
-      for (const p of protocols)
-        if (p.startsWith(PROTOCOL_PREFIX) && links.has(p.slice(PROTOCOL_PREFIX.length))) return p;
+      for (const p of protocols) if (p.startsWith(PROTOCOL_PREFIX)) return p;
       return false;
     },
   });
 
   server.on('connection', (socket, request) => {
-    const link = linkOf(request);
-    if (!link || link.connected) {
-      socket.close(1008, link ? 'second socket of a window' : 'unknown sender');
+    const link = accepted.get(request);
+    if (!link || !links.has(link)) {
+      socket.close(1008, 'unknown sender');
       return;
     }
     const connection = new Connection(socket);
@@ -222,13 +278,14 @@ export async function startBridgeServer(host: BridgeHost, origin: string): Promi
   return {
     port,
     open(windowId) {
-      const secret = randomBytes(24).toString('base64url');
-      const link = new BridgeLink(windowId, secret, (l) => links.delete(l.secret));
-      links.set(secret, link);
+      const link = new BridgeLink(windowId, secrets, (l) => links.delete(l));
+      links.add(link);
       return link;
     },
     close() {
-      for (const link of [...links.values()]) link.dispose();
+      for (const link of [...links]) link.dispose();
+      links.clear();
+      secrets.clear();
       for (const client of server.clients) client.terminate();
       return new Promise((done) => server.close(() => done()));
     },

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startBridgeServer, type BridgeServer } from './bridgeServer.ts';
+import { BridgeLink, startBridgeServer, type BridgeServer } from './bridgeServer.ts';
 
 const ORIGIN = 'https://app.localhost';
 let server: BridgeServer | null = null;
@@ -23,7 +23,7 @@ it('pushes each window what a payload was when sent to it, a shared frozen one a
     ORIGIN,
   );
   const links = [server.open(1), server.open(2), server.open(3)];
-  const pages = await Promise.all(links.map((link) => page(link.protocol)));
+  const pages = await Promise.all(links.map((link) => page(BridgeLink.protocolOf(link.issue()))));
 
   const shared = Object.freeze({ typeName: 'load', value: { list: [1, 2, 3] }, seq: 7 });
   const other = Object.freeze({ typeName: 'other', value: 'x', seq: 8 });

@@ -1,9 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export interface LaunchOptions {
   executablePath: string;
   profileDir: string;
+  /** Chromium's own crash reports (its crash database: pending dumps, settings). */
+  crashDumpsDir: string;
   headless: boolean;
   args: string[];
   /** Origins whose pages may reach loopback services (the bridge, the local services). */
@@ -44,13 +47,37 @@ export interface BrowserEvents {
 
 /** The latest a spare page is made after a window took the last one. */
 const SPARE_AFTER_MS = 2000;
+/** How long a made target's page may take to be adopted by the driver. */
+const PAGE_WAIT_MS = 30_000;
+
+type Adopted = Omit<OpenedPage, 'contextId'>;
+type Bounds = { x: number; y: number; width: number; height: number };
+
+/** Where a hidden window of a shown browser waits. */
+const OFF_SCREEN = -32000;
+/**
+ * Shown: the first page is an app window (no tab strip, no address bar) off the screen, and
+ * no bar about the driver's command-line flags.
+ */
+const SHOWN_ARGS = [
+  '--app=data:text/html,<title>TolviServiceAssistant</title>',
+  `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+  '--window-size=1,1',
+  '--test-type',
+];
 
 /** Chromium driven over the DevTools protocol: pages, the browser session, its processes. */
 export class BrowserHost {
   private closing = false;
   /** A blank page made ahead, handed to the next window (headless), so a window need not wait for one. */
   private spare: Promise<OpenedPage> | null = null;
-  private creating: Promise<unknown> = Promise.resolve();
+  /** Pages that appeared, by their target id, until the one who made the target takes its page. */
+  private readonly appeared = new Map<string, Promise<Adopted>>();
+  private readonly awaited = new Map<string, (adopted: Promise<Adopted>) => void>();
+  /** Shown: the hidden app window whose pop-ups are the windows, and the next pop-up's waiter. */
+  private appHost: { cdp: CDPSession; targetId: string } | null = null;
+  private nextAppWindow: ((targetId: string) => void) | null = null;
+  private openingAppWindow: Promise<unknown> = Promise.resolve();
 
   private constructor(
     readonly context: BrowserContext,
@@ -65,7 +92,8 @@ export class BrowserHost {
       executablePath: options.executablePath,
       headless: options.headless,
       viewport: null,
-      args: options.args,
+      args: options.headless ? options.args : [...options.args, ...SHOWN_ARGS],
+      env: chromiumEnvironment(options),
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
@@ -87,9 +115,14 @@ export class BrowserHost {
     session.on('Target.targetCrashed', (event) => events.targetCrashed(event as TargetCrash));
     session.on('Target.targetCreated', (event) => {
       const info = event.targetInfo;
-      if (info.type === 'page' && info.openerId) events.popupCreated(info.targetId, info.openerId);
+      if (info.type !== 'page' || !info.openerId) return;
+      if (info.openerId === host.appHost?.targetId) host.appWindowCreated(info.targetId);
+      else events.popupCreated(info.targetId, info.openerId);
     });
+    context.on('page', (page) => host.pageAppeared(page));
     context.on('close', () => {
+      for (const waiter of host.awaited.values()) waiter(Promise.reject(new Error('Chromium is gone')));
+      host.awaited.clear();
       if (!host.closing) events.gone();
     });
     await session.send('Target.setDiscoverTargets', { discover: true });
@@ -101,20 +134,20 @@ export class BrowserHost {
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
       ],
     });
-    // The persistent context opens with one blank page; it is no window of ours. A headed
-    // browser ends with its last window, so there the blank page stays, minimised.
+    // The persistent context opens with one page; it is no window of ours. Headless it goes.
+    // Shown, it is an app window kept off the screen: the windows are its pop-ups, app
+    // windows with no browser frame, and a headed browser ends with its last window.
     for (const page of context.pages()) {
       if (options.headless) {
         await page.close().catch(() => {});
         continue;
       }
+      if (host.appHost) continue;
       const cdp = await context.newCDPSession(page);
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      await cdp
-        .send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
-        .catch(() => {});
-      await cdp.detach().catch(() => {});
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      host.appHost = { cdp, targetId: targetInfo.targetId };
     }
+    if (!options.headless && !host.appHost) throw new Error('Chromium opened no app window');
     host.keepSpare();
     return host;
   }
@@ -124,7 +157,7 @@ export class BrowserHost {
   }
 
   /** A new page in a window of its own (headless: a tab; every tab of a headless browser is visible). */
-  async openPage(bounds: { x: number; y: number; width: number; height: number }): Promise<OpenedPage> {
+  async openPage(bounds: Bounds): Promise<OpenedPage> {
     if (!this.headless) return this.newPage(bounds);
     const ready = this.spare;
     this.spare = null;
@@ -154,15 +187,17 @@ export class BrowserHost {
       disposeOnDetach: true,
     })) as { browserContextId: string };
     try {
-      const page = await this.createPage({ url: 'about:blank', background: true, browserContextId });
-      const cdp = await this.context.newCDPSession(page);
-      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const { page, cdp, targetId } = await this.createPage({
+        url: 'about:blank',
+        background: true,
+        browserContextId,
+      });
       await cdp.send('Page.enable');
       cdp.on('Fetch.requestPaused', (event) => {
         const { requestId, resourceType, frameId } = event;
         // Its top frame's navigations go on to the shell's navigation rule, which keeps the page where it is.
         const next =
-          resourceType === 'Document' && frameId === targetInfo.targetId
+          resourceType === 'Document' && frameId === targetId
             ? cdp.send('Fetch.continueRequest', { requestId })
             : cdp.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
         next.catch(() => {});
@@ -170,7 +205,7 @@ export class BrowserHost {
       await cdp.send('Fetch.enable', {
         patterns: [{ urlPattern: `${appOrigin}/*`, requestStage: 'Request' }],
       });
-      return { page, cdp, targetId: targetInfo.targetId, contextId: browserContextId };
+      return { page, cdp, targetId, contextId: browserContextId };
     } catch (error) {
       this.disposeContext(browserContextId);
       throw error;
@@ -191,48 +226,119 @@ export class BrowserHost {
     this.spare = made;
   }
 
-  private async newPage(bounds: {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-  }): Promise<OpenedPage> {
-    const page = await this.createPage(
-      this.headless
-        ? // Made in the background: a tab that came to the front would send the open windows'
-          // pages to the back, where the engine stops their animation frames.
-          { url: 'about:blank', background: true }
-        : {
-            url: 'about:blank',
-            newWindow: true,
-            left: bounds.x,
-            top: bounds.y,
-            width: Math.max(bounds.width, 1),
-            height: Math.max(bounds.height, 1),
-          },
-    );
-    const cdp = await this.context.newCDPSession(page);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  private async newPage(bounds: Bounds): Promise<OpenedPage> {
+    const opened = this.appHost
+      ? await this.openAppWindow(bounds)
+      : // Made in the background: a tab that came to the front would send the open windows'
+        // pages to the back, where the engine stops their animation frames.
+        await this.createPage({ url: 'about:blank', background: true });
     // Independent of the window it will serve: done ahead on a spare page.
-    await cdp.send('Page.enable');
-    return { page, cdp, targetId: targetInfo.targetId };
+    await opened.cdp.send('Page.enable');
+    return opened;
+  }
+
+  /** Shown: a pop-up of the app window, one at a time (the pop-up is known by its opener). */
+  private openAppWindow(bounds: Bounds): Promise<Adopted> {
+    const host = this.appHost!;
+    const made = this.openingAppWindow.then(async () => {
+      const created = new Promise<string>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('the app window opened no window')), PAGE_WAIT_MS);
+        timer.unref();
+        this.nextAppWindow = (targetId) => {
+          clearTimeout(timer);
+          done(targetId);
+        };
+      });
+      created.catch(() => {});
+      await host.cdp.send('Runtime.evaluate', {
+        expression: "void window.open('about:blank', '_blank', 'popup')",
+        userGesture: true,
+      });
+      const targetId = await created.finally(() => (this.nextAppWindow = null));
+      const adopted = await this.adopt(targetId);
+      // The window's page owes nothing to the app window that opened it.
+      await adopted.cdp.send('Runtime.evaluate', { expression: 'window.opener = null' });
+      await this.placeWindow(targetId, bounds);
+      return adopted;
+    });
+    this.openingAppWindow = made.catch(() => undefined);
+    return made;
+  }
+
+  private appWindowCreated(targetId: string): void {
+    const waiter = this.nextAppWindow;
+    this.nextAppWindow = null;
+    if (waiter) waiter(targetId);
+    else this.closeTarget(targetId);
+  }
+
+  /** Shown: puts the window of a page at its bounds, or off the screen when it is hidden. */
+  async placeWindow(targetId: string, bounds: Bounds | null): Promise<void> {
+    if (this.headless) return;
+    const { windowId } = (await this.send('Browser.getWindowForTarget', { targetId })) as {
+      windowId: number;
+    };
+    await this.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: bounds
+        ? {
+            left: Math.round(bounds.x),
+            top: Math.round(bounds.y),
+            width: Math.max(1, Math.round(bounds.width)),
+            height: Math.max(1, Math.round(bounds.height)),
+          }
+        : { left: OFF_SCREEN, top: OFF_SCREEN },
+    });
   }
 
   /**
-   * One target at a time: the page event does not say which target it is for, so two at once
-   * could hand both windows the same page.
+   * Any page in the browser (a window's, a benchmark's tab, a debugging client's) is told
+   * by its target id, so each window takes the page of the target it made.
    */
-  private createPage(params: Record<string, unknown>): Promise<Page> {
-    const made = this.creating.then(async () => {
-      const created = this.context.waitForEvent('page');
-      // If the browser goes while the target is being made, the wait fails before anyone
-      // awaits it; the caller still sees the failure through the returned promise.
-      created.catch(() => {});
-      await this.send('Target.createTarget', params);
-      return created;
+  private pageAppeared(page: Page): void {
+    const adopted = (async (): Promise<Adopted> => {
+      const cdp = await this.context.newCDPSession(page);
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      return { page, cdp, targetId: targetInfo.targetId };
+    })();
+    adopted
+      .then(({ targetId }) => {
+        const waiter = this.awaited.get(targetId);
+        if (waiter) {
+          this.awaited.delete(targetId);
+          waiter(adopted);
+        } else {
+          this.appeared.set(targetId, adopted);
+          page.once('close', () => this.appeared.delete(targetId));
+        }
+      })
+      .catch(() => {});
+  }
+
+  private async createPage(params: Record<string, unknown>): Promise<Adopted> {
+    const { targetId } = (await this.send('Target.createTarget', params)) as { targetId: string };
+    return this.adopt(targetId);
+  }
+
+  /** The page of a target, once the driver has taken it up. */
+  private adopt(targetId: string): Promise<Adopted> {
+    const known = this.appeared.get(targetId);
+    if (known) {
+      this.appeared.delete(targetId);
+      return known;
+    }
+    return new Promise<Adopted>((done, fail) => {
+      const timer = setTimeout(() => {
+        this.awaited.delete(targetId);
+        this.closeTarget(targetId);
+        fail(new Error(`the page of target ${targetId} never came`));
+      }, PAGE_WAIT_MS);
+      timer.unref();
+      this.awaited.set(targetId, (adopted) => {
+        clearTimeout(timer);
+        adopted.then(done, fail);
+      });
     });
-    this.creating = made.catch(() => undefined);
-    return made;
   }
 
   send(method: string, params: Record<string, unknown>): Promise<unknown> {
@@ -283,6 +389,19 @@ export class BrowserHost {
     const [root] = this.processes();
     if (root) process.kill(root, 'SIGKILL');
   }
+}
+
+/**
+ * Chromium keeps its crash database under the default profile of the user's home
+ * (`~/.config/chromium/Crash Reports`) whatever profile it runs, and the desktop libraries
+ * under it a cache in `~/.cache`: both go to the shell's own folders.
+ */
+function chromiumEnvironment(options: LaunchOptions): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) if (value !== undefined) env[name] = value;
+  env.BREAKPAD_DUMP_LOCATION = options.crashDumpsDir;
+  env.XDG_CACHE_HOME = join(options.profileDir, 'cache');
+  return env;
 }
 
 /** A Chromium's processes, browser first, found by its profile folder on the browser's command line. */

@@ -8,6 +8,7 @@ import { createFileProtocol } from '../common/fileProtocol.ts';
 import { createVirtualScreen } from '../common/virtualScreen.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
 import { createDesktop } from '../common/desktop.ts';
+import { createSecondInstanceGate } from '../common/secondInstanceGate.ts';
 import type {
   App,
   AppPathName,
@@ -25,7 +26,7 @@ import type {
   SystemPreferences,
   WebContents,
 } from '../types.ts';
-import { startBridgeServer, type BridgeLink, type BridgeServer } from './bridgeServer.ts';
+import { BridgeLink, SECRET_TIMING_NAME, startBridgeServer, type BridgeServer } from './bridgeServer.ts';
 import { BrowserHost, memoryOf } from './browserHost.ts';
 import { ChromiumWebContents, type ContentsHost, type Viewport } from './chromiumWebContents.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
@@ -335,11 +336,12 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     disposeContext(contextId) {
       browser?.disposeContext(contextId);
     },
-    bridgeScript(link: BridgeLink) {
+    bridgeScript() {
       const config = {
         origin: APP_ORIGIN,
         url: `ws://127.0.0.1:${bridge?.port ?? 0}/`,
-        protocol: link.protocol,
+        protocolPrefix: BridgeLink.protocolPrefix,
+        secretTiming: SECRET_TIMING_NAME,
         allowlist: {
           send: [...allowlist.send],
           invoke: [...allowlist.invoke],
@@ -375,6 +377,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         background,
       };
     },
+    async placeWindow(contents, targetId) {
+      const window = desktop.fromContents(contents);
+      if (!window || window.isDestroyed() || !browser) return;
+      await browser.placeWindow(targetId, window.isVisible() ? window.getBounds() : null);
+    },
     targetAttached(contents, targetId) {
       byTarget.set(targetId, contents);
     },
@@ -389,7 +396,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     },
     rendererGone(contents, details) {
       if (crashReports.length === 0) return;
-      const dir = join(dataDir, 'crashDumps');
+      const dir = app.getPath('crashDumps');
       const settings = crashReports[crashReports.length - 1]!;
       const file = join(dir, `renderer-${Date.now()}-${contents.id}.json`);
       try {
@@ -521,6 +528,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
         {
           executablePath: options.executablePath ?? findChromium(),
           profileDir,
+          crashDumpsDir: app.getPath('crashDumps'),
           headless,
           args: launchArgs,
           localNetworkOrigins: [APP_ORIGIN],
@@ -546,6 +554,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       ready = true;
       app.emit('ready');
       readyResolve();
+      secondStarts.open(readyPromise);
     })();
     launching.catch((error: unknown) => {
       log('error', `Chromium did not start: ${(error as Error).message}`);
@@ -588,8 +597,11 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const lock = createInstanceLock({
     dir: dataDir,
     name: LOCK_NAME,
-    onSecondInstance: (otherArgv, cwd) => app.emit('second-instance', preventableEvent(), otherArgv, cwd),
+    onSecondInstance: (otherArgv, cwd) => secondStarts.receive(otherArgv, cwd),
   });
+  const secondStarts = createSecondInstanceGate((otherArgv, cwd) =>
+    app.emit('second-instance', preventableEvent(), otherArgv, cwd),
+  );
 
   class AppImpl extends ShellEmitter implements App {
     readonly isPackaged = options.isPackaged ?? false;

@@ -35,12 +35,14 @@ export interface ContentsHost {
   openPage(contents: ChromiumWebContents): Promise<OpenedPage>;
   /** Removes a foreign page's browser context once its page is closed. */
   disposeContext(contextId: string): void;
-  bridgeScript(link: BridgeLink): string;
+  bridgeScript(): string;
   /** The page side of window capture, and where its calls and ends go. */
   captureScript(): string;
   captureCall(contents: ChromiumWebContents, payload: string): void;
   captureEnded(contents: ChromiumWebContents, gone: boolean): void;
   viewportOf(contents: ChromiumWebContents): Viewport;
+  /** Shown: puts the page's window where the shell's window is (off the screen when hidden). */
+  placeWindow(contents: ChromiumWebContents, targetId: string): Promise<void>;
   targetAttached(contents: ChromiumWebContents, targetId: string): void;
   targetDetached(targetId: string): void;
   windowOpenRequested(contents: ChromiumWebContents, details: WindowOpenDetails): void;
@@ -183,13 +185,14 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       await Promise.all([
         opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background }),
         this.applyViewport(opened.cdp, view),
-        this.foreign ? null : opened.page.addInitScript({ content: this.host.bridgeScript(this.link) }),
+        this.foreign ? null : opened.page.addInitScript({ content: this.host.bridgeScript() }),
         this.foreign
           ? null
           : opened.page.exposeBinding(CAPTURE_BINDING, ({ page }, payload: unknown) => {
               if (this.live(page) && typeof payload === 'string') this.host.captureCall(this, payload);
             }),
         this.foreign ? null : opened.page.addInitScript({ content: this.host.captureScript() }),
+        this.host.placeWindow(this, opened.targetId),
       ]);
       return opened;
     });
@@ -282,7 +285,16 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
   /** The window's size, zoom or display changed. */
   viewportChanged(): void {
     if (this.destroyed) return;
-    void this.chain(({ cdp }) => this.applyViewport(cdp, this.host.viewportOf(this)));
+    void this.chain(async ({ cdp, targetId }) => {
+      await this.applyViewport(cdp, this.host.viewportOf(this));
+      await this.host.placeWindow(this, targetId);
+    });
+  }
+
+  /** The window was shown or hidden. */
+  visibilityChanged(): void {
+    if (this.destroyed) return;
+    void this.chain(({ targetId }) => this.host.placeWindow(this, targetId));
   }
 
   send(channel: string, payload: unknown): void {
@@ -500,6 +512,9 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     const { cdp } = await this.attach();
     await this.ops;
     const view = this.host.viewportOf(this);
+    // The renderer forgets the background override whenever any debugging session on the page
+    // ends (a test's reader, a developer's tool), though ours is still attached: set it again.
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background });
     const cssWidth = Math.max(1, Math.round(view.width / this.zoom));
     const cssHeight = Math.max(1, Math.round(view.height / this.zoom));
     const params: Record<string, unknown> = { format: 'png', captureBeyondViewport: false };

@@ -15,6 +15,9 @@ export class ChromiumWindow extends WindowModel<ChromiumWebContents> {
     webContents.once('did-finish-load', () => {
       if (!this.isDestroyed()) this.emit('ready-to-show');
     });
+    for (const event of ['show', 'hide', 'minimize', 'restore'] as const) {
+      this.on(event, () => queueMicrotask(() => this.webContents.visibilityChanged()));
+    }
   }
 
   protected resized(): void {

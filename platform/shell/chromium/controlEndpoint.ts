@@ -78,6 +78,12 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
         bounds: window.getBounds(),
         visible: window.isVisible(),
       })),
+  /** The open windows' ids from the bottom of the shell's stack to the top: what the screenshots compose. */
+  stack: (shell: ChromiumShell): number[] =>
+    shell.control
+      .zOrder()
+      .filter((window) => !window.isDestroyed())
+      .map((window) => window.id),
   /** What the program asked the system to open (web addresses, paths, folders). */
   opened: (shell: ChromiumShell) => shell.control.opened,
   /** Moves the screen cursor, as the pen or the mouse would (screen coordinates, physical pixels). */

@@ -1,6 +1,7 @@
 import type { HeadersReceivedListener, HeadersReceivedResponse } from '../types.ts';
 import type { BrowserHost, PausedRequest } from './browserHost.ts';
 import type { ChromiumWebContents } from './chromiumWebContents.ts';
+import { secretHeader } from './bridgeServer.ts';
 import { isAppUrl, type PageServer } from './pageServer.ts';
 
 /** A header listener that never answers lets the response through after this long. */
@@ -70,6 +71,8 @@ export function createRequestRouter(options: RequestRouterOptions): {
           return void (await host.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
         }
         if (answer?.responseHeaders) headers = answer.responseHeaders;
+        // A window's new document: a secret of its own, which only it gets.
+        if (contents && !contents.foreign) headers = { ...headers, ...secretHeaderOf(contents.link.issue()) };
       }
       await host.send('Fetch.fulfillRequest', {
         requestId,
@@ -147,6 +150,11 @@ export function createRequestRouter(options: RequestRouterOptions): {
   }
 
   return { onRequestPaused };
+}
+
+function secretHeaderOf(secret: string): Record<string, string[]> {
+  const { name, value } = secretHeader(secret);
+  return { [name]: [value] };
 }
 
 function headerList(headers: Record<string, string[] | string>): Array<{ name: string; value: string }> {

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,11 @@ import { join } from 'node:path';
 /** A unix socket path longer than this does not bind on every system. */
 const MAX_SOCKET_PATH = 100;
 const MAX_MESSAGE = 64 * 1024;
+/** How long a living holder may take to listen after it took the lock file. */
+const HOLDER_START_MS = 5000;
+const HANDOVER_RETRY_MS = 100;
+/** The lock is asked for synchronously (as a desktop shell answers it): retries wait on this. */
+const pause = new Int32Array(new SharedArrayBuffer(4));
 
 /**
  * Connects to the holder, hands over this start's command line and exits 0; exits 1 when
@@ -105,6 +110,25 @@ export function createInstanceLock(options: InstanceLockOptions): InstanceLock {
     }
   }
 
+  /** Whether the process named in the lock file lives (or the file is still being written). */
+  function holderAlive(): boolean {
+    let text: string;
+    try {
+      text = readFileSync(lockFile, 'utf8').trim();
+    } catch {
+      return false;
+    }
+    if (text === '') return true;
+    const pid = Number(text);
+    if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid) return false;
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === 'EPERM';
+    }
+  }
+
   return {
     request(argv, workingDirectory) {
       if (server) return true;
@@ -114,7 +138,13 @@ export function createInstanceLock(options: InstanceLockOptions): InstanceLock {
           listen();
           return true;
         }
-        if (handOver(argv, workingDirectory)) return false;
+        // A holder that started a moment ago may not listen yet (two starts at once): it gets a while.
+        const deadline = Date.now() + HOLDER_START_MS;
+        for (;;) {
+          if (handOver(argv, workingDirectory)) return false;
+          if (!holderAlive() || Date.now() >= deadline) break;
+          Atomics.wait(pause, 0, 0, HANDOVER_RETRY_MS);
+        }
         // The lock file outlived its holder: nobody answers on the socket.
         rmSync(lockFile, { force: true });
         if (process.platform !== 'win32') rmSync(socketPath, { force: true });

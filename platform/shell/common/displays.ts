@@ -36,6 +36,9 @@ export function makeDisplays(specs: readonly DisplaySpec[]): Display[] {
   });
 }
 
+/** Sizes and scales a display of a device can have; anything else is a typing slip. */
+export const DISPLAY_LIMITS = { minSide: 200, maxSide: 16384, minScale: 0.5, maxScale: 5 } as const;
+
 /** Parses "1920x1080,1280x720@1.5" (a display list given on the command line or in the environment). */
 export function parseDisplayList(text: string): DisplaySpec[] {
   const specs: DisplaySpec[] = [];
@@ -46,7 +49,16 @@ export function parseDisplayList(text: string): DisplaySpec[] {
     const match = /^(\d+)x(\d+)(?:@(\d+(?:\.\d+)?))?$/.exec(part);
     if (!match) throw new Error(`bad display "${part}": expected WIDTHxHEIGHT or WIDTHxHEIGHT@SCALE`);
     const spec: DisplaySpec = { width: Number(match[1]), height: Number(match[2]) };
-    if (match[3]) spec.scaleFactor = Number(match[3]);
+    const { minSide, maxSide, minScale, maxScale } = DISPLAY_LIMITS;
+    if ([spec.width, spec.height].some((side) => side < minSide || side > maxSide)) {
+      throw new Error(`bad display "${part}": width and height must be ${minSide} to ${maxSide} pixels`);
+    }
+    if (match[3]) {
+      spec.scaleFactor = Number(match[3]);
+      if (spec.scaleFactor < minScale || spec.scaleFactor > maxScale) {
+        throw new Error(`bad display "${part}": scale must be ${minScale} to ${maxScale}`);
+      }
+    }
     specs.push(spec);
   }
   if (specs.length === 0) throw new Error('display list is empty');

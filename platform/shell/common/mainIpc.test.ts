@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { BRIDGE_ALLOWLIST } from '../../../protocol/channels.ts';
-import { startBridgeServer, type BridgeServer } from '../chromium/bridgeServer.ts';
+import { BridgeLink, startBridgeServer, type BridgeServer } from '../chromium/bridgeServer.ts';
 import { APP_ORIGIN } from '../chromium/pageServer.ts';
 import { createMainIpc } from './mainIpc.ts';
 
@@ -30,7 +30,8 @@ async function setup() {
   });
   server = await startBridgeServer(bridgeHost, APP_ORIGIN);
   const link = server.open(window.id);
-  const open = (protocol = link.protocol) =>
+  const protocol = BridgeLink.protocolOf(link.issue());
+  const open = () =>
     new Promise<WebSocket>((done, fail) => {
       const socket = new WebSocket(`ws://127.0.0.1:${server!.port}/`, [protocol], { origin: APP_ORIGIN });
       sockets.push(socket);

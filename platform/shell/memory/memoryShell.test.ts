@@ -231,19 +231,23 @@ describe('memory shell: displays and cursor', () => {
 });
 
 describe('memory shell: single instance and app', () => {
-  it('a second start hands its command line to the first and is refused', () => {
+  it('a second start hands its command line to the first and is refused; the first hears it once ready', async () => {
     const domain = new MemoryInstanceDomain();
     const first = createMemoryShell({ instanceDomain: domain, argv: ['tolvi'] });
     const second = createMemoryShell({ instanceDomain: domain, argv: ['tolvi', '--uninstall'] });
     const received: string[][] = [];
     first.app.on('second-instance', (_e, argv) => received.push(argv));
+    void first.app.whenReady().then(() => received.push(['ready handlers ran']));
     expect(first.app.requestSingleInstanceLock()).toBe(true);
     expect(second.app.requestSingleInstanceLock()).toBe(false);
     expect(first.control.secondStart(['tolvi', '--tolviDesktop'])).toBe(false);
-    expect(received).toEqual([
-      ['tolvi', '--uninstall'],
-      ['tolvi', '--tolviDesktop'],
-    ]);
+    expect(received).toEqual([]);
+    first.control.ready();
+    await first.app.whenReady();
+    await Promise.resolve();
+    expect(received).toEqual([['ready handlers ran'], ['tolvi', '--uninstall'], ['tolvi', '--tolviDesktop']]);
+    first.control.secondStart(['tolvi', 'later']);
+    expect(received.at(-1)).toEqual(['tolvi', 'later']);
     first.app.quit();
     expect(second.app.requestSingleInstanceLock()).toBe(true);
   });

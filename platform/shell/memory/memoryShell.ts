@@ -22,6 +22,7 @@ import type {
   SystemPreferences,
   WebContents,
 } from '../types.ts';
+import { createSecondInstanceGate } from '../common/secondInstanceGate.ts';
 import { MemoryWebContents } from './memoryWebContents.ts';
 import { MemoryWindow } from './memoryWindow.ts';
 
@@ -197,6 +198,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   let readyResolve!: () => void;
   const readyPromise = new Promise<void>((resolve) => (readyResolve = resolve));
   const argv = options.argv ?? ['tolvi'];
+  const secondStarts = createSecondInstanceGate((otherArgv, cwd) =>
+    app.emit('second-instance', preventableEvent(), otherArgv, cwd),
+  );
 
   class AppImpl extends ShellEmitter implements App {
     readonly isPackaged = options.isPackaged ?? false;
@@ -216,8 +220,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       state.hardwareAccelerationDisabled = true;
     }
     requestSingleInstanceLock() {
-      const notify: SecondInstanceNotify = (otherArgv, cwd) =>
-        this.emit('second-instance', preventableEvent(), otherArgv, cwd);
+      const notify: SecondInstanceNotify = (otherArgv, cwd) => secondStarts.receive(otherArgv, cwd);
       return domain.acquire(LOCK_NAME, shell, notify, argv, options.workingDirectory ?? process.cwd());
     }
     hasSingleInstanceLock() {
@@ -292,6 +295,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       ready = true;
       app.emit('ready');
       readyResolve();
+      secondStarts.open(readyPromise);
     },
     secondStart(secondArgv, workingDirectory = options.workingDirectory ?? process.cwd()) {
       return domain.start(LOCK_NAME, secondArgv, workingDirectory);

@@ -5,7 +5,7 @@ import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts
 import { pageLogger } from '../../shell/pageLogger.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
-import { disksOfReply, failureText, redirectPath, resultOfDisks, resultOfFailure } from './freezeRules.ts';
+import { disksOfReply, redirectPath, resultOfDisks, resultOfFailure } from './freezeRules.ts';
 import { usePageTimers } from './usePageTimers.ts';
 
 type Actions = ConnectedActions & Record<'setFreezePageTitleState', (value: unknown) => void>;
@@ -64,9 +64,8 @@ function FreezeRedirectView(props: Props) {
       },
       (failure) => {
         const result = resultOfFailure(failure);
-        if (result !== null) return open(result);
-        // Entering the tab again asks again.
-        if (mounted.current) actions.sendMessage({ type: 'error', text: failureText(failure) });
+        // Any other failure gives no page; entering the tab again asks again.
+        if (result !== null) open(result);
       },
     );
   }, [known, waitedOut]);

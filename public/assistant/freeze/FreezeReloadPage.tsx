@@ -5,7 +5,6 @@ import { callApi } from '../../shell/apiCalls.ts';
 import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { ROUTES } from '../routes.ts';
-import { failureText } from './freezeRules.ts';
 import reloadPicture from './images/freezeReload.svg';
 import { usePageTimers } from './usePageTimers.ts';
 
@@ -63,14 +62,14 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
 
   const install = () => {
     if (installState.current === 1) return;
-    // No progress follows a refused call: say so, and the button stays usable.
+    // The outcome is not read: the progress comes as the service's install state.
     return callApi(
       latest.current,
       'postFreezeInstall',
       {},
     )(
       () => {},
-      (failure) => latest.current.sendMessage({ type: 'error', text: failureText(failure) }),
+      () => {},
     );
   };
 

@@ -166,14 +166,11 @@ describe('the freeze redirect', () => {
     expect(text()).toContain('已启用冰点还原');
   });
 
-  it.each([
-    [failing('500100', '磁盘服务繁忙'), '磁盘服务繁忙'],
-    ['unreachable', '网络异常，请检查网络连接'],
-  ])(
-    'a failure outside the known codes (%j) is told, the area stays empty, a new entry asks again',
-    async (reply, toast) => {
+  it.each([[failing('500100', '磁盘服务繁忙')], ['unreachable']])(
+    'a failure outside the known codes (%j) shows nothing, the area stays empty, a new entry asks again',
+    async (reply) => {
       await enterFreeze({ relation: 1, disks: reply });
-      expect(toasts()).toEqual([toast]);
+      expect(toasts()).toEqual([]);
       expect(text()).toBe('');
       service.replies.set(DISKS, () => disksReply('c:0'));
       fireEvent.click(screen.getByText('冰点还原'));
@@ -316,12 +313,12 @@ describe('the status pages', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('a refused reinstallation is told and the button stays usable', async () => {
+  it('a refused reinstallation is ignored, as its progress comes from the service, and the button stays usable', async () => {
     await enterFreeze({ relation: 1, disks: failing(401) });
     service.replies.set('/api/v1/freeze/install', () => failing('180510', '安装包下载失败'));
     fireEvent.click(screen.getByText('安装冰点还原'));
     await flush();
-    expect(toasts()).toEqual(['安装包下载失败']);
+    expect(toasts()).toEqual([]);
     fireEvent.click(screen.getByText('安装冰点还原'));
     await flush();
     expect(calledPaths().filter((p) => p.endsWith('/install'))).toHaveLength(2);

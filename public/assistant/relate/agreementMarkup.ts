@@ -61,8 +61,41 @@ export const AGREEMENT_ATTRIBUTES = Object.freeze([
 ]);
 
 /**
- * The agreement markup as a fragment that is safe to show: formatting kept, everything that
- * runs or loads removed, and its first top-level node (the title the box shows itself) left out.
+ * Style properties the agreement keeps: colour, font and text, size, alignment, margins,
+ * padding and borders. Nothing that places a layer (`position`, `z-index`, `transform`) or
+ * loads from anywhere (backgrounds, border pictures, `content`).
+ */
+const STYLE_PROPERTY =
+  /^(color|background-color|font(-(family|size|style|weight|variant(-[a-z]+)?|stretch))?|line-height|letter-spacing|word-spacing|text-(align|indent|transform|decoration(-(line|color|style|thickness))?)|white-space|vertical-align|(min-|max-)?(width|height)|margin(-(top|right|bottom|left))?|padding(-(top|right|bottom|left))?|border(-(top|right|bottom|left))?(-(width|style|color))?|border-collapse|border-spacing|border(-(top|bottom)-(left|right))?-radius)$/;
+
+/** A value that could load something or run: an address, an old script form, an escape that hides either. */
+const UNSAFE_STYLE_VALUE = /url\s*\(|image(-set)?\s*\(|expression|javascript:|@import|\\/i;
+
+/** The declarations of a style attribute the agreement keeps, as text; "" when none. */
+export function agreementStyle(element: HTMLElement): string {
+  const { style } = element;
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name).trim();
+    if (!STYLE_PROPERTY.test(name) || value === '' || UNSAFE_STYLE_VALUE.test(value)) continue;
+    kept.push(`${name}: ${value}${style.getPropertyPriority(name) ? ' !important' : ''}`);
+  }
+  return kept.join('; ');
+}
+
+function keepSafeStyles(root: DocumentFragment): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[style]')) {
+    const style = agreementStyle(element);
+    if (style === '') element.removeAttribute('style');
+    else element.setAttribute('style', style);
+  }
+}
+
+/**
+ * The agreement markup as a fragment that is safe to show: formatting kept (styles through
+ * the short list above), everything that runs, loads or covers the window removed, and its
+ * first top-level node (the title the box shows itself) left out.
  */
 export function agreementFragment(markup: string, doc: Document = document): DocumentFragment {
   const clean = DOMPurify.sanitize(markup, {
@@ -73,6 +106,7 @@ export function agreementFragment(markup: string, doc: Document = document): Doc
     KEEP_CONTENT: true,
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment;
+  keepSafeStyles(clean);
   const first = [...clean.childNodes].find(
     (node) => node.nodeType === Node.ELEMENT_NODE || (node.textContent ?? '').trim() !== '',
   );

@@ -146,6 +146,24 @@ describe('agreement markup', () => {
     box.remove();
   });
 
+  it.each([
+    ['a layer over the window', 'position: fixed; inset: 0; z-index: 9999; color: red', ['color', 'red']],
+    ['outside loads', 'background: url(https://x.test/a.png); color: blue', ['color', 'blue']],
+    ['a border picture', 'border-image: url(https://x.test/b.png) 30; margin: 0px', ['margin-top', '0px']],
+    ['an escaped address', 'font-family: "\\75 rl(https://x.test/f)"', null],
+    ['an old script form', 'width: expression(alert(1))', null],
+    ['a transform', 'transform: scale(40); text-align: center', ['text-align', 'center']],
+  ])('keeps only the short list of styles: %s', (_case, style, kept) => {
+    const box = text(`<p>t</p><p style="${style.replaceAll('"', '&quot;')}">条款</p>`);
+    const p = box.querySelector('p')!;
+    expect(p.getAttribute('style') ?? '').not.toMatch(
+      /url|position|inset|z-index|expression|transform|border-image|\\/,
+    );
+    if (kept) expect(p.style.getPropertyValue(kept[0]!)).toBe(kept[1]);
+    else expect(p.getAttribute('style')).toBeNull();
+    expect(box.textContent).toBe('条款');
+  });
+
   it('keeps the formatting and its style', () => {
     const box = text('<p>t</p><p><span style="font-size: 20px"><b>粗</b><u>下划线</u></span></p>');
     expect(box.innerHTML).toBe('<p><span style="font-size: 20px"><b>粗</b><u>下划线</u></span></p>');

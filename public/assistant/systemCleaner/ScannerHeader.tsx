@@ -20,8 +20,6 @@ import type { StartCleanDone } from './Scanner.tsx';
 import { NOT_LINKED_TEXT } from './SystemCleanerHomepage.tsx';
 import { SystemScanning } from './SystemScanning.tsx';
 
-export const CANCEL_FAILED_TEXT = '操作失败, 请重试';
-
 interface Props {
   totalSize: number;
   progress: number;
@@ -101,9 +99,9 @@ function ScannerHeaderView(props: Props) {
         reportPageEvent('SystemClean_cancel_scanning');
       },
       () => {
-        // The scan goes on: the screen stays with it and the button can be pressed again.
+        // Home all the same; the scan is not marked stopped, so its end still leads to the result.
         lock.current = false;
-        actions.sendMessage({ type: 'error', text: CANCEL_FAILED_TEXT });
+        actions.changeSystemCleanerState(HOME);
       },
     );
   };

@@ -199,16 +199,29 @@ describe('the cleaner steps', () => {
       null,
     ],
     [
-      '2 stays 2: a cancel refused keeps the scan and frees the button',
+      '2 → 0: a cancel refused goes home all the same, with no message',
       async (c) => {
         await scanning(c);
         service.answers.set(PATHS.cancelScan, () => failed);
         await press('取消扫描');
-        await press('取消扫描');
-        expect(c.calls(PATHS.cancelScan)).toHaveLength(2);
+        expect(c.calls(PATHS.cancelScan)).toHaveLength(1);
+        expect(screen.queryByText('操作失败, 请重试')).toBeNull();
       },
-      2,
-      '操作失败, 请重试',
+      0,
+      null,
+    ],
+    [
+      '0 → 3: the scan a refused cancel left running still reaches its result',
+      async (c) => {
+        await scanning(c);
+        service.answers.set(PATHS.cancelScan, () => failed);
+        await press('取消扫描');
+        expect(c.state()).toBe(0);
+        act(() => c.page.event('SCAN_PROCESS', { process: 100, nowFolder: 'x' }));
+        await wait(1000);
+      },
+      3,
+      null,
     ],
     ['3 → 0: back', async (c) => (await toResult(c), await press('返回')), 0, null],
     ['3 → 4: the release accepted', async (c) => (await toResult(c), await press('立即释放')), 4, null],

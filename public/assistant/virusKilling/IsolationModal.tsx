@@ -4,7 +4,7 @@ import { CheckBox } from '../../components/CheckBox.tsx';
 import { createPortal } from 'react-dom';
 import { dialogLayer, Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, type ApiFailure } from '../../shell/apiCalls.ts';
+import { callApi } from '../../shell/apiCalls.ts';
 import { connectStore } from '../../shell/connectStore.ts';
 import { api, type VirusActions } from './virusBindings.ts';
 import { useSharedMirror } from './virusShared.ts';
@@ -55,7 +55,6 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
   const [pill, setPill] = useState<{ word: Word; done: number; total: number } | null>(null);
   const [failures, setFailures] = useState<{ word: Word; names: string[] }>({ word: '删除', names: [] });
   const [prompt, setPrompt] = useState<PromptKind | null>(null);
-  const [listError, setListError] = useState<string | null>(null);
   const alive = useRef(true);
   const latest = useRef({ actions, show });
   latest.current = { actions, show };
@@ -68,14 +67,9 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
         if (!listed) throw new Error('no file list');
         setFiles(listed);
         setChosen([]);
-        setListError(null);
       },
-      (failure) => {
-        if (!alive.current) return;
-        // A failed query is told, not shown as an empty quarantine.
-        const message = (failure as ApiFailure | null)?.message;
-        setListError(typeof message === 'string' && message !== '' ? message : '隔离区列表获取失败');
-      },
+      // A failed query leaves the list as it was.
+      () => {},
     );
   }, []);
 
@@ -158,9 +152,7 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
             <span className="isolation-head-time">时间</span>
           </div>
           <div className="isolation-body">
-            {listError !== null && files.length === 0 ? (
-              <div className="isolation-empty isolation-error">{listError}</div>
-            ) : files.length === 0 ? (
+            {files.length === 0 ? (
               <div className="isolation-empty">暂无被处理的文件</div>
             ) : (
               files.map((file, index) => (

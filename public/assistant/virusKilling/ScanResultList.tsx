@@ -47,8 +47,13 @@ function ScanResultListView({ risks, chosen, canHandle, onChooseAll, onChooseOne
         <span>{`共 ${total} 个风险项，已选 ${chooseCount} 个`}</span>
       </div>
       <div className="result-list-rows">
-        {rows.map((risk) => (
-          <div key={risk.path} className="result-list-row" onClick={() => onChooseOne(risk.path)}>
+        {rows.map((risk, index) => (
+          // A file the scan reported twice is two rows.
+          <div
+            key={`${risk.path}-${index}`}
+            className="result-list-row"
+            onClick={() => onChooseOne(risk.path)}
+          >
             <CheckBox check={chosen.includes(risk.path)} />
             <span className="result-list-file">
               <span className="result-list-name">{risk.fileName}</span>

@@ -5,7 +5,7 @@ import { connectStore } from '../../shell/connectStore.ts';
 import { startClock, stopClock } from './scanClock.ts';
 import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';
-import { FAILED_ACTION_TEXT, VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
 
 /** How long the buttons stay locked after the reply of their call. */
 export const BUTTON_LOCK_MS = 1000;
@@ -52,16 +52,16 @@ function ScanningProgressTextView(props: Props) {
 
   const clock = () => ({ startTime: latest.current.startTime, executeTime: latest.current.executeTime });
   /** Runs a call under the lock; the lock goes 1000 ms after its reply, whatever the reply. */
-  const locking = (name: string, then: (ok: boolean) => void) => {
+  const locking = (name: string, then: () => void) => {
     if (locked.current) return;
     locked.current = true;
     void callApi(latest.current.actions, name)(
       () => {
-        if (alive.current) then(true);
+        if (alive.current) then();
         throw '';
       },
       (failure) => {
-        if (failure !== '' && alive.current) then(false);
+        if (failure !== '' && alive.current) then();
         const timer = setTimeout(() => {
           releases.current.delete(timer);
           locked.current = false;
@@ -70,40 +70,32 @@ function ScanningProgressTextView(props: Props) {
       },
     );
   };
-  const failed = () => latest.current.actions.sendMessage({ type: 'error', text: FAILED_ACTION_TEXT });
-
-  const stop = () =>
-    locking('virusScanStop', (ok) => {
-      if (!ok) return failed();
+  /** The stop moves on at once; its reply only frees the buttons. */
+  const stop = () => {
+    if (locked.current) return;
+    locking('virusScanStop', () => {});
+    const now = latest.current;
+    if (now.step === S.SCANNING_FILE) saveClock(now.actions, stopClock(clock(), Date.now()));
+    if (riskList(mirror.get(VIRUS_FILES_LIST)).length > 0) {
+      now.actions.changeNewVirusListStatus!(true);
+      now.actions.changeStepOfVirusKilling!(S.SCAN_RESULT);
+    } else now.actions.changeStepOfVirusKilling!(S.RESULT);
+  };
+  /** The pause goes to the paused step once its reply is in, whatever the reply. */
+  const pause = () => {
+    if (locked.current) return;
+    saveClock(actions, stopClock(clock(), Date.now()));
+    locking('virusScanPause', () => {
       const now = latest.current;
-      if (now.step === S.SCANNING_FILE) saveClock(now.actions, stopClock(clock(), Date.now()));
-      if (!(now.step === S.SCANNING_FILE || now.step === S.SCANNING_PAUSE)) return;
-      const found = riskList(mirror.get(VIRUS_FILES_LIST)).length;
-      if (found > 0) {
-        now.actions.changeNewVirusListStatus!(true);
-        now.actions.changeStepOfVirusKilling!(S.SCAN_RESULT);
-      } else now.actions.changeStepOfVirusKilling!(S.RESULT);
+      if (now.step === S.SCANNING_FILE) now.actions.changeStepOfVirusKilling!(S.SCANNING_PAUSE);
     });
-  const pause = () =>
-    locking('virusScanPause', (ok) => {
-      if (!ok) return failed();
-      const now = latest.current;
-      if (now.step !== S.SCANNING_FILE) return;
-      saveClock(now.actions, stopClock(clock(), Date.now()));
-      now.actions.changeStepOfVirusKilling!(S.SCANNING_PAUSE);
-    });
+  };
+  /** The continue goes back to the scan at once; its reply only frees the buttons. */
   const resume = () => {
     if (locked.current) return;
     saveClock(actions, startClock(clock(), Date.now()));
+    locking('virusScanContinue', () => {});
     actions.changeStepOfVirusKilling!(S.SCANNING_FILE);
-    locking('virusScanContinue', (ok) => {
-      if (ok) return;
-      failed();
-      const now = latest.current;
-      if (now.step !== S.SCANNING_FILE) return;
-      saveClock(now.actions, stopClock(clock(), Date.now()));
-      now.actions.changeStepOfVirusKilling!(S.SCANNING_PAUSE);
-    });
   };
 
   let line: ReactNode = null;

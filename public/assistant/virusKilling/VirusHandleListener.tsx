@@ -7,7 +7,6 @@ import {
   VIRUS_KILLING_FLOW_EVENT,
   VIRUS_KILLING_LISTENING,
 } from '../../../protocol/virus.ts';
-import { callApi } from '../../shell/apiCalls.ts';
 import { connectStore } from '../../shell/connectStore.ts';
 import type { WindowEventCallback } from '../../shell/windowIpc.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -17,7 +16,6 @@ import { stopClock } from './scanClock.ts';
 import { api, creators, type VirusActions } from './virusBindings.ts';
 import { riskList } from './virusShared.ts';
 import {
-  fileScanRuns,
   fromMain,
   mayStartScan,
   SCAN_STEP_DELAY_MS,
@@ -140,17 +138,12 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
 
   useEffect(() => {
     if (!ipc) return;
-    const stopScan = () =>
-      void callApi(latest.current.actions, 'virusScanStop')(
-        () => {},
-        () => {},
-      );
     const onUsbOut: WindowEventCallback = (removed, origin) => {
       if (!fromMain(origin) || !Array.isArray(removed)) return;
       const state = virus();
       if (!stepBetween(state.stepOfVirusKilling, S.SCANNING_VIRUS_LOAD, S.SCAN_RESULT_HANDLE)) return;
       if (!removed.some((disk) => disk?.path === state.virusKillingActionUSB)) return;
-      if (fileScanRuns(state.stepOfVirusKilling)) stopScan();
+      // The drive is gone: the scan ends by itself, nothing is asked of the service.
       latest.current.actions.changeStepOfVirusKilling!(S.USB_OUT);
     };
     const onStart: WindowEventCallback = (path, origin) => {
@@ -208,7 +201,6 @@ export const VirusHandleListener = connectStore(
   { startHandleVirus: 'state.virusKilling.startHandleVirus' },
   {
     backupVirusFiles: api.backupVirusFiles,
-    virusScanStop: api.virusScanStop,
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,
     saveVirusKillingHandlingMessage: creators.saveVirusKillingHandlingMessage,
     saveVirusKillingHandleCount: creators.saveVirusKillingHandleCount,

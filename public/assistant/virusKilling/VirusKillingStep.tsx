@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { VIRUS_LINK_STATUS_EVENT } from '../../../protocol/virus.ts';
-import { callApi } from '../../shell/apiCalls.ts';
 import { connectStore } from '../../shell/connectStore.ts';
 import type { WindowEventCallback } from '../../shell/windowIpc.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState } from '../assistantState.ts';
-import { api, creators, stateOf, type VirusActions } from './virusBindings.ts';
-import { fileScanRuns, fromMain, stepBetween, VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { creators, stateOf, type VirusActions } from './virusBindings.ts';
+import { fromMain, stepBetween, VIRUS_KILLING_STEP as S } from './virusSteps.ts';
 import { VirusKillingHomepage } from './VirusKillingHomepage.tsx';
 import { VirusKillingScanning } from './VirusKillingScanning.tsx';
 import { VirusKillingScanResult } from './VirusKillingScanResult.tsx';
@@ -19,17 +18,10 @@ const linkFollowers = new WeakMap<object, WindowEventCallback>();
 
 type Store = ReturnType<typeof useStore<AssistantState>>;
 
-/** The link dropped: a flow under way goes home, and a file scan is told to stop. */
+/** The link dropped: a flow under way goes home; the service, out of reach, is asked nothing. */
 export function onVirusLinkDown(store: Store): void {
   const step = stateOf(store.getState()).stepOfVirusKilling;
   if (!stepBetween(step, S.READY_SCANNING, S.SCAN_RESULT_HANDLE)) return;
-  if (fileScanRuns(step)) {
-    const actions = { virusScanStop: () => store.dispatch(api.virusScanStop() as never) };
-    void callApi(actions, 'virusScanStop')(
-      () => {},
-      () => {},
-    );
-  }
   store.dispatch(creators.changeStepOfVirusKilling(S.HOME));
 }
 

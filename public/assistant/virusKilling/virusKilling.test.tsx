@@ -256,7 +256,8 @@ describe('the library load and the file scan', () => {
     q.event('virusServiceLinkStatus', false);
     await wait(200);
     expect(q.step()).toBe(S.HOME);
-    expect(called('virusScanStop')).toHaveLength(1);
+    // The service is out of reach: it is asked nothing.
+    expect(called('virusScanStop')).toHaveLength(0);
   });
 
   it('restarts the scan once for a finished notice of another scan, and never while paused', async () => {
@@ -279,11 +280,11 @@ describe('the library load and the file scan', () => {
   });
 
   it.each([
-    ['暂停', 'virusScanPause', S.SCANNING_FILE, S.SCANNING_FILE, true],
-    ['终止', 'virusScanStop', S.SCANNING_FILE, S.SCANNING_FILE, true],
-    ['继续', 'virusScanContinue', S.SCANNING_PAUSE, S.SCANNING_PAUSE, false],
+    ['暂停', 'virusScanPause', S.SCANNING_FILE, S.SCANNING_PAUSE, false],
+    ['终止', 'virusScanStop', S.SCANNING_FILE, S.RESULT, false],
+    ['继续', 'virusScanContinue', S.SCANNING_PAUSE, S.SCANNING_FILE, true],
   ])(
-    'a failed "%s" tells it and stays where the scan stands',
+    'a failed "%s" goes on as a successful one would, with no message',
     async (button, name, from, after, clockRuns) => {
       const p = await scanning();
       if (from === S.SCANNING_PAUSE) {
@@ -293,11 +294,28 @@ describe('the library load and the file scan', () => {
       service.answers.set(name, () => ({ code: '170003', message: 'x' }));
       fireEvent.click(screen.getByText(button));
       await flush();
-      expect(screen.getByText('操作失败, 请重试')).toBeTruthy();
+      expect(screen.queryByText('操作失败, 请重试')).toBeNull();
       expect(p.step()).toBe(after);
       expect(p.store.getState().virusKilling.virusKillingActionStartTime !== 0).toBe(clockRuns);
     },
   );
+
+  it('moves on from "终止" before its reply, and from "暂停" only once its reply is in', async () => {
+    const p = await scanning();
+    let answerPause: (reply: Reply) => void = () => {};
+    service.answers.set('virusScanPause', () => new Promise<Reply>((done) => (answerPause = done)));
+    fireEvent.click(screen.getByText('暂停'));
+    await flush();
+    expect(p.step()).toBe(S.SCANNING_FILE);
+    answerPause(OK);
+    await wait(1000);
+    expect(p.step()).toBe(S.SCANNING_PAUSE);
+    service.answers.set('virusScanStop', () => new Promise<Reply>(() => {}));
+    fireEvent.click(screen.getByText('终止'));
+    await flush();
+    expect(called('virusScanStop')).toHaveLength(1);
+    expect(p.step()).toBe(S.RESULT);
+  });
 
   it('keeps the buttons locked until 1000 ms after a reply', async () => {
     const p = await scanning();
@@ -330,14 +348,14 @@ describe('the library load and the file scan', () => {
 });
 
 describe('the drive going and the link state', () => {
-  it('shows the removal of the scanned drive once, with one stop, and ignores other drives', async () => {
+  it('shows the removal of the scanned drive once, asking nothing of the service, and ignores other drives', async () => {
     const p = await scanning();
     p.event('usbOut', [F]);
     expect(p.step()).toBe(S.SCANNING_FILE);
     p.event('usbOut', [E]);
     await flush();
     expect(p.step()).toBe(S.USB_OUT);
-    expect(called('virusScanStop')).toHaveLength(1);
+    expect(called('virusScanStop')).toHaveLength(0);
     expect(screen.getByText('USB设备意外失联')).toBeTruthy();
   });
 
@@ -655,17 +673,26 @@ describe('the quarantine', () => {
     expect(screen.queryByText('以下 1 个文件删除失败')).toBeNull();
   });
 
-  it('with no files says so and offers nothing to do; a failed query shows its message', async () => {
+  it('with no files says so and offers nothing to do; a failed query leaves the list, with no message', async () => {
     quarantined = [];
     await open();
     expect(screen.getByText('暂无被处理的文件')).toBeTruthy();
     fireEvent.click(screen.getByText('删除'));
     expect(screen.queryByText('确定要彻底删除所选的文件吗？')).toBeNull();
     cleanup();
+    quarantined = [file(1), file(2)];
+    const p = await open();
+    fireEvent.click(screen.getByText('f1.exe'));
     service.answers.set('getVirusFilesList', () => ({ code: '170009', message: '隔离区服务异常' }));
-    await open();
-    expect(screen.getByText('隔离区服务异常')).toBeTruthy();
-    expect(screen.queryByText('暂无被处理的文件')).toBeNull();
+    p.push('USB_LIST', { diskList: [E, F] });
+    await flush();
+    expect(called('getVirusFilesList')).toHaveLength(3);
+    expect(screen.queryByText('隔离区服务异常')).toBeNull();
+    expect(screen.queryByText('隔离区列表获取失败')).toBeNull();
+    expect([...document.querySelectorAll('.isolation-file-name')].map((e) => e.textContent)).toEqual([
+      'f1.exe',
+      'f2.exe',
+    ]);
   });
 
   it('refreshes on a drive change, closing an open prompt with a toast only while shown', async () => {

@@ -12,6 +12,7 @@
   let outbox = [];
   let socket = null;
   let open = false;
+  let closed = false;
   let flushQueued = false;
   let nextInvoke = 1;
 
@@ -32,6 +33,8 @@
   }
 
   function post(message) {
+    // Once the socket is gone nothing is sent again: the message would wait for ever.
+    if (closed) return;
     outbox.push(message);
     if (open && !flushQueued) {
       flushQueued = true;
@@ -67,7 +70,16 @@
     pending.clear();
   }
 
-  socket = new WebSocket(config.url, [config.protocol]);
+  // This document's own secret, which the shell sent with it; a document without one has no bridge.
+  const navigation = performance.getEntriesByType('navigation')[0];
+  const timing = navigation
+    ? navigation.serverTiming.find(function (entry) {
+        return entry.name === config.secretTiming;
+      })
+    : null;
+  if (!timing || !timing.description) return;
+
+  socket = new WebSocket(config.url, [config.protocolPrefix + timing.description]);
   socket.onopen = function () {
     open = true;
     flush();
@@ -78,6 +90,8 @@
   };
   socket.onclose = function () {
     open = false;
+    closed = true;
+    outbox = [];
     failPending('the main process is gone');
   };
 
@@ -90,6 +104,7 @@
       if (!allowed(allowlist.invoke, channel)) {
         return Promise.reject(new Error('channel "' + channel + '" is not allowed'));
       }
+      if (closed) return Promise.reject(new Error('the main process is gone'));
       const id = nextInvoke++;
       const message = ['i', id, channel, copy(payload)];
       return new Promise(function (resolve, reject) {
