@@ -33,7 +33,11 @@ interface Probe {
     box: { x: number; y: number; width: number; height: number };
   }>;
   empty: Array<{ x: number; y: number; layers: string[] }>;
-  solid: { colour: string; box: { left: number; top: number; right: number; bottom: number } } | null;
+  solid: {
+    colour: string;
+    box: { left: number; top: number; right: number; bottom: number };
+    holes: Array<{ left: number; top: number; right: number; bottom: number }>;
+  } | null;
 }
 
 export function parseCss(colour: string): { rgb: Rgb; alpha: number } {
@@ -171,13 +175,15 @@ export function marginFaults({ found, shot: own, window, display, others, expect
     // Where the page draws the panel's own colour alone, the display shows one colour.
     const shot = PNG.sync.read(own);
     const panel = parseCss(found.solid.colour).rgb;
-    const { box } = found.solid;
+    const { box, holes } = found.solid;
+    const inHole = (x: number, y: number) =>
+      holes.some((h) => x >= h.left && x <= h.right && y >= h.top && y <= h.bottom);
     const seen: Rgb[] = [];
     for (let y = Math.ceil(box.top) + 6; y < box.bottom - 6 && y < shot.height; y += 3)
       for (let x = Math.ceil(box.left) + 6; x < box.right - 6 && x < shot.width; x += 3) {
         const i = (y * shot.width + x) * 4;
         const own: Rgb = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
-        const there = distance(own, panel) <= 1 ? onDisplay(x, y) : null;
+        const there = distance(own, panel) <= 1 && !inHole(x, y) ? onDisplay(x, y) : null;
         if (there) seen.push(there);
       }
     const spread = Math.max(0, ...seen.map((p) => distance(p, seen[0]!)));

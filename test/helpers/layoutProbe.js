@@ -205,9 +205,15 @@
   if (options.solid && !panel) faults.push(`no panel ${options.solid}`);
   if (panel) {
     const box = panel.getBoundingClientRect();
+    // What the panel holds may move (a wave): only the panel's own ground is read.
+    const holes = [...panel.querySelectorAll('*')].filter(shown).map((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left - 3, top: r.top - 3, right: r.right + 3, bottom: r.bottom + 3 };
+    });
     solid = {
       colour: getComputedStyle(panel).backgroundColor,
       box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+      holes,
     };
   }
   return { faults: [...new Set(faults)], texts, empty, solid };
