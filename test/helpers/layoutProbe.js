@@ -206,10 +206,23 @@
   if (panel) {
     const box = panel.getBoundingClientRect();
     // What the panel holds may move (a wave): only the panel's own ground is read.
-    const holes = [...panel.querySelectorAll('*')].filter(shown).map((e) => {
-      const r = e.getBoundingClientRect();
-      return { left: r.left - 3, top: r.top - 3, right: r.right + 3, bottom: r.bottom + 3 };
-    });
+    const paints = (e) => {
+      const style = getComputedStyle(e);
+      return (
+        style.backgroundColor !== 'rgba(0, 0, 0, 0)' ||
+        style.backgroundImage !== 'none' ||
+        style.borderTopWidth !== '0px' ||
+        style.boxShadow !== 'none' ||
+        ['IMG', 'svg', 'CANVAS', 'VIDEO'].includes(e.tagName) ||
+        [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())
+      );
+    };
+    const holes = [...panel.querySelectorAll('*')]
+      .filter((e) => shown(e) && paints(e))
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left - 3, top: r.top - 3, right: r.right + 3, bottom: r.bottom + 3 };
+      });
     solid = {
       colour: getComputedStyle(panel).backgroundColor,
       box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
