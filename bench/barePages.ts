@@ -1,6 +1,8 @@
 /**
  * The baselines that live in the browser: a bare page on a loopback HTTP server, each with one
  * plain WebSocket back to it, opened as tabs of the same Chromium as the product's windows.
+ * The tabs live in a browser context of their own: the shell adopts every new page of its own
+ * context as the window it is making, so a bare tab opened there could be taken for one.
  * Messages travel as the bridge carries them (a JSON array per frame, the messages of one
  * turn batched into one frame), but nothing checks, routes or copies them.
  */
@@ -66,8 +68,12 @@ export interface BarePages {
   readonly origin: string;
   /** The bare page's document, to write into a blank tab (the shell's browser navigates only its own windows). */
   html(name: string): string;
-  /** Opens a tab of the context on the bare page and waits for its socket. */
+  /** Opens a tab on the bare page, in the bare pages' own context of that browser, and waits for its socket. */
   open(context: BrowserContext, name: string): Promise<BarePage>;
+  /** A blank tab of the bare pages' own context of that browser. */
+  newTab(context: BrowserContext): Promise<Page>;
+  /** The bare pages' own context of that browser. */
+  contextOf(context: BrowserContext): Promise<BrowserContext>;
   /** Called with what each page sends ('s' messages): channel, payload, page name. */
   onMessage: ((channel: string, payload: unknown, name: string) => void) | null;
   close(): Promise<void>;
@@ -81,13 +87,27 @@ export async function startBarePages(): Promise<BarePages> {
   const wss = new WebSocketServer({ server: http, perMessageDeflate: false });
   const waiting = new Map<string, (socket: WebSocket) => void>();
   const pages: BarePage[] = [];
+  const contexts = new Map<BrowserContext, Promise<BrowserContext>>();
   const bare: BarePages = {
     origin: '',
     onMessage: null,
+    contextOf(shellContext) {
+      let own = contexts.get(shellContext);
+      if (!own) {
+        const browser = shellContext.browser();
+        if (!browser) throw new Error('the shell context gave no browser');
+        own = browser.newContext({ viewport: { width: 300, height: 200 } });
+        contexts.set(shellContext, own);
+      }
+      return own;
+    },
+    async newTab(shellContext) {
+      return (await bare.contextOf(shellContext)).newPage();
+    },
     html: (name) => PAGE.replace('__ORIGIN__', bare.origin.replace('http:', 'ws:')).replace('__NAME__', name),
     async open(context, name) {
       const socket = new Promise<WebSocket>((done) => waiting.set(name, done));
-      const page = await context.newPage();
+      const page = await bare.newTab(context);
       await page.setContent(bare.html(name));
       const opened: BarePage = { name, page, socket: await socket, push: () => {}, pushText: () => {} };
       let outbox: string[] = [];
@@ -105,6 +125,7 @@ export async function startBarePages(): Promise<BarePages> {
     },
     async close() {
       await Promise.all(pages.map((p) => p.page.close().catch(() => {})));
+      for (const own of contexts.values()) await (await own).close().catch(() => {});
       for (const client of wss.clients) client.terminate();
       await new Promise((done) => wss.close(done));
       await new Promise((done) => http.close(done));

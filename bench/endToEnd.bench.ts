@@ -1,8 +1,11 @@
-// From the local services' send of a service message to its text in a page's DOM: an NFC
+// From the local services' send of a service message to its text painted in a page: an NFC
 // result card, whose window the message makes, and a value shown by a window already open;
 // against a bare tab of the same Chromium opened and written (and a bare page written over a
-// bare WebSocket), in alternating samples. A page reports the moment the text is in its DOM
-// over the browser's console, so both sides are timed on this process's clock.
+// bare WebSocket), in alternating samples. A page reports the frame after the one that first
+// holds the text (that one has been painted by then) over the browser's console, so both
+// sides are timed on this process's clock.
+// The main process's rooms load in the order its entry loads them: the handlers first.
+import '../main/handlers/index.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,12 +28,14 @@ import { goals, median, percentile, report, requirePages, until, type Figure } f
 
 requirePages('nfcAuthResult', 'testPage');
 
-const SAMPLES = Number(process.env.SAMPLES ?? 30);
+// At least 100 samples: the 99th percentile of fewer is only their largest.
+const SAMPLES = Number(process.env.SAMPLES ?? 100);
 const WARMUP = 3;
 const MARK = 'bench：';
 const SHOW_URL = '/bench/show';
 
-// Every page of the browser says when a marked text first stands in its DOM.
+// Every page of the browser says when a marked text first stands in its DOM and that frame
+// is painted: at the next frame after it.
 const WATCH = `(() => {
   const told = new Set();
   const look = () => {
@@ -38,7 +43,7 @@ const WATCH = `(() => {
     for (const m of text.matchAll(/${MARK}(\\d+)/g)) {
       if (told.has(m[1])) continue;
       told.add(m[1]);
-      console.log('tolvi-bench-shown ' + m[1]);
+      requestAnimationFrame(() => requestAnimationFrame(() => console.log('tolvi-bench-shown ' + m[1])));
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
@@ -127,6 +132,10 @@ try {
   const openWindow = frame.windows.addOne('testPage', 'open', {})!;
   await new Promise<void>((done) => openWindow.webContents.once('did-finish-load', () => done()));
   frame.windows.close('first');
+  // The bare tabs live in a context of their own, watched the same way.
+  const bareContext = await bare.contextOf(context);
+  await bareContext.addInitScript({ content: WATCH });
+  bareContext.on('console', onConsole);
   const peer = await bare.open(context, 'peer');
   await new Promise((done) => setTimeout(done, 1000));
 
@@ -144,7 +153,7 @@ try {
     frame.windows.close(cardId);
     let tab: Page | null = null;
     const baseline = await timed(async (n) => {
-      tab = await context!.newPage();
+      tab = await bare.newTab(context!);
       await tab.setContent(`<!doctype html><p>${MARK}${n}</p>`);
     });
     await (tab as Page | null)?.close();
@@ -180,13 +189,13 @@ try {
   ];
   report([
     ...figure(
-      'service message to its text, window made by the message (baseline bare tab opened and written)',
+      'service message to its text painted, window made by the message (baseline bare tab opened and written)',
       made,
       madeBare,
       goals.below(150, 'ms'),
     ),
     ...figure(
-      'service message to its text, window open (baseline bare page written over a bare socket)',
+      'service message to its text painted, window open (baseline bare page written over a bare socket)',
       open,
       openBare,
       goals.below(50, 'ms'),

@@ -51,6 +51,27 @@ export interface Figure {
   goal?: Goal;
   /** Rounds that counted (warm-up rounds dropped). */
   rounds?: number;
+  /** Why the figure could not be measured: its row says "FAILED" and the run fails. */
+  failed?: string;
+  /** Where the figure stands in the run's scale table: its table, row and column. */
+  scale?: { table: string; row: string; column: string };
+}
+
+/**
+ * The figures a part of a benchmark makes, or, when it fails, one failed figure per goal it
+ * was to be held against: the other parts still run, and the run still fails.
+ */
+export async function attempt(
+  planned: Array<Omit<Figure, 'value' | 'unit'> & { unit?: string }>,
+  measure: () => Promise<Figure[]>,
+): Promise<Figure[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`[bench] failed: ${planned.map((p) => p.figure).join('; ')}: ${reason}`);
+    return planned.map((p) => ({ unit: '', ...p, value: NaN, failed: reason }));
+  }
 }
 
 export interface Rounds {
@@ -134,14 +155,18 @@ export function requirePages(...types: string[]): void {
 }
 
 export function report(figures: Figure[]): void {
-  const rows = figures.map((f) => [
-    f.figure,
-    `${round(f.value)} ${f.unit}`,
-    f.baseline === undefined ? '' : `${round(f.baseline)} ${f.unit}`,
-    f.ratio === undefined ? '' : `${round(f.ratio)}x`,
-    f.goal?.text ?? '',
-    f.goal === undefined ? '' : f.goal.met(f) ? 'met' : 'NOT MET',
-  ]);
+  const rows = figures.map((f) =>
+    f.failed !== undefined
+      ? [f.figure, '', '', '', f.goal?.text ?? '', 'FAILED']
+      : [
+          f.figure,
+          `${round(f.value)} ${f.unit}`,
+          f.baseline === undefined ? '' : `${round(f.baseline)} ${f.unit}`,
+          f.ratio === undefined ? '' : `${round(f.ratio)}x`,
+          f.goal?.text ?? '',
+          f.goal === undefined ? '' : f.goal.met(f) ? 'met' : 'NOT MET',
+        ],
+  );
   const head = ['figure', 'value', 'baseline', 'ratio', 'goal', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) =>
@@ -153,10 +178,13 @@ export function report(figures: Figure[]): void {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));
   for (const f of figures) console.log(JSON.stringify(jsonOf(f)));
+  if (figures.some((f) => f.failed !== undefined)) process.exitCode = 1;
 }
 
 function jsonOf(f: Figure): Record<string, unknown> {
   const { goal, ...rest } = f;
+  if (f.failed !== undefined)
+    return { ...rest, value: null, failed: true, reason: f.failed, goal: goal?.text };
   return {
     ...rest,
     value: round(f.value),

@@ -1,7 +1,8 @@
-// Plain versus enciphered day logs, in alternating rounds: lines per second up to the file,
-// what one call costs the caller, the key derivation, and how long the event loop is held
-// at 10,000 lines per second with bursts of 500 lines in one turn (as 500 frames in one read
-// give).
+// Plain versus enciphered day logs, in alternating rounds: the main thread's busy time per
+// line (what the caller's thread pays; the file work is the worker's), what one call costs the
+// caller, the key derivation, the hub's line for each frame it receives, and how long the
+// event loop is held at 10,000 lines per second with bursts of 500 lines in one turn (as 500
+// frames in one read give), and by 600 lines with records in one turn.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { deriveKey } from '../main/logging/cipher.ts';
 import { formatPlainLine, joinArgs } from '../main/logging/lineFormat.ts';
 import { createDayLogger, type DayLogger } from '../main/logging/logger.ts';
-import { fromRounds, goals, interleaved, percentile, report, type Figure } from './lib.ts';
+import { fromRounds, goals, interleaved, median, percentile, report, type Figure } from './lib.ts';
 
 const cipher = { passwordText: 'b'.repeat(41), salt: 'bench-salt-of-23-bytes!' };
 const LINES = 20_000;
@@ -32,15 +33,37 @@ function logger(encrypt: boolean): DayLogger {
 const plainLog = logger(false);
 const encipheredLog = logger(true);
 
-/** Lines per second up to the file, the loop turning every thousand lines as a busy process's does. */
-async function throughput(log: DayLogger): Promise<number> {
-  const start = performance.now();
+/**
+ * Microseconds of this thread's busy time per line, up to the file, the loop turning every
+ * thousand lines as a busy process's does: what the lines cost the main thread.
+ */
+async function busyPerLine(log: DayLogger, args: readonly unknown[] = message): Promise<number> {
+  const before = performance.eventLoopUtilization();
   for (let i = 0; i < LINES; i++) {
-    log.info(...message, i);
+    log.info(...args, i);
     if (i % 1000 === 999) await new Promise((r) => setImmediate(r));
   }
   await log.flush();
-  return LINES / ((performance.now() - start) / 1000);
+  const { active } = performance.eventLoopUtilization(before);
+  return (active * 1000) / LINES;
+}
+
+/** What the hub logs for each frame it receives: a 100-byte frame's text. */
+const frameLine = [
+  '主进程接受数据',
+  'wss://127.0.0.1:50212/forward/TolviPelkHttp/TolviPelkService',
+  JSON.stringify({
+    messageType: 1002,
+    traceId: 'bench',
+    data: { sentAt: 1767000000000.5, text: '今天下午三点开会' },
+  }),
+];
+
+/** Milliseconds one turn takes that logs 600 lines with a record each. */
+function recordsInOneTurn(log: DayLogger): number {
+  const start = performance.now();
+  for (let i = 0; i < 600; i++) log.info(...message, i);
+  return performance.now() - start;
 }
 
 /** Microseconds per call, the 99th percentile, waiting for the file between thousands. */
@@ -77,14 +100,23 @@ async function loopHeld(log: Sink, rate: number, seconds: number, burstEveryTick
 }
 
 try {
-  // Rates: plain over enciphered, so the ratio reads "how many times slower".
-  const rate = await interleaved({
+  const busy = await interleaved({
     rounds: ROUNDS,
     warmup: WARMUP,
-    product: () => throughput(encipheredLog),
-    baseline: () => throughput(plainLog),
-    ratio: (enciphered, plain) => plain / enciphered,
+    product: () => busyPerLine(encipheredLog),
+    baseline: () => busyPerLine(plainLog),
   });
+  const frameBusy = await interleaved({
+    rounds: ROUNDS,
+    warmup: WARMUP,
+    product: () => busyPerLine(encipheredLog, frameLine),
+    baseline: () => busyPerLine(plainLog, frameLine),
+  });
+  const records: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    records.push(recordsInOneTurn(encipheredLog));
+    await encipheredLog.flush();
+  }
   const call = await interleaved({
     rounds: ROUNDS,
     warmup: WARMUP,
@@ -105,12 +137,28 @@ try {
     fromRounds(
       {
         bench: 'logging',
-        figure: 'enciphered lines per second (baseline plain)',
-        unit: 'lines/s',
-        goal: goals.ratioAtMost(2, 'plain at most 2x faster'),
+        figure: 'main-thread busy time per line, enciphered (baseline plain)',
+        unit: 'us',
+        goal: goals.ratioAtMost(2, 'at most 2x of plain'),
       },
-      rate,
+      busy,
     ),
+    fromRounds(
+      {
+        bench: 'logging',
+        figure: "main-thread busy time of the hub's line per frame, enciphered (baseline plain)",
+        unit: 'us',
+        goal: { text: '<= 1.5 us', met: (f) => f.value <= 1.5 },
+      },
+      frameBusy,
+    ),
+    {
+      bench: 'logging',
+      figure: 'one turn logging 600 lines with a record each, enciphered, median of 10',
+      value: median(records.slice(2)),
+      unit: 'ms',
+      goal: goals.below(5, 'ms'),
+    },
     fromRounds({ bench: 'logging', figure: 'call p99, enciphered (baseline plain)', unit: 'us' }, call),
     { bench: 'logging', figure: 'key derivation', value: deriveMs, unit: 'ms' },
     fromRounds(

@@ -48,7 +48,7 @@ async function openWindow(name: string): Promise<{ window: ShellWindow; took: nu
 
 async function openBare(context: BrowserContext, name: string): Promise<{ page: Page; took: number }> {
   const started = performance.now();
-  const page = await context.newPage();
+  const page = await bare.newTab(context);
   await page.setContent(bare.html(name), { waitUntil: 'domcontentloaded' });
   return { page, took: performance.now() - started };
 }
@@ -154,7 +154,7 @@ try {
         bench: 'shell',
         figure: 'bridge round trip, page-main-page (baseline bare page WebSocket echo)',
         unit: 'ms',
-        goal: goals.all(goals.below(0.5, 'ms'), goals.ratioAtMost(1.5)),
+        goal: goals.all(goals.below(0.5, 'ms'), goals.ratioAtMost(1.15)),
       },
       trips,
     ),
@@ -171,12 +171,12 @@ try {
       opening,
     ),
     { bench: 'shell', figure: 'browser memory, 1 window (PSS)', value: one.pss / MiB, unit: 'MiB' },
+    // The goal is held against windows of a React page, in the store benchmark; this one is the floor.
     {
       bench: 'shell',
-      figure: 'memory per extra small window (PSS)',
+      figure: 'memory per extra window of a page with no framework (PSS)',
       value: perWindow,
       unit: 'MiB',
-      goal: goals.below(25, 'MiB'),
     },
   ];
   report(figures);

@@ -1,6 +1,7 @@
-// The whole program as `npm start` runs it, on a data folder of its own: how long the main
-// process takes from its start to ready, and the memory (proportional set size) of the whole
-// process tree with no window and with the assistant window open. Figures to watch; no goal.
+// The whole program as `npm start` runs it, on a data folder of its own: how long the local
+// services (this machine's simulator, not the product) and the product (main process and
+// Chromium) each take to start, and the memory (proportional set size) of each with no window
+// and with the assistant window open. Figures to watch; no goal.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,15 @@ import { repoRoot, report, until, type Figure } from './lib.ts';
 const MiB = 1024 * 1024;
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-bench-start-'));
 const programData = mkdtempSync(join(tmpdir(), 'tolvi-bench-programdata-'));
-const env = { ...process.env, TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1' };
+// Every folder the program writes to is this run's own: data, logs, ProgramData and home.
+const env = {
+  ...process.env,
+  TOLVI_DATA_DIR: dataDir,
+  TOLVI_LOGS_DIR: join(dataDir, 'logs'),
+  ProgramData: programData,
+  HOME: join(dataDir, 'home'),
+  TOLVI_HEADLESS: '1',
+};
 const settle = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 function start(): { child: ChildProcess; lines: Array<[number, string]> } {
@@ -78,11 +87,19 @@ try {
   const at = (text: string) => first.lines.find(([, line]) => line.includes(text))?.[0];
   await until(() => at('TolviServiceAssistant runs (pid') !== undefined, 'the program to be ready', 120_000);
   const ready = at('TolviServiceAssistant runs (pid')!;
-  // The start script reports the local services just before it starts the main process.
-  const mainStarted = at('local services') ?? started;
+  // The start script starts the local services, then the main process once they answer.
+  const servicesStarted = at('starting the local services') ?? started;
+  const servicesUp = at("local services (this machine's simulator)") ?? servicesStarted;
+  const mainStarted = at('starting TolviServiceAssistant') ?? servicesUp;
   await settle(2000);
   pids = tree(first.child.pid!);
-  const idle = pssOf(pids);
+  /** The simulator's processes, and the rest of the tree: the product (with the start script). */
+  const split = (all: number[]) => {
+    const simulator = all.filter((pid) => commandOf(pid).includes('platform/localServices/run.ts'));
+    const simulatorTree = new Set(simulator.flatMap((pid) => tree(pid)));
+    return { simulator: [...simulatorTree], product: all.filter((pid) => !simulatorTree.has(pid)) };
+  };
+  const idle = split(pids);
 
   const second = start();
   await new Promise((done) => second.child.once('exit', done));
@@ -95,17 +112,45 @@ try {
   }
   await settle(2000);
   pids = tree(first.child.pid!);
-  const withAssistant = pssOf(pids);
+  const withAssistant = split(pids);
 
+  const built = existsSync(join(repoRoot, 'build', 'pages', 'assistant', 'index.html'));
   const figures: Figure[] = [
-    { bench: 'startup', figure: 'npm start to ready', value: ready - started, unit: 'ms' },
-    { bench: 'startup', figure: 'main process start to ready', value: ready - mainStarted, unit: 'ms' },
-    { bench: 'startup', figure: 'process tree memory, no window (PSS)', value: idle / MiB, unit: 'MiB' },
+    {
+      bench: 'startup',
+      figure: 'npm start to ready, whole (simulator and product)',
+      value: ready - started,
+      unit: 'ms',
+    },
+    {
+      bench: 'startup',
+      figure: 'local services start to answering (the simulator, not the product)',
+      value: servicesUp - servicesStarted,
+      unit: 'ms',
+    },
+    {
+      bench: 'startup',
+      figure: 'main process start to ready (the product: main process and Chromium)',
+      value: ready - mainStarted,
+      unit: 'ms',
+    },
+    {
+      bench: 'startup',
+      figure: 'product memory, no window (main process, Chromium, start script; PSS)',
+      value: pssOf(idle.product) / MiB,
+      unit: 'MiB',
+    },
+    {
+      bench: 'startup',
+      figure: 'simulator memory, no window (PSS)',
+      value: pssOf(idle.simulator) / MiB,
+      unit: 'MiB',
+    },
     {
       bench: 'startup',
       // Until the assistant's page is built, its window holds the page server's answer.
-      figure: `process tree memory, assistant window open${existsSync(join(repoRoot, 'build', 'pages', 'assistant', 'index.html')) ? '' : ' (page not built yet)'} (PSS)`,
-      value: withAssistant / MiB,
+      figure: `product memory, assistant window open${built ? '' : ' (page not built yet)'} (PSS)`,
+      value: pssOf(withAssistant.product) / MiB,
       unit: 'MiB',
     },
   ];

@@ -79,7 +79,7 @@ describe('log', () => {
       type: 'info',
       data: ['request', { body: { password: 'hunter2', token: 'abc' }, id: 7 }],
     });
-    expect(log.lines.at(-1)!.text).toBe("request | { body: { password: '*******', token: '***' }, id: 7 }");
+    expect(log.lines.at(-1)!.text).toBe("request | { body: { password: '***', token: '***' }, id: 7 }");
   });
 });
 

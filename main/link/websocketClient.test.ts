@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -87,7 +88,7 @@ describe('socket link', () => {
     await eventually(() => client.messages.length === 1, 'the message');
     expect(client.messages).toEqual([text]);
     const logged = log.texts('info').find((t) => t.startsWith('主进程接受数据'))!;
-    expect(logged).toContain('"token":"******"');
+    expect(logged).toContain('"token":"***"');
     expect(logged).not.toContain('abc123');
     expect(log.texts('info')).toEqual(
       expect.arrayContaining([`${hubAt(services.port)}创建连接！`, `${hubAt(services.port)}连接成功！`]),
@@ -328,6 +329,72 @@ describe('a link whose peer stalls or floods', () => {
 });
 
 /** A second simulator on the same data folder: same CA, another port. */
+describe('a read of many frames', () => {
+  /** A socket that delivers whatever the test emits, all in the turn it emits it. */
+  function scriptedSocket() {
+    const ws = Object.assign(new EventEmitter(), {
+      readyState: WebSocket.OPEN,
+      close() {},
+      terminate() {},
+      ping() {},
+      send() {},
+    });
+    return ws;
+  }
+
+  class SlowLink extends RecordingLink {
+    turn = 0;
+    turns = new Set<number>();
+    override onMessage(text: string) {
+      // A controller that takes a while with each frame.
+      const until = performance.now() + 1;
+      while (performance.now() < until);
+      this.turns.add(this.turn);
+      super.onMessage(text);
+    }
+    override onDisconnectMessage(record?: unknown) {
+      if (record === undefined) this.heard.push(`down after ${this.messages.length}`);
+    }
+  }
+
+  async function burst(thenClose: boolean) {
+    const ws = scriptedSocket();
+    const client = new SlowLink({
+      trust: pinnedTrust('unused'),
+      log: recordingLog(),
+      timers: manualTimers(),
+      openSocket: () => ws as unknown as WebSocket,
+    });
+    cleanups.push(() => client.dispose());
+    client.setHost('wss://127.0.0.1:1/hub');
+    ws.emit('open');
+    let counting = true;
+    const tick = () => {
+      client.turn += 1;
+      if (counting) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const frames = Array.from({ length: 30 }, (_, i) => `{"n":${i}}`);
+    for (const frame of frames) ws.emit('message', Buffer.from(frame), false);
+    if (thenClose) ws.emit('close');
+    await eventually(() => client.messages.length === frames.length, 'every frame');
+    counting = false;
+    return { client, frames };
+  }
+
+  it('hands the frames on over several turns of the loop, every one, in order', async () => {
+    const { client, frames } = await burst(false);
+    expect(client.messages).toEqual(frames);
+    expect(client.turns.size).toBeGreaterThan(1);
+  });
+
+  it('hands on every frame read before a drop, and only then tells of the drop', async () => {
+    const { client, frames } = await burst(true);
+    expect(client.messages).toEqual(frames);
+    expect(client.heard).toEqual(['up', `down after ${frames.length}`]);
+  });
+});
+
 async function simulatorForTestSharing(first: Device, port = 0) {
   const services = await startLocalServices({ dataDir: first.dataDir, control: false, port });
   cleanups.push(() => services.close());

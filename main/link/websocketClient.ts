@@ -1,3 +1,5 @@
+import { performance } from 'node:perf_hooks';
+import { setImmediate as nextTurn } from 'node:timers';
 import { WebSocket, type ClientOptions, type RawData } from 'ws';
 import { excerpt, type LinkLog } from './linkLog.ts';
 import { NO_LOCAL_CA, socketTls, type LocalTrust } from './localTrust.ts';
@@ -15,6 +17,11 @@ export const MISSED_PINGS = 2;
  * a programme with its items) stay far below it; a larger frame ends the socket unread.
  */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+/**
+ * The longest one turn of the loop hands frames on: the frames of one read past it wait for
+ * the next turns, in order, so a burst of hundreds never holds the loop at once.
+ */
+export const FRAME_SLICE_MS = 1;
 
 /** The socket a link opens; tests count or wrap them. */
 export type OpenSocket = (address: string, options: ClientOptions) => WebSocket;
@@ -64,6 +71,12 @@ export class WebsocketClient {
   private pingTimer: unknown = null;
   /** Pings sent since the peer last answered or spoke. */
   unansweredPings = 0;
+  /** Frames read but not yet handed on, oldest first (from `inboxHead`). */
+  private inbox: string[] = [];
+  private inboxHead = 0;
+  private inboxScheduled = false;
+  /** When the frames of the current read began to be handed on; -1 between reads. */
+  private sliceStart = -1;
 
   constructor(deps: WebsocketClientDeps) {
     this.trust = deps.trust;
@@ -126,6 +139,8 @@ export class WebsocketClient {
     });
     ws.on('close', () => {
       if (ws !== this.ws) return;
+      // Frames read before the close are handed on before the drop is told.
+      this.handOnWaiting(Infinity);
       this.ws = null;
       this.cancelPing();
       this.dropped();
@@ -140,10 +155,60 @@ export class WebsocketClient {
         this.log.warn('主进程接受数据', host, '二进制数据已丢弃', `${textOf(data).length} bytes`);
         return;
       }
-      const text = textOf(data);
-      this.log.info('主进程接受数据', host, text);
-      this.guard('onMessage', () => this.onMessage(text), text);
+      this.take(textOf(data));
     });
+  }
+
+  /** A frame read: handed on now while this read's slice lasts, else queued behind the others. */
+  private take(text: string): void {
+    if (this.inboxHead === this.inbox.length && this.inSlice()) return this.handOn(text);
+    this.inbox.push(text);
+    this.scheduleInbox();
+  }
+
+  private scheduleInbox(): void {
+    if (this.inboxScheduled) return;
+    this.inboxScheduled = true;
+    // A real turn of the loop even under fake clocks: other work runs in between.
+    nextTurn(() => {
+      this.inboxScheduled = false;
+      this.handOnWaiting(FRAME_SLICE_MS);
+    });
+  }
+
+  private inSlice(): boolean {
+    const now = performance.now();
+    if (this.sliceStart < 0) {
+      this.sliceStart = now;
+      // The frames of one read come in one turn: the slice ends with it.
+      queueMicrotask(() => (this.sliceStart = -1));
+      return true;
+    }
+    return now - this.sliceStart < FRAME_SLICE_MS;
+  }
+
+  /** Hands on waiting frames, oldest first, for about `budgetMs`; the rest wait for the next turn. */
+  private handOnWaiting(budgetMs: number): void {
+    const began = performance.now();
+    while (this.inboxHead < this.inbox.length && !this.disposed) {
+      const text = this.inbox[this.inboxHead]!;
+      this.inbox[this.inboxHead++] = '';
+      this.handOn(text);
+      if (performance.now() - began >= budgetMs) break;
+    }
+    if (this.disposed || this.inboxHead >= this.inbox.length) {
+      this.inbox = [];
+      this.inboxHead = 0;
+      return;
+    }
+    this.inbox = this.inbox.slice(this.inboxHead);
+    this.inboxHead = 0;
+    this.scheduleInbox();
+  }
+
+  private handOn(text: string): void {
+    this.log.info('主进程接受数据', this.host, text);
+    this.guard('onMessage', () => this.onMessage(text), text);
   }
 
   /**
@@ -206,6 +271,8 @@ export class WebsocketClient {
   /** Ends the link for good: no socket, no pending attempt. The product's links never do. */
   dispose(): void {
     this.disposed = true;
+    this.inbox = [];
+    this.inboxHead = 0;
     this.cancelRelink();
     this.cancelPing();
     if (this.ws) this.detach(this.ws);

@@ -13,13 +13,18 @@ import { EOL } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { HEADER_MARKER, cipherFailureLine, encryptLines, headerLine } from './cipher.ts';
-import type { Level } from './lineFormat.ts';
+import { formatItemsLine, type Level, type LineItems } from './lineFormat.ts';
 
-export interface LogEntry {
+/** One line for a file: its plain text, or its items as the caller handed them over. */
+export type LogEntry = {
   file: string;
   level: Level;
-  plain: string;
   encrypt: boolean;
+} & ({ plain: string; line?: undefined } | { plain?: undefined; line: LineItems });
+
+/** The plain text of a line, made here (off the caller's thread) when it came as items. */
+export function plainOf(entry: LogEntry): string {
+  return entry.plain ?? formatItemsLine(entry.level, entry.line!);
 }
 
 /** How long one drain holds the loop before it lets the loop have a turn. */
@@ -151,16 +156,18 @@ export class DayFileWriter implements LogWriter {
 
   /** Groups consecutive lines of one file into one text, with each file's header first. */
   private render(batch: LogEntry[], key: Buffer | null): Array<[string, string]> {
-    const enciphered = this.encipherAll(batch, key);
+    const plains = batch.map(plainOf);
+    const enciphered = this.encipherAll(batch, plains, key);
     const out: Array<[string, string]> = [];
     let next = 0;
-    for (const entry of batch) {
+    for (let i = 0; i < batch.length; i++) {
+      const entry = batch[i]!;
       let line: string;
       if (entry.encrypt) {
         this.ensureHeader(entry.file);
-        line = enciphered[next++] ?? cipherFailureLine(entry.level, entry.plain);
+        line = enciphered[next++] ?? cipherFailureLine(entry.level, plains[i]!);
       } else {
-        line = entry.plain;
+        line = plains[i]!;
       }
       const last = out[out.length - 1];
       if (last && last[0] === entry.file) last[1] += line + EOL;
@@ -170,8 +177,8 @@ export class DayFileWriter implements LogWriter {
   }
 
   /** The batch's enciphered lines in order; none when there is no usable key. */
-  private encipherAll(batch: LogEntry[], key: Buffer | null): string[] {
-    const texts = batch.filter((e) => e.encrypt).map((e) => e.plain);
+  private encipherAll(batch: LogEntry[], plains: string[], key: Buffer | null): string[] {
+    const texts = plains.filter((_, i) => batch[i]!.encrypt);
     if (texts.length === 0 || !key) return [];
     try {
       return encryptLines(texts, key);

@@ -20,7 +20,7 @@ parentPort!.on('message', (message: WorkerMessage) => {
   if (message.kind === 'lines') {
     if (message.key) key = Buffer.from(message.key);
     const first = BigInt(message.first);
-    const count = message.lines.plains.length;
+    const count = message.lines.shapes.length;
     const end = first + BigInt(count);
     // The main thread may have taken the lines back (it writes them itself then).
     if (Atomics.compareExchange(shared, CLAIMED, first, end) !== first) return;

@@ -50,12 +50,36 @@ describe('what an item of a log line may carry', () => {
     expect(text).toMatch(/\*|\[masked\]/);
   });
 
-  it('keeps the names, the other fields and the length of a masked text', () => {
+  it('keeps the names and the other fields, and masks every secret to one width', () => {
     expect(joinArgs([{ id: 7, password: 'hunter2', keep: 'visible' }])).toBe(
-      "{ id: 7, password: '*******', keep: 'visible' }",
+      "{ id: 7, password: '***', keep: 'visible' }",
     );
-    expect(joinArgs(['{"token":"abc123","n":1}'])).toBe('{"token":"******","n":1}');
+    expect(joinArgs(['{"token":"abc123","n":1}'])).toBe('{"token":"***","n":1}');
     expect(joinArgs(['x?token=abc&y=1'])).toBe('x?token=***&y=1');
+    // Neither a short nor a long secret shows its length.
+    for (const secret of ['pw2', 'a-much-longer-secret-of-40-characters-xx'])
+      expect(joinArgs([{ pwd: secret }, `{"pwd":"${secret}"}`, `?pwd=${secret}`, `pwd=${secret}`])).toBe(
+        '{ pwd: \'***\' } | {"pwd":"***"} | ?pwd=*** | pwd=***',
+      );
+  });
+
+  it.each<[string, string, string]>([
+    ['name=value', 'login with password=hunter2 done', 'login with password=*** done'],
+    ['name: value', 'retry, Token: abc.def-1, again', 'retry, Token: ***, again'],
+    ['name = value, spaced', 'secret = s3cr3t;next', 'secret = ***;next'],
+    ['a quoted value, whole', 'apiKey="a b c" then', 'apiKey="***" then'],
+    ['a single-quoted value', "auth: 'x y' then", "auth: '***' then"],
+    ['several pairs', 'user=ann pwd=1 sessionKey:2', 'user=ann pwd=*** sessionKey:***'],
+  ])('masks %s in free text', (_what, text, masked) => {
+    expect(joinArgs([text])).toBe(masked);
+  });
+
+  it.each([
+    ['a name that only ends in a secret word inside a path', 'at run (/srv/auth.ts:12:5)'],
+    ['a pair whose name holds no secret word', 'user=ann mode: fast'],
+    ['a name with a secret word inside it', 'UnHookKeyBoard: keyboard hook released, keyboardLayout=us'],
+  ])('leaves %s as it is', (_what, text) => {
+    expect(joinArgs([text])).toBe(text);
   });
 
   it.each([

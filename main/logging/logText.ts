@@ -13,18 +13,36 @@ export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
-function stars(value: unknown): string {
-  return '*'.repeat([...String(value)].length);
-}
+/** What a secret becomes: one width whatever the secret, so not even its length shows. */
+export const MASK = '***';
 
 function maskedValue(value: unknown): unknown {
   if (value === null || value === undefined) return value;
-  return typeof value === 'object' || typeof value === 'function' ? '[masked]' : stars(value);
+  return typeof value === 'object' || typeof value === 'function' ? '[masked]' : MASK;
 }
 
 function isPlainRecord(value: object): boolean {
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Whether a plain record or list holds, at any depth, a field whose name is a secret's: the
+ * same fields `maskRecord` looks at, without copying anything.
+ */
+function holdsSecretName(value: unknown, seen: WeakSet<object>): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const array = Array.isArray(value);
+  if (!array && !isPlainRecord(value)) return false;
+  if (seen.has(value)) return false;
+  seen.add(value);
+  for (const key of Reflect.ownKeys(value)) {
+    if (array && key === 'length') continue;
+    if (typeof key === 'string' && isSecretName(key)) return true;
+    const descriptor = Object.getOwnPropertyDescriptor(value, key)!;
+    if ('value' in descriptor && holdsSecretName(descriptor.value, seen)) return true;
+  }
+  return false;
 }
 
 /**
@@ -64,10 +82,29 @@ const QUERY_PAIR = new RegExp(
   String.raw`([?&]${NAME_CHARS}(?:${SECRET_WORDS})${NAME_CHARS}=)([^&#\s"']*)`,
   'gi',
 );
+/**
+ * name=value and name: value of free text (name=x, "password: x"), the name a word of its own
+ * that ends in a secret word; a quoted value is masked whole. Prose such as
+ * "UnHookKeyBoard: keyboard hook released" has a secret word inside a name, not at its end.
+ */
+const TEXT_PAIR = new RegExp(
+  String.raw`(?<![\w$./\\-])(${NAME_CHARS}(?:${SECRET_WORDS}|passwd|authorization)(?![\w$.-])\s*[=:]\s*)("(?:[^"\\]|\\.)*"?|'[^']*'?|[^\s,;&'"]+)`,
+  'gi',
+);
 /** scheme://user:password@ of an address. */
 const USER_INFO = /([a-z][a-z\d+.-]*:\/\/)([^\s/?#@"']+)@/gi;
 
-/** Secrets in text: JSON fields by name, query values by name, the user part of addresses. */
+function maskQuoted(value: string): string {
+  const quote = value[0];
+  if (quote !== '"' && quote !== "'") return MASK;
+  const closed = value.length > 1 && value.endsWith(quote) && !value.endsWith(`\\${quote}`);
+  return `${quote}${MASK}${closed ? quote : ''}`;
+}
+
+/**
+ * Secrets in text: JSON fields by name, query values by name, name=value and name: value
+ * pairs by name, the user part of addresses.
+ */
 export function maskText(text: string): string {
   if (!/[:=@]/.test(text)) return text;
   let out = text;
@@ -75,13 +112,9 @@ export function maskText(text: string): string {
   // and one scan for them costs a fraction of the masks themselves.
   if (SECRET_NAME.test(out)) {
     out = out
-      .replace(JSON_PAIR, (_all, head: string, value: string) => {
-        if (!value.startsWith('"')) return head + stars(value);
-        const closed = value.length > 1 && value.endsWith('"') && !value.endsWith('\\"');
-        const inner = value.slice(1, closed ? -1 : undefined);
-        return `${head}"${stars(inner)}${closed ? '"' : ''}`;
-      })
-      .replace(QUERY_PAIR, (_all, head: string, value: string) => head + stars(value));
+      .replace(JSON_PAIR, (_all, head: string, value: string) => head + maskQuoted(value))
+      .replace(QUERY_PAIR, (_all, head: string) => head + MASK)
+      .replace(TEXT_PAIR, (_all, head: string, value: string) => head + maskQuoted(value));
   }
   return out.includes('@') ? out.replace(USER_INFO, (_all, scheme: string) => `${scheme}***@`) : out;
 }
@@ -106,29 +139,52 @@ function capChars(text: string, max: number, fullLength: number): string {
  * goes through here, so no input can forge a line, flood the file or leak a secret.
  */
 export function logItemText(item: unknown, max = MAX_ITEM_CHARS): string {
+  // A number's text is what inspecting it gives (but for -0), and it holds nothing to mask.
+  if (typeof item === 'number' && !Object.is(item, -0)) return String(item);
   const whole =
     typeof item === 'string'
       ? item
-      : inspect(maskRecord(item, new WeakMap()), {
-          depth: Infinity,
-          showHidden: true,
-          breakLength: Infinity,
-          maxStringLength: max,
-        });
+      : inspect(
+          // A record with no secret field anywhere is inspected as it is: the copy would read the same.
+          holdsSecretName(item, new WeakSet()) ? maskRecord(item, new WeakMap()) : item,
+          {
+            depth: Infinity,
+            showHidden: true,
+            breakLength: Infinity,
+            maxStringLength: max,
+          },
+        );
   // Masks look a little past the cap, so a secret cut by it is still found whole.
   const head = whole.length > 2 * max ? whole.slice(0, 2 * max) : whole;
   return capChars(flattenText(maskText(head)), max, whole.length);
 }
 
+/** The longest text item the caller's thread leaves as it is, for the log's writer to finish. */
+export const RAW_ITEM_CHARS = 2 * MAX_ITEM_CHARS;
+
+/**
+ * The caller's part of an item: a text short enough is kept raw (the writer finishes it with
+ * `logItemText`, off the caller's thread), anything else is made its final text now (a record
+ * must be read while the caller still holds it as it was).
+ */
+export function isRawItem(item: unknown): item is string {
+  return typeof item === 'string' && item.length <= RAW_ITEM_CHARS;
+}
+
 /** The message of one line: its items joined with " | ", the whole capped. */
 export function logMessage(items: readonly unknown[]): string {
+  return joinItemTexts(items.length, (i) => logItemText(items[i]));
+}
+
+/** The texts of a line's items (made as they are needed) joined with " | ", the whole capped. */
+export function joinItemTexts(count: number, textOf: (index: number) => string): string {
   let message = '';
   let bytes = 0;
-  for (let i = 0; i < items.length; i++) {
-    const part = (i === 0 ? '' : ITEM_SEPARATOR) + logItemText(items[i]);
+  for (let i = 0; i < count; i++) {
+    const part = (i === 0 ? '' : ITEM_SEPARATOR) + textOf(i);
     message += part;
     bytes += Buffer.byteLength(part, 'utf8');
-    if (bytes > MAX_LINE_BYTES) return capLine(message, items.length - i - 1);
+    if (bytes > MAX_LINE_BYTES) return capLine(message, count - i - 1);
   }
   return message;
 }

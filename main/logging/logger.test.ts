@@ -12,7 +12,7 @@ import {
 } from './cipher.ts';
 import { createDayLogger, type DayLogger } from './logger.ts';
 import { DayFileWriter } from './dayFileWriter.ts';
-import { joinArgs, getDateString } from './lineFormat.ts';
+import { formatPlainLine, joinArgs, getDateString, localTimestamp } from './lineFormat.ts';
 import { isEncryptionEnabled } from './encryption.ts';
 import { appConfig } from '../config/index.ts';
 
@@ -59,6 +59,37 @@ describe('log lines', () => {
       '[2026-12-26T09:05:07.042] [INFO] info - 程序启动',
       '[2026-12-26T09:05:07.042] [ERROR] error - a | { b: 1 }',
     ]);
+  });
+
+  it('writes, from the worker, the very line the caller would have made, records read at the call', async () => {
+    const at = new Date(2026, 11, 26, 9, 5, 7, 42);
+    const record: Record<string, unknown> = { id: 1, user: { name: 'ann', password: 'p-1' } };
+    const calls: unknown[][] = [
+      ['frame', '{"token":"t-1","n":2}', 'a\nb', -0, 3.5, null, undefined, true],
+      ['login password=p-2 ok', record, [1, { apiKey: 'p-3' }]],
+      ['中'.repeat(9000), 'x'.repeat(5000) + '?pwd=p-4'],
+      Array.from({ length: 40 }, (_, i) => `i${i} key=${i}`),
+      ['plain record', { x: 1, y: [1, 2], nested: { deep: 'ok' } }],
+    ];
+    const expected = calls.map((args) => `[2026-12-26T09:05:07.042] [INFO] info - ${joinArgs(args)}`);
+    const log = make(false, () => at);
+    for (const args of calls) log.info(...args);
+    // Changed after the call: the line keeps what the record held when it was logged.
+    (record.user as Record<string, unknown>).name = 'changed';
+    await log.flush();
+    expect(lines(join(dir, 'TolviServiceAssistant_20261226.log'))).toEqual(expected);
+    expect(expected.join('\n')).not.toMatch(/p-[1-4]|changed/);
+  });
+
+  it('stamps lines with their own millisecond across seconds', () => {
+    const stamp = (at: Date) => formatPlainLine('info', at, 'x').slice(1, 24);
+    for (const at of [
+      new Date(2026, 11, 26, 9, 5, 7, 999),
+      new Date(2026, 11, 26, 9, 5, 8, 0),
+      new Date(2026, 11, 26, 9, 5, 7, 5),
+      new Date(2027, 0, 1, 0, 0, 0, 1),
+    ])
+      expect(stamp(at)).toBe(localTimestamp(at));
   });
 
   it('splits lines across midnight into two files and loses none in a burst', async () => {

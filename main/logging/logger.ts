@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { deriveKey, deriveKeySync, type CipherSettings } from './cipher.ts';
 import { DayFileWriter, type KeySource, type LogWriter } from './dayFileWriter.ts';
-import { dayFileName, formatPlainLine, joinArgs, LEVELS, type Level } from './lineFormat.ts';
+import { dayFileName, LEVELS, lineItems, type Level } from './lineFormat.ts';
 import { createOffThreadWriter } from './offThreadWriter.ts';
 
 export type LogMethod = (...args: unknown[]) => void;
@@ -76,7 +76,8 @@ export function createDayLogger({
       if (dayFileName(date) !== baseName) configure(date);
       else dayBounds(date);
     }
-    writer.append({ file, level, plain: formatPlainLine(level, date, joinArgs(args)), encrypt });
+    // The caller's thread keeps only what must be read now (records); the writer makes the text.
+    writer.append({ file, level, line: lineItems(at, args), encrypt });
   }
 
   const logger = {

@@ -14,35 +14,65 @@ export type WorkerMessage =
   | { kind: 'close' };
 
 /**
- * Lines as they cross to the worker: texts in a plain array, and file and cipher flag once per
- * run of lines that share them (copying a list of texts costs a fraction of a list of records).
+ * Lines as they cross to the worker: every text of the batch in one flat list (a list of texts
+ * copies at a fraction of the cost of a list of records), a line's shape (its number of items,
+ * or -1 for a line already plain), raw-item bits and time by line, and file and cipher flag
+ * once per run of lines that share them.
  */
 export interface PackedLines {
-  plains: string[];
+  texts: string[];
+  shapes: Int32Array;
+  raws: Int32Array;
+  ats: Float64Array;
   levels: Uint8Array;
   runs: Array<[file: string, encrypt: boolean, count: number]>;
 }
 
 export function packLines(entries: readonly LogEntry[]): PackedLines {
-  const plains: string[] = new Array(entries.length);
-  const levels = new Uint8Array(entries.length);
+  const count = entries.length;
+  const shapes = new Int32Array(count);
+  const raws = new Int32Array(count);
+  const ats = new Float64Array(count);
+  const levels = new Uint8Array(count);
   const runs: PackedLines['runs'] = [];
   let run: PackedLines['runs'][number] | undefined;
-  entries.forEach((entry, i) => {
-    plains[i] = entry.plain;
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const entry = entries[i]!;
     levels[i] = LEVELS.indexOf(entry.level);
+    if (entry.line) {
+      const { items } = entry.line;
+      shapes[i] = items.length;
+      raws[i] = entry.line.raw;
+      ats[i] = entry.line.at;
+      for (const item of items) texts.push(item);
+    } else {
+      shapes[i] = -1;
+      texts.push(entry.plain);
+    }
     if (run && run[0] === entry.file && run[1] === entry.encrypt) run[2] += 1;
     else runs.push((run = [entry.file, entry.encrypt, 1]));
-  });
-  return { plains, levels, runs };
+  }
+  return { texts, shapes, raws, ats, levels, runs };
 }
 
-export function unpackLines({ plains, levels, runs }: PackedLines): LogEntry[] {
-  const entries: LogEntry[] = new Array(plains.length);
+export function unpackLines({ texts, shapes, raws, ats, levels, runs }: PackedLines): LogEntry[] {
+  const entries: LogEntry[] = new Array(shapes.length);
   let i = 0;
+  let t = 0;
+  const next = () => texts[t++]!;
   for (const [file, encrypt, count] of runs) {
-    for (let end = i + count; i < end; i++)
-      entries[i] = { file, encrypt, plain: plains[i]!, level: LEVELS[levels[i]!] ?? 'info' };
+    for (let end = i + count; i < end; i++) {
+      const level = LEVELS[levels[i]!] ?? 'info';
+      const shape = shapes[i]!;
+      if (shape < 0) {
+        entries[i] = { file, encrypt, level, plain: next() };
+        continue;
+      }
+      const items: string[] = new Array(shape);
+      for (let k = 0; k < shape; k++) items[k] = next();
+      entries[i] = { file, encrypt, level, line: { at: ats[i]!, items, raw: raws[i]! } };
+    }
   }
   return entries;
 }
