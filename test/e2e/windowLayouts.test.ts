@@ -510,7 +510,13 @@ describe('every window as a user sees it', () => {
         writeFileSync(join(harness.shots, `${shotName(row)}.png`), Buffer.from(png, 'base64'));
         return Buffer.from(png, 'base64');
       };
-      const reading = await readWindow(page, window, display, others, row);
+      // A card that slides in by a timer of its own may still be on its way at the first
+      // reading: only a fault that stays is one a user sees.
+      let reading = await readWindow(page, window, display, others, row);
+      for (const deadline = Date.now() + 3000; layoutFaults(reading).length > 0 && Date.now() < deadline;) {
+        await new Promise((done) => setTimeout(done, 250));
+        reading = await readWindow(page, window, display, others, row);
+      }
       writeFileSync(join(harness.shots, `${shotName(row)}-window.png`), reading.shot);
       margins = reading;
       expect(layoutFaults(reading)).toEqual([]);
