@@ -674,7 +674,7 @@ describe('chromium shell: windows closed at any moment of their life', () => {
   afterAll(() => closeAllShells());
 
   const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-  const event = (win: ShellWindow, name: string) =>
+  const event = (win: ShellWindow, name: 'did-navigate' | 'did-finish-load') =>
     new Promise<void>((done) => win.webContents.once(name, () => done()));
   const made = (win: ShellWindow) => (win.webContents as ChromiumWebContents).attach().then(() => {});
 
