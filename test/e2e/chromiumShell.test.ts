@@ -20,6 +20,7 @@ import {
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
 import { freePort } from '../helpers/programHarness.ts';
+import { until } from '../helpers/until.ts';
 
 /** A loopback server standing in for a platform page on another origin. */
 async function startPlatformServer(): Promise<{ server: Server; origin: string }> {
@@ -662,5 +663,73 @@ describe('chromium shell: transparent windows and debugging clients', () => {
     } finally {
       win.destroy();
     }
+  });
+});
+
+describe('chromium shell: windows closed at any moment of their life', () => {
+  let h: ShellHarness;
+  beforeAll(async () => {
+    h = await startShell();
+  });
+  afterAll(() => closeAllShells());
+
+  const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+  const event = (win: ShellWindow, name: 'did-navigate' | 'did-finish-load') =>
+    new Promise<void>((done) => win.webContents.once(name, () => done()));
+  const made = (win: ShellWindow) => (win.webContents as ChromiumWebContents).attach().then(() => {});
+
+  /** When each window closes, counted from its creation with its load asked for. */
+  const moments: Array<[string, (win: ShellWindow) => Promise<void>]> = [
+    ['before its target exists', async () => {}],
+    ['while its target is made', () => new Promise((done) => setImmediate(done))],
+    ['once its page is made', made],
+    ['just after its load starts', async (win) => made(win).then(() => pause(5))],
+    ['while its document comes', async (win) => made(win).then(() => pause(20))],
+    ['while its page loads', async (win) => made(win).then(() => pause(50))],
+    ['as its document commits', (win) => event(win, 'did-navigate')],
+    ['after its page loaded', (win) => event(win, 'did-finish-load')],
+  ];
+
+  it('ends the page of each closed window and keeps the live ones', async () => {
+    const live = await h.open(fixtureUrl('bridge', { windowName: 'live' }), { width: 300, height: 200 });
+    const browser = (await h.shell.control.pageOf(live)).context().browser()!;
+    const session = await browser.newBrowserCDPSession();
+    const loads: Array<Promise<string>> = [];
+    // Several at once, as a class's programme windows on every display.
+    for (const [moment, closeWhen] of moments) {
+      await Promise.all(
+        [1, 2, 3, 4, 5, 6].map(async (n) => {
+          const win = new h.shell.BrowserWindow({ width: 300, height: 200 });
+          const load = win.webContents.loadURL(fixtureUrl('bridge', { windowName: `closed-${n}` }));
+          loads.push(
+            load.then(
+              () => 'settled',
+              (error: Error) => `${moment}: ${error.message}`,
+            ),
+          );
+          await closeWhen(win);
+          win.close();
+        }),
+      );
+    }
+    expect(new Set(await Promise.all(loads))).toEqual(new Set(['settled']));
+
+    const liveTarget = (live.webContents as ChromiumWebContents).targetId;
+    const pages = async () => {
+      const { targetInfos } = await session.send('Target.getTargets');
+      return targetInfos.filter((t) => t.type === 'page');
+    };
+    // Besides the live window, only the blank page made ahead for the next window may stay.
+    await until(async () => {
+      const strays = (await pages()).filter((t) => t.targetId !== liveTarget);
+      return strays.length <= 1 && strays.every((t) => t.url === 'about:blank');
+    }, 'the pages of the closed windows to go').catch(async (error: Error) => {
+      throw new Error(`${error.message}: ${(await pages()).map((t) => t.url).join(', ')}`);
+    });
+    expect((await pages()).map((t) => t.targetId)).toContain(liveTarget);
+    expect(await h.text(live, '#name')).toBe('live');
+    expect(h.logLines.filter((line) => line.startsWith('error:'))).toEqual([]);
+    await session.detach();
+    live.destroy();
   });
 });

@@ -49,6 +49,9 @@ export interface BrowserEvents {
 const SPARE_AFTER_MS = 2000;
 /** How long a made target's page may take to be adopted by the driver. */
 const PAGE_WAIT_MS = 30_000;
+/** A page's close is asked again at this pace while its target stays, for a while. */
+const CLOSE_AGAIN_MS = 200;
+const CLOSE_TRIES = 50;
 
 type Adopted = Omit<OpenedPage, 'contextId'>;
 type Bounds = { x: number; y: number; width: number; height: number };
@@ -210,6 +213,24 @@ export class BrowserHost {
       this.disposeContext(browserContextId);
       throw error;
     }
+  }
+
+  /**
+   * Ends a page's target, then the page's own browser context. Chromium drops a close that
+   * comes while a navigation moves the page to a new renderer, and the page then loads on with
+   * no window: the close is asked again until the target is gone.
+   */
+  async closePage({ page, targetId, contextId }: OpenedPage): Promise<void> {
+    if (!page.isClosed()) {
+      const closed = new Promise<boolean>((done) => page.once('close', () => done(true)));
+      page.close().catch(() => {});
+      for (let tries = 1; tries < CLOSE_TRIES && !this.closing; tries++) {
+        const again = new Promise<boolean>((done) => setTimeout(done, CLOSE_AGAIN_MS, false).unref());
+        if (await Promise.race([closed, again])) break;
+        this.closeTarget(targetId);
+      }
+    }
+    if (contextId) this.disposeContext(contextId);
   }
 
   disposeContext(browserContextId: string): void {

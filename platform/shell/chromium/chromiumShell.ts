@@ -333,8 +333,8 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
       if (contents.foreign) return browser.openForeignPage(APP_ORIGIN);
       return browser.openPage(windowOf(contents).getBounds());
     },
-    disposeContext(contextId) {
-      browser?.disposeContext(contextId);
+    closePage(opened) {
+      return browser?.closePage(opened) ?? Promise.resolve();
     },
     bridgeScript() {
       const config = {

@@ -33,8 +33,8 @@ export interface ContentsHost {
   /** Addresses whose pages this shell serves on its own origin. */
   readonly pageOriginAliases: readonly string[];
   openPage(contents: ChromiumWebContents): Promise<OpenedPage>;
-  /** Removes a foreign page's browser context once its page is closed. */
-  disposeContext(contextId: string): void;
+  /** Ends the page's target for good (and a foreign page's browser context). */
+  closePage(opened: OpenedPage): Promise<void>;
   bridgeScript(): string;
   /** The page side of window capture, and where its calls and ends go. */
   captureScript(): string;
@@ -173,7 +173,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     if (this.attaching) return this.attaching;
     this.attaching = this.host.openPage(this).then(async (opened) => {
       if (this.destroyed) {
-        await opened.page.close().catch(() => {});
+        await this.host.closePage(opened);
         throw new Error('webContents destroyed');
       }
       this.opened = opened;
@@ -326,7 +326,11 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     });
     this.ops = done.catch(() => {});
     this.host.track(this.ops);
-    return done;
+    // A window closed while its page loaded: the load has no one left to serve, which is no failure.
+    return done.catch((error: unknown) => {
+      if (!this.destroyed) throw error;
+      this.host.log('info', `page ${this.id}: load of ${url} ended, its window closed`);
+    });
   }
 
   getURL(): string {
@@ -355,8 +359,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     this.crashed = false;
     if (old) {
       this.host.targetDetached(old.targetId);
-      await old.page.close().catch(() => {});
-      if (old.contextId) this.host.disposeContext(old.contextId);
+      await this.host.closePage(old);
     }
   }
 
@@ -494,13 +497,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     const opened = this.opened;
     if (opened) {
       this.host.targetDetached(opened.targetId);
-      const contextId = opened.contextId;
-      this.host.track(
-        opened.page
-          .close()
-          .catch(() => {})
-          .then(() => contextId && this.host.disposeContext(contextId)),
-      );
+      this.host.track(this.host.closePage(opened));
     } else if (this.attaching) {
       this.host.track(this.attaching.catch(() => {}));
     }
