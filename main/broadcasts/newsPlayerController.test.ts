@@ -274,3 +274,25 @@ describe('a broadcast whose page crashes', () => {
     ]);
   });
 });
+
+describe('the quit bar in the stack', () => {
+  it.each([
+    ['a file', FILE, ['newsPlayer_0', 'newsPlayerQuit0']],
+    ['a live page', LIVE, ['newsPlayer_0', 'newsPlayerLive0', 'newsPlayerQuit0']],
+  ] as const)(
+    'lies above its player on %s broadcast, also after the top-most windows are raised again',
+    (_name, record, order) => {
+      h.news.onMessage(play('t-1', { content: [record] }));
+      const stack = () =>
+        h.shell.control
+          .zOrder()
+          .filter((w: MemoryWindow) => !w.isDestroyed() && w.getBounds().x < 1920)
+          .map((w) => order.find((name) => h.windowOf(name) === w))
+          .filter((name) => name !== undefined);
+      expect(h.windowOf('newsPlayer_0')!.isAlwaysOnTop()).toBe(true);
+      expect(stack()).toEqual(order);
+      vi.advanceTimersByTime(5000);
+      expect(stack()).toEqual(order);
+    },
+  );
+});
