@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP_COLOUR, pixelAt } from '../../platform/shell/chromium/index.ts';
 import type { DisplayInfo, WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
@@ -195,11 +196,12 @@ describe('one owner on top of each of two displays', () => {
       const b = windows.find((w) => nameOf(w) === `newsPlayerQuit${display}`)!.bounds;
       const shot = await screenshot(display, 'news-quit-bar');
       // The button's white outline and text stand in the strip's right end.
+      const image = PNG.sync.read(shot);
       let bright = 0;
       for (let x = b.x + b.width - 200 - d.x; x < b.x + b.width - d.x; x += 2)
         for (let y = b.y - d.y; y < b.y + b.height - d.y; y += 2) {
-          const [r, g, bl] = pixelAt(shot, x, y);
-          if (r! + g! + bl! > 600) bright++;
+          const i = (y * image.width + x) * 4;
+          if (image.data[i]! + image.data[i + 1]! + image.data[i + 2]! > 600) bright++;
         }
       expect(bright, `white of "退出" on display ${display}`).toBeGreaterThan(5);
     }
