@@ -9,7 +9,11 @@ import { PROXY_PORT, webConfigFor } from './webConfig.ts';
 const dev: Profile = ({ sourceDir }) => {
   const checkout = dirname(sourceDir);
   return {
-    topMostForbidden: true,
+    // A run from the sources leaves the order of windows alone and writes a plain day log,
+    // unless it plays the device (`TOLVI_AS_DEVICE=1`: the soak checks the window stack against
+    // the top-most order, and the day log as the device enciphers it).
+    topMostForbidden: process.env.TOLVI_AS_DEVICE !== '1',
+    logEncryption: process.env.TOLVI_AS_DEVICE === '1',
     canOpenDevTool: true,
     // Tests and other runs from the sources may keep their day logs elsewhere.
     logsPath: process.env.TOLVI_LOGS_DIR || join(checkout, 'logs'),

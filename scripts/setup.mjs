@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // Installs only what is missing; quick when everything is there. Idempotent.
+import './nodeVersion.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';

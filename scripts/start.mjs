@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Sets up what is missing, builds the pages when stale, starts this machine's local services
 // when no proxy answers, then runs the resident main process until Ctrl-C or a stop signal.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -208,7 +209,10 @@ if (!existsSync(built) || newest(join(root, 'public')) > statSync(built).mtimeMs
   say(`pages built in ${seconds(since)}: ${built}`);
 }
 
-const entry = join(root, 'main', 'appEntry.ts');
+// A packaged run (`npm run start:packaged`) names its compiled entry; a run from the sources
+// runs the TypeScript entry through tsx.
+const packagedEntry = process.env.TOLVI_PACKAGED_ENTRY;
+const entry = packagedEntry ? resolve(packagedEntry) : join(root, 'main', 'appEntry.ts');
 if (!existsSync(entry)) {
   say('the main process (main/appEntry.ts) is not built yet; nothing to start');
   process.exit(0);
@@ -300,10 +304,14 @@ if (!running && !(port && (await answers(port)))) {
 
 const since = Date.now();
 if (!running) say('starting TolviServiceAssistant (main process and Chromium)');
-program = start(process.execPath, ['--import', 'tsx', entry, ...process.argv.slice(2)], {
-  env,
-  watched: true,
-});
+program = start(
+  process.execPath,
+  [...(packagedEntry ? [] : ['--import', 'tsx']), entry, ...process.argv.slice(2)],
+  {
+    env,
+    watched: true,
+  },
+);
 
 if (running) {
   say(`TolviServiceAssistant runs already (pid ${running}): this start is handed to it`);
@@ -315,13 +323,17 @@ if (ready) {
   say(`TolviServiceAssistant runs (pid ${program.pid}), up in ${seconds(since)}; data folder ${dataDir}`);
   say('it opens no window by itself: service messages, a second start and the features open them');
   say("the device's screens, one PNG per display:  npm run device -- screenshot");
-  say(
-    'a service message to the product:           ' +
-      'npm run device -- send hub \'{"messageType":"/propaganda/task","traceId":"t1","data":{}}\'',
-  );
+  say('a service message to the product:           npm run device -- send @nfcRefused');
+  say('its other example messages:                 npm run device -- examples');
   say('the assistant window (a second start):      npm start');
   say('what else the local services take:          npm run device -- help');
   say('stop: Ctrl-C');
+  // The first instance does not act on its own command line (it only logs it): say so.
+  if (process.argv.length > 2)
+    say(
+      `a first start acts on none of its arguments (${process.argv.slice(2).join(' ')}): ` +
+        `they work at a second start, npm start -- ${process.argv.slice(2).join(' ')}`,
+    );
 }
 
 const code = await exited(program);

@@ -78,13 +78,21 @@ function pidAlive(file) {
   }
 }
 
+// Output that is not a terminal gets no colour codes (unless asked for).
+const stepEnv =
+  process.stdout.isTTY || process.env.FORCE_COLOR ? process.env : { ...process.env, NO_COLOR: '1' };
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+const runStarted = Date.now();
+
 function step(title, command, args) {
   console.log(`\n=== ${title}`);
+  const since = Date.now();
   const before = snapshot();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: stepEnv });
   for (const change of changesBetween(before, snapshot())) written.push({ ...change, step: title });
   const ok = result.status === 0;
-  if (!ok) console.log(`=== ${title} FAILED (exit ${result.status ?? result.signal})`);
+  if (!ok) console.log(`=== ${title} FAILED (exit ${result.status ?? result.signal}) in ${seconds(since)}`);
+  else console.log(`=== ${title}: done in ${seconds(since)}`);
   return ok;
 }
 
@@ -141,7 +149,16 @@ if (written.length > 0) {
   } catch {
     // No report: the step is all that can be told.
   }
+  const runs = [join(dataDir, 'shell', 'control.json'), join(dataDir, 'localServices', 'control.json')]
+    .map(pidAlive)
+    .filter(Boolean);
   console.log(`\n=== the user's files FAILED: a test run wrote into them`);
+  // Said first: a program running on the same data folder writes there itself.
+  if (runs.length > 0)
+    console.log(
+      `  a run of the program or the simulator is up on this data folder (pid ${runs.join(', ')}): ` +
+        'the writes below may be its own; stop it (or point TOLVI_DATA_DIR elsewhere) and run the tests again',
+    );
   for (const change of written) {
     const at = change.mtimeMs === null ? '' : ` at ${clockOf(change.mtimeMs)}`;
     const running =
@@ -151,16 +168,10 @@ if (written.length > 0) {
     const by = running.length > 0 ? `, while these ran: ${running.map((f) => shown(f.name)).join(', ')}` : '';
     console.log(`  ${shown(change.path)} ${change.what}${at} by "${change.step}"${by}`);
   }
-  const runs = [join(dataDir, 'shell', 'control.json'), join(dataDir, 'localServices', 'control.json')]
-    .map(pidAlive)
-    .filter(Boolean);
-  if (runs.length > 0)
-    console.log(
-      `  (a run of the program or the simulator is up on this data folder, pid ${runs.join(', ')}: its own writes show here too)`,
-    );
   failed += 1;
 }
 
+console.log(`\nthe whole run took ${seconds(runStarted)}`);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
 

@@ -15,7 +15,7 @@ afterEach(() => {
  * The test driver in a checkout of its own, whose test runner is a stand-in that writes the
  * given file (relative to the checkout, or under the data folder) and reports one passed file.
  */
-function runDriver(write: { under: 'checkout' | 'data'; path: string } | null) {
+function runDriver(write: { under: 'checkout' | 'data'; path: string } | null, programUp = false) {
   const work = mkdtempSync(join(tmpdir(), 'tolvi-driver-'));
   folders.push(work);
   const checkout = join(work, 'checkout');
@@ -24,6 +24,14 @@ function runDriver(write: { under: 'checkout' | 'data'; path: string } | null) {
   mkdirSync(join(checkout, 'node_modules', '.bin'), { recursive: true });
   mkdirSync(join(dataDir, 'localServices'), { recursive: true });
   writeFileSync(join(dataDir, 'localServices', 'ports.json'), '{"TolviProxyHTTP":40123}');
+  // A program up on the same data folder: its shell's control file names a live process.
+  if (programUp) {
+    mkdirSync(join(dataDir, 'shell'), { recursive: true });
+    writeFileSync(
+      join(dataDir, 'shell', 'control.json'),
+      JSON.stringify({ port: 1, token: 't', pid: process.pid }),
+    );
+  }
   copyFileSync(join(root, 'scripts', 'test.mjs'), join(checkout, 'scripts', 'test.mjs'));
   const target = write ? join(write.under === 'checkout' ? checkout : dataDir, write.path) : '';
   const runner = join(checkout, 'node_modules', '.bin', 'vitest');
@@ -85,6 +93,18 @@ describe('the test driver guards the user’s files', () => {
       expect(out.trim().split('\n').at(-1)).toBe('2 passed, 1 failed');
     },
   );
+
+  it('says first that a program runs on the data folder, when one does', () => {
+    const { code, out } = runDriver({ under: 'data', path: 'localServices/ports.json' }, true);
+    expect(code).toBe(1);
+    const report = out.split('\n');
+    const heading = report.indexOf("=== the user's files FAILED: a test run wrote into them");
+    expect(report[heading + 1]).toBe(
+      `  a run of the program or the simulator is up on this data folder (pid ${process.pid}): ` +
+        'the writes below may be its own; stop it (or point TOLVI_DATA_DIR elsewhere) and run the tests again',
+    );
+    expect(report[heading + 2]).toContain('/localServices/ports.json changed');
+  });
 
   it('passes a run that leaves them as they were', () => {
     const { code, out } = runDriver(null);

@@ -60,6 +60,8 @@ export interface ScreenLockController {
   /** Whether a lock is held, and the names of its open windows. */
   isLocked(): boolean;
   windowNames(): string[];
+  /** Which hold of the lock is on (a new number per lock), or null when none is held. */
+  heldLock(): number | null;
   dispose(): void;
 }
 
@@ -68,6 +70,7 @@ const HOOK_HOLDER = SCREEN_LOCK_TYPE;
 export function createScreenLockController(deps: ScreenLockDeps): ScreenLockController {
   const { windows, store, posts, queue, log, timers } = deps;
   let message: HeldLock | null = null;
+  let holds = 0;
   let names: string[] = [];
   /** Windows this controller destroys itself; their going is no crash. */
   const watched = new Map<string, { window: ShellWindow; off: () => void }>();
@@ -155,7 +158,10 @@ export function createScreenLockController(deps: ScreenLockDeps): ScreenLockCont
       const lock: HeldLock = byUser || !data ? { operationLogId: '0', screenLockStatus: 1 } : data;
       const wasHeld = message !== null;
       message = lock;
-      if (!wasHeld) queue.enQueue(record);
+      if (!wasHeld) {
+        holds += 1;
+        queue.enQueue(record);
+      }
       posts.sendLockFeedback({
         status: 1,
         operationLogId: message?.operationLogId ?? lock.operationLogId,
@@ -238,6 +244,7 @@ export function createScreenLockController(deps: ScreenLockDeps): ScreenLockCont
     },
 
     isLocked: () => message !== null,
+    heldLock: () => (message ? holds : null),
     windowNames: () => [...names],
     dispose() {
       for (const handle of pending) timers.clearTimeout(handle);

@@ -8,8 +8,8 @@ import { ACTION_OPERATOR, type ActionOperator } from './screenLockController.ts'
 export type ProofUse = 'unlock' | 'exit';
 
 export interface UnlockProofs {
-  /** The main process saw this window's person pass a check. */
-  grant(windowName: string, operator: ActionOperator): void;
+  /** The main process saw this window's person pass a check; false when the window is gone. */
+  grant(windowName: string, operator: ActionOperator): boolean;
   /** Spends one use of the window's proof; null when it has none (left) for that use. */
   take(windowName: string, use: ProofUse): ActionOperator | null;
   /** A fresh challenge for the window's offline code, replacing its earlier one. */
@@ -65,7 +65,7 @@ export function createUnlockProofs({
 
   return {
     grant(windowName, operator) {
-      keep(proofs, windowName, { operator, left: new Set<ProofUse>(['unlock', 'exit']) });
+      return keep(proofs, windowName, { operator, left: new Set<ProofUse>(['unlock', 'exit']) });
     },
     take(windowName, use) {
       const held = live(proofs, windowName);

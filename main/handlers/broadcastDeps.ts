@@ -17,7 +17,7 @@ import type {
 
 /** What the commands of the screen lock, the quit verification and the broadcasts reach. */
 export interface BroadcastHandlerDeps {
-  lock: Pick<ScreenLockController, 'unlockAction' | 'userLock'>;
+  lock: Pick<ScreenLockController, 'unlockAction' | 'userLock' | 'heldLock' | 'windowNames'>;
   quitAuth: Pick<QuitFullscreenAuth, 'exitAuth'>;
   announcement: Pick<SchoolAnnouncementController, 'exit' | 'leavingNeedsProof'>;
   proofs: UnlockProofs;

@@ -17,6 +17,8 @@ const SECRET = 'hunter2-secret';
 let h: BroadcastHarness;
 let checks: Array<Record<string, unknown>>;
 let reply: { code: string; message: string; data: unknown } | Error;
+/** How long the service takes to answer a check. */
+let replyDelayMs: number;
 const logout = vi.fn();
 
 let lockout: PasswordLockout;
@@ -26,6 +28,7 @@ beforeEach(() => {
   h = createBroadcastHarness();
   lockout = createPasswordLockout({ store: h.frame.store, cron: h.cron, timers: systemTimers });
   checks = [];
+  replyDelayMs = 0;
   reply = { code: '000000', message: 'success', data: { success: true } };
   registerBroadcastHandlers(h.frame.registry, {
     lock: h.lock,
@@ -38,8 +41,10 @@ beforeEach(() => {
       sendQeltFeedback: (body) => void h.posts.push(['qeltFeedback', body]),
       requestUnlockAuth: (body, callback) => {
         checks.push(body!);
-        if (reply instanceof Error) callback?.('', reply);
-        else callback?.(reply);
+        const answer = reply;
+        const deliver = () => (answer instanceof Error ? callback?.('', answer) : callback?.(answer));
+        if (replyDelayMs > 0) setTimeout(deliver, replyDelayMs);
+        else deliver();
       },
     },
     sendMainMessage: h.frame.sendMainMessage,
@@ -128,6 +133,45 @@ describe('unlock commands need a check the main process saw for that window', ()
     h.lock.userLock();
     send('screenLock_0', 'stopScreenLock', false);
     expect(unlocks()).toEqual([1, 3]);
+  });
+
+  describe('a password whose check is answered after the lock paused under an announcement', () => {
+    const announce = () =>
+      h.announcement.onMessage({
+        messageType: '/propaganda/task',
+        traceId: 't-1',
+        data: { type: 'audioPropaganda', files: [], duration: 30 },
+      });
+    const endAnnouncement = () => send('schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 0 });
+
+    it.each([
+      ['lifts the lock it was typed into, once', () => {}, [3], false],
+      [
+        'does not lift a lock begun after the one it was typed into',
+        () => {
+          h.lock.onMessage({ messageType: 1211, data: { screenLockStatus: 0, operationLogId: 'op-1' } });
+          h.lock.onMessage({ messageType: 1211, data: { screenLockStatus: 1, operationLogId: 'op-2' } });
+        },
+        [1],
+        true,
+      ],
+    ])('%s', (_name, meanwhile, expected, lockedAfter) => {
+      lockedWithPage();
+      replyDelayMs = 1500;
+      send('screenLock_0', 'passwordAuthen', SECRET);
+      vi.advanceTimersByTime(300);
+      announce();
+      expect(h.openOf('screenLock')).toEqual([]);
+      meanwhile();
+      vi.advanceTimersByTime(1200);
+      expect(checks).toHaveLength(1);
+      expect(unlocks()).toEqual(expected);
+      expect(h.lock.isLocked()).toBe(lockedAfter);
+      endAnnouncement();
+      expect(h.openOf('schoolAnnouncement')).toEqual([]);
+      expect(h.openOf('screenLock').length > 0).toBe(lockedAfter);
+      expect(unlocks()).toEqual(expected);
+    });
   });
 
   it('checks an offline code against the challenge it gave that window, once', () => {

@@ -1,8 +1,9 @@
+import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { simulatorForTest } from '../../platform/localServices/testHelpers.ts';
 import { eventually, recordingLog } from './fakes.ts';
 import { pinnedTrust } from './localTrust.ts';
-import { PELK_API } from './proxyPosts.ts';
+import { PELK_API, RESEND_WAIT_MS } from './proxyPosts.ts';
 import { createServiceLink } from './serviceLink.ts';
 import { defaultTraceId } from './sendHttpRequest.ts';
 
@@ -14,8 +15,24 @@ afterAll(() => device.dispose());
 
 const NOW = 1_767_100_000_000;
 
+/** A proxy leaving its port: it resets the first connection made to it, and refuses the rest. */
+async function resettingProxy(): Promise<{ port: number; connections: () => number }> {
+  let connections = 0;
+  const server: Server = createServer((socket) => {
+    connections += 1;
+    socket.resetAndDestroy();
+    server.close();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { port: address.port, connections: () => connections };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
 /** A link whose port arrives only when the test reports it. */
-function setUp() {
+function setUp(timers?: Parameters<typeof createServiceLink>[0]['timers']) {
   const shared: [string, unknown][] = [];
   const recorded: Record<string, unknown> = {};
   let report: (port: number) => void = () => {};
@@ -35,6 +52,7 @@ function setUp() {
     log: recordingLog(),
     controllers: {},
     now: () => NOW,
+    timers,
   });
   link.portRegistry.startGetFromRegedit();
   return { link, shared, recorded, report: (port: number) => report(port) };
@@ -130,5 +148,53 @@ describe('feedback posts', () => {
     await eventually(() => shared.some(([key]) => key === 'deviceId'), 'the device id');
     expect(shared.find(([key]) => key === 'deviceId')).toEqual(['deviceId', 'DEV-42']);
     expect(recorded).toEqual({ deviceId: 'DEV-42' });
+  });
+});
+
+describe('a feedback post when the proxy moves its port', () => {
+  const UNLOCK = { status: 2, actionOperator: 3, tslKey: 'unlockStreamControl', operationLogId: 'op-1' };
+  const unlockPosts = () => device.services.posts({ path: `${F}screenlock/unlockfeedback` });
+
+  it('is sent once more to the new port when the old one reset it before any reply', async () => {
+    device.services.clearRecords();
+    const old = await resettingProxy();
+    const { link, report } = setUp();
+    report(old.port);
+    link.proxyPosts.sendUnlockFeedback(UNLOCK);
+    await eventually(() => old.connections() === 1, 'the reset');
+    await settle();
+    report(device.services.port);
+    await eventually(() => unlockPosts().length === 1, 'the resent feedback');
+    // Later moves send nothing more.
+    report(device.services.port + 1);
+    report(device.services.port);
+    await settle();
+    expect(unlockPosts().map((p) => p.json)).toEqual([UNLOCK]);
+  });
+
+  it('is not sent again once it was answered, nor after the wait for a new port is over', async () => {
+    device.services.clearRecords();
+    const { link, report } = setUp();
+    report(device.services.port);
+    link.proxyPosts.sendUnlockFeedback(UNLOCK);
+    await eventually(() => unlockPosts().length === 1, 'the feedback');
+    const moved = await resettingProxy();
+    report(moved.port);
+    await settle();
+    expect(moved.connections()).toBe(0);
+
+    const waits: Array<() => void> = [];
+    const late = setUp({
+      setTimeout: (fn, ms) => (ms === RESEND_WAIT_MS ? waits.push(fn) : setTimeout(fn, ms)),
+      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+    });
+    const old = await resettingProxy();
+    late.report(old.port);
+    late.link.proxyPosts.sendUnlockFeedback({ ...UNLOCK, operationLogId: 'op-2' });
+    await eventually(() => waits.length === 1, 'the wait for a new port');
+    waits[0]!();
+    late.report(device.services.port);
+    await settle();
+    expect(unlockPosts().map((p) => (p.json as { operationLogId: string }).operationLogId)).toEqual(['op-1']);
   });
 });

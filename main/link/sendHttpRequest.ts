@@ -36,6 +36,13 @@ export interface SendHttpRequestDeps {
   request?: (options: RequestOptions, onResponse: (res: IncomingMessage) => void) => ClientRequest;
 }
 
+const unanswered = new WeakSet<Error>();
+
+/** The call failed before any reply came back: the connection was refused or reset first. */
+export function failedUnanswered(error: Error | undefined): boolean {
+  return error !== undefined && unanswered.has(error);
+}
+
 /** The default trace id: MD5 hex of the current time in milliseconds, as decimal digits. */
 export function defaultTraceId(now: number): string {
   return createHash('md5').update(String(now)).digest('hex');
@@ -57,6 +64,7 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
   return (host, port, path, method, body, callback, headers) => {
     const address = `${host}:${port}${path}`;
     let settled = false;
+    let answered = false;
     let deadline: unknown = null;
     const finish = (reply: ProxyReply | '', error?: Error) => {
       if (settled) return;
@@ -100,6 +108,7 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
           ...tls,
         },
         (res) => {
+          answered = true;
           const chunks: Buffer[] = [];
           let size = 0;
           res.on('data', (chunk: Buffer) => {
@@ -133,7 +142,10 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
       process.nextTick(() => finish('', error as Error));
       return;
     }
-    req.on('error', (error) => finish('', error));
+    req.on('error', (error) => {
+      if (!answered) unanswered.add(error);
+      finish('', error);
+    });
     // A reply that trickles or never ends must not hold the call, nor its connection, for good.
     deadline = timers.setTimeout(() => {
       deadline = null;

@@ -66,7 +66,13 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
     proxyIp,
     store: deps.store,
   });
-  const proxyPosts = createProxyPosts({ registry: portRegistry, sendHttpRequest, proxyIp });
+  const proxyPosts = createProxyPosts({
+    registry: portRegistry,
+    sendHttpRequest,
+    proxyIp,
+    log,
+    timers: deps.timers,
+  });
   let hub: PelkServiceLink | null = null;
   let proxy: ProxyLink | null = null;
   return {

@@ -77,6 +77,7 @@ describe('what an item of a log line may carry', () => {
   it.each([
     ['a name that only ends in a secret word inside a path', 'at run (/srv/auth.ts:12:5)'],
     ['a pair whose name holds no secret word', 'user=ann mode: fast'],
+    ['a name with a secret word inside it', 'UnHookKeyBoard: keyboard hook released, keyboardLayout=us'],
   ])('leaves %s as it is', (_what, text) => {
     expect(joinArgs([text])).toBe(text);
   });

@@ -84,10 +84,11 @@ const QUERY_PAIR = new RegExp(
 );
 /**
  * name=value and name: value of free text (name=x, "password: x"), the name a word of its own
- * holding a secret word; a quoted value is masked whole.
+ * that ends in a secret word; a quoted value is masked whole. Prose such as
+ * "UnHookKeyBoard: keyboard hook released" has a secret word inside a name, not at its end.
  */
 const TEXT_PAIR = new RegExp(
-  String.raw`(?<![\w$./\\-])(${NAME_CHARS}(?:${SECRET_WORDS})${NAME_CHARS}\s*[=:]\s*)("(?:[^"\\]|\\.)*"?|'[^']*'?|[^\s,;&'"]+)`,
+  String.raw`(?<![\w$./\\-])(${NAME_CHARS}(?:${SECRET_WORDS}|passwd|authorization)(?![\w$.-])\s*[=:]\s*)("(?:[^"\\]|\\.)*"?|'[^']*'?|[^\s,;&'"]+)`,
   'gi',
 );
 /** scheme://user:password@ of an address. */

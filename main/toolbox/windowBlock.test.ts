@@ -10,12 +10,7 @@ import { floatWindowClose } from '../handlers/floatWindowClose.ts';
 import { getADBlockMessage } from '../handlers/getADBlockMessage.ts';
 import { createCustomizeInterceptController } from './customizeInterceptController.ts';
 import { createFloatWindowController, tipBounds } from './floatWindowController.ts';
-import {
-  DISCONNECT_TEXT,
-  RETELL_AFTER_LOAD_MS,
-  WindowBlockLink,
-  type WindowBlockConsumer,
-} from './windowBlockLink.ts';
+import { DISCONNECT_TEXT, WindowBlockLink, type WindowBlockConsumer } from './windowBlockLink.ts';
 import { WebsocketClient } from '../link/websocketClient.ts';
 import { createWindowBlockRouting } from './windowBlockRouting.ts';
 
@@ -188,13 +183,12 @@ describe('window-block link', () => {
     expect([toasts().length, timers.pending.size]).toEqual([1, 0]);
     link.onDisconnectMessage();
     link.setHost('wss://127.0.0.1:9002/x');
-    contents.simulate.finishLoad();
-    contents.simulate.finishLoad();
-    // Told again a moment after the load, when the page listens.
     expect(toasts()).toHaveLength(2);
-    expect(timers.runNext()).toBe(RETELL_AFTER_LOAD_MS);
+    // Told again as the page comes back (the page keeps it for its listeners), and only then.
+    contents.simulate.finishLoad();
     expect(toasts()).toHaveLength(3);
-    expect(timers.pending.size).toBe(0);
+    contents.simulate.finishLoad();
+    expect([toasts().length, timers.pending.size]).toEqual([3, 0]);
     connect.mockRestore();
   });
 

@@ -3,14 +3,11 @@ import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
-import { loopTimers, type Timers } from '../link/timers.ts';
 import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
 
 export const DISCONNECT_TEXT = '服务未连接，请稍后重试！';
-/** How long after the reloaded page's load the drop is told again. */
-export const RETELL_AFTER_LOAD_MS = 1000;
 
 /** What the link hands each frame to, in order. */
 export interface WindowBlockConsumer {
@@ -33,12 +30,10 @@ export interface WindowBlockLinkDeps extends WebsocketClientDeps {
 export class WindowBlockLink extends WebsocketClient {
   private readonly deps: WindowBlockLinkDeps;
   private readonly stopPorts: () => void;
-  private readonly retellTimers: Timers;
 
   constructor(deps: WindowBlockLinkDeps) {
     super(deps);
     this.deps = deps;
-    this.retellTimers = deps.timers ?? loopTimers;
     const { endpoint } = deps;
     this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
@@ -63,15 +58,8 @@ export class WindowBlockLink extends WebsocketClient {
       this.stopWatchingReload = () => {};
       if (!this.hostMoved) return;
       this.hostMoved = false;
-      // The loaded page sets up its listeners a moment later: the toast waits for them.
-      const retell = this.retellTimers.setTimeout(() => {
-        this.stopWatchingReload = () => {};
-        this.tellDown();
-      }, RETELL_AFTER_LOAD_MS);
-      this.stopWatchingReload = () => {
-        this.stopWatchingReload = () => {};
-        this.retellTimers.clearTimeout(retell);
-      };
+      // The page keeps the event until its listeners are in place.
+      this.tellDown();
     };
     assistant.webContents.once('did-finish-load', again);
     this.stopWatchingReload = () => {

@@ -4,6 +4,7 @@ import {
   type MemoryShellOptions,
   type MemoryWindow,
 } from '../../platform/shell/memory/index.ts';
+import { MemoryWebContents } from '../../platform/shell/memory/memoryWebContents.ts';
 import { createFrame, type Frame, type FrameOptions } from '../../test/helpers/frame.ts';
 import { autoResizePlacement } from './autoResize.ts';
 import { buildUrlParams, encodeUrlParam, pageAddress } from './pageAddress.ts';
@@ -244,6 +245,25 @@ describe('application window: page behaviour', () => {
     window.hide();
     expect(() => window.show()).not.toThrow();
     expect(log.find('error', 'onShow')).toHaveLength(1);
+  });
+});
+
+describe('application window: page load', () => {
+  it.each([
+    ['closed before its page loaded: no error', true, 'webContents destroyed', 'debug', 0],
+    ['whose load failed while open: an error', false, 'net::ERR_FILE_NOT_FOUND', 'error', 1],
+  ])('logs a window %s', async (_name, closeFirst, reason, level, errors) => {
+    let fail: (error: Error) => void = () => {};
+    vi.spyOn(MemoryWebContents.prototype, 'loadURL').mockImplementation(
+      () => new Promise<void>((_resolve, reject) => (fail = reject)),
+    );
+    const { open, log } = setup({ configure: { width: 300, height: 200 } });
+    const window = open();
+    if (closeFirst) window.destroy();
+    fail(new Error(reason));
+    await vi.waitFor(() => expect(log.find(level as 'debug' | 'error', 'loadURL')).toHaveLength(1));
+    expect(log.find('error', 'loadURL')).toHaveLength(errors);
+    vi.restoreAllMocks();
   });
 });
 

@@ -22,7 +22,7 @@ export interface AppWindowEnv {
   shell: DesktopShell;
   store: Pick<ShareDataStore, 'share' | 'getData'>;
   displays: Pick<DisplayListener, 'addListener'>;
-  log: Pick<Logger, 'info' | 'error'>;
+  log: Pick<Logger, 'debug' | 'info' | 'error'>;
   config: { webSourcePath: string; canOpenDevTool: boolean };
   timers: Timers;
   platform: NodeJS.Platform;
@@ -136,7 +136,11 @@ export class AppWindow {
     if (options.needsFocusFix) this.installFocusFix(window);
 
     const url = this.pageUrl();
-    window.webContents.loadURL(url).catch((error) => env.log.error(wname, 'loadURL', url, error));
+    window.webContents.loadURL(url).catch((error) => {
+      // A window closed before its page finished loading ends that load; nothing went wrong.
+      if (window.isDestroyed()) env.log.debug(wname, 'loadURL', url, 'ended by window close');
+      else env.log.error(wname, 'loadURL', url, error);
+    });
 
     if (autoResize) {
       const replace = () => this.replace(window);

@@ -66,7 +66,7 @@ export interface WindowManagerDeps {
   definitions: WindowDefinitionRegistry;
   store: Pick<ShareDataStore, 'share' | 'getData'>;
   displays: Pick<DisplayListener, 'addListener'>;
-  log: Pick<Logger, 'info' | 'warn' | 'error'>;
+  log: Pick<Logger, 'debug' | 'info' | 'warn' | 'error'>;
   config: () => { webSourcePath: string; canOpenDevTool: boolean };
   timers: Timers;
   platform?: () => NodeJS.Platform;

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONTROL_METHODS } from './control.ts';
 import { CLEANER_PATHS, cleanerServiceOf } from './cleanerService.ts';
@@ -38,13 +38,13 @@ async function cleaner() {
 }
 
 describe('the cleaner service', () => {
-  it('streams a scan to 100 over its folders and then the result, whose folders exist and stay empty', async () => {
+  it('streams a scan to 100 over its folders and then the result, at the paths of a device’s system disk', async () => {
     const { messages, call } = await cleaner();
     await call(CLEANER_PATHS.startScan, {});
     await until(() => messages().some((m) => m.url === '/scanResult'), 5000, 'the result');
-    const progress = messages()
-      .filter((m) => m.url === '/scanProcess')
-      .map((m) => m.data.process);
+    const reports = messages().filter((m) => m.url === '/scanProcess');
+    const progress = reports.map((m) => m.data.process);
+    for (const report of reports) expect(report.data.nowFolder).toMatch(/^C:\\/);
     expect(progress).toEqual([0, 20, 40, 60, 80, 100]);
     const result = messages().at(-1)!.data;
     expect(result.rubbish.map((c: any) => c.displayName)).toEqual(
@@ -53,8 +53,8 @@ describe('the cleaner service', () => {
     expect(result.userProfileDir.map((c: any) => c.displayName)).toContain('桌面');
     for (const category of [...result.rubbish, ...result.userProfileDir]) {
       for (const dir of category.dirs) {
-        expect(dir.path).toContain('cleanerFixture');
-        expect(readdirSync(dir.path)).toEqual([]);
+        // As a device's service reports them: nothing of this machine's own folders shows.
+        expect(dir.path).toMatch(/^C:\\[^/]+$/);
       }
     }
   });

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   SYSTEM_CLEANER_URLS,
   type CleanCategory,
@@ -37,11 +35,14 @@ export const TARGET_DISKS: Readonly<Record<TargetDiskSetting, readonly TargetDis
   ],
 };
 
-/** The scan's findings; every folder is an empty folder of the simulator's data folder. */
-export function scanFixture(root: string): ScanResult {
-  const dir = (uuid: string, name: string, size: number, displayName = name) => ({
+/** The teacher's profile folder on the simulated device's system disk. */
+const PROFILE = 'C:\\Users\\teacher';
+
+/** The scan's findings, at the system-disk paths a device's service reports. */
+export function scanFixture(): ScanResult {
+  const dir = (uuid: string, path: string, size: number, displayName = path.split('\\').at(-1)!) => ({
     uuid,
-    path: join(root, name),
+    path,
     size,
     displayName,
   });
@@ -51,21 +52,27 @@ export function scanFixture(root: string): ScanResult {
       displayName: '回收站',
       size: 320,
       detail: '已删除的文件',
-      dirs: [dir('d-bin', 'RecycleBin', 320, '回收站')],
+      dirs: [dir('d-bin', 'C:\\$Recycle.Bin', 320, '回收站')],
     },
     {
       uuid: 'r-rare',
       displayName: '不常用文件',
       size: 860,
       detail: '半年未打开的安装包',
-      dirs: [dir('d-rare1', 'Downloads-old', 500), dir('d-rare2', 'Installers', 360)],
+      dirs: [
+        dir('d-rare1', `${PROFILE}\\Downloads\\old`, 500, 'Downloads-old'),
+        dir('d-rare2', `${PROFILE}\\Downloads\\Installers`, 360),
+      ],
     },
     {
       uuid: 'r-temp',
       displayName: '系统临时文件',
       size: 1536.5,
       detail: '可放心清理',
-      dirs: [dir('d-temp1', 'Temp', 1024), dir('d-temp2', 'WindowsUpdateCache', 512.5)],
+      dirs: [
+        dir('d-temp1', 'C:\\Windows\\Temp', 1024),
+        dir('d-temp2', 'C:\\Windows\\SoftwareDistribution\\Download', 512.5, 'WindowsUpdateCache'),
+      ],
     },
   ];
   const userProfileDir: CleanCategory[] = [
@@ -74,12 +81,36 @@ export function scanFixture(root: string): ScanResult {
       displayName: '视频',
       size: 40_960,
       detail: '',
-      dirs: [dir('d-video', 'Videos', 40_960)],
+      dirs: [dir('d-video', `${PROFILE}\\Videos`, 40_960)],
     },
-    { uuid: 'm-docs', displayName: '文档', size: 3000, detail: '', dirs: [dir('d-docs', 'Documents', 3000)] },
-    { uuid: 'm-desk', displayName: '桌面', size: 2000, detail: '', dirs: [dir('d-desk', 'Desktop', 2000)] },
-    { uuid: 'm-pics', displayName: '图片', size: 2000, detail: '', dirs: [dir('d-pics', 'Pictures', 2000)] },
-    { uuid: 'm-music', displayName: '音乐', size: 1500, detail: '', dirs: [dir('d-music', 'Music', 1500)] },
+    {
+      uuid: 'm-docs',
+      displayName: '文档',
+      size: 3000,
+      detail: '',
+      dirs: [dir('d-docs', `${PROFILE}\\Documents`, 3000)],
+    },
+    {
+      uuid: 'm-desk',
+      displayName: '桌面',
+      size: 2000,
+      detail: '',
+      dirs: [dir('d-desk', `${PROFILE}\\Desktop`, 2000)],
+    },
+    {
+      uuid: 'm-pics',
+      displayName: '图片',
+      size: 2000,
+      detail: '',
+      dirs: [dir('d-pics', `${PROFILE}\\Pictures`, 2000)],
+    },
+    {
+      uuid: 'm-music',
+      displayName: '音乐',
+      size: 1500,
+      detail: '',
+      dirs: [dir('d-music', `${PROFILE}\\Music`, 1500)],
+    },
   ];
   return { rubbish, userProfileDir };
 }
@@ -166,14 +197,10 @@ export const CLEANER_ROUTES: readonly Route[] = [
  * The system-cleaner service behind the proxy: an accepted scan start streams scripted
  * progress over the folders of its fixture and then the fixture as the result; an accepted
  * release streams the chosen categories as released and then a result computed from them.
- * Nothing is deleted or moved: the folders are empty ones of its data folder.
+ * Nothing is deleted or moved: the folders are only named, as the device's system disk has them.
  */
-export function attachCleanerService(services: LocalServices, dir: string): () => void {
-  const root = join(dir, 'cleanerFixture');
-  const fixture = scanFixture(root);
-  for (const category of [...fixture.rubbish, ...fixture.userProfileDir]) {
-    for (const folder of category.dirs) mkdirSync(folder.path, { recursive: true });
-  }
+export function attachCleanerService(services: LocalServices): () => void {
+  const fixture = scanFixture();
   let settings: CleanerSettings = { paceMs: 200, scanStep: 20, disks: 'one' };
   currentDisks = settings.disks;
   let scanTimer: NodeJS.Timeout | null = null;

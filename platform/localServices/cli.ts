@@ -4,6 +4,7 @@ import { resolveDataDir } from './dataFolder.ts';
 import {
   CommandFailure,
   DEVICE_COMMANDS,
+  commandTable,
   type CommandContext,
   type DeviceCommand,
 } from './deviceCommands.ts';
@@ -11,6 +12,7 @@ import { runUntilSignalled } from './run.ts';
 import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
 import { SCREEN_LOCK_COMMANDS } from './screenLockCommands.ts';
 import { ANNOUNCEMENT_COMMANDS } from './announcementCommands.ts';
+import { SCHOOL_DAY_COMMANDS } from './schoolDay.ts';
 
 const startCommand: DeviceCommand = {
   name: 'start',
@@ -25,30 +27,54 @@ const startCommand: DeviceCommand = {
   },
 };
 
-function helpText(commands: DeviceCommand[]): string[] {
-  const width = Math.max(...commands.map((c) => c.usage.length));
+/** Words of a text in lines no longer than the width (a longer word stands alone). */
+function wrap(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  if (line) lines.push(line);
+  return lines;
+}
+
+/** Each command's usage on a line of its own, its description wrapped and indented under it. */
+export function helpText(commands: Iterable<DeviceCommand>, columns = 80): string[] {
+  const indent = '      ';
+  const width = Math.max(40, columns - indent.length - 1);
   return [
     'usage: npm run device -- <command> [arguments] [--data-dir <folder>] [--json]',
-    '',
-    ...commands.map((c) => `  ${c.usage.padEnd(width)}  ${c.summary}`),
+    'the example messages and their sockets: npm run device -- examples',
+    ...[...commands].flatMap((c) => ['', `  ${c.usage}`, ...wrap(c.summary, width).map((l) => indent + l)]),
   ];
 }
 
 /** Runs one command line; resolves with the exit code. */
 export async function runDeviceCommandLine(
   argv: string[],
-  io: { out: (line: string) => void; err: (line: string) => void; env?: NodeJS.ProcessEnv } = {
+  io: {
+    out: (line: string) => void;
+    err: (line: string) => void;
+    env?: NodeJS.ProcessEnv;
+    columns?: number;
+  } = {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    columns: process.stdout.isTTY ? process.stdout.columns : undefined,
   },
   commands: DeviceCommand[] = [
     ...DEVICE_COMMANDS,
     ...SCREEN_LOCK_COMMANDS,
     ...ANNOUNCEMENT_COMMANDS,
     ...SCREEN_CARE_COMMANDS,
+    ...SCHOOL_DAY_COMMANDS,
     startCommand,
   ],
 ): Promise<number> {
+  const table = commandTable(commands);
   const args = [...argv];
   const dirIndex = args.indexOf('--data-dir');
   let dataDirArg: string | undefined;
@@ -60,10 +86,10 @@ export async function runDeviceCommandLine(
   const rest = args.filter((a) => a !== '--json');
   const name = rest.shift();
   if (!name || name === 'help' || name === '--help') {
-    for (const line of helpText(commands)) io.out(line);
+    for (const line of helpText(table.values(), io.columns)) io.out(line);
     return name ? 0 : 2;
   }
-  const command = commands.find((c) => c.name === name);
+  const command = table.get(name);
   if (!command) {
     io.err(`no such command: ${name} (npm run device -- help)`);
     return 2;
@@ -78,7 +104,7 @@ export async function runDeviceCommandLine(
       client ??= await connectToLocalServices(dataDir);
       if (!client) {
         throw new CommandFailure(
-          `no simulator runs for ${dataDir} (start one with: npm run device -- start)`,
+          `no simulator runs for ${dataDir} (npm start runs the program with one; npm run device -- start runs one alone)`,
         );
       }
       return client;

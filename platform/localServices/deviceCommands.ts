@@ -1,10 +1,16 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { connectToShell, type DisplayInfo } from '../shell/chromium/controlEndpoint.ts';
+import {
+  connectToShell,
+  type DisplayInfo,
+  type ShellControlClient,
+  type WindowInfo,
+} from '../shell/chromium/controlEndpoint.ts';
 import type { ControlClient } from './control.ts';
 import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } from './localServices.ts';
 import { expandExample } from './mediaExamples.ts';
-import { SOCKET_PATHS } from './routes.ts';
+import { SOCKET_PATHS, socketPath } from './routes.ts';
+import { exampleSocket, sameSocket } from './exampleMessages.ts';
 import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
 import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
 import { SMART_PEN_DEVICE_COMMANDS } from './smartPenCommands.ts';
@@ -42,6 +48,24 @@ export class CommandFailure extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * The commands by name. A name given twice is refused when the table is made: the command line
+ * would only ever run the first of them.
+ */
+export function commandTable(commands: readonly DeviceCommand[]): ReadonlyMap<string, DeviceCommand> {
+  const table = new Map<string, DeviceCommand>();
+  for (const command of commands) {
+    const first = table.get(command.name);
+    if (first) {
+      throw new Error(
+        `two device commands are named "${command.name}": "${first.usage}" and "${command.usage}"`,
+      );
+    }
+    table.set(command.name, command);
+  }
+  return table;
 }
 
 function need(args: string[], count: number, usage: string): void {
@@ -142,6 +166,14 @@ async function call<T>(
 
 const socketNames = Object.keys(SOCKET_PATHS).join(', ');
 
+/** A socket as the command line names it (short name or path); refused with the list when unknown. */
+export function socketArgument(given: string | undefined): string {
+  if (given === undefined || socketPath(given) === null) {
+    throw new CommandFailure(`no such socket: ${given ?? 'nothing'} (the sockets: ${socketNames})`, 2);
+  }
+  return given;
+}
+
 /** Where the named example messages live, one JSON file each. */
 export const MESSAGES_DIR = resolve(import.meta.dirname, 'messages');
 
@@ -157,10 +189,37 @@ export async function namedMessage(text: string, dir = MESSAGES_DIR): Promise<st
   }
 }
 
+/** The example messages with their sockets, by name. */
+export async function exampleList(
+  dir = MESSAGES_DIR,
+): Promise<Array<{ name: string; socket: string | null; type: string }>> {
+  const names = (await readdir(dir))
+    .filter((file) => file.endsWith('.json'))
+    .map((file) => file.slice(0, -5))
+    .sort();
+  return Promise.all(
+    names.map(async (name) => {
+      let type = '';
+      try {
+        const message = JSON.parse(await readFile(join(dir, `${name}.json`), 'utf8')) as Record<
+          string,
+          unknown
+        >;
+        type = String(message.messageType ?? message.url ?? '');
+      } catch {
+        // A broken example still shows with its socket.
+      }
+      return { name, socket: exampleSocket(name), type };
+    }),
+  );
+}
+
 /** How long `send` waits for what the program posts in answer. */
 const SEND_WAIT_MS = 3000;
 /** Once posts come, the answer is taken as complete after this long without another. */
 const SEND_QUIET_MS = 500;
+/** `send --shot`: the new windows are taken as shown once they stay the same this long (past the pages' 0.8 s entry animations). */
+const SHOT_SETTLED_MS = 1000;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const seconds = (ms: number) => `${Number((ms / 1000).toFixed(1))} s`;
@@ -178,6 +237,60 @@ async function postsAfter(context: CommandContext, seen: number, waitMs: number)
     found = now;
   }
   return found;
+}
+
+async function programShell(context: CommandContext): Promise<ShellControlClient> {
+  const shell = await connectToShell(context.dataDir);
+  if (!shell) {
+    throw new CommandFailure(`the program does not run for ${context.dataDir} (start it with: npm start)`);
+  }
+  return shell;
+}
+
+/** One PNG per display, each told by a line. */
+async function saveScreens(shell: ShellControlClient, out: string, context: CommandContext): Promise<void> {
+  const displays = await shell.call<DisplayInfo[]>('displays');
+  await mkdir(out, { recursive: true });
+  for (const display of displays) {
+    const { png } = await shell.call<{ png: string }>('screenshot', { index: display.index });
+    const file = join(out, `display-${display.index}.png`);
+    await writeFile(file, Buffer.from(png, 'base64'));
+    const { width, height } = display.bounds;
+    context.out(
+      context.json
+        ? JSON.stringify({ ...display, file })
+        : `display ${display.index} (${width}x${height}): ${file}`,
+    );
+  }
+}
+
+const windowKey = (w: WindowInfo) => `${w.id}:${w.visible}:${JSON.stringify(w.bounds)}`;
+
+/**
+ * Waits until windows that were not open before show and then stay as they are for a moment;
+ * whether any showed within the time.
+ */
+async function newWindowsShown(
+  shell: ShellControlClient,
+  before: Set<number>,
+  waitMs: number,
+): Promise<boolean> {
+  const end = Date.now() + waitMs;
+  let last = '';
+  let since = Date.now();
+  while (Date.now() < end) {
+    const open = await shell.call<WindowInfo[]>('windows');
+    const fresh = open.filter((w) => !before.has(w.id) && w.visible);
+    const key = open.map(windowKey).join('|');
+    if (key !== last) {
+      last = key;
+      since = Date.now();
+    } else if (fresh.length > 0 && Date.now() - since >= SHOT_SETTLED_MS) {
+      return true;
+    }
+    await sleep(100);
+  }
+  return false;
 }
 
 /** The command table of `npm run device -- <command>`. Later commands are added here. */
@@ -200,26 +313,58 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
   },
   {
     name: 'send',
-    usage: 'send <socket> <message JSON | @example> [--raw] [--wait ms]',
-    summary: `send a message to every link of a socket (${socketNames}, or a socket path), then the posts in answer (--wait ms, default ${SEND_WAIT_MS})`,
+    usage: 'send [socket] <message JSON | @example> [--raw] [--wait ms] [--shot [--out folder]]',
+    summary: `send a message to every link of a socket (${socketNames}, or a socket path; an @example knows its own: npm run device -- examples), then the posts in answer (--wait ms, default ${SEND_WAIT_MS}); --shot: a screenshot once the windows the message opens have shown`,
     async run(args, context) {
       const wait = option(args, 'wait');
+      const out = option(args, 'out');
       const waitMs = wait === undefined ? SEND_WAIT_MS : whole(wait, 'wait');
       const raw = args.includes('--raw');
-      const rest = args.filter((a) => a !== '--raw');
+      const shot = args.includes('--shot');
+      const rest = args.filter((a) => a !== '--raw' && a !== '--shot');
+      if (rest.length === 1 && rest[0]!.startsWith('@')) {
+        const socket = exampleSocket(rest[0]!.slice(1));
+        if (!socket) {
+          // An example of its own (`@name` of no known socket) needs the socket named.
+          await namedMessage(rest[0]!);
+          throw new CommandFailure(`${rest[0]} has no socket of its own: send <socket> ${rest[0]}`, 2);
+        }
+        rest.unshift(socket);
+      }
       need(rest, 2, this.usage);
-      const [socket, given] = rest as [string, string];
+      const [given, givenMessage] = rest as [string, string];
+      const socket = socketArgument(given);
+      if (givenMessage.startsWith('@')) {
+        const own = exampleSocket(givenMessage.slice(1));
+        if (own && !sameSocket(socket, own)) {
+          throw new CommandFailure(
+            `${givenMessage} comes on the ${own} socket (${SOCKET_PATHS[own]}), not on ${socket}: npm run device -- send ${givenMessage}`,
+            2,
+          );
+        }
+      }
       const status = await call<{ dataDir: string; port: number }>(context, 'status');
-      const text = expandExample(await namedMessage(given), status);
+      const text = expandExample(await namedMessage(givenMessage), status);
       const message = raw ? text : parseJson(text, 'the message');
+      const shell = shot ? await programShell(context) : null;
+      const before = new Set((await shell?.call<WindowInfo[]>('windows'))?.map((w) => w.id) ?? []);
       const seen = lastId(await call<RecordedRequest[]>(context, 'posts'));
       const { links } = await call<{ links: number }>(context, 'send', { socket, message });
       if (links === 0) {
         context.out(`sent to 0 link(s): no link is open on ${socket}, so nothing can answer`);
         return;
       }
-      if (waitMs === 0) return context.out(`sent to ${links} link(s)`);
-      context.out(`sent to ${links} link(s); waiting up to ${seconds(waitMs)} for posts in answer`);
+      if (shell) {
+        context.out(
+          `sent to ${links} link(s); waiting up to ${seconds(Math.max(waitMs, SEND_WAIT_MS))} for its windows`,
+        );
+        const shown = await newWindowsShown(shell, before, Math.max(waitMs, SEND_WAIT_MS));
+        if (!shown && !context.json) context.out('no new window showed; the screens as they are:');
+        await saveScreens(shell, resolve(out ?? join(context.dataDir, 'screenshots')), context);
+      }
+      if (waitMs === 0) return shell ? undefined : context.out(`sent to ${links} link(s)`);
+      if (!shell)
+        context.out(`sent to ${links} link(s); waiting up to ${seconds(waitMs)} for posts in answer`);
       const answers = await postsAfter(context, seen, waitMs);
       if (answers.length === 0) {
         if (!context.json) context.out(`no post came within ${seconds(waitMs)}`);
@@ -230,6 +375,20 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     },
   },
   {
+    name: 'examples',
+    usage: 'examples',
+    summary: 'the example messages that send takes as @name, each with its socket',
+    async run(_args, context) {
+      for (const example of await exampleList()) {
+        context.out(
+          context.json
+            ? JSON.stringify(example)
+            : `@${example.name.padEnd(24)} ${(example.socket ?? '?').padEnd(10)} ${example.type}`,
+        );
+      }
+    },
+  },
+  {
     name: 'bad',
     usage: 'bad <socket> <notJson|wrongTypes|huge|binary|empty> [bytes]',
     summary: 'send a bad frame to every link of a socket',
@@ -237,7 +396,7 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
       need(args, 2, this.usage);
       const bytes = args[2] === undefined ? undefined : whole(args[2], 'bytes');
       const { links } = await call<{ links: number }>(context, 'badFrame', {
-        socket: args[0],
+        socket: socketArgument(args[0]),
         kind: args[1],
         bytes,
       });
@@ -265,7 +424,8 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     usage: 'received [socket] [--json]',
     summary: 'what the product sent on the sockets',
     async run(args, context) {
-      const list = await call<ReceivedMessage[]>(context, 'received', { socket: args[0] });
+      const socket = args[0] === undefined ? undefined : socketArgument(args[0]);
+      const list = await call<ReceivedMessage[]>(context, 'received', { socket });
       for (const m of list) {
         context.out(
           context.json ? JSON.stringify(m) : `${clock(m.time)} ${m.path} link ${m.linkId} ${m.text}`,
@@ -279,7 +439,8 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     usage: 'links [socket]',
     summary: 'the open links',
     async run(args, context) {
-      const list = await call<LinkInfo[]>(context, 'links', { socket: args[0] });
+      const socket = args[0] === undefined ? undefined : socketArgument(args[0]);
+      const list = await call<LinkInfo[]>(context, 'links', { socket });
       for (const link of list) {
         context.out(
           context.json ? JSON.stringify(link) : `link ${link.id} ${link.path} since ${clock(link.openedAt)}`,
@@ -344,7 +505,8 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     usage: 'drop [socket]',
     summary: 'cut the links of a socket (or all)',
     async run(args, context) {
-      const { links } = await call<{ links: number }>(context, 'drop', { socket: args[0] });
+      const socket = args[0] === undefined ? undefined : socketArgument(args[0]);
+      const { links } = await call<{ links: number }>(context, 'drop', { socket });
       context.out(`dropped ${links} link(s)`);
     },
   },
@@ -416,8 +578,8 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     },
   },
   {
-    name: 'announce',
-    usage: 'announce <port> [service]',
+    name: 'announcePort',
+    usage: 'announcePort <port> [service]',
     summary: 'write a port into the port file without moving (0: no port)',
     async run(args, context) {
       need(args, 1, this.usage);
@@ -431,25 +593,7 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     summary: "one PNG per display of the running program, as the device's screens would show it",
     async run(args, context) {
       const out = resolve(option(args, 'out') ?? join(context.dataDir, 'screenshots'));
-      const shell = await connectToShell(context.dataDir);
-      if (!shell) {
-        throw new CommandFailure(
-          `the program does not run for ${context.dataDir} (start it with: npm start)`,
-        );
-      }
-      const displays = await shell.call<DisplayInfo[]>('displays');
-      await mkdir(out, { recursive: true });
-      for (const display of displays) {
-        const { png } = await shell.call<{ png: string }>('screenshot', { index: display.index });
-        const file = join(out, `display-${display.index}.png`);
-        await writeFile(file, Buffer.from(png, 'base64'));
-        const { width, height } = display.bounds;
-        context.out(
-          context.json
-            ? JSON.stringify({ ...display, file })
-            : `display ${display.index} (${width}x${height}): ${file}`,
-        );
-      }
+      await saveScreens(await programShell(context), out, context);
     },
   },
   {

@@ -26,9 +26,8 @@ function openssl(info: string, time: number): string {
   return execFileSync(
     'openssl',
     ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${pass}`],
-    {
-      input: info,
-    },
+    // Its warning about the old key derivation is the format's, not news: kept off the run's output.
+    { input: info, stdio: ['pipe', 'pipe', 'pipe'] },
   ).toString('utf8');
 }
 

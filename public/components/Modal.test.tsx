@@ -52,4 +52,23 @@ describe('Modal', () => {
     expect(screen.queryByText('取消')).toBeNull();
     expect(screen.getByText('确定')).toBeTruthy();
   });
+
+  it('draws its mask in the page root, outside the screen that shows it, and its buttons still answer', () => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    const onConfirm = vi.fn();
+    const { container } = render(
+      <div className="screen-layer">
+        <Modal show title="提示" content="x" onConfirm={onConfirm} />
+      </div>,
+      { container: root.appendChild(document.createElement('div')) },
+    );
+    const mask = document.querySelector('.page-modal-mask')!;
+    expect(mask.parentElement).toBe(root);
+    expect(container.querySelector('.page-modal-mask')).toBeNull();
+    fireEvent.click(screen.getByText('确定'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    root.remove();
+  });
 });

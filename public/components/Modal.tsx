@@ -1,5 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import './modal.css';
+
+/**
+ * Where dialogs and their masks are drawn: the page's root box, above every screen's own
+ * layers (a screen's z-index or transform cannot lift its parts above the mask).
+ */
+export function dialogLayer(): HTMLElement {
+  return document.getElementById('root') ?? document.body;
+}
 
 export interface ModalProps {
   /** The caller owns the visibility: the dialog never hides itself. */
@@ -47,7 +56,7 @@ export function Modal({
 }: ModalProps) {
   if (!show) return null;
   const buttons = !notConfirm || !notCancell;
-  return (
+  return createPortal(
     <div className="page-modal-mask">
       <div
         className="page-modal"
@@ -93,6 +102,7 @@ export function Modal({
           </div>
         ) : null}
       </div>
-    </div>
+    </div>,
+    dialogLayer(),
   );
 }

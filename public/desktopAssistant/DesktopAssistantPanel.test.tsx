@@ -173,6 +173,25 @@ describe('desktop assistant panel', () => {
     expect(named('windowControl')).toEqual([{ typeName: 'new', windowName: 'assistant' }]);
   });
 
+  it('names a tile whose picture is empty or does not load, and gives the fixed tile a label', () => {
+    mount(
+      {
+        visible: true,
+        urls: [{ name: '数学课件', target: 'C:\\课件\\1.pptx', image: '' }],
+        apps: [{ name: '白板', exePath: 'C:\\apps\\board.exe', image: PNG }],
+      },
+      { config: { appName: 'Tolvi管家' } },
+    );
+    const [fixed, board] = tiles('app-tile');
+    expect(screen.getByTestId('teaching-tile').textContent).toBe('数学课件');
+    // A picture that loads shows alone; one that fails gives way to the name.
+    expect(board!.textContent).toBe('');
+    act(() => void fireEvent.error(board!.querySelector('img')!));
+    expect(board!.textContent).toBe('白板');
+    expect(fixed!.querySelector('[role="button"]')!.getAttribute('aria-label')).toBe('Tolvi管家');
+    expect(fixed!.querySelector('img')).not.toBeNull();
+  });
+
   it('hides the teaching list on the choice, stores it, and a stored hide is read back at the next start', () => {
     const first = mount({ visible: true, urls: teaching(3), apps: [] });
     act(() => void fireEvent.click(screen.getByLabelText('列表')));

@@ -32,6 +32,8 @@ const entries = <T,>(list: unknown): T[] => (Array.isArray(list) ? list.filter(i
 const textOf = (value: unknown, fallback = '') =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
+const ASSISTANT_TILE_LABEL = '服务助手';
+
 /** The fixed first app tile: the assistant window. */
 export function assistantEntry(
   config: Record<string, unknown>,
@@ -41,6 +43,7 @@ export function assistantEntry(
   const icon = textOf(config.assistantEntryIconPath);
   return {
     name: '',
+    label: textOf(config.appName, ASSISTANT_TILE_LABEL),
     isInside: true,
     wname: 'assistant',
     image: root && icon ? fileAddress(`${root}/${icon}`) : fallbackEntry,

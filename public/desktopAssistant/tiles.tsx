@@ -19,6 +19,8 @@ export interface AppEntry {
   type?: unknown;
   isInside?: unknown;
   wname?: unknown;
+  /** What the tile reads as when it has no name of its own (the fixed assistant tile). */
+  label?: string;
 }
 
 /** A press runs once, then the tile rests for its guard time. */
@@ -42,12 +44,17 @@ function useGuardedPress(run: () => void) {
   };
 }
 
+/** The tile's picture; with none to show (empty or not loading), its name in its place. */
 function TilePicture({ image, label }: { image: unknown; label: string }) {
   const [broken, setBroken] = useState(false);
   const source = typeof image === 'string' && image !== '' && !broken ? image : '';
   return (
     <div className="tile-picture">
-      {source ? <img src={source} alt={label} draggable={false} onError={() => setBroken(true)} /> : null}
+      {source ? (
+        <img src={source} alt={label} draggable={false} onError={() => setBroken(true)} />
+      ) : (
+        <span className="tile-name">{label}</span>
+      )}
     </div>
   );
 }
@@ -87,10 +94,11 @@ export function AssistantAppItem({ item }: { item: AppEntry }) {
     env.report('Integrated_start_app', { resourceName: item.name });
     env.postClick(item.name);
   });
+  const label = text(item.name) || item.label || text(item.wname);
   return (
-    <div className="tile" data-testid="app-tile" title={text(item.name ?? item.wname)}>
-      <TilePicture image={item.image} label={text(item.name ?? item.wname)} />
-      <TouchArea onClick={press} label={text(item.name ?? item.wname)} />
+    <div className="tile" data-testid="app-tile" title={label}>
+      <TilePicture image={item.image} label={label} />
+      <TouchArea onClick={press} label={label} />
     </div>
   );
 }

@@ -1,6 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { pageGlobals } from './pageGlobals.ts';
 import { pageNavigation } from './pageNavigation.ts';
+import { releaseEarlyWindowEvents } from './windowIpc.ts';
+
+/** Set inside a `PageWrapper`: only the outermost one stands for the page's first render. */
+const InsideWrapper = createContext(false);
 
 function proxyPort(ports: unknown): number | null {
   const port = (ports as { TolviProxyHTTP?: unknown } | null)?.TolviProxyHTTP;
@@ -15,6 +19,12 @@ interface Props {
 
 /** The common frame of a page's root component. */
 export function PageWrapper({ needReloadForPortRenew = false, children }: Props) {
+  const nested = useContext(InsideWrapper);
+  useEffect(() => {
+    // React runs this after the effects of everything inside, in the same commit: the
+    // page's first listeners are in place, and events held for them have been handed over.
+    if (!nested) releaseEarlyWindowEvents();
+  }, [nested]);
   useEffect(() => {
     const receiver = pageGlobals()._ACCEPT_DATA;
     if (!needReloadForPortRenew || !receiver) return;
@@ -30,5 +40,5 @@ export function PageWrapper({ needReloadForPortRenew = false, children }: Props)
     receiver.register('ports', onPorts);
     return () => receiver.removeOne('ports', onPorts);
   }, [needReloadForPortRenew]);
-  return <>{children}</>;
+  return <InsideWrapper.Provider value>{children}</InsideWrapper.Provider>;
 }

@@ -5,7 +5,7 @@ import { analyticsSettings } from './buildSettings.ts';
 import { findPageBridge } from './pageBridge.ts';
 import { writablePageGlobals } from './pageGlobals.ts';
 import { runPrelude } from './preludeScript.ts';
-import { getWindowIpc } from './windowIpc.ts';
+import { EARLY_EVENTS_KEPT_AT_MOST_MS, getWindowIpc } from './windowIpc.ts';
 
 export const acceptData = await runPrelude({
   globals: writablePageGlobals(),
@@ -14,6 +14,7 @@ export const acceptData = await runPrelude({
   analytics: analyticsSettings,
 });
 
-// The page's own module code runs right after this, before the next task: the early events
-// it did not listen to by then are not kept any longer.
-if (findPageBridge()) setTimeout(() => getWindowIpc().releaseEarlyEvents(), 0);
+// The page's components listen in their effects, after the first render has committed, and
+// its outermost `PageWrapper` ends the keeping of early events then. A page without one
+// keeps them for a bounded time.
+if (findPageBridge()) getWindowIpc().releaseEarlyEventsAfter(EARLY_EVENTS_KEPT_AT_MOST_MS);

@@ -5,6 +5,6 @@ import { runStartScript } from './startScript.ts';
 import { getWindowIpc } from './windowIpc.ts';
 
 runStartScript({ globals: writablePageGlobals(), search: location.search, bridge: findPageBridge() });
-// Listens from here on: an event the main process sends while the prelude waits for the
-// shared data is kept until the page's own code listens (the prelude ends the keeping).
+// Listens from here on: an event the main process sends before the page's components listen
+// is kept for them (the page's first render ends the keeping).
 if (findPageBridge()) getWindowIpc().holdEarlyEvents();

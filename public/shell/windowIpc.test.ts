@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from './fakeBridge.testkit.ts';
 import { MAX_EARLY_EVENTS, MAX_EARLY_EVENT_NAMES, WindowIpc } from './windowIpc.ts';
 
@@ -64,6 +64,7 @@ describe('WindowIpc', () => {
   });
 
   describe('while the page starts', () => {
+    afterEach(() => vi.useRealTimers());
     const event = (eventName: string, data: unknown, origin: string | null = null) => ({
       eventName,
       originWindowName: origin,
@@ -119,6 +120,20 @@ describe('WindowIpc', () => {
       ipc.on('openRouter', late);
       expect(late).not.toHaveBeenCalled();
     });
+
+    it.each(['releaseEarlyEvents', 'close'] as const)(
+      'leaves no timer of the bound behind after %s',
+      (end) => {
+        vi.useFakeTimers();
+        const { bridge } = fakeBridge();
+        const ipc = new WindowIpc(bridge, 'assistant');
+        ipc.holdEarlyEvents();
+        ipc.releaseEarlyEventsAfter(5000);
+        expect(vi.getTimerCount()).toBe(1);
+        ipc[end]();
+        expect(vi.getTimerCount()).toBe(0);
+      },
+    );
 
     it('keeps nothing unless asked', () => {
       const { bridge, emit } = fakeBridge();

@@ -24,6 +24,8 @@ function asWindowEvent(payload: unknown): IncomingEvent | null {
 export const MAX_EARLY_EVENTS = 8;
 /** Names kept while the page starts; events of further names are not kept. */
 export const MAX_EARLY_EVENT_NAMES = 32;
+/** How long after its code starts a page that never says it has rendered keeps them. */
+export const EARLY_EVENTS_KEPT_AT_MOST_MS = 5000;
 
 /** The page's end of the window messages: commands and relays out, window events in. */
 export class WindowIpc {
@@ -31,6 +33,7 @@ export class WindowIpc {
   private readonly detach: () => void;
   /** While the page starts: events that came for a name nobody listens to yet. */
   private early: Map<string, IncomingEvent[]> | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly bridge: PageBridge,
@@ -62,7 +65,7 @@ export class WindowIpc {
   /**
    * Keeps the events that come for a name nobody listens to yet, for that name's first
    * listener: the main process may send them as soon as the document is ready, before the
-   * page's own code has run and listened.
+   * page has rendered and its components listen.
    */
   holdEarlyEvents(): void {
     this.early ??= new Map();
@@ -70,7 +73,16 @@ export class WindowIpc {
 
   /** Stops keeping events; what nobody took is dropped. */
   releaseEarlyEvents(): void {
+    clearTimeout(this.releaseTimer);
+    this.releaseTimer = undefined;
     this.early = null;
+  }
+
+  /** Stops keeping events after `ms` at the latest, should nothing release them before. */
+  releaseEarlyEventsAfter(ms: number): void {
+    if (!this.early) return;
+    clearTimeout(this.releaseTimer);
+    this.releaseTimer = setTimeout(() => this.releaseEarlyEvents(), ms);
   }
 
   removeListener(eventName: string, callback: WindowEventCallback): void {
@@ -88,7 +100,7 @@ export class WindowIpc {
   close(): void {
     this.detach();
     this.listeners.clear();
-    this.early = null;
+    this.releaseEarlyEvents();
   }
 
   private dispatch(payload: unknown): void {
@@ -129,4 +141,9 @@ export function getWindowIpc(): WindowIpc {
   if (!bridge) throw new Error('this page runs without the bridge');
   pageIpc = new WindowIpc(bridge, pageWindowName());
   return pageIpc;
+}
+
+/** The page has rendered and its components listen: early events need no longer be kept. */
+export function releaseEarlyWindowEvents(): void {
+  pageIpc?.releaseEarlyEvents();
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { getDateString } from '../../main/logging/index.ts';
+import { until } from '../helpers/until.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-entry-'));
@@ -25,14 +26,6 @@ function startEntry(): ChildProcess {
 const sizeNow = () => (existsSync(logFile) ? statSync(logFile).size : 0);
 const newLines = (from: number) =>
   existsSync(logFile) ? readFileSync(logFile).subarray(from).toString('utf8') : '';
-
-async function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((r) =>

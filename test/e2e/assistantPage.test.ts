@@ -196,7 +196,7 @@ describe('the assistant page in the whole program', () => {
 
   it('leaves out the freeze tab once the device shows itself a cloud desktop', async () => {
     const page = await assistantPage();
-    const { code, output } = await device(['announce', '4567', 'TolviGuestOpenPlatform']);
+    const { code, output } = await device(['announcePort', '4567', 'TolviGuestOpenPlatform']);
     expect(code, output).toBe(0);
     const view = await until(async () => {
       const now = await shown(page);

@@ -5,6 +5,7 @@ import { DESKTOP_COLOUR, pixelAt, pngSize, type ChromiumShell } from '../../plat
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+import { until } from '../helpers/until.ts';
 
 const shots = join(repoRoot, '.cache', 'screenshots');
 const WHITE = [255, 255, 255, 255];
@@ -36,14 +37,6 @@ afterAll(async () => {
   frame?.close();
   await harness?.close();
 });
-
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 25));
-  }
-}
 
 /** The four corners of a display's screenshot. */
 function corners(png: Buffer): number[][] {

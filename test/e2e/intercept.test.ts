@@ -186,14 +186,11 @@ describe('the intercept tab', () => {
     const [before] = await linkBefore();
     const moved = device('move');
     expect(await moved.exit, moved.output()).toBe(0);
-    // The link comes back on the new port.
-    await until(async () => {
-      const now = await linkBefore();
-      return now.length === 1 && now[0] !== before;
-    }, 'the window-block link on the new port');
+    // Read while the page may be reloading: a document going away reads as nothing seen yet.
     const seenAfterReload = () =>
-      page.evaluate<string[]>(
-        `(() => {
+      page
+        .evaluate<string[]>(
+          `(() => {
           const loads = Number(sessionStorage.getItem('loads'));
           return loads > 1
             ? JSON.parse(sessionStorage.getItem('seenToasts') || '[]')
@@ -201,9 +198,10 @@ describe('the intercept tab', () => {
                 .map(([, text]) => text)
             : [];
         })()`,
-      );
+        )
+        .catch(() => []);
+    // The toast shows for a few seconds from the reload on: seen before the link is back.
     await until(async () => (await seenAfterReload()).length > 0, 'the toast on the page that came back');
-    expect(await seenAfterReload()).toHaveLength(1);
     const toast = page.locator('.message-toast-text', { hasText: '服务未连接，请稍后重试！' });
     const box = (await toast.boundingBox())!;
     const file = await screenshot('port-move-toast');
@@ -220,6 +218,12 @@ describe('the intercept tab', () => {
     const left = assistant!.bounds.x + (box.x + box.width + 4) * zoom;
     const middle = assistant!.bounds.y + (box.y + box.height / 2) * zoom;
     expect(at(left, middle).every((channel) => channel > 240)).toBe(true);
+    // The link comes back on the new port.
+    await until(async () => {
+      const now = await linkBefore();
+      return now.length === 1 && now[0] !== before;
+    }, 'the window-block link on the new port');
+    expect(await seenAfterReload()).toHaveLength(1);
   });
 });
 

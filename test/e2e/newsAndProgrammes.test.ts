@@ -1,17 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pixelAt } from '../../platform/shell/chromium/index.ts';
-import {
-  connectToShell,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import {
   refusingAddress,
   sampleNews,
@@ -26,48 +20,26 @@ import {
 } from '../../platform/localServices/broadcastPages.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { LocalServicesStatus, RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-news-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-news-programdata-'));
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-news-logs-'));
+const harness = programHarness('news', {
+  env: { TOLVI_LOGS_DIR: logsDir, TOLVI_DISPLAYS: '1280x720,800x600' },
+  lateBrowser: true,
+});
 const shots = join(root, '.cache', 'screenshots');
 const QELT_FEEDBACK = 'api/v1/qelt/feedback';
 const NEWS_FEEDBACK = 'newsBroadcast/feedback';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-let program: ChildProcess;
-let output = '';
-let shell: ShellControlClient;
 let device: ControlClient;
-let browser: Browser;
 let origin = '';
+let iotDown = false;
 
 const send = (message: unknown) => device.call('send', { socket: 'hub', message });
 const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contains: part });
 const requests = (part: string) => device.call<RecordedRequest[]>('requests', { contains: part });
 const windowsOf = async (type: string) =>
-  (await shell.call<WindowInfo[]>('windows')).filter(
+  (await harness.windows()).filter(
     (w) => w.url.includes(`/${type}/`) || w.url.includes(`windowName=${type}`),
   );
 const news = (kind: SampleNews, options: NewsOptions) => send(sampleNews(origin, kind, options));
@@ -75,13 +47,13 @@ const news = (kind: SampleNews, options: NewsOptions) => send(sampleNews(origin,
 /** Pages already used: a window of the same name later is a new page. */
 const seen: Page[] = [];
 
+/**
+ * The page of a window opened since the pages were last passed over. The newest one: a window
+ * closed as its page loaded may leave that page behind in the browser, without its window.
+ */
 async function pageOf(name: string, match = (url: string) => url.includes(`windowName=${name}&`)) {
   const found = await until(
-    () =>
-      browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => match(page.url()) && !seen.includes(page) && !page.isClosed()),
+    () => harness.openPages().findLast((page) => match(page.url()) && !seen.includes(page)),
     `the page of ${name}`,
   );
   seen.push(found);
@@ -89,25 +61,10 @@ async function pageOf(name: string, match = (url: string) => url.includes(`windo
 }
 
 /** Every page open now counts as used: the windows a test opens next have new ones. */
-const passOver = () =>
-  seen.push(
-    ...browser
-      .contexts()
-      .flatMap((context) => context.pages())
-      // A blank page is the shell's spare, which the next window takes.
-      .filter((page) => page.url() !== 'about:blank'),
-  );
+const passOver = () => seen.push(...harness.openPages());
 
 /** The page a window shows now, used before or not. */
-const currentPage = (name: string) =>
-  until(
-    () =>
-      browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .findLast((page) => page.url().includes(`windowName=${name}&`) && !page.isClosed()),
-    `the page of ${name}`,
-  );
+const currentPage = (name: string) => harness.pageOf(name);
 
 async function shownOnBoth(type: string): Promise<WindowInfo[]> {
   return until(async () => {
@@ -120,7 +77,7 @@ const gone = (type: string) =>
   until(async () => (await windowsOf(type)).length === 0, `the ${type} windows to go`);
 
 async function screenshot(index: number, file: string): Promise<Buffer> {
-  const { png } = await shell.call<{ png: string }>('screenshot', { index });
+  const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
   const buffer = Buffer.from(png, 'base64');
   await writeFile(join(shots, file), buffer);
   return buffer;
@@ -128,6 +85,25 @@ async function screenshot(index: number, file: string): Promise<Buffer> {
 
 async function programmeFrame(page: Page): Promise<Frame> {
   return until(() => page.frames().find((f) => f.url().includes(PROGRAMME_PAGE_PATH)), 'the programme frame');
+}
+
+/** A programme playing on both displays, its list shown in the frame of each. */
+async function programmePlaying(publishId: string, name: string): Promise<Frame[]> {
+  passOver();
+  await send(sampleProgramme(publishId, name));
+  await shownOnBoth('qeltShowWindow');
+  const frames: Frame[] = [];
+  for (const window of ['qeltShowWindow_0', 'qeltShowWindow_1']) {
+    const page = await pageOf(window);
+    await page.waitForSelector('[data-testid=qelt-show][data-linked=yes]');
+    const frame = await programmeFrame(page);
+    await until(
+      async () => (await frame.textContent('#list')) === `${name} (${publishId})`,
+      `the list in ${window}`,
+    );
+    frames.push(frame);
+  }
+  return frames;
 }
 
 const qeltBodies = async () => (await posts(QELT_FEEDBACK)).map((r) => r.json);
@@ -141,61 +117,56 @@ async function newsFeedback(traceId: string): Promise<unknown> {
   return post.json;
 }
 
+/** Sends the IoT link's state and waits until the program has it (every app page mirrors it). */
+async function iotState(state: number): Promise<void> {
+  await device.call('send', { socket: 'proxy', message: { messageType: 1317, data: { state } } });
+  iotDown = state !== 1;
+  await until(async () => {
+    for (const page of harness.openPages()) {
+      if (!page.url().startsWith('https://app.localhost/')) continue;
+      const value = await page.evaluate(() => (globalThis as any).iotLineStatus).catch(() => undefined);
+      if (value === state) return true;
+    }
+    return false;
+  }, `the IoT state ${state}`);
+}
+
 beforeAll(async () => {
-  const debugPort = await freePort();
-  program = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVI_DATA_DIR: dataDir,
-      ProgramData: programData,
-      TOLVI_LOGS_DIR: logsDir,
-      TOLVI_HEADLESS: '1',
-      TOLVI_DISPLAYS: '1280x720,800x600',
-      ivloassistant_debugport: String(debugPort),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  program.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  program.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await until(() => output.includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  device = (await connectToLocalServices(dataDir))!;
+  await harness.start();
+  device = (await connectToLocalServices(harness.dataDir))!;
   origin = `https://127.0.0.1:${(await device.call<LocalServicesStatus>('status')).port}`;
   await until(
     async () => (await device.call<{ id: number }[]>('links', { socket: 'hub' })).length > 0,
     'the hub link',
   );
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  await harness.connectBrowser();
   mkdirSync(shots, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (program?.exitCode === null) {
-    program.kill('SIGINT');
-    await Promise.race([
-      new Promise((r) => program.once('exit', r)),
-      new Promise((r) => setTimeout(r, 20_000)),
-    ]);
-  }
-  if (program && program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');
-  for (const dir of [dataDir, programData, logsDir]) rmSync(dir, { recursive: true, force: true });
+  await harness.close();
+  rmSync(logsDir, { recursive: true, force: true });
+}, 60_000);
+
+// Each test starts from a quiet program with nothing recorded, whatever the one before left.
+beforeEach(() => device.call('clear'));
+afterEach(async () => {
+  if (iotDown) await iotState(1);
+  await send({ url: '/propaganda/qelt/stopPrograms', data: null });
+  if ((await windowsOf('newsPlayer')).length > 0)
+    await send({ url: '/newsBroadcast/cancel', data: { type: 0 } });
+  for (const type of ['qeltShowWindow', 'qeltMinier', 'newsPlayer', 'quitFullscreenAuth']) await gone(type);
+  passOver();
 }, 60_000);
 
 describe('programmes in the platform frame, on two displays', () => {
   it('shows the list in the controller page on both displays and passes its events on unchanged', async () => {
-    await send(sampleProgramme('p1', '节目一'));
-    await shownOnBoth('qeltShowWindow');
-    const frames: Frame[] = [];
-    for (const name of ['qeltShowWindow_0', 'qeltShowWindow_1']) {
-      const page = await pageOf(name);
-      await page.waitForSelector('[data-testid=qelt-show][data-linked=yes]');
-      const frame = await programmeFrame(page);
-      await until(async () => (await frame.textContent('#list')) === '节目一 (p1)', `the list in ${name}`);
+    const frames = await programmePlaying('p1', '节目一');
+    for (const [index, frame] of frames.entries()) {
       expect(await frame.textContent('#state')).toBe('已连接');
-      expect(await page.textContent('[data-testid=qelt-leave]')).toBe('返回桌面');
-      frames.push(frame);
+      expect(
+        await currentPage(`qeltShowWindow_${index}`).then((p) => p.textContent('[data-testid=qelt-leave]')),
+      ).toBe('返回桌面');
     }
     await screenshot(0, 'qelt-programme-0.png');
     await screenshot(1, 'qelt-programme-1.png');
@@ -221,24 +192,26 @@ describe('programmes in the platform frame, on two displays', () => {
   });
 
   it('"返回桌面" posts 1 and shows the mini button; a tap brings the programme back and posts 2', async () => {
+    await programmePlaying('p1', '节目一');
     const page = await currentPage('qeltShowWindow_0');
     await page.click('[data-testid=qelt-leave] [role=button]');
     await gone('qeltShowWindow');
-    await until(async () => (await qeltBodies()).length === 3, 'the pause feedback');
-    expect((await qeltBodies())[2]).toEqual({ code: 1 });
+    await until(async () => (await qeltBodies()).length === 1, 'the pause feedback');
+    expect(await qeltBodies()).toEqual([{ code: 1 }]);
     const mini = await pageOf('qeltMinier');
     await mini.waitForSelector('[data-testid=qelt-minier].shown');
     expect(await mini.textContent('[data-testid=qelt-minier]')).toBe('返回校宣');
     await screenshot(0, 'qelt-minier-0.png');
 
     await mini.click('[data-testid=qelt-minier]');
-    await until(async () => (await qeltBodies()).length === 4, 'the resumption feedback');
-    expect((await qeltBodies())[3]).toEqual({ code: 2 });
+    await until(async () => (await qeltBodies()).length === 2, 'the resumption feedback');
+    expect((await qeltBodies())[1]).toEqual({ code: 2 });
     await shownOnBoth('qeltShowWindow');
     await gone('qeltMinier');
   });
 
   it('a live class closes the player and its end opens it again with the same list', async () => {
+    await programmePlaying('p1', '节目一');
     await send({ messageType: '/liveclient', data: { state: true } });
     await gone('qeltShowWindow');
     passOver();
@@ -249,26 +222,15 @@ describe('programmes in the platform frame, on two displays', () => {
     await until(async () => (await frame.textContent('#list')) === '节目一 (p1)', 'the list again');
     await send({ url: '/propaganda/qelt/stopPrograms', data: null });
     await gone('qeltShowWindow');
-    expect(await qeltBodies()).toHaveLength(4);
+    // The live class paused the programme: nothing is reported for it.
+    expect(await qeltBodies()).toEqual([]);
   });
 });
-
-/** Sends the IoT link's state and waits until the program has it (every app page mirrors it). */
-async function iotState(state: number): Promise<void> {
-  await device.call('send', { socket: 'proxy', message: { messageType: 1317, data: { state } } });
-  await until(async () => {
-    for (const page of browser.contexts().flatMap((context) => context.pages())) {
-      if (!page.url().startsWith('https://app.localhost/') || page.isClosed()) continue;
-      const seen = await page.evaluate(() => (globalThis as any).iotLineStatus).catch(() => undefined);
-      if (seen === state) return true;
-    }
-    return false;
-  }, `the IoT state ${state}`);
-}
 
 describe('a programme while the IoT link is down', () => {
   it('a start finds the link down: the network message, code 1 and the mini button; back up, a tap plays it', async () => {
     const before = (await qeltBodies()).length;
+    passOver();
     await send(sampleProgramme('p2', '节目二'));
     await shownOnBoth('qeltShowWindow');
     await iotState(0);

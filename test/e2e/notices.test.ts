@@ -26,6 +26,7 @@ import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+import { until } from '../helpers/until.ts';
 
 const shots = join(repoRoot, '.cache', 'screenshots');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-notices-e2e-'));
@@ -38,16 +39,6 @@ let link: ServiceLink;
 let deviceLink: CornerCardWindows;
 let nfcAuthResult: CornerCardWindows;
 let dialog: SystemDialogManager;
-
-async function until<T>(check: () => T, what: string, ms = 20_000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 25));
-  }
-}
 
 const windowOf = (name: string) => until(() => frame.windows.getInstance(name), `the window ${name}`);
 const closed = (name: string) => until(() => frame.windows.getInstance(name) === null, `${name} to close`);

@@ -226,9 +226,14 @@ describe('notices and the violation warning on two displays', () => {
 
   it('closes a warning whose clip cannot play, and reports the stop', async () => {
     const before = (await posts('shout/stop')).length;
+    // The last warning's page may not have told its close yet: it is not this warning's.
+    const earlier = harness.browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .filter((page) => page.url().includes('windowName=globalWarning'));
     await deviceCommand('warning', '无声警告', '--clip', 'bad');
     await until(async () => (await windowsOf('globalWarning')).length === 1, 'the warning');
-    const page = await pageOf('globalWarning');
+    const page = await pageOf('globalWarning', earlier);
     await until(async () => (await textOf(page, '[data-testid=warning-text]')) === '无声警告', 'its text');
     await until(async () => (await posts('shout/stop')).length === before + 1, 'shout/stop', 40_000);
     expect(await windowsOf('globalWarning')).toEqual([]);

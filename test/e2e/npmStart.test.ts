@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { shellControlFilePath } from '../../platform/shell/chromium/controlEndpoint.ts';
+import { until } from '../helpers/until.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const folders: string[] = [];
@@ -59,16 +60,6 @@ function leftOf(run: Proc[]): Proc[] {
     (p) =>
       groups.has(p.pgid) || pids.has(p.ppid) || run.some((r) => r.pid === p.pid && r.started === p.started),
   );
-}
-
-async function until<T>(check: () => T, what: string, ms: number): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const pidIn = (file: string) => (JSON.parse(readFileSync(file, 'utf8')) as { pid: number }).pid;

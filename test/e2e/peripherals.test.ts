@@ -19,6 +19,7 @@ import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+import { until } from '../helpers/until.ts';
 
 const shots = process.env.TOLVI_E2E_SHOTS ?? join(repoRoot, '.cache', 'screenshots');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-peripherals-e2e-'));
@@ -32,16 +33,6 @@ let usb: UsbPromptWindows;
 let remote: RemoteControlWindows;
 const toAssistant: unknown[] = [];
 const hook: string[] = [];
-
-async function until<T>(check: () => T, what: string, ms = 20_000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 25));
-  }
-}
 
 const windowOf = (name: string) => until(() => frame.windows.getInstance(name), `the window ${name}`);
 const gone = (...names: string[]) =>

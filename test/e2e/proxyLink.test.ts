@@ -36,6 +36,7 @@ import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+import { until } from '../helpers/until.ts';
 
 const shots = join(repoRoot, '.cache', 'screenshots');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-proxy-e2e-'));
@@ -49,15 +50,6 @@ let link: ServiceLink;
 let deviceLink: CornerCardWindows;
 const events: Array<{ eventName: string; data: unknown; target: unknown }> = [];
 
-async function until<T>(check: () => T, what: string, ms = 20_000): Promise<NonNullable<T>> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 25));
-  }
-}
 const windowOf = (name: string) => until(() => frame.windows.getInstance(name), `the window ${name}`);
 const closed = (name: string) => until(() => frame.windows.getInstance(name) === null, `${name} to close`);
 /** A named example message, as `npm run device -- send proxy @name` sends it. */

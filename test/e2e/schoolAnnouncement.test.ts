@@ -12,6 +12,7 @@ import {
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { LocalServicesStatus, RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-announce-logs-'));
 const harness = programHarness('announcement', {
@@ -134,6 +135,14 @@ describe('school announcements on two displays', () => {
     );
     const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
     await writeFile(join(shots, 'school-announcement-audio.png'), Buffer.from(png, 'base64'));
+    // The title, the countdown and the exit button show on the first display.
+    const first = (await windowsOf('schoolAnnouncement')).find((w) => w.url.includes('_0&'))!;
+    for (const selector of [
+      '[data-testid=audio-title]',
+      '[data-testid=ring-time]',
+      '[data-testid=exit-button]',
+    ])
+      await expectDrawn(Buffer.from(png, 'base64'), page, first, selector);
 
     await page.click('[data-testid=exit-button] [role=button]');
     await page.waitForSelector('[data-testid=quit-verification]');

@@ -117,14 +117,6 @@ describe('the eye-protection timer on two displays', () => {
     expect(await ball.textContent('[data-testid=ball-button]')).toBe('暂停');
 
     await onBoth('eyeProtectionModeTimeOut');
-    await new Promise((r) => setTimeout(r, 3000));
-    console.log(
-      'DBG',
-      dayLog()
-        .split('\n')
-        .filter((l) => /eyeProtectionModeBall|windowControl|refused|护眼/.test(l))
-        .join('\n'),
-    );
     await until(async () => (await windowsOf(BALL)).length === 0, 'the ball to close itself');
     for (const name of ['eyeProtectionModeTimeOut_0', 'eyeProtectionModeTimeOut_1']) {
       const popup = await pageOf(name);

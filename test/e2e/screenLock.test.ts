@@ -22,6 +22,7 @@ import {
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { lockPictures } from '../../platform/localServices/screenLockCommands.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-logs-'));
@@ -116,6 +117,19 @@ describe('the screen lock on two displays', () => {
       const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
       const file = join(shots, `screen-lock-${index}.png`);
       await import('node:fs/promises').then((fs) => fs.writeFile(file, Buffer.from(png, 'base64')));
+    }
+    // On each display: the unlock title shows, the shutdown button 40 px from the right and bottom.
+    for (const [index, name] of ['screenLock_0', 'screenLock_1'].entries()) {
+      const window = (await lockWindows()).find((w) => w.url.includes(`windowName=${name}&`))!;
+      const { x, y } = window.bounds;
+      const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
+      const display = Buffer.from(png, 'base64');
+      const page = await lockPage(name);
+      await expectDrawn(display, page, window, '.unlock-title', { origin: { x, y } });
+      await expectDrawn(display, page, window, '[data-testid=shutdown-button]', {
+        within: ({ width, height }) => ({ x: width - 121, y: height - 121, width: 82, height: 82 }),
+        origin: { x, y },
+      });
     }
   });
 

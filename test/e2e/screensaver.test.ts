@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-saver-logs-'));
@@ -99,6 +100,26 @@ describe('the screensaver on two displays', () => {
     await new Promise((r) => setTimeout(r, 1000));
     await screenshot(0, 'screensaver');
     await screenshot(1, 'screensaver');
+    // The clock stands at the bottom of each display, centred across it.
+    for (const [index, page] of pages.entries()) {
+      const window = (await windowsOf('screensaver')).find((w) => w.url.includes(`screensaver_${index}&`))!;
+      const { x, y } = window.bounds;
+      await expectDrawn(
+        await screenshot(index, 'screensaver'),
+        page,
+        window,
+        '[data-testid=screensaver-time]',
+        {
+          within: ({ width, height }) => ({
+            x: width / 2 - 140,
+            y: height / 2,
+            width: 280,
+            height: height / 2,
+          }),
+          origin: { x, y },
+        },
+      );
+    }
 
     await pages[1]!.click('[data-testid=screensaver]');
     await until(async () => (await windowsOf('screensaver')).length === 0, 'the screensavers to close');

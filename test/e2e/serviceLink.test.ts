@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { getDateString } from '../../main/logging/index.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
+import { until } from '../helpers/until.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-link-e2e-'));
@@ -17,14 +18,6 @@ let services: LocalServices | null = null;
 const sizeNow = () => (existsSync(logFile) ? statSync(logFile).size : 0);
 const newLines = (from: number) =>
   existsSync(logFile) ? readFileSync(logFile).subarray(from).toString('utf8') : '';
-
-async function until(check: () => boolean, what: string, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 afterAll(async () => {
   if (child && child.exitCode === null) child.kill('SIGKILL');

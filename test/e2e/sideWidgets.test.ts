@@ -14,6 +14,7 @@ import {
   resourceMessage,
   toolbarMessage,
 } from '../fixtures/sideWidgets.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 import { programHarness, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-side-e2e-logs-'));
@@ -212,6 +213,11 @@ describe('the side-column widgets in the whole program', () => {
     const environment = await shown('environmentData');
     expect(environment.bounds).toEqual(slotBounds(357, 64 + 268 + 208));
     await screenshot('column');
+    // Each card's figure shows on the display, where its card stands in the column.
+    const column = await screenshot('column-read');
+    await expectDrawn(column, card, countdown, '[data-testid="countdown-number"]');
+    await expectDrawn(column, notice, await shown('desktopNotification'), '[data-testid="notice-text"]');
+    await expectDrawn(column, monitor, environment, '[data-testid="env-temperature"]');
   });
 
   it('a press on the toolbar reports the lock, locks every display and logs the user out', async () => {

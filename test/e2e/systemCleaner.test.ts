@@ -139,7 +139,8 @@ describe('the system cleaner in the whole program', () => {
       return now.bar && now.bar !== '0%' && now.detail ? now : null;
     }, 'a scan report');
     expect(during.title).toBe('正在扫描C盘...');
-    expect(during.detail).toContain('cleanerFixture');
+    // The folder being scanned, as the device's service names it on the system disk.
+    expect(during.detail).toMatch(/C:\\/);
     expect(during.parts).toEqual(['清理系统盘的垃圾文件，释放空间', '个人文件移至其他磁盘，节省空间']);
     await screenshot('cleaner-scanning.png');
     await atStep(page, 3, 60_000);

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -15,22 +14,13 @@ import {
 } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+import { closeAllShells, startShell } from '../helpers/shellHarness.ts';
+import { freePort, until } from '../helpers/programHarness.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-whole-'));
 const programData = mkdtempSync(join(tmpdir(), 'tolvi-whole-programdata-'));
 const children: ChildProcess[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 interface Started {
   child: ChildProcess;
@@ -69,16 +59,6 @@ function device(args: string[]): Promise<{ code: number; output: string }> {
       done({ code: code ?? -1, output });
     });
   });
-}
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 30_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const exited = (child: ChildProcess) =>
@@ -198,7 +178,7 @@ describe('the whole program on this machine', () => {
   it('comes up with the simulator, tells the user how to drive it, and opens no window by itself', async () => {
     expect(first.output()).toContain("local services (this machine's simulator) on https://127.0.0.1:");
     expect(first.output()).toContain('npm run device -- screenshot');
-    expect(first.output()).toContain('npm run device -- send hub');
+    expect(first.output()).toContain('npm run device -- send @nfcRefused');
     expect(simulatorPid).toBeGreaterThan(0);
     expect(await shell.call('windows')).toEqual([]);
   });
@@ -210,20 +190,6 @@ describe('the whole program on this machine', () => {
     const window = await until(assistantWindow, 'the assistant window');
     expect(window.visible).toBe(true);
   });
-
-  it.skipIf(assistantBuilt)(
-    'gives a window whose page is not built no bridge: it shows "not found" and commands nothing',
-    async () => {
-      const page = await pageOf('/assistant/');
-      expect(
-        await page.evaluate(() => [
-          (globalThis as unknown as { document: { contentType: string } }).document.contentType,
-          typeof (globalThis as { tolviBridge?: unknown }).tolviBridge,
-        ]),
-      ).toEqual(['text/plain', 'undefined']);
-      expect(await page.textContent('body')).toBe('not found');
-    },
-  );
 
   it.skipIf(!assistantBuilt)(
     'refuses the commands its page may not send: the window stays, no file is written',
@@ -288,6 +254,33 @@ describe('the whole program on this machine', () => {
     },
   );
 
+  it('every device command the start prints as a hint works', async () => {
+    const hints = [...first.output().matchAll(/npm run device -- (.+)$/gm)].map((m) =>
+      m[1]!.trim().split(/\s+/),
+    );
+    expect(hints.length).toBeGreaterThanOrEqual(4);
+    for (const hint of hints) {
+      const shots = hint[0] === 'screenshot' ? ['--out', join(dataDir, 'shots-hint')] : [];
+      const { code, output } = await device([...hint, ...shots]);
+      expect(code, `${hint.join(' ')}: ${output}`).toBe(0);
+      if (hint[0] === 'send') expect(output).toMatch(/sent to [1-9]\d* link\(s\)/);
+    }
+  });
+
+  it('`send --shot` takes the screens once the windows of the message have shown', async () => {
+    const shots = join(dataDir, 'shots-send');
+    const { code, output } = await device(['send', '@nfcRefused', '--shot', '--out', shots, '--wait', '0']);
+    expect(code, output).toBe(0);
+    expect(output).not.toContain('no new window showed');
+    expect(output).toContain(`display 0 (1280x800): ${join(shots, 'display-0.png')}`);
+    // The card in the lower right corner, whole: taken after its slide in, not during it (its
+    // right edge would still lie beyond the screen's).
+    const { drawn } = drawnArea(join(shots, 'display-0.png'));
+    expect(drawn).not.toBeNull();
+    expect(drawn!.left).toBeGreaterThan(640);
+    expect(drawn!.right).toBeLessThan(1270);
+  });
+
   it('quits cleanly on a stop signal: Chromium, the main process and the simulator end', async () => {
     await browser?.close();
     browser = null;
@@ -311,5 +304,28 @@ describe('the whole program on this machine', () => {
       10_000,
     );
     expect(leftover).toBe('none');
+  });
+});
+
+describe('a window whose page is not built', () => {
+  afterAll(() => closeAllShells());
+
+  it('gets no bridge: it shows "not found" and commands nothing', async () => {
+    // Pages of their own, none built: the run's built pages stay as they are.
+    const unbuilt = mkdtempSync(join(tmpdir(), 'tolvi-unbuilt-pages-'));
+    try {
+      const h = await startShell({ pagesRoot: unbuilt });
+      const window = await h.open('https://app.localhost/assistant/index.html?windowName=assistant&');
+      const page = await h.shell.control.pageOf(window);
+      expect(
+        await page.evaluate(() => [
+          (globalThis as unknown as { document: { contentType: string } }).document.contentType,
+          typeof (globalThis as { tolviBridge?: unknown }).tolviBridge,
+        ]),
+      ).toEqual(['text/plain', 'undefined']);
+      expect(await page.textContent('body')).toBe('not found');
+    } finally {
+      rmSync(unbuilt, { recursive: true, force: true });
+    }
   });
 });

@@ -27,6 +27,7 @@ import { shoutInteraction } from '../../main/windows/shoutInteraction.ts';
 import { voiceInteraction } from '../../main/windows/voiceInteraction.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { closeAllShells, repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+import { until } from '../helpers/until.ts';
 
 const APP = 'https://app.localhost';
 // Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
@@ -38,16 +39,6 @@ let frame: Frame<ChromiumShell>;
 let device: LocalServices;
 let dataDir: string;
 const disposers: Array<() => void> = [];
-
-async function until<T>(check: () => T | Promise<T>, what: string, ms = 20_000): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const gone = (name: string) => until(() => !frame.windows.checkWindowExist(name), `${name} closed`);
 const opened = (name: string) => until(() => frame.windows.getInstance(name), `${name} open`);

@@ -6,6 +6,7 @@ import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { mayCommandBeSentBy } from '../../protocol/index.ts';
+import { until } from '../helpers/until.ts';
 
 const shots = join(repoRoot, '.cache', 'screenshots');
 
@@ -35,13 +36,6 @@ afterAll(async () => {
 const shared = async (window: ShellWindow) =>
   JSON.parse(await harness.text(window, '[data-testid=shared]')) as Record<string, unknown>;
 const ready = (window: ShellWindow) => harness.waitForText(window, '[data-testid=shared-ready]', 'ready');
-const until = async (check: () => boolean, what: string, ms = 15_000) => {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 20));
-  }
-};
 
 describe('windows with real pages', () => {
   it('opens a window type whose page shows its parameters and values shared before and after it opened', async () => {

@@ -15,6 +15,7 @@ import {
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { repoRoot } from './shellHarness.ts';
+import { until } from './until.ts';
 
 export { repoRoot };
 export const startScript = join(repoRoot, 'scripts', 'start.mjs');
@@ -38,19 +39,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function until<T>(
-  check: () => T | Promise<T>,
-  what: string,
-  ms = 30_000,
-): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+export { until };
 
 /** Whether a process still runs (signal 0 only asks). */
 export function alive(pid: number): boolean {
@@ -106,8 +95,13 @@ export interface ProgramHarness {
   windows(): Promise<WindowInfo[]>;
   /** The open windows of a page type. */
   windowsOf(type: string): Promise<WindowInfo[]>;
-  /** The page of the window with this `windowName`, once it is there. */
-  pageOf(windowName: string): Promise<Page>;
+  /**
+   * The page of the window with this `windowName`, once it is there: the newest such page not
+   * among `notAmong` (a page of a window that closed may not have told its close yet).
+   */
+  pageOf(windowName: string, notAmong?: readonly Page[]): Promise<Page>;
+  /** Every page open now that shows an address (the shell's blank spare is none). */
+  openPages(): Page[];
   /** A display screenshot under `shots/<name>`; the first display's file. */
   screenshot(name: string): Promise<string>;
   /** The posts the simulator recorded whose path ends with this one, oldest first. */
@@ -201,7 +195,11 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       if (!options.lateBrowser) await harness.connectBrowser();
     },
     async connectBrowser() {
-      browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+      // Its DevTools endpoint may drop the first asks on a busy machine: asked again until it answers.
+      browser ??= await until(
+        () => chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`).catch(() => null),
+        "the program's Chromium to take a DevTools connection",
+      );
       return browser;
     },
     async stop() {
@@ -236,15 +234,25 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
     async windowsOf(type) {
       return (await windows()).filter((w) => w.url.includes(`/${type}/index.html`));
     },
-    pageOf(windowName) {
+    pageOf(windowName, notAmong = []) {
       return until(
         () =>
-          harness.browser
-            .contexts()
-            .flatMap((context) => context.pages())
-            .find((page) => page.url().includes(`windowName=${windowName}`) && !page.isClosed()),
+          harness
+            .openPages()
+            .findLast(
+              (page) =>
+                page.url().includes(`windowName=${windowName}&`) &&
+                !page.isClosed() &&
+                !notAmong.includes(page),
+            ),
         `the page of ${windowName}`,
       );
+    },
+    openPages() {
+      return harness.browser
+        .contexts()
+        .flatMap((context) => context.pages())
+        .filter((page) => !page.isClosed() && page.url() !== 'about:blank');
     },
     async screenshot(shot) {
       if (options.shotsKept === 'copy') {

@@ -84,6 +84,8 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
       .zOrder()
       .filter((window) => !window.isDestroyed())
       .map((window) => window.id),
+  /** Chromium's processes and their memory (bytes). */
+  memory: (shell: ChromiumShell) => ({ ...shell.control.memory(), pids: shell.control.processes() }),
   /** What the program asked the system to open (web addresses, paths, folders). */
   opened: (shell: ChromiumShell) => shell.control.opened,
   /** Moves the screen cursor, as the pen or the mouse would (screen coordinates, physical pixels). */

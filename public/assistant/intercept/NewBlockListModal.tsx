@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
+import { createPortal } from 'react-dom';
 import { CheckBox } from '../../components/CheckBox.tsx';
+import { dialogLayer } from '../../components/Modal.tsx';
 import { callApi } from '../../shell/apiCalls.ts';
 import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
 import { apiActions } from '../apiActions.ts';
@@ -167,7 +169,7 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
   };
 
   const rows = nativeList.length > 0;
-  return (
+  return createPortal(
     <div className={show ? 'new-block-modal open' : 'new-block-modal'} aria-hidden={!show}>
       {show ? (
         <div
@@ -226,7 +228,8 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
           </div>
         </div>
       ) : null}
-    </div>
+    </div>,
+    dialogLayer(),
   );
 }
 

@@ -53,6 +53,8 @@ function ResultListView(props: Props) {
   const step = cleanerStep(systemCleanerState);
   const [lists, setLists] = useState<ReleaseParts>(EMPTY);
   const [totals, setTotals] = useState({ rubbish: 0, fileMove: 0 });
+  const totalsNow = useRef(totals);
+  totalsNow.current = totals;
   const latest = useRef(props);
   latest.current = props;
   const releaseParts = useRef<ReleaseParts>(EMPTY);
@@ -147,10 +149,11 @@ function ResultListView(props: Props) {
   useEffect(() => {
     if (!noneMoveDiskTarget) return;
     setLists((now) => (now.fileMoveList.length === 0 ? now : { ...now, fileMoveList: [] }));
-    setTotals((now) => {
-      if (now.fileMove !== 0 && step !== FREE) latest.current.setTotalSize(now.rubbish);
-      return now.fileMove === 0 ? now : { ...now, fileMove: 0 };
-    });
+    // The page's total is told from here, not from a state updater: that runs while rendering.
+    const now = totalsNow.current;
+    if (now.fileMove === 0) return;
+    if (step !== FREE) latest.current.setTotalSize(now.rubbish);
+    setTotals({ ...now, fileMove: 0 });
   }, [noneMoveDiskTarget, step]);
 
   const releasing = step === FREE;

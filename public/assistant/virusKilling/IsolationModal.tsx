@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { USB_LIST } from '../../../protocol/virus.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
-import { Modal } from '../../components/Modal.tsx';
+import { createPortal } from 'react-dom';
+import { dialogLayer, Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
 import { callApi } from '../../shell/apiCalls.ts';
 import { connectStore } from '../../shell/connectStore.ts';
@@ -132,7 +133,7 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
   };
 
   const nothingChosen = chosen.length === 0;
-  return (
+  return createPortal(
     <div className={show ? 'isolation-mask isolation-shown' : 'isolation-mask'} aria-hidden={!show}>
       <div className="isolation-panel" role="dialog" aria-label="隔离区">
         <div className="isolation-title">
@@ -244,7 +245,8 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
           </div>
         </div>
       ) : null}
-    </div>
+    </div>,
+    dialogLayer(),
   );
 }
 
