@@ -15,6 +15,9 @@ const COVERS: Partial<Record<Entry, { type: string; hook: boolean; rank: string 
   SCREENSAVER: { type: 'screensaver', hook: true, rank: 'SCREEN_SAVER' },
 };
 
+/** The tasks driven through their own controllers rather than a stand-in record. */
+const PLAYED: readonly Entry[] = [PROGRAMME_ENTRY, 'SCHOOLANNOUNCEMENT', 'NEWS_PLAYER'];
+
 type Op =
   | { kind: 'enter'; entry: Entry; throws: boolean }
   | { kind: 'leave'; entry: Entry }
@@ -53,7 +56,7 @@ function features(h: BroadcastHarness) {
   const throwNext = new Set<Entry>();
   const records = new Map<Entry, TaskRecord>();
   for (const name of ENTRIES) {
-    if (name === 'SCREENLOCK' || name === PROGRAMME_ENTRY) continue;
+    if (name === 'SCREENLOCK' || PLAYED.includes(name)) continue;
     const cover = COVERS[name];
     let closing = false;
     const close = () => {
@@ -106,6 +109,45 @@ function features(h: BroadcastHarness) {
       h.qelt.onMessage({ url: '/propaganda/qelt/stopPrograms', data: {} });
     }
   }
+  let sent = 0;
+  /** The announcement and the news as their own controllers play them; a crash hits any of their windows. */
+  function player(step: Exclude<Op, { kind: 'linkDrop' | 'cover' }>): void {
+    const news = step.entry === 'NEWS_PLAYER';
+    if (step.kind === 'enter') {
+      // Counted plays: no end timer of their own, so every end comes from a step.
+      const traceId = `t${++sent}`;
+      if (news) {
+        const record =
+          sent % 2 === 0
+            ? { type: 0, link: 'https://live.example/room' }
+            : { type: 1, fileUrl: 'https://media.example/clip.mp4' };
+        h.news.onMessage({
+          url: '/newsBroadcast/play',
+          traceId,
+          data: { content: [record], playCount: 1, type: 3 },
+        });
+      } else {
+        h.announcement.onMessage({
+          messageType: '/propaganda/task',
+          traceId,
+          data: {
+            type: 'picturePropaganda',
+            files: [{ url: 'https://h/a.png', filename: 'a.png' }],
+            playCount: 1,
+          },
+        });
+      }
+    } else if (step.kind === 'leave') {
+      if (news) h.news.onMessage({ url: '/newsBroadcast/cancel', data: { type: 2 } });
+      else h.announcement.onMessage({ messageType: '/propaganda/cancel', data: { type: 2 } });
+    } else {
+      const names = news
+        ? [`newsPlayer_${step.display}`, `newsPlayerLive${step.display}`, `newsPlayerQuit${step.display}`]
+        : [`schoolAnnouncement_${step.display}`];
+      const window = names.map((name) => h.windowOf(name)).find((w) => w && !w.isDestroyed());
+      (window?.webContents as MemoryWebContents | undefined)?.simulate.crash();
+    }
+  }
   return {
     apply(step: Op) {
       if (step.kind === 'cover') {
@@ -123,6 +165,11 @@ function features(h: BroadcastHarness) {
         }
       } else if (step.kind !== 'linkDrop' && step.entry === PROGRAMME_ENTRY) {
         programme(step);
+      } else if (
+        step.kind !== 'linkDrop' &&
+        (step.entry === 'SCHOOLANNOUNCEMENT' || step.entry === 'NEWS_PLAYER')
+      ) {
+        player(step);
       } else if (step.kind === 'linkDrop') {
         h.queue.outQueue('LIVE');
         h.lock.serverDisconnect();
@@ -216,8 +263,8 @@ function check(h: BroadcastHarness, forbidden: boolean) {
 
   const holders = new Set<string>();
   for (const name of running) {
-    // The programme's set takes the hook as every set does: unless top-most is forbidden.
-    const hook = name === PROGRAMME_ENTRY ? !forbidden : COVERS[name]?.hook;
+    // The real players' sets take the hook as every set does: unless top-most is forbidden.
+    const hook = PLAYED.includes(name) ? !forbidden : COVERS[name]?.hook;
     if (hook) holders.add(COVERS[name]!.type);
   }
   expect(new Set(h.hook.holders())).toEqual(holders);

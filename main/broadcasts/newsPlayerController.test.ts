@@ -223,3 +223,76 @@ describe('a live broadcast', () => {
     expect(feedbacks().map((f) => (f as { status: number }).status)).toEqual(statuses);
   });
 });
+
+describe('a broadcast whose page crashes', () => {
+  it.each([
+    ['a file player', FILE, 'newsPlayer_1'],
+    ['the live page', LIVE, 'newsPlayerLive0'],
+    ['a mirror of the live page', LIVE, 'newsPlayerLive1'],
+    ['a quit bar', FILE, 'newsPlayerQuit0'],
+  ] as const)(
+    'with %s gone: ends once as a failed play, leaves no window behind and lets a waiting announcement show',
+    (_name, record, crashed) => {
+      h.news.onMessage(play('t-1', { content: [record] }));
+      h.announcement.onMessage({
+        messageType: '/propaganda/task',
+        traceId: 'a-1',
+        data: { type: 'picturePropaganda', files: [], duration: 600 },
+      });
+      expect(h.openOf('schoolAnnouncement')).toEqual([]);
+      contentsOf(crashed).simulate.crash();
+      vi.advanceTimersByTime(10);
+      expect(feedbacks()).toEqual([{ traceId: 't-1', status: 6, type: 3 }]);
+      expect(h.news.childrenWindows()).toEqual([]);
+      for (const name of [
+        'newsPlayer_0',
+        'newsPlayerLive0',
+        'newsPlayerLive1',
+        'newsPlayerQuit0',
+        'newsPlayerQuit1',
+      ])
+        expect(h.windowOf(name)?.isDestroyed() ?? true).toBe(true);
+      expect(h.queue.isQueued(TASK_NAMES.NEWS_PLAYER)).toBe(false);
+      expect(h.openOf('schoolAnnouncement')).toEqual(['schoolAnnouncement_0', 'schoolAnnouncement_1']);
+      expect(h.frame.log.find('warn', '时事转播窗口已关闭，转播结束')).toHaveLength(1);
+      vi.advanceTimersByTime(120_000);
+      expect(feedbacks()).toHaveLength(1);
+    },
+  );
+
+  it('is told apart from a pause: the broadcast comes back after a live class', () => {
+    h.news.onMessage(play('t-1', { content: [LIVE] }));
+    h.live.onMessage({ url: '/liveclient', data: { state: true } });
+    vi.advanceTimersByTime(10);
+    expect(feedbacks()).toEqual([]);
+    h.live.onMessage({ url: '/liveclient', data: { state: false } });
+    expect(h.news.childrenWindows()).toEqual([
+      'newsPlayerLive0',
+      'newsPlayerQuit0',
+      'newsPlayerLive1',
+      'newsPlayerQuit1',
+    ]);
+  });
+});
+
+describe('the quit bar in the stack', () => {
+  it.each([
+    ['a file', FILE, ['newsPlayer_0', 'newsPlayerQuit0']],
+    ['a live page', LIVE, ['newsPlayer_0', 'newsPlayerLive0', 'newsPlayerQuit0']],
+  ] as const)(
+    'lies above its player on %s broadcast, also after the top-most windows are raised again',
+    (_name, record, order) => {
+      h.news.onMessage(play('t-1', { content: [record] }));
+      const stack = () =>
+        h.shell.control
+          .zOrder()
+          .filter((w: MemoryWindow) => !w.isDestroyed() && w.getBounds().x < 1920)
+          .map((w) => order.find((name) => h.windowOf(name) === w))
+          .filter((name) => name !== undefined);
+      expect(h.windowOf('newsPlayer_0')!.isAlwaysOnTop()).toBe(true);
+      expect(stack()).toEqual(order);
+      vi.advanceTimersByTime(5000);
+      expect(stack()).toEqual(order);
+    },
+  );
+});

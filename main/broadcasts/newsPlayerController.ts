@@ -191,11 +191,33 @@ export function createNewsPlayerController(deps: NewsPlayerDeps): NewsPlayerCont
     });
   }
 
+  /** Set while this controller closes the windows, so a close it did not ask for is told apart. */
+  let closing = false;
+
   function closeWindows(): void {
-    for (const name of children.splice(0)) {
-      if (windows.checkWindowExist(name)) windows.close(name);
+    closing = true;
+    try {
+      for (const name of children.splice(0)) {
+        if (windows.checkWindowExist(name)) windows.close(name);
+      }
+      sets.closeWindow(NEWS_TYPE);
+    } finally {
+      closing = false;
     }
-    sets.closeWindow(NEWS_TYPE);
+  }
+
+  /**
+   * One of the broadcast's windows went by itself (a page crashed): the broadcast can no longer
+   * be shown whole, nor quit from its bar, so it ends as a failed play instead of holding the
+   * queue with a device half covered. Ended on the next turn, once the window has finished closing.
+   */
+  function windowGone(held: HeldBroadcast, name: string): void {
+    if (closing || message !== held) return;
+    timers.setTimeout(() => {
+      if (message !== held) return;
+      log.warn('时事转播窗口已关闭，转播结束', name, held.traceId ?? '');
+      controller.closeTask(NEWS_STATUS.stoppedOtherwise);
+    }, 0);
   }
 
   function takePlay(incoming: ServiceMessage): void {
@@ -232,7 +254,7 @@ export function createNewsPlayerController(deps: NewsPlayerDeps): NewsPlayerCont
     startTask() {
       const held = message;
       if (!held) return;
-      sets.newWindow(NEWS_TYPE);
+      sets.newWindow(NEWS_TYPE, undefined, {}, () => windowGone(held, NEWS_TYPE));
       const displays = deps.shell().screen.getAllDisplays();
       let mainWindowId = '';
       setNames().forEach((name, i) => {
@@ -250,6 +272,7 @@ export function createNewsPlayerController(deps: NewsPlayerDeps): NewsPlayerCont
                 })
               : windows.addOne(NEWS_LIVE_TYPE, liveName, { mainWindowId }, name, { ...bounds });
           if (live) {
+            live.once('close', () => windowGone(held, liveName));
             if (!inputBlocked()) live.setIgnoreMouseEvents(true);
             if (i === 0) {
               wireLivePage(live, held);
@@ -272,7 +295,10 @@ export function createNewsPlayerController(deps: NewsPlayerDeps): NewsPlayerCont
           width: bounds.width,
           height: QUIT_BAR_HEIGHT,
         });
-        if (bar) children.push(quitName);
+        if (bar) {
+          bar.once('close', () => windowGone(held, quitName));
+          children.push(quitName);
+        }
       });
       if (isWin7()) posts.startMiniSizeWindows({});
       if (!isPositive(held.data.playCount) && timeout === null) {

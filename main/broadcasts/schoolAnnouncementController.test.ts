@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryWebContents } from '../../platform/shell/memory/index.ts';
 import { createBroadcastHarness, type BroadcastHarness } from '../../test/helpers/broadcasts.ts';
 import { TASK_NAMES } from './taskQueue.ts';
 
@@ -256,5 +257,37 @@ describe('beside the other full-screen tasks', () => {
     expect(h.queue.isQueued(TASK_NAMES.SCHOOLANNOUNCEMENT)).toBe(false);
     vi.advanceTimersByTime(12_000);
     expect(feedbacks()).toEqual([{ traceId: 't-1', status: 2, type: 'picturePropaganda' }]);
+  });
+});
+
+describe('an announcement whose page crashes', () => {
+  it.each(['schoolAnnouncement_0', 'schoolAnnouncement_1'])(
+    'with %s gone: ends once as a failed play, closes every display and lets the waiting lock open',
+    (name) => {
+      h.announcement.onMessage(task('t-1'));
+      h.lock.onMessage(lock);
+      expect(h.openOf('screenLock')).toEqual([]);
+      (h.windowOf(name)!.webContents as MemoryWebContents).simulate.crash();
+      vi.advanceTimersByTime(10);
+      expect(shown()).toEqual([]);
+      expect(feedbacks()).toEqual([{ traceId: 't-1', status: 6, type: 'picturePropaganda' }]);
+      expect(h.queue.isQueued(TASK_NAMES.SCHOOLANNOUNCEMENT)).toBe(false);
+      expect(h.openOf('screenLock')).toEqual(['screenLock_0', 'screenLock_1']);
+      expect(h.frame.log.find('warn', '校宣窗口已关闭，校宣结束')).toHaveLength(1);
+      vi.advanceTimersByTime(60_000);
+      h.announcement.onMessage(cancel(2));
+      expect(feedbacks()).toHaveLength(1);
+    },
+  );
+
+  it('is told apart from a pause: a live class closing the windows keeps the announcement', () => {
+    h.announcement.onMessage(task('t-1'));
+    const broadcast = live();
+    broadcast.begin();
+    vi.advanceTimersByTime(10);
+    expect(shown()).toEqual([]);
+    expect(feedbacks()).toEqual([]);
+    broadcast.end();
+    expect(shown()).toEqual(['schoolAnnouncement_0', 'schoolAnnouncement_1']);
   });
 });

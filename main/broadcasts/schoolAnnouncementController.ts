@@ -106,6 +106,27 @@ export function createSchoolAnnouncementController(
 
   /** The platform's last word on leaving early: a verification first. */
   let quitNeedsCheck = false;
+  /** Set while this controller closes the windows, so a close it did not ask for is told apart. */
+  let closing = false;
+
+  function closeSet(): void {
+    closing = true;
+    try {
+      sets.closeWindow(ANNOUNCEMENT_TYPE);
+    } finally {
+      closing = false;
+    }
+  }
+
+  /**
+   * The windows went by themselves (a page crashed): nothing shows the announcement any more,
+   * so it ends as a failed play instead of holding the lock and the news back with nothing shown.
+   */
+  function playerGone(held: HeldAnnouncement): void {
+    if (closing || message !== held) return;
+    log.warn('校宣窗口已关闭，校宣结束', held.traceId ?? '');
+    controller.closeTask(ANNOUNCEMENT_STATUS.stoppedOtherwise);
+  }
 
   function takeTask(incoming: ServiceMessage): void {
     const parsed = taskData.safeParse(incoming.data);
@@ -156,7 +177,7 @@ export function createSchoolAnnouncementController(
     startTask() {
       const held = message;
       if (!held) return;
-      sets.newWindow(ANNOUNCEMENT_TYPE);
+      sets.newWindow(ANNOUNCEMENT_TYPE, undefined, {}, () => playerGone(held));
       if (isWin7()) posts.startMiniSizeWindows({});
       // After the windows, so the pages of this start find this announcement.
       stopPublishing();
@@ -168,7 +189,7 @@ export function createSchoolAnnouncementController(
 
     pauseAnnouncement() {
       stopPublishing();
-      sets.closeWindow(ANNOUNCEMENT_TYPE);
+      closeSet();
       if (isWin7()) posts.stopMiniSizeWindows({});
     },
 
@@ -181,7 +202,7 @@ export function createSchoolAnnouncementController(
       timeout = null;
       stopPublishing();
       // The windows go before the queue lets what waited show, and the service hears last.
-      sets.closeWindow(ANNOUNCEMENT_TYPE);
+      closeSet();
       if (isWin7()) posts.stopMiniSizeWindows({});
       queue.outQueue(TASK_NAMES.SCHOOLANNOUNCEMENT);
       posts.sendPropagandaFeedback({ traceId: held.traceId, status, type: held.type });

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP_COLOUR, pixelAt } from '../../platform/shell/chromium/index.ts';
 import type { DisplayInfo, WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
@@ -170,6 +171,42 @@ describe('one owner on top of each of two displays', () => {
     await until(async () => (await posts('screenSaver/reset')).length > resets, 'the reset post');
     await new Promise((r) => setTimeout(r, 500));
     expect(await posts('screenSaver/reset')).toHaveLength(resets + 1);
+  });
+
+  it('lays each display’s news quit bar over its player, so "退出" is seen', async () => {
+    await send(sampleNews(origin, 'clip', { traceId: 'n-quit', duration: 600 }));
+    await openOnBoth('newsPlayer');
+    const bar = await pageOf('newsPlayerQuit0');
+    await bar.waitForSelector('[data-testid=news-quit-button]');
+    expect(await bar.textContent('[data-testid=news-quit-button]')).toBe('退出');
+    const above = async (display: number) => {
+      const stack = await stackOf(display);
+      const player = stack.indexOf(`newsPlayer_${display}`);
+      expect(player, stack.join(' < ')).toBeGreaterThanOrEqual(0);
+      expect(stack.indexOf(`newsPlayerQuit${display}`), stack.join(' < ')).toBeGreaterThan(player);
+    };
+    for (const display of [0, 1]) await above(display);
+    // Still so after the ordering's once-a-second raise.
+    await new Promise((r) => setTimeout(r, 1500));
+    for (const display of [0, 1]) await above(display);
+
+    const windows = await harness.shell.call<WindowInfo[]>('windows');
+    for (const display of [0, 1]) {
+      const d = displays[display]!.bounds;
+      const b = windows.find((w) => nameOf(w) === `newsPlayerQuit${display}`)!.bounds;
+      const shot = await screenshot(display, 'news-quit-bar');
+      // The button's white outline and text stand in the strip's right end.
+      const image = PNG.sync.read(shot);
+      let bright = 0;
+      for (let x = b.x + b.width - 200 - d.x; x < b.x + b.width - d.x; x += 2)
+        for (let y = b.y - d.y; y < b.y + b.height - d.y; y += 2) {
+          const i = (y * image.width + x) * 4;
+          if (image.data[i]! + image.data[i + 1]! + image.data[i + 2]! > 600) bright++;
+        }
+      expect(bright, `white of "退出" on display ${display}`).toBeGreaterThan(5);
+    }
+    await send({ url: '/newsBroadcast/cancel', data: { type: 0 } });
+    await gone('newsPlayer');
   });
 
   it('lays the programme’s mini button under the lock that waited for the programme', async () => {

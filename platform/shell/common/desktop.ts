@@ -57,7 +57,7 @@ export function createDesktop<W extends WindowModel<WebContents>>(
     add(window) {
       windows.set(window.id, window);
       byContents.set(window.webContents, window);
-      zOrder.add(window);
+      zOrder.add(window, window.getParentWindow() as W | null);
     },
     fromContents: (contents) => byContents.get(contents) ?? null,
     focused: () => focused,

@@ -137,6 +137,26 @@ describe('memory shell: z-order and focus', () => {
     expect(titles()).toEqual(['floating', 'normal', 'saver']);
   });
 
+  it('keeps an owned window above its owner, whatever is raised or set top-most after it', () => {
+    const shell = createMemoryShell();
+    const player = new shell.BrowserWindow({ title: 'player' });
+    const bar = new shell.BrowserWindow({ title: 'bar', parent: player });
+    const inner = new shell.BrowserWindow({ title: 'inner', parent: bar });
+    const other = new shell.BrowserWindow({ title: 'other' });
+    const titles = () => shell.control.zOrder().map((w) => w.getTitle());
+    expect(titles()).toEqual(['player', 'bar', 'inner', 'other']);
+    player.setAlwaysOnTop(true, 'screen-saver');
+    expect(titles()).toEqual(['other', 'player', 'bar', 'inner']);
+    other.setAlwaysOnTop(true, 'screen-saver');
+    player.moveTop();
+    expect(titles()).toEqual(['other', 'player', 'bar', 'inner']);
+    // Set above its own owned window, the owner still takes it along.
+    bar.setAlwaysOnTop(true, 'pop-up-menu');
+    expect(titles()).toEqual(['other', 'player', 'bar', 'inner']);
+    inner.moveBottom();
+    expect(titles()).toEqual(['other', 'player', 'bar', 'inner']);
+  });
+
   it('reports always-on-top changes only when the flag changes', () => {
     const shell = createMemoryShell();
     const win = new shell.BrowserWindow();
