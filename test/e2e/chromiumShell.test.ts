@@ -664,6 +664,57 @@ describe('chromium shell: transparent windows and debugging clients', () => {
       win.destroy();
     }
   });
+
+  it('keeps transparent windows transparent in screenshots taken while debugging clients come and go', async () => {
+    const wins = await Promise.all(
+      [0, 1, 2, 3].map((i) =>
+        h.open(fixtureUrl('bridge', { windowName: `clear${i}`, bare: '1' }), {
+          x: 20 + i * 220,
+          y: 200,
+          width: 200,
+          height: 150,
+          transparent: true,
+          frame: false,
+        }),
+      ),
+    );
+    try {
+      const pages = await Promise.all(wins.map((win) => h.shell.control.pageOf(win)));
+      let stop = false;
+      // Each page has a client that keeps taking pictures without background (which sets the
+      // override and then clears it) or opening and closing a bare session.
+      const churn = pages.map(async (page, i) => {
+        while (!stop) {
+          if (i % 2 === 0) await page.screenshot({ omitBackground: true }).catch(() => {});
+          else {
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send('Runtime.evaluate', { expression: '1' }).catch(() => {});
+            await cdp.detach().catch(() => {});
+          }
+        }
+      });
+      const seen: string[] = [];
+      try {
+        for (let round = 0; round < 15; round++) {
+          const [display, ...own] = await Promise.all([
+            h.screenshotDisplay(0),
+            ...wins.map((win) => h.screenshotWindow(win)),
+          ]);
+          wins.forEach((win, i) => {
+            const { x, y } = win.getBounds();
+            seen.push(`${i}: ${pixelAt(own[i]!, 190, 140)[3]} ${pixelAt(display, x + 190, y + 140).join()}`);
+          });
+        }
+      } finally {
+        stop = true;
+        await Promise.all(churn);
+      }
+      const clear = `0 ${desktop.join()}`;
+      expect(seen.filter((line) => !line.endsWith(`: ${clear}`))).toEqual([]);
+    } finally {
+      for (const win of wins) win.destroy();
+    }
+  });
 });
 
 describe('chromium shell: windows closed at any moment of their life', () => {

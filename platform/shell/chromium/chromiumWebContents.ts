@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { isAllowed, type ChannelAllowlist } from '../../../protocol/channels.ts';
 import { ShellEmitter, preventableEvent } from '../common/emitter.ts';
 import type {
@@ -216,6 +217,10 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     cdp.on('Page.frameNavigated', ({ frame }) => {
       // The top frame's new documents; an error page stands for a failed load, told below.
       if (frame.parentId || frame.unreachableUrl || !this.live(page)) return;
+      // A new document draws its first frames with the override too, not on the default white.
+      cdp
+        .send('Emulation.setDefaultBackgroundColorOverride', { color: this.host.viewportOf(this).background })
+        .catch(() => {});
       this.host.captureEnded(this, false);
       this.emit('did-navigate', preventableEvent(), fromPageUrl(frame.url));
     });
@@ -509,9 +514,37 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     const { cdp } = await this.attach();
     await this.ops;
     const view = this.host.viewportOf(this);
-    // The renderer forgets the background override whenever any debugging session on the page
-    // ends (a test's reader, a developer's tool), though ours is still attached: set it again.
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background });
+    const transparent = view.background.a < 255;
+    // The renderer keeps one background override for all debugging sessions of the page: any
+    // session's end, or another client's picture without background, drops or swaps ours at
+    // any moment, even between our setting it and the picture. So it is set before each
+    // picture, a frame is drawn with it, and a picture that cannot have been drawn with it
+    // (no see-through pixel in a transparent window, one in an opaque window) is taken again.
+    let png: Buffer | null = null;
+    for (let attempt = 0; attempt < CAPTURE_ATTEMPTS; attempt++) {
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background });
+      await this.nextFrame(cdp);
+      png = await this.screenshot(cdp, view);
+      if (hasSeeThroughPixel(png) === transparent) break;
+    }
+    return png!;
+  }
+
+  /** Waits until the page has drawn a frame since now (not long when it draws none, as hidden). */
+  private async nextFrame(cdp: CDPSession): Promise<void> {
+    await cdp
+      .send('Runtime.evaluate', {
+        expression: `new Promise((done) => {
+          const late = setTimeout(done, ${FRAME_WAIT_MS});
+          requestAnimationFrame(() => requestAnimationFrame(() => { clearTimeout(late); done(); }));
+        })`,
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      .catch(() => {});
+  }
+
+  private async screenshot(cdp: CDPSession, view: Viewport): Promise<Buffer> {
     const cssWidth = Math.max(1, Math.round(view.width / this.zoom));
     const cssHeight = Math.max(1, Math.round(view.height / this.zoom));
     const params: Record<string, unknown> = { format: 'png', captureBeyondViewport: false };
@@ -524,4 +557,13 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     )) as { data: string };
     return Buffer.from(shot.data, 'base64');
   }
+}
+
+const CAPTURE_ATTEMPTS = 3;
+const FRAME_WAIT_MS = 200;
+
+function hasSeeThroughPixel(png: Buffer): boolean {
+  const { data } = PNG.sync.read(png);
+  for (let i = 3; i < data.length; i += 4) if (data[i]! < 255) return true;
+  return false;
 }
