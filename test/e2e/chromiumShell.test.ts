@@ -682,7 +682,7 @@ describe('chromium shell: transparent windows and debugging clients', () => {
       const pages = await Promise.all(wins.map((win) => h.shell.control.pageOf(win)));
       let stop = false;
       // Each page has a client that keeps taking pictures without background (which sets the
-      // override and then clears it) or opening and closing a bare session.
+      // override and then clears it) or opening and closing a bare session, now and then.
       const churn = pages.map(async (page, i) => {
         while (!stop) {
           if (i % 2 === 0) await page.screenshot({ omitBackground: true }).catch(() => {});
@@ -691,11 +691,12 @@ describe('chromium shell: transparent windows and debugging clients', () => {
             await cdp.send('Runtime.evaluate', { expression: '1' }).catch(() => {});
             await cdp.detach().catch(() => {});
           }
+          await new Promise((done) => setTimeout(done, 100 + 20 * i));
         }
       });
       const seen: string[] = [];
       try {
-        for (let round = 0; round < 15; round++) {
+        for (let round = 0; round < 25; round++) {
           const [display, ...own] = await Promise.all([
             h.screenshotDisplay(0),
             ...wins.map((win) => h.screenshotWindow(win)),

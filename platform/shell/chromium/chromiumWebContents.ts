@@ -518,12 +518,14 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
     // The renderer keeps one background override for all debugging sessions of the page: any
     // session's end, or another client's picture without background, drops or swaps ours at
     // any moment, even between our setting it and the picture. So it is set before each
-    // picture, a frame is drawn with it, and a picture that cannot have been drawn with it
-    // (no see-through pixel in a transparent window, one in an opaque window) is taken again.
+    // picture, and a picture that cannot have been drawn with it (no see-through pixel in a
+    // transparent window, one in an opaque window) is taken again.
     let png: Buffer | null = null;
     for (let attempt = 0; attempt < CAPTURE_ATTEMPTS; attempt++) {
       await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background });
-      await this.nextFrame(cdp);
+      // The first picture is taken at once (the page may move meanwhile); a retry waits until
+      // a frame drawn with the override is in.
+      if (attempt > 0) await this.nextFrame(cdp);
       png = await this.screenshot(cdp, view);
       if (hasSeeThroughPixel(png) === transparent) break;
     }
@@ -559,7 +561,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
   }
 }
 
-const CAPTURE_ATTEMPTS = 3;
+const CAPTURE_ATTEMPTS = 4;
 const FRAME_WAIT_MS = 200;
 
 function hasSeeThroughPixel(png: Buffer): boolean {
