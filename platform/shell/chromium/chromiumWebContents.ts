@@ -561,7 +561,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
   }
 }
 
-const CAPTURE_ATTEMPTS = 4;
+const CAPTURE_ATTEMPTS = 2;
 const FRAME_WAIT_MS = 200;
 
 function hasSeeThroughPixel(png: Buffer): boolean {
