@@ -522,6 +522,21 @@ const cases: LayoutCase[] = [
     close: () => deviceOk('eye', 'aborted'),
   },
   {
+    type: 'blackWindow',
+    state: 'a rest at a pause of the ball',
+    ...CARD,
+    async open() {
+      await deviceOk('eye', 'created', '600000', '2700000', 'showScreenSaver');
+      const ball = (await shownOf('eyeProtectionModeBall')).page;
+      await ball.click('[data-testid=ball-button] [role=button]');
+      await (await shownOf('blackWindow')).page.waitForSelector('[data-testid=black-cover]');
+    },
+    close: async () => {
+      await (await shownOf('blackWindow')).page.click('[data-testid=black-cover]');
+      await deviceOk('eye', 'aborted');
+    },
+  },
+  {
     type: 'qeltShowWindow',
     state: 'a programme playing',
     async open() {
@@ -542,12 +557,18 @@ const cases: LayoutCase[] = [
     close: () => deviceOk('qelt', 'stop'),
   },
   {
+    type: 'newsPlayer',
+    state: 'a live broadcast',
+    async open() {
+      await deviceOk('news', 'live', '--duration', '120');
+      await shownOf('newsPlayer');
+    },
+  },
+  {
     type: 'newsPlayerQuit',
     state: 'a live broadcast’s quit bar',
     ...CARD,
     async open() {
-      await deviceOk('news', 'live', '--duration', '120');
-      await shownOf('newsPlayer');
       await (await shownOf('newsPlayerQuit')).page.waitForSelector('[data-testid=news-quit-button]');
     },
   },
@@ -563,6 +584,16 @@ const cases: LayoutCase[] = [
       for (const digit of '123456') await page.click(`[data-testid="key-${digit}"] [role=button]`);
       await until(async () => (await windowsOf('newsPlayer')).length === 0, 'the broadcast to end');
     },
+  },
+  {
+    type: 'login',
+    state: 'the user centre’s frame',
+    ...CARD,
+    async open() {
+      await (await shownOf('assistant')).page.click('.login-widget-picture');
+      await (await shownOf('login')).page.waitForSelector('[data-testid=frame], [data-testid=offline]');
+    },
+    close: async () => (await shownOf('login')).page.getByRole('button', { name: '关闭' }).click(),
   },
   {
     type: 'desktopMinier',
