@@ -481,7 +481,7 @@ const cases: LayoutCase[] = [
         const image = (globalThis as unknown as PageDocument).document.querySelector(
           '[data-testid=carousel-current] img',
         );
-        return image !== null && image.complete === true && image.naturalWidth > 0;
+        return image !== null && image.complete === true && Number(image.naturalWidth) > 0;
       });
     },
     close: () => example('hub', 'announcementCancel'),
