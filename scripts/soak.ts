@@ -46,6 +46,8 @@ const EXPLAINED: Array<{ fault: RegExp; line: RegExp }> = [
     fault: /link drop|links flap|port move/,
     line: /socket|连接|链接|重连|link|ECONNREFUSED|ECONNRESET|closed|断开/i,
   },
+  // The warning's clip is fetched from the same service: a flap or a move refuses it too.
+  { fault: /links flap|port move/, line: /违规警告声音无法播放 \| clip failed to load$/ },
   { fault: /renderer crash/, line: /render-process-gone|crash|崩溃|渲染/i },
   { fault: /announcement \(failing\)/, line: /broken\.wav|missing\.wav|media|素材|文件/i },
 ];
