@@ -259,17 +259,26 @@ export function chromiumActor(
 export async function sample(
   shell: ShellControlClient,
   kinds: Map<string, string>,
-): Promise<{ stack: StackSample; mainPss: number; chromiumPss: number }> {
-  const [ids, windows, memory] = await Promise.all([
+): Promise<{
+  stack: StackSample;
+  mainPss: number;
+  mainHeap: number;
+  collected: boolean;
+  chromiumPss: number;
+}> {
+  const [ids, windows, memory, heap] = await Promise.all([
     shell.call<number[]>('stack'),
     shell.call<WindowInfo[]>('windows'),
     shell.call<{ pss: number }>('memory'),
+    shell.call<{ used: number; collected: boolean }>('heap'),
   ]);
   const byId = new Map(windows.map((w) => [w.id, w]));
   const stack = ids.map((id) => byId.get(id)).filter((w): w is WindowInfo => w !== undefined);
   return {
     stack: { at: Date.now(), ...stackHolds(stack, kinds) },
     mainPss: pssOf(shell.pid),
+    mainHeap: heap.used,
+    collected: heap.collected,
     chromiumPss: memory.pss,
   };
 }
@@ -277,6 +286,10 @@ export async function sample(
 export interface Sampling {
   readonly stack: StackSample[];
   readonly mainPss: number[];
+  /** The main process's live heap, after a full collection where the process allows one. */
+  readonly mainHeap: number[];
+  /** Whether every heap reading followed a full collection. */
+  collected: boolean;
   readonly chromiumPss: number[];
   /** Ends the sampling after the reading under way. */
   stop(): Promise<void>;
@@ -289,7 +302,14 @@ export function startSampling(
   everyMs: number,
   onError: (error: Error) => void = () => {},
 ): Sampling {
-  const sampling: Sampling = { stack: [], mainPss: [], chromiumPss: [], stop: async () => {} };
+  const sampling: Sampling = {
+    stack: [],
+    mainPss: [],
+    mainHeap: [],
+    collected: true,
+    chromiumPss: [],
+    stop: async () => {},
+  };
   let running = true;
   let wake: (() => void) | null = null;
   const loop = (async () => {
@@ -298,6 +318,8 @@ export function startSampling(
         const s = await sample(shell, kinds);
         sampling.stack.push(s.stack);
         sampling.mainPss.push(s.mainPss);
+        sampling.mainHeap.push(s.mainHeap);
+        sampling.collected &&= s.collected;
         sampling.chromiumPss.push(s.chromiumPss);
       } catch (error) {
         onError(error as Error);

@@ -78,7 +78,10 @@ export function QeltMinierButton(links: PageLinks) {
         onTouchStart={(event) => down(fromTouch(event))}
         onTouchEnd={up}
       >
-        返回校宣
+        {/* Two characters a line: the round face is too narrow for four. */}
+        返回
+        <br />
+        校宣
       </div>
     </div>
   );

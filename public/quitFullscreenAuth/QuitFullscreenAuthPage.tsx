@@ -1,4 +1,5 @@
 import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx';
+import './quitFullscreenAuth.css';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
 import type { UrlParams } from '../shell/urlParams.ts';
 

@@ -247,7 +247,9 @@ describe('a programme while the IoT link is down', () => {
       'the network message',
     );
     await until(async () => (await qeltBodies()).length === before + 3, 'the feedback of the failed start');
-    expect((await qeltBodies()).slice(before)).toEqual([{ code: 1 }, { code: 2 }, { code: 1 }]);
+    // Each post goes out on a connection of its own, so two close together may arrive swapped.
+    const codes = (await qeltBodies()).slice(before).map((body) => JSON.stringify(body));
+    expect(codes.sort()).toEqual(['{"code":1}', '{"code":1}', '{"code":2}']);
     expect(await windowsOf('qeltShowWindow')).toEqual([]);
     mini = await currentPage('qeltMinier');
     await mini.waitForSelector('[data-testid=qelt-minier].shown');

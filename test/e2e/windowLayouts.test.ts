@@ -70,6 +70,8 @@ const press = async (type: string, label: string) =>
 
 const CARD = { transparent: true };
 
+type PageDocument = { document: { querySelector(s: string): Record<string, unknown> | null } };
+
 // In the order they run: each state starts from the one before it.
 const cases: LayoutCase[] = [
   {
@@ -467,6 +469,178 @@ const cases: LayoutCase[] = [
     async open() {
       await deviceOk('cleaner', 'format', 'on');
       await shownOf('remoteDiskClearWarn');
+    },
+  },
+  {
+    type: 'schoolAnnouncement',
+    state: 'pictures playing',
+    async open() {
+      await deviceOk('announce', 'pictures', '1', '120');
+      const { page } = await shownOf('schoolAnnouncement');
+      await page.waitForFunction(() => {
+        const image = (globalThis as unknown as PageDocument).document.querySelector(
+          '[data-testid=carousel-current] img',
+        );
+        return image !== null && image.complete === true && Number(image.naturalWidth) > 0;
+      });
+    },
+    close: () => example('hub', 'announcementCancel'),
+  },
+  {
+    type: 'globalMessage',
+    state: 'a remote system-disk clean',
+    ...CARD,
+    async open() {
+      await deviceOk('cleaner', 'system', 'on');
+      await shownOf('globalMessage');
+    },
+    close: () => deviceOk('cleaner', 'system', 'off'),
+  },
+  {
+    type: 'eyeProtectionModeBall',
+    state: 'the time left',
+    ...CARD,
+    async open() {
+      await deviceOk('eye', 'created', '600000', '2700000', 'lockScreen');
+      await (await shownOf('eyeProtectionModeBall')).page.waitForSelector('[data-testid=ball-time]');
+    },
+    close: () => deviceOk('eye', 'aborted'),
+  },
+  {
+    type: 'eyeProtectionModeTimeOut',
+    state: 'the time is up',
+    ...CARD,
+    async open() {
+      await deviceOk('eye', 'created', '5000', '2700000', 'lockScreen');
+      const { page } = await shownOf('eyeProtectionModeTimeOut');
+      await until(
+        async () =>
+          (await page.textContent('[data-testid=rest-line]').catch(() => null))?.includes('锁屏模式'),
+        'the warning',
+      );
+    },
+    close: () => deviceOk('eye', 'aborted'),
+  },
+  {
+    type: 'blackWindow',
+    state: 'a rest at a pause of the ball',
+    ...CARD,
+    async open() {
+      await deviceOk('eye', 'created', '600000', '2700000', 'showScreenSaver');
+      const ball = (await shownOf('eyeProtectionModeBall')).page;
+      await ball.click('[data-testid=ball-button] [role=button]');
+      await (await shownOf('blackWindow')).page.waitForSelector('[data-testid=black-cover]');
+    },
+    close: async () => {
+      await (await shownOf('blackWindow')).page.click('[data-testid=black-cover]');
+      await deviceOk('eye', 'aborted');
+    },
+  },
+  {
+    type: 'qeltShowWindow',
+    state: 'a programme playing',
+    async open() {
+      await deviceOk('qelt', 'play', 'p1', '节目一');
+      await (
+        await shownOf('qeltShowWindow')
+      ).page.waitForSelector('[data-testid=qelt-show][data-linked=yes]');
+    },
+  },
+  {
+    type: 'qeltMinier',
+    state: 'a programme left',
+    ...CARD,
+    async open() {
+      await (await shownOf('qeltShowWindow')).page.click('[data-testid=qelt-leave] [role=button]');
+      await (await shownOf('qeltMinier')).page.waitForSelector('[data-testid=qelt-minier].shown');
+    },
+    close: () => deviceOk('qelt', 'stop'),
+  },
+  {
+    type: 'newsPlayer',
+    state: 'a live broadcast',
+    async open() {
+      await deviceOk('news', 'live', '--duration', '120');
+      await shownOf('newsPlayer');
+    },
+  },
+  {
+    type: 'newsPlayerQuit',
+    state: 'a live broadcast’s quit bar',
+    ...CARD,
+    async open() {
+      await (await shownOf('newsPlayerQuit')).page.waitForSelector('[data-testid=news-quit-button]');
+    },
+  },
+  {
+    type: 'quitFullscreenAuth',
+    state: 'leaving a live broadcast',
+    async open() {
+      await (await shownOf('newsPlayerQuit')).page.click('[data-testid=news-quit-button] [role=button]');
+      await (await shownOf('quitFullscreenAuth')).page.getByText('返回时事转播').waitFor();
+    },
+    close: async () => {
+      const { page } = await shownOf('quitFullscreenAuth');
+      for (const digit of '123456') await page.click(`[data-testid="key-${digit}"] [role=button]`);
+      await until(async () => (await windowsOf('newsPlayer')).length === 0, 'the broadcast to end');
+    },
+  },
+  {
+    type: 'login',
+    state: 'the user centre’s frame',
+    ...CARD,
+    async open() {
+      await (await shownOf('assistant')).page.click('.login-widget-picture');
+      await (await shownOf('login')).page.waitForSelector('[data-testid=frame], [data-testid=offline]');
+    },
+    close: async () => (await shownOf('login')).page.getByRole('button', { name: '关闭' }).click(),
+  },
+  {
+    type: 'desktopMinier',
+    state: 'the assistant panel minimised',
+    ...CARD,
+    async open() {
+      await (await shownOf('desktopAssistant')).page.click('[aria-label="最小化"]');
+      await (await shownOf('desktopMinier')).page.waitForSelector('[data-testid="minier-ball"].shown');
+    },
+    close: async () => (await shownOf('desktopMinier')).page.click('[data-testid="minier-ball"]'),
+  },
+  {
+    type: 'globalAdminModal',
+    state: 'the check before uninstalling',
+    ...CARD,
+    async open() {
+      const second = harness.run([startScript, '--uninstall']);
+      expect(await second.exit).toBe(0);
+      await (await shownOf('globalAdminModal')).page.getByLabel('请输入管理员密码').waitFor();
+    },
+    close: async () => (await shownOf('globalAdminModal')).page.getByRole('button', { name: '取消' }).click(),
+  },
+  {
+    type: 'tolviDesktop',
+    state: 'the launcher',
+    async open() {
+      const second = harness.run([startScript, '--tolviDesktop']);
+      expect(await second.exit).toBe(0);
+      const { page } = await shownOf('tolviDesktop');
+      await page.waitForSelector('[data-testid="homepage"] .app-item-name', { timeout: 20_000 });
+    },
+  },
+  {
+    type: 'tolviDesktopSearch',
+    state: 'searching from the launcher',
+    ...CARD,
+    async open() {
+      await (await shownOf('tolviDesktop')).page.click('.homepage-search-box');
+      await until(
+        async () => (await windowsOf('tolviDesktopSearch')).find((w) => w.visible && w.bounds.y > 0),
+        'the search window over the box',
+      );
+      await (await shownOf('tolviDesktopSearch')).page.waitForSelector('.search-input');
+    },
+    close: async () => {
+      await (await shownOf('tolviDesktop')).page.click('[aria-label="返回"]');
+      await until(async () => (await windowsOf('tolviDesktop')).length === 0, 'the launcher to go', 10_000);
     },
   },
   {

@@ -13,6 +13,10 @@ for (const [variable, folder] of [
   ['ProgramData', 'programData'],
   // A Chromium a test launches by itself keeps its crash database here, not in ~/.config/chromium.
   ['BREAKPAD_DUMP_LOCATION', 'chromiumCrashes'],
+  // ... and its desktop libraries their caches, settings and certificate store here, not in the home folder.
+  ['XDG_CACHE_HOME', 'xdgCache'],
+  ['XDG_CONFIG_HOME', 'xdgConfig'],
+  ['XDG_DATA_HOME', 'xdgData'],
 ] as const) {
   process.env[variable] = join(own, folder);
 }

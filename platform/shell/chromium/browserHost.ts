@@ -414,14 +414,17 @@ export class BrowserHost {
 
 /**
  * Chromium keeps its crash database under the default profile of the user's home
- * (`~/.config/chromium/Crash Reports`) whatever profile it runs, and the desktop libraries
- * under it a cache in `~/.cache`: both go to the shell's own folders.
+ * (`~/.config/chromium/Crash Reports`) whatever profile it runs, its certificate store in
+ * `~/.local/share/pki`, and the desktop libraries under it (GTK, the sound client) a cache
+ * and settings in `~/.cache` and `~/.config`: all go to the shell's own folders.
  */
 function chromiumEnvironment(options: LaunchOptions): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [name, value] of Object.entries(process.env)) if (value !== undefined) env[name] = value;
   env.BREAKPAD_DUMP_LOCATION = options.crashDumpsDir;
   env.XDG_CACHE_HOME = join(options.profileDir, 'cache');
+  env.XDG_CONFIG_HOME = join(options.profileDir, 'config');
+  env.XDG_DATA_HOME = join(options.profileDir, 'data');
   return env;
 }
 

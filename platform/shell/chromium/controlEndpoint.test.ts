@@ -2,6 +2,8 @@ import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runDeviceCommandLine } from '../../localServices/cli.ts';
@@ -113,6 +115,31 @@ describe('the shell’s control endpoint', () => {
     ]);
     const second = PNG.sync.read(readFileSync(join(out, 'display-1.png')));
     expect([second.width, second.height, second.data[0]]).toEqual([20, 10, 101]);
+  });
+
+  it('reads the live heap after a full collection, and says when it could not collect', async () => {
+    const { dataDir } = await started();
+    const shell = (await connectToShell(dataDir))!;
+    const exposed = (globalThis as { gc?: () => void }).gc;
+    try {
+      delete (globalThis as { gc?: () => void }).gc;
+      expect(await shell.call('heap')).toMatchObject({ collected: false });
+
+      setFlagsFromString('--expose-gc');
+      (globalThis as { gc?: () => void }).gc = runInNewContext('gc') as () => void;
+      // Garbage the heap still counts until a collection: the reading must not.
+      let garbage: unknown[] | null = Array.from({ length: 200_000 }, (_, i) => ({ i, text: `item ${i}` }));
+      const withGarbage = getHeapStatistics().used_heap_size;
+      expect(garbage.length).toBe(200_000);
+      garbage = null;
+      const reading = await shell.call<{ used: number; collected: boolean }>('heap');
+      expect(reading.collected).toBe(true);
+      expect(reading.used).toBeGreaterThan(0);
+      expect(reading.used).toBeLessThan(withGarbage - 10 * 2 ** 20);
+    } finally {
+      (globalThis as { gc?: () => void }).gc = exposed;
+      if (!exposed) delete (globalThis as { gc?: () => void }).gc;
+    }
   });
 
   it('tells the user when no program runs', async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import { callRpc, startRpcServer } from '../../common/loopbackRpc.ts';
 import { parseDisplayList } from '../common/displays.ts';
 import type { ChromiumShell } from './chromiumShell.ts';
@@ -84,6 +85,15 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
       .zOrder()
       .filter((window) => !window.isDestroyed())
       .map((window) => window.id),
+  /**
+   * This process's live JavaScript heap (bytes), after a full collection when the process was
+   * started with --expose-gc: what it holds, not what V8 has reserved for it.
+   */
+  heap: () => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    return { used: getHeapStatistics().used_heap_size, collected: gc !== undefined };
+  },
   /** Chromium's processes and their memory (bytes). */
   memory: (shell: ChromiumShell) => ({ ...shell.control.memory(), pids: shell.control.processes() }),
   /** What the program asked the system to open (web addresses, paths, folders). */
