@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programHarness, until } from '../helpers/programHarness.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 
 const harness = programHarness('virus', {
   env: { TOLVI_DISPLAYS: '1920x1080' },
@@ -101,7 +102,8 @@ describe('the USB virus scan', () => {
   it('shows the risks found with every one chosen, and quarantines them one by one, the last first', async () => {
     await textOn(assistant, '发现 3 个风险项', 'the result', 60_000);
     expect(await bodyText(assistant)).toContain('共 3 个风险项，已选 3 个');
-    await screenshot('result');
+    const [window] = await windowsOf('assistant');
+    await expectDrawn(await screenshot('result'), assistant, window!, 'text=发现 3 个风险项');
     await button('立即处理').click();
     await textOn(assistant, '成功处理 3 个风险');
     const backups = (await requests('virus/files/backup')).map((r) => r.json);
