@@ -6,9 +6,10 @@ import { runEnv } from './config/appConfig.ts';
 import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
 import { startApp } from './lifecycle/appStart.ts';
-import { startServices } from './lifecycle/startServices.ts';
+import { composeMainProcess } from './lifecycle/mainProcess.ts';
+import { startServices, startServiceSteps } from './lifecycle/startServices.ts';
 import { tolviDesktopController } from './desktop/index.ts';
-import { PROXY_SERVICE, portRegistry } from './link/index.ts';
+import { PROXY_SERVICE } from './link/index.ts';
 import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
@@ -74,6 +75,8 @@ const platform = await pickPlatform();
 const { shell } = platform;
 installHost({ shell, systemActions: platform.systemActions });
 nativeServices.stopMonitorOnQuit(shell.app);
+const mainProcess = composeMainProcess();
+const { portRegistry } = mainProcess.link;
 
 startApp({
   shell,
@@ -90,7 +93,7 @@ startApp({
     ),
   reportException,
   startCrashReporter,
-  startServices: () => startServices(),
+  startServices: () => startServices(startServiceSteps(mainProcess)),
   startDesktop: () => tolviDesktopController.startDesktop(),
   openWindow: (type) => {
     try {

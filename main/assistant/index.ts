@@ -2,8 +2,7 @@ import { getAssistantProxyMes } from '../handlers/getAssistantProxyMes.ts';
 import { pcLoginSuccess } from '../handlers/pcLoginSuccess.ts';
 import { pcUserLogout } from '../handlers/pcUserLogout.ts';
 import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
-// The link's objects are read when used, never at load: the link's table of consumers imports this room.
-import { createGetDeviceId, portRegistry, PROXY_SERVICE, proxyPosts } from '../link/index.ts';
+import { PROXY_SERVICE, serviceLink } from '../link/index.ts';
 import { createCronTiming } from '../local/cronTiming.ts';
 import { logger, type Logger } from '../logging/index.ts';
 import { SystemDialog } from '../notices/index.ts';
@@ -46,11 +45,11 @@ export const BindingController = createBindingController({
   windows: windowManager,
   sendMainMessage,
   dialog: SystemDialog,
-  confirmShutdown: () => proxyPosts.sendConfirmShutdown(),
+  confirmShutdown: () => serviceLink().proxyPosts.sendConfirmShutdown(),
   fetchDeviceId: () =>
-    void portRegistry.register([PROXY_SERVICE], false, (values) => {
+    void serviceLink().portRegistry.register([PROXY_SERVICE], false, (values) => {
       const port = values[PROXY_SERVICE];
-      if (port) createGetDeviceId(port);
+      if (port) serviceLink().deviceId.createGetDeviceId(port);
     }),
   timers: systemTimers,
   log: logger,
@@ -70,7 +69,7 @@ export const LoginController = createLoginController({
   store: shareDataStore,
   windows: windowManager,
   cron: loginTimers,
-  postLoginInfo: (body) => proxyPosts.sendLoginInfo(body),
+  postLoginInfo: (body) => serviceLink().proxyPosts.sendLoginInfo(body),
   log: logger,
 });
 

@@ -6,7 +6,7 @@ import { GlobalMessageWindows } from '../notices/index.ts';
 import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
 import { windowsApi } from '../native/index.ts';
-import { proxyPosts } from '../link/index.ts';
+import { serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import {
@@ -141,12 +141,12 @@ export const lockoutLink: { clear: (name: string) => void } = {
 /** The process's one queue of full-screen tasks. */
 export const taskQueue = createTaskQueue({ log: logger });
 
-// Looked up at each post: the link's module may still be loading when this one is.
+// Looked up at each post: the link is made after this room loads.
 const lockPosts: ScreenLockDeps['posts'] = {
-  sendLockFeedback: (body) => proxyPosts.sendLockFeedback(body),
-  sendUnlockFeedback: (body) => proxyPosts.sendUnlockFeedback(body),
-  startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-  stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+  sendLockFeedback: (body) => serviceLink().proxyPosts.sendLockFeedback(body),
+  sendUnlockFeedback: (body) => serviceLink().proxyPosts.sendUnlockFeedback(body),
+  startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+  stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
 };
 
 export const screenLockController = createScreenLockController({
@@ -186,9 +186,9 @@ export const schoolAnnouncementController = createSchoolAnnouncementController({
   store: shareDataStore,
   clearLockout: (name) => lockoutLink.clear(name),
   posts: {
-    sendPropagandaFeedback: (body) => proxyPosts.sendPropagandaFeedback(body),
-    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+    sendPropagandaFeedback: (body) => serviceLink().proxyPosts.sendPropagandaFeedback(body),
+    startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+    stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
   },
   queue: taskQueue,
   cancelUnlocks,
@@ -199,7 +199,7 @@ export const screensaverController = createScreensaverController({
   sets: fullScreenWindows,
   store: shareDataStore,
   queue: taskQueue,
-  posts: { resetScreenSaver: (body) => proxyPosts.resetScreenSaver(body) },
+  posts: { resetScreenSaver: (body) => serviceLink().proxyPosts.resetScreenSaver(body) },
   log: logger,
   fileExists: existsSync,
   random: Math.random,
@@ -227,9 +227,9 @@ export const qeltProgrammeController = createQeltProgrammeController({
   windows: windowManager,
   store: shareDataStore,
   posts: {
-    sendQeltFeedback: (body) => proxyPosts.sendQeltFeedback(body),
-    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+    sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
+    startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+    stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
   },
   queue: taskQueue,
   cancelUnlocks,
@@ -243,7 +243,7 @@ export const eyeProtectionTimeoutController = createEyeProtectionTimeoutControll
   composition: () => shell().systemPreferences.isAeroGlassEnabled(),
   store: shareDataStore,
   sendMainMessage: (...args) => sendMainMessage(...args),
-  posts: { sendEyeTimerFinishing: (body) => proxyPosts.sendEyeTimerFinishing(body) },
+  posts: { sendEyeTimerFinishing: (body) => serviceLink().proxyPosts.sendEyeTimerFinishing(body) },
   log: logger,
 });
 
@@ -253,8 +253,8 @@ export const eyeProtectionBallController = createEyeProtectionBallController({
   store: shareDataStore,
   timeout: eyeProtectionTimeoutController,
   posts: {
-    sendEyeTimerPausing: (body) => proxyPosts.sendEyeTimerPausing(body),
-    sendEyeTimerResume: (body) => proxyPosts.sendEyeTimerResume(body),
+    sendEyeTimerPausing: (body) => serviceLink().proxyPosts.sendEyeTimerPausing(body),
+    sendEyeTimerResume: (body) => serviceLink().proxyPosts.sendEyeTimerResume(body),
   },
   sendMainMessage: (...args) => sendMainMessage(...args),
   log: logger,
@@ -266,9 +266,9 @@ export const newsPlayerController = createNewsPlayerController({
   store: shareDataStore,
   clearLockout: (name) => lockoutLink.clear(name),
   posts: {
-    sendNewsBroadcastFeedback: (body) => proxyPosts.sendNewsBroadcastFeedback(body),
-    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
+    sendNewsBroadcastFeedback: (body) => serviceLink().proxyPosts.sendNewsBroadcastFeedback(body),
+    startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+    stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
   },
   queue: taskQueue,
   cancelUnlocks,

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { appConfig, programDataDir } from '../config/index.ts';
 import { shell } from '../host.ts';
-import { localServicesTrust, portRegistry } from '../link/index.ts';
+import { installedPorts, installedTrust } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
@@ -11,6 +11,7 @@ import { createDesktopSettings } from './desktopSettings.ts';
 import { createTolviDesktopController } from './tolviDesktopController.ts';
 
 export * from './widgets.ts';
+export * from './sideWidgets.ts';
 export { createBellRingingController } from './bellRingingController.ts';
 export type { BellRingingController, BellRingingControllerDeps } from './bellRingingController.ts';
 export { createSceneSimulationController, isClipId } from './sceneSimulationController.ts';
@@ -45,9 +46,9 @@ export function tolviDesktopSettingsPath(): string {
 
 /** The desktop service's link; it connects once the launcher first starts it. */
 export const desktopLink = new DesktopLink({
-  trust: localServicesTrust,
+  trust: installedTrust,
   log: logger,
-  registry: portRegistry,
+  registry: installedPorts,
   endpoint: appConfig.TolviDesktop,
   store: shareDataStore,
 });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { appConfig } from '../config/index.ts';
 import { sendMainMessage } from '../ipc/index.ts';
-import { localServicesTrust, portRegistry, proxyPosts } from '../link/index.ts';
+import { serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { systemTimers, windowManager } from '../windowSystem/index.ts';
@@ -10,8 +10,6 @@ import { createSceneSimulationController } from './sceneSimulationController.ts'
 import { ShoutLink } from './shoutLink.ts';
 import { VoiceServiceLink } from './voiceServiceLink.ts';
 
-// The link's objects are read when a controller acts, never at load: the link's module
-// loads the hub's controllers, and so this one, while it is being made itself.
 const ignoreReply = () => {};
 
 /** The bell bar's controller, one for the life of the process. */
@@ -19,7 +17,7 @@ export const bellRingingController = createBellRingingController({
   windows: windowManager,
   timers: systemTimers,
   log: logger,
-  post: (path, body) => proxyPosts.post(path, body, ignoreReply),
+  post: (path, body) => serviceLink().proxyPosts.post(path, body, ignoreReply),
   pathExists: existsSync,
 });
 
@@ -28,7 +26,7 @@ export const sceneSimulationController = createSceneSimulationController({
   windows: windowManager,
   store: shareDataStore,
   log: logger,
-  sendSceneVoiceFeedback: (report) => proxyPosts.sendSceneVoiceFeedback({ ...report }),
+  sendSceneVoiceFeedback: (report) => serviceLink().proxyPosts.sendSceneVoiceFeedback({ ...report }),
 });
 
 let voiceServiceLink: VoiceServiceLink | null = null;
@@ -37,9 +35,9 @@ let shoutLink: ShoutLink | null = null;
 /** The voice service's link, made (and so connected) at its place in the start sequence. */
 export function startVoiceServiceLink(): VoiceServiceLink {
   voiceServiceLink ??= new VoiceServiceLink({
-    trust: localServicesTrust,
+    trust: serviceLink().trust,
     log: logger,
-    registry: portRegistry,
+    registry: serviceLink().portRegistry,
     endpoint: appConfig.TolviVoiceService,
     windows: windowManager,
     sendMainMessage,
@@ -50,9 +48,9 @@ export function startVoiceServiceLink(): VoiceServiceLink {
 /** The shout link, the last link of the start sequence. */
 export function startShoutLink(): ShoutLink {
   shoutLink ??= new ShoutLink({
-    trust: localServicesTrust,
+    trust: serviceLink().trust,
     log: logger,
-    registry: portRegistry,
+    registry: serviceLink().portRegistry,
     endpoint: appConfig.webrtcWebsocket,
     windows: windowManager,
     store: shareDataStore,

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { appConfig } from '../config/index.ts';
 import { shell, systemActions } from '../host.ts';
 import { messageHandlerRegistry, sendMainMessage } from '../ipc/index.ts';
-import { portRegistry, proxyPosts } from '../link/index.ts';
+import { installedPorts, serviceLink } from '../link/index.ts';
 import {
   activationCodePublicKey,
   afterUserLock,
@@ -120,7 +120,7 @@ export const handlerDeps: HandlerDeps = {
   log: logger,
   dataFiles: localDataFile,
   cron: cronTiming,
-  ports: portRegistry,
+  ports: installedPorts,
   native: windowsApi,
   config: () => ({
     appPath: appConfig.appPath,
@@ -156,9 +156,9 @@ messageHandlerRegistry.register(
   adminPasswordValidation({
     posts: {
       requestAdminPasswordAuth: (body, onSuccess, onFailure) =>
-        proxyPosts.requestAdminPasswordAuth(body, onSuccess, onFailure),
+        serviceLink().proxyPosts.requestAdminPasswordAuth(body, onSuccess, onFailure),
       requestPreBindSchoolAuth: (body, onSuccess, onFailure) =>
-        proxyPosts.requestPreBindSchoolAuth(body, onSuccess, onFailure),
+        serviceLink().proxyPosts.requestPreBindSchoolAuth(body, onSuccess, onFailure),
     },
     sendMainMessage,
     gate: adminCheckGate,
@@ -185,8 +185,8 @@ registerBroadcastHandlers(messageHandlerRegistry, {
   news: newsPlayerController,
   qelt: qeltProgrammeController,
   posts: {
-    requestUnlockAuth: (body, callback) => proxyPosts.requestUnlockAuth(body, callback),
-    sendQeltFeedback: (body) => proxyPosts.sendQeltFeedback(body),
+    requestUnlockAuth: (body, callback) => serviceLink().proxyPosts.requestUnlockAuth(body, callback),
+    sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
   },
   sendMainMessage,
   cron: cronTiming,

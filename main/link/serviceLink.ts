@@ -36,6 +36,8 @@ export interface ServiceLinkDeps {
 }
 
 export interface ServiceLink {
+  /** The pinned trust every connection of the link uses. */
+  trust: LocalTrust;
   portRegistry: PortRegistry;
   sendHttpRequest: SendHttpRequest;
   deviceId: DeviceIdService;
@@ -76,6 +78,7 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
   let hub: PelkServiceLink | null = null;
   let proxy: ProxyLink | null = null;
   return {
+    trust,
     portRegistry,
     sendHttpRequest,
     deviceId,

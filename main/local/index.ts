@@ -1,6 +1,6 @@
 import { appConfig, programDataDir } from '../config/index.ts';
 import { BUILD_VERSION, readAppVersion } from '../config/systemInfo.ts';
-import { localServicesTrust, portRegistry, PROXY_SERVICE } from '../link/index.ts';
+import { installedTrust, PROXY_SERVICE, serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { DEFAULT_SCOPE, shareDataStore } from '../store/index.ts';
 import { createCronTiming } from './cronTiming.ts';
@@ -40,8 +40,10 @@ export const reportUsageEvent = createUsageReporter({
   deviceId: () => shareDataStore.getData('deviceId'),
   schoolCode: () => shareDataStore.snapshot(DEFAULT_SCOPE).data.schoolCode ?? null,
   whenProxyPort: (use) =>
-    void portRegistry.register([PROXY_SERVICE], false, (values) => use(values[PROXY_SERVICE] ?? '')),
-  localTrust: localServicesTrust,
+    void serviceLink().portRegistry.register([PROXY_SERVICE], false, (values) =>
+      use(values[PROXY_SERVICE] ?? ''),
+    ),
+  localTrust: installedTrust,
 });
 
 export const reportException = createReportException({

@@ -7,7 +7,7 @@ import { nfcAuthResultWindowClose } from '../handlers/nfcAuthResultWindowClose.t
 import { closeGlobalWarn } from '../handlers/closeGlobalWarn.ts';
 import { finishOneMessageRoll } from '../handlers/finishOneMessageRoll.ts';
 import { PostClosePopupNotificationWindow } from '../handlers/PostClosePopupNotificationWindow.ts';
-import { proxyPosts } from '../link/index.ts';
+import { serviceLink, type ProxyPosts } from '../link/index.ts';
 // The file, not the room: the disk room's link reaches this room's prompt windows.
 import { virusFlowKeeper } from '../disk/virusFlow.ts';
 // The file, not the room: the handlers' room reaches the link, which reaches this room.
@@ -203,18 +203,16 @@ export const openFileTransportWindow = createOpenFileTransportWindow({
   handedFolders: fileTransportFolders,
 });
 
-// The link's posts are read when a notice is reported, never at load: the link's module loads
-// the hub's controllers, and so this one, while it is being made itself.
+// The link's posts are read when a notice is reported: the link is made after this room loads.
 const reportPosts = {
-  sendMarqueeFeedback: (...args: Parameters<typeof proxyPosts.sendMarqueeFeedback>) =>
-    proxyPosts.sendMarqueeFeedback(...args),
-  sendResidentNoticeFeedback: (...args: Parameters<typeof proxyPosts.sendResidentNoticeFeedback>) =>
-    proxyPosts.sendResidentNoticeFeedback(...args),
-  sendCancelResidentNoticeFeedback: (
-    ...args: Parameters<typeof proxyPosts.sendCancelResidentNoticeFeedback>
-  ) => proxyPosts.sendCancelResidentNoticeFeedback(...args),
-  sendPopupNoticeFeedback: (...args: Parameters<typeof proxyPosts.sendPopupNoticeFeedback>) =>
-    proxyPosts.sendPopupNoticeFeedback(...args),
+  sendMarqueeFeedback: (...args: Parameters<ProxyPosts['sendMarqueeFeedback']>) =>
+    serviceLink().proxyPosts.sendMarqueeFeedback(...args),
+  sendResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendResidentNoticeFeedback']>) =>
+    serviceLink().proxyPosts.sendResidentNoticeFeedback(...args),
+  sendCancelResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendCancelResidentNoticeFeedback']>) =>
+    serviceLink().proxyPosts.sendCancelResidentNoticeFeedback(...args),
+  sendPopupNoticeFeedback: (...args: Parameters<ProxyPosts['sendPopupNoticeFeedback']>) =>
+    serviceLink().proxyPosts.sendPopupNoticeFeedback(...args),
 };
 
 /** Rolling, resident and popup notices. */
@@ -234,7 +232,7 @@ export const globalWarningController = createGlobalWarningController({
   shell,
   windows: windowManager,
   store: shareDataStore,
-  sendShoutStop: (...args) => proxyPosts.sendShoutStop(...args),
+  sendShoutStop: (...args) => serviceLink().proxyPosts.sendShoutStop(...args),
   timers: systemTimers,
   log: logger,
   pathExists: existsSync,

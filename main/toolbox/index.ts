@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { appConfig, programDataDir } from '../config/index.ts';
 import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
-import { localServicesTrust, portRegistry } from '../link/index.ts';
+import { serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { reportUsageEvent } from '../local/index.ts';
 import { DeviceLinkWindows, NotificationWindow } from '../notices/index.ts';
@@ -88,9 +88,9 @@ let windowBlockLink: WindowBlockLink | null = null;
 /** The window-block service's link, made (and so connected) at its place in the start sequence. */
 export function startWindowBlockLink(): WindowBlockLink {
   windowBlockLink ??= new WindowBlockLink({
-    trust: localServicesTrust,
+    trust: serviceLink().trust,
     log: logger,
-    registry: portRegistry,
+    registry: serviceLink().portRegistry,
     endpoint: appConfig.ADBlockWebSocket,
     consumers: () => [floatWindowController, windowBlockRouting, customizeInterceptController],
     windows: windowManager,
@@ -109,9 +109,9 @@ let penLink: SmartPenLink | null = null;
 /** The smart pen service's link, made (and so connected) at its place in the start sequence. */
 export function smartPenLink(): SmartPenLink {
   penLink ??= new SmartPenLink({
-    trust: localServicesTrust,
+    trust: serviceLink().trust,
     log: logger,
-    registry: portRegistry,
+    registry: serviceLink().portRegistry,
     endpoint: appConfig.smartPenWebsocketHost,
     windows: windowManager,
     store: shareDataStore,
@@ -129,9 +129,9 @@ let accelerationLink: ProcessAccelerationLink | null = null;
 /** The acceleration service's link, made (and so connected) at its place in the start sequence. */
 export function startProcessAccelerationLink(): ProcessAccelerationLink {
   accelerationLink ??= new ProcessAccelerationLink({
-    trust: localServicesTrust,
+    trust: serviceLink().trust,
     log: logger,
-    registry: portRegistry,
+    registry: serviceLink().portRegistry,
     endpoint: appConfig.processAcceleration,
     sendMainMessage,
   });
@@ -143,9 +143,9 @@ let podiumLink: PodiumLink | null = null;
 /** The podium service's link, made (and so connected) at its place in the start sequence. */
 export function startPodiumLink(): PodiumLink {
   podiumLink ??= new PodiumLink({
-    trust: localServicesTrust,
+    trust: serviceLink().trust,
     log: logger,
-    registry: portRegistry,
+    registry: serviceLink().portRegistry,
     endpoint: appConfig.wisdomPlatformWebsocket,
     store: shareDataStore,
     reportUsageEvent: (code, params) => reportUsageEvent(code, params),
@@ -159,9 +159,9 @@ let lightAudioLink: LightAudioLink | null = null;
 /** The light-audio service's link, made (and so connected) at its place in the start sequence. */
 export function startLightAudioLink(): LightAudioLink {
   lightAudioLink ??= new LightAudioLink({
-    trust: localServicesTrust,
+    trust: serviceLink().trust,
     log: logger,
-    registry: portRegistry,
+    registry: serviceLink().portRegistry,
     endpoint: appConfig.audioWebsocket,
     store: shareDataStore,
     // Looked up when a card is due: the notices room may finish loading after this one.

@@ -1,47 +1,63 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SCOPE, shareDataStore } from '../store/index.ts';
 import { cronTiming, localDataFile } from '../local/index.ts';
 import {
   CHECK_POSTS,
+  hasServiceLink,
+  HUB_CONTROLLER_ORDER,
+  installServiceLink,
   PASS_THROUGH_POSTS,
-  portRegistry,
+  PROXY_CONSUMER_ORDER,
   PROXY_SERVICE,
-  proxyPosts,
   REPORT_POSTS,
   serviceLink,
-  startPelkServiceLink,
-  startProxyLink,
-} from './index.ts';
-import { hubControllers } from './hubControllers.ts';
-import { proxyConsumers } from './proxyConsumers.ts';
-import { PROXY_CONSUMER_ORDER } from './proxyLink.ts';
+} from '../link/index.ts';
+import { hubControllerTable, proxyConsumerTable } from './consumerTables.ts';
+import { composeMainProcess } from './mainProcess.ts';
+
+afterEach(() => {
+  if (hasServiceLink()) serviceLink().dispose();
+  installServiceLink(null);
+});
 
 describe('the link and local services of the main process', () => {
-  it('publishes the ports map when loaded, and makes the hub only when the start-up asks, once', () => {
+  it('publishes the ports map when made, and makes the hub only when the start-up asks, once', () => {
+    expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.ports).toBeUndefined();
+    const { link } = composeMainProcess();
+    expect(serviceLink()).toBe(link);
+    const { portRegistry } = link;
     expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.ports).toEqual({});
     expect(portRegistry.listenList).toHaveLength(0);
-    const hub = startPelkServiceLink();
-    expect(startPelkServiceLink()).toBe(hub);
+    const hub = link.pelkServiceLink();
+    expect(link.pelkServiceLink()).toBe(hub);
     // It waits for the port like every link: one infinite listener, no socket yet.
     expect(portRegistry.listenList.filter((l) => l.isInfinite)).toHaveLength(1);
     expect(hub.ws).toBeNull();
-    serviceLink.dispose();
   });
 
   it('makes the proxy socket when asked, once, over the six consumers; the hub reaches the assistant’s two', () => {
-    const proxy = startProxyLink();
-    expect(startProxyLink()).toBe(proxy);
+    const { link } = composeMainProcess();
+    const proxy = link.proxyLink();
+    expect(link.proxyLink()).toBe(proxy);
     expect(proxy.ws).toBeNull();
+    const proxyConsumers = proxyConsumerTable();
     for (const name of PROXY_CONSUMER_ORDER)
       expect(typeof proxyConsumers[name]?.onMessage, name).toBe('function');
-    expect(typeof hubControllers.FreezeNetworkRouting?.onMessage).toBe('function');
-    expect(typeof hubControllers.LoginController?.onMessage).toBe('function');
+    expect(typeof hubControllerTable().FreezeNetworkRouting?.onMessage).toBe('function');
+    expect(typeof hubControllerTable().LoginController?.onMessage).toBe('function');
     // The binding controller set the administrator mode when it was made.
     expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.adminAuthMode).toBe(0);
-    serviceLink.dispose();
+  });
+
+  it('offers every hub message to each of the twenty controllers, and the proxy socket’s to its six', () => {
+    const hub = hubControllerTable();
+    expect(Object.keys(hub)).toEqual([...HUB_CONTROLLER_ORDER]);
+    for (const name of HUB_CONTROLLER_ORDER) expect(typeof hub[name]?.onMessage, name).toBe('function');
+    expect(Object.keys(proxyConsumerTable())).toEqual([...PROXY_CONSUMER_ORDER]);
   });
 
   it('holds every post of the family, on the product’s registry, until the proxy port is known', () => {
+    const { portRegistry, proxyPosts } = composeMainProcess().link;
     const before = portRegistry.listenList.length;
     const failed: unknown[] = [];
     const posted = () => void failed.push('answered before any port');

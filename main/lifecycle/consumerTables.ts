@@ -1,0 +1,69 @@
+import { BindingController, FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
+import {
+  eyeProtectionBallController,
+  eyeProtectionTimeoutController,
+  firmwareUpgradeController,
+  liveBroadcastTask,
+  newsPlayerController,
+  qeltProgrammeController,
+  schoolAnnouncementController,
+  screenLockController,
+  screensaverController,
+  unlockModeRouting,
+} from '../broadcasts/index.ts';
+import {
+  bellRingingController,
+  countdownController,
+  desktopAssistantController,
+  environmentDataController,
+  sceneSimulationController,
+} from '../desktop/index.ts';
+import type { HubControllers, ProxyConsumers } from '../link/index.ts';
+import {
+  EdgeServerRouting,
+  globalWarningController,
+  IotDeviceChangeRouting,
+  NfcAuthResultController,
+  noticeController,
+  openFileTransportWindow,
+  QrCodeRouting,
+  ServiceNoticeRouting,
+} from '../notices/index.ts';
+
+/** Every controller the hub offers its messages to, written in the order it offers them. */
+export function hubControllerTable(): HubControllers {
+  return {
+    FreezeNetworkRouting,
+    DesktopAssistantController: desktopAssistantController,
+    CountdownController: countdownController,
+    NoticeController: noticeController,
+    BellRingingController: bellRingingController,
+    ScreenLockController: screenLockController,
+    FirmwareUpgradeController: firmwareUpgradeController,
+    SchoolAnnouncementController: schoolAnnouncementController,
+    LiveBroadcastTask: liveBroadcastTask,
+    UnlockModeRouting: unlockModeRouting,
+    GlobalWarningController: globalWarningController,
+    EnvironmentDataController: environmentDataController,
+    SceneSimulationController: sceneSimulationController,
+    LoginController,
+    ScreensaverController: screensaverController,
+    NfcAuthResultController,
+    QeltProgrammeController: qeltProgrammeController,
+    NewsPlayerController: newsPlayerController,
+    EyeProtectionTimeoutController: eyeProtectionTimeoutController,
+    EyeProtectionBallController: eyeProtectionBallController,
+  };
+}
+
+/** What the proxy's own socket offers its messages to, written in the order it offers them. */
+export function proxyConsumerTable(): ProxyConsumers {
+  return {
+    BindingController,
+    IotDeviceChangeRouting,
+    QrCodeRouting,
+    EdgeServerRouting,
+    ServiceNoticeRouting,
+    openFileTransportWindow: { onMessage: openFileTransportWindow },
+  };
+}
