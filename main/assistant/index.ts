@@ -1,16 +1,13 @@
-import { getAssistantProxyMes } from '../handlers/getAssistantProxyMes.ts';
-import { pcLoginSuccess } from '../handlers/pcLoginSuccess.ts';
-import { pcUserLogout } from '../handlers/pcUserLogout.ts';
-import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
+import { sendMainMessage } from '../ipc/index.ts';
 import { PROXY_SERVICE, serviceLink } from '../link/index.ts';
 import { createCronTiming } from '../local/cronTiming.ts';
-import { logger, type Logger } from '../logging/index.ts';
+import { logger } from '../logging/index.ts';
 import { SystemDialog } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { systemTimers, windowManager, type WindowManager } from '../windowSystem/index.ts';
-import { createBindingController, type BindingControllerApi } from './bindingController.ts';
-import { createFreezeNetworkRouting, type FreezeNetworkRoutingApi } from './freezeNetworkRouting.ts';
-import { createLoginController, type LoginControllerApi } from './loginController.ts';
+import { systemTimers, windowManager } from '../windowSystem/index.ts';
+import { createBindingController } from './bindingController.ts';
+import { createFreezeNetworkRouting } from './freezeNetworkRouting.ts';
+import { createLoginController } from './loginController.ts';
 
 export {
   createBindingController,
@@ -70,47 +67,5 @@ export const LoginController = createLoginController({
   windows: windowManager,
   cron: loginTimers,
   postLoginInfo: (body) => serviceLink().proxyPosts.sendLoginInfo(body),
-  log: logger,
-});
-
-/** Puts this room's window commands into a command table; the disposer takes them out. */
-export function registerAssistantHandlers(
-  registry: Pick<MessageHandlerRegistry, 'register'>,
-  deps: {
-    binding: Pick<BindingControllerApi, 'getMessage'>;
-    freezeNetwork: Pick<FreezeNetworkRoutingApi, 'getMessage'>;
-    login: Pick<LoginControllerApi, 'handleLogin' | 'handleLogout' | 'publish'>;
-    windows: Pick<WindowManager, 'close'>;
-    sendMainMessage: typeof sendMainMessage;
-    log: Pick<Logger, 'warn'>;
-  },
-): () => void {
-  const undo = [
-    registry.register(
-      'getAssistantProxyMes',
-      getAssistantProxyMes({
-        binding: deps.binding,
-        freezeNetwork: deps.freezeNetwork,
-        sendMainMessage: deps.sendMainMessage,
-        log: deps.log,
-      }),
-    ),
-    registry.register(
-      'pcLoginSuccess',
-      pcLoginSuccess({ login: deps.login, windows: deps.windows, log: deps.log }),
-    ),
-    registry.register('pcUserLogout', pcUserLogout({ login: deps.login, log: deps.log })),
-  ];
-  return () => {
-    for (const dispose of undo) dispose();
-  };
-}
-
-registerAssistantHandlers(messageHandlerRegistry, {
-  binding: BindingController,
-  freezeNetwork: FreezeNetworkRouting,
-  login: LoginController,
-  windows: windowManager,
-  sendMainMessage,
   log: logger,
 });

@@ -23,6 +23,7 @@ import { logger } from '../logging/index.ts';
 import { windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import {
+  createShareDialogZoom,
   fullScreenWindows,
   sendToBottom,
   slotStack,
@@ -31,10 +32,19 @@ import {
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
 import { tolviDesktopController } from '../desktop/index.ts';
-import { LoginController } from '../assistant/index.ts';
-import { desktopAssistantController } from '../desktop/sideWidgets.ts';
-import { SystemCleanerRouting } from '../disk/index.ts';
-import { fileTransportFolders, DISK_MESSAGE_KEY } from '../notices/index.ts';
+import { BindingController, FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
+import { desktopAssistantController } from '../desktop/index.ts';
+import { SystemCleanerRouting, virusFlowKeeper } from '../disk/index.ts';
+import {
+  DeviceLinkWindows,
+  DISK_MESSAGE_KEY,
+  fileTransportFolders,
+  globalWarningController,
+  NfcAuthResultWindows,
+  noticeController,
+  RemoteControlWindowManager,
+  SystemDialog,
+} from '../notices/index.ts';
 import { DESKTOP_APP_LIST } from '../../protocol/desktopService.ts';
 import { VIRUS_FILES_LIST } from '../../protocol/virus.ts';
 import { createHandedOpenables } from './handedOpenables.ts';
@@ -46,14 +56,16 @@ import {
   riskFilesHanded,
   scanResultHanded,
 } from './handedSources.ts';
+import { registerAssistantHandlers } from './assistantHandlers.ts';
 import { registerDesktopHandlers } from './desktopHandlers.ts';
+import { registerNoticeHandlers } from './noticeHandlers.ts';
+import { registerPeripheralHandlers } from './peripheralHandlers.ts';
 import { createAdminCheckGate } from './adminCheckGate.ts';
 import { adminPasswordValidation } from './adminPasswordValidation.ts';
 import { registerHandlers } from './frameHandlers.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
-import { createShareDialogZoom } from './shareDialogZoom.ts';
 import { WIDGET_HANDLERS } from './widgetHandlers.ts';
 import { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 import { DISK_HANDLERS } from './diskHandlers.ts';
@@ -72,7 +84,6 @@ export { command, issuesOf } from './command.ts';
 export { createPasswordLockout, errorCountKey, feedbackKey } from './passwordLockout.ts';
 export type { PasswordLockout } from './passwordLockout.ts';
 export { createRegisterDevToolsShortcut, DEV_TOOLS_SHORTCUT } from './registerDevToolsShortcut.ts';
-export { createShareDialogZoom } from './shareDialogZoom.ts';
 export { DESKTOP_ASSISTANT_HEIGHTS } from './desktopAssistantHeightChange.ts';
 export { SYSTEM_ITEMS, openRefusal } from './openTarget.ts';
 export { UNINSTALL_KEY, uninstallerPath } from './uninstallApp.ts';
@@ -83,6 +94,9 @@ export type { DesktopHandlerDeps, DesktopHandlerMaker } from './desktopHandlers.
 export { DESKTOP_STOP_DELAY_MS } from './closeTolviDesktop.ts';
 export { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 export { DISK_HANDLERS } from './diskHandlers.ts';
+export { registerAssistantHandlers } from './assistantHandlers.ts';
+export { registerNoticeHandlers } from './noticeHandlers.ts';
+export { registerPeripheralHandlers, type PeripheralHandlerDeps } from './peripheralHandlers.ts';
 
 const lockoutDeps = { store: shareDataStore, cron: cronTiming, timers: systemTimers };
 
@@ -201,5 +215,32 @@ registerScreenCareHandlers(messageHandlerRegistry, {
   screensaver: screensaverController,
   ball: eyeProtectionBallController,
   timeout: eyeProtectionTimeoutController,
+  log: logger,
+});
+
+registerNoticeHandlers(messageHandlerRegistry, {
+  deviceLink: DeviceLinkWindows,
+  nfcAuthResult: NfcAuthResultWindows,
+  dialog: SystemDialog,
+  notices: noticeController,
+  warning: globalWarningController,
+  log: logger,
+});
+
+registerPeripheralHandlers(messageHandlerRegistry, {
+  remoteControl: RemoteControlWindowManager,
+  displaySets: fullScreenWindows,
+  windows: windowManager,
+  sendMainMessage,
+  log: logger,
+  scanRequests: virusFlowKeeper,
+});
+
+registerAssistantHandlers(messageHandlerRegistry, {
+  binding: BindingController,
+  freezeNetwork: FreezeNetworkRouting,
+  login: LoginController,
+  windows: windowManager,
+  sendMainMessage,
   log: logger,
 });

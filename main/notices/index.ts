@@ -1,39 +1,29 @@
 import { existsSync } from 'node:fs';
 import { shell } from '../host.ts';
-import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
-import { deviceLinkWindowClose } from '../handlers/deviceLinkWindowClose.ts';
-import { dialogResult } from '../handlers/dialogResult.ts';
-import { nfcAuthResultWindowClose } from '../handlers/nfcAuthResultWindowClose.ts';
-import { closeGlobalWarn } from '../handlers/closeGlobalWarn.ts';
-import { finishOneMessageRoll } from '../handlers/finishOneMessageRoll.ts';
-import { PostClosePopupNotificationWindow } from '../handlers/PostClosePopupNotificationWindow.ts';
+import { sendMainMessage } from '../ipc/index.ts';
 import { serviceLink, type ProxyPosts } from '../link/index.ts';
-// The file, not the room: the disk room's link reaches this room's prompt windows.
-import { virusFlowKeeper } from '../disk/virusFlow.ts';
-// The file, not the room: the handlers' room reaches the link, which reaches this room.
-import { createShareDialogZoom } from '../handlers/shareDialogZoom.ts';
-import { logger, type Logger } from '../logging/index.ts';
+import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { windowsApi } from '../native/index.ts';
 import {
+  createShareDialogZoom,
   fullScreenWindows,
   keyboardHookHolders,
   systemTimers,
   windowManager,
 } from '../windowSystem/index.ts';
-import { createCornerCardWindows, type CornerCardWindows } from './cornerCardWindows.ts';
+import { createCornerCardWindows } from './cornerCardWindows.ts';
 import { createGlobalMessageWindows } from './globalMessageWindows.ts';
 import { createNfcAuthResultController } from './nfcAuthResultController.ts';
 import { createNotificationWindow } from './notificationWindow.ts';
-import { createSystemDialog, type SystemDialogManager } from './systemDialog.ts';
+import { createSystemDialog } from './systemDialog.ts';
 import { createEdgeServerRouting } from './edgeServerRouting.ts';
 import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
 import { createOpenFileTransportWindow } from './openFileTransportWindow.ts';
 import { createQrCodeRouting } from './qrCodeRouting.ts';
 import { createServiceNoticeRouting } from './serviceNoticeRouting.ts';
-import { createGlobalWarningController, type GlobalWarningController } from './globalWarningController.ts';
-import { createNoticeController, type NoticeController } from './noticeController.ts';
-import { registerPeripheralHandlers } from './peripheralHandlers.ts';
+import { createGlobalWarningController } from './globalWarningController.ts';
+import { createNoticeController } from './noticeController.ts';
 import { createRemoteControlWindowManager } from './remoteControlWindowManager.ts';
 import { createUsbPromptWindowManager } from './usbPromptWindowManager.ts';
 
@@ -112,7 +102,6 @@ export {
   type RemoteControlKind,
   type RemoteControlWindowManager as RemoteControlWindows,
 } from './remoteControlWindowManager.ts';
-export { registerPeripheralHandlers, type PeripheralHandlerDeps } from './peripheralHandlers.ts';
 export { maskFormats, maskPhone, maskText, PHONE_MASK_ERROR, type MaskFormat } from './maskFormats.ts';
 export {
   createNoticeController,
@@ -243,54 +232,6 @@ export function listenNoticeSlider(): () => void {
   return noticeController.listen(shell().ipcMain);
 }
 
-/** Puts this room's window commands into a command table; the disposer takes them out. */
-export function registerNoticeHandlers(
-  registry: Pick<MessageHandlerRegistry, 'register'>,
-  deps: {
-    deviceLink: Pick<CornerCardWindows, 'closeWindow'>;
-    nfcAuthResult: Pick<CornerCardWindows, 'closeWindow'>;
-    dialog: Pick<SystemDialogManager, 'end'>;
-    notices?: Pick<NoticeController, 'finishOneMessageRoll' | 'closePopupNotification'>;
-    warning?: Pick<GlobalWarningController, 'closeGlobalWarning'>;
-    log: Pick<Logger, 'warn'>;
-  },
-): () => void {
-  const undo = [
-    registry.register(
-      'deviceLinkWindowClose',
-      deviceLinkWindowClose({ cards: deps.deviceLink, log: deps.log }),
-    ),
-    registry.register(
-      'nfcAuthResultWindowClose',
-      nfcAuthResultWindowClose({ cards: deps.nfcAuthResult, log: deps.log }),
-    ),
-    registry.register('dialogResult', dialogResult({ dialog: deps.dialog, log: deps.log })),
-  ];
-  const { notices, warning } = deps;
-  if (notices) {
-    undo.push(
-      registry.register('finishOneMessageRoll', finishOneMessageRoll({ notices, log: deps.log })),
-      registry.register(
-        'PostClosePopupNotificationWindow',
-        PostClosePopupNotificationWindow({ notices, log: deps.log }),
-      ),
-    );
-  }
-  if (warning) undo.push(registry.register('closeGlobalWarn', closeGlobalWarn({ warning, log: deps.log })));
-  return () => {
-    for (const dispose of undo) dispose();
-  };
-}
-
-registerNoticeHandlers(messageHandlerRegistry, {
-  deviceLink: DeviceLinkWindows,
-  nfcAuthResult: NfcAuthResultWindows,
-  dialog: SystemDialog,
-  notices: noticeController,
-  warning: globalWarningController,
-  log: logger,
-});
-
 /** The USB drives' prompts, driven by the virus service's drive lists. */
 export const UsbPromptWindowManager = createUsbPromptWindowManager({
   windows: windowManager,
@@ -308,13 +249,4 @@ export const RemoteControlWindowManager = createRemoteControlWindowManager({
   keyboardHook: keyboardHookHolders,
   timers: systemTimers,
   log: logger,
-});
-
-registerPeripheralHandlers(messageHandlerRegistry, {
-  remoteControl: RemoteControlWindowManager,
-  displaySets: fullScreenWindows,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-  scanRequests: virusFlowKeeper,
 });

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerPeripheralHandlers } from '../../main/handlers/peripheralHandlers.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import {
   createRemoteControlWindowManager,
   createUsbPromptWindowManager,
-  registerPeripheralHandlers,
   usbPromptName,
   type RemoteControlWindows,
   type UsbPromptWindows,

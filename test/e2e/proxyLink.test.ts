@@ -7,9 +7,10 @@ import {
   createBindingController,
   createFreezeNetworkRouting,
   createLoginController,
-  registerAssistantHandlers,
 } from '../../main/assistant/index.ts';
-import { createShareDialogZoom } from '../../main/handlers/shareDialogZoom.ts';
+import { registerAssistantHandlers } from '../../main/handlers/assistantHandlers.ts';
+import { registerNoticeHandlers } from '../../main/handlers/noticeHandlers.ts';
+import { createShareDialogZoom } from '../../main/windowSystem/index.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import { createCronTiming } from '../../main/local/cronTiming.ts';
 import { createLocalTrust } from '../../main/link/localTrust.ts';
@@ -22,7 +23,6 @@ import {
   createQrCodeRouting,
   createServiceNoticeRouting,
   createSystemDialog,
-  registerNoticeHandlers,
   type CornerCardWindows,
 } from '../../main/notices/index.ts';
 import { DEFAULT_SCOPE } from '../../main/store/index.ts';
