@@ -6,8 +6,10 @@ import { SystemDialog } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { systemTimers, windowManager } from '../windowSystem/index.ts';
 import { createBindingController } from './bindingController.ts';
+import { createEdgeServerRouting } from './edgeServerRouting.ts';
 import { createFreezeNetworkRouting } from './freezeNetworkRouting.ts';
 import { createLoginController } from './loginController.ts';
+import { createQrCodeRouting } from './qrCodeRouting.ts';
 
 export {
   createBindingController,
@@ -36,6 +38,13 @@ export {
   type UserRecord,
 } from './loginController.ts';
 export { ASSISTANT_PROXY_EVENT } from './keptMessages.ts';
+export { createQrCodeRouting, QR_CODE_KEYS } from './qrCodeRouting.ts';
+export {
+  createEdgeServerRouting,
+  EDGE_SERVER_LINK_STATE,
+  EDGE_SERVER_PATHS,
+  type EdgeServerRouter,
+} from './edgeServerRouting.ts';
 
 export const BindingController = createBindingController({
   store: shareDataStore,
@@ -69,3 +78,9 @@ export const LoginController = createLoginController({
   postLoginInfo: (body) => serviceLink().proxyPosts.sendLoginInfo(body),
   log: logger,
 });
+
+/** QR-code notices of the proxy socket, published to every window. */
+export const QrCodeRouting = createQrCodeRouting({ store: shareDataStore });
+
+/** The edge server's messages and link state, published to the assistant window. */
+export const EdgeServerRouting = createEdgeServerRouting({ store: shareDataStore });

@@ -1,4 +1,10 @@
-import { BindingController, FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
+import {
+  BindingController,
+  EdgeServerRouting,
+  FreezeNetworkRouting,
+  LoginController,
+  QrCodeRouting,
+} from '../assistant/index.ts';
 import {
   eyeProtectionBallController,
   eyeProtectionTimeoutController,
@@ -20,15 +26,13 @@ import {
 } from '../desktop/index.ts';
 import type { HubControllers, ProxyConsumers } from '../link/index.ts';
 import {
-  EdgeServerRouting,
   globalWarningController,
-  IotDeviceChangeRouting,
   NfcAuthResultController,
   noticeController,
   openFileTransportWindow,
-  QrCodeRouting,
   ServiceNoticeRouting,
 } from '../notices/index.ts';
+import { IotDeviceChangeRouting } from '../toolbox/index.ts';
 
 /** Every controller the hub offers its messages to, written in the order it offers them. */
 export function hubControllerTable(): HubControllers {

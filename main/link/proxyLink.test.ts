@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatorForTest } from '../../platform/localServices/testHelpers.ts';
-import { createEdgeServerRouting } from '../notices/edgeServerRouting.ts';
+import { createEdgeServerRouting } from '../assistant/edgeServerRouting.ts';
 import { eventually, manualTimers, recordingLog } from './fakes.ts';
 import { pinnedTrust } from './localTrust.ts';
 import { PROXY_CONSUMER_ORDER, type ProxyConsumers } from './proxyLink.ts';

@@ -17,10 +17,7 @@ import { createGlobalMessageWindows } from './globalMessageWindows.ts';
 import { createNfcAuthResultController } from './nfcAuthResultController.ts';
 import { createNotificationWindow } from './notificationWindow.ts';
 import { createSystemDialog } from './systemDialog.ts';
-import { createEdgeServerRouting } from './edgeServerRouting.ts';
-import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
 import { createOpenFileTransportWindow } from './openFileTransportWindow.ts';
-import { createQrCodeRouting } from './qrCodeRouting.ts';
 import { createServiceNoticeRouting } from './serviceNoticeRouting.ts';
 import { createGlobalWarningController } from './globalWarningController.ts';
 import { createNoticeController } from './noticeController.ts';
@@ -56,19 +53,6 @@ export {
   type GlobalMessageManager,
 } from './globalMessageWindows.ts';
 export { createNotificationWindow, TOAST_MS, type NotificationManager } from './notificationWindow.ts';
-export {
-  createIotDeviceChangeRouting,
-  IOT_DEVICE_CHANGE_URL,
-  WISDOM_PLATFORM,
-  type ProxyRouter,
-} from './iotDeviceChangeRouting.ts';
-export { createQrCodeRouting, QR_CODE_KEYS } from './qrCodeRouting.ts';
-export {
-  createEdgeServerRouting,
-  EDGE_SERVER_LINK_STATE,
-  EDGE_SERVER_PATHS,
-  type EdgeServerRouter,
-} from './edgeServerRouting.ts';
 export {
   createServiceNoticeRouting,
   disableCoverContent,
@@ -168,14 +152,7 @@ export const GlobalMessageWindows = createGlobalMessageWindows({
 
 export const NotificationWindow = createNotificationWindow({ windows: windowManager, timers: systemTimers });
 
-// The proxy socket's routers, offered each of its messages after the binding controller.
-export const IotDeviceChangeRouting = createIotDeviceChangeRouting({
-  cards: DeviceLinkWindows,
-  store: shareDataStore,
-  log: logger,
-});
-export const QrCodeRouting = createQrCodeRouting({ store: shareDataStore });
-export const EdgeServerRouting = createEdgeServerRouting({ store: shareDataStore });
+/** The proxy socket's service notices: upgrade states and the cover notice. */
 export const ServiceNoticeRouting = createServiceNoticeRouting({
   windows: windowManager,
   store: shareDataStore,

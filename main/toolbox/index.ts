@@ -10,6 +10,7 @@ import { shareDataStore } from '../store/index.ts';
 import { systemTimers, windowManager } from '../windowSystem/index.ts';
 import { createCustomizeInterceptController } from './customizeInterceptController.ts';
 import { createFloatWindowController } from './floatWindowController.ts';
+import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
 import { LightAudioLink } from './lightAudioLink.ts';
 import { PodiumLink } from './podiumLink.ts';
 import { ProcessAccelerationLink } from './processAccelerationLink.ts';
@@ -23,6 +24,12 @@ export {
   type CustomizeInterceptController,
   type CustomizeInterceptControllerDeps,
 } from './customizeInterceptController.ts';
+export {
+  createIotDeviceChangeRouting,
+  IOT_DEVICE_CHANGE_URL,
+  WISDOM_PLATFORM,
+  type IotDeviceChangeDeps,
+} from './iotDeviceChangeRouting.ts';
 export {
   createFloatWindowController,
   tipBounds,
@@ -169,3 +176,10 @@ export function startLightAudioLink(): LightAudioLink {
   });
   return lightAudioLink;
 }
+
+/** Linked and unlinked peripherals the proxy socket reports: a device-link card each. */
+export const IotDeviceChangeRouting = createIotDeviceChangeRouting({
+  cards: DeviceLinkWindows,
+  store: shareDataStore,
+  log: logger,
+});

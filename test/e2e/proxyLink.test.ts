@@ -5,11 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig } from '../../main/config/index.ts';
 import {
   createBindingController,
+  createEdgeServerRouting,
+  createQrCodeRouting,
   createFreezeNetworkRouting,
   createLoginController,
 } from '../../main/assistant/index.ts';
 import { registerAssistantHandlers } from '../../main/handlers/assistantHandlers.ts';
 import { registerNoticeHandlers } from '../../main/handlers/noticeHandlers.ts';
+import { createIotDeviceChangeRouting } from '../../main/toolbox/iotDeviceChangeRouting.ts';
 import { createShareDialogZoom } from '../../main/windowSystem/index.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import { createCronTiming } from '../../main/local/cronTiming.ts';
@@ -17,10 +20,7 @@ import { createLocalTrust } from '../../main/link/localTrust.ts';
 import { createServiceLink, type ServiceLink } from '../../main/link/serviceLink.ts';
 import {
   createCornerCardWindows,
-  createEdgeServerRouting,
-  createIotDeviceChangeRouting,
   createOpenFileTransportWindow,
-  createQrCodeRouting,
   createServiceNoticeRouting,
   createSystemDialog,
   type CornerCardWindows,

@@ -1,6 +1,6 @@
 import { serviceMessageType } from '../../protocol/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
-import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
+import type { ProxyConsumer as ProxyRouter } from '../link/index.ts';
 
 /** Path of the proxy's QR-code messages to the shared key their data is published under. */
 export const QR_CODE_KEYS: Readonly<Record<string, string>> = {

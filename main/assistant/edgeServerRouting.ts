@@ -1,6 +1,6 @@
 import { serviceMessageType } from '../../protocol/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
-import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
+import type { ProxyConsumer as ProxyRouter } from '../link/index.ts';
 
 /** The edge server's messages, published under their own path for the assistant window. */
 export const EDGE_SERVER_PATHS: ReadonlySet<string> = new Set(['/edgeServer/ip', '/edgeServer/search']);
