@@ -1,13 +1,8 @@
 // The main process's entry: picks the platform of this machine, then starts the program.
-import { appConfig, isPackagedRun, projectRoot } from './config/index.ts';
-import { loadCustomConfig } from './config/customConfig.ts';
-import { systemInfo } from './config/systemInfo.ts';
-import { runEnv } from './config/appConfig.ts';
+import { appConfig, isPackagedRun, projectRoot, runEnv } from './config/index.ts';
 import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
-import { startApp } from './lifecycle/appStart.ts';
-import { composeMainProcess } from './lifecycle/mainProcess.ts';
-import { startServices, startServiceSteps } from './lifecycle/startServices.ts';
+import { composeMainProcess, startApp, startServices, startServiceSteps } from './lifecycle/index.ts';
 import { tolviDesktopController } from './desktop/index.ts';
 import { PROXY_SERVICE } from './link/index.ts';
 import { reportException } from './local/index.ts';
@@ -83,8 +78,8 @@ startApp({
   log: logger,
   env: process.env,
   runEnv: () => runEnv(shell.app.isPackaged),
-  systemInfoInit: () => systemInfo.init(),
-  loadCustomConfig: () => void loadCustomConfig(),
+  systemInfoInit: () => mainProcess.systemInfo.init(),
+  loadCustomConfig: () => void mainProcess.loadCustomConfig(),
   startPortWatch: () => portRegistry.startGetFromRegedit(),
   // The proxy's port as it becomes known and changes, in the day log.
   watchProxyPort: () =>

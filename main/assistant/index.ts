@@ -1,6 +1,6 @@
 import { sendMainMessage } from '../ipc/index.ts';
 import { PROXY_SERVICE, serviceLink } from '../link/index.ts';
-import { createCronTiming } from '../local/cronTiming.ts';
+import { createCronTiming } from '../local/index.ts';
 import { logger } from '../logging/index.ts';
 import { SystemDialog } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';

@@ -107,6 +107,8 @@ export {
   EYE_TIME_OUT_TYPE,
   TIME_OUT_EVENT,
   TIME_OUT_POPUP,
+  timerData,
+  timerId,
 } from './eyeProtectionTimeoutController.ts';
 export type {
   EyeProtectionTimeoutController,

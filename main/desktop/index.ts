@@ -12,6 +12,9 @@ import { createTolviDesktopController } from './tolviDesktopController.ts';
 
 export * from './widgets.ts';
 export * from './sideWidgets.ts';
+export { checkRingSource, RING_AUDIO_EXTENSIONS, type RingSourceVerdict } from './ringSource.ts';
+export type { CountdownController } from './countdownController.ts';
+export type { DesktopAssistantController } from './desktopAssistantController.ts';
 export { createBellRingingController } from './bellRingingController.ts';
 export type { BellRingingController, BellRingingControllerDeps } from './bellRingingController.ts';
 export { createSceneSimulationController, isClipId } from './sceneSimulationController.ts';

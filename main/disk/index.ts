@@ -1,9 +1,8 @@
 import { appConfig } from '../config/index.ts';
 import { sendMainMessage } from '../ipc/index.ts';
-import type { LocalTrust } from '../link/localTrust.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
+import type { LocalTrust, PortRegistry } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import type { GlobalMessageManager } from '../notices/globalMessageWindows.ts';
+import type { GlobalMessageManager } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { fullScreenWindows } from '../windowSystem/index.ts';
 import { AdminLink } from './adminLink.ts';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { WindowBlockRouting } from '../toolbox/windowBlockRouting.ts';
+import type { WindowBlockRouting } from '../toolbox/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

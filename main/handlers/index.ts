@@ -31,9 +31,8 @@ import {
   windowManager,
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
-import { tolviDesktopController } from '../desktop/index.ts';
+import { tolviDesktopController, desktopAssistantController } from '../desktop/index.ts';
 import { BindingController, FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
-import { desktopAssistantController } from '../desktop/index.ts';
 import { SystemCleanerRouting, virusFlowKeeper } from '../disk/index.ts';
 import {
   DeviceLinkWindows,

@@ -1,4 +1,4 @@
-import { countdownController, desktopAssistantController } from '../desktop/sideWidgets.ts';
+import { countdownController, desktopAssistantController } from '../desktop/index.ts';
 import { localDataFile } from '../local/index.ts';
 import type { HandlerMaker } from './frameHandlers.ts';
 import { getCountdownMessage } from './getCountdownMessage.ts';

@@ -1,4 +1,12 @@
-import { appConfig } from '../config/index.ts';
+import { release } from 'node:os';
+import {
+  appConfig,
+  createCustomConfigLoader,
+  createSystemInfo,
+  isPackagedRun,
+  type CustomConfig,
+  type SystemInfo,
+} from '../config/index.ts';
 import {
   createLocalTrust,
   createServiceLink,
@@ -8,7 +16,7 @@ import {
   type ServiceLink,
 } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import { nativeServices } from '../native/index.ts';
+import { nativeServices, windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { hubControllerTable, proxyConsumerTable } from './consumerTables.ts';
 
@@ -17,6 +25,9 @@ export interface MainProcess {
   link: ServiceLink;
   /** Watches for the cloud desktop's guest platform; run once at start. */
   watchGuestOpenPlatform: () => void;
+  systemInfo: SystemInfo;
+  /** Reads the custom configuration and publishes it. */
+  loadCustomConfig: () => CustomConfig;
 }
 
 /**
@@ -42,5 +53,19 @@ export function composeMainProcess(): MainProcess {
     store: shareDataStore,
     log: logger,
   });
-  return { link, watchGuestOpenPlatform };
+  const systemInfo = createSystemInfo({
+    store: shareDataStore,
+    log: logger,
+    isPackaged: isPackagedRun,
+    env: process.env,
+    releaseText: release,
+    appPath: appConfig.appPath,
+  });
+  const loadCustomConfig = createCustomConfigLoader({
+    registry: windowsApi,
+    store: shareDataStore,
+    log: logger,
+    customMadeRoot: appConfig.customMadeRoot,
+  });
+  return { link, watchGuestOpenPlatform, systemInfo, loadCustomConfig };
 }

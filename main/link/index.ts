@@ -56,7 +56,7 @@ export {
   DATA_DIR_VARIABLE,
 } from './localTrust.ts';
 export type { LocalTls, LocalTrust } from './localTrust.ts';
-export { excerpt } from './linkLog.ts';
+export { excerpt, readFrame } from './linkLog.ts';
 export type { LinkLog } from './linkLog.ts';
 export { loopTimers } from './timers.ts';
 export type { Timers } from './timers.ts';

@@ -1,5 +1,4 @@
-import { appConfig, programDataDir } from '../config/index.ts';
-import { BUILD_VERSION, readAppVersion } from '../config/systemInfo.ts';
+import { appConfig, BUILD_VERSION, programDataDir, readAppVersion } from '../config/index.ts';
 import { installedTrust, PROXY_SERVICE, serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { DEFAULT_SCOPE, shareDataStore } from '../store/index.ts';

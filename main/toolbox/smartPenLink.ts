@@ -19,10 +19,14 @@ import {
 } from '../../protocol/smartPen.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
-import type { CornerCardWindows } from '../notices/cornerCardWindows.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
+import type { CornerCardWindows } from '../notices/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { Timers, WindowManager } from '../windowSystem/index.ts';
 import type { SmartPenSettings } from './smartPenSettings.ts';
