@@ -8,8 +8,6 @@ import { PROXY_SERVICE } from './link/index.ts';
 import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
-import './windows/index.ts';
-import './handlers/index.ts';
 
 interface Platform extends Host {
   /** Steps of this machine's stand-ins when the program ends. */

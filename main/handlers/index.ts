@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { appConfig } from '../config/index.ts';
 import { shell, systemActions } from '../host.ts';
-import { messageHandlerRegistry, sendMainMessage } from '../ipc/index.ts';
+import { sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
 import { installedPorts, serviceLink } from '../link/index.ts';
 import {
   activationCodePublicKey,
@@ -159,26 +159,6 @@ export const registerDevToolsShortcut = createRegisterDevToolsShortcut(handlerDe
 /** Shares a dialog window's zoom for its display. */
 export const shareDialogZoom = createShareDialogZoom(handlerDeps);
 
-registerHandlers(messageHandlerRegistry, handlerDeps);
-registerHandlers(messageHandlerRegistry, handlerDeps, WIDGET_HANDLERS);
-registerHandlers(messageHandlerRegistry, handlerDeps, TOOLBOX_HANDLERS);
-registerHandlers(messageHandlerRegistry, handlerDeps, DISK_HANDLERS);
-registerHandlers(messageHandlerRegistry, handlerDeps, SIDE_WIDGET_HANDLERS);
-messageHandlerRegistry.register(
-  'adminPasswordValidation',
-  adminPasswordValidation({
-    posts: {
-      requestAdminPasswordAuth: (body, onSuccess, onFailure) =>
-        serviceLink().proxyPosts.requestAdminPasswordAuth(body, onSuccess, onFailure),
-      requestPreBindSchoolAuth: (body, onSuccess, onFailure) =>
-        serviceLink().proxyPosts.requestPreBindSchoolAuth(body, onSuccess, onFailure),
-    },
-    sendMainMessage,
-    gate: adminCheckGate,
-    log: logger,
-  }),
-);
-
 export {
   BROADCAST_HANDLERS,
   registerBroadcastHandlers,
@@ -187,59 +167,100 @@ export {
 } from './broadcastHandlers.ts';
 export type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
 
-lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
-afterUserLock.handleLogout = () => LoginController.handleLogout();
-
-registerBroadcastHandlers(messageHandlerRegistry, {
-  lock: screenLockController,
-  quitAuth: quitFullscreenAuth,
-  announcement: schoolAnnouncementController,
-  proofs: unlockProofs,
-  news: newsPlayerController,
-  qelt: qeltProgrammeController,
-  posts: {
-    requestUnlockAuth: (body, callback) => serviceLink().proxyPosts.requestUnlockAuth(body, callback),
-    sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
-  },
-  sendMainMessage,
-  cron: cronTiming,
-  lockout: passwordLockout,
-  publicKey: activationCodePublicKey,
-  handleLogout: () => afterUserLock.handleLogout(),
-  log: logger,
-});
-registerDesktopHandlers(messageHandlerRegistry, { ...handlerDeps, desktop: tolviDesktopController });
-
-registerScreenCareHandlers(messageHandlerRegistry, {
-  screensaver: screensaverController,
-  ball: eyeProtectionBallController,
-  timeout: eyeProtectionTimeoutController,
-  log: logger,
-});
-
-registerNoticeHandlers(messageHandlerRegistry, {
-  deviceLink: DeviceLinkWindows,
-  nfcAuthResult: NfcAuthResultWindows,
-  dialog: SystemDialog,
-  notices: noticeController,
-  warning: globalWarningController,
-  log: logger,
-});
-
-registerPeripheralHandlers(messageHandlerRegistry, {
-  remoteControl: RemoteControlWindowManager,
-  displaySets: fullScreenWindows,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-  scanRequests: virusFlowKeeper,
-});
-
-registerAssistantHandlers(messageHandlerRegistry, {
-  binding: BindingController,
-  freezeNetwork: FreezeNetworkRouting,
-  login: LoginController,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-});
+/**
+ * Puts every window command of the product into a command table, and wires the lock pages'
+ * lock-out and the toolbar lock's logout to the objects that own them. The disposer takes the
+ * commands out again and restores the wiring.
+ */
+export function registerProductCommands(registry: Pick<MessageHandlerRegistry, 'register'>): () => void {
+  const clearLockout = lockoutLink.clear;
+  const handleLogout = afterUserLock.handleLogout;
+  lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
+  afterUserLock.handleLogout = () => LoginController.handleLogout();
+  const undo: Array<() => void> = [];
+  undo.push(registerHandlers(registry, handlerDeps));
+  undo.push(registerHandlers(registry, handlerDeps, WIDGET_HANDLERS));
+  undo.push(registerHandlers(registry, handlerDeps, TOOLBOX_HANDLERS));
+  undo.push(registerHandlers(registry, handlerDeps, DISK_HANDLERS));
+  undo.push(registerHandlers(registry, handlerDeps, SIDE_WIDGET_HANDLERS));
+  undo.push(
+    registry.register(
+      'adminPasswordValidation',
+      adminPasswordValidation({
+        posts: {
+          requestAdminPasswordAuth: (body, onSuccess, onFailure) =>
+            serviceLink().proxyPosts.requestAdminPasswordAuth(body, onSuccess, onFailure),
+          requestPreBindSchoolAuth: (body, onSuccess, onFailure) =>
+            serviceLink().proxyPosts.requestPreBindSchoolAuth(body, onSuccess, onFailure),
+        },
+        sendMainMessage,
+        gate: adminCheckGate,
+        log: logger,
+      }),
+    ),
+  );
+  undo.push(
+    registerBroadcastHandlers(registry, {
+      lock: screenLockController,
+      quitAuth: quitFullscreenAuth,
+      announcement: schoolAnnouncementController,
+      proofs: unlockProofs,
+      news: newsPlayerController,
+      qelt: qeltProgrammeController,
+      posts: {
+        requestUnlockAuth: (body, callback) => serviceLink().proxyPosts.requestUnlockAuth(body, callback),
+        sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
+      },
+      sendMainMessage,
+      cron: cronTiming,
+      lockout: passwordLockout,
+      publicKey: activationCodePublicKey,
+      handleLogout: () => afterUserLock.handleLogout(),
+      log: logger,
+    }),
+  );
+  undo.push(registerDesktopHandlers(registry, { ...handlerDeps, desktop: tolviDesktopController }));
+  undo.push(
+    registerScreenCareHandlers(registry, {
+      screensaver: screensaverController,
+      ball: eyeProtectionBallController,
+      timeout: eyeProtectionTimeoutController,
+      log: logger,
+    }),
+  );
+  undo.push(
+    registerNoticeHandlers(registry, {
+      deviceLink: DeviceLinkWindows,
+      nfcAuthResult: NfcAuthResultWindows,
+      dialog: SystemDialog,
+      notices: noticeController,
+      warning: globalWarningController,
+      log: logger,
+    }),
+  );
+  undo.push(
+    registerPeripheralHandlers(registry, {
+      remoteControl: RemoteControlWindowManager,
+      displaySets: fullScreenWindows,
+      windows: windowManager,
+      sendMainMessage,
+      log: logger,
+      scanRequests: virusFlowKeeper,
+    }),
+  );
+  undo.push(
+    registerAssistantHandlers(registry, {
+      binding: BindingController,
+      freezeNetwork: FreezeNetworkRouting,
+      login: LoginController,
+      windows: windowManager,
+      sendMainMessage,
+      log: logger,
+    }),
+  );
+  return () => {
+    for (const dispose of undo.splice(0).reverse()) dispose();
+    lockoutLink.clear = clearLockout;
+    afterUserLock.handleLogout = handleLogout;
+  };
+}

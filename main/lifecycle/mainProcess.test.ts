@@ -13,7 +13,7 @@ import {
   serviceLink,
 } from '../link/index.ts';
 import { hubControllerTable, proxyConsumerTable } from './consumerTables.ts';
-import { composeMainProcess } from './mainProcess.ts';
+import { composeServiceLink } from './mainProcess.ts';
 
 afterEach(() => {
   if (hasServiceLink()) serviceLink().dispose();
@@ -23,7 +23,7 @@ afterEach(() => {
 describe('the link and local services of the main process', () => {
   it('publishes the ports map when made, and makes the hub only when the start-up asks, once', () => {
     expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.ports).toBeUndefined();
-    const { link } = composeMainProcess();
+    const link = composeServiceLink();
     expect(serviceLink()).toBe(link);
     const { portRegistry } = link;
     expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.ports).toEqual({});
@@ -36,7 +36,7 @@ describe('the link and local services of the main process', () => {
   });
 
   it('makes the proxy socket when asked, once, over the six consumers; the hub reaches the assistant’s two', () => {
-    const { link } = composeMainProcess();
+    const link = composeServiceLink();
     const proxy = link.proxyLink();
     expect(link.proxyLink()).toBe(proxy);
     expect(proxy.ws).toBeNull();
@@ -57,7 +57,7 @@ describe('the link and local services of the main process', () => {
   });
 
   it('holds every post of the family, on the product’s registry, until the proxy port is known', () => {
-    const { portRegistry, proxyPosts } = composeMainProcess().link;
+    const { portRegistry, proxyPosts } = composeServiceLink();
     const before = portRegistry.listenList.length;
     const failed: unknown[] = [];
     const posted = () => void failed.push('answered before any port');

@@ -15,9 +15,13 @@ import {
   localCaPath,
   type ServiceLink,
 } from '../link/index.ts';
+import { registerProductCommands } from '../handlers/index.ts';
+import { messageHandlerRegistry } from '../ipc/index.ts';
 import { logger } from '../logging/index.ts';
 import { nativeServices, windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
+import { windowDefinitions } from '../windowSystem/index.ts';
+import { registerWindows, windowDeps } from '../windows/index.ts';
 import { hubControllerTable, proxyConsumerTable } from './consumerTables.ts';
 
 /** The objects the composition root makes and the start sequence uses. */
@@ -30,13 +34,14 @@ export interface MainProcess {
   loadCustomConfig: () => CustomConfig;
 }
 
+const discover = (name: string, onPort: (port: number) => void) =>
+  nativeServices.rpcDiscover.listener(name, onPort);
+
 /**
- * Makes the process's link over the feature tables and installs it, so the controllers reach
- * it when they act. Called once by the entry, after the platform is picked.
+ * Makes the process's link over the hub's and the proxy socket's tables and installs it, so
+ * the controllers reach it when they act.
  */
-export function composeMainProcess(): MainProcess {
-  const discover = (name: string, onPort: (port: number) => void) =>
-    nativeServices.rpcDiscover.listener(name, onPort);
+export function composeServiceLink(): ServiceLink {
   const link = createServiceLink({
     config: appConfig,
     store: shareDataStore,
@@ -48,6 +53,17 @@ export function composeMainProcess(): MainProcess {
     proxyConsumers: proxyConsumerTable(),
   });
   installServiceLink(link);
+  return link;
+}
+
+/**
+ * Registers the window types and the window commands, then makes the link and the start-up's
+ * objects. Called once by the entry, after the platform is picked.
+ */
+export function composeMainProcess(): MainProcess {
+  registerWindows(windowDefinitions, windowDeps);
+  registerProductCommands(messageHandlerRegistry);
+  const link = composeServiceLink();
   const watchGuestOpenPlatform = createWatchGuestOpenPlatform({
     discover,
     store: shareDataStore,
