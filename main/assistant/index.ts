@@ -1,14 +1,17 @@
 import { sendMainMessage } from '../ipc/index.ts';
-import { PROXY_SERVICE, serviceLink } from '../link/index.ts';
+import { PROXY_SERVICE, serviceLink, type ProxyConsumer } from '../link/index.ts';
 import { createCronTiming } from '../local/index.ts';
 import { logger } from '../logging/index.ts';
-import { SystemDialog } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { systemTimers, windowManager } from '../windowSystem/index.ts';
-import { createBindingController } from './bindingController.ts';
-import { createEdgeServerRouting } from './edgeServerRouting.ts';
-import { createFreezeNetworkRouting } from './freezeNetworkRouting.ts';
-import { createLoginController } from './loginController.ts';
+import {
+  createBindingController,
+  type BindingControllerApi,
+  type BindingControllerDeps,
+} from './bindingController.ts';
+import { createEdgeServerRouting, type EdgeServerRouter } from './edgeServerRouting.ts';
+import { createFreezeNetworkRouting, type FreezeNetworkRoutingApi } from './freezeNetworkRouting.ts';
+import { createLoginController, type LoginControllerApi } from './loginController.ts';
 import { createQrCodeRouting } from './qrCodeRouting.ts';
 
 export {
@@ -46,41 +49,59 @@ export {
   type EdgeServerRouter,
 } from './edgeServerRouting.ts';
 
-export const BindingController = createBindingController({
-  store: shareDataStore,
-  windows: windowManager,
-  sendMainMessage,
-  dialog: SystemDialog,
-  confirmShutdown: () => serviceLink().proxyPosts.sendConfirmShutdown(),
-  fetchDeviceId: () =>
-    void serviceLink().portRegistry.register([PROXY_SERVICE], false, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) serviceLink().deviceId.createGetDeviceId(port);
-    }),
-  timers: systemTimers,
-  log: logger,
-});
+/** The assistant window's controllers: binding, network freeze, login, and its proxy routers. */
+export interface AssistantRoom {
+  binding: BindingControllerApi;
+  freezeNetwork: FreezeNetworkRoutingApi;
+  login: LoginControllerApi;
+  qrCode: ProxyConsumer;
+  edgeServer: EdgeServerRouter;
+}
 
-export const FreezeNetworkRouting = createFreezeNetworkRouting({
-  store: shareDataStore,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-});
+export interface AssistantRoomDeps {
+  /** The system dialog the binding asks its shutdown question in. */
+  dialog: BindingControllerDeps['dialog'];
+}
 
-/** The login's own timer; the shared named timers live in a room that loads the link first. */
-const loginTimers = createCronTiming({ log: logger });
+/** Makes the assistant's controllers on the process's store, windows and link. */
+export function createAssistantRoom(deps: AssistantRoomDeps): AssistantRoom {
+  const binding = createBindingController({
+    store: shareDataStore,
+    windows: windowManager,
+    sendMainMessage,
+    dialog: deps.dialog,
+    confirmShutdown: () => serviceLink().proxyPosts.sendConfirmShutdown(),
+    fetchDeviceId: () =>
+      void serviceLink().portRegistry.register([PROXY_SERVICE], false, (values) => {
+        const port = values[PROXY_SERVICE];
+        if (port) serviceLink().deviceId.createGetDeviceId(port);
+      }),
+    timers: systemTimers,
+    log: logger,
+  });
 
-export const LoginController = createLoginController({
-  store: shareDataStore,
-  windows: windowManager,
-  cron: loginTimers,
-  postLoginInfo: (body) => serviceLink().proxyPosts.sendLoginInfo(body),
-  log: logger,
-});
+  const freezeNetwork = createFreezeNetworkRouting({
+    store: shareDataStore,
+    windows: windowManager,
+    sendMainMessage,
+    log: logger,
+  });
 
-/** QR-code notices of the proxy socket, published to every window. */
-export const QrCodeRouting = createQrCodeRouting({ store: shareDataStore });
+  // The login's own timer, apart from the shared named timers.
+  const loginTimers = createCronTiming({ log: logger });
 
-/** The edge server's messages and link state, published to the assistant window. */
-export const EdgeServerRouting = createEdgeServerRouting({ store: shareDataStore });
+  const login = createLoginController({
+    store: shareDataStore,
+    windows: windowManager,
+    cron: loginTimers,
+    postLoginInfo: (body) => serviceLink().proxyPosts.sendLoginInfo(body),
+    log: logger,
+  });
+
+  // QR-code notices of the proxy socket, published to every window.
+  const qrCode = createQrCodeRouting({ store: shareDataStore });
+
+  // The edge server's messages and link state, published to the assistant window.
+  const edgeServer = createEdgeServerRouting({ store: shareDataStore });
+  return { binding, freezeNetwork, login, qrCode, edgeServer };
+}

@@ -32,7 +32,7 @@ import {
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
 import { tolviDesktopController, desktopAssistantController } from '../desktop/index.ts';
-import { BindingController, FreezeNetworkRouting, LoginController } from '../assistant/index.ts';
+import type { AssistantRoom } from '../assistant/index.ts';
 import { SystemCleanerRouting, virusFlowKeeper } from '../disk/index.ts';
 import {
   DeviceLinkWindows,
@@ -172,11 +172,19 @@ export type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDep
  * lock-out and the toolbar lock's logout to the objects that own them. The disposer takes the
  * commands out again and restores the wiring.
  */
-export function registerProductCommands(registry: Pick<MessageHandlerRegistry, 'register'>): () => void {
+/** The feature rooms' objects the commands act on. */
+export interface CommandRooms {
+  assistant: Pick<AssistantRoom, 'binding' | 'freezeNetwork' | 'login'>;
+}
+
+export function registerProductCommands(
+  registry: Pick<MessageHandlerRegistry, 'register'>,
+  { assistant }: CommandRooms,
+): () => void {
   const clearLockout = lockoutLink.clear;
   const handleLogout = afterUserLock.handleLogout;
   lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
-  afterUserLock.handleLogout = () => LoginController.handleLogout();
+  afterUserLock.handleLogout = () => assistant.login.handleLogout();
   const undo: Array<() => void> = [];
   undo.push(registerHandlers(registry, handlerDeps));
   undo.push(registerHandlers(registry, handlerDeps, WIDGET_HANDLERS));
@@ -250,9 +258,9 @@ export function registerProductCommands(registry: Pick<MessageHandlerRegistry, '
   );
   undo.push(
     registerAssistantHandlers(registry, {
-      binding: BindingController,
-      freezeNetwork: FreezeNetworkRouting,
-      login: LoginController,
+      binding: assistant.binding,
+      freezeNetwork: assistant.freezeNetwork,
+      login: assistant.login,
       windows: windowManager,
       sendMainMessage,
       log: logger,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { COMMAND_SENDERS } from '../../protocol/index.ts';
 import { createMessageHandlerRegistry } from '../ipc/index.ts';
 import { afterUserLock } from '../broadcasts/index.ts';
-import { LoginController } from '../assistant/index.ts';
+import { createFeatureRooms } from '../lifecycle/index.ts';
 import { registerProductCommands } from './index.ts';
 
 describe("the product's command table", () => {
@@ -11,8 +11,9 @@ describe("the product's command table", () => {
   const sent = Object.entries(COMMAND_SENDERS)
     .filter(([, senders]) => senders.length > 0)
     .map(([name]) => name);
+  const rooms = createFeatureRooms();
   const registry = createMessageHandlerRegistry();
-  const dispose = registerProductCommands(registry);
+  const dispose = registerProductCommands(registry, rooms);
 
   it.each(sent)('has a handler for %s', (name) => {
     expect(registry.get(name)).toBeTypeOf('function');
@@ -20,12 +21,12 @@ describe("the product's command table", () => {
 
   it('takes every command out again', () => {
     const other = createMessageHandlerRegistry();
-    registerProductCommands(other)();
+    registerProductCommands(other, rooms)();
     for (const name of sent) expect(other.get(name)).toBeUndefined();
   });
 
   it('logs the platform user out through the login controller on the lock from the toolbar', () => {
-    const logout = vi.spyOn(LoginController, 'handleLogout').mockImplementation(() => {});
+    const logout = vi.spyOn(rooms.assistant.login, 'handleLogout').mockImplementation(() => {});
     afterUserLock.handleLogout();
     expect(logout).toHaveBeenCalledTimes(1);
     logout.mockRestore();

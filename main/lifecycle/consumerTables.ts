@@ -1,10 +1,4 @@
-import {
-  BindingController,
-  EdgeServerRouting,
-  FreezeNetworkRouting,
-  LoginController,
-  QrCodeRouting,
-} from '../assistant/index.ts';
+import type { AssistantRoom } from '../assistant/index.ts';
 import {
   eyeProtectionBallController,
   eyeProtectionTimeoutController,
@@ -34,10 +28,15 @@ import {
 } from '../notices/index.ts';
 import { IotDeviceChangeRouting } from '../toolbox/index.ts';
 
+/** The feature rooms the composition root has made so far. */
+export interface FeatureRooms {
+  assistant: AssistantRoom;
+}
+
 /** Every controller the hub offers its messages to, written in the order it offers them. */
-export function hubControllerTable(): HubControllers {
+export function hubControllerTable({ assistant }: FeatureRooms): HubControllers {
   return {
-    FreezeNetworkRouting,
+    FreezeNetworkRouting: assistant.freezeNetwork,
     DesktopAssistantController: desktopAssistantController,
     CountdownController: countdownController,
     NoticeController: noticeController,
@@ -50,7 +49,7 @@ export function hubControllerTable(): HubControllers {
     GlobalWarningController: globalWarningController,
     EnvironmentDataController: environmentDataController,
     SceneSimulationController: sceneSimulationController,
-    LoginController,
+    LoginController: assistant.login,
     ScreensaverController: screensaverController,
     NfcAuthResultController,
     QeltProgrammeController: qeltProgrammeController,
@@ -61,12 +60,12 @@ export function hubControllerTable(): HubControllers {
 }
 
 /** What the proxy's own socket offers its messages to, written in the order it offers them. */
-export function proxyConsumerTable(): ProxyConsumers {
+export function proxyConsumerTable({ assistant }: FeatureRooms): ProxyConsumers {
   return {
-    BindingController,
+    BindingController: assistant.binding,
     IotDeviceChangeRouting,
-    QrCodeRouting,
-    EdgeServerRouting,
+    QrCodeRouting: assistant.qrCode,
+    EdgeServerRouting: assistant.edgeServer,
     ServiceNoticeRouting,
     openFileTransportWindow: { onMessage: openFileTransportWindow },
   };

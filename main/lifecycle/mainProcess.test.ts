@@ -13,7 +13,9 @@ import {
   serviceLink,
 } from '../link/index.ts';
 import { hubControllerTable, proxyConsumerTable } from './consumerTables.ts';
-import { composeServiceLink } from './mainProcess.ts';
+import { composeServiceLink, createFeatureRooms } from './mainProcess.ts';
+
+const rooms = createFeatureRooms();
 
 afterEach(() => {
   if (hasServiceLink()) serviceLink().dispose();
@@ -23,7 +25,7 @@ afterEach(() => {
 describe('the link and local services of the main process', () => {
   it('publishes the ports map when made, and makes the hub only when the start-up asks, once', () => {
     expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.ports).toBeUndefined();
-    const link = composeServiceLink();
+    const link = composeServiceLink(rooms);
     expect(serviceLink()).toBe(link);
     const { portRegistry } = link;
     expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.ports).toEqual({});
@@ -36,28 +38,28 @@ describe('the link and local services of the main process', () => {
   });
 
   it('makes the proxy socket when asked, once, over the six consumers; the hub reaches the assistant’s two', () => {
-    const link = composeServiceLink();
+    const link = composeServiceLink(rooms);
     const proxy = link.proxyLink();
     expect(link.proxyLink()).toBe(proxy);
     expect(proxy.ws).toBeNull();
-    const proxyConsumers = proxyConsumerTable();
+    const proxyConsumers = proxyConsumerTable(rooms);
     for (const name of PROXY_CONSUMER_ORDER)
       expect(typeof proxyConsumers[name]?.onMessage, name).toBe('function');
-    expect(typeof hubControllerTable().FreezeNetworkRouting?.onMessage).toBe('function');
-    expect(typeof hubControllerTable().LoginController?.onMessage).toBe('function');
+    expect(typeof hubControllerTable(rooms).FreezeNetworkRouting?.onMessage).toBe('function');
+    expect(typeof hubControllerTable(rooms).LoginController?.onMessage).toBe('function');
     // The binding controller set the administrator mode when it was made.
     expect(shareDataStore.snapshot(DEFAULT_SCOPE).data.adminAuthMode).toBe(0);
   });
 
   it('offers every hub message to each of the twenty controllers, and the proxy socket’s to its six', () => {
-    const hub = hubControllerTable();
+    const hub = hubControllerTable(rooms);
     expect(Object.keys(hub)).toEqual([...HUB_CONTROLLER_ORDER]);
     for (const name of HUB_CONTROLLER_ORDER) expect(typeof hub[name]?.onMessage, name).toBe('function');
-    expect(Object.keys(proxyConsumerTable())).toEqual([...PROXY_CONSUMER_ORDER]);
+    expect(Object.keys(proxyConsumerTable(rooms))).toEqual([...PROXY_CONSUMER_ORDER]);
   });
 
   it('holds every post of the family, on the product’s registry, until the proxy port is known', () => {
-    const { portRegistry, proxyPosts } = composeServiceLink();
+    const { portRegistry, proxyPosts } = composeServiceLink(rooms);
     const before = portRegistry.listenList.length;
     const failed: unknown[] = [];
     const posted = () => void failed.push('answered before any port');

@@ -22,16 +22,24 @@ import { nativeServices, windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { windowDefinitions } from '../windowSystem/index.ts';
 import { registerWindows, windowDeps } from '../windows/index.ts';
-import { hubControllerTable, proxyConsumerTable } from './consumerTables.ts';
+import { createAssistantRoom } from '../assistant/index.ts';
+import { SystemDialog } from '../notices/index.ts';
+import { hubControllerTable, proxyConsumerTable, type FeatureRooms } from './consumerTables.ts';
 
 /** The objects the composition root makes and the start sequence uses. */
 export interface MainProcess {
+  rooms: FeatureRooms;
   link: ServiceLink;
   /** Watches for the cloud desktop's guest platform; run once at start. */
   watchGuestOpenPlatform: () => void;
   systemInfo: SystemInfo;
   /** Reads the custom configuration and publishes it. */
   loadCustomConfig: () => CustomConfig;
+}
+
+/** The feature rooms' controllers, each room made once over what it needs of the others. */
+export function createFeatureRooms(): FeatureRooms {
+  return { assistant: createAssistantRoom({ dialog: SystemDialog }) };
 }
 
 const discover = (name: string, onPort: (port: number) => void) =>
@@ -41,7 +49,7 @@ const discover = (name: string, onPort: (port: number) => void) =>
  * Makes the process's link over the hub's and the proxy socket's tables and installs it, so
  * the controllers reach it when they act.
  */
-export function composeServiceLink(): ServiceLink {
+export function composeServiceLink(rooms: FeatureRooms): ServiceLink {
   const link = createServiceLink({
     config: appConfig,
     store: shareDataStore,
@@ -49,8 +57,8 @@ export function composeServiceLink(): ServiceLink {
     // The local services' CA, pinned by every connection of the main process.
     trust: createLocalTrust(() => localCaPath(), logger),
     log: logger,
-    controllers: hubControllerTable(),
-    proxyConsumers: proxyConsumerTable(),
+    controllers: hubControllerTable(rooms),
+    proxyConsumers: proxyConsumerTable(rooms),
   });
   installServiceLink(link);
   return link;
@@ -62,8 +70,9 @@ export function composeServiceLink(): ServiceLink {
  */
 export function composeMainProcess(): MainProcess {
   registerWindows(windowDefinitions, windowDeps);
-  registerProductCommands(messageHandlerRegistry);
-  const link = composeServiceLink();
+  const rooms = createFeatureRooms();
+  registerProductCommands(messageHandlerRegistry, rooms);
+  const link = composeServiceLink(rooms);
   const watchGuestOpenPlatform = createWatchGuestOpenPlatform({
     discover,
     store: shareDataStore,
@@ -83,5 +92,5 @@ export function composeMainProcess(): MainProcess {
     log: logger,
     customMadeRoot: appConfig.customMadeRoot,
   });
-  return { link, watchGuestOpenPlatform, systemInfo, loadCustomConfig };
+  return { rooms, link, watchGuestOpenPlatform, systemInfo, loadCustomConfig };
 }
