@@ -3,7 +3,6 @@ import { appConfig, isPackagedRun, projectRoot, runEnv } from './config/index.ts
 import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
 import { composeMainProcess, startApp, startServices, startServiceSteps } from './lifecycle/index.ts';
-import { tolviDesktopController } from './desktop/index.ts';
 import { PROXY_SERVICE } from './link/index.ts';
 import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
@@ -87,7 +86,7 @@ startApp({
   reportException,
   startCrashReporter,
   startServices: () => startServices(startServiceSteps(mainProcess)),
-  startDesktop: () => tolviDesktopController.startDesktop(),
+  startDesktop: () => mainProcess.rooms.desktop.tolviDesktop.startDesktop(),
   openWindow: (type) => {
     try {
       windowManager.newOne(type);

@@ -100,7 +100,9 @@ describe('what the main process hands each window', () => {
 
   // Loading the whole product takes a while when every test file runs at once.
   it('reads them in the running product where it keeps them', async () => {
-    const { handedOpenables } = await import('./index.ts');
+    const { createProductCommands } = await import('./index.ts');
+    const { createFeatureRooms } = await import('../lifecycle/index.ts');
+    const handedOpenables = createProductCommands(createFeatureRooms()).handlerDeps.handed;
     const { shareDataStore } = await import('../store/index.ts');
     shareDataStore.share(DESKTOP_APP_LIST, {
       nodes: [{ name: 'a', executePath: 'C:\\a.exe', arguments: '-full' }],

@@ -23,7 +23,6 @@ import { logger } from '../logging/index.ts';
 import { windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import {
-  createShareDialogZoom,
   fullScreenWindows,
   sendToBottom,
   slotStack,
@@ -31,7 +30,7 @@ import {
   windowManager,
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
-import { tolviDesktopController, desktopAssistantController } from '../desktop/index.ts';
+import type { DesktopRoom } from '../desktop/index.ts';
 import type { AssistantRoom } from '../assistant/index.ts';
 import { SystemCleanerRouting, virusFlowKeeper } from '../disk/index.ts';
 import {
@@ -65,10 +64,10 @@ import { registerHandlers } from './frameHandlers.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
-import { WIDGET_HANDLERS } from './widgetHandlers.ts';
+import { widgetHandlers } from './widgetHandlers.ts';
 import { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
 import { DISK_HANDLERS } from './diskHandlers.ts';
-import { SIDE_WIDGET_HANDLERS } from './sideWidgetHandlers.ts';
+import { sideWidgetHandlers } from './sideWidgetHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
 export {
@@ -97,68 +96,6 @@ export { registerAssistantHandlers } from './assistantHandlers.ts';
 export { registerNoticeHandlers } from './noticeHandlers.ts';
 export { registerPeripheralHandlers, type PeripheralHandlerDeps } from './peripheralHandlers.ts';
 
-const lockoutDeps = { store: shareDataStore, cron: cronTiming, timers: systemTimers };
-
-/** The password panels' lock-out; the lock pages' controllers clear theirs through it. */
-export const passwordLockout = createPasswordLockout(lockoutDeps);
-
-/** The passes of the uninstall window's administrator check, which the uninstall uses up. */
-export const adminCheckGate = createAdminCheckGate({ now: () => Date.now() });
-
-const sharedWith = (windowName: string, key: string) => shareDataStore.snapshot(windowName).data[key];
-
-/** What each window was handed to open, read where the main process keeps it. */
-export const handedOpenables = createHandedOpenables({
-  sources: {
-    tolviDesktop: (name) => [...appListHanded(sharedWith(name, DESKTOP_APP_LIST)), ...LAUNCHER_ITEMS],
-    desktopAssistant: () => assistantResourceHanded(desktopAssistantController.getMessage('GET_RESOURCE')),
-    usbInsertPrompt: (name) =>
-      pathHanded((sharedWith(name, DISK_MESSAGE_KEY) as { path?: unknown } | undefined)?.path),
-    fileTransport: (name) => pathHanded(fileTransportFolders.get(name)),
-    assistant: (name) => [
-      ...scanResultHanded(SystemCleanerRouting.getMessage('SCAN_RESULT')),
-      ...riskFilesHanded(sharedWith(name, VIRUS_FILES_LIST)),
-    ],
-  },
-  // The update log and the school platform's page, from the page configuration.
-  addressOpeners: ['assistant'],
-});
-
-/** What the product's handlers use: the process's own objects. */
-export const handlerDeps: HandlerDeps = {
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  sendMainMessage,
-  log: logger,
-  dataFiles: localDataFile,
-  cron: cronTiming,
-  ports: installedPorts,
-  native: windowsApi,
-  config: () => ({
-    appPath: appConfig.appPath,
-    canOpenDevTool: appConfig.canOpenDevTool,
-    tolviDesktopTeacherDirsPath: appConfig.tolviDesktopTeacherDirsPath,
-    searchEngineUrl: appConfig.searchEngineUrl,
-  }),
-  systemActions,
-  slots: slotStack,
-  displaySets: fullScreenWindows,
-  sendToBottom: (window) => sendToBottom(windowDeps, window),
-  adminCheck: adminCheckGate,
-  lockout: passwordLockout,
-  timers: systemTimers,
-  now: () => Date.now(),
-  pathExists: existsSync,
-  handed: handedOpenables,
-};
-
-/** Registers the developer-tools shortcut when the configuration allows it; run once at start. */
-export const registerDevToolsShortcut = createRegisterDevToolsShortcut(handlerDeps);
-
-/** Shares a dialog window's zoom for its display. */
-export const shareDialogZoom = createShareDialogZoom(handlerDeps);
-
 export {
   BROADCAST_HANDLERS,
   registerBroadcastHandlers,
@@ -167,108 +104,180 @@ export {
 } from './broadcastHandlers.ts';
 export type { BroadcastHandlerDeps, ScreenCareHandlerDeps } from './broadcastDeps.ts';
 
-/**
- * Puts every window command of the product into a command table, and wires the lock pages'
- * lock-out and the toolbar lock's logout to the objects that own them. The disposer takes the
- * commands out again and restores the wiring.
- */
+const sharedWith = (windowName: string, key: string) => shareDataStore.snapshot(windowName).data[key];
+
 /** The feature rooms' objects the commands act on. */
 export interface CommandRooms {
   assistant: Pick<AssistantRoom, 'binding' | 'freezeNetwork' | 'login'>;
+  desktop: Pick<
+    DesktopRoom,
+    'tolviDesktop' | 'desktopAssistant' | 'countdown' | 'bellRinging' | 'sceneSimulation'
+  >;
 }
 
-export function registerProductCommands(
-  registry: Pick<MessageHandlerRegistry, 'register'>,
-  { assistant }: CommandRooms,
-): () => void {
-  const clearLockout = lockoutLink.clear;
-  const handleLogout = afterUserLock.handleLogout;
-  lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
-  afterUserLock.handleLogout = () => assistant.login.handleLogout();
-  const undo: Array<() => void> = [];
-  undo.push(registerHandlers(registry, handlerDeps));
-  undo.push(registerHandlers(registry, handlerDeps, WIDGET_HANDLERS));
-  undo.push(registerHandlers(registry, handlerDeps, TOOLBOX_HANDLERS));
-  undo.push(registerHandlers(registry, handlerDeps, DISK_HANDLERS));
-  undo.push(registerHandlers(registry, handlerDeps, SIDE_WIDGET_HANDLERS));
-  undo.push(
-    registry.register(
-      'adminPasswordValidation',
-      adminPasswordValidation({
+export interface ProductCommands {
+  /** What the product's handlers use: the process's own objects. */
+  handlerDeps: HandlerDeps;
+  /** Registers the developer-tools shortcut when the configuration allows it; run once at start. */
+  registerDevToolsShortcut: () => void;
+  /**
+   * Puts every window command of the product into a command table, and wires the lock pages'
+   * lock-out and the toolbar lock's logout to the objects that own them. The disposer takes
+   * the commands out again and restores the wiring.
+   */
+  register(registry: Pick<MessageHandlerRegistry, 'register'>): () => void;
+}
+
+/** The window commands of the product over the feature rooms' controllers. */
+export function createProductCommands({ assistant, desktop }: CommandRooms): ProductCommands {
+  // The password panels' lock-out; the lock pages' controllers clear theirs through it.
+  const passwordLockout = createPasswordLockout({
+    store: shareDataStore,
+    cron: cronTiming,
+    timers: systemTimers,
+  });
+
+  // The passes of the uninstall window's administrator check, which the uninstall uses up.
+  const adminCheckGate = createAdminCheckGate({ now: () => Date.now() });
+
+  // What each window was handed to open, read where the main process keeps it.
+  const handedOpenables = createHandedOpenables({
+    sources: {
+      tolviDesktop: (name) => [...appListHanded(sharedWith(name, DESKTOP_APP_LIST)), ...LAUNCHER_ITEMS],
+      desktopAssistant: () => assistantResourceHanded(desktop.desktopAssistant.getMessage('GET_RESOURCE')),
+      usbInsertPrompt: (name) =>
+        pathHanded((sharedWith(name, DISK_MESSAGE_KEY) as { path?: unknown } | undefined)?.path),
+      fileTransport: (name) => pathHanded(fileTransportFolders.get(name)),
+      assistant: (name) => [
+        ...scanResultHanded(SystemCleanerRouting.getMessage('SCAN_RESULT')),
+        ...riskFilesHanded(sharedWith(name, VIRUS_FILES_LIST)),
+      ],
+    },
+    // The update log and the school platform's page, from the page configuration.
+    addressOpeners: ['assistant'],
+  });
+
+  // What the product's handlers use: the process's own objects.
+  const handlerDeps: HandlerDeps = {
+    shell,
+    windows: windowManager,
+    store: shareDataStore,
+    sendMainMessage,
+    log: logger,
+    dataFiles: localDataFile,
+    cron: cronTiming,
+    ports: installedPorts,
+    native: windowsApi,
+    config: () => ({
+      appPath: appConfig.appPath,
+      canOpenDevTool: appConfig.canOpenDevTool,
+      tolviDesktopTeacherDirsPath: appConfig.tolviDesktopTeacherDirsPath,
+      searchEngineUrl: appConfig.searchEngineUrl,
+    }),
+    systemActions,
+    slots: slotStack,
+    displaySets: fullScreenWindows,
+    sendToBottom: (window) => sendToBottom(windowDeps, window),
+    adminCheck: adminCheckGate,
+    lockout: passwordLockout,
+    timers: systemTimers,
+    now: () => Date.now(),
+    pathExists: existsSync,
+    handed: handedOpenables,
+  };
+
+  function register(registry: Pick<MessageHandlerRegistry, 'register'>): () => void {
+    const clearLockout = lockoutLink.clear;
+    const handleLogout = afterUserLock.handleLogout;
+    lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
+    afterUserLock.handleLogout = () => assistant.login.handleLogout();
+    const undo: Array<() => void> = [];
+    undo.push(registerHandlers(registry, handlerDeps));
+    undo.push(registerHandlers(registry, handlerDeps, widgetHandlers(desktop)));
+    undo.push(registerHandlers(registry, handlerDeps, TOOLBOX_HANDLERS));
+    undo.push(registerHandlers(registry, handlerDeps, DISK_HANDLERS));
+    undo.push(registerHandlers(registry, handlerDeps, sideWidgetHandlers(desktop)));
+    undo.push(
+      registry.register(
+        'adminPasswordValidation',
+        adminPasswordValidation({
+          posts: {
+            requestAdminPasswordAuth: (body, onSuccess, onFailure) =>
+              serviceLink().proxyPosts.requestAdminPasswordAuth(body, onSuccess, onFailure),
+            requestPreBindSchoolAuth: (body, onSuccess, onFailure) =>
+              serviceLink().proxyPosts.requestPreBindSchoolAuth(body, onSuccess, onFailure),
+          },
+          sendMainMessage,
+          gate: adminCheckGate,
+          log: logger,
+        }),
+      ),
+    );
+    undo.push(
+      registerBroadcastHandlers(registry, {
+        lock: screenLockController,
+        quitAuth: quitFullscreenAuth,
+        announcement: schoolAnnouncementController,
+        proofs: unlockProofs,
+        news: newsPlayerController,
+        qelt: qeltProgrammeController,
         posts: {
-          requestAdminPasswordAuth: (body, onSuccess, onFailure) =>
-            serviceLink().proxyPosts.requestAdminPasswordAuth(body, onSuccess, onFailure),
-          requestPreBindSchoolAuth: (body, onSuccess, onFailure) =>
-            serviceLink().proxyPosts.requestPreBindSchoolAuth(body, onSuccess, onFailure),
+          requestUnlockAuth: (body, callback) => serviceLink().proxyPosts.requestUnlockAuth(body, callback),
+          sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
         },
         sendMainMessage,
-        gate: adminCheckGate,
+        cron: cronTiming,
+        lockout: passwordLockout,
+        publicKey: activationCodePublicKey,
+        handleLogout: () => afterUserLock.handleLogout(),
         log: logger,
       }),
-    ),
-  );
-  undo.push(
-    registerBroadcastHandlers(registry, {
-      lock: screenLockController,
-      quitAuth: quitFullscreenAuth,
-      announcement: schoolAnnouncementController,
-      proofs: unlockProofs,
-      news: newsPlayerController,
-      qelt: qeltProgrammeController,
-      posts: {
-        requestUnlockAuth: (body, callback) => serviceLink().proxyPosts.requestUnlockAuth(body, callback),
-        sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
-      },
-      sendMainMessage,
-      cron: cronTiming,
-      lockout: passwordLockout,
-      publicKey: activationCodePublicKey,
-      handleLogout: () => afterUserLock.handleLogout(),
-      log: logger,
-    }),
-  );
-  undo.push(registerDesktopHandlers(registry, { ...handlerDeps, desktop: tolviDesktopController }));
-  undo.push(
-    registerScreenCareHandlers(registry, {
-      screensaver: screensaverController,
-      ball: eyeProtectionBallController,
-      timeout: eyeProtectionTimeoutController,
-      log: logger,
-    }),
-  );
-  undo.push(
-    registerNoticeHandlers(registry, {
-      deviceLink: DeviceLinkWindows,
-      nfcAuthResult: NfcAuthResultWindows,
-      dialog: SystemDialog,
-      notices: noticeController,
-      warning: globalWarningController,
-      log: logger,
-    }),
-  );
-  undo.push(
-    registerPeripheralHandlers(registry, {
-      remoteControl: RemoteControlWindowManager,
-      displaySets: fullScreenWindows,
-      windows: windowManager,
-      sendMainMessage,
-      log: logger,
-      scanRequests: virusFlowKeeper,
-    }),
-  );
-  undo.push(
-    registerAssistantHandlers(registry, {
-      binding: assistant.binding,
-      freezeNetwork: assistant.freezeNetwork,
-      login: assistant.login,
-      windows: windowManager,
-      sendMainMessage,
-      log: logger,
-    }),
-  );
-  return () => {
-    for (const dispose of undo.splice(0).reverse()) dispose();
-    lockoutLink.clear = clearLockout;
-    afterUserLock.handleLogout = handleLogout;
-  };
+    );
+    undo.push(registerDesktopHandlers(registry, { ...handlerDeps, desktop: desktop.tolviDesktop }));
+    undo.push(
+      registerScreenCareHandlers(registry, {
+        screensaver: screensaverController,
+        ball: eyeProtectionBallController,
+        timeout: eyeProtectionTimeoutController,
+        log: logger,
+      }),
+    );
+    undo.push(
+      registerNoticeHandlers(registry, {
+        deviceLink: DeviceLinkWindows,
+        nfcAuthResult: NfcAuthResultWindows,
+        dialog: SystemDialog,
+        notices: noticeController,
+        warning: globalWarningController,
+        log: logger,
+      }),
+    );
+    undo.push(
+      registerPeripheralHandlers(registry, {
+        remoteControl: RemoteControlWindowManager,
+        displaySets: fullScreenWindows,
+        windows: windowManager,
+        sendMainMessage,
+        log: logger,
+        scanRequests: virusFlowKeeper,
+      }),
+    );
+    undo.push(
+      registerAssistantHandlers(registry, {
+        binding: assistant.binding,
+        freezeNetwork: assistant.freezeNetwork,
+        login: assistant.login,
+        windows: windowManager,
+        sendMainMessage,
+        log: logger,
+      }),
+    );
+    return () => {
+      for (const dispose of undo.splice(0).reverse()) dispose();
+      lockoutLink.clear = clearLockout;
+      afterUserLock.handleLogout = handleLogout;
+    };
+  }
+
+  return { handlerDeps, registerDevToolsShortcut: createRegisterDevToolsShortcut(handlerDeps), register };
 }

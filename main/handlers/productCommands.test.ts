@@ -3,7 +3,7 @@ import { COMMAND_SENDERS } from '../../protocol/index.ts';
 import { createMessageHandlerRegistry } from '../ipc/index.ts';
 import { afterUserLock } from '../broadcasts/index.ts';
 import { createFeatureRooms } from '../lifecycle/index.ts';
-import { registerProductCommands } from './index.ts';
+import { createProductCommands } from './index.ts';
 
 describe("the product's command table", () => {
   // Every command some page may send must have a handler in the running product; a merge that
@@ -13,7 +13,8 @@ describe("the product's command table", () => {
     .map(([name]) => name);
   const rooms = createFeatureRooms();
   const registry = createMessageHandlerRegistry();
-  const dispose = registerProductCommands(registry, rooms);
+  const commands = createProductCommands(rooms);
+  const dispose = commands.register(registry);
 
   it.each(sent)('has a handler for %s', (name) => {
     expect(registry.get(name)).toBeTypeOf('function');
@@ -21,7 +22,7 @@ describe("the product's command table", () => {
 
   it('takes every command out again', () => {
     const other = createMessageHandlerRegistry();
-    registerProductCommands(other, rooms)();
+    commands.register(other)();
     for (const name of sent) expect(other.get(name)).toBeUndefined();
   });
 

@@ -11,13 +11,7 @@ import {
   screensaverController,
   unlockModeRouting,
 } from '../broadcasts/index.ts';
-import {
-  bellRingingController,
-  countdownController,
-  desktopAssistantController,
-  environmentDataController,
-  sceneSimulationController,
-} from '../desktop/index.ts';
+import type { DesktopRoom } from '../desktop/index.ts';
 import type { HubControllers, ProxyConsumers } from '../link/index.ts';
 import {
   globalWarningController,
@@ -31,24 +25,25 @@ import { IotDeviceChangeRouting } from '../toolbox/index.ts';
 /** The feature rooms the composition root has made so far. */
 export interface FeatureRooms {
   assistant: AssistantRoom;
+  desktop: DesktopRoom;
 }
 
 /** Every controller the hub offers its messages to, written in the order it offers them. */
-export function hubControllerTable({ assistant }: FeatureRooms): HubControllers {
+export function hubControllerTable({ assistant, desktop }: FeatureRooms): HubControllers {
   return {
     FreezeNetworkRouting: assistant.freezeNetwork,
-    DesktopAssistantController: desktopAssistantController,
-    CountdownController: countdownController,
+    DesktopAssistantController: desktop.desktopAssistant,
+    CountdownController: desktop.countdown,
     NoticeController: noticeController,
-    BellRingingController: bellRingingController,
+    BellRingingController: desktop.bellRinging,
     ScreenLockController: screenLockController,
     FirmwareUpgradeController: firmwareUpgradeController,
     SchoolAnnouncementController: schoolAnnouncementController,
     LiveBroadcastTask: liveBroadcastTask,
     UnlockModeRouting: unlockModeRouting,
     GlobalWarningController: globalWarningController,
-    EnvironmentDataController: environmentDataController,
-    SceneSimulationController: sceneSimulationController,
+    EnvironmentDataController: desktop.environmentData,
+    SceneSimulationController: desktop.sceneSimulation,
     LoginController: assistant.login,
     ScreensaverController: screensaverController,
     NfcAuthResultController,

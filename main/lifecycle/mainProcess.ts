@@ -15,7 +15,7 @@ import {
   localCaPath,
   type ServiceLink,
 } from '../link/index.ts';
-import { registerProductCommands } from '../handlers/index.ts';
+import { createProductCommands, type ProductCommands } from '../handlers/index.ts';
 import { messageHandlerRegistry } from '../ipc/index.ts';
 import { logger } from '../logging/index.ts';
 import { nativeServices, windowsApi } from '../native/index.ts';
@@ -23,12 +23,14 @@ import { shareDataStore } from '../store/index.ts';
 import { windowDefinitions } from '../windowSystem/index.ts';
 import { registerWindows, windowDeps } from '../windows/index.ts';
 import { createAssistantRoom } from '../assistant/index.ts';
+import { createDesktopRoom } from '../desktop/index.ts';
 import { SystemDialog } from '../notices/index.ts';
 import { hubControllerTable, proxyConsumerTable, type FeatureRooms } from './consumerTables.ts';
 
 /** The objects the composition root makes and the start sequence uses. */
 export interface MainProcess {
   rooms: FeatureRooms;
+  commands: ProductCommands;
   link: ServiceLink;
   /** Watches for the cloud desktop's guest platform; run once at start. */
   watchGuestOpenPlatform: () => void;
@@ -39,7 +41,7 @@ export interface MainProcess {
 
 /** The feature rooms' controllers, each room made once over what it needs of the others. */
 export function createFeatureRooms(): FeatureRooms {
-  return { assistant: createAssistantRoom({ dialog: SystemDialog }) };
+  return { assistant: createAssistantRoom({ dialog: SystemDialog }), desktop: createDesktopRoom() };
 }
 
 const discover = (name: string, onPort: (port: number) => void) =>
@@ -71,7 +73,8 @@ export function composeServiceLink(rooms: FeatureRooms): ServiceLink {
 export function composeMainProcess(): MainProcess {
   registerWindows(windowDefinitions, windowDeps);
   const rooms = createFeatureRooms();
-  registerProductCommands(messageHandlerRegistry, rooms);
+  const commands = createProductCommands(rooms);
+  commands.register(messageHandlerRegistry);
   const link = composeServiceLink(rooms);
   const watchGuestOpenPlatform = createWatchGuestOpenPlatform({
     discover,
@@ -92,5 +95,5 @@ export function composeMainProcess(): MainProcess {
     log: logger,
     customMadeRoot: appConfig.customMadeRoot,
   });
-  return { rooms, link, watchGuestOpenPlatform, systemInfo, loadCustomConfig };
+  return { rooms, commands, link, watchGuestOpenPlatform, systemInfo, loadCustomConfig };
 }

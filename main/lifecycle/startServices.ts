@@ -1,7 +1,5 @@
 import { appConfig } from '../config/index.ts';
 import { startAdminLink, startVirusLink } from '../disk/index.ts';
-import { startShoutLink, startVoiceServiceLink, tolviDesktopController } from '../desktop/index.ts';
-import { registerDevToolsShortcut } from '../handlers/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
 import { logger } from '../logging/index.ts';
 import type { MainProcess } from './mainProcess.ts';
@@ -20,10 +18,13 @@ import {
  * controllers here as they come; each step is named so a failure says which.
  */
 export function startServiceSteps({
+  rooms,
+  commands,
   link,
   watchGuestOpenPlatform,
 }: MainProcess): ReadonlyArray<readonly [string, () => void]> {
   const { portRegistry, trust } = link;
+  const { desktop } = rooms;
   return [
     ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
     ['windowMessageDispatcher', () => void windowMessageDispatcher()],
@@ -34,7 +35,7 @@ export function startServiceSteps({
       'tolviDesktop',
       () => {
         const custom = shareDataStore.getData<Record<string, unknown>>('CUSTOM_CONFIG');
-        if (custom?.showHighTechTolviDesktop === true) tolviDesktopController.startDesktop(true);
+        if (custom?.showHighTechTolviDesktop === true) desktop.tolviDesktop.startDesktop(true);
       },
     ],
     ['proxyLink', () => void link.proxyLink()],
@@ -50,7 +51,7 @@ export function startServiceSteps({
           globalMessages: GlobalMessageWindows,
         }),
     ],
-    ['voiceServiceLink', () => void startVoiceServiceLink()],
+    ['voiceServiceLink', () => void desktop.startVoiceServiceLink()],
     ['processAccelerationLink', () => void startProcessAccelerationLink()],
     [
       'virusLink',
@@ -62,9 +63,9 @@ export function startServiceSteps({
         }),
     ],
     ['podiumLink', () => void startPodiumLink()],
-    ['registerDevToolsShortcut', () => void registerDevToolsShortcut()],
+    ['registerDevToolsShortcut', () => void commands.registerDevToolsShortcut()],
     ['lightAudioLink', () => void startLightAudioLink()],
-    ['shoutLink', () => void startShoutLink()],
+    ['shoutLink', () => void desktop.startShoutLink()],
     ['watchGuestOpenPlatform', () => watchGuestOpenPlatform()],
   ];
 }
