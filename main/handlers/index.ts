@@ -3,20 +3,7 @@ import { appConfig } from '../config/index.ts';
 import { shell, systemActions } from '../host.ts';
 import { sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
 import { installedPorts, serviceLink } from '../link/index.ts';
-import {
-  activationCodePublicKey,
-  afterUserLock,
-  eyeProtectionBallController,
-  eyeProtectionTimeoutController,
-  lockoutLink,
-  newsPlayerController,
-  qeltProgrammeController,
-  quitFullscreenAuth,
-  schoolAnnouncementController,
-  screenLockController,
-  screensaverController,
-  unlockProofs,
-} from '../broadcasts/index.ts';
+import { activationCodePublicKey, type BroadcastsRoom } from '../broadcasts/index.ts';
 import { registerBroadcastHandlers, registerScreenCareHandlers } from './broadcastHandlers.ts';
 import { cronTiming, localDataFile } from '../local/index.ts';
 import { logger } from '../logging/index.ts';
@@ -109,6 +96,7 @@ const sharedWith = (windowName: string, key: string) => shareDataStore.snapshot(
 /** The feature rooms' objects the commands act on. */
 export interface CommandRooms {
   assistant: Pick<AssistantRoom, 'binding' | 'freezeNetwork' | 'login'>;
+  broadcasts: BroadcastsRoom;
   desktop: Pick<
     DesktopRoom,
     'tolviDesktop' | 'desktopAssistant' | 'countdown' | 'bellRinging' | 'sceneSimulation'
@@ -129,7 +117,7 @@ export interface ProductCommands {
 }
 
 /** The window commands of the product over the feature rooms' controllers. */
-export function createProductCommands({ assistant, desktop }: CommandRooms): ProductCommands {
+export function createProductCommands({ assistant, broadcasts, desktop }: CommandRooms): ProductCommands {
   // The password panels' lock-out; the lock pages' controllers clear theirs through it.
   const passwordLockout = createPasswordLockout({
     store: shareDataStore,
@@ -187,10 +175,10 @@ export function createProductCommands({ assistant, desktop }: CommandRooms): Pro
   };
 
   function register(registry: Pick<MessageHandlerRegistry, 'register'>): () => void {
-    const clearLockout = lockoutLink.clear;
-    const handleLogout = afterUserLock.handleLogout;
-    lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
-    afterUserLock.handleLogout = () => assistant.login.handleLogout();
+    const clearLockout = broadcasts.lockoutLink.clear;
+    const handleLogout = broadcasts.afterUserLock.handleLogout;
+    broadcasts.lockoutLink.clear = (name) => passwordLockout.clearTimeLock(name);
+    broadcasts.afterUserLock.handleLogout = () => assistant.login.handleLogout();
     const undo: Array<() => void> = [];
     undo.push(registerHandlers(registry, handlerDeps));
     undo.push(registerHandlers(registry, handlerDeps, widgetHandlers(desktop)));
@@ -215,12 +203,12 @@ export function createProductCommands({ assistant, desktop }: CommandRooms): Pro
     );
     undo.push(
       registerBroadcastHandlers(registry, {
-        lock: screenLockController,
-        quitAuth: quitFullscreenAuth,
-        announcement: schoolAnnouncementController,
-        proofs: unlockProofs,
-        news: newsPlayerController,
-        qelt: qeltProgrammeController,
+        lock: broadcasts.screenLockController,
+        quitAuth: broadcasts.quitFullscreenAuth,
+        announcement: broadcasts.schoolAnnouncementController,
+        proofs: broadcasts.unlockProofs,
+        news: broadcasts.newsPlayerController,
+        qelt: broadcasts.qeltProgrammeController,
         posts: {
           requestUnlockAuth: (body, callback) => serviceLink().proxyPosts.requestUnlockAuth(body, callback),
           sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
@@ -229,16 +217,16 @@ export function createProductCommands({ assistant, desktop }: CommandRooms): Pro
         cron: cronTiming,
         lockout: passwordLockout,
         publicKey: activationCodePublicKey,
-        handleLogout: () => afterUserLock.handleLogout(),
+        handleLogout: () => broadcasts.afterUserLock.handleLogout(),
         log: logger,
       }),
     );
     undo.push(registerDesktopHandlers(registry, { ...handlerDeps, desktop: desktop.tolviDesktop }));
     undo.push(
       registerScreenCareHandlers(registry, {
-        screensaver: screensaverController,
-        ball: eyeProtectionBallController,
-        timeout: eyeProtectionTimeoutController,
+        screensaver: broadcasts.screensaverController,
+        ball: broadcasts.eyeProtectionBallController,
+        timeout: broadcasts.eyeProtectionTimeoutController,
         log: logger,
       }),
     );
@@ -274,8 +262,8 @@ export function createProductCommands({ assistant, desktop }: CommandRooms): Pro
     );
     return () => {
       for (const dispose of undo.splice(0).reverse()) dispose();
-      lockoutLink.clear = clearLockout;
-      afterUserLock.handleLogout = handleLogout;
+      broadcasts.lockoutLink.clear = clearLockout;
+      broadcasts.afterUserLock.handleLogout = handleLogout;
     };
   }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { COMMAND_SENDERS } from '../../protocol/index.ts';
 import { createMessageHandlerRegistry } from '../ipc/index.ts';
-import { afterUserLock } from '../broadcasts/index.ts';
 import { createFeatureRooms } from '../lifecycle/index.ts';
 import { createProductCommands } from './index.ts';
 
@@ -28,7 +27,7 @@ describe("the product's command table", () => {
 
   it('logs the platform user out through the login controller on the lock from the toolbar', () => {
     const logout = vi.spyOn(rooms.assistant.login, 'handleLogout').mockImplementation(() => {});
-    afterUserLock.handleLogout();
+    rooms.broadcasts.afterUserLock.handleLogout();
     expect(logout).toHaveBeenCalledTimes(1);
     logout.mockRestore();
     dispose();

@@ -1,16 +1,5 @@
 import type { AssistantRoom } from '../assistant/index.ts';
-import {
-  eyeProtectionBallController,
-  eyeProtectionTimeoutController,
-  firmwareUpgradeController,
-  liveBroadcastTask,
-  newsPlayerController,
-  qeltProgrammeController,
-  schoolAnnouncementController,
-  screenLockController,
-  screensaverController,
-  unlockModeRouting,
-} from '../broadcasts/index.ts';
+import type { BroadcastsRoom } from '../broadcasts/index.ts';
 import type { DesktopRoom } from '../desktop/index.ts';
 import type { HubControllers, ProxyConsumers } from '../link/index.ts';
 import {
@@ -25,32 +14,33 @@ import { IotDeviceChangeRouting } from '../toolbox/index.ts';
 /** The feature rooms the composition root has made so far. */
 export interface FeatureRooms {
   assistant: AssistantRoom;
+  broadcasts: BroadcastsRoom;
   desktop: DesktopRoom;
 }
 
 /** Every controller the hub offers its messages to, written in the order it offers them. */
-export function hubControllerTable({ assistant, desktop }: FeatureRooms): HubControllers {
+export function hubControllerTable({ assistant, broadcasts, desktop }: FeatureRooms): HubControllers {
   return {
     FreezeNetworkRouting: assistant.freezeNetwork,
     DesktopAssistantController: desktop.desktopAssistant,
     CountdownController: desktop.countdown,
     NoticeController: noticeController,
     BellRingingController: desktop.bellRinging,
-    ScreenLockController: screenLockController,
-    FirmwareUpgradeController: firmwareUpgradeController,
-    SchoolAnnouncementController: schoolAnnouncementController,
-    LiveBroadcastTask: liveBroadcastTask,
-    UnlockModeRouting: unlockModeRouting,
+    ScreenLockController: broadcasts.screenLockController,
+    FirmwareUpgradeController: broadcasts.firmwareUpgradeController,
+    SchoolAnnouncementController: broadcasts.schoolAnnouncementController,
+    LiveBroadcastTask: broadcasts.liveBroadcastTask,
+    UnlockModeRouting: broadcasts.unlockModeRouting,
     GlobalWarningController: globalWarningController,
     EnvironmentDataController: desktop.environmentData,
     SceneSimulationController: desktop.sceneSimulation,
     LoginController: assistant.login,
-    ScreensaverController: screensaverController,
+    ScreensaverController: broadcasts.screensaverController,
     NfcAuthResultController,
-    QeltProgrammeController: qeltProgrammeController,
-    NewsPlayerController: newsPlayerController,
-    EyeProtectionTimeoutController: eyeProtectionTimeoutController,
-    EyeProtectionBallController: eyeProtectionBallController,
+    QeltProgrammeController: broadcasts.qeltProgrammeController,
+    NewsPlayerController: broadcasts.newsPlayerController,
+    EyeProtectionTimeoutController: broadcasts.eyeProtectionTimeoutController,
+    EyeProtectionBallController: broadcasts.eyeProtectionBallController,
   };
 }
 

@@ -23,8 +23,9 @@ import { shareDataStore } from '../store/index.ts';
 import { windowDefinitions } from '../windowSystem/index.ts';
 import { registerWindows, windowDeps } from '../windows/index.ts';
 import { createAssistantRoom } from '../assistant/index.ts';
+import { createBroadcastsRoom } from '../broadcasts/index.ts';
 import { createDesktopRoom } from '../desktop/index.ts';
-import { SystemDialog } from '../notices/index.ts';
+import { GlobalMessageWindows, SystemDialog } from '../notices/index.ts';
 import { hubControllerTable, proxyConsumerTable, type FeatureRooms } from './consumerTables.ts';
 
 /** The objects the composition root makes and the start sequence uses. */
@@ -41,7 +42,11 @@ export interface MainProcess {
 
 /** The feature rooms' controllers, each room made once over what it needs of the others. */
 export function createFeatureRooms(): FeatureRooms {
-  return { assistant: createAssistantRoom({ dialog: SystemDialog }), desktop: createDesktopRoom() };
+  return {
+    assistant: createAssistantRoom({ dialog: SystemDialog }),
+    broadcasts: createBroadcastsRoom({ globalMessages: GlobalMessageWindows }),
+    desktop: createDesktopRoom(),
+  };
 }
 
 const discover = (name: string, onPort: (port: number) => void) =>
