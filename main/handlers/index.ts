@@ -18,6 +18,7 @@ import {
 } from '../windowSystem/index.ts';
 import { windowDeps } from '../windows/index.ts';
 import type { DesktopRoom } from '../desktop/index.ts';
+import type { ToolboxRoom } from '../toolbox/index.ts';
 import type { AssistantRoom } from '../assistant/index.ts';
 import { SystemCleanerRouting, virusFlowKeeper } from '../disk/index.ts';
 import {
@@ -52,7 +53,7 @@ import type { HandlerDeps } from './handlerDeps.ts';
 import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { widgetHandlers } from './widgetHandlers.ts';
-import { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
+import { toolboxHandlers } from './toolboxHandlers.ts';
 import { DISK_HANDLERS } from './diskHandlers.ts';
 import { sideWidgetHandlers } from './sideWidgetHandlers.ts';
 
@@ -77,7 +78,7 @@ export { FRAME_HANDLERS, registerHandlers, type HandlerMaker } from './frameHand
 export { DESKTOP_HANDLERS, registerDesktopHandlers } from './desktopHandlers.ts';
 export type { DesktopHandlerDeps, DesktopHandlerMaker } from './desktopHandlers.ts';
 export { DESKTOP_STOP_DELAY_MS } from './closeTolviDesktop.ts';
-export { TOOLBOX_HANDLERS } from './toolboxHandlers.ts';
+export { toolboxHandlers } from './toolboxHandlers.ts';
 export { DISK_HANDLERS } from './diskHandlers.ts';
 export { registerAssistantHandlers } from './assistantHandlers.ts';
 export { registerNoticeHandlers } from './noticeHandlers.ts';
@@ -97,6 +98,7 @@ const sharedWith = (windowName: string, key: string) => shareDataStore.snapshot(
 export interface CommandRooms {
   assistant: Pick<AssistantRoom, 'binding' | 'freezeNetwork' | 'login'>;
   broadcasts: BroadcastsRoom;
+  toolbox: Pick<ToolboxRoom, 'floatWindowController' | 'smartPenLink' | 'windowBlockRouting'>;
   desktop: Pick<
     DesktopRoom,
     'tolviDesktop' | 'desktopAssistant' | 'countdown' | 'bellRinging' | 'sceneSimulation'
@@ -117,7 +119,12 @@ export interface ProductCommands {
 }
 
 /** The window commands of the product over the feature rooms' controllers. */
-export function createProductCommands({ assistant, broadcasts, desktop }: CommandRooms): ProductCommands {
+export function createProductCommands({
+  assistant,
+  broadcasts,
+  desktop,
+  toolbox,
+}: CommandRooms): ProductCommands {
   // The password panels' lock-out; the lock pages' controllers clear theirs through it.
   const passwordLockout = createPasswordLockout({
     store: shareDataStore,
@@ -182,7 +189,7 @@ export function createProductCommands({ assistant, broadcasts, desktop }: Comman
     const undo: Array<() => void> = [];
     undo.push(registerHandlers(registry, handlerDeps));
     undo.push(registerHandlers(registry, handlerDeps, widgetHandlers(desktop)));
-    undo.push(registerHandlers(registry, handlerDeps, TOOLBOX_HANDLERS));
+    undo.push(registerHandlers(registry, handlerDeps, toolboxHandlers(toolbox)));
     undo.push(registerHandlers(registry, handlerDeps, DISK_HANDLERS));
     undo.push(registerHandlers(registry, handlerDeps, sideWidgetHandlers(desktop)));
     undo.push(

@@ -9,13 +9,14 @@ import {
   openFileTransportWindow,
   ServiceNoticeRouting,
 } from '../notices/index.ts';
-import { IotDeviceChangeRouting } from '../toolbox/index.ts';
+import type { ToolboxRoom } from '../toolbox/index.ts';
 
 /** The feature rooms the composition root has made so far. */
 export interface FeatureRooms {
   assistant: AssistantRoom;
   broadcasts: BroadcastsRoom;
   desktop: DesktopRoom;
+  toolbox: ToolboxRoom;
 }
 
 /** Every controller the hub offers its messages to, written in the order it offers them. */
@@ -45,10 +46,10 @@ export function hubControllerTable({ assistant, broadcasts, desktop }: FeatureRo
 }
 
 /** What the proxy's own socket offers its messages to, written in the order it offers them. */
-export function proxyConsumerTable({ assistant }: FeatureRooms): ProxyConsumers {
+export function proxyConsumerTable({ assistant, toolbox }: FeatureRooms): ProxyConsumers {
   return {
     BindingController: assistant.binding,
-    IotDeviceChangeRouting,
+    IotDeviceChangeRouting: toolbox.IotDeviceChangeRouting,
     QrCodeRouting: assistant.qrCode,
     EdgeServerRouting: assistant.edgeServer,
     ServiceNoticeRouting,

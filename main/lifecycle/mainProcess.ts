@@ -25,7 +25,13 @@ import { registerWindows, windowDeps } from '../windows/index.ts';
 import { createAssistantRoom } from '../assistant/index.ts';
 import { createBroadcastsRoom } from '../broadcasts/index.ts';
 import { createDesktopRoom } from '../desktop/index.ts';
-import { GlobalMessageWindows, SystemDialog } from '../notices/index.ts';
+import {
+  DeviceLinkWindows,
+  GlobalMessageWindows,
+  NotificationWindow,
+  SystemDialog,
+} from '../notices/index.ts';
+import { createToolboxRoom } from '../toolbox/index.ts';
 import { hubControllerTable, proxyConsumerTable, type FeatureRooms } from './consumerTables.ts';
 
 /** The objects the composition root makes and the start sequence uses. */
@@ -46,6 +52,7 @@ export function createFeatureRooms(): FeatureRooms {
     assistant: createAssistantRoom({ dialog: SystemDialog }),
     broadcasts: createBroadcastsRoom({ globalMessages: GlobalMessageWindows }),
     desktop: createDesktopRoom(),
+    toolbox: createToolboxRoom({ deviceLinkCards: DeviceLinkWindows, notifications: NotificationWindow }),
   };
 }
 

@@ -5,13 +5,6 @@ import { logger } from '../logging/index.ts';
 import type { MainProcess } from './mainProcess.ts';
 import { GlobalMessageWindows, listenNoticeSlider, UsbPromptWindowManager } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import {
-  smartPenLink,
-  startLightAudioLink,
-  startPodiumLink,
-  startProcessAccelerationLink,
-  startWindowBlockLink,
-} from '../toolbox/index.ts';
 
 /**
  * What runs once the shell is ready, in this order. Later rooms add their links and
@@ -24,7 +17,7 @@ export function startServiceSteps({
   watchGuestOpenPlatform,
 }: MainProcess): ReadonlyArray<readonly [string, () => void]> {
   const { portRegistry, trust } = link;
-  const { desktop } = rooms;
+  const { desktop, toolbox } = rooms;
   return [
     ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
     ['windowMessageDispatcher', () => void windowMessageDispatcher()],
@@ -39,8 +32,8 @@ export function startServiceSteps({
       },
     ],
     ['proxyLink', () => void link.proxyLink()],
-    ['smartPenLink', () => void smartPenLink()],
-    ['windowBlockLink', () => void startWindowBlockLink()],
+    ['smartPenLink', () => void toolbox.smartPenLink()],
+    ['windowBlockLink', () => void toolbox.startWindowBlockLink()],
     ['pelkServiceLink', () => void link.pelkServiceLink()],
     [
       'adminLink',
@@ -52,7 +45,7 @@ export function startServiceSteps({
         }),
     ],
     ['voiceServiceLink', () => void desktop.startVoiceServiceLink()],
-    ['processAccelerationLink', () => void startProcessAccelerationLink()],
+    ['processAccelerationLink', () => void toolbox.startProcessAccelerationLink()],
     [
       'virusLink',
       () =>
@@ -62,9 +55,9 @@ export function startServiceSteps({
           usbPrompts: () => UsbPromptWindowManager,
         }),
     ],
-    ['podiumLink', () => void startPodiumLink()],
+    ['podiumLink', () => void toolbox.startPodiumLink()],
     ['registerDevToolsShortcut', () => void commands.registerDevToolsShortcut()],
-    ['lightAudioLink', () => void startLightAudioLink()],
+    ['lightAudioLink', () => void toolbox.startLightAudioLink()],
     ['shoutLink', () => void desktop.startShoutLink()],
     ['watchGuestOpenPlatform', () => watchGuestOpenPlatform()],
   ];
