@@ -20,7 +20,7 @@ import { windowDeps } from '../windows/index.ts';
 import type { DesktopRoom } from '../desktop/index.ts';
 import type { ToolboxRoom } from '../toolbox/index.ts';
 import type { AssistantRoom } from '../assistant/index.ts';
-import { SystemCleanerRouting, virusFlowKeeper } from '../disk/index.ts';
+import type { DiskRoom } from '../disk/index.ts';
 import {
   DeviceLinkWindows,
   DISK_MESSAGE_KEY,
@@ -54,7 +54,7 @@ import { createPasswordLockout } from './passwordLockout.ts';
 import { createRegisterDevToolsShortcut } from './registerDevToolsShortcut.ts';
 import { widgetHandlers } from './widgetHandlers.ts';
 import { toolboxHandlers } from './toolboxHandlers.ts';
-import { DISK_HANDLERS } from './diskHandlers.ts';
+import { diskHandlers } from './diskHandlers.ts';
 import { sideWidgetHandlers } from './sideWidgetHandlers.ts';
 
 export type { FrameSettings, HandlerDeps, NativeCalls } from './handlerDeps.ts';
@@ -79,7 +79,7 @@ export { DESKTOP_HANDLERS, registerDesktopHandlers } from './desktopHandlers.ts'
 export type { DesktopHandlerDeps, DesktopHandlerMaker } from './desktopHandlers.ts';
 export { DESKTOP_STOP_DELAY_MS } from './closeTolviDesktop.ts';
 export { toolboxHandlers } from './toolboxHandlers.ts';
-export { DISK_HANDLERS } from './diskHandlers.ts';
+export { diskHandlers } from './diskHandlers.ts';
 export { registerAssistantHandlers } from './assistantHandlers.ts';
 export { registerNoticeHandlers } from './noticeHandlers.ts';
 export { registerPeripheralHandlers, type PeripheralHandlerDeps } from './peripheralHandlers.ts';
@@ -98,6 +98,7 @@ const sharedWith = (windowName: string, key: string) => shareDataStore.snapshot(
 export interface CommandRooms {
   assistant: Pick<AssistantRoom, 'binding' | 'freezeNetwork' | 'login'>;
   broadcasts: BroadcastsRoom;
+  disk: Pick<DiskRoom, 'adminConnectState' | 'currentVirusLink' | 'SystemCleanerRouting' | 'virusFlowKeeper'>;
   toolbox: Pick<ToolboxRoom, 'floatWindowController' | 'smartPenLink' | 'windowBlockRouting'>;
   desktop: Pick<
     DesktopRoom,
@@ -123,6 +124,7 @@ export function createProductCommands({
   assistant,
   broadcasts,
   desktop,
+  disk,
   toolbox,
 }: CommandRooms): ProductCommands {
   // The password panels' lock-out; the lock pages' controllers clear theirs through it.
@@ -144,7 +146,7 @@ export function createProductCommands({
         pathHanded((sharedWith(name, DISK_MESSAGE_KEY) as { path?: unknown } | undefined)?.path),
       fileTransport: (name) => pathHanded(fileTransportFolders.get(name)),
       assistant: (name) => [
-        ...scanResultHanded(SystemCleanerRouting.getMessage('SCAN_RESULT')),
+        ...scanResultHanded(disk.SystemCleanerRouting.getMessage('SCAN_RESULT')),
         ...riskFilesHanded(sharedWith(name, VIRUS_FILES_LIST)),
       ],
     },
@@ -190,7 +192,7 @@ export function createProductCommands({
     undo.push(registerHandlers(registry, handlerDeps));
     undo.push(registerHandlers(registry, handlerDeps, widgetHandlers(desktop)));
     undo.push(registerHandlers(registry, handlerDeps, toolboxHandlers(toolbox)));
-    undo.push(registerHandlers(registry, handlerDeps, DISK_HANDLERS));
+    undo.push(registerHandlers(registry, handlerDeps, diskHandlers(disk)));
     undo.push(registerHandlers(registry, handlerDeps, sideWidgetHandlers(desktop)));
     undo.push(
       registry.register(
@@ -254,7 +256,7 @@ export function createProductCommands({
         windows: windowManager,
         sendMainMessage,
         log: logger,
-        scanRequests: virusFlowKeeper,
+        scanRequests: disk.virusFlowKeeper,
       }),
     );
     undo.push(

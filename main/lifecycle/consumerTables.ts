@@ -1,6 +1,7 @@
 import type { AssistantRoom } from '../assistant/index.ts';
 import type { BroadcastsRoom } from '../broadcasts/index.ts';
 import type { DesktopRoom } from '../desktop/index.ts';
+import type { DiskRoom } from '../disk/index.ts';
 import type { HubControllers, ProxyConsumers } from '../link/index.ts';
 import {
   globalWarningController,
@@ -16,6 +17,7 @@ export interface FeatureRooms {
   assistant: AssistantRoom;
   broadcasts: BroadcastsRoom;
   desktop: DesktopRoom;
+  disk: DiskRoom;
   toolbox: ToolboxRoom;
 }
 

@@ -25,6 +25,7 @@ import { registerWindows, windowDeps } from '../windows/index.ts';
 import { createAssistantRoom } from '../assistant/index.ts';
 import { createBroadcastsRoom } from '../broadcasts/index.ts';
 import { createDesktopRoom } from '../desktop/index.ts';
+import { createDiskRoom } from '../disk/index.ts';
 import {
   DeviceLinkWindows,
   GlobalMessageWindows,
@@ -52,6 +53,7 @@ export function createFeatureRooms(): FeatureRooms {
     assistant: createAssistantRoom({ dialog: SystemDialog }),
     broadcasts: createBroadcastsRoom({ globalMessages: GlobalMessageWindows }),
     desktop: createDesktopRoom(),
+    disk: createDiskRoom(),
     toolbox: createToolboxRoom({ deviceLinkCards: DeviceLinkWindows, notifications: NotificationWindow }),
   };
 }

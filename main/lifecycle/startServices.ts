@@ -1,5 +1,4 @@
 import { appConfig } from '../config/index.ts';
-import { startAdminLink, startVirusLink } from '../disk/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
 import { logger } from '../logging/index.ts';
 import type { MainProcess } from './mainProcess.ts';
@@ -17,7 +16,7 @@ export function startServiceSteps({
   watchGuestOpenPlatform,
 }: MainProcess): ReadonlyArray<readonly [string, () => void]> {
   const { portRegistry, trust } = link;
-  const { desktop, toolbox } = rooms;
+  const { desktop, disk, toolbox } = rooms;
   return [
     ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
     ['windowMessageDispatcher', () => void windowMessageDispatcher()],
@@ -38,7 +37,7 @@ export function startServiceSteps({
     [
       'adminLink',
       () =>
-        void startAdminLink({
+        void disk.startAdminLink({
           registry: portRegistry,
           trust,
           globalMessages: GlobalMessageWindows,
@@ -49,7 +48,7 @@ export function startServiceSteps({
     [
       'virusLink',
       () =>
-        void startVirusLink({
+        void disk.startVirusLink({
           registry: portRegistry,
           trust,
           usbPrompts: () => UsbPromptWindowManager,
