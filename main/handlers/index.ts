@@ -21,16 +21,7 @@ import type { DesktopRoom } from '../desktop/index.ts';
 import type { ToolboxRoom } from '../toolbox/index.ts';
 import type { AssistantRoom } from '../assistant/index.ts';
 import type { DiskRoom } from '../disk/index.ts';
-import {
-  DeviceLinkWindows,
-  DISK_MESSAGE_KEY,
-  fileTransportFolders,
-  globalWarningController,
-  NfcAuthResultWindows,
-  noticeController,
-  RemoteControlWindowManager,
-  SystemDialog,
-} from '../notices/index.ts';
+import { DISK_MESSAGE_KEY, type NoticesRoom } from '../notices/index.ts';
 import { DESKTOP_APP_LIST } from '../../protocol/desktopService.ts';
 import { VIRUS_FILES_LIST } from '../../protocol/virus.ts';
 import { createHandedOpenables } from './handedOpenables.ts';
@@ -98,6 +89,7 @@ const sharedWith = (windowName: string, key: string) => shareDataStore.snapshot(
 export interface CommandRooms {
   assistant: Pick<AssistantRoom, 'binding' | 'freezeNetwork' | 'login'>;
   broadcasts: BroadcastsRoom;
+  notices: NoticesRoom;
   disk: Pick<DiskRoom, 'adminConnectState' | 'currentVirusLink' | 'SystemCleanerRouting' | 'virusFlowKeeper'>;
   toolbox: Pick<ToolboxRoom, 'floatWindowController' | 'smartPenLink' | 'windowBlockRouting'>;
   desktop: Pick<
@@ -125,6 +117,7 @@ export function createProductCommands({
   broadcasts,
   desktop,
   disk,
+  notices,
   toolbox,
 }: CommandRooms): ProductCommands {
   // The password panels' lock-out; the lock pages' controllers clear theirs through it.
@@ -144,7 +137,7 @@ export function createProductCommands({
       desktopAssistant: () => assistantResourceHanded(desktop.desktopAssistant.getMessage('GET_RESOURCE')),
       usbInsertPrompt: (name) =>
         pathHanded((sharedWith(name, DISK_MESSAGE_KEY) as { path?: unknown } | undefined)?.path),
-      fileTransport: (name) => pathHanded(fileTransportFolders.get(name)),
+      fileTransport: (name) => pathHanded(notices.fileTransportFolders.get(name)),
       assistant: (name) => [
         ...scanResultHanded(disk.SystemCleanerRouting.getMessage('SCAN_RESULT')),
         ...riskFilesHanded(sharedWith(name, VIRUS_FILES_LIST)),
@@ -241,17 +234,17 @@ export function createProductCommands({
     );
     undo.push(
       registerNoticeHandlers(registry, {
-        deviceLink: DeviceLinkWindows,
-        nfcAuthResult: NfcAuthResultWindows,
-        dialog: SystemDialog,
-        notices: noticeController,
-        warning: globalWarningController,
+        deviceLink: notices.DeviceLinkWindows,
+        nfcAuthResult: notices.NfcAuthResultWindows,
+        dialog: notices.SystemDialog,
+        notices: notices.noticeController,
+        warning: notices.globalWarningController,
         log: logger,
       }),
     );
     undo.push(
       registerPeripheralHandlers(registry, {
-        remoteControl: RemoteControlWindowManager,
+        remoteControl: notices.RemoteControlWindowManager,
         displaySets: fullScreenWindows,
         windows: windowManager,
         sendMainMessage,

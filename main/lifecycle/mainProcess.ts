@@ -26,12 +26,7 @@ import { createAssistantRoom } from '../assistant/index.ts';
 import { createBroadcastsRoom } from '../broadcasts/index.ts';
 import { createDesktopRoom } from '../desktop/index.ts';
 import { createDiskRoom } from '../disk/index.ts';
-import {
-  DeviceLinkWindows,
-  GlobalMessageWindows,
-  NotificationWindow,
-  SystemDialog,
-} from '../notices/index.ts';
+import { createNoticesRoom } from '../notices/index.ts';
 import { createToolboxRoom } from '../toolbox/index.ts';
 import { hubControllerTable, proxyConsumerTable, type FeatureRooms } from './consumerTables.ts';
 
@@ -49,12 +44,17 @@ export interface MainProcess {
 
 /** The feature rooms' controllers, each room made once over what it needs of the others. */
 export function createFeatureRooms(): FeatureRooms {
+  const notices = createNoticesRoom();
   return {
-    assistant: createAssistantRoom({ dialog: SystemDialog }),
-    broadcasts: createBroadcastsRoom({ globalMessages: GlobalMessageWindows }),
+    notices,
+    assistant: createAssistantRoom({ dialog: notices.SystemDialog }),
+    broadcasts: createBroadcastsRoom({ globalMessages: notices.GlobalMessageWindows }),
     desktop: createDesktopRoom(),
     disk: createDiskRoom(),
-    toolbox: createToolboxRoom({ deviceLinkCards: DeviceLinkWindows, notifications: NotificationWindow }),
+    toolbox: createToolboxRoom({
+      deviceLinkCards: notices.DeviceLinkWindows,
+      notifications: notices.NotificationWindow,
+    }),
   };
 }
 

@@ -2,7 +2,6 @@ import { appConfig } from '../config/index.ts';
 import { windowMessageDispatcher } from '../ipc/index.ts';
 import { logger } from '../logging/index.ts';
 import type { MainProcess } from './mainProcess.ts';
-import { GlobalMessageWindows, listenNoticeSlider, UsbPromptWindowManager } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 
 /**
@@ -16,11 +15,11 @@ export function startServiceSteps({
   watchGuestOpenPlatform,
 }: MainProcess): ReadonlyArray<readonly [string, () => void]> {
   const { portRegistry, trust } = link;
-  const { desktop, disk, toolbox } = rooms;
+  const { desktop, disk, notices, toolbox } = rooms;
   return [
     ['webConfig', () => shareDataStore.share('webConfig', appConfig.webConfig)],
     ['windowMessageDispatcher', () => void windowMessageDispatcher()],
-    ['noticeSliderChannel', () => void listenNoticeSlider()],
+    ['noticeSliderChannel', () => void notices.listenNoticeSlider()],
     ['getDeviceId', () => void link.deviceId.getDeviceId()],
     // Before any link: the custom configuration may ask for the launcher at start-up.
     [
@@ -40,7 +39,7 @@ export function startServiceSteps({
         void disk.startAdminLink({
           registry: portRegistry,
           trust,
-          globalMessages: GlobalMessageWindows,
+          globalMessages: notices.GlobalMessageWindows,
         }),
     ],
     ['voiceServiceLink', () => void desktop.startVoiceServiceLink()],
@@ -51,7 +50,7 @@ export function startServiceSteps({
         void disk.startVirusLink({
           registry: portRegistry,
           trust,
-          usbPrompts: () => UsbPromptWindowManager,
+          usbPrompts: () => notices.UsbPromptWindowManager,
         }),
     ],
     ['podiumLink', () => void toolbox.startPodiumLink()],

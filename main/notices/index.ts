@@ -108,122 +108,143 @@ export function hidesLightIotNotify(custom: unknown): boolean {
   return (custom as { hideLightIotNotify?: unknown } | null)?.hideLightIotNotify === true;
 }
 
-const cardDeps = {
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  sendMainMessage,
-  timers: systemTimers,
-};
+export type NoticesRoom = ReturnType<typeof createNoticesRoom>;
 
-/** Link and unlink cards of the peripherals. */
-export const DeviceLinkWindows = createCornerCardWindows(
-  {
-    type: 'deviceLink',
-    closeEvent: 'deviceLinkWindowClose',
-    suppressed: () => hidesLightIotNotify(shareDataStore.getData('CUSTOM_CONFIG')),
-  },
-  cardDeps,
-);
+/** Makes the notices' windows and controllers; they post through the link when they act. */
+export function createNoticesRoom() {
+  const cardDeps = {
+    shell,
+    windows: windowManager,
+    store: shareDataStore,
+    sendMainMessage,
+    timers: systemTimers,
+  };
 
-/** Result cards of the NFC reader. */
-export const NfcAuthResultWindows = createCornerCardWindows(
-  { type: 'nfcAuthResult', closeEvent: 'nfcAuthResultWindowClose' },
-  cardDeps,
-);
+  /** Link and unlink cards of the peripherals. */
+  const DeviceLinkWindows = createCornerCardWindows(
+    {
+      type: 'deviceLink',
+      closeEvent: 'deviceLinkWindowClose',
+      suppressed: () => hidesLightIotNotify(shareDataStore.getData('CUSTOM_CONFIG')),
+    },
+    cardDeps,
+  );
 
-export const NfcAuthResultController = createNfcAuthResultController({
-  cards: NfcAuthResultWindows,
-  log: logger,
-});
+  /** Result cards of the NFC reader. */
+  const NfcAuthResultWindows = createCornerCardWindows(
+    { type: 'nfcAuthResult', closeEvent: 'nfcAuthResultWindowClose' },
+    cardDeps,
+  );
 
-export const SystemDialog = createSystemDialog({
-  windows: windowManager,
-  store: shareDataStore,
-  shareDialogZoom: createShareDialogZoom({ shell, store: shareDataStore }),
-  now: () => Date.now(),
-  log: logger,
-});
+  const NfcAuthResultController = createNfcAuthResultController({
+    cards: NfcAuthResultWindows,
+    log: logger,
+  });
 
-export const GlobalMessageWindows = createGlobalMessageWindows({
-  windows: windowManager,
-  now: () => Date.now(),
-});
+  const SystemDialog = createSystemDialog({
+    windows: windowManager,
+    store: shareDataStore,
+    shareDialogZoom: createShareDialogZoom({ shell, store: shareDataStore }),
+    now: () => Date.now(),
+    log: logger,
+  });
 
-export const NotificationWindow = createNotificationWindow({ windows: windowManager, timers: systemTimers });
+  const GlobalMessageWindows = createGlobalMessageWindows({
+    windows: windowManager,
+    now: () => Date.now(),
+  });
 
-/** The proxy socket's service notices: upgrade states and the cover notice. */
-export const ServiceNoticeRouting = createServiceNoticeRouting({
-  windows: windowManager,
-  store: shareDataStore,
-  log: logger,
-});
-/** The folder each received-files card was handed, by its window name. */
-export const fileTransportFolders = new Map<string, string>();
+  const NotificationWindow = createNotificationWindow({ windows: windowManager, timers: systemTimers });
 
-export const openFileTransportWindow = createOpenFileTransportWindow({
-  windows: windowManager,
-  sendMainMessage,
-  now: () => Date.now(),
-  log: logger,
-  handedFolders: fileTransportFolders,
-});
+  /** The proxy socket's service notices: upgrade states and the cover notice. */
+  const ServiceNoticeRouting = createServiceNoticeRouting({
+    windows: windowManager,
+    store: shareDataStore,
+    log: logger,
+  });
+  /** The folder each received-files card was handed, by its window name. */
+  const fileTransportFolders = new Map<string, string>();
 
-// The link's posts are read when a notice is reported: the link is made after this room loads.
-const reportPosts = {
-  sendMarqueeFeedback: (...args: Parameters<ProxyPosts['sendMarqueeFeedback']>) =>
-    serviceLink().proxyPosts.sendMarqueeFeedback(...args),
-  sendResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendResidentNoticeFeedback']>) =>
-    serviceLink().proxyPosts.sendResidentNoticeFeedback(...args),
-  sendCancelResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendCancelResidentNoticeFeedback']>) =>
-    serviceLink().proxyPosts.sendCancelResidentNoticeFeedback(...args),
-  sendPopupNoticeFeedback: (...args: Parameters<ProxyPosts['sendPopupNoticeFeedback']>) =>
-    serviceLink().proxyPosts.sendPopupNoticeFeedback(...args),
-};
+  const openFileTransportWindow = createOpenFileTransportWindow({
+    windows: windowManager,
+    sendMainMessage,
+    now: () => Date.now(),
+    log: logger,
+    handedFolders: fileTransportFolders,
+  });
 
-/** Rolling, resident and popup notices. */
-export const noticeController = createNoticeController({
-  shell,
-  windows: windowManager,
-  sets: fullScreenWindows,
-  store: shareDataStore,
-  sendMainMessage,
-  posts: reportPosts,
-  timers: systemTimers,
-  log: logger,
-});
+  // The link's posts are read when a notice is reported: the link is made after this room.
+  const reportPosts = {
+    sendMarqueeFeedback: (...args: Parameters<ProxyPosts['sendMarqueeFeedback']>) =>
+      serviceLink().proxyPosts.sendMarqueeFeedback(...args),
+    sendResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendResidentNoticeFeedback']>) =>
+      serviceLink().proxyPosts.sendResidentNoticeFeedback(...args),
+    sendCancelResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendCancelResidentNoticeFeedback']>) =>
+      serviceLink().proxyPosts.sendCancelResidentNoticeFeedback(...args),
+    sendPopupNoticeFeedback: (...args: Parameters<ProxyPosts['sendPopupNoticeFeedback']>) =>
+      serviceLink().proxyPosts.sendPopupNoticeFeedback(...args),
+  };
 
-/** The violation warning. */
-export const globalWarningController = createGlobalWarningController({
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  sendShoutStop: (...args) => serviceLink().proxyPosts.sendShoutStop(...args),
-  timers: systemTimers,
-  log: logger,
-  pathExists: existsSync,
-});
+  /** Rolling, resident and popup notices. */
+  const noticeController = createNoticeController({
+    shell,
+    windows: windowManager,
+    sets: fullScreenWindows,
+    store: shareDataStore,
+    sendMainMessage,
+    posts: reportPosts,
+    timers: systemTimers,
+    log: logger,
+  });
 
-/** The bar page's direct channel, heard once the shell is up; the disposer stops it. */
-export function listenNoticeSlider(): () => void {
-  return noticeController.listen(shell().ipcMain);
+  /** The violation warning. */
+  const globalWarningController = createGlobalWarningController({
+    shell,
+    windows: windowManager,
+    store: shareDataStore,
+    sendShoutStop: (...args) => serviceLink().proxyPosts.sendShoutStop(...args),
+    timers: systemTimers,
+    log: logger,
+    pathExists: existsSync,
+  });
+
+  /** The bar page's direct channel, heard once the shell is up; the disposer stops it. */
+  function listenNoticeSlider(): () => void {
+    return noticeController.listen(shell().ipcMain);
+  }
+
+  /** The USB drives' prompts, driven by the virus service's drive lists. */
+  const UsbPromptWindowManager = createUsbPromptWindowManager({
+    windows: windowManager,
+    store: shareDataStore,
+    native: windowsApi,
+    timers: systemTimers,
+    log: logger,
+  });
+
+  /** The remote-control consent covers and status badges, one per display. */
+  const RemoteControlWindowManager = createRemoteControlWindowManager({
+    shell,
+    windows: windowManager,
+    native: windowsApi,
+    keyboardHook: keyboardHookHolders,
+    timers: systemTimers,
+    log: logger,
+  });
+  return {
+    DeviceLinkWindows,
+    NfcAuthResultWindows,
+    NfcAuthResultController,
+    SystemDialog,
+    GlobalMessageWindows,
+    NotificationWindow,
+    ServiceNoticeRouting,
+    fileTransportFolders,
+    openFileTransportWindow,
+    noticeController,
+    globalWarningController,
+    UsbPromptWindowManager,
+    RemoteControlWindowManager,
+    listenNoticeSlider,
+  };
 }
-
-/** The USB drives' prompts, driven by the virus service's drive lists. */
-export const UsbPromptWindowManager = createUsbPromptWindowManager({
-  windows: windowManager,
-  store: shareDataStore,
-  native: windowsApi,
-  timers: systemTimers,
-  log: logger,
-});
-
-/** The remote-control consent covers and status badges, one per display. */
-export const RemoteControlWindowManager = createRemoteControlWindowManager({
-  shell,
-  windows: windowManager,
-  native: windowsApi,
-  keyboardHook: keyboardHookHolders,
-  timers: systemTimers,
-  log: logger,
-});
