@@ -17,23 +17,25 @@ import {
   type Route,
 } from './routes.ts';
 import { CORE_CONTROL_METHODS, startControlServer, type ControlServer } from './control.ts';
+import {
+  createFaults,
+  pathMatches,
+  requireMs,
+  type DelayOptions,
+  type FaultEvent,
+  type FaultHandle,
+  type FaultInfo,
+  type FlapOptions,
+} from './faults.ts';
+import { LIMITS } from './limits.ts';
 import type { ControlMethod, ServiceModel } from './serviceModel.ts';
+
+export { LIMITS } from './limits.ts';
+export type { DelayOptions, FaultEvent, FaultHandle, FaultInfo, FaultKind, FlapOptions } from './faults.ts';
 
 export const LOOPBACK = '127.0.0.1';
 
-/** Upper bounds that keep every fault, delay and frame finite. */
-export const LIMITS = {
-  faultMs: 10 * 60 * 1000,
-  flapCycles: 10_000,
-  requestBodyBytes: 1024 * 1024,
-  incomingFrameBytes: 16 * 1024 * 1024,
-  hugeFrameBytes: 32 * 1024 * 1024,
-  records: 5000,
-  waitMs: 5 * 60 * 1000,
-} as const;
-
 const DEFAULT_HUGE_FRAME_BYTES = 2 * 1024 * 1024;
-const DEFAULT_DELAY_FOR_MS = 30_000;
 
 export interface CoreOptions {
   /** Data folder; default `TOLVI_DATA_DIR`, else `~/.local/share/TolviServiceAssistant`. */
@@ -111,45 +113,6 @@ export interface ReceivedMessage {
 
 export type BadFrameKind = 'notJson' | 'wrongTypes' | 'huge' | 'binary' | 'empty';
 export const BAD_FRAME_KINDS: readonly BadFrameKind[] = ['notJson', 'wrongTypes', 'huge', 'binary', 'empty'];
-
-export type FaultKind = 'refuse' | 'flap' | 'delay';
-
-export interface FaultInfo {
-  id: number;
-  kind: FaultKind;
-  target: string | null;
-  startedAt: number;
-  /** Planned end (ms since epoch). */
-  endsAt: number;
-  /** Flap: down or up now. */
-  phase?: 'down' | 'up';
-  cycle?: number;
-}
-
-export interface FaultEvent {
-  fault: FaultInfo;
-  event: 'started' | 'down' | 'up' | 'ended';
-}
-
-export interface FaultHandle {
-  readonly id: number;
-  /** Resolves when the fault has ended, by itself or cancelled. */
-  readonly done: Promise<void>;
-  cancel(): void;
-}
-
-export interface FlapOptions {
-  upMs: number;
-  downMs: number;
-  cycles: number;
-}
-
-export interface DelayOptions {
-  /** The delay ends after this long (default 30 s). */
-  forMs?: number;
-  /** HTTPS only: the delay ends after this many requests. */
-  times?: number;
-}
 
 export type RequestFilter = { path?: string; method?: string } | ((request: RecordedRequest) => boolean);
 
@@ -252,29 +215,6 @@ interface ScriptEntry {
   method: string | null;
 }
 
-interface DelayRule {
-  ms: number;
-  remaining: number;
-  path: string;
-  socket: boolean;
-  end: () => void;
-}
-
-interface ActiveFault {
-  info: FaultInfo;
-  finish: () => void;
-  /** Ends the fault early, undoing what it does; set by the kind of fault. */
-  cancel: () => void;
-  done: Promise<void>;
-}
-
-function requireMs(name: string, value: number, min = 0): number {
-  if (!Number.isFinite(value) || value < min || value > LIMITS.faultMs) {
-    throw new RangeError(`${name} must be between ${min} and ${LIMITS.faultMs} ms`);
-  }
-  return value;
-}
-
 function matches(filter: RequestFilter | undefined, request: RecordedRequest): boolean {
   if (!filter) return true;
   if (typeof filter === 'function') return filter(request);
@@ -345,11 +285,8 @@ export function createServiceCore<O extends CoreOptions>(
   const records: RecordedRequest[] = [];
   const receivedMessages: ReceivedMessage[] = [];
   const scripts = new Map<string, ScriptEntry>();
-  const delayRules: DelayRule[] = [];
-  const activeFaults = new Map<number, ActiveFault>();
   const listeners = new Map<EventName, Set<(value: never) => void>>();
   const waiters = new Set<{ reject: (error: Error) => void }>();
-  let refusals = 0;
   let nextId = 1;
 
   const wss = new WebSocketServer({
@@ -433,52 +370,6 @@ export function createServiceCore<O extends CoreOptions>(
 
   const isSocketPath = (path: string) => socketPaths.has(path);
 
-  // --- faults ---
-
-  function beginFault(kind: FaultKind, target: string | null, durationMs: number): ActiveFault {
-    let finish!: () => void;
-    const done = new Promise<void>((resolve) => {
-      finish = () => {
-        if (!activeFaults.has(fault.info.id)) return;
-        activeFaults.delete(fault.info.id);
-        emit('fault', { fault: { ...fault.info }, event: 'ended' });
-        log(`fault ${fault.info.id} (${kind}) ended`);
-        resolve();
-      };
-    });
-    const startedAt = now();
-    const fault: ActiveFault = {
-      info: { id: nextId++, kind, target, startedAt, endsAt: startedAt + durationMs },
-      finish: () => finish(),
-      cancel: () => finish(),
-      done,
-    };
-    activeFaults.set(fault.info.id, fault);
-    emit('fault', { fault: { ...fault.info }, event: 'started' });
-    log(`fault ${fault.info.id} (${kind}${target ? ` ${target}` : ''}) started`);
-    return fault;
-  }
-
-  function handleOf(fault: ActiveFault, cancel: () => void): FaultHandle {
-    fault.cancel = cancel;
-    return { id: fault.info.id, done: fault.done, cancel };
-  }
-
-  function refuse(ms: number): FaultHandle {
-    requireMs('refuse', ms, 1);
-    const fault = beginFault('refuse', null, ms);
-    refusals += 1;
-    let timer: NodeJS.Timeout | null = null;
-    const end = () => {
-      if (!activeFaults.has(fault.info.id)) return;
-      cancelTimer(timer);
-      refusals -= 1;
-      fault.finish();
-    };
-    timer = later(ms, end);
-    return handleOf(fault, end);
-  }
-
   /** The service goes away: every link and connection is cut. */
   function cutEverything(): void {
     for (const link of [...links.values()]) link.ws.terminate();
@@ -486,89 +377,8 @@ export function createServiceCore<O extends CoreOptions>(
     if (listener) for (const socket of listener.sockets) socket.destroy();
   }
 
-  function flap({ upMs, downMs, cycles }: FlapOptions): FaultHandle {
-    requireMs('upMs', upMs, 1);
-    requireMs('downMs', downMs, 1);
-    if (!Number.isInteger(cycles) || cycles < 1 || cycles > LIMITS.flapCycles) {
-      throw new RangeError(`cycles must be a whole number from 1 to ${LIMITS.flapCycles}`);
-    }
-    if ((upMs + downMs) * cycles > LIMITS.faultMs) throw new RangeError('a flap may last 10 minutes at most');
-    const fault = beginFault('flap', null, (upMs + downMs) * cycles);
-    let timer: NodeJS.Timeout | null = null;
-    let down = false;
-    const goDown = (cycle: number) => {
-      down = true;
-      refusals += 1;
-      fault.info.phase = 'down';
-      fault.info.cycle = cycle;
-      cutEverything();
-      emit('fault', { fault: { ...fault.info }, event: 'down' });
-      timer = later(downMs, () => goUp(cycle));
-    };
-    const goUp = (cycle: number) => {
-      down = false;
-      refusals -= 1;
-      fault.info.phase = 'up';
-      emit('fault', { fault: { ...fault.info }, event: 'up' });
-      timer = later(upMs, () => (cycle + 1 < cycles ? goDown(cycle + 1) : end()));
-    };
-    const end = () => {
-      if (!activeFaults.has(fault.info.id)) return;
-      cancelTimer(timer);
-      if (down) refusals -= 1;
-      down = false;
-      fault.finish();
-    };
-    goDown(0);
-    return handleOf(fault, end);
-  }
-
-  function delay(target: string, ms: number, delayOptions: DelayOptions = {}): FaultHandle {
-    requireMs('delay', ms);
-    const forMs = requireMs('forMs', delayOptions.forMs ?? DEFAULT_DELAY_FOR_MS, 1);
-    const path = socketPath(target);
-    const fault = beginFault('delay', path ?? target, forMs);
-    let timer: NodeJS.Timeout | null = null;
-    const end = () => {
-      if (!activeFaults.has(fault.info.id)) return;
-      cancelTimer(timer);
-      const index = delayRules.indexOf(rule);
-      if (index >= 0) delayRules.splice(index, 1);
-      fault.finish();
-    };
-    const rule: DelayRule = {
-      ms,
-      remaining: delayOptions.times ?? Number.POSITIVE_INFINITY,
-      path: path ?? target,
-      socket: path !== null,
-      end,
-    };
-    delayRules.push(rule);
-    timer = later(forMs, end);
-    return handleOf(fault, end);
-  }
-
-  function pathMatches(rulePath: string, path: string): boolean {
-    return rulePath.endsWith('*') ? path.startsWith(rulePath.slice(0, -1)) : rulePath === path;
-  }
-
-  /** The delay that applies now to a path; an HTTPS rule counts the request. */
-  function delayFor(path: string, socket: boolean, countRequest: boolean): number {
-    let total = 0;
-    for (const rule of [...delayRules]) {
-      if (rule.socket !== socket || !pathMatches(rule.path, path)) continue;
-      total += rule.ms;
-      if (countRequest) {
-        rule.remaining -= 1;
-        if (rule.remaining <= 0) rule.end();
-      }
-    }
-    return total;
-  }
-
-  function cancelAllFaults(): void {
-    for (const fault of [...activeFaults.values()]) fault.cancel();
-  }
+  const faults = createFaults({ later, cancelTimer, emit, log, now, nextId: () => nextId++, cutEverything });
+  const { refuse, flap, delay, delayFor } = faults;
 
   // --- HTTPS ---
 
@@ -752,7 +562,7 @@ export function createServiceCore<O extends CoreOptions>(
     const accept = () => {
       pendingUpgrades.delete(socket);
       if (socket.destroyed) return;
-      if (refusals > 0) return void socket.destroy();
+      if (faults.refusing()) return void socket.destroy();
       wss.handleUpgrade(req, socket, head, (ws) => openLink(owner, ws, path));
     };
     const wait = delayFor(path, true, false);
@@ -891,7 +701,7 @@ export function createServiceCore<O extends CoreOptions>(
     );
     const sockets = new Set<Socket>();
     server.on('connection', (socket: Socket) => {
-      if (refusals > 0) {
+      if (faults.refusing()) {
         socket.destroy();
         return;
       }
@@ -972,7 +782,7 @@ export function createServiceCore<O extends CoreOptions>(
 
   async function stop(): Promise<void> {
     if (starting) await starting.catch(() => {});
-    cancelAllFaults();
+    faults.cancelAll();
     const wasListening = listener !== null;
     await stopListening();
     if (wasListening) {
@@ -1058,7 +868,7 @@ export function createServiceCore<O extends CoreOptions>(
     refuse,
     flap,
     delay,
-    faults: () => [...activeFaults.values()].map((f) => ({ ...f.info })),
+    faults: faults.list,
     on,
     waitForRequest: (filter, timeoutMs = 5000) =>
       waitFor('request', () => records.find((r) => matches(filter, r)) ?? null, timeoutMs, 'a request'),
@@ -1103,7 +913,7 @@ export function createServiceCore<O extends CoreOptions>(
       links: links.size,
       timers: timers.size,
       waiters: waiters.size,
-      faults: activeFaults.size,
+      faults: faults.count(),
     }),
   };
   const detachers: (() => void)[] = [];
