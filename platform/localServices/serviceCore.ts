@@ -19,8 +19,6 @@ import {
 import { CORE_CONTROL_METHODS, startControlServer, type ControlServer } from './control.ts';
 import {
   createFaults,
-  pathMatches,
-  requireMs,
   type DelayOptions,
   type FaultEvent,
   type FaultHandle,
@@ -28,9 +26,11 @@ import {
   type FlapOptions,
 } from './faults.ts';
 import { LIMITS } from './limits.ts';
+import { createReplyScripts, type ReplyScript, type ReplyScriptOptions } from './replyScripts.ts';
 import type { ControlMethod, ServiceModel } from './serviceModel.ts';
 
 export { LIMITS } from './limits.ts';
+export type { ReplyScript, ReplyScriptOptions } from './replyScripts.ts';
 export type { DelayOptions, FaultEvent, FaultHandle, FaultInfo, FaultKind, FlapOptions } from './faults.ts';
 
 export const LOOPBACK = '127.0.0.1';
@@ -69,30 +69,6 @@ export interface RecordedRequest {
   status?: number;
   outcome?:
     'replied' | 'scripted' | 'malformed' | 'dropped' | 'not-found' | 'too-large' | 'preflight' | 'aborted';
-}
-
-/** A scripted answer for a path: a reply, a failure, a raw or malformed body, a drop, a delay. */
-export interface ReplyScript {
-  code?: string | number;
-  message?: string;
-  data?: unknown;
-  /** HTTP status (default 200). */
-  status?: number;
-  /** A raw body sent as is instead of a JSON reply. */
-  body?: string;
-  /** A body that is not JSON. */
-  malformed?: boolean;
-  /** Close the connection without any reply. */
-  drop?: boolean;
-  /** Wait before answering. */
-  delayMs?: number;
-}
-
-export interface ReplyScriptOptions {
-  /** Answer this many requests, then the path answers as before (default: until cleared). */
-  times?: number;
-  /** Only requests of this method (default: any). */
-  method?: string;
 }
 
 export interface LinkInfo {
@@ -209,12 +185,6 @@ interface Link extends LinkInfo {
   outboxTimer: NodeJS.Timeout | null;
 }
 
-interface ScriptEntry {
-  script: ReplyScript;
-  remaining: number;
-  method: string | null;
-}
-
 function matches(filter: RequestFilter | undefined, request: RecordedRequest): boolean {
   if (!filter) return true;
   if (typeof filter === 'function') return filter(request);
@@ -284,7 +254,7 @@ export function createServiceCore<O extends CoreOptions>(
   const pendingReplies = new Set<ServerResponse>();
   const records: RecordedRequest[] = [];
   const receivedMessages: ReceivedMessage[] = [];
-  const scripts = new Map<string, ScriptEntry>();
+  const scripts = createReplyScripts();
   const listeners = new Map<EventName, Set<(value: never) => void>>();
   const waiters = new Set<{ reject: (error: Error) => void }>();
   let nextId = 1;
@@ -382,27 +352,6 @@ export function createServiceCore<O extends CoreOptions>(
 
   // --- HTTPS ---
 
-  function findScript(method: string, path: string): ScriptEntry | null {
-    let best: { key: string; entry: ScriptEntry } | null = null;
-    for (const [key, entry] of scripts) {
-      if (entry.method && entry.method !== method) continue;
-      if (!pathMatches(key, path)) continue;
-      if (key === path) return entry;
-      if (!best || key.length > best.key.length) best = { key, entry };
-    }
-    return best?.entry ?? null;
-  }
-
-  function takeScript(method: string, path: string): ReplyScript | null {
-    const entry = findScript(method, path);
-    if (!entry) return null;
-    entry.remaining -= 1;
-    if (entry.remaining <= 0) {
-      for (const [key, value] of scripts) if (value === entry) scripts.delete(key);
-    }
-    return entry.script;
-  }
-
   function sendJson(res: ServerResponse, status: number, body: string): void {
     res.writeHead(status, {
       ...CORS_HEADERS,
@@ -499,7 +448,7 @@ export function createServiceCore<O extends CoreOptions>(
       sendJson(res, 404, JSON.stringify({ code: '404', message: 'not found', data: null }));
       return done(404, 'not-found');
     }
-    const script = takeScript(record.method, record.path);
+    const script = scripts.take(record.method, record.path);
     const wait = delayFor(record.path, false, true) + Math.max(0, script?.delayMs ?? 0);
     const reply = () => {
       pendingReplies.delete(res);
@@ -853,17 +802,8 @@ export function createServiceCore<O extends CoreOptions>(
       records.length = 0;
       receivedMessages.length = 0;
     },
-    setReply: (path, script, scriptOptions = {}) => {
-      const times = scriptOptions.times ?? Number.POSITIVE_INFINITY;
-      if (!(times >= 1)) throw new RangeError('times must be 1 or more');
-      if (script.delayMs !== undefined) requireMs('delayMs', script.delayMs);
-      scripts.set(path, {
-        script: { ...script },
-        remaining: times,
-        method: scriptOptions.method ? scriptOptions.method.toUpperCase() : null,
-      });
-    },
-    clearReply: (path) => (path === undefined ? scripts.clear() : void scripts.delete(path)),
+    setReply: scripts.set,
+    clearReply: scripts.clear,
     dropLinks,
     refuse,
     flap,
