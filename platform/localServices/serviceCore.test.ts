@@ -103,8 +103,18 @@ describe('the core serves what its models register, and nothing else', () => {
     'refuses %s registered twice',
     async (_what, models, message) => {
       const dataDir = await mkdtemp(join(tmpdir(), 'tolvi-core-'));
+      const running = new Set<string>();
+      const watched: ServiceModel<CoreOptions> = {
+        name: 'watched',
+        attach: () => {
+          running.add('watched');
+          return { detach: () => running.delete('watched') };
+        },
+      };
       try {
-        expect(() => createServiceCore({ dataDir, control: false }, models)).toThrow(message);
+        expect(() => createServiceCore({ dataDir, control: false }, [watched, ...models])).toThrow(message);
+        // Nothing a refused table started is left running.
+        expect([...running]).toEqual([]);
       } finally {
         await rm(dataDir, { recursive: true, force: true });
       }

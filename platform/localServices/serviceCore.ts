@@ -857,18 +857,24 @@ export function createServiceCore<O extends CoreOptions>(
     }),
   };
   const detachers: (() => void)[] = [];
-  const modelRoutes: Route[] = [];
-  for (const model of models) {
-    modelRoutes.push(...(model.routes ?? []));
-    const attached = model.attach?.(api, { dir, options, now });
-    if (!attached) continue;
-    modelRoutes.push(...(attached.routes ?? []));
-    if (attached.pages) pageList.push(attached.pages);
-    if (attached.detach) detachers.push(attached.detach);
-  }
-  routes = routeTable(modelRoutes);
   function detachModels(): void {
-    for (const detach of detachers) detach();
+    for (const detach of detachers.splice(0)) detach();
+  }
+  try {
+    const modelRoutes: Route[] = [];
+    for (const model of models) {
+      modelRoutes.push(...(model.routes ?? []));
+      const attached = model.attach?.(api, { dir, options, now });
+      if (!attached) continue;
+      modelRoutes.push(...(attached.routes ?? []));
+      if (attached.pages) pageList.push(attached.pages);
+      if (attached.detach) detachers.push(attached.detach);
+    }
+    routes = routeTable(modelRoutes);
+  } catch (error) {
+    // A simulator that is not made leaves no model running.
+    detachModels();
+    throw error;
   }
   return api;
 }
