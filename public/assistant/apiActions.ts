@@ -1,5 +1,9 @@
-import { createApiActions, type ApiRequestTarget } from '../shell/apiCalls.ts';
-import type { RequestMethod, ServiceKey } from '../shell/requestService.ts';
+import {
+  type ApiRequestTarget,
+  createApiActions,
+  type RequestMethod,
+  type ServiceKey,
+} from '../shell/index.ts';
 
 const at =
   (service: ServiceKey) =>

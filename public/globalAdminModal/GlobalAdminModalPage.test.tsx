@@ -5,7 +5,7 @@ import { AdminCheckModal, ADMIN_CHECK_TEXTS } from '../assistant/AdminCheckModal
 import { AssistantEnvContext, type AssistantEnv } from '../assistant/assistantEnv.ts';
 import { fakeReceiver } from '../assistant/assistantPage.testkit.tsx';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { WindowIpc } from '../shell/index.ts';
 import { GlobalAdminModalPage } from './GlobalAdminModalPage.tsx';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { PageRouter } from '../components/PageRouter.tsx';
 import { AdminCheckModal } from '../assistant/AdminCheckModal.tsx';
 import { useAssistantEnv } from '../assistant/assistantEnv.ts';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
+import { MessageToastHost } from '../shell/index.ts';
 
 /** The uninstall window: the administrator check, then the uninstaller; giving up only closes it. */
 export function GlobalAdminModalPage({ windowName }: { windowName: string }) {

@@ -2,9 +2,7 @@ import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
 import { AssistantEnvContext, pageAssistantEnv } from '../assistant/assistantEnv.ts';
 import { createAssistantStore } from '../assistant/assistantStore.ts';
-import { pageWindowName } from '../shell/pageBridge.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { PageStoreProvider } from '../shell/pageStore.tsx';
+import { PageStoreProvider, pageWindowName, PageWrapper } from '../shell/index.ts';
 import { GlobalAdminModalPage } from './GlobalAdminModalPage.tsx';
 import './globalAdminModal.css';
 

@@ -1,10 +1,14 @@
 import { useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi, NETWORK_FAILURE_CODE } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
-import { pageGlobals } from '../../shell/pageGlobals.ts';
+import {
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  NETWORK_FAILURE_CODE,
+  pageGlobals,
+  reportPageEvent,
+} from '../../shell/index.ts';
 import { AdminCheckModal } from '../AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';

@@ -1,8 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi, NETWORK_FAILURE_CODE, type ApiFailure } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import {
+  type ApiFailure,
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  NETWORK_FAILURE_CODE,
+  reportPageEvent,
+} from '../../shell/index.ts';
 import { AdminCheckModal } from '../AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';

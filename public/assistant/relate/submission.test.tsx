@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { writablePageGlobals } from '../../shell/pageGlobals.ts';
+import { writablePageGlobals } from '../../shell/index.ts';
 import type { AdminCheckModalProps } from '../AdminCheckModal.tsx';
 import { fakeServices, ok, PATHS, renderRelate, settle, type Reply } from './relate.testkit.tsx';
 import { RelateFormController } from './RelateFormController.tsx';
