@@ -1,5 +1,6 @@
 import { useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { Modal } from '../../components/Modal.tsx';
 import {
   callApi,
@@ -9,8 +10,8 @@ import {
   pageGlobals,
   reportPageEvent,
 } from '../../shell/index.ts';
-import { AdminCheckModal } from '../AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
+import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';
 import { RELATE_MENU_CHECK_TYPES } from '../pageConstants.ts';
 import { ROUTES } from '../routes.ts';
@@ -43,6 +44,7 @@ const textOf = (value: unknown) =>
 function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, actions }: Props) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  const { ipc } = useAssistantEnv();
   const [checkShow, setCheckShow] = useState(false);
   const [modalShow, setModalShow] = useState(false);
   // The row that waits for the check; a cancelled check leaves none waiting.
@@ -132,7 +134,7 @@ function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, action
           </li>
         ))}
       </ul>
-      <AdminCheckModal show={checkShow} onOk={onCheckOk} onCancell={onCheckCancel} />
+      <AdminCheckModal ipc={ipc} show={checkShow} onOk={onCheckOk} onCancell={onCheckCancel} />
       <Modal
         show={modalShow}
         title={UNBIND_TEXTS.title}

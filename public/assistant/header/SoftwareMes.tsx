@@ -11,7 +11,7 @@ import {
   type ServiceReply,
   SUCCESS_CODE,
 } from '../../shell/index.ts';
-import { AdminCheckModal } from '../AdminCheckModal.tsx';
+import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { customFlag } from './headerPaths.ts';
@@ -298,6 +298,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
         </div>
       </div>
       <AdminCheckModal
+        ipc={ipc}
         show={checkShow}
         onOk={() => {
           setCheckShow(false);

@@ -8,7 +8,7 @@ import {
   NETWORK_FAILURE_CODE,
   reportPageEvent,
 } from '../../shell/index.ts';
-import { AdminCheckModal } from '../AdminCheckModal.tsx';
+import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';
@@ -224,6 +224,7 @@ function RelateFormControllerView(props: Props) {
         version={version}
       />
       <AdminCheckModal
+        ipc={ipc}
         show={checkModalVisible}
         onOk={() => {
           setCheckModalVisible(false);
