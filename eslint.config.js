@@ -11,6 +11,11 @@ const pagesOnlyThroughBridge = {
 const shellInsides = ['**/shell/*', '!**/shell/index.ts', '!**/shell/prelude.ts'];
 const shellDoorMessage = "pages import the shell from 'public/shell/index.ts'.";
 const shellFolder = { regex: '(^|/)shell/?$', message: shellDoorMessage };
+const preludeForEffectOnly = {
+  group: ['**/shell/prelude.ts'],
+  importNamePattern: '.',
+  message: "the prelude is imported for its effect only: import '../shell/prelude.ts'.",
+};
 
 /** Which of our folders each room may not import: the layering the house keeps. */
 const layering = [
@@ -30,7 +35,12 @@ const layering = [
   {
     files: ['public/**/*.{ts,tsx}'],
     ignores: ['public/shell/**', 'public/**/*.test.{ts,tsx}', 'public/**/*.testkit.{ts,tsx}'],
-    patterns: [pagesOnlyThroughBridge, shellFolder, { group: shellInsides, message: shellDoorMessage }],
+    patterns: [
+      pagesOnlyThroughBridge,
+      shellFolder,
+      preludeForEffectOnly,
+      { group: shellInsides, message: shellDoorMessage },
+    ],
   },
   {
     // Tests may also take the shell's test kits.
@@ -39,6 +49,7 @@ const layering = [
     patterns: [
       pagesOnlyThroughBridge,
       shellFolder,
+      preludeForEffectOnly,
       { group: [...shellInsides, '!**/shell/*.testkit.ts'], message: shellDoorMessage },
     ],
   },
