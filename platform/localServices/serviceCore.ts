@@ -25,17 +25,17 @@ import {
   type FaultInfo,
   type FlapOptions,
 } from './faults.ts';
+import { badFrame, type BadFrameKind } from './badFrames.ts';
 import { LIMITS } from './limits.ts';
 import { createReplyScripts, type ReplyScript, type ReplyScriptOptions } from './replyScripts.ts';
 import type { ControlMethod, ServiceModel } from './serviceModel.ts';
 
 export { LIMITS } from './limits.ts';
+export { BAD_FRAME_KINDS, type BadFrameKind } from './badFrames.ts';
 export type { ReplyScript, ReplyScriptOptions } from './replyScripts.ts';
 export type { DelayOptions, FaultEvent, FaultHandle, FaultInfo, FaultKind, FlapOptions } from './faults.ts';
 
 export const LOOPBACK = '127.0.0.1';
-
-const DEFAULT_HUGE_FRAME_BYTES = 2 * 1024 * 1024;
 
 export interface CoreOptions {
   /** Data folder; default `TOLVI_DATA_DIR`, else `~/.local/share/TolviServiceAssistant`. */
@@ -86,9 +86,6 @@ export interface ReceivedMessage {
   binary: boolean;
   time: number;
 }
-
-export type BadFrameKind = 'notJson' | 'wrongTypes' | 'huge' | 'binary' | 'empty';
-export const BAD_FRAME_KINDS: readonly BadFrameKind[] = ['notJson', 'wrongTypes', 'huge', 'binary', 'empty'];
 
 export type RequestFilter = { path?: string; method?: string } | ((request: RecordedRequest) => boolean);
 
@@ -212,13 +209,6 @@ export function controlMethodsOf<O>(models: readonly ServiceModel<O>[]): Record<
   }
   return table;
 }
-
-const WRONG_TYPES_FRAME = JSON.stringify({
-  messageType: { not: 'a type' },
-  url: 42,
-  data: 'not a record',
-  traceId: 7,
-});
 
 /**
  * The simulator's core: the TLS server, the sockets, the record of what came and went, scripted
@@ -609,27 +599,8 @@ export function createServiceCore<O extends CoreOptions>(
 
   function sendBadFrame(target: string, kind: BadFrameKind, bytes?: number): number {
     const path = requireSocket(target);
-    switch (kind) {
-      case 'notJson':
-        return deliver(path, '{"messageType": 1001, "data": {not json', false);
-      case 'wrongTypes':
-        return deliver(path, WRONG_TYPES_FRAME, false);
-      case 'empty':
-        return deliver(path, '', false);
-      case 'binary':
-        return deliver(path, Buffer.from([0xff, 0x00, 0xfe, 0x7b, 0x22, 0x01, 0x80]), true);
-      case 'huge': {
-        const size = bytes ?? DEFAULT_HUGE_FRAME_BYTES;
-        if (!Number.isInteger(size) || size < 64 || size > LIMITS.hugeFrameBytes) {
-          throw new RangeError(`a huge frame is 64 to ${LIMITS.hugeFrameBytes} bytes`);
-        }
-        const head = '{"messageType":"/huge","data":{"padding":"';
-        const tail = '"}}';
-        return deliver(path, head + 'x'.repeat(size - head.length - tail.length) + tail, false);
-      }
-      default:
-        throw new RangeError(`no such bad frame: ${String(kind)}`);
-    }
+    const { frame, binary } = badFrame(kind, bytes);
+    return deliver(path, frame, binary);
   }
 
   function dropLinks(target?: string): number {
