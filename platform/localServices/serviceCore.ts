@@ -26,7 +26,9 @@ import {
   type FlapOptions,
 } from './faults.ts';
 import { badFrame, type BadFrameKind } from './badFrames.ts';
+import { createEvents } from './events.ts';
 import { LIMITS } from './limits.ts';
+import { createTimers } from './timers.ts';
 import { createReplyScripts, type ReplyScript, type ReplyScriptOptions } from './replyScripts.ts';
 import type { ControlMethod, ServiceModel } from './serviceModel.ts';
 
@@ -238,14 +240,16 @@ export function createServiceCore<O extends CoreOptions>(
   let closed = false;
   let starting: Promise<void> | null = null;
 
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = createTimers();
+  const { later, cancel: cancelTimer } = timers;
   const links = new Map<number, Link>();
   const pendingUpgrades = new Set<Duplex>();
   const pendingReplies = new Set<ServerResponse>();
   const records: RecordedRequest[] = [];
   const receivedMessages: ReceivedMessage[] = [];
   const scripts = createReplyScripts();
-  const listeners = new Map<EventName, Set<(value: never) => void>>();
+  const events = createEvents<EventMap>(log);
+  const { emit, on } = events;
   const waiters = new Set<{ reject: (error: Error) => void }>();
   let nextId = 1;
 
@@ -254,38 +258,6 @@ export function createServiceCore<O extends CoreOptions>(
     perMessageDeflate: false,
     maxPayload: LIMITS.incomingFrameBytes,
   });
-
-  function later(ms: number, fn: () => void): NodeJS.Timeout {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      fn();
-    }, ms);
-    timers.add(timer);
-    return timer;
-  }
-
-  function cancelTimer(timer: NodeJS.Timeout | null): void {
-    if (!timer) return;
-    clearTimeout(timer);
-    timers.delete(timer);
-  }
-
-  function emit<K extends EventName>(event: K, value: EventMap[K]): void {
-    for (const fn of [...(listeners.get(event) ?? [])]) {
-      try {
-        (fn as (v: EventMap[K]) => void)(value);
-      } catch (error) {
-        log(`listener of ${event} failed: ${String(error)}`);
-      }
-    }
-  }
-
-  function on<K extends EventName>(event: K, fn: (value: EventMap[K]) => void): () => void {
-    let set = listeners.get(event);
-    if (!set) listeners.set(event, (set = new Set()));
-    set.add(fn as (value: never) => void);
-    return () => set.delete(fn as (value: never) => void);
-  }
 
   /** Resolves with the first value that `check` accepts, now or on a later event. */
   function waitFor<T, K extends EventName>(
@@ -729,13 +701,12 @@ export function createServiceCore<O extends CoreOptions>(
     await stop();
     closed = true;
     for (const waiter of [...waiters]) waiter.reject(new Error('local services are closed'));
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
+    timers.clearAll();
     await new Promise<void>((resolve) => wss.close(() => resolve()));
     await control?.close();
     control = null;
     detachModels();
-    listeners.clear();
+    events.clear();
   }
 
   const api: LocalServices = {
@@ -822,7 +793,7 @@ export function createServiceCore<O extends CoreOptions>(
       port: listener?.port ?? 0,
       sockets: listener?.sockets.size ?? 0,
       links: links.size,
-      timers: timers.size,
+      timers: timers.count(),
       waiters: waiters.size,
       faults: faults.count(),
     }),
