@@ -140,3 +140,6 @@ export type SharedValue<K extends SharedDataKey> = K extends keyof typeof SHARED
     ? T
     : never
   : number;
+
+/** The lock-out the announcement's and the news player's quit checks share. */
+export const ANNOUNCEMENT_LOCKOUT = 'ANNOUNCEMENT';

@@ -163,3 +163,13 @@ export function isMainWindowEvent(eventName: string): boolean {
 export function pageNamedEvent(eventName: string): PageNamedEvent | null {
   return isMainWindowEvent(eventName) ? null : (eventName as PageNamedEvent);
 }
+
+// Names both sides speak, for the events a page and a controller meet on.
+export const ADMIN_CHECK_RESULT = 'adminPasswordValidationResult' satisfies MainToPageEventName;
+export const REMOTE_CONTROL_ANSWER_EVENT = 'remoteControlAnswer' satisfies MainToPageEventName;
+export const START_VIRUS_KILLING_EVENT = 'startVirusKillingWithDisk' satisfies MainToPageEventName;
+export const ASSISTANT_PROXY_EVENT = 'assistantProxyMes' satisfies MainToPageEventName;
+export const INIT_MESSAGES_EVENT = 'init-messages' satisfies MainToPageEventName;
+export const NEW_MESSAGE_EVENT = 'new-message' satisfies MainToPageEventName;
+export const FILE_TRANSPORT_EVENT = 'fileTransportMessage' satisfies MainToPageEventName;
+export const EYE_TIME_OUT_EVENT = 'postEyeProtectionModeActionTimeOutByMain' satisfies MainToPageEventName;
