@@ -132,6 +132,8 @@ export const SHARED_DATA = {
   qeltTaskData: slot<unknown[]>(),
   qeltPropertyData: slot<unknown>(),
   qeltServiceData: slot<unknown>(),
+  // The notification window's report of the main process's last crash.
+  uncaughtException: slot<unknown>(),
 } as const;
 
 export type SharedDataKey = keyof typeof SHARED_DATA | LockoutFeedbackKey;
