@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import './unlockPanel.css';
+import type { WindowCommandName } from '../../protocol/commandSenders/index.ts';
 import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from './pageLinks.ts';
 import { QrCode } from './QrCode.tsx';
 import { TouchButton } from './TouchButton.tsx';
@@ -52,7 +53,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
   const [notice, setNotice] = useState('');
   const shown = hidePassword ? 'code' : mode;
 
-  const send = (command: string, data?: unknown) => pageIpc(props).send(command, data);
+  const send = (command: WindowCommandName, data?: unknown) => pageIpc(props).send(command, data);
   const countError = () => send('passwordInputLockError', { name: type, time: LOCKOUT_MINUTES });
 
   useWindowEvent(props, 'passwordAuthenResult', (data) => {

@@ -1,4 +1,6 @@
-export const FILE_TRANSPORT_EVENT = 'fileTransportMessage';
+import { FILE_TRANSPORT_EVENT } from '../../protocol/windowEvents.ts';
+
+export { FILE_TRANSPORT_EVENT };
 
 export interface FileTransportMessage {
   userName: string;

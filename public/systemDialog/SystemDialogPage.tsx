@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
 import '../components/iconfont.css';
+import type { SharedValueSource } from '../shell/index.ts';
 
-export interface DialogReceiver {
-  getAndRegister(key: string, callback: (value: unknown) => void): void;
-  removeOne(key: string, callback: (value: unknown) => void): void;
-}
+export type DialogReceiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
 interface DialogView {
   shown: boolean;
