@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import {
   INIT_MESSAGES_EVENT,
+  ROLLER_READY_CHANNEL,
   NEW_MESSAGE_EVENT,
   serviceMessageType,
   serviceTraceId,
@@ -26,7 +27,7 @@ export const BAR_HEIGHT = 128;
 export const POPUP_REOPEN_MS = 500;
 
 /** The bar page's direct channel: it is drawn and listens. */
-export const ROLLER_READY_CHANNEL = 'init-message-roller-finished';
+export { ROLLER_READY_CHANNEL };
 export { INIT_MESSAGES_EVENT, NEW_MESSAGE_EVENT };
 /** The number the controller gives each rolling notice it hands to a bar; the page returns it. */
 export const HANDOVER_FIELD = 'handoverId';
