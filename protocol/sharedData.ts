@@ -123,7 +123,7 @@ export const SHARED_DATA = {
   [EYE_KEYS.resume]: slot<unknown>(),
   hasNetworkHidePasswordBlock: slot<boolean>(),
   qrcodeFeeedback: slot<unknown>(),
-  [SCREENSAVER_TRANSITIONS_KEY]: slot<unknown>(),
+  [SCREENSAVER_TRANSITIONS_KEY]: slot<number[]>(),
   [SCREENSAVER_MESSAGE_KEY]: slot<unknown>(),
   [ANNOUNCEMENT_QUIT_CHECK_KEY]: slot<unknown>(),
   [ANNOUNCEMENT_TASK_DATA_KEY]: slot<unknown>(),

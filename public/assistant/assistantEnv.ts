@@ -8,17 +8,20 @@ import {
   type WindowEventCallback,
 } from '../shell/index.ts';
 import { holdWindowEvent, type HeldWindowEvent } from './heldWindowEvent.ts';
+import type { PageSentName } from '../shell/index.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 /** What of the page's shell the assistant's screens use; tests hand in their own. */
 export interface AssistantEnv {
   ipc: {
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
+    send(eventName: PageSentName, data?: unknown): void;
+    on(eventName: WindowEventName, callback: WindowEventCallback): void;
+    removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
   } | null;
   receiver: {
-    getAndRegister(key: string, callback: SharedDataCallback): void;
-    removeOne(key: string, callback: SharedDataCallback): void;
+    getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
+    removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
   } | null;
   request: typeof requestByApiName;
   customConfig: () => Record<string, unknown> | null;

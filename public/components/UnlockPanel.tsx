@@ -43,8 +43,8 @@ interface PasswordResult {
  */
 export function UnlockPanel(props: UnlockPanelProps) {
   const { title, actionName, actionType, type, onPasswordInputOver, onActivationCorrect } = props;
-  const hidePassword = useSharedValue<boolean>(props, 'hasNetworkHidePasswordBlock') === true;
-  const lockSeconds = Number(useSharedValue<number>(props, `${type}_FEEDBACK`) ?? 0);
+  const hidePassword = useSharedValue(props, 'hasNetworkHidePasswordBlock') === true;
+  const lockSeconds = Number(useSharedValue(props, `${type}_FEEDBACK`) ?? 0);
   const lockedOut = lockSeconds > 0;
   const [mode, setMode] = useState<'password' | 'code'>('password');
   const [password, setPassword] = useState('');

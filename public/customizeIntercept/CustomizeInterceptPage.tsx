@@ -3,6 +3,8 @@ import type { CustomizeWindowMessage, InterceptWindowInfo } from '../../protocol
 import { TouchArea } from '../components/TouchArea.tsx';
 import type { Toast, WindowEventCallback } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
+import type { PageSentName } from '../shell/index.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 const OVERLAY = 'customizeIntercept';
 /** A catch that brings no window back within this long ends the overlay. */
@@ -11,9 +13,9 @@ const SUCCESS = '000000';
 
 export interface CustomizeInterceptPageProps {
   ipc: {
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
+    send(eventName: PageSentName, data?: unknown): void;
+    on(eventName: WindowEventName, callback: WindowEventCallback): void;
+    removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
   };
   /** The reports of the window under the click, listened for since the page started. */
   reports: HeldEvent;

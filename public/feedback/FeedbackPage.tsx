@@ -7,6 +7,7 @@ import errorPicture from './images/error.svg';
 import logoPicture from './images/logo.svg';
 import method1Picture from './images/method1.svg';
 import method2Picture from './images/method2.svg';
+import type { PageSentName } from '../shell/index.ts';
 
 export const FEEDBACK_TEXTS = Object.freeze({
   title: '意见反馈',
@@ -19,7 +20,7 @@ export interface FeedbackPageProps {
   customConfig: Record<string, unknown> | null;
   /** The QR-code fetch: resolves with the reply whatever its code, rejects when the request fails. */
   getFeedbackQrcode: () => Promise<{ code?: unknown; data?: unknown }>;
-  send: (eventName: string, data?: unknown) => void;
+  send: (eventName: PageSentName, data?: unknown) => void;
 }
 
 /** How to give feedback: the company's public-account QR code and the two ways to its service team. */

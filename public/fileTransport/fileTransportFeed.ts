@@ -1,4 +1,5 @@
 import { FILE_TRANSPORT_EVENT } from '../../protocol/windowEvents.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 export { FILE_TRANSPORT_EVENT };
 
@@ -48,7 +49,7 @@ export type FeedListener = (message: FileTransportMessage) => void;
  * the card listens are kept, the last one counting.
  */
 export function createFileTransportFeed(ipc: {
-  on(eventName: string, callback: (data: unknown) => void): void;
+  on(eventName: WindowEventName, callback: (data: unknown) => void): void;
 }) {
   let last: FileTransportMessage | null = null;
   const listeners = new Set<FeedListener>();

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { callApi } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
+import type { PageSentName } from '../shell/index.ts';
 
 /** The tip closes itself this long after it opened, answered or not. */
 export const TIP_LIFE_MS = 30_000;
@@ -12,7 +13,7 @@ export interface TipAnswer {
 
 export interface FloatTipPageProps {
   actions: { postAdblockCloseFloatWindow(answer: TipAnswer): Promise<unknown> };
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   /** The record id of this tip, as the main process hands it over. */
   tipId: HeldEvent;
   /** Desktop composition is on: a rounded box on the clear window. */

@@ -3,6 +3,7 @@ import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { rawParam } from '../shell/index.ts';
 import { confirmContent } from './confirmContent.tsx';
+import type { PageSentName } from '../shell/index.ts';
 
 /** A notice with one button, "知道了", which closes its window. */
 export function GlobalConfirmPage({
@@ -14,7 +15,7 @@ export function GlobalConfirmPage({
   search: string;
   composition: boolean;
   windowName: string;
-  send: (eventName: string, data: unknown) => void;
+  send: (eventName: PageSentName, data: unknown) => void;
 }) {
   const { title, content } = useMemo(() => {
     const rawTitle = rawParam(search, 'title');

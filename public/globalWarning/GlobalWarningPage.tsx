@@ -8,6 +8,7 @@ import cardPicture from './card.svg';
 import iconPicture from './icon.svg';
 import panelPicture from './panel.svg';
 import warningMark from './warningMark.svg';
+import type { PageSentName } from '../shell/index.ts';
 
 /** A clip that fails leaves its text up this long, then the warning goes. */
 export const FAILED_CLIP_MS = 10_000;
@@ -26,7 +27,7 @@ type Receiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
 export interface GlobalWarningPageProps {
   receiver: Receiver;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   log?: (...args: unknown[]) => void;
   frames?: FrameSource;
 }

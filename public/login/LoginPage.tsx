@@ -7,6 +7,7 @@ import { callbackRefusal, LOGIN_CALLBACK_TIME } from '../../protocol/loginCallba
 import { decipherLoginInfo, isLoginRecord } from './loginRecord.ts';
 import panelPicture from './pictures/panel.svg';
 import offlinePicture from './pictures/offline.svg';
+import type { PageSentName } from '../shell/index.ts';
 
 export const LOGIN_FAILED = '登录失败，请重试';
 export const LOGIN_DONE = '登录成功！';
@@ -21,7 +22,7 @@ export interface LoginPageProps {
   callbackOrigin: string | null;
   windowName: string;
   composition: boolean;
-  send: (eventName: string, data: unknown) => void;
+  send: (eventName: PageSentName, data: unknown) => void;
   toast: (toast: Toast) => void;
   track: (event: string, params: Record<string, unknown>) => void;
   log: { info(...args: unknown[]): void; error(...args: unknown[]): void };

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { PageBridge } from '../../protocol/channels.ts';
 import { MessageRoller, type FrameSource, type RollerNotice } from '../components/MessageRoller.ts';
 import type { WindowEventCallback } from '../shell/index.ts';
+import type { PageSentName } from '../shell/index.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 export const ROLLER_READY_CHANNEL = 'init-message-roller-finished';
 
@@ -9,9 +11,9 @@ export interface NoticeSliderProps {
   bridge: Pick<PageBridge, 'send'>;
   ipc: {
     windowName: string;
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
+    send(eventName: PageSentName, data?: unknown): void;
+    on(eventName: WindowEventName, callback: WindowEventCallback): void;
+    removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
   };
   frames?: FrameSource;
 }

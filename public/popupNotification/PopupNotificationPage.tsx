@@ -3,6 +3,7 @@ import { noticeColor, noticeText, noticeWeight } from '../components/noticeStyle
 import { TouchButton } from '../components/TouchButton.tsx';
 import '../components/iconfont.css';
 import type { SharedValueSource } from '../shell/index.ts';
+import type { PageSentName } from '../shell/index.ts';
 
 export const CLOSE_DELAY_MS = 150;
 /** Contents shorter than this take the large text; longer ones the wide card. */
@@ -21,7 +22,7 @@ type Receiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
 export interface PopupNotificationPageProps {
   receiver: Receiver;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   composition: boolean;
 }
 

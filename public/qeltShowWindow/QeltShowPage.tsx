@@ -3,7 +3,7 @@ import './qeltShowWindow.css';
 import { pageIpc, pageReceiver, useSharedValue, type PageLinks } from '../components/pageLinks.ts';
 import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx';
 import { TouchButton } from '../components/TouchButton.tsx';
-import type { SharedDataReceiver } from '../shell/index.ts';
+import type { SharedValueSource } from '../shell/index.ts';
 
 /** The handshake probe repeats this often until the frame answers. */
 export const POLL_MS = 50;
@@ -25,7 +25,7 @@ export type FrameMessage = { type: string; data?: unknown };
 type Post = (target: Window, message: FrameMessage, targetOrigin: string) => void;
 
 interface QeltLinks extends PageLinks {
-  receiver?: Pick<SharedDataReceiver, 'getAndRegister' | 'register' | 'removeOne'>;
+  receiver?: Pick<SharedValueSource, 'getAndRegister' | 'register' | 'removeOne'>;
 }
 
 const realPost: Post = (target, message, targetOrigin) => target.postMessage(message, targetOrigin);
@@ -57,7 +57,7 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
   const [linked, setLinked] = useState(false);
   const [quitCheckShow, setQuitCheckShow] = useState(false);
   const needCheck = Boolean(useSharedValue(links, QUIT_CHECK_KEY));
-  const ports = useSharedValue<{ TolviProxyHTTP?: unknown }>(links, 'ports');
+  const ports = useSharedValue(links, 'ports');
   const address = frameAddress(useSharedValue(links, 'webConfig'), ports?.TolviProxyHTTP);
   const origin = address?.origin ?? null;
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type RequestService, SUCCESS_CODE } from '../shell/index.ts';
 import logo from './pictures/logo.svg';
+import type { PageSentName } from '../shell/index.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 /** The refusal counts down from this many seconds. */
 export const COUNTDOWN_SECONDS = 60;
@@ -9,9 +11,9 @@ export const AGREE_PATH = '/api/v1/remoteControl/agree';
 export const ANSWER_EVENT = 'remoteControlAnswer';
 
 export interface ConsentIpc {
-  send(eventName: string, data?: unknown): void;
-  on(eventName: string, callback: (data: unknown) => void): void;
-  removeListener(eventName: string, callback: (data: unknown) => void): void;
+  send(eventName: PageSentName, data?: unknown): void;
+  on(eventName: WindowEventName, callback: (data: unknown) => void): void;
+  removeListener(eventName: WindowEventName, callback: (data: unknown) => void): void;
 }
 
 interface Props {

@@ -28,7 +28,7 @@ function useClock() {
 /** One display's screensaver: pictures, clock, a quotation per picture, the source label. */
 export function ScreensaverPage(links: PageLinks) {
   const message = useSharedValue(links, MESSAGE_KEY);
-  const transitions = useSharedValue<number[]>(links, TRANSITIONS_KEY);
+  const transitions = useSharedValue(links, TRANSITIONS_KEY);
   const [view, setView] = useState(EMPTY_VIEW);
   const [shown, setShown] = useState<number | null>(null);
   const clock = useClock();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
 import '../components/iconfont.css';
 import type { SharedValueSource } from '../shell/index.ts';
+import type { PageSentName } from '../shell/index.ts';
 
 export type DialogReceiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
@@ -23,7 +24,7 @@ export function SystemDialogPage({
   send,
 }: {
   receiver: DialogReceiver | null;
-  send: (eventName: string, data: unknown) => void;
+  send: (eventName: PageSentName, data: unknown) => void;
 }) {
   const [view, setView] = useState(START);
   useEffect(() => {
