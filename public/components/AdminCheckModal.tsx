@@ -5,6 +5,7 @@ import { Modal } from './Modal.tsx';
 import './adminCheckModal.css';
 import type { PageSentName } from '../shell/index.ts';
 import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import { ADMIN_CHECK_RESULT } from '../../protocol/windowEvents.ts';
 
 /** Opens a route path in the router the dialog sits in. */
 export type OpenPath = (path: string) => void;
@@ -37,7 +38,7 @@ export interface AdminCheckModalProps {
 }
 
 export const ADMIN_CHECK_COMMAND = 'adminPasswordValidation';
-export const ADMIN_CHECK_RESULT = 'adminPasswordValidationResult';
+export { ADMIN_CHECK_RESULT };
 
 export const ADMIN_CHECK_TEXTS = Object.freeze({
   title: '管理员验证',

@@ -4,8 +4,10 @@ import { MessageRoller, type FrameSource, type RollerNotice } from '../component
 import type { WindowEventCallback } from '../shell/index.ts';
 import type { PageSentName } from '../shell/index.ts';
 import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import { ROLLER_READY_CHANNEL } from '../../protocol/channels.ts';
+import { INIT_MESSAGES_EVENT, NEW_MESSAGE_EVENT } from '../../protocol/windowEvents.ts';
 
-export const ROLLER_READY_CHANNEL = 'init-message-roller-finished';
+export { ROLLER_READY_CHANNEL };
 
 export interface NoticeSliderProps {
   bridge: Pick<PageBridge, 'send'>;
@@ -45,14 +47,14 @@ export function NoticeSlider({ bridge, ipc, frames }: NoticeSliderProps) {
         onFinishAll: () => ipc.send('windowControl', { typeName: 'close', windowName: ipc.windowName }),
       });
       roller.init();
-      ipc.on('new-message', onNew);
+      ipc.on(NEW_MESSAGE_EVENT, onNew);
       roller.start();
     };
-    ipc.on('init-messages', onInit);
+    ipc.on(INIT_MESSAGES_EVENT, onInit);
     bridge.send(ROLLER_READY_CHANNEL, undefined);
     return () => {
-      ipc.removeListener('init-messages', onInit);
-      ipc.removeListener('new-message', onNew);
+      ipc.removeListener(INIT_MESSAGES_EVENT, onInit);
+      ipc.removeListener(NEW_MESSAGE_EVENT, onNew);
       roller?.destroy();
     };
   }, [bridge, ipc, frames]);

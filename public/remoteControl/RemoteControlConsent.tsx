@@ -3,12 +3,13 @@ import { type RequestService, SUCCESS_CODE } from '../shell/index.ts';
 import logo from './pictures/logo.svg';
 import type { PageSentName } from '../shell/index.ts';
 import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import { REMOTE_CONTROL_ANSWER_EVENT } from '../../protocol/windowEvents.ts';
 
 /** The refusal counts down from this many seconds. */
 export const COUNTDOWN_SECONDS = 60;
 export const AGREE_PATH = '/api/v1/remoteControl/agree';
 /** The main process's verdict on whether this page's answer is the one to post. */
-export const ANSWER_EVENT = 'remoteControlAnswer';
+export const ANSWER_EVENT = REMOTE_CONTROL_ANSWER_EVENT;
 
 export interface ConsentIpc {
   send(eventName: PageSentName, data?: unknown): void;

@@ -21,8 +21,9 @@ import {
   stepBetween,
   VIRUS_KILLING_STEP as S,
 } from './virusSteps.ts';
+import { START_VIRUS_KILLING_EVENT } from '../../../protocol/windowEvents.ts';
 
-const START_EVENT = 'startVirusKillingWithDisk';
+const START_EVENT = START_VIRUS_KILLING_EVENT;
 const OK = '000000';
 
 /** The fields of the flow the main process keeps for a reload, in the order they are put back. */
