@@ -4,25 +4,15 @@ import {
   getWindowIpc,
   pageGlobals,
   requestByApiName,
-  type SharedDataCallback,
-  type WindowEventCallback,
+  type SharedValueSource,
+  type WindowIpc,
 } from '../shell/index.ts';
 import { holdWindowEvent, type HeldWindowEvent } from './heldWindowEvent.ts';
-import type { PageSentName } from '../shell/index.ts';
-import type { WindowEventName } from '../../protocol/windowEvents.ts';
-import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 /** What of the page's shell the assistant's screens use; tests hand in their own. */
 export interface AssistantEnv {
-  ipc: {
-    send(eventName: PageSentName, data?: unknown): void;
-    on(eventName: WindowEventName, callback: WindowEventCallback): void;
-    removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
-  } | null;
-  receiver: {
-    getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
-    removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
-  } | null;
+  ipc: Pick<WindowIpc, 'send' | 'on' | 'removeListener'> | null;
+  receiver: Pick<SharedValueSource, 'getAndRegister' | 'removeOne'> | null;
   request: typeof requestByApiName;
   customConfig: () => Record<string, unknown> | null;
   /** "openRouter" as held from before the page rendered; without it the router listens itself. */
