@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BELL_RINGING_EVENT } from '../../protocol/widgets.ts';
 import { soundSource } from '../components/soundSource.ts';
-import type { WindowEventCallback } from '../shell/index.ts';
+import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
 import { BellPicture } from './BellPicture.tsx';
-import type { PageSentName } from '../shell/index.ts';
 import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 export const CAN_STOP_AFTER_MS = 5000;

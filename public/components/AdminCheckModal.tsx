@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
-import type { WindowEventCallback } from '../shell/index.ts';
+import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
 import { Modal } from './Modal.tsx';
 import './adminCheckModal.css';
-import type { PageSentName } from '../shell/index.ts';
-import type { WindowEventName } from '../../protocol/windowEvents.ts';
-import { ADMIN_CHECK_RESULT } from '../../protocol/windowEvents.ts';
+import { type WindowEventName, ADMIN_CHECK_RESULT } from '../../protocol/windowEvents.ts';
 
 /** Opens a route path in the router the dialog sits in. */
 export type OpenPath = (path: string) => void;

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { SUCCESS_CODE } from '../shell/index.ts';
+import { SUCCESS_CODE, type PageSentName } from '../shell/index.ts';
 import { customQrCodeFile, servicePicture, shownPicture } from './feedbackPicture.ts';
 import builtInQrCode from './images/qrcode.svg';
 import errorPicture from './images/error.svg';
 import logoPicture from './images/logo.svg';
 import method1Picture from './images/method1.svg';
 import method2Picture from './images/method2.svg';
-import type { PageSentName } from '../shell/index.ts';
 
 export const FEEDBACK_TEXTS = Object.freeze({
   title: '意见反馈',

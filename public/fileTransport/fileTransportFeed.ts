@@ -1,5 +1,4 @@
-import { FILE_TRANSPORT_EVENT } from '../../protocol/windowEvents.ts';
-import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import { FILE_TRANSPORT_EVENT, type WindowEventName } from '../../protocol/windowEvents.ts';
 
 export { FILE_TRANSPORT_EVENT };
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { callApi } from '../shell/index.ts';
+import { callApi, type PageSentName } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
-import type { PageSentName } from '../shell/index.ts';
 
 /** The tip closes itself this long after it opened, answered or not. */
 export const TIP_LIFE_MS = 30_000;

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { rawParam } from '../shell/index.ts';
+import { rawParam, type PageSentName } from '../shell/index.ts';
 import { confirmContent } from './confirmContent.tsx';
-import type { PageSentName } from '../shell/index.ts';
 
 /** A notice with one button, "知道了", which closes its window. */
 export function GlobalConfirmPage({

@@ -3,12 +3,11 @@ import { noticeText } from '../components/noticeStyle.ts';
 import { soundSource } from '../components/soundSource.ts';
 import { VoiceWaveBars } from '../components/VoiceWaveBars.tsx';
 import type { FrameSource } from '../components/MessageRoller.ts';
-import type { SharedValueSource } from '../shell/index.ts';
+import type { SharedValueSource, PageSentName } from '../shell/index.ts';
 import cardPicture from './card.svg';
 import iconPicture from './icon.svg';
 import panelPicture from './panel.svg';
 import warningMark from './warningMark.svg';
-import type { PageSentName } from '../shell/index.ts';
 
 /** A clip that fails leaves its text up this long, then the warning goes. */
 export const FAILED_CLIP_MS = 10_000;

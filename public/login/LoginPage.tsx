@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import '../components/iconfont.css';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { MessageToastHost, type Toast } from '../shell/index.ts';
+import { MessageToastHost, type Toast, type PageSentName } from '../shell/index.ts';
 import { createKeyboardOpener } from './keyboardOpener.ts';
 import { callbackRefusal, LOGIN_CALLBACK_TIME } from '../../protocol/loginCallback.ts';
 import { decipherLoginInfo, isLoginRecord } from './loginRecord.ts';
 import panelPicture from './pictures/panel.svg';
 import offlinePicture from './pictures/offline.svg';
-import type { PageSentName } from '../shell/index.ts';
 
 export const LOGIN_FAILED = '登录失败，请重试';
 export const LOGIN_DONE = '登录成功！';

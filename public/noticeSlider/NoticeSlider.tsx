@@ -1,11 +1,8 @@
 import { useEffect, useRef } from 'react';
-import type { PageBridge } from '../../protocol/channels.ts';
+import { type PageBridge, ROLLER_READY_CHANNEL } from '../../protocol/channels.ts';
 import { MessageRoller, type FrameSource, type RollerNotice } from '../components/MessageRoller.ts';
-import type { WindowEventCallback } from '../shell/index.ts';
-import type { PageSentName } from '../shell/index.ts';
-import type { WindowEventName } from '../../protocol/windowEvents.ts';
-import { ROLLER_READY_CHANNEL } from '../../protocol/channels.ts';
-import { INIT_MESSAGES_EVENT, NEW_MESSAGE_EVENT } from '../../protocol/windowEvents.ts';
+import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
+import { type WindowEventName, INIT_MESSAGES_EVENT, NEW_MESSAGE_EVENT } from '../../protocol/windowEvents.ts';
 
 export { ROLLER_READY_CHANNEL };
 

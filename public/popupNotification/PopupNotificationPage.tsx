@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { noticeColor, noticeText, noticeWeight } from '../components/noticeStyle.ts';
 import { TouchButton } from '../components/TouchButton.tsx';
 import '../components/iconfont.css';
-import type { SharedValueSource } from '../shell/index.ts';
-import type { PageSentName } from '../shell/index.ts';
+import type { SharedValueSource, PageSentName } from '../shell/index.ts';
 
 export const CLOSE_DELAY_MS = 150;
 /** Contents shorter than this take the large text; longer ones the wide card. */

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type RequestService, SUCCESS_CODE } from '../shell/index.ts';
+import { type RequestService, SUCCESS_CODE, type PageSentName } from '../shell/index.ts';
 import logo from './pictures/logo.svg';
-import type { PageSentName } from '../shell/index.ts';
-import type { WindowEventName } from '../../protocol/windowEvents.ts';
-import { REMOTE_CONTROL_ANSWER_EVENT } from '../../protocol/windowEvents.ts';
+import { type WindowEventName, REMOTE_CONTROL_ANSWER_EVENT } from '../../protocol/windowEvents.ts';
 
 /** The refusal counts down from this many seconds. */
 export const COUNTDOWN_SECONDS = 60;

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SCENE_VOICE_KEY } from '../../protocol/widgets.ts';
 import { soundSource } from '../components/soundSource.ts';
-import type { SharedDataCallback } from '../shell/index.ts';
-import type { PageSentName } from '../shell/index.ts';
+import type { SharedDataCallback, PageSentName } from '../shell/index.ts';
 import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 const WINDOW_NAME = 'sceneSimulation';

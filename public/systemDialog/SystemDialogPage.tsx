@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
 import '../components/iconfont.css';
-import type { SharedValueSource } from '../shell/index.ts';
-import type { PageSentName } from '../shell/index.ts';
+import type { SharedValueSource, PageSentName } from '../shell/index.ts';
 
 export type DialogReceiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 

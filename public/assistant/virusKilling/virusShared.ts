@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { AssistantEnv } from '../assistantEnv.ts';
-import { useAssistantEnv } from '../assistantEnv.ts';
+import { type AssistantEnv, useAssistantEnv } from '../assistantEnv.ts';
 import type { SharedDataKey } from '../../../protocol/sharedData.ts';
 
 type Receiver = NonNullable<AssistantEnv['receiver']> & { clearData?(key: SharedDataKey): void };
