@@ -20,8 +20,7 @@ export interface QuitVerificationDialogProps extends PageLinks {
 export function QuitVerificationDialog(props: QuitVerificationDialogProps) {
   const { show, onBack, onCloseAnnouncement, buttonText = '退出验证', actionType = 1 } = props;
   useWindowEvent(props, 'passwordAuthenResult', (data) => {
-    if (show && (data as { action?: string } | null)?.action === 'passwordSuccess')
-      onCloseAnnouncement(false);
+    if (show && data.action === 'passwordSuccess') onCloseAnnouncement(false);
   });
   if (!show) return null;
   return (

@@ -33,10 +33,6 @@ export interface UnlockPanelProps extends PageLinks {
   onActivationCorrect(): void;
 }
 
-interface PasswordResult {
-  action?: string;
-}
-
 /**
  * The unlock panel: a number pad for the unlock password (checked by the service), and an
  * offline code for the main process's challenge (checked by the main process).
@@ -57,7 +53,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
   const countError = () => send('passwordInputLockError', { name: type, time: LOCKOUT_MINUTES });
 
   useWindowEvent(props, 'passwordAuthenResult', (data) => {
-    const action = (data as PasswordResult | null)?.action;
+    const { action } = data;
     setPassword('');
     if (action === 'passwordSuccess') return setNotice('');
     // The main process counts this answer and the service's limit itself, as it relays them.
@@ -72,17 +68,15 @@ export function UnlockPanel(props: UnlockPanelProps) {
     );
   });
   useWindowEvent(props, 'activationCodePublicKey', (data) => {
-    const text = (data as { challenge?: unknown } | null)?.challenge;
-    if (typeof text === 'string') setChallenge(text);
+    setChallenge(data.challenge);
   });
   useWindowEvent(props, 'unlockCodeResult', (data) => {
-    const result = data as { success?: boolean; action?: string } | null;
-    if (result?.success === true) {
+    if (data.success) {
       setNotice('');
       return onActivationCorrect();
     }
     setCode('');
-    if (result?.action === 'requestLimit') return setNotice(PANEL_TEXTS.requestLimit);
+    if (data.action === 'requestLimit') return setNotice(PANEL_TEXTS.requestLimit);
     countError();
     setNotice(PANEL_TEXTS.codeFail);
   });
