@@ -28,7 +28,7 @@ export interface CheckAnswer {
   data?: unknown;
 }
 
-/** One entry of a teacher-folder listing. */
+/** One entry of a listing: a teacher folder, or what lies in one. */
 export interface FolderEntry {
   name: string;
   type: 'folder' | 'file';
