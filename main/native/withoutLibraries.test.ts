@@ -32,7 +32,8 @@ describe('the bindings load their libraries on first use', () => {
       import('../config/customConfig.ts'),
     ]);
     expect(rooms.every((room) => Object.keys(room).length > 0)).toBe(true);
-  });
+    // Loading most of the main process from cold takes a while on a busy machine.
+  }, 60_000);
 
   it('the first call fails there, naming the missing library, and the next call tries again', async () => {
     const { nativeServices, subClassWindow, windowsApi } = await import('./index.ts');
