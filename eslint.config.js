@@ -44,6 +44,21 @@ const noFeatures = {
   message: 'the rooms below the features never import a feature room or the composition root.',
 };
 
+const pagesOnlyThroughBridge = {
+  group: ['**/main/**', '**/platform/**'],
+  message: 'pages reach the main process only through the bridge.',
+};
+
+/** Pages use the shell through its index; its prelude is imported for its effect only. */
+const shellInsides = ['**/shell/*', '!**/shell/index.ts', '!**/shell/prelude.ts'];
+const shellDoorMessage = "pages import the shell from 'public/shell/index.ts'.";
+const shellFolder = { regex: '(^|/)shell/?$', message: shellDoorMessage };
+const preludeForEffectOnly = {
+  group: ['**/shell/prelude.ts'],
+  importNamePattern: '.',
+  message: "the prelude is imported for its effect only: import '../shell/prelude.ts'.",
+};
+
 /** Which of our folders each room may not import: the layering the house keeps. */
 const layering = [
   {
@@ -56,12 +71,28 @@ const layering = [
     ],
   },
   {
+    files: ['public/shell/**/*.{ts,tsx}'],
+    patterns: [pagesOnlyThroughBridge],
+  },
+  {
     files: ['public/**/*.{ts,tsx}'],
+    ignores: ['public/shell/**', 'public/**/*.test.{ts,tsx}', 'public/**/*.testkit.{ts,tsx}'],
     patterns: [
-      {
-        group: ['**/main/**', '**/platform/**'],
-        message: 'pages reach the main process only through the bridge.',
-      },
+      pagesOnlyThroughBridge,
+      shellFolder,
+      preludeForEffectOnly,
+      { group: shellInsides, message: shellDoorMessage },
+    ],
+  },
+  {
+    // Tests may also take the shell's test kits.
+    files: ['public/**/*.test.{ts,tsx}', 'public/**/*.testkit.{ts,tsx}'],
+    ignores: ['public/shell/**'],
+    patterns: [
+      pagesOnlyThroughBridge,
+      shellFolder,
+      preludeForEffectOnly,
+      { group: [...shellInsides, '!**/shell/*.testkit.ts'], message: shellDoorMessage },
     ],
   },
   {
