@@ -4,15 +4,18 @@ import { cronTiming, localDataFile } from '../local/index.ts';
 import {
   CHECK_POSTS,
   hasServiceLink,
-  HUB_CONTROLLER_ORDER,
   installServiceLink,
   PASS_THROUGH_POSTS,
-  PROXY_CONSUMER_ORDER,
   PROXY_SERVICE,
   REPORT_POSTS,
   serviceLink,
 } from '../link/index.ts';
-import { hubControllerTable, proxyConsumerTable } from './consumerTables.ts';
+import {
+  HUB_CONTROLLER_ORDER,
+  hubControllerTable,
+  PROXY_CONSUMER_ORDER,
+  proxyConsumerTable,
+} from './consumerTables.ts';
 import { composeServiceLink, createFeatureRooms } from './mainProcess.ts';
 
 const rooms = createFeatureRooms();

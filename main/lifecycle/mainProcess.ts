@@ -28,7 +28,13 @@ import { createDesktopRoom } from '../desktop/index.ts';
 import { createDiskRoom } from '../disk/index.ts';
 import { createNoticesRoom } from '../notices/index.ts';
 import { createToolboxRoom } from '../toolbox/index.ts';
-import { hubControllerTable, proxyConsumerTable, type FeatureRooms } from './consumerTables.ts';
+import {
+  HUB_LINK_FOLLOWERS,
+  hubControllerTable,
+  PROXY_LINK_FOLLOWER,
+  proxyConsumerTable,
+  type FeatureRooms,
+} from './consumerTables.ts';
 
 /** The objects the composition root makes and the start sequence uses. */
 export interface MainProcess {
@@ -74,7 +80,9 @@ export function composeServiceLink(rooms: FeatureRooms): ServiceLink {
     trust: createLocalTrust(() => localCaPath(), logger),
     log: logger,
     controllers: hubControllerTable(rooms),
+    hubFollowers: HUB_LINK_FOLLOWERS,
     proxyConsumers: proxyConsumerTable(rooms),
+    proxyLinkFollower: PROXY_LINK_FOLLOWER,
   });
   installServiceLink(link);
   return link;

@@ -19,15 +19,10 @@ export { createDeviceIdService, DEVICE_ID_PATH } from './deviceId.ts';
 export type { DeviceIdDeps, DeviceIdService } from './deviceId.ts';
 export { WebsocketClient, RELINK_MAX_MS, RELINK_STEP_MS } from './websocketClient.ts';
 export type { OpenSocket, WebsocketClientDeps } from './websocketClient.ts';
-export {
-  PelkServiceLink,
-  HUB_CONTROLLER_ORDER,
-  DISCONNECT_ORDER,
-  LINK_UP_CONTROLLER,
-} from './pelkServiceLink.ts';
+export { PelkServiceLink } from './pelkServiceLink.ts';
 export type {
   HubController,
-  HubControllerName,
+  HubLinkFollowers,
   HubControllers,
   PelkServiceLinkDeps,
 } from './pelkServiceLink.ts';
@@ -41,8 +36,8 @@ export type {
   ReportPost,
 } from './proxyPosts.ts';
 export { createServiceLink } from './serviceLink.ts';
-export { ProxyLink, PROXY_CONSUMER_ORDER, PROXY_LINK_FOLLOWER } from './proxyLink.ts';
-export type { ProxyConsumer, ProxyConsumerName, ProxyConsumers, ProxyLinkDeps } from './proxyLink.ts';
+export { ProxyLink } from './proxyLink.ts';
+export type { ProxyConsumer, ProxyConsumers, ProxyLinkDeps } from './proxyLink.ts';
 export { createWatchGuestOpenPlatform, GUEST_OPEN_PLATFORM } from './watchGuestOpenPlatform.ts';
 export type { WatchGuestOpenPlatformDeps } from './watchGuestOpenPlatform.ts';
 export type { ServiceLink, ServiceLinkDeps } from './serviceLink.ts';

@@ -12,6 +12,7 @@ import {
 } from '../../main/assistant/index.ts';
 import { registerAssistantHandlers } from '../../main/handlers/assistantHandlers.ts';
 import { registerNoticeHandlers } from '../../main/handlers/noticeHandlers.ts';
+import { PROXY_LINK_FOLLOWER } from '../../main/lifecycle/consumerTables.ts';
 import { createIotDeviceChangeRouting } from '../../main/toolbox/iotDeviceChangeRouting.ts';
 import { createShareDialogZoom } from '../../main/windowSystem/index.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
@@ -155,6 +156,7 @@ beforeAll(async () => {
     trust: createLocalTrust(() => join(dataDir, 'localServices', 'ca.pem')),
     log: frame.log,
     controllers: { FreezeNetworkRouting: freezeNetwork, LoginController: login },
+    proxyLinkFollower: PROXY_LINK_FOLLOWER,
     proxyConsumers: {
       BindingController: binding,
       IotDeviceChangeRouting: createIotDeviceChangeRouting({
