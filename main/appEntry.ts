@@ -4,7 +4,6 @@ import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
 import { composeMainProcess, startApp, startServices, startServiceSteps } from './lifecycle/index.ts';
 import { PROXY_SERVICE } from './link/index.ts';
-import { reportException } from './local/index.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
 
@@ -83,7 +82,7 @@ startApp({
     void portRegistry.register([PROXY_SERVICE], true, (ports) =>
       logger.info('代理端口', ports[PROXY_SERVICE]),
     ),
-  reportException,
+  reportException: mainProcess.rooms.local.reportException,
   startCrashReporter,
   startServices: () => startServices(startServiceSteps(mainProcess)),
   startDesktop: () => mainProcess.rooms.desktop.tolviDesktop.startDesktop(),

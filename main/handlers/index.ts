@@ -5,7 +5,7 @@ import { sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
 import { installedPorts, serviceLink } from '../link/index.ts';
 import { activationCodePublicKey, type BroadcastsRoom } from '../broadcasts/index.ts';
 import { registerBroadcastHandlers, registerScreenCareHandlers } from './broadcastHandlers.ts';
-import { cronTiming, localDataFile } from '../local/index.ts';
+import type { LocalRoom } from '../local/index.ts';
 import { logger } from '../logging/index.ts';
 import { windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
@@ -90,6 +90,7 @@ export interface CommandRooms {
   assistant: Pick<AssistantRoom, 'binding' | 'freezeNetwork' | 'login'>;
   broadcasts: BroadcastsRoom;
   notices: NoticesRoom;
+  local: Pick<LocalRoom, 'cronTiming' | 'localDataFile'>;
   disk: Pick<DiskRoom, 'adminConnectState' | 'currentVirusLink' | 'SystemCleanerRouting' | 'virusFlowKeeper'>;
   toolbox: Pick<ToolboxRoom, 'floatWindowController' | 'smartPenLink' | 'windowBlockRouting'>;
   desktop: Pick<
@@ -117,9 +118,11 @@ export function createProductCommands({
   broadcasts,
   desktop,
   disk,
+  local,
   notices,
   toolbox,
 }: CommandRooms): ProductCommands {
+  const { cronTiming, localDataFile } = local;
   // The password panels' lock-out; the lock pages' controllers clear theirs through it.
   const passwordLockout = createPasswordLockout({
     store: shareDataStore,
@@ -186,7 +189,7 @@ export function createProductCommands({
     undo.push(registerHandlers(registry, handlerDeps, widgetHandlers(desktop)));
     undo.push(registerHandlers(registry, handlerDeps, toolboxHandlers(toolbox)));
     undo.push(registerHandlers(registry, handlerDeps, diskHandlers(disk)));
-    undo.push(registerHandlers(registry, handlerDeps, sideWidgetHandlers(desktop)));
+    undo.push(registerHandlers(registry, handlerDeps, sideWidgetHandlers(desktop, localDataFile)));
     undo.push(
       registry.register(
         'adminPasswordValidation',

@@ -1,5 +1,5 @@
 import type { DesktopRoom } from '../desktop/index.ts';
-import { localDataFile } from '../local/index.ts';
+import type { LocalDataFile } from '../local/index.ts';
 import type { HandlerMaker } from './frameHandlers.ts';
 import { getCountdownMessage } from './getCountdownMessage.ts';
 import { getDesktopAssistantResource } from './getDesktopAssistantResource.ts';
@@ -7,6 +7,7 @@ import { getDesktopAssistantResource } from './getDesktopAssistantResource.ts';
 /** The commands of the side-column widgets, on the given controllers. */
 export function sideWidgetHandlers(
   desktop: Pick<DesktopRoom, 'desktopAssistant' | 'countdown'>,
+  localDataFile: LocalDataFile,
 ): Readonly<Record<string, HandlerMaker>> {
   return Object.freeze({
     getDesktopAssistantResource: (deps) =>

@@ -3,6 +3,7 @@ import type { BroadcastsRoom } from '../broadcasts/index.ts';
 import type { DesktopRoom } from '../desktop/index.ts';
 import type { DiskRoom } from '../disk/index.ts';
 import type { HubController, HubLinkFollowers, ProxyConsumer } from '../link/index.ts';
+import type { LocalRoom } from '../local/index.ts';
 import type { NoticesRoom } from '../notices/index.ts';
 import type { ToolboxRoom } from '../toolbox/index.ts';
 
@@ -60,6 +61,7 @@ function inOrder<Name extends string, Consumer>(
 
 /** The feature rooms the composition root has made so far. */
 export interface FeatureRooms {
+  local: LocalRoom;
   notices: NoticesRoom;
   assistant: AssistantRoom;
   broadcasts: BroadcastsRoom;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SCOPE, shareDataStore } from '../store/index.ts';
-import { cronTiming, localDataFile } from '../local/index.ts';
 import {
   CHECK_POSTS,
   hasServiceLink,
@@ -80,7 +79,7 @@ describe('the link and local services of the main process', () => {
     expect(waiting).toHaveLength(count);
     expect(waiting.every((l) => !l.isInfinite && l.needList.join() === PROXY_SERVICE)).toBe(true);
     expect(failed).toEqual([]);
-    expect(localDataFile.getFilePath('bogus')).toBeUndefined();
-    expect(cronTiming.has('none')).toBe(false);
+    expect(rooms.local.localDataFile.getFilePath('bogus')).toBeUndefined();
+    expect(rooms.local.cronTiming.has('none')).toBe(false);
   });
 });

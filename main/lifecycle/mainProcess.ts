@@ -26,6 +26,7 @@ import { createAssistantRoom } from '../assistant/index.ts';
 import { createBroadcastsRoom } from '../broadcasts/index.ts';
 import { createDesktopRoom } from '../desktop/index.ts';
 import { createDiskRoom } from '../disk/index.ts';
+import { createLocalRoom } from '../local/index.ts';
 import { createNoticesRoom } from '../notices/index.ts';
 import { createToolboxRoom } from '../toolbox/index.ts';
 import {
@@ -50,8 +51,10 @@ export interface MainProcess {
 
 /** The feature rooms' controllers, each room made once over what it needs of the others. */
 export function createFeatureRooms(): FeatureRooms {
+  const local = createLocalRoom();
   const notices = createNoticesRoom();
   return {
+    local,
     notices,
     assistant: createAssistantRoom({ dialog: notices.SystemDialog }),
     broadcasts: createBroadcastsRoom({ globalMessages: notices.GlobalMessageWindows }),
@@ -60,6 +63,7 @@ export function createFeatureRooms(): FeatureRooms {
     toolbox: createToolboxRoom({
       deviceLinkCards: notices.DeviceLinkWindows,
       notifications: notices.NotificationWindow,
+      reportUsageEvent: local.reportUsageEvent,
     }),
   };
 }

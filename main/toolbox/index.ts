@@ -4,7 +4,7 @@ import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
 import { serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import { reportUsageEvent } from '../local/index.ts';
+import type { ReportUsageEvent } from '../local/index.ts';
 import type { CornerCardWindows, NotificationManager } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { systemTimers, windowManager } from '../windowSystem/index.ts';
@@ -83,6 +83,8 @@ export interface ToolboxRoomDeps {
   deviceLinkCards: Pick<CornerCardWindows, 'show' | 'createWindow'>;
   /** The podium's notifications. */
   notifications: Pick<NotificationManager, 'showWindow'>;
+  /** The podium reports its use. */
+  reportUsageEvent: ReportUsageEvent;
 }
 
 export type ToolboxRoom = ReturnType<typeof createToolboxRoom>;
@@ -166,7 +168,7 @@ export function createToolboxRoom(deps: ToolboxRoomDeps) {
       registry: serviceLink().portRegistry,
       endpoint: appConfig.wisdomPlatformWebsocket,
       store: shareDataStore,
-      reportUsageEvent: (code, params) => reportUsageEvent(code, params),
+      reportUsageEvent: (code, params) => deps.reportUsageEvent(code, params),
       notifications: { showWindow: (params, keep) => deps.notifications.showWindow(params, keep) },
     });
     return podiumLink;
