@@ -33,7 +33,7 @@ export interface VirusLinkDeps extends WebsocketClientDeps {
   endpoint: EndpointRecord;
   store: Pick<ShareDataStore, 'share'>;
   sendMainMessage: SendMainMessage;
-  /** Taken when first needed: the notice room may finish loading after this one. */
+  /** The USB prompts, taken when a drive list changes. */
   usbPrompts: () => { newWindow(disks: UsbDisk[]): void; deleteWindow(disks: UsbDisk[]): void };
 }
 
