@@ -15,7 +15,7 @@ import {
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { repoRoot } from './shellHarness.ts';
-import { until } from './until.ts';
+import { pace, staysTrue, until } from './until.ts';
 
 export { repoRoot };
 export const startScript = join(repoRoot, 'scripts', 'start.mjs');
@@ -39,7 +39,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export { until };
+export { pace, staysTrue, until };
 
 /** Whether a process still runs (signal 0 only asks). */
 export function alive(pid: number): boolean {
