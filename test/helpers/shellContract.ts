@@ -15,8 +15,14 @@ import { staysTrue, until } from './until.ts';
 /** What a backend's test gives the suite: its shell, and hands on what only its pages or control can do. */
 export interface ShellDriver {
   readonly shell: DesktopShell;
+  /** The address of a page of the system's own, with the bridge, that knows its `windowName`. */
+  pageAddress(windowName: string): string;
+  /** The address of a page on the web (a server on this machine), for a foreign window. */
+  webAddress(path: string): string;
   /** Loads a page with the bridge into the window (its `windowName` in the address); resolves once it has loaded. */
   load(window: ShellWindow, windowName: string): Promise<void>;
+  /** The window's page asks for a new window on the page address of `windowName`, frame name "popup". */
+  pageOpens(window: ShellWindow, windowName: string): Promise<void>;
   /** The window's page sends on the bridge (rejects when its bridge refuses). */
   pageSend(window: ShellWindow, channel: string, payload: unknown): Promise<void>;
   /** The window's page asks on the bridge and gets the answer. */
@@ -256,6 +262,69 @@ export function shellContract(backend: string, start: () => Promise<ShellDriver>
         win.webContents.send('SHARE_DATA', pushed);
         await until(async () => (await driver.pageHeard(win, 'SHARE_DATA')).length === 1, 'the push');
         expect(await driver.pageHeard(win, 'SHARE_DATA')).toEqual([pushed]);
+      });
+
+      it('is ready to show once its first page has loaded, and keeps the zoom factor it was made with', async () => {
+        const win = open({ show: false, webPreferences: { zoomFactor: 1.25 } });
+        let ready = 0;
+        win.on('ready-to-show', () => (ready += 1));
+        expect(win.webContents.getZoomFactor()).toBe(1.25);
+        await driver.load(win, 'shown later');
+        await until(() => ready === 1, 'ready-to-show');
+        await driver.load(win, 'again');
+        await staysTrue(() => ready === 1, 'one ready-to-show', 100);
+        expect(win.isVisible()).toBe(false);
+      });
+
+      it('opens no window a page asks for unless the open handler allows it, and then shows the address', async () => {
+        const win = open();
+        await driver.load(win, 'opener');
+        const count = () => shell.BrowserWindow.getAllWindows().length;
+        await driver.pageOpens(win, 'unasked');
+        await staysTrue(() => count() === 1, 'no window without a handler', 200);
+
+        const asked: string[] = [];
+        let allow = false;
+        win.webContents.setWindowOpenHandler(({ url, frameName }) => {
+          asked.push(`${url}|${frameName}`);
+          return allow ? { action: 'allow' } : { action: 'deny' };
+        });
+        await driver.pageOpens(win, 'denied');
+        await until(() => asked.length === 1, 'the handler to be asked');
+        await staysTrue(() => count() === 1, 'no window for a refused ask', 200);
+        expect(asked).toEqual([`${driver.pageAddress('denied')}|popup`]);
+
+        allow = true;
+        await driver.pageOpens(win, 'allowed');
+        const child = await until(
+          () => shell.BrowserWindow.getAllWindows().find((w) => w !== win),
+          'the allowed window',
+        );
+        expect(child.webContents.getURL()).toBe(driver.pageAddress('allowed'));
+      });
+
+      it('gives a foreign page web addresses only and no bridge to the main side', async () => {
+        const win = open({ webPreferences: { foreignPage: true } });
+        await expect(win.webContents.loadURL(driver.pageAddress('foreign'))).rejects.toThrow();
+        await win.webContents.loadURL(driver.webAddress('/site'));
+        expect(win.webContents.getURL()).toBe(driver.webAddress('/site'));
+        const heard: unknown[] = [];
+        const listener = (_event: IpcMainEvent, payload: unknown) => heard.push(payload);
+        shell.ipcMain.on('windowMessage', listener);
+        try {
+          await driver.pageSend(win, 'windowMessage', { eventName: 'from outside' }).catch(() => {});
+          await staysTrue(() => heard.length === 0, 'nothing from a foreign page', 200);
+        } finally {
+          shell.ipcMain.off('windowMessage', listener);
+        }
+      });
+
+      it('settles a load whose window closes meanwhile, and refuses one asked of a closed window', async () => {
+        const win = open();
+        const load = win.webContents.loadURL(driver.pageAddress('closing'));
+        win.close();
+        await expect(load).resolves.toBeUndefined();
+        await expect(win.webContents.loadURL(driver.pageAddress('late'))).rejects.toThrow();
       });
 
       it('tells of a crashed renderer once, and a push to its page does nothing', async () => {

@@ -8,12 +8,19 @@ shellContract('memory', async () => {
   const contents = (window: ShellWindow) => window.webContents as MemoryWebContents;
   const heard = new Map<string, unknown[]>();
   const key = (window: ShellWindow, channel: string) => `${window.id}\u0000${channel}`;
+  const pageAddress = (windowName: string) =>
+    `file:///tolvi/pages/testPage/index.html?windowName=${encodeURIComponent(windowName)}`;
   const driver: ShellDriver = {
     shell,
+    pageAddress,
+    webAddress: (path) => `https://site.example${path}`,
     async load(window, windowName) {
-      await window.webContents.loadURL(`https://app.localhost/testPage/index.html?windowName=${windowName}&`);
+      await window.webContents.loadURL(pageAddress(windowName));
       // The scripted page has loaded as soon as it is asked to.
       contents(window).simulate.finishLoad();
+    },
+    async pageOpens(window, windowName) {
+      contents(window).simulate.newWindow(pageAddress(windowName), 'popup');
     },
     async pageSend(window, channel, payload) {
       contents(window).bridge.send(channel, payload);
