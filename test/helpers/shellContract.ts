@@ -166,6 +166,29 @@ export function shellContract(backend: string, start: () => Promise<ShellDriver>
         expect(seen).toEqual(['show', 'focus', 'blur', 'hide']);
       });
 
+      it('minimises unless a listener refuses, restores to view, and keeps maximised and full-screen states', () => {
+        const win = open();
+        const seen = record(win, ['minimize', 'restore', 'maximize', 'unmaximize']);
+        win.once('minimize', (event) => event.preventDefault());
+        win.minimize();
+        expect(win.isMinimized()).toBe(false);
+        win.minimize();
+        expect([win.isMinimized(), win.isVisible()]).toEqual([true, false]);
+        win.restore();
+        expect([win.isMinimized(), win.isVisible(), win.isFocused()]).toEqual([false, true, true]);
+        win.maximize();
+        expect(win.isMaximized()).toBe(true);
+        win.restore();
+        expect(win.isMaximized()).toBe(false);
+        win.setFullScreen(true);
+        expect(win.isFullScreen()).toBe(true);
+        win.setFullScreen(false);
+        expect(win.isFullScreen()).toBe(false);
+        expect(seen.filter((name) => name === 'minimize')).toHaveLength(2);
+        expect(seen).toContain('restore');
+        expect(seen).toContain('maximize');
+      });
+
       it('stacks by top-most level, raises within a band and keeps an owned window over its owner', () => {
         const normal = open({ title: 'normal' });
         const saver = open({ title: 'saver' });
