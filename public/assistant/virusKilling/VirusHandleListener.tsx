@@ -162,7 +162,8 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       // Only a page that starts afresh takes the flow back.
       if (virus().stepOfVirusKilling !== S.HOME) return;
       const record = flow as Record<string, unknown>;
-      for (const [key, creator] of KEPT) if (key in record) store.dispatch(creators[creator](record[key]));
+      for (const [key, creator] of KEPT)
+        if (key in record) store.dispatch(creators[creator](record[key] as never)); // kept as main had it
       if (record.stepOfVirusKilling !== S.HOME) latest.current.navigate(ROUTES.VIRUS_KILLING_ROUTER.path);
     };
     ipc.on(USB_OUT_EVENT, onUsbOut);

@@ -4,12 +4,12 @@ import { MadeButton } from '../../../components/MadeButton.tsx';
 import { Modal } from '../../../components/Modal.tsx';
 import { TouchArea } from '../../../components/TouchArea.tsx';
 import '../../../components/iconfont.css';
-import { showMessage, type Toast, usePageDispatch, usePageSelector } from '../../../shell/index.ts';
+import { showMessage, type Toast } from '../../../shell/index.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
-import type { AssistantState } from '../../assistantState.ts';
 import { Header } from '../../header/Header.tsx';
 import { ROUTES } from '../../routes.ts';
 import guideVideo from './images/speakerGuide.webm';
+import { useAppDispatch, useAppSelector } from '../../storeHooks.ts';
 import {
   buttonDisabled,
   discoveryErrorText,
@@ -28,7 +28,7 @@ import {
 import './speaker.css';
 
 function useToast() {
-  const dispatch = usePageDispatch();
+  const dispatch = useAppDispatch();
   return (toast: Toast) => void dispatch(showMessage(toast));
 }
 
@@ -349,7 +349,7 @@ export function AddSpeakerModal({ visible, onClose }: { visible: boolean; onClos
 /** The speaker screen: the linked speaker, or the way to add one. */
 export function SpeakerPage() {
   const { receiver } = useAssistantEnv();
-  const accessMethod = usePageSelector((state: AssistantState) => state.speakerSystemType);
+  const accessMethod = useAppSelector((state) => state.speakerSystemType);
   const [speaker, setSpeaker] = useState<Speaker | null>(null);
   const [modal, setModal] = useState(false);
   useEffect(() => {
