@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { type ConnectedActions, connectStore, reportPageEvent, type Toast } from '../shell/index.ts';
+import { type ConnectedActions, reportPageEvent, type Toast } from '../shell/index.ts';
+import { connectStore } from './connectStore.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
 import { AccelerationListener } from './toolbox/acceleration/AccelerationListener.tsx';
@@ -147,7 +148,7 @@ function GlobalListenerView({ superAdblockState, actions }: Props) {
 }
 
 export const GlobalListener = connectStore(
-  { superAdblockState: 'state.superAdblockState' },
+  { superAdblockState: (state) => state.superAdblockState },
   {
     changeRelativeSchool: actionCreators.changeRelativeSchool,
     saveSchoolMessage: actionCreators.saveSchoolMessage,

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore } from '../shell/index.ts';
+import { type ConnectedActions } from '../shell/index.ts';
+import { connectStore } from './connectStore.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
 import { holdWindowEvent } from './heldWindowEvent.ts';

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectStore, PageStoreProvider } from '../shell/index.ts';
+import { PageStoreProvider } from '../shell/index.ts';
+import { connectStore } from './connectStore.ts';
 import { apiActions, API_ACTION_REQUESTS } from './apiActions.ts';
 import {
   actionCreators,
@@ -109,9 +110,9 @@ describe('assistant store', () => {
     expect(saved).toEqual(['F:/a.exe']);
 
     const Ticks = connectStore(
-      { list: 'state.virusKilling.virusChooseList' },
+      { list: (state) => state.virusKilling.virusChooseList },
       { saveVirusChooseList: actionCreators.saveVirusChooseList },
-    )(function Ticks({ list, actions }: { list: string[]; actions: any }) {
+    )(function Ticks({ list, actions }: { list: unknown[]; actions: any }) {
       return (
         <button onClick={() => actions.saveVirusChooseList([...list, `F:/risk${list.length}.exe`])}>
           {list.join(',')}

@@ -121,9 +121,9 @@ function failureOf(reply: unknown): ApiFailure {
  * ({code, message}, "-1" when the request failed; also whatever the success callback
  * threw). Exactly one callback runs per reply, but for a throwing success callback.
  */
-export function callApi(
-  actions: BoundActions,
-  name: string,
+export function callApi<A extends object>(
+  actions: A,
+  name: keyof A & string,
   params?: Record<string, unknown> | string | null,
   unused = '',
   extra?: Record<string, unknown> | null,
@@ -138,9 +138,9 @@ export function callApi(
     };
     let reply: unknown;
     try {
-      const action = actions[name];
+      const action: unknown = actions[name];
       if (typeof action !== 'function') throw new Error(`no API action "${name}"`);
-      reply = await action(params, unused, extra);
+      reply = await (action as ApiActionCreator)(params, unused, extra);
     } catch (error) {
       const failure = (error as ApiFailure)?.code !== undefined ? failureOf(error) : requestFailure(error);
       fail(failure);

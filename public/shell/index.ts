@@ -32,7 +32,14 @@ export {
   type PageState,
   type PageStore,
 } from './pageStore.tsx';
-export { connectStore, selectStatePath, type ConnectedActions } from './connectStore.ts';
+export {
+  connectStore,
+  connectStoreOf,
+  type ActionMap,
+  type BoundActionsOf,
+  type ConnectedActions,
+  type StateMap,
+} from './connectStore.ts';
 export { PageWrapper } from './PageWrapper.tsx';
 export {
   apiDataReducer,

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { type BoundActions, callApi, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState } from 'react';
+import { type BoundActions, callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { Header } from '../header/Header.tsx';
 import { qrPictureAddress } from '../relate/qrPicture.ts';
@@ -99,4 +100,4 @@ function ApplySchoolCodePageView({ actions }: { actions: BoundActions }) {
 
 export const ApplySchoolCodePage = connectStore(null, {
   getApplySchoolCode: apiActions.getApplySchoolCode,
-})(ApplySchoolCodePageView) as ComponentType;
+})(ApplySchoolCodePageView);

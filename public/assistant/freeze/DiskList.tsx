@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi, type ConnectedActions, connectStore, pageLogger } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, pageLogger } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
@@ -137,7 +138,7 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
 }
 
 export const DiskList = connectStore(
-  { freezePageTitleState: 'state.freezePageTitleState' },
+  { freezePageTitleState: (state) => state.freezePageTitleState },
   {
     getDiskData: apiActions.getDiskData,
     setFreezeSettingTime: actionCreators.setFreezeSettingTime,

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { type ConnectedActions, connectStore, type WindowEventCallback } from '../../shell/index.ts';
+import { type ConnectedActions, type WindowEventCallback } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import cantUsePicture from './images/freezeCantUse.svg';
 

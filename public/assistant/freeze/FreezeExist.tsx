@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { existLine } from './freezeRules.ts';
@@ -38,6 +39,6 @@ function FreezeExistView({ apiData, actions }: Props) {
 }
 
 export const FreezeExist = connectStore(
-  { apiData: 'state.apiData' },
+  { apiData: (state) => state.apiData },
   { setFreezeSettingTime: actionCreators.setFreezeSettingTime },
 )(FreezeExistView);

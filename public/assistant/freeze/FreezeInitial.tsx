@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { ROUTES } from '../routes.ts';
 import { NETWORK_ERROR_TEXT } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
@@ -43,6 +44,6 @@ function FreezeInitialView({ hasRelateSchool, getIOTLineStatus, actions }: Props
 }
 
 export const FreezeInitial = connectStore({
-  hasRelateSchool: 'state.hasRelateSchool',
-  getIOTLineStatus: 'state.getIOTLineStatus',
+  hasRelateSchool: (state) => state.hasRelateSchool,
+  getIOTLineStatus: (state) => state.getIOTLineStatus,
 })(FreezeInitialView);

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { ROUTES } from '../routes.ts';
 import networkBrokenPicture from './images/networkBroken.svg';
 import { useOnUpdate } from './usePageTimers.ts';
@@ -23,6 +23,6 @@ function FreezeNetworkBrokenPageView({ hasRelateSchool }: { hasRelateSchool: unk
   return <NetworkBrokenView />;
 }
 
-export const FreezeNetworkBrokenPage = connectStore({ hasRelateSchool: 'state.hasRelateSchool' })(
+export const FreezeNetworkBrokenPage = connectStore({ hasRelateSchool: (state) => state.hasRelateSchool })(
   FreezeNetworkBrokenPageView,
 );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi, type ConnectedActions, connectStore, pageLogger } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, pageLogger } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { disksOfReply, redirectPath, resultOfDisks, resultOfFailure } from './freezeRules.ts';
@@ -72,6 +73,9 @@ function FreezeRedirectView(props: Props) {
 }
 
 export const FreezeRedirect = connectStore(
-  { hasRelateSchool: 'state.hasRelateSchool', freezeSettingTime: 'state.freezeSettingTime' },
+  {
+    hasRelateSchool: (state) => state.hasRelateSchool,
+    freezeSettingTime: (state) => state.freezeSettingTime,
+  },
   { setFreezePageTitleState: actionCreators.setFreezePageTitleState, getDiskData: apiActions.getDiskData },
 )(FreezeRedirectView);

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { ROUTES } from '../routes.ts';
 import reloadPicture from './images/freezeReload.svg';
@@ -84,6 +85,6 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
 }
 
 export const FreezeReloadPage = connectStore(
-  { freezeLoadState: 'state.freezeLoadState' },
+  { freezeLoadState: (state) => state.freezeLoadState },
   { postFreezeInstall: apiActions.postFreezeInstall },
 )(FreezeReloadPageView);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { disksOfReply, START_LINES, START_THAWED_LINE } from './freezeRules.ts';
@@ -44,7 +45,7 @@ function FreezeStartView({ apiData, actions }: Props) {
 }
 
 export const FreezeStart = connectStore(
-  { apiData: 'state.apiData' },
+  { apiData: (state) => state.apiData },
   {
     setFreezeSettingTime: actionCreators.setFreezeSettingTime,
     setFreezePageTitleState: actionCreators.setFreezePageTitleState,

@@ -1,7 +1,7 @@
-import type { ComponentType } from 'react';
 import { LoginWidget } from '../../components/LoginWidget.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { networkIconClass } from '../pageConstants.ts';
@@ -95,6 +95,6 @@ function HeaderView({ pageName, returnPath, dontNeedRelateButton, networkState, 
 }
 
 export const Header = connectStore(
-  { networkState: 'state.networkState' },
+  { networkState: (state) => state.networkState },
   { openNetworkPanel: apiActions.openNetworkPanel },
-)(HeaderView) as ComponentType<HeaderProps>;
+)(HeaderView);

@@ -5,11 +5,11 @@ import { Modal } from '../../components/Modal.tsx';
 import {
   callApi,
   type ConnectedActions,
-  connectStore,
   NETWORK_FAILURE_CODE,
   pageGlobals,
   reportPageEvent,
 } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';
@@ -150,7 +150,7 @@ function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, action
 }
 
 export const RelateSchoolMenu = connectStore(
-  { schoolMessage: 'state.schoolMessage' },
+  { schoolMessage: (state) => state.schoolMessage },
   {
     deleteRelation: apiActions.deleteRelation,
     changeRelativeSchool: actionCreators.changeRelativeSchool,

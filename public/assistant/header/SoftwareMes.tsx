@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
 import {
   type BoundActions,
   callApi,
   type ConnectedActions,
-  connectStore,
   pageGlobals,
   reportPageEvent,
   type ServiceReply,
   SUCCESS_CODE,
 } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -334,6 +334,9 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
 }
 
 export const SoftwareMes = connectStore(
-  { versionData: 'state.apiData.GET_SOFTWARE_VERSION', getIOTLineStatus: 'state.getIOTLineStatus' },
+  {
+    versionData: (state) => state.apiData.GET_SOFTWARE_VERSION,
+    getIOTLineStatus: (state) => state.getIOTLineStatus,
+  },
   { getSoftwareVersion: apiActions.getSoftwareVersion, setEdgeServerIp: apiActions.setEdgeServerIp },
-)(SoftwareMesView) as ComponentType<Record<string, never>>;
+)(SoftwareMesView);

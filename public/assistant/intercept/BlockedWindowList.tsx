@@ -1,5 +1,6 @@
 import type { BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { shownName } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ADBLOCK_RECORD, type BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
-import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { BlockedWindowList } from './BlockedWindowList.tsx';
 import { listOf } from './interceptRules.ts';
@@ -84,6 +85,6 @@ function InterceptContentView({ dontOpenInterceptListShow, actions }: Props) {
 }
 
 export const InterceptContent = connectStore(
-  { dontOpenInterceptListShow: 'state.dontOpenInterceptListShow' },
+  { dontOpenInterceptListShow: (state) => state.dontOpenInterceptListShow },
   { showDontOpenInterceptList: actionCreators.showDontOpenInterceptList },
 )(InterceptContentView);

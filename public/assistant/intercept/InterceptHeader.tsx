@@ -2,13 +2,8 @@ import { useState, type FocusEvent } from 'react';
 import { ADBLOCK_RECORD, ADBLOCK_STATE, BLOCK_COUNT } from '../../../protocol/windowBlock.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import {
-  callApi,
-  type ConnectedActions,
-  connectStore,
-  pageGlobals,
-  reportPageEvent,
-} from '../../shell/index.ts';
+import { callApi, type ConnectedActions, pageGlobals, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { SUPRE_STATE } from '../../../protocol/windowBlock.ts';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { endsAnotherDay, rangeText } from './interceptRules.ts';

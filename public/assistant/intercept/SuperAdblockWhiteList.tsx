@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CheckBox } from '../../components/CheckBox.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { isRecord } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';

@@ -1,12 +1,7 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal } from '../../components/Modal.tsx';
-import {
-  type ApiFailure,
-  callApi,
-  type ConnectedActions,
-  connectStore,
-  NETWORK_FAILURE_CODE,
-} from '../../shell/index.ts';
+import { type ApiFailure, callApi, type ConnectedActions, NETWORK_FAILURE_CODE } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';
@@ -413,7 +408,7 @@ function RelateFormContainerView(props: Props) {
 }
 
 export const RelateFormContainer = connectStore(
-  { schoolMessage: 'state.schoolMessage', hasRelateSchool: 'state.hasRelateSchool' },
+  { schoolMessage: (state) => state.schoolMessage, hasRelateSchool: (state) => state.hasRelateSchool },
   {
     getBrandType: apiActions.getBrandType,
     getSchoolNameByCode: apiActions.getSchoolNameByCode,
@@ -422,4 +417,4 @@ export const RelateFormContainer = connectStore(
     getStageInfo: apiActions.getStageInfo,
     getSchoolCodeFromEdgeServer: apiActions.getSchoolCodeFromEdgeServer,
   },
-)(RelateFormContainerView) as ComponentType<ContainerInputs>;
+)(RelateFormContainerView);

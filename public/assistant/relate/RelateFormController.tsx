@@ -1,13 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   type ApiFailure,
   callApi,
   type ConnectedActions,
-  connectStore,
   NETWORK_FAILURE_CODE,
   reportPageEvent,
 } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -246,9 +246,9 @@ function RelateFormControllerView(props: Props) {
 
 export const RelateFormController = connectStore(
   {
-    schoolMessage: 'state.schoolMessage',
-    hasRelateSchool: 'state.hasRelateSchool',
-    versionData: 'state.apiData.GET_SOFTWARE_VERSION',
+    schoolMessage: (state) => state.schoolMessage,
+    hasRelateSchool: (state) => state.hasRelateSchool,
+    versionData: (state) => state.apiData.GET_SOFTWARE_VERSION,
   },
   { postBindSchoolInfo: apiActions.postBindSchoolInfo, getSoftwareVersion: apiActions.getSoftwareVersion },
-)(RelateFormControllerView) as ComponentType<{ fShow: boolean }>;
+)(RelateFormControllerView);

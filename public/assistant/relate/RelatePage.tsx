@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';
 import { Header } from '../header/Header.tsx';
@@ -97,6 +98,6 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
 }
 
 export const RelatePage = connectStore({
-  schoolMessage: 'state.schoolMessage',
-  hasRelateSchool: 'state.hasRelateSchool',
-})(RelatePageView) as ComponentType;
+  schoolMessage: (state) => state.schoolMessage,
+  hasRelateSchool: (state) => state.hasRelateSchool,
+})(RelatePageView);

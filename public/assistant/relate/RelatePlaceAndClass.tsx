@@ -1,5 +1,6 @@
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { type ConnectedActions, connectStore, pageGlobals, type Toast } from '../../shell/index.ts';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { type ConnectedActions, pageGlobals, type Toast } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { FormRow } from './FormRow.tsx';
 import { LevelSelect } from './LevelSelect.tsx';
@@ -235,6 +236,4 @@ function RelatePlaceAndClassView(props: Props) {
 }
 
 /** Connected only for the toast action, handed to the class field. */
-export const RelatePlaceAndClass = connectStore()(RelatePlaceAndClassView) as ComponentType<
-  Omit<Props, 'actions'>
->;
+export const RelatePlaceAndClass = connectStore()(RelatePlaceAndClassView);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { type BoundActions, callApi, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState } from 'react';
+import { type BoundActions, callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import errorPicture from './images/qrError.svg';
 import loadingPicture from './images/qrLoading.svg';
@@ -172,4 +173,4 @@ function RelateQrCodeView({ cShow, actions }: Props) {
 
 export const RelateQrCode = connectStore(null, {
   getRelateQrcode: apiActions.getRelateQrcode,
-})(RelateQrCodeView) as ComponentType<{ cShow: boolean }>;
+})(RelateQrCodeView);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState } from 'react';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { apiActions } from '../apiActions.ts';
 import { agreementFragment, agreementOfReply } from './agreementMarkup.ts';
@@ -74,4 +75,4 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
 
 export const ServiceProtocolBox = connectStore(null, {
   getTolviServiceProtocol: apiActions.getTolviServiceProtocol,
-})(ServiceProtocolBoxView) as ComponentType<Omit<Props, 'actions'>>;
+})(ServiceProtocolBoxView);

@@ -4,7 +4,8 @@ import {
   type CleanCategory,
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { cleanerStep, defaultMoveCategories, SYSTEM_CLEANER_STATE, type ChoiceMap } from './cleanerLogic.ts';
@@ -109,7 +110,7 @@ export const FileMoveList = connectCleanerContext(
   'fileMoveChooseSize',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState' },
+    { systemCleanerState: (state) => state.systemCleanerState },
     { getSystemDiskMes: apiActions.getSystemDiskMes },
   )(FileMoveListView),
 );

@@ -5,7 +5,8 @@ import {
   type CleanCategory,
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dropListener, fromMain, replaceListener, type CleanerIpc } from './cleanerEvents.ts';
@@ -190,7 +191,10 @@ export const ResultList = connectCleanerContext(
   'fileMoveChooseSize',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState', cleanerOldData: 'state.cleanerOldData' },
+    {
+      systemCleanerState: (state) => state.systemCleanerState,
+      cleanerOldData: (state) => state.cleanerOldData,
+    },
     { saveCleanerOldData: actionCreators.saveCleanerOldData },
   )(ResultListView),
 );

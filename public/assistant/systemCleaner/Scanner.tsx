@@ -6,7 +6,8 @@ import {
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -255,7 +256,7 @@ export const Scanner = connectCleanerContext(
   'diskChooseIndex',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState' },
+    { systemCleanerState: (state) => state.systemCleanerState },
     {
       changeSystemCleanerState: actionCreators.changeSystemCleanerState,
       postStartScan: apiActions.postStartScan,

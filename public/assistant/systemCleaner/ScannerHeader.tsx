@@ -6,7 +6,8 @@ import {
 } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -199,7 +200,7 @@ export const ScannerHeader = connectCleanerContext(
   'dirsCount',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState' },
+    { systemCleanerState: (state) => state.systemCleanerState },
     {
       changeSystemCleanerState: actionCreators.changeSystemCleanerState,
       getSystemDiskMes: apiActions.getSystemDiskMes,

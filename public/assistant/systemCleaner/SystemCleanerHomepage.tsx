@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ADMIN_WEBSOCKET_STATE_EVENT, DISABLE_LOCAL_CLEAN } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';

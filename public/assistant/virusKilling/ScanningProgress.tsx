@@ -6,7 +6,8 @@ import {
   VIRUS_SCANNING_NOTICE,
   wholeScanId,
 } from '../../../protocol/virus.ts';
-import { callApi, connectStore } from '../../shell/index.ts';
+import { callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { clockText, elapsed, stopClock } from './scanClock.ts';
 import { ScanningProgressText } from './ScanningProgressText.tsx';
@@ -245,11 +246,11 @@ function clockOfProps(props: Pick<Props, 'startTime' | 'executeTime'>) {
 
 export const ScanningProgress = connectStore(
   {
-    startTime: 'state.virusKilling.virusKillingActionStartTime',
-    executeTime: 'state.virusKilling.virusKillingExecuteTime',
-    step: 'state.virusKilling.stepOfVirusKilling',
-    usb: 'state.virusKilling.virusKillingActionUSB',
-    scanId: 'state.virusKilling.virusKillingScanId',
+    startTime: (state) => state.virusKilling.virusKillingActionStartTime,
+    executeTime: (state) => state.virusKilling.virusKillingExecuteTime,
+    step: (state) => state.virusKilling.stepOfVirusKilling,
+    usb: (state) => state.virusKilling.virusKillingActionUSB,
+    scanId: (state) => state.virusKilling.virusKillingScanId,
   },
   {
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,

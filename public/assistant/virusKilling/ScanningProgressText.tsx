@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
-import { callApi, connectStore } from '../../shell/index.ts';
+import { callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { startClock, stopClock } from './scanClock.ts';
 import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';
@@ -169,9 +170,9 @@ function ScanningProgressTextView(props: Props) {
 
 export const ScanningProgressText = connectStore(
   {
-    step: 'state.virusKilling.stepOfVirusKilling',
-    startTime: 'state.virusKilling.virusKillingActionStartTime',
-    executeTime: 'state.virusKilling.virusKillingExecuteTime',
+    step: (state) => state.virusKilling.stepOfVirusKilling,
+    startTime: (state) => state.virusKilling.virusKillingActionStartTime,
+    executeTime: (state) => state.virusKilling.virusKillingExecuteTime,
   },
   {
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,

@@ -7,7 +7,8 @@ import {
   VIRUS_KILLING_FLOW_EVENT,
   VIRUS_KILLING_LISTENING,
 } from '../../../protocol/virus.ts';
-import { connectStore, type WindowEventCallback } from '../../shell/index.ts';
+import { type WindowEventCallback } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState, VirusKillingState } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
@@ -198,7 +199,7 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
 }
 
 export const VirusHandleListener = connectStore(
-  { startHandleVirus: 'state.virusKilling.startHandleVirus' },
+  { startHandleVirus: (state) => state.virusKilling.startHandleVirus },
   {
     backupVirusFiles: api.backupVirusFiles,
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,

@@ -4,13 +4,8 @@ import { CheckBox } from '../../../components/CheckBox.tsx';
 import { MadeButton } from '../../../components/MadeButton.tsx';
 import { Modal } from '../../../components/Modal.tsx';
 import { TouchArea } from '../../../components/TouchArea.tsx';
-import {
-  type ConnectedActions,
-  connectStore,
-  pageGlobals,
-  type Toast,
-  trackEvent,
-} from '../../../shell/index.ts';
+import { type ConnectedActions, pageGlobals, type Toast, trackEvent } from '../../../shell/index.ts';
+import { connectStore } from '../../connectStore.ts';
 import { actionCreators } from '../../assistantState.ts';
 import { Header } from '../../header/Header.tsx';
 import { defaultProgram } from '../../intercept/interceptRules.ts';
@@ -305,11 +300,11 @@ function AccelerationProcessTableView(props: TableProps) {
 
 const AccelerationProcessTable = connectStore(
   {
-    batchShutdowningStatus: 'state.acceleration.batchShutdowningStatus',
-    selectedPids: 'state.acceleration.selectedPids',
-    processData: 'state.acceleration.processData',
-    killingSinglePids: 'state.acceleration.killingSinglePids',
-    killedSingleProcess: 'state.acceleration.killedSingleProcess',
+    batchShutdowningStatus: (state) => state.acceleration.batchShutdowningStatus,
+    selectedPids: (state) => state.acceleration.selectedPids,
+    processData: (state) => state.acceleration.processData,
+    killingSinglePids: (state) => state.acceleration.killingSinglePids,
+    killedSingleProcess: (state) => state.acceleration.killedSingleProcess,
   },
   {
     setAccelerationSelectedPids: actionCreators.setAccelerationSelectedPids,
@@ -457,10 +452,10 @@ function AccelerationPanelView(props: PanelProps) {
 
 const AccelerationPanel = connectStore(
   {
-    batchShutdowningStatus: 'state.acceleration.batchShutdowningStatus',
-    selectedPids: 'state.acceleration.selectedPids',
-    processData: 'state.acceleration.processData',
-    killedProcesses: 'state.acceleration.killedProcesses',
+    batchShutdowningStatus: (state) => state.acceleration.batchShutdowningStatus,
+    selectedPids: (state) => state.acceleration.selectedPids,
+    processData: (state) => state.acceleration.processData,
+    killedProcesses: (state) => state.acceleration.killedProcesses,
   },
   {
     setAccelerationSelectedPids: actionCreators.setAccelerationSelectedPids,

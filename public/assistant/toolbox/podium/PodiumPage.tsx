@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { PODIUM_LINK_STATE_KEY } from '../../../../protocol/toolboxTools.ts';
-import { callApi, type ConnectedActions, connectStore, trackEvent } from '../../../shell/index.ts';
+import { callApi, type ConnectedActions, trackEvent } from '../../../shell/index.ts';
+import { connectStore } from '../../connectStore.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { Header } from '../../header/Header.tsx';

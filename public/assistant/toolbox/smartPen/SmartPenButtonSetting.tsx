@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MadeButton } from '../../../components/MadeButton.tsx';
-import { type ConnectedActions, connectStore, trackEvent } from '../../../shell/index.ts';
+import { type ConnectedActions, trackEvent } from '../../../shell/index.ts';
+import { connectStore } from '../../connectStore.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { createCursorSizeSender } from '../../cursorSizeSender.ts';
