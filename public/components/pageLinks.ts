@@ -14,23 +14,23 @@ export const pageReceiver = (links: PageLinks) => links.receiver ?? pageGlobals(
 export function useWindowEvent(links: PageLinks, eventName: string, callback: (data: unknown) => void): void {
   const latest = useRef(callback);
   latest.current = callback;
+  const ipc = pageIpc(links);
   useEffect(() => {
-    const ipc = pageIpc(links);
     const listener = (data: unknown) => latest.current(data);
     ipc.on(eventName, listener);
     return () => ipc.removeListener(eventName, listener);
-  }, [links.ipc, eventName]);
+  }, [ipc, eventName]);
 }
 
 /** One shared value, followed from its current value on. */
 export function useSharedValue<T = unknown>(links: PageLinks, key: string): T | null {
   const [value, setValue] = useState<T | null>(null);
+  const receiver = pageReceiver(links);
   useEffect(() => {
-    const receiver = pageReceiver(links);
     if (!receiver) return;
     const callback = (next: T | null) => setValue(() => next);
     receiver.getAndRegister(key, callback);
     return () => receiver.removeOne(key, callback);
-  }, [links.receiver, key]);
+  }, [receiver, key]);
   return value;
 }

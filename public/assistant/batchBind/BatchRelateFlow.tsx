@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { showMessage } from '../../shell/index.ts';
 import type { SchoolMessage } from '../assistantState.ts';
@@ -20,11 +20,12 @@ export function BatchRelateFlow({ headerPadding }: { headerPadding: number }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
 
-  useEffect(() => {
+  const leaveWhenUnbound = useEffectEvent(() => {
     if (hasRelation(schoolMessage)) return;
     dispatch(showMessage({ type: 'error', text: BATCH_TEXTS.unbound }));
     void navigate(ROUTES.HOME_ROUTER.path);
-  }, [schoolMessage]);
+  });
+  useEffect(() => leaveWhenUnbound(), [schoolMessage]);
 
   return (
     <div className="push-same-network-equipment">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type TouchEvent, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { callApi, type ConnectedActions, pageLogger } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
@@ -49,7 +49,7 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
   const latest = useRef({ setList, freezePageTitleState, actions });
   latest.current = { setList, freezePageTitleState, actions };
 
-  useEffect(() => {
+  const loadDisks = useEffectEvent(() => {
     const { actions: bound } = latest.current;
     void callApi(bound, 'getDiskData')(
       (reply) => {
@@ -69,7 +69,8 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
           });
       },
     );
-  }, []);
+  });
+  useEffect(() => loadDisks(), []);
 
   const pages = pagesOf(list);
   const press = (x: number) => {

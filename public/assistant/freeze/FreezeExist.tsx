@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { type ConnectedActions } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
@@ -19,12 +19,13 @@ interface Props {
 function FreezeExistView({ apiData, actions }: Props) {
   const navigate = useNavigate();
   const [lines, setLines] = useState<readonly string[]>([]);
-  useEffect(() => {
+  const showKeptDisks = useEffectEvent(() => {
     const disks = keptDisks(apiData);
     if (!disks) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path, { replace: true });
     else setLines([existLine(disks)]);
     // Taken once, on entry.
-  }, []);
+  });
+  useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
       title="已启用冰点还原"

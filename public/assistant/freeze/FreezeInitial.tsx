@@ -20,9 +20,9 @@ interface Props {
 /** Not related yet: the way to the school relation, which opens the service. */
 function FreezeInitialView({ hasRelateSchool, getIOTLineStatus, actions }: Props) {
   const navigate = useNavigate();
-  useOnUpdate(() => {
-    if (hasRelateSchool === 1) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
-  }, [hasRelateSchool]);
+  useOnUpdate(hasRelateSchool, (relation) => {
+    if (relation === 1) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
+  });
   const toRelate = () => {
     if (hasRelateSchool !== 2 && getIOTLineStatus !== 0) {
       reportPageEvent('Integrated_goto_relate_page', {});

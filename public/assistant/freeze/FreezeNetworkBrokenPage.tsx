@@ -17,9 +17,9 @@ export function NetworkBrokenView() {
 /** Shown when its route is opened directly; the relation coming back leads to the redirect. */
 function FreezeNetworkBrokenPageView({ hasRelateSchool }: { hasRelateSchool: unknown }) {
   const navigate = useNavigate();
-  useOnUpdate(() => {
-    if (hasRelateSchool !== 2) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
-  }, [hasRelateSchool]);
+  useOnUpdate(hasRelateSchool, (relation) => {
+    if (relation !== 2) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
+  });
   return <NetworkBrokenView />;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { callApi, type ConnectedActions, pageLogger } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
@@ -38,12 +38,13 @@ function FreezeRedirectView(props: Props) {
     [],
   );
 
-  useEffect(() => {
+  const waitForRelation = useEffectEvent(() => {
     if (known) return;
     timers.later(RELATION_WAIT_MS, () => setWaitedOut(true));
-  }, []);
+  });
+  useEffect(() => waitForRelation(), []);
 
-  useEffect(() => {
+  const openResultPage = useEffectEvent(() => {
     if ((!known && !waitedOut) || started.current) return;
     started.current = true;
     const open = (result: number) => {
@@ -67,7 +68,8 @@ function FreezeRedirectView(props: Props) {
         if (result !== null) open(result);
       },
     );
-  }, [known, waitedOut]);
+  });
+  useEffect(() => openResultPage(), [known, waitedOut]);
 
   return null;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { callApi, type ConnectedActions } from '../../shell/index.ts';
@@ -28,7 +28,7 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
   const latest = useRef(actions);
   latest.current = actions;
 
-  useEffect(() => {
+  const followLoadState = useEffectEvent(() => {
     const before = installState.current;
     const first = !drawn.current;
     drawn.current = true;
@@ -58,7 +58,8 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
       default:
         return;
     }
-  }, [freezeLoadState]);
+  });
+  useEffect(() => followLoadState(), [freezeLoadState]);
 
   const install = () => {
     if (installState.current === 1) return;

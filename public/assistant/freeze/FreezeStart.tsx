@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { type ConnectedActions } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -23,14 +23,15 @@ interface Props {
 /** Related, nothing frozen: the way to the setting page, past the administrator check. */
 function FreezeStartView({ apiData, actions }: Props) {
   const [lines, setLines] = useState<readonly string[]>([]);
-  useEffect(() => {
+  const showKeptDisks = useEffectEvent(() => {
     const disks = keptDisks(apiData);
     if (disks?.some((d) => d.protectedStatus === 3)) {
       actions.setFreezePageTitleState(1);
       setLines([START_THAWED_LINE]);
     } else setLines(START_LINES);
     // Taken once, on entry.
-  }, []);
+  });
+  useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
       title="暂未启用冰点还原"

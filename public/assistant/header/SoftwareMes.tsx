@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useEffectEvent } from 'react';
 import { Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
 import {
@@ -87,7 +87,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
       .catch(() => {});
   }, []);
 
-  useEffect(() => {
+  const followSharedValues = useEffectEvent(() => {
     mounted.current = true;
     fetchVersion();
     if (!receiver) return () => void (mounted.current = false);
@@ -124,7 +124,8 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
       stopWaiting.current();
     };
     // The shared values are followed for the component's whole life.
-  }, [receiver]);
+  });
+  useEffect(() => followSharedValues(), [receiver]);
 
   useEffect(() => {
     if (!modalShow) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { ADBLOCK_RECORD, type BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
 import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
@@ -36,12 +36,13 @@ function InterceptContentView({ dontOpenInterceptListShow, actions }: Props) {
     setModalShown(false);
   };
 
-  useEffect(() => {
+  const openAskedList = useEffectEvent(() => {
     if (dontOpenInterceptListShow !== true) return;
     actions.showDontOpenInterceptList(false);
     openModal(notBlockList);
     // The request is taken with the list of that moment.
-  }, [dontOpenInterceptListShow, notBlockList]);
+  });
+  useEffect(() => openAskedList(), [dontOpenInterceptListShow, notBlockList]);
 
   const found = notBlockList.length;
   const add = () => openModal(notBlockList);

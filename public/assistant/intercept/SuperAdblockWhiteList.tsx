@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { callApi, type ConnectedActions } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
@@ -32,7 +32,7 @@ function SuperAdblockWhiteListView({ chooseList, onChoose, onLoaded, actions }: 
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
 
-  useEffect(() => {
+  const loadWhiteList = useEffectEvent(() => {
     let live = true;
     void callApi(actions, 'getSuperAdblockSoftware')(
       (reply) => {
@@ -49,7 +49,8 @@ function SuperAdblockWhiteListView({ chooseList, onChoose, onLoaded, actions }: 
       live = false;
     };
     // Once per mount.
-  }, []);
+  });
+  useEffect(() => loadWhiteList(), []);
 
   return (
     <div className="super-white-list">

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useEffectEvent } from 'react';
 import { Modal } from '../../components/Modal.tsx';
 import { type ApiFailure, callApi, type ConnectedActions, NETWORK_FAILURE_CODE } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
@@ -315,19 +315,20 @@ function RelateFormContainerView(props: Props) {
         update({ addMessageModalVisible: false });
       },
     };
-  }, []);
+  }, [env]);
 
-  useEffect(() => {
+  const loadOnEntry = useEffectEvent(() => {
     live.current = true;
     ops.checkBrandIsTolvi();
     ops.handleGetDevicePreBindInfo();
     return () => {
       live.current = false;
     };
-  }, []);
+  });
+  useEffect(() => loadOnEntry(), []);
 
   const { hasRelateSchool, schoolMessage } = props;
-  useEffect(() => {
+  const followSchoolMessage = useEffectEvent(() => {
     if (hasRelateSchool === 0) {
       if (current.current.edit !== false) ops.update({ edit: false });
       return;
@@ -354,7 +355,8 @@ function RelateFormContainerView(props: Props) {
         roomName: text(m.roomName),
       },
     }));
-  }, [hasRelateSchool]);
+  });
+  useEffect(() => followSchoolMessage(), [hasRelateSchool]);
 
   // Edit mode loads the relation's options once the brand type is known.
   useEffect(() => {
@@ -365,13 +367,14 @@ function RelateFormContainerView(props: Props) {
   });
 
   const wasReady = useRef(false);
-  useEffect(() => {
+  const followBuilding = useEffectEvent(() => {
     const becameReady = state.infoIsReady && !wasReady.current;
     wasReady.current = state.infoIsReady;
     if (!becameReady || state.edit !== true) return;
     const index = state.buildings.findIndex((b) => b.name === state.relateInfo.buildingName);
     if (index >= 0) ops.getRoomsByBuildingUid(index);
-  }, [state.infoIsReady]);
+  });
+  useEffect(() => followBuilding(), [state.infoIsReady]);
 
   return (
     <>

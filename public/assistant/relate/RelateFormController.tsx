@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import {
   type ApiFailure,
@@ -48,6 +48,9 @@ function versionOf(versionData: Props['versionData']): string {
 function RelateFormControllerView(props: Props) {
   const { ipc } = useAssistantEnv();
   const navigate = useNavigate();
+  // The form's handlers are made once; they leave through the router of the latest draw.
+  const latestNavigate = useRef(navigate);
+  latestNavigate.current = navigate;
   const [error, setErrorState] = useState({ error_1: '', error_code: '' });
   const [error_2, setError2] = useState('');
   const [modalShow, setModalShow] = useState(false);
@@ -149,7 +152,7 @@ function RelateFormControllerView(props: Props) {
       const { schoolMessage, hasRelateSchool } = latest.current;
       if (sameAsRelation(record, schoolMessage, hasRelateSchool)) {
         latest.current.actions.sendMessage({ type: 'success', text: SUBMITTED_TOAST });
-        later(UNCHANGED_LEAVE_MS, () => navigate(ROUTES.INDEX_ROUTER.path));
+        later(UNCHANGED_LEAVE_MS, () => latestNavigate.current(ROUTES.INDEX_ROUTER.path));
         return;
       }
       setError2('');
@@ -188,7 +191,7 @@ function RelateFormControllerView(props: Props) {
     return { setError, handleSumit, handleStartBind, onBindFail };
   }, []);
 
-  useEffect(() => {
+  const checkVersion = useEffectEvent(() => {
     live.current = true;
     ipc?.on('bindInfoFailResponse', ops.onBindFail);
     if (!version) {
@@ -207,7 +210,8 @@ function RelateFormControllerView(props: Props) {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, []);
+  });
+  useEffect(() => checkVersion(), []);
 
   if (!version) return null;
   const schoolCode = waiting.record?.schoolCode ?? '';

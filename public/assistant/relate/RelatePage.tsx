@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
@@ -52,7 +52,7 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
   const [hideRelateQrCode] = useState(() => Boolean(customConfig()?.hideRelateQrCode));
   const seen = useRef({ record: serialised(schoolMessage), hasRelateSchool });
 
-  useEffect(() => {
+  const enterRelatePage = useEffectEvent(() => {
     const before = seen.current;
     const record = serialised(schoolMessage);
     seen.current = { record, hasRelateSchool };
@@ -69,7 +69,8 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
       }
       if (before.hasRelateSchool !== 0 && before.hasRelateSchool !== 1) setPathname(titleOf(hasRelateSchool));
     }
-  }, [schoolMessage, hasRelateSchool]);
+  });
+  useEffect(() => enterRelatePage(), [schoolMessage, hasRelateSchool]);
 
   const switchWay = () => {
     const toCode = iconStyle === 'code';

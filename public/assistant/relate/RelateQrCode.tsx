@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { type BoundActions, callApi } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
@@ -127,12 +127,13 @@ function RelateQrCodeView({ cShow, actions }: Props) {
     if (live.current.status === 'success') setStatus('error');
   };
 
-  useEffect(() => {
+  const showCode = useEffectEvent(() => {
     const turnedOn = cShow && !wasShown.current;
     wasShown.current = cShow;
     if (!turnedOn || live.current.status === 'success' || chain.current) return;
     getCodeImage();
-  }, [cShow]);
+  });
+  useEffect(() => showCode(), [cShow]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { callApi, type ConnectedActions } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -30,7 +30,7 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
     };
   }, []);
 
-  useEffect(() => {
+  const loadProtocol = useEffectEvent(() => {
     const opening = wasShown.current === null || (show && wasShown.current === false);
     wasShown.current = show;
     if (!opening) return;
@@ -43,7 +43,8 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
         if (live.current) setContent({ failed: AGREEMENT_FAILED });
       },
     );
-  }, [show]);
+  });
+  useEffect(() => loadProtocol(), [show]);
 
   useEffect(() => {
     const node = area.current;

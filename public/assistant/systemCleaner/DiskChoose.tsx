@@ -30,7 +30,7 @@ function DiskChooseView(props: Props) {
     } else if (diskChooseIndex !== -1 && checkIndex === -1) {
       setCheckIndex(diskChooseIndex);
     }
-  });
+  }, [diskDefaultIndex, diskChooseIndex, checkIndex, setContext]);
 
   const shownIndex = diskChooseIndex !== -1 ? diskChooseIndex : diskDefaultIndex;
   const releasing = step === SYSTEM_CLEANER_STATE.FREE;

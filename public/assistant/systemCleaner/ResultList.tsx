@@ -144,7 +144,7 @@ function ResultListView(props: Props) {
       setLists(parts);
       followRelease(ipc);
     }
-  });
+  }, [step, ipc, actions]);
 
   // The move part has no disk to go to: it shows nothing and counts for nothing.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { ADMIN_WEBSOCKET_STATE_EVENT, DISABLE_LOCAL_CLEAN } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
@@ -57,7 +57,7 @@ function SystemCleanerHomepageView({ actions }: Props) {
     return () => receiver.removeOne(DISABLE_LOCAL_CLEAN, onDisabled);
   }, [receiver]);
 
-  useEffect(() => {
+  const loadDisk = useEffectEvent(() => {
     let gone = false;
     const onDisk = (data: unknown, origin: string | null) => {
       if (!fromMain(origin) || !data || typeof data !== 'object') return;
@@ -88,7 +88,8 @@ function SystemCleanerHomepageView({ actions }: Props) {
       ipc?.removeListener('systemDiskMessage', onDisk);
     };
     // Once per mount: the actions are the same dispatchers throughout.
-  }, [ipc]);
+  });
+  useEffect(() => loadDisk(), [ipc]);
 
   const start = () => {
     if (!linkUp) {

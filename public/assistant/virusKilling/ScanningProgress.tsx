@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useEffectEvent } from 'react';
 import {
   SET_VIRUS_SCAN_ID,
   VIRUS_FILES_LIST,
@@ -197,9 +197,10 @@ function ScanningProgressView(props: Props) {
     if (props.step === S.SCANNING_FILE) takeScanNotice(mirror.get(VIRUS_SCANNING_NOTICE));
   }, [props.step, mirror, takeLibNotice, takeScanNotice]);
 
-  useEffect(() => {
+  const followClock = useEffectEvent(() => {
     setTimeText(clockText(elapsed(clockOfProps(props), Date.now())));
-  }, [props.startTime, props.executeTime]);
+  });
+  useEffect(() => followClock(), [props.startTime, props.executeTime]);
 
   const restart = useCallback(() => {
     setLibStatus(1);

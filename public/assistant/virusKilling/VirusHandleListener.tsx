@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useEffectEvent } from 'react';
 import { useStore } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
 import {
@@ -72,7 +72,7 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
 
   // The quarantine run: one file at a time, the last of the list first.
   const wasStarted = useRef(false);
-  useEffect(() => {
+  const followHandling = useEffectEvent(() => {
     const turnedOn = startHandleVirus && !wasStarted.current;
     wasStarted.current = startHandleVirus;
     if (!turnedOn) return;
@@ -134,9 +134,10 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       alive = false;
       if (timer) clearTimeout(timer);
     };
-  }, [startHandleVirus]);
+  });
+  useEffect(() => followHandling(), [startHandleVirus]);
 
-  useEffect(() => {
+  const followMainEvents = useEffectEvent(() => {
     if (!ipc) return;
     const onUsbOut: WindowEventCallback = (removed, origin) => {
       if (!fromMain(origin) || !Array.isArray(removed)) return;
@@ -183,7 +184,8 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       ipc.removeListener(START_EVENT, onStart);
       ipc.removeListener(VIRUS_KILLING_FLOW_EVENT, onFlow);
     };
-  }, [ipc, store]);
+  });
+  useEffect(() => followMainEvents(), [ipc, store]);
 
   // Told once the start's redirects are done, so that a route it asks for is not overridden.
   const { pathname } = useLocation();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useStore } from 'react-redux';
 import { CheckBox } from '../../../components/CheckBox.tsx';
 import { MadeButton } from '../../../components/MadeButton.tsx';
@@ -214,7 +214,7 @@ function AccelerationProcessTableView(props: TableProps) {
 
   // A new list keeps only the selected pids it still holds.
   const firstList = useRef(true);
-  useEffect(() => {
+  const keepListedSelection = useEffectEvent(() => {
     if (firstList.current) {
       firstList.current = false;
       return;
@@ -223,10 +223,11 @@ function AccelerationProcessTableView(props: TableProps) {
     if (selected.length === 0) return;
     const listed = shownList(processData).processes.map((p) => p.pid);
     actions.setAccelerationSelectedPids(selected.filter((pid) => listed.includes(pid)));
-  }, [processData]);
+  });
+  useEffect(() => keepListedSelection(), [processData]);
 
   // An awaited single close answered.
-  useEffect(() => {
+  const followSingleKill = useEffectEvent(() => {
     const result = killedSingleProcess as KillResult | null;
     if (!result || typeof result !== 'object') return;
     const awaited = store.getState().acceleration.killingSinglePids;
@@ -234,7 +235,8 @@ function AccelerationProcessTableView(props: TableProps) {
     latest.current.responseToast(result);
     actions.setAccelerationKillingSinglePids(awaited.filter((pid) => pid !== result.pid));
     if (result.killed === true) latest.current.onFetchProcessList(false);
-  }, [killedSingleProcess]);
+  });
+  useEffect(() => followSingleKill(), [killedSingleProcess]);
 
   // Results of single closes still under way are not awaited once the screen is left.
   useEffect(() => () => void store.dispatch(actionCreators.setAccelerationKillingSinglePids([])), [store]);
@@ -345,15 +347,16 @@ function AccelerationPanelView(props: PanelProps) {
     toast(failureToast(outcome.failure));
   };
 
-  useEffect(() => {
+  const loadProcesses = useEffectEvent(() => {
     if (store.getState().acceleration.batchShutdowningStatus) {
       if (batchComplete(store.getState())) finishBatch(store, { quiet: true });
     } else void fetchProcessList();
-  }, []);
+  });
+  useEffect(() => loadProcesses(), []);
 
   // A refresh ends with the next list, whatever brought it.
   const firstList = useRef(true);
-  useEffect(() => {
+  const endRefreshOnList = useEffectEvent(() => {
     if (firstList.current) {
       firstList.current = false;
       return;
@@ -361,10 +364,11 @@ function AccelerationPanelView(props: PanelProps) {
     if (!refreshingNow.current) return;
     setRefresh(false);
     toast({ type: 'success', text: REFRESHED });
-  }, [processData]);
+  });
+  useEffect(() => endRefreshOnList(), [processData]);
 
   // A list that never comes would leave the refresh under way for ever.
-  useEffect(() => {
+  const giveUpSlowRefresh = useEffectEvent(() => {
     if (!refreshing) return;
     const timer = setTimeout(() => {
       if (!refreshingNow.current) return;
@@ -372,16 +376,18 @@ function AccelerationPanelView(props: PanelProps) {
       toast({ type: 'error', text: SERVICE_ERROR });
     }, REFRESH_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [refreshing]);
+  });
+  useEffect(() => giveUpSlowRefresh(), [refreshing]);
 
   const firstResults = useRef(true);
-  useEffect(() => {
+  const followBatch = useEffectEvent(() => {
     if (firstResults.current) {
       firstResults.current = false;
       return;
     }
     if (batchComplete(store.getState())) finishBatch(store, { quiet: false });
-  }, [killedProcesses]);
+  });
+  useEffect(() => followBatch(), [killedProcesses]);
 
   const handleRefreshClick = () => {
     if (refreshingNow.current) return;
