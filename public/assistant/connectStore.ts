@@ -1,5 +1,10 @@
-import { connectStoreOf } from '../shell/index.ts';
-import type { AssistantState } from './assistantState.ts';
+import { type ConnectedActions, connectStoreOf } from '../shell/index.ts';
+import type { actionCreators, AssistantState, CreatorName } from './assistantState.ts';
 
 /** Binds an assistant screen to the assistant's store: selectors of its state, and its actions. */
 export const connectStore = connectStoreOf<AssistantState>();
+
+/** `actions` of a screen that dispatches the named plain creators, each with its value's type. */
+export type CreatorActions<N extends CreatorName> = ConnectedActions & {
+  [K in N]: (value: Parameters<(typeof actionCreators)[K]>[0]) => void;
+};

@@ -54,8 +54,11 @@ export function apiDataReducer(state: ApiData = {}, action: UnknownAction): ApiD
 /** A dispatched API action: a thunk run by the store. */
 export type ApiThunk = (dispatch: Dispatch) => Promise<ServiceReply>;
 
+/** A call's parameters: a record of fields (any typed record), or none. */
+export type ApiParams = object | string | null;
+
 export type ApiActionCreator = (
-  params?: Record<string, unknown> | string | null,
+  params?: ApiParams,
   unused?: string,
   extra?: Record<string, unknown> | null,
 ) => ApiThunk;
@@ -73,7 +76,7 @@ export function createApiAction(
   const key = upperSnake(name);
   return (params, _unused, extra) => async (dispatch) => {
     // Some callers pass the empty text for "no parameters".
-    const record = params !== null && typeof params === 'object' ? params : null;
+    const record = params !== null && typeof params === 'object' ? (params as Record<string, unknown>) : null;
     let reply: ServiceReply;
     try {
       reply = await request()(
@@ -124,7 +127,7 @@ function failureOf(reply: unknown): ApiFailure {
 export function callApi<A extends object>(
   actions: A,
   name: keyof A & string,
-  params?: Record<string, unknown> | string | null,
+  params?: ApiParams,
   unused = '',
   extra?: Record<string, unknown> | null,
 ) {

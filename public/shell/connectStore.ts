@@ -27,6 +27,13 @@ type TakesSelected<P, R> = {
   ? unknown
   : { 'selected values that the props do not take': keyof R };
 
+/** A screen whose `actions` prop takes the bound actions, or a type error. */
+type TakesActions<P, A extends ActionMap> = P extends { actions: infer Wanted }
+  ? BoundActionsOf<A> extends Wanted
+    ? unknown
+    : { 'actions that the props do not take': keyof A }
+  : unknown;
+
 /**
  * `actions` as every bound screen gets it; a screen names the creators it dispatches
  * beside it.
@@ -67,7 +74,9 @@ export function connectStore<
     };
     return { actions: actions as BoundActionsOf<A> };
   };
-  return <P extends object>(screen: ComponentType<P> & TakesSelected<P, R>): ComponentType<OwnProps<P, R>> =>
+  return <P extends object>(
+    screen: ComponentType<P> & TakesSelected<P, R> & TakesActions<P, A>,
+  ): ComponentType<OwnProps<P, R>> =>
     connect(mapState, mapDispatch)(screen as ComponentType<never>) as unknown as ComponentType<
       OwnProps<P, R>
     >;

@@ -1,14 +1,13 @@
 import { useEffect, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { type ConnectedActions } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { existLine } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
 import { keptDisks } from './FreezeStart.tsx';
 
-type Actions = ConnectedActions & Record<'setFreezeSettingTime', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime'>;
 
 interface Props {
   apiData: unknown;

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi, type ConnectedActions, pageLogger } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { callApi, pageLogger } from '../../shell/index.ts';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { disksOfReply, redirectPath, resultOfDisks, resultOfFailure } from './freezeRules.ts';
 import { usePageTimers } from './usePageTimers.ts';
 
-type Actions = ConnectedActions & Record<'setFreezePageTitleState', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezePageTitleState'>;
 
 /** How long the redirect waits for the relation before it takes the relation query as failed. */
 export const RELATION_WAIT_MS = 10_000;

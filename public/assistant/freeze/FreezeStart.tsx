@@ -1,13 +1,11 @@
 import { useEffect, useState, useEffectEvent } from 'react';
-import { type ConnectedActions } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { disksOfReply, START_LINES, START_THAWED_LINE } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
 
-type Actions = ConnectedActions &
-  Record<'setFreezeSettingTime' | 'setFreezePageTitleState', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime' | 'setFreezePageTitleState'>;
 
 /** The disks of the kept disk query, when it succeeded; null otherwise. */
 export function keptDisks(apiData: unknown) {

@@ -2,14 +2,8 @@ import { useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import {
-  callApi,
-  type ConnectedActions,
-  NETWORK_FAILURE_CODE,
-  pageGlobals,
-  reportPageEvent,
-} from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { callApi, NETWORK_FAILURE_CODE, pageGlobals, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';
@@ -33,8 +27,7 @@ interface Props {
   anchorLeft: number;
   onClose: () => void;
   schoolMessage: SchoolMessage | null;
-  actions: ConnectedActions &
-    Record<'changeRelativeSchool' | 'saveSchoolMessage' | 'setFreezeSettingTime', (value: unknown) => void>;
+  actions: CreatorActions<'changeRelativeSchool' | 'saveSchoolMessage' | 'setFreezeSettingTime'>;
 }
 
 const textOf = (value: unknown) =>

@@ -4,8 +4,8 @@ import { CheckBox } from '../../../components/CheckBox.tsx';
 import { MadeButton } from '../../../components/MadeButton.tsx';
 import { Modal } from '../../../components/Modal.tsx';
 import { TouchArea } from '../../../components/TouchArea.tsx';
-import { type ConnectedActions, pageGlobals, type Toast, trackEvent } from '../../../shell/index.ts';
-import { connectStore } from '../../connectStore.ts';
+import { pageGlobals, type Toast, trackEvent } from '../../../shell/index.ts';
+import { connectStore, type CreatorActions } from '../../connectStore.ts';
 import { actionCreators } from '../../assistantState.ts';
 import { Header } from '../../header/Header.tsx';
 import { defaultProgram } from '../../intercept/interceptRules.ts';
@@ -194,13 +194,9 @@ interface TableProps {
   refreshing: boolean;
   responseToast: (result: KillResult) => void;
   onFetchProcessList: (forced?: boolean) => void;
-  actions: ConnectedActions &
-    Record<
-      | 'setAccelerationSelectedPids'
-      | 'setAccelerationKillingSinglePids'
-      | 'setAccelerationKilledSingleProcess',
-      (value: unknown) => void
-    >;
+  actions: CreatorActions<
+    'setAccelerationSelectedPids' | 'setAccelerationKillingSinglePids' | 'setAccelerationKilledSingleProcess'
+  >;
 }
 
 function AccelerationProcessTableView(props: TableProps) {
@@ -320,11 +316,9 @@ interface PanelProps {
   selectedPids: unknown[];
   processData: unknown;
   killedProcesses: unknown[];
-  actions: ConnectedActions &
-    Record<
-      'setAccelerationSelectedPids' | 'setAccelerationShutdowningStatus' | 'setAccelerationKilledProcesses',
-      (value: unknown) => void
-    >;
+  actions: CreatorActions<
+    'setAccelerationSelectedPids' | 'setAccelerationShutdowningStatus' | 'setAccelerationKilledProcesses'
+  >;
 }
 
 function AccelerationPanelView(props: PanelProps) {
