@@ -14,6 +14,7 @@ import {
 
 import { Overlay, RemoveSpeakerDialog } from './SpeakerBoxes.tsx';
 
+/** The pairable speakers found by a discovery, each with its connection status and button. */
 export function AddSpeakerModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const { receiver, request } = useAssistantEnv();
   const [loading, setLoading] = useState(true);

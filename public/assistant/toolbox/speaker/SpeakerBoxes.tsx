@@ -179,5 +179,3 @@ export function AddSpeakerBox({
     </div>
   );
 }
-
-/** The pairable speakers found by a discovery, each with its connection status and button. */

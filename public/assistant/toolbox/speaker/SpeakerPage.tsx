@@ -10,6 +10,7 @@ import { AddSpeakerModal } from './AddSpeakerModal.tsx';
 import { AddSpeakerBox, LinkedSpeakerBox } from './SpeakerBoxes.tsx';
 import './speaker.css';
 
+/** The speaker screen: the linked speaker, or the way to add one. */
 export function SpeakerPage() {
   const { receiver } = useAssistantEnv();
   const accessMethod = useAppSelector((state) => state.speakerSystemType);
