@@ -1,4 +1,5 @@
-import { type ConnectedActions, connectStoreOf } from '../shell/index.ts';
+import { type BoundActionsOf, type ConnectedActions, connectStoreOf } from '../shell/index.ts';
+import type { apiActions, ApiActionName } from './apiActions.ts';
 import type { actionCreators, AssistantState, CreatorName } from './assistantState.ts';
 
 /** Binds an assistant screen to the assistant's store: selectors of its state, and its actions. */
@@ -8,3 +9,9 @@ export const connectStore = connectStoreOf<AssistantState>();
 export type CreatorActions<N extends CreatorName> = ConnectedActions & {
   [K in N]: (value: Parameters<(typeof actionCreators)[K]>[0]) => void;
 };
+
+/** `actions` entries for the named API actions, as a bound screen gets them. */
+export type ApiActions<N extends ApiActionName> = Omit<
+  BoundActionsOf<Pick<typeof apiActions, N>>,
+  'sendMessage'
+>;

@@ -107,9 +107,6 @@ export function createApiActions<N extends string>(
 export type ApiSuccess = (reply: ServiceReply) => void;
 export type ApiFailureCallback = (failure: ApiFailure | unknown) => void;
 
-/** A screen's bound actions: each returns what its dispatch returns. */
-export type BoundActions = Record<string, (...args: any[]) => any>;
-
 function failureOf(reply: unknown): ApiFailure {
   const { code, message } = (reply ?? {}) as { code?: unknown; message?: unknown };
   return {

@@ -40,7 +40,6 @@ type TakesActions<P, A extends ActionMap> = P extends { actions: infer Wanted }
  */
 export interface ConnectedActions {
   sendMessage(toast: Toast): void;
-  [name: string]: (...args: any[]) => any;
 }
 
 /**

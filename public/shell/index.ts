@@ -53,7 +53,6 @@ export {
   type ApiData,
   type ApiFailure,
   type ApiRequestTarget,
-  type BoundActions,
 } from './apiCalls.ts';
 export { API_NAMES, API_NAME_REQUESTS, requestByApiName, type ApiName } from './apiNames.ts';
 export { localFileAddress } from './localFileAddress.ts';

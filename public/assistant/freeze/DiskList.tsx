@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { callApi, pageLogger } from '../../shell/index.ts';
-import { connectStore, type CreatorActions } from '../connectStore.ts';
+import { connectStore, type CreatorActions, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
@@ -21,7 +21,7 @@ import {
 } from './freezeRules.ts';
 import { usePageTimers } from './usePageTimers.ts';
 
-type Actions = CreatorActions<'setFreezeSettingTime' | 'setFreezePageTitleState'>;
+type Actions = CreatorActions<'setFreezeSettingTime' | 'setFreezePageTitleState'> & ApiActions<'getDiskData'>;
 
 /** How long a failure that ends the setting page stays on it. */
 export const FAILURE_RETURN_MS = 2000;

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { callApi, pageLogger } from '../../shell/index.ts';
-import { connectStore, type CreatorActions } from '../connectStore.ts';
+import { connectStore, type CreatorActions, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { disksOfReply, redirectPath, resultOfDisks, resultOfFailure } from './freezeRules.ts';
 import { usePageTimers } from './usePageTimers.ts';
 
-type Actions = CreatorActions<'setFreezePageTitleState'>;
+type Actions = CreatorActions<'setFreezePageTitleState'> & ApiActions<'getDiskData'>;
 
 /** How long the redirect waits for the relation before it takes the relation query as failed. */
 export const RELATION_WAIT_MS = 10_000;

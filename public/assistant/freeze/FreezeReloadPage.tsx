@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { callApi, type ConnectedActions } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { ROUTES } from '../routes.ts';
 import reloadPicture from './images/freezeReload.svg';
@@ -15,7 +15,7 @@ export const INSTALL_STEP_MS = 2000;
 
 interface Props {
   freezeLoadState: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postFreezeInstall'>;
 }
 
 /** The freeze service is uninstalled: reinstall it, following its progress from the service. */

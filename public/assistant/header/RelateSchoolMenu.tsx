@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { Modal } from '../../components/Modal.tsx';
 import { callApi, NETWORK_FAILURE_CODE, pageGlobals, reportPageEvent } from '../../shell/index.ts';
-import { connectStore, type CreatorActions } from '../connectStore.ts';
+import { connectStore, type CreatorActions, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';
@@ -27,7 +27,8 @@ interface Props {
   anchorLeft: number;
   onClose: () => void;
   schoolMessage: SchoolMessage | null;
-  actions: CreatorActions<'changeRelativeSchool' | 'saveSchoolMessage' | 'setFreezeSettingTime'>;
+  actions: CreatorActions<'changeRelativeSchool' | 'saveSchoolMessage' | 'setFreezeSettingTime'> &
+    ApiActions<'deleteRelation'>;
 }
 
 const textOf = (value: unknown) =>

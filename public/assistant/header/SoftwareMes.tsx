@@ -8,7 +8,7 @@ import {
   type ServiceReply,
   SUCCESS_CODE,
 } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { type ApiActions, connectStore } from '../connectStore.ts';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -21,7 +21,7 @@ import { SOFTWARE_TEXTS, webAddress } from './softwareMesData.ts';
 interface Props {
   versionData: ServiceReply | undefined;
   getIOTLineStatus: unknown;
-  actions: ConnectedActions & { getSoftwareVersion(): Promise<unknown> };
+  actions: ConnectedActions & ApiActions<'getSoftwareVersion' | 'setEdgeServerIp'>;
 }
 
 /** The version of a reply that succeeded; a failed one leaves it unknown. */

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'react';
-import { type BoundActions, callApi } from '../../shell/index.ts';
+import { callApi } from '../../shell/index.ts';
+import type { ApiActions } from '../connectStore.ts';
 import type { AssistantEnv } from '../assistantEnv.ts';
 import {
   EDGE_SEARCH_WAIT_MS,
@@ -98,7 +99,7 @@ interface EdgeEditLinks {
   requestLock: RefObject<boolean>;
   mounted: RefObject<boolean>;
   toast: (type: 'success' | 'error', text: string) => void;
-  actions: () => object;
+  actions: () => ApiActions<'setEdgeServerIp'>;
 }
 
 /** Changing the edge address: past the administrator check, then waiting for the service's outcome. */
@@ -176,7 +177,7 @@ export function useEdgeAddressEdit(links: EdgeEditLinks) {
     }
     requestLock.current = true;
     const waiting = followOutcome();
-    void callApi(links.actions() as BoundActions, 'setEdgeServerIp', { ip })(
+    void callApi(links.actions(), 'setEdgeServerIp', { ip })(
       () => waiting.taken(),
       (failure) => {
         waiting.stop();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { SuperAdblockHeader } from './SuperAdblockHeader.tsx';
 import { SuperAdblockTimeSetting, type SettingTimes } from './SuperAdblockTimeSetting.tsx';
@@ -14,7 +14,7 @@ type Id = string | number;
 
 interface Props {
   superAdblockState: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postSuperAdblockSetting'>;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { callApi, type ConnectedActions } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { isRecord } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
@@ -20,7 +20,7 @@ interface Props {
   onChoose(id: Id): void;
   /** The list came: the ids chosen at first (those not blocked); null when it did not. */
   onLoaded(chosen: Id[] | null): void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getSuperAdblockSoftware'>;
 }
 
 const isEntry = (value: unknown): value is WhiteListEntry =>

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useEffectEvent } from 'react';
 import { Modal } from '../../components/Modal.tsx';
-import type { ConnectedActions } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -10,6 +9,7 @@ import {
   type ContainerInputs,
   createRelateFormOps,
   initialState,
+  type RelateFormActions,
   relateInfoOfSchool,
 } from './relateFormOps.ts';
 import { ServiceProtocolBox } from './ServiceProtocolBox.tsx';
@@ -28,7 +28,7 @@ export {
 interface Props extends ContainerInputs {
   schoolMessage: SchoolMessage | null | undefined;
   hasRelateSchool: number;
-  actions: ConnectedActions;
+  actions: RelateFormActions;
 }
 
 /** Keeps the form record and the school's lists, loads them, and hands them to the view. */

@@ -7,7 +7,7 @@ import {
   NETWORK_FAILURE_CODE,
   reportPageEvent,
 } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -36,7 +36,7 @@ interface Props {
   schoolMessage: SchoolMessage | null | undefined;
   hasRelateSchool: number;
   versionData: { data?: { version?: unknown } } | null | undefined;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getSoftwareVersion' | 'postBindSchoolInfo'>;
 }
 
 function versionOf(versionData: Props['versionData']): string {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useEffectEvent } from 'react';
-import { type BoundActions, callApi } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { type ApiActions, connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import errorPicture from './images/qrError.svg';
 import loadingPicture from './images/qrLoading.svg';
@@ -48,7 +48,7 @@ function pictureOf(reply: unknown): string | null {
 
 interface Props {
   cShow: boolean;
-  actions: BoundActions;
+  actions: ConnectedActions & ApiActions<'getRelateQrcode'>;
 }
 
 /** The relate QR code: fetched once shown, retried while the store prepares it. */

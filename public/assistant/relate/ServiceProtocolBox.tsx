@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { callApi, type ConnectedActions } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { apiActions } from '../apiActions.ts';
 import { agreementFragment, agreementOfReply } from './agreementMarkup.ts';
@@ -10,7 +10,7 @@ import '../../components/iconfont.css';
 interface Props {
   show: boolean;
   onClosed: () => void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getTolviServiceProtocol'>;
 }
 
 type Content = { markup: string } | { failed: string } | null;

@@ -1,4 +1,5 @@
 import { type ApiFailure, callApi, type ConnectedActions, NETWORK_FAILURE_CODE } from '../../shell/index.ts';
+import type { ApiActions } from '../connectStore.ts';
 import type { AssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';
 import { applyOptionDefaults, getYearsList } from './relateDefaults.ts';
@@ -96,10 +97,20 @@ export function initialState(hideProtocol: boolean): ContainerState {
   };
 }
 
+/** The calls the form makes to fill its lists. */
+export type RelateFormApi =
+  | 'getBrandType'
+  | 'getSchoolNameByCode'
+  | 'getBindOptionInfo'
+  | 'getRoomsByBuilding'
+  | 'getSchoolCodeFromEdgeServer';
+
+export type RelateFormActions = ConnectedActions & ApiActions<RelateFormApi>;
+
 /** What the form's operations work on: the container's state, its latest props and its request counters. */
 export interface RelateFormLinks {
   current: { current: ContainerState };
-  latestProps: { current: ContainerInputs & { actions: ConnectedActions } };
+  latestProps: { current: ContainerInputs & { actions: RelateFormActions } };
   /** Requests that hold submissions: a lookup or an options load each. */
   running: { current: number };
   getOptionStart: { current: boolean };
@@ -120,7 +131,7 @@ export function createRelateFormOps(links: RelateFormLinks) {
   const toast = (message: string) =>
     latestProps.current.actions.sendMessage({ type: 'error', text: message });
   const setError: SetError = (...args) => latestProps.current.setError(...args);
-  const run = (name: string, params?: Record<string, unknown> | string | null) =>
+  const run = (name: RelateFormApi, params?: Record<string, unknown> | string | null) =>
     callApi(latestProps.current.actions, name, params);
   /** Holds submissions until the returned release is called (once). */
   const hold = () => {

@@ -7,7 +7,7 @@ import {
 } from '../../../protocol/systemCleaner.ts';
 import { Modal } from '../../components/Modal.tsx';
 import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -54,7 +54,10 @@ export type StartCleanDone = (error?: unknown) => void;
 
 interface Props extends CleanerContextValues, ContextProps {
   systemCleanerState: unknown;
-  actions: ConnectedActions & { changeSystemCleanerState(state: number): void };
+  actions: ConnectedActions &
+    ApiActions<'getSystemDiskMessage' | 'postStartClean' | 'postStartScan'> & {
+      changeSystemCleanerState(state: number): void;
+    };
 }
 
 const VALUE_KEY = { rubbish: 'rubbishValue', fileMove: 'fileMoveValue' } as const;

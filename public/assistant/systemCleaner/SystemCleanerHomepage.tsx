@@ -7,7 +7,7 @@ import {
   reportPageEvent,
   type WindowEventCallback,
 } from '../../shell/index.ts';
-import { connectStore } from '../connectStore.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -18,7 +18,7 @@ import { percentOf, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
 export const NOT_LINKED_TEXT = '服务未连接，请稍后重试';
 
 interface Props {
-  actions: ConnectedActions & { changeSystemCleanerState(state: number): void };
+  actions: ConnectedActions & ApiActions<'getDiskData'> & { changeSystemCleanerState(state: number): void };
 }
 
 const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
