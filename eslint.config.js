@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const noPages = { group: ['**/public/**'], message: 'main/ never imports pages.' };
 const onlyInterfaces = {
@@ -138,6 +139,11 @@ export default tseslint.config(
   {
     files: ['public/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
   },
   ...layering.map(({ files, ignores, patterns }) => ({
     files,
