@@ -185,6 +185,19 @@
       style.backdropFilter === 'none'
     );
   };
+  // A point on an element's drawn border is drawn by the page.
+  const onBorder = (element, x, y) => {
+    const style = getComputedStyle(element);
+    const r = element.getBoundingClientRect();
+    const sides = ['Top', 'Right', 'Bottom', 'Left'].map((side) =>
+      style[`border${side}Style`] !== 'none' && !/, 0\)$/.test(style[`border${side}Color`])
+        ? parseFloat(style[`border${side}Width`])
+        : 0,
+    );
+    return (
+      y < r.top + sides[0] || x >= r.right - sides[1] || y >= r.bottom - sides[2] || x < r.left + sides[3]
+    );
+  };
   if (options.transparent) {
     const step = options.step;
     for (let y = 2; y < height - 1; y += step)
@@ -192,7 +205,7 @@
         const stack = document.elementsFromPoint(x, y);
         const chain = [...stack].reverse();
         // Only plain colours at this point: no picture, shadow, filter or text of the page.
-        if (!chain.every(plain)) continue;
+        if (!chain.every(plain) || chain.some((e) => onBorder(e, x, y))) continue;
         if (chain.some((e) => ['IMG', 'VIDEO', 'CANVAS', 'svg', 'IFRAME'].includes(e.tagName))) continue;
         if (chain.some((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())))
           continue;
@@ -229,5 +242,5 @@
       holes,
     };
   }
-  return { faults: [...new Set(faults)], texts, empty, solid };
+  return { faults: [...new Set(faults)], texts, empty, solid, width, height };
 });
