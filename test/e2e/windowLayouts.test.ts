@@ -759,17 +759,23 @@ describe('every window as a user sees it', () => {
         mkdirSync(harness.shots, { recursive: true });
         // Read at once, the margins too (the next test): a card may leave by itself meanwhile.
         const others = (await harness.windows()).filter((w) => w.id !== window.id);
-        const display = async () => {
-          const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
-          writeFileSync(join(harness.shots, `${shotName(row)}.png`), Buffer.from(png, 'base64'));
-          return Buffer.from(png, 'base64');
+        const pictures = {
+          async display() {
+            const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+            writeFileSync(join(harness.shots, `${shotName(row)}.png`), Buffer.from(png, 'base64'));
+            return Buffer.from(png, 'base64');
+          },
+          async own() {
+            const { png } = await harness.shell.call<{ png: string }>('windowScreenshot', { id: window.id });
+            return Buffer.from(png, 'base64');
+          },
         };
         // A card that slides in by a timer of its own may still be on its way at the first
         // reading: only a fault that stays is one a user sees.
-        let reading = await readWindow(page, window, display, others, row);
+        let reading = await readWindow(page, window, pictures, others, row);
         for (const deadline = Date.now() + 3000; layoutFaults(reading).length > 0 && Date.now() < deadline;) {
           await new Promise((done) => setTimeout(done, 250));
-          reading = await readWindow(page, window, display, others, row);
+          reading = await readWindow(page, window, pictures, others, row);
         }
         writeFileSync(join(harness.shots, `${shotName(row)}-window.png`), reading.shot);
         margins = reading;

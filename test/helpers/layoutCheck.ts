@@ -107,16 +107,20 @@ export interface WindowReading {
   expect: LayoutExpectations;
 }
 
-/** The page's layout, the window's picture and the display's at one moment, for the checks. */
+/**
+ * The page's layout, the window's picture and the display's at one moment, for the checks.
+ * The pictures are the shell's: a driver's own picture would change the page's background
+ * and size while it takes it.
+ */
 export async function readWindow(
   page: Page,
   window: WindowInfo,
-  screenshot: () => Promise<Buffer>,
+  pictures: { own(): Promise<Buffer>; display(): Promise<Buffer> },
   others: WindowInfo[],
   expect: LayoutExpectations = {},
 ): Promise<WindowReading> {
   const found = await probe(page, expect);
-  const [shot, display] = await Promise.all([page.screenshot({ omitBackground: true }), screenshot()]);
+  const [shot, display] = await Promise.all([pictures.own(), pictures.display()]);
   return { found, shot, window, display, others, expect };
 }
 
