@@ -68,6 +68,8 @@
 
   // Texts: cut by a box, outside the window, a short label broken over lines.
   const texts = [];
+  /** Where glyphs are drawn (their ink may pass their line's box by a pixel or two). */
+  const inked = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent.trim();
@@ -79,6 +81,7 @@
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
     if (rects.length === 0) continue;
+    inked.push(...rects);
     const style = getComputedStyle(owner);
     const { clips, scrolled } = clipsOf(node);
     const ellipsis = (element) => getComputedStyle(element).textOverflow === 'ellipsis';
@@ -208,6 +211,9 @@
         if (!chain.every(plain) || chain.some((e) => onBorder(e, x, y))) continue;
         if (chain.some((e) => ['IMG', 'VIDEO', 'CANVAS', 'svg', 'IFRAME'].includes(e.tagName))) continue;
         if (chain.some((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())))
+          continue;
+        const INK = 3;
+        if (inked.some((r) => x > r.left - INK && x < r.right + INK && y > r.top - INK && y < r.bottom + INK))
           continue;
         empty.push({ x, y, layers: chain.map((e) => getComputedStyle(e).backgroundColor) });
       }
