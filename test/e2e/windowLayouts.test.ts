@@ -369,8 +369,6 @@ const cases: LayoutCase[] = [
     type: 'assistant',
     state: 'choosing where to scan',
     ...CARD,
-    // The drive put in shows its own prompt too.
-    stays: ['assistant', 'usbInsertPrompt'],
     masks: [{ mask: '.page-modal-mask', dialog: '.page-modal' }],
     async open() {
       await assistant.locator('.page-modal-button', { hasText: '取消' }).click();
@@ -391,6 +389,15 @@ const cases: LayoutCase[] = [
       );
       for (const [mark, name] of rows) expect(Math.abs(mark! - name!)).toBeLessThanOrEqual(2);
     },
+    close: async () => {
+      await assistant.locator('.page-modal-button', { hasText: '取消' }).click();
+      // The drive put in showed its own prompt too.
+      await (await shownOf('usbInsertPrompt')).page.getByRole('button', { name: '关闭' }).click();
+      await until(
+        async () => !(await windowsOf('usbInsertPrompt')).some((w) => w.visible),
+        'the prompt to go',
+      );
+    },
   },
   {
     type: 'noticeSlider',
@@ -399,7 +406,6 @@ const cases: LayoutCase[] = [
     // The notice rolls through its box.
     allow: ['.notice-box'],
     async open() {
-      await (await shownOf('assistant')).page.locator('.page-modal-button', { hasText: '取消' }).click();
       await deviceOk('notice', 'roll', '明天上午第二节课全校大扫除，请各班做好准备', '--loop', '5');
       await (await shownOf('noticeSlider')).page.getByText('全校大扫除', { exact: false }).first().waitFor();
     },
