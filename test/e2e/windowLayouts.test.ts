@@ -72,6 +72,10 @@ const press = async (type: string, label: string) =>
 
 const CARD = { transparent: true };
 
+/** Waits until no window of the type is shown any more. */
+const gone = (type: string, ms = 15_000) =>
+  until(async () => !(await windowsOf(type)).some((w) => w.visible), `the ${type} window to go`, ms);
+
 type PageDocument = { document: { querySelector(s: string): Record<string, unknown> | null } };
 
 // In the order they run: each state starts from the one before it.
@@ -418,6 +422,10 @@ const cases: LayoutCase[] = [
       await deviceOk('notice', 'popup', '放假通知', '元旦假期为1月1日至1月3日，1月4日正常上课。');
       await (await shownOf('popupNotification')).page.getByText('放假通知').waitFor();
     },
+    close: async () => {
+      await (await shownOf('popupNotification')).page.click('[data-testid=popup-close]');
+      await gone('popupNotification');
+    },
   },
   {
     type: 'bellRinging',
@@ -476,6 +484,10 @@ const cases: LayoutCase[] = [
     async open() {
       await deviceOk('tip', 'open', '1');
       await shownOf('floatWindow');
+    },
+    close: async () => {
+      await deviceOk('tip', 'close', '1');
+      await gone('floatWindow');
     },
   },
   {
@@ -778,10 +790,17 @@ describe('every window as a user sees it', () => {
         };
         // A card that slides in by a timer of its own may still be on its way at the first
         // reading: only a fault that stays is one a user sees.
-        let reading = await readWindow(page, window, pictures, others, row);
-        for (const deadline = Date.now() + 3000; layoutFaults(reading).length > 0 && Date.now() < deadline;) {
+        // Its place is read again each time, with the margins, which it carries along.
+        const read = async () => {
+          const now = (await harness.windows()).find((w) => w.id === window.id) ?? window;
+          return readWindow(page, now, pictures, others, row);
+        };
+        const wrong = (r: WindowReading) =>
+          layoutFaults(r).length > 0 || (row.transparent === true && marginFaults(r).length > 0);
+        let reading = await read();
+        for (const deadline = Date.now() + 3000; wrong(reading) && Date.now() < deadline;) {
           await new Promise((done) => setTimeout(done, 250));
-          reading = await readWindow(page, window, pictures, others, row);
+          reading = await read();
         }
         writeFileSync(join(harness.shots, `${shotName(row)}-window.png`), reading.shot);
         margins = reading;

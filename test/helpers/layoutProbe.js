@@ -1,4 +1,4 @@
-/* global window, document, getComputedStyle, NodeFilter */
+/* global window, document, getComputedStyle, NodeFilter, CSSStyleSheet */
 /* eslint-disable @typescript-eslint/no-unused-expressions -- one expression that the test evaluates in the page */
 // Run inside a page (as one expression): what a user would see wrong in its layout, and the
 // text and empty points that the test then reads in the screenshots. No page script is needed.
@@ -202,6 +202,10 @@
     );
   };
   if (options.transparent) {
+    // Elements that let clicks through are drawn all the same: found by the point too.
+    const reachable = new CSSStyleSheet();
+    reachable.replaceSync('* { pointer-events: auto !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, reachable];
     const step = options.step;
     for (let y = 2; y < height - 1; y += step)
       for (let x = 2; x < width - 1; x += step) {
@@ -217,6 +221,7 @@
           continue;
         empty.push({ x, y, layers: chain.map((e) => getComputedStyle(e).backgroundColor) });
       }
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== reachable);
   }
   // Points of a panel that must hide what lies under the window: the panel alone is drawn there.
   let solid = null;
