@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { staysTrue, until } from '../../test/helpers/until.ts';
 import { configuredAddress, loginFrameAddress, originOf } from './frameAddress.ts';
 import { createKeyboardOpener, wantsKeyboard } from './keyboardOpener.ts';
 import { LOGIN_DONE, LOGIN_FAILED, LoginPage, OFFLINE_TEXT, type LoginPageProps } from './LoginPage.tsx';
@@ -138,8 +139,29 @@ function post(data: unknown, origin = CALLBACK_ORIGIN, source: unknown = frame()
 /** One turn of the test runner's own loop, which fake timers leave alone (Web Crypto answers there). */
 const turn = () =>
   new Promise<void>((r) => (globalThis as unknown as { setImmediate(f: () => void): void }).setImmediate(r));
-async function settled(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await act(turn);
+/** Lets the page work (a turn at a time, however busy the machine) until the check holds. */
+function settled(check: () => boolean, what: string) {
+  return until(
+    async () => {
+      await act(turn);
+      return check();
+    },
+    what,
+    4000,
+    0,
+  );
+}
+/** Lets the page work for a while and fails if the check stops holding meanwhile. */
+function stays(check: () => boolean, what: string) {
+  return staysTrue(
+    async () => {
+      await act(turn);
+      return check();
+    },
+    what,
+    300,
+    0,
+  );
 }
 
 describe('the login page', () => {
@@ -147,7 +169,7 @@ describe('the login page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     render(<LoginPage {...props} />);
     post({ time: TIME, info: GOOD });
-    await settled(() => props.toast.mock.calls.length > 0);
+    await settled(() => props.toast.mock.calls.length > 0, 'the first toast');
     expect(props.toast).toHaveBeenCalledWith({ type: 'success', text: LOGIN_DONE });
     expect(props.track).toHaveBeenCalledWith('Service_User_Login_Success', {});
     vi.advanceTimersByTime(1999);
@@ -160,16 +182,16 @@ describe('the login page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     render(<LoginPage {...props} />);
     post({ time: TIME, info: GOOD });
-    await settled(() => props.toast.mock.calls.length > 0);
+    await settled(() => props.toast.mock.calls.length > 0, 'the first toast');
     post({ time: String(TIME), info: GOOD });
-    await settled(() => props.toast.mock.calls.length > 1);
+    await settled(() => props.toast.mock.calls.length > 1, 'the second toast');
     vi.advanceTimersByTime(5000);
     expect(props.send).toHaveBeenCalledTimes(1);
     props.now = () => TIME + 5 * 60_000 + 1;
     cleanup();
     render(<LoginPage {...props} />);
     post({ time: TIME, info: GOOD });
-    await settled(() => props.toast.mock.calls.length > 2);
+    await settled(() => props.toast.mock.calls.length > 2, 'the third toast');
     vi.advanceTimersByTime(5000);
     expect(props.toast.mock.calls.map(([t]) => t.type)).toEqual(['success', 'error', 'error']);
     expect(props.send).toHaveBeenCalledTimes(1);
@@ -185,7 +207,7 @@ describe('the login page', () => {
   ])('fails a callback with %s and keeps the frame', async (_case, data) => {
     render(<LoginPage {...props} />);
     post(data);
-    await settled(() => props.toast.mock.calls.length > 0);
+    await settled(() => props.toast.mock.calls.length > 0, 'the first toast');
     expect(props.toast).toHaveBeenCalledWith({ type: 'error', text: LOGIN_FAILED });
     expect(props.send).not.toHaveBeenCalled();
     expect(frame()).toBeTruthy();
@@ -199,7 +221,7 @@ describe('the login page', () => {
     render(<LoginPage {...props} />);
     post({ time: TIME, info: GOOD }, origin, source ?? frame().contentWindow);
     post({ time: TIME, info: GOOD }, origin, source ?? frame().contentWindow);
-    await settled(() => false);
+    await stays(() => props.toast.mock.calls.length === 0, 'no toast');
     expect(props.toast).not.toHaveBeenCalled();
     expect(props.send).not.toHaveBeenCalled();
     expect(props.log.error).toHaveBeenCalledTimes(1);

@@ -1,6 +1,12 @@
+// Taken before any test fakes the clock, so a wait keeps its own pace while a page test holds
+// the page's timers still.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now.bind(Date);
+
 /**
- * The one wait of the end-to-end tests: asks again (every `everyMs`) until the check gives a
- * value, and fails naming what it waited for once `ms` have passed. No test sleeps a fixed time.
+ * The one wait of the tests: asks again (every `everyMs`) until the check gives a value, and
+ * fails naming what it waited for once `ms` have passed. No test sleeps a fixed time or counts
+ * turns. Runs on the real clock, so it also serves tests that fake the page's timers.
  */
 export async function until<T>(
   check: () => T | Promise<T>,
@@ -8,12 +14,12 @@ export async function until<T>(
   ms = 30_000,
   everyMs = 50,
 ): Promise<NonNullable<T>> {
-  const end = Date.now() + ms;
+  const end = realNow() + ms;
   for (;;) {
     const value = await check();
     if (value) return value as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, everyMs));
+    if (realNow() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => realSetTimeout(done, everyMs));
   }
 }
 
