@@ -1,5 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../../../../test/helpers/until.ts';
 import { renderAssistantPage } from '../../assistantPage.testkit.tsx';
 import { resolveImageUrl } from './ParameterPage.tsx';
 import {
@@ -231,9 +232,16 @@ describe('the parameter screen', () => {
         };
       },
     });
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await new Promise((done) => setTimeout(done, 0));
-    });
+    // Every row answers, and the linked model's section is drawn.
+    await until(async () => {
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+      const local = screen.queryByTestId('parameter-local')?.textContent ?? '';
+      return (
+        local.includes('触摸框：T1') &&
+        local.includes('3840x2160') &&
+        screen.queryByTestId('parameter-section')
+      );
+    }, 'the filled parameter screen');
     const local = screen.getByTestId('parameter-local');
     const titles = [...local.querySelectorAll('.parameter-title')].map((e) => e.textContent);
     expect(titles).toEqual([
