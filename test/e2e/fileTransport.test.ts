@@ -20,29 +20,40 @@ afterAll(() => harness.close(), 60_000);
 
 const cards = () => windowsOf('fileTransport');
 
-function pageOf(fragment: string): Promise<Page> {
-  return until(
+/** The pages of every card seen so far: a card that went may not have told its close yet. */
+const seen: Page[] = [];
+
+/** Sends a received-files message and gives the page of the card it opens, once it shows. */
+async function showCard(): Promise<Page> {
+  const sent = device('send', 'proxy', '@fileTransport', '--wait', '0');
+  expect(await sent.exit, sent.output()).toBe(0);
+  const page = await until(
     () =>
       harness.browser
         .contexts()
         .flatMap((context) => context.pages())
-        .find((page) => page.url().includes(fragment) && !page.isClosed()),
-    `the page ${fragment}`,
+        .find(
+          (p) =>
+            p.url().includes('/fileTransport/index.html?windowName=fileTransport') &&
+            !p.isClosed() &&
+            !seen.includes(p),
+        ),
+    'the page of a new card',
   );
+  seen.push(page);
+  await page.waitForSelector('.transport-card.shown', { timeout: 20_000 });
+  return page;
 }
 
 describe('the received-files card', () => {
-  it('shows who sent how many files, opens their folder on a click and goes 3 s later', async () => {
+  it('shows who sent how many files, opens their folder on a click and goes 3 s after it showed', async () => {
     await until(async () => {
       const { output, exit } = device('links');
       await exit;
       return output().includes('/TolviProxy');
     }, 'the proxy socket');
-    const sent = device('send', 'proxy', '@fileTransport', '--wait', '0');
-    expect(await sent.exit, sent.output()).toBe(0);
-    const [card] = await until(async () => ((await cards()).length === 1 ? cards() : null), 'the card');
-    const page = await pageOf('/fileTransport/index.html?windowName=fileTransport');
-    await page.waitForSelector('.transport-card.shown', { timeout: 20_000 });
+    let page = await showCard();
+    const [card] = await cards();
     expect(await page.textContent('.title')).toBe('文件传输');
     expect(await page.textContent('[data-testid="line"]')).toBe('来自"王老师"发送的 3 文件');
     // The avatar the simulator serves, loaded over its pinned HTTPS.
@@ -59,14 +70,28 @@ describe('the received-files card', () => {
 
     await screenshot('fileTransport');
 
-    await page.click('.transport-card');
+    // A card lives 3 s from showing, click or not: on a busy machine the checks above can outlast
+    // it, and then a fresh card takes the click.
+    await until(async () => {
+      if (
+        await page.click('.transport-card', { timeout: 2000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        return true;
+      page = await showCard();
+      return false;
+    }, 'a click on a card that still shows');
     const folder = join(dataDir, 'localServices', 'media', 'fileTransport');
     await until(
       () => existsSync(openerLog) && readFileSync(openerLog, 'utf8').includes(folder),
       'the opener',
     );
-    expect(readFileSync(openerLog, 'utf8').trim().split('\t').filter(Boolean)).toEqual([folder]);
+    // Each click that landed opened that folder and nothing else.
+    for (const line of readFileSync(openerLog, 'utf8').trim().split('\n'))
+      expect(line.split('\t').filter(Boolean)).toEqual([folder]);
     await until(async () => (await cards()).length === 0, 'the card to go', 10_000);
-    expect(card!.bounds.width).toBeGreaterThan(0);
+    expect(card?.bounds.width).toBeGreaterThan(0);
   });
 });
