@@ -79,7 +79,7 @@ const pidIn = (file: string) => (JSON.parse(readFileSync(file, 'utf8')) as { pid
  * whole group ends is what is tested here (the harness starts the start script with node). The
  * harness gives its folders and environment.
  */
-function npmStart(): { npm: ChildProcess; output: () => string; dataDir: string } {
+function npmStart(): { npm: ChildProcess; output: () => string; closed: Promise<unknown>; dataDir: string } {
   const { dataDir, env } = freshFolders('stop');
   const npm = spawn('npm', ['start'], {
     cwd: root,
@@ -91,7 +91,9 @@ function npmStart(): { npm: ChildProcess; output: () => string; dataDir: string 
   let text = '';
   npm.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
   npm.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return { npm, output: () => text, dataDir };
+  // Its pipes have given all they held: what the run wrote last may come after its processes ended.
+  const closed = new Promise((done) => npm.on('close', done));
+  return { npm, output: () => text, closed, dataDir };
 }
 
 afterAll(async () => {
@@ -115,7 +117,7 @@ describe('npm start stops as a whole', () => {
   ] as const)(
     '%s: no process of the run is left',
     async (_case, target, signal) => {
-      const { npm, output, dataDir } = npmStart();
+      const { npm, output, closed, dataDir } = npmStart();
       await until(() => output().includes('[start] stop: Ctrl-C'), 'npm start to be up', 90_000);
       const run = treeOf(npm.pid!);
       for (const p of run) if (p.pgid !== npm.pid) groupsToClear.add(p.pgid);
@@ -138,7 +140,10 @@ describe('npm start stops as a whole', () => {
       ).catch(() => leftOf(run));
       expect(left).toBe('none');
       // The start script, when it is the one that lives on, says so in one line.
-      if (target === 'npm') expect(output()).toContain('stopped: nothing of it is left running');
+      if (target === 'npm') {
+        await closed;
+        expect(output()).toContain('stopped: nothing of it is left running');
+      }
     },
     120_000,
   );
