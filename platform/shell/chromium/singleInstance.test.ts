@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { socketPathFor } from './singleInstance.ts';
+import { afterHandover, HANDOVER_WAIT_MS, HOLDER_START_MS, socketPathFor } from './singleInstance.ts';
 
 const child = resolve(import.meta.dirname, '../../../test/fixtures/instanceLockChild.ts');
 
@@ -100,4 +100,19 @@ describe('single-instance lock across real processes', () => {
     expect(await second.line((l) => l === 'held' || l === 'refused')).toBe('refused');
     await expect.poll(() => out, { timeout: 10_000 }).toContain('got {"argv":["tolvi","--tolviDesktop"]');
   }, 60_000);
+});
+
+describe('a start that finds the lock taken', () => {
+  it.each([
+    ['handed over', 'handed', true, 0, 'refuse'],
+    ['nobody listens, holder gone', 'nobodyListens', false, 0, 'takeOver'],
+    ['nobody listens, holder starting', 'nobodyListens', true, HOLDER_START_MS - 1, 'retry'],
+    ['nobody listens, holder never listened', 'nobodyListens', true, HOLDER_START_MS, 'takeOver'],
+    // A busy machine: the holder listens but the hand-over ran out of time.
+    ['no answer in time, holder alive', 'noAnswer', true, HOLDER_START_MS + 1000, 'retry'],
+    ['no answer for long, holder alive', 'noAnswer', true, HANDOVER_WAIT_MS, 'refuse'],
+    ['no answer, holder gone', 'noAnswer', false, 0, 'takeOver'],
+  ] as const)('%s: %s', (_case, outcome, alive, waited, next) => {
+    expect(afterHandover(outcome, alive, waited)).toBe(next);
+  });
 });

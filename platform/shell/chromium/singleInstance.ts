@@ -9,14 +9,24 @@ import { join } from 'node:path';
 const MAX_SOCKET_PATH = 100;
 const MAX_MESSAGE = 64 * 1024;
 /** How long a living holder may take to listen after it took the lock file. */
-const HOLDER_START_MS = 5000;
+export const HOLDER_START_MS = 5000;
+/**
+ * How long a start keeps handing over to a holder that listens but answers slowly (a busy
+ * machine: the hand-over's own process can take seconds to start).
+ */
+export const HANDOVER_WAIT_MS = 30_000;
+const HANDOVER_ATTEMPT_MS = 10_000;
 const HANDOVER_RETRY_MS = 100;
 /** The lock is asked for synchronously (as a desktop shell answers it): retries wait on this. */
 const pause = new Int32Array(new SharedArrayBuffer(4));
 
+/** Exit code of the hand-over when no socket listens at the path. */
+const NOBODY_LISTENS = 3;
+
 /**
- * Connects to the holder, hands over this start's command line and exits 0; exits 1 when
- * nobody listens. Runs as a child so that the lock can be answered synchronously.
+ * Connects to the holder, hands over this start's command line and exits 0; exits 3 when
+ * nobody listens, 1 when the holder did not take it in time. Runs as a child so that the lock
+ * can be answered synchronously.
  */
 const HANDOVER_SCRIPT = `
 const net = require('node:net');
@@ -24,9 +34,29 @@ const [path, message] = process.argv.slice(1);
 const socket = net.connect(path);
 socket.on('connect', () => socket.end(message + '\\n', () => process.exit(0)));
 socket.on('close', (hadError) => process.exit(hadError ? 1 : 0));
-socket.on('error', () => process.exit(1));
-setTimeout(() => process.exit(1), 3000).unref();
+socket.on('error', (error) =>
+  process.exit(error.code === 'ENOENT' || error.code === 'ECONNREFUSED' ? ${NOBODY_LISTENS} : 1),
+);
+setTimeout(() => process.exit(1), ${HANDOVER_ATTEMPT_MS - 2000}).unref();
 `;
+
+export type HandoverOutcome = 'handed' | 'nobodyListens' | 'noAnswer';
+
+/**
+ * What a start does after a hand-over attempt: a holder that lives and listens keeps its lock
+ * however slowly it answers (taking it would make a second resident beside it); only a lock
+ * file nobody listens behind, of a dead process or one that never listened, is taken over.
+ */
+export function afterHandover(
+  outcome: HandoverOutcome,
+  holderAlive: boolean,
+  waitedMs: number,
+): 'refuse' | 'retry' | 'takeOver' {
+  if (outcome === 'handed') return 'refuse';
+  if (!holderAlive) return 'takeOver';
+  if (outcome === 'nobodyListens') return waitedMs < HOLDER_START_MS ? 'retry' : 'takeOver';
+  return waitedMs < HANDOVER_WAIT_MS ? 'retry' : 'refuse';
+}
 
 export interface InstanceLock {
   /** Takes the lock, or hands `argv` to the running holder and returns false. */
@@ -56,16 +86,17 @@ export function createInstanceLock(options: InstanceLockOptions): InstanceLock {
   const socketPath = socketPathFor(options.dir, options.name);
   let server: Server | null = null;
 
-  function handOver(argv: readonly string[], workingDirectory: string): boolean {
+  function handOver(argv: readonly string[], workingDirectory: string): HandoverOutcome {
     const message = JSON.stringify({ argv, workingDirectory });
     const env = { ...process.env };
     delete env.NODE_OPTIONS;
     const result = spawnSync(process.execPath, ['-e', HANDOVER_SCRIPT, socketPath, message], {
       env,
       stdio: 'ignore',
-      timeout: 5000,
+      timeout: HANDOVER_ATTEMPT_MS,
     });
-    return result.status === 0;
+    if (result.status === 0) return 'handed';
+    return result.status === NOBODY_LISTENS ? 'nobodyListens' : 'noAnswer';
   }
 
   function listen(): void {
@@ -139,10 +170,11 @@ export function createInstanceLock(options: InstanceLockOptions): InstanceLock {
           return true;
         }
         // A holder that started a moment ago may not listen yet (two starts at once): it gets a while.
-        const deadline = Date.now() + HOLDER_START_MS;
+        const since = Date.now();
         for (;;) {
-          if (handOver(argv, workingDirectory)) return false;
-          if (!holderAlive() || Date.now() >= deadline) break;
+          const next = afterHandover(handOver(argv, workingDirectory), holderAlive(), Date.now() - since);
+          if (next === 'refuse') return false;
+          if (next === 'takeOver') break;
           Atomics.wait(pause, 0, 0, HANDOVER_RETRY_MS);
         }
         // The lock file outlived its holder: nobody answers on the socket.
