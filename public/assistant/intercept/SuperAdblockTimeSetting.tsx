@@ -5,10 +5,10 @@ import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dateText, endSeconds, momentOfSeconds, startSeconds, timeText } from './interceptRules.ts';
 import { readSharedOnce } from './useSharedValue.ts';
+import { twoDigits } from '../../components/twoDigits.ts';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const HOURS = Array.from({ length: 24 }, (_, i) => two(i));
-const MINUTES = Array.from({ length: 60 }, (_, i) => two(i));
+const HOURS = Array.from({ length: 24 }, (_, i) => twoDigits(i));
+const MINUTES = Array.from({ length: 60 }, (_, i) => twoDigits(i));
 /** Rows of the picker, and where a chosen row sits below its column's top when it opens. */
 const PICKER_ROW = 32;
 const CHOSEN_ROW_OFFSET = 64;
@@ -43,8 +43,8 @@ function firstFields(editing: boolean, running: Record<string, unknown> | null, 
   return {
     nowDate: dateText(start),
     nowTime: timeText(start),
-    chooseHours: two(end.getHours()),
-    chooseMinute: two(end.getMinutes()),
+    chooseHours: twoDigits(end.getHours()),
+    chooseMinute: twoDigits(end.getMinutes()),
     chooseTime: timeText(end),
   };
 }
