@@ -17,6 +17,7 @@ import { defaultProgram } from '../../intercept/interceptRules.ts';
 import { ROUTES } from '../../routes.ts';
 import { IconGlyph } from '../IconGlyph.tsx';
 import accelerationPicture from '../images/acceleration.svg';
+import { ACCELERATION_TEXTS, closingProgress, releasableText } from './accelerationTexts.ts';
 import {
   batchComplete,
   finishBatch,
@@ -29,10 +30,8 @@ import {
   failureToast,
   iconSource,
   releasableShare,
-  REFRESHED,
   REFRESH_TIMEOUT_MS,
   ROW_WARNING,
-  SERVICE_ERROR,
   shownList,
   singleToast,
   TOTAL_WARNING,
@@ -63,31 +62,31 @@ export function AccelerationHeader(props: HeaderProps) {
       <img className="acceleration-picture" src={accelerationPicture} alt="" width={112} height={112} />
       <div className="acceleration-header-text">
         <div className="acceleration-slogan-line">
-          <span className="acceleration-slogan">一键加速，恢复如初</span>
+          <span className="acceleration-slogan">{ACCELERATION_TEXTS.slogan}</span>
           <MadeButton
             madeName="shutdownProcess"
-            text={shutdowning ? '关闭中' : '关闭程序'}
+            text={shutdowning ? ACCELERATION_TEXTS.closing : ACCELERATION_TEXTS.closeProgram}
             disabled={shutdowning || selectedProcessEmpty || refreshing}
             onOk={props.onShutdownClick}
           />
         </div>
         <div className="acceleration-cpu-line" data-testid="acceleration-cpu">
           <IconGlyph type="icon-cpu" />
-          <span>CPU占用</span>
+          <span>{ACCELERATION_TEXTS.cpuUsage}</span>
           <b
             className={total > TOTAL_WARNING ? 'acceleration-warning' : undefined}
             data-testid="acceleration-total"
           >
             {total}%
           </b>
-          <span>{listEmpty ? '，设备状态良好' : '，建议关闭暂不使用的程序'}</span>
+          <span>{listEmpty ? ACCELERATION_TEXTS.deviceFine : ACCELERATION_TEXTS.closeIdlePrograms}</span>
           <TouchArea
             className={shutdowning ? 'acceleration-refresh disabled' : 'acceleration-refresh'}
             disabled={shutdowning}
-            label="刷新"
+            label={ACCELERATION_TEXTS.refresh}
             onClick={props.onRefreshClick}
           >
-            刷新
+            {ACCELERATION_TEXTS.refresh}
           </TouchArea>
         </div>
       </div>
@@ -110,8 +109,12 @@ export function ProcessListHeader(props: ListHeaderProps) {
     <div className="process-list-header" data-testid="process-list-header">
       <CheckBox check={allSelected} disabled={disabled} onChange={() => props.onSelectAllProcessChange()} />
       <span className="process-list-counts">
-        共<b> {processNumber} </b>个进程，已选<b> {selectedNumber} </b>个
-        {selectedNumber > 0 ? `，可降低 ${releaseUsage}% CPU占用率` : null}
+        {ACCELERATION_TEXTS.countsBefore}
+        <b> {processNumber} </b>
+        {ACCELERATION_TEXTS.countsBetween}
+        <b> {selectedNumber} </b>
+        {ACCELERATION_TEXTS.countsAfter}
+        {selectedNumber > 0 ? releasableText(releaseUsage) : null}
       </span>
     </div>
   );
@@ -156,7 +159,9 @@ export function ProcessListItem({ processData, selected, disabled, ...handlers }
       <CheckBox check={selected} disabled={disabled} />
       <ProgramIcon iconPath={processData.iconPath} />
       <span className="process-name">{String(processData.name ?? '')}</span>
-      <span className="process-warning acceleration-warning">{share > ROW_WARNING ? 'CPU占用过高' : ''}</span>
+      <span className="process-warning acceleration-warning">
+        {share > ROW_WARNING ? ACCELERATION_TEXTS.rowTooHigh : ''}
+      </span>
       <span className="process-share">{Number.isFinite(share) ? share : 0}%</span>
       <span
         className={disabled ? 'process-close disabled' : 'process-close'}
@@ -167,7 +172,7 @@ export function ProcessListItem({ processData, selected, disabled, ...handlers }
           if (!disabled) handlers.onShutdownButtonClick(processData);
         }}
       >
-        关闭程序
+        {ACCELERATION_TEXTS.closeProgram}
       </span>
     </li>
   );
@@ -185,7 +190,7 @@ export function AccelerationProgress({
   return (
     <div className="acceleration-progress" role="status">
       <IconGlyph type="icon-time" size={16} />
-      <span>{refreshing ? '正在刷新' : `正在关闭程序：${progress}/${total}`}</span>
+      <span>{refreshing ? ACCELERATION_TEXTS.refreshing : closingProgress(progress, total)}</span>
     </div>
   );
 }
@@ -274,7 +279,7 @@ function AccelerationProcessTableView(props: TableProps) {
   return (
     <div className="acceleration-table">
       {processes.length === 0 ? (
-        <div className="acceleration-empty">暂无可关闭的程序</div>
+        <div className="acceleration-empty">{ACCELERATION_TEXTS.empty}</div>
       ) : (
         <>
           <ProcessListHeader
@@ -365,7 +370,7 @@ function AccelerationPanelView(props: PanelProps) {
     }
     if (!refreshingNow.current) return;
     setRefresh(false);
-    toast({ type: 'success', text: REFRESHED });
+    toast({ type: 'success', text: ACCELERATION_TEXTS.refreshed });
   }, [processData]);
 
   // A list that never comes would leave the refresh under way for ever.
@@ -374,7 +379,7 @@ function AccelerationPanelView(props: PanelProps) {
     const timer = setTimeout(() => {
       if (!refreshingNow.current) return;
       setRefresh(false);
-      toast({ type: 'error', text: SERVICE_ERROR });
+      toast({ type: 'error', text: ACCELERATION_TEXTS.serviceError });
     }, REFRESH_TIMEOUT_MS);
     return () => clearTimeout(timer);
   }, [refreshing]);
@@ -442,14 +447,16 @@ function AccelerationPanelView(props: PanelProps) {
         show={showModal}
         width={372}
         height={234}
-        title="提示"
+        title={ACCELERATION_TEXTS.confirmTitle}
         confirmNeedColor
         onCancell={() => setShowModal(false)}
         onConfirm={() => void confirm()}
       >
-        确定要关闭所选的<b> {selectedPids.length} </b>个程序吗？
+        {ACCELERATION_TEXTS.confirmBefore}
+        <b> {selectedPids.length} </b>
+        {ACCELERATION_TEXTS.confirmAfter}
         <br />
-        关闭将直接退出程序，请先保存重要数据。
+        {ACCELERATION_TEXTS.confirmWarning}
       </Modal>
     </div>
   );
@@ -473,7 +480,7 @@ const AccelerationPanel = connectStore(
 export function AccelerationPage() {
   return (
     <div className="acceleration-page">
-      <Header pageName="优化加速" returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
+      <Header pageName={ACCELERATION_TEXTS.pageName} returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
       <AccelerationPanel />
     </div>
   );
