@@ -16,8 +16,6 @@ import {
   linkChip,
   LIST_WAIT_MS,
   pictureClass,
-  REMOVED,
-  REMOVE_FAILED,
   SPEAKER_ACCESS_METHOD,
   SPEAKER_CONNECT_STATUS,
   speakerOf,
@@ -26,6 +24,7 @@ import {
   type Speaker,
 } from './speakerRules.ts';
 import './speaker.css';
+import { SPEAKER_TEXTS } from './speakerTexts.ts';
 
 function useToast() {
   const dispatch = usePageDispatch();
@@ -55,13 +54,13 @@ export function RemoveSpeakerDialog({
       () => {
         if (removing.current !== mine) return;
         removing.current = null;
-        toast({ type: 'success', text: REMOVED });
+        toast({ type: 'success', text: SPEAKER_TEXTS.removed });
         onRemoved();
       },
       () => {
         if (removing.current !== mine) return;
         removing.current = null;
-        toast({ type: 'error', text: REMOVE_FAILED });
+        toast({ type: 'error', text: SPEAKER_TEXTS.removeFailed });
       },
     );
   };
@@ -74,14 +73,14 @@ export function RemoveSpeakerDialog({
       show={show}
       width={372}
       height={226}
-      title="提示"
-      cancellText="取消"
-      confirmText="确定"
+      title={SPEAKER_TEXTS.dialogTitle}
+      cancellText={SPEAKER_TEXTS.cancel}
+      confirmText={SPEAKER_TEXTS.confirm}
       confirmNeedColor
       onCancell={cancel}
       onConfirm={confirm}
     >
-      移除后，该设备将不会自动重新连接，如稍后使用该设备，需重新添加，确定移除吗？
+      {SPEAKER_TEXTS.removeWarning}
     </Modal>
   );
 }
@@ -98,7 +97,7 @@ export function LinkedSpeakerBox({ speaker, accessMethod }: { speaker: Speaker; 
         <span className={chip.online ? 'speaker-chip online' : 'speaker-chip offline'}>{chip.text}</span>
         {accessMethod === SPEAKER_ACCESS_METHOD.INTERACTIVE ? (
           <div className="linked-speaker-remove">
-            <MadeButton madeName="speaker_delete" text="移除" onOk={() => setDialog(true)} />
+            <MadeButton madeName="speaker_delete" text={SPEAKER_TEXTS.remove} onOk={() => setDialog(true)} />
           </div>
         ) : null}
       </div>
@@ -122,10 +121,19 @@ function Overlay({
 }) {
   return (
     <div className={visible ? 'speaker-overlay visible' : 'speaker-overlay'} aria-hidden={!visible}>
-      <div className="speaker-overlay-box" role={visible ? 'dialog' : undefined} aria-label="添加音箱">
+      <div
+        className="speaker-overlay-box"
+        role={visible ? 'dialog' : undefined}
+        aria-label={SPEAKER_TEXTS.addSpeaker}
+      >
         <div className="speaker-overlay-title">
-          <span>添加音箱</span>
-          <TouchArea className="speaker-overlay-close" label="关闭" disabled={!visible} onClick={onClose}>
+          <span>{SPEAKER_TEXTS.addSpeaker}</span>
+          <TouchArea
+            className="speaker-overlay-close"
+            label={SPEAKER_TEXTS.close}
+            disabled={!visible}
+            onClick={onClose}
+          >
             <span className="iconfont">{'\ue640'}</span>
           </TouchArea>
         </div>
@@ -176,9 +184,9 @@ export function AddSpeakerBox({
     <div className="add-speaker" data-testid="add-speaker">
       <div className="add-speaker-button">
         <span className="iconfont add-speaker-glyph">{'\ue63f'}</span>
-        <TouchArea activeStyle="scale" label="添加音箱" onClick={press} />
+        <TouchArea activeStyle="scale" label={SPEAKER_TEXTS.addSpeaker} onClick={press} />
       </div>
-      <div className="add-speaker-title">添加音箱</div>
+      <div className="add-speaker-title">{SPEAKER_TEXTS.addSpeaker}</div>
       <Overlay visible={guide} onClose={() => setGuide(false)}>
         <video
           ref={video}
@@ -191,7 +199,7 @@ export function AddSpeakerBox({
           disablePictureInPicture
           controlsList="nodownload"
         />
-        <div className="speaker-guide-text">按以上步骤连接音箱，连接成功后，管家端将自动识别</div>
+        <div className="speaker-guide-text">{SPEAKER_TEXTS.guide}</div>
       </Overlay>
     </div>
   );
@@ -284,18 +292,18 @@ export function AddSpeakerModal({ visible, onClose }: { visible: boolean; onClos
     body = (
       <div className="speaker-modal-loading" role="status">
         <span className="speaker-modal-spinner" aria-hidden="true" />
-        <div>加载中请稍后</div>
+        <div>{SPEAKER_TEXTS.loadingWait}</div>
       </div>
     );
   else if (list.length === 0)
     body = (
       <div className="speaker-modal-empty" data-testid="speaker-empty">
         <span className="speaker-empty-picture" aria-hidden="true" />
-        <div className="speaker-empty-title">暂未检测到音箱，请进行问题排查</div>
+        <div className="speaker-empty-title">{SPEAKER_TEXTS.noneFound}</div>
         <div className="speaker-empty-hints">
-          <div>1、请检查音频线是否连接正常</div>
-          <div>2、系统音量是否在50%以上</div>
-          <div>3、系统蓝牙是否开启</div>
+          <div>{SPEAKER_TEXTS.hintCable}</div>
+          <div>{SPEAKER_TEXTS.hintVolume}</div>
+          <div>{SPEAKER_TEXTS.hintBluetooth}</div>
         </div>
       </div>
     );
@@ -320,7 +328,9 @@ export function AddSpeakerModal({ visible, onClose }: { visible: boolean; onClos
                 aria-disabled={disabled || undefined}
                 onClick={() => press(speaker)}
               >
-                {look.button ?? <span className="speaker-button-spinner" aria-label="连接中" />}
+                {look.button ?? (
+                  <span className="speaker-button-spinner" aria-label={SPEAKER_TEXTS.connectingMark} />
+                )}
               </button>
             </div>
           );
@@ -360,7 +370,7 @@ export function SpeakerPage() {
   }, [receiver]);
   return (
     <div className="speaker-page">
-      <Header pageName="音箱" returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
+      <Header pageName={SPEAKER_TEXTS.pageName} returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
       <div className="speaker-content">
         {speaker ? (
           <LinkedSpeakerBox speaker={speaker} accessMethod={accessMethod} />
