@@ -22,6 +22,7 @@ import {
   type Room,
 } from './relateTypes.ts';
 import { ServiceProtocolBox } from './ServiceProtocolBox.tsx';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 export type SetError = (action: 'set' | 'delete', field: string, text?: string) => void;
 export type HandleSumit = (
@@ -70,10 +71,6 @@ export interface ContainerState {
   adminAuthMode: number;
   hasRemoteAuth: boolean;
 }
-
-export const NETWORK_TOAST = '网络异常，请检查网络连接！';
-export const NO_SCHOOL_TEXT = '该学校代码不存在!';
-export const OPTIONS_FAILED_TOAST = '获取关联页面数据失败！';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? [...(value as T[])] : []);
@@ -177,7 +174,7 @@ function RelateFormContainerView(props: Props) {
             adminAuthMode = authModeOf(data.adminAuthMode);
           } catch {
             release();
-            toast(OPTIONS_FAILED_TOAST);
+            toast(RELATE_TEXTS.optionsFailed);
             return;
           }
           const brands = list<Brand>(data.brands);
@@ -213,7 +210,7 @@ function RelateFormContainerView(props: Props) {
         () => {
           release();
           getOptionStart.current = false;
-          if (codeNow() === code) toast(OPTIONS_FAILED_TOAST);
+          if (codeNow() === code) toast(RELATE_TEXTS.optionsFailed);
         },
       );
     };
@@ -238,8 +235,9 @@ function RelateFormContainerView(props: Props) {
         (failure) => {
           release();
           if (codeNow() !== code) return;
-          if (String((failure as ApiFailure)?.code) === NETWORK_FAILURE_CODE) toast(NETWORK_TOAST);
-          else setError('set', 'schoolCode', NO_SCHOOL_TEXT);
+          if (String((failure as ApiFailure)?.code) === NETWORK_FAILURE_CODE)
+            toast(RELATE_TEXTS.networkToast);
+          else setError('set', 'schoolCode', RELATE_TEXTS.noSchool);
           update({ getSchoolNameSuccess: false });
         },
       );
@@ -401,10 +399,10 @@ function RelateFormContainerView(props: Props) {
       )}
       <Modal
         show={state.addMessageModalVisible}
-        title="新增信息中..."
-        content="请在Morvo云平台新增学段/年级/班级信息，如已完成新增请点击“完成”按钮继续操作"
+        title={RELATE_TEXTS.addingTitle}
+        content={RELATE_TEXTS.addingContent}
         notConfirm
-        cancellText="完成"
+        cancellText={RELATE_TEXTS.done}
         cancellNeedColor
         onCancell={ops.handleAddMessageModalConfirm}
       />
