@@ -3,6 +3,7 @@ import { callApi, type ConnectedActions, connectStore } from '../../shell/index.
 import { apiActions } from '../apiActions.ts';
 import { shownName } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
+import { blockCountText, INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 const ignore = () => {};
 
@@ -21,12 +22,12 @@ function BlockedWindowItemView({ item, actions }: ItemProps) {
       <span className="blocked-window-name" title={name}>
         {name}
       </span>
-      <span className="blocked-window-count">{String(item.blockCount ?? 0)}次</span>
+      <span className="blocked-window-count">{blockCountText(String(item.blockCount ?? 0))}</span>
       {item.admin === true ? (
-        <span className="blocked-window-admin">管理员管理</span>
+        <span className="blocked-window-admin">{INTERCEPT_TEXTS.byAdmin}</span>
       ) : (
         <span className="intercept-link blocked-window-cancel" onClick={unblock}>
-          取消拦截
+          {INTERCEPT_TEXTS.unblock}
         </span>
       )}
     </li>

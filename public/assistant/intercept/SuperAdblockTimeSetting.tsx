@@ -6,6 +6,7 @@ import { actionCreators } from '../assistantState.ts';
 import { dateText, endSeconds, momentOfSeconds, startSeconds, timeText } from './interceptRules.ts';
 import { readSharedOnce } from './useSharedValue.ts';
 import { twoDigits } from '../../components/twoDigits.ts';
+import { INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 const HOURS = Array.from({ length: 24 }, (_, i) => twoDigits(i));
 const MINUTES = Array.from({ length: 60 }, (_, i) => twoDigits(i));
@@ -111,10 +112,10 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
     .join(' ');
   return (
     <div className="super-time-setting">
-      <span>拦截时段: </span>
+      <span>{INTERCEPT_TEXTS.settingRangeLabel}</span>
       <span className="super-start-date">{nowDate}</span>
       <span className="super-start-time">{nowTime}</span>
-      <span>至</span>
+      <span>{INTERCEPT_TEXTS.until}</span>
       <div className="super-end-area" tabIndex={-1} onBlur={closeOnLeave}>
         <div className={endBoxClass} data-testid="super-end-box" onClick={openPicker}>
           {chooseTime !== '' ? (
@@ -123,7 +124,7 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
               <i
                 className="iconfont super-end-clear"
                 role="button"
-                aria-label="清除"
+                aria-label={INTERCEPT_TEXTS.clear}
                 onClick={(event) => {
                   event.stopPropagation();
                   clearEnd();
@@ -134,14 +135,16 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
             </>
           ) : (
             <>
-              <span className="super-end-placeholder">{chooseTimeWarn ? '请选择时间' : '结束时间'}</span>
+              <span className="super-end-placeholder">
+                {chooseTimeWarn ? INTERCEPT_TEXTS.chooseTime : INTERCEPT_TEXTS.endTime}
+              </span>
               <i className="iconfont super-end-arrow">{'\ue61f'}</i>
             </>
           )}
         </div>
         {chooseModalShow ? (
           <div className="super-picker" data-testid="super-picker">
-            <ul className="super-picker-column" ref={hourColumn} aria-label="时">
+            <ul className="super-picker-column" ref={hourColumn} aria-label={INTERCEPT_TEXTS.hours}>
               {HOURS.map((hour) => (
                 <li
                   key={hour}
@@ -152,7 +155,7 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
                 </li>
               ))}
             </ul>
-            <ul className="super-picker-column" ref={minuteColumn} aria-label="分">
+            <ul className="super-picker-column" ref={minuteColumn} aria-label={INTERCEPT_TEXTS.minutes}>
               {MINUTES.map((minute) => (
                 <li
                   key={minute}
@@ -167,10 +170,10 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
         ) : null}
       </div>
       <span className="super-button super-button-strong" role="button" onClick={submit}>
-        开启拦截
+        {INTERCEPT_TEXTS.startBlock}
       </span>
       <span className="super-button" role="button" onClick={cancel}>
-        取消
+        {INTERCEPT_TEXTS.cancel}
       </span>
     </div>
   );

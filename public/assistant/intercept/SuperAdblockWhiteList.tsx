@@ -4,6 +4,7 @@ import { callApi, type ConnectedActions, connectStore } from '../../shell/index.
 import { apiActions } from '../apiActions.ts';
 import { isRecord } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
+import { INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 export interface WhiteListEntry {
   id: string | number;
@@ -52,7 +53,7 @@ function SuperAdblockWhiteListView({ chooseList, onChoose, onLoaded, actions }: 
 
   return (
     <div className="super-white-list">
-      <div className="super-white-list-title">白名单</div>
+      <div className="super-white-list-title">{INTERCEPT_TEXTS.whiteList}</div>
       <ul className="super-white-list-area">
         {list.map((entry) => {
           const name = String(entry.name ?? '');
