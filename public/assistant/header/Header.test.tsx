@@ -5,7 +5,7 @@ import { actionCreators } from '../assistantState.ts';
 import { EXIT_CONFIRM_TEXTS } from '../pageConstants.ts';
 import { renderHeader, services, settle } from './header.testkit.tsx';
 import { backStep, relatePath } from './headerPaths.ts';
-import { UNBIND_TEXTS } from './RelateSchoolMenu.tsx';
+import { UNBIND_TEXTS } from './headerTexts.ts';
 
 vi.mock('../../shell/requestService.ts', async (original) =>
   (await import('./headerServices.testkit.ts')).mockRequestService(original),

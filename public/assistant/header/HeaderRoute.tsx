@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { actionCreators } from '../assistantState.ts';
 import { backStep } from './headerPaths.ts';
+import { HEADER_TEXTS } from './headerTexts.ts';
 
 interface Props {
   pageName: string;
@@ -28,7 +29,7 @@ function HeaderRouteView({ pageName, returnPath, actions }: Props) {
     <div
       className="header-route no-drag"
       role="button"
-      aria-label="返回"
+      aria-label={HEADER_TEXTS.back}
       onClick={goBack}
       onMouseDown={() => setPressed(true)}
       onMouseUp={() => setPressed(false)}
