@@ -43,6 +43,15 @@ async function assistantPage(): Promise<Page> {
   );
 }
 
+/** The ids of the simulator's open system-cleaner links. */
+async function cleanerLinks(): Promise<number[]> {
+  const output = await must(['links', 'cleaner', '--json']);
+  return output
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => (JSON.parse(line) as { id: number }).id);
+}
+
 const windowsOf = async (page: string) =>
   (await harness.windows()).filter((w) => w.url.includes(`/${page}/`));
 
@@ -249,8 +258,11 @@ describe('the system cleaner in the whole program', () => {
 
   it('comes back to the scan after a port move mid-scan and reaches its result', async () => {
     const page = await assistantPage();
-    await must(['cleaner', 'pace', '700']);
+    // A slow scan: what the service sends while the link is away is lost, as on a device,
+    // so the scan must outlast the move and is sped up once the link is back.
+    await must(['cleaner', 'pace', '3000']);
     await startScan(page);
+    const before = await cleanerLinks();
     await page.evaluate(() => void ((globalThis as Record<string, unknown>).beforeMove = true));
     await must(['move']);
     // The new port reloads the page; it comes back to the running scan.
@@ -261,6 +273,11 @@ describe('the system cleaner in the whole program', () => {
           .catch(() => false)) && (await shown(page).catch(() => null))?.step === 2,
       'the reloaded page back on the scan',
     );
+    await until(
+      async () => (await cleanerLinks()).some((id) => !before.includes(id)),
+      'the cleaner link again',
+    );
+    await must(['cleaner', 'pace', '300']);
     await atStep(page, 3, 60_000);
     const result = await until(async () => {
       const now = await shown(page);
