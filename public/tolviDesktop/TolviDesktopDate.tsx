@@ -1,12 +1,11 @@
 import { memo, useEffect, useState } from 'react';
 import { twoDigits } from '../components/twoDigits.ts';
-
-export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+import { monthDayText, WEEKDAYS } from './desktopTexts.ts';
 
 export function clockTexts(now: Date) {
   return {
     time: `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`,
-    date: `${twoDigits(now.getMonth() + 1)}月${twoDigits(now.getDate())}日`,
+    date: monthDayText(twoDigits(now.getMonth() + 1), twoDigits(now.getDate())),
     day: WEEKDAYS[now.getDay()]!,
   };
 }
