@@ -1,5 +1,6 @@
 import { DEFAULT_SWITCH_SECONDS } from '../../protocol/sharedData.ts';
 import { twoDigits } from '../components/twoDigits.ts';
+import { weekdayName } from '../components/weekdayName.ts';
 
 export { DEFAULT_SWITCH_SECONDS };
 
@@ -72,8 +73,6 @@ export function drawQuotation(count: number, shown: number | null, random: () =>
   return shown;
 }
 
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-
 export interface ClockFace {
   time: string;
   date: string;
@@ -85,7 +84,7 @@ export function clockFace(now: Date): ClockFace {
   return {
     time: `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`,
     date: `${now.getFullYear()}/${twoDigits(now.getMonth() + 1)}/${twoDigits(now.getDate())}`,
-    weekday: WEEKDAYS[now.getDay()]!,
+    weekday: weekdayName(now),
   };
 }
 

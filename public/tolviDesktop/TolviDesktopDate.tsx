@@ -1,12 +1,13 @@
 import { memo, useEffect, useState } from 'react';
 import { twoDigits } from '../components/twoDigits.ts';
-import { monthDayText, WEEKDAYS } from './desktopTexts.ts';
+import { weekdayName } from '../components/weekdayName.ts';
+import { monthDayText } from './desktopTexts.ts';
 
 export function clockTexts(now: Date) {
   return {
     time: `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`,
     date: monthDayText(twoDigits(now.getMonth() + 1), twoDigits(now.getDate())),
-    day: WEEKDAYS[now.getDay()]!,
+    day: weekdayName(now),
   };
 }
 

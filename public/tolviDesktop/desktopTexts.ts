@@ -9,7 +9,5 @@ export const DESKTOP_TEXTS = Object.freeze({
   network: '网络',
 });
 
-export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
-
 /** "03月05日" of a month and day already written as two digits. */
 export const monthDayText = (month: string, day: string) => `${month}月${day}日`;
