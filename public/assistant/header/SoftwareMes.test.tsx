@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_CHECK_TEXTS } from '../../components/AdminCheckModal.tsx';
+import { ADMIN_CHECK_TEXTS } from '../../components/componentTexts.ts';
 import { renderHeader, services, settle } from './header.testkit.tsx';
 import { SOFTWARE_TEXTS } from './headerTexts.ts';
 import { EDGE_SEARCH_WAIT_MS, edgeAddressToSend, webAddress } from './softwareMesData.ts';
