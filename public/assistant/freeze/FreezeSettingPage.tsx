@@ -12,7 +12,6 @@ import {
   addDisk,
   endsSettingPage,
   failureText,
-  FREEZE_CONFIRM_TEXT,
   FREEZE_SELECT_MODE,
   freezeConfirmTitle,
   freezeLetters,
@@ -99,7 +98,7 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
       return;
     }
     lock.current = false;
-    setConfirmation({ title: freezeConfirmTitle(selection, disks), text: FREEZE_CONFIRM_TEXT });
+    setConfirmation({ title: freezeConfirmTitle(selection, disks), text: FREEZE_TEXTS.freezeConfirm });
   };
 
   const thaw = () => {

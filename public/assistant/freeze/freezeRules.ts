@@ -1,5 +1,12 @@
 import { ROUTES } from '../routes.ts';
-import { diskName, FREEZE_ERROR_TEXTS, FREEZE_TEXTS } from './freezeTexts.ts';
+import {
+  diskName,
+  existText,
+  FREEZE_ERROR_TEXTS,
+  FREEZE_TEXTS,
+  freezeConfirmTitleText,
+  thawConfirmLine,
+} from './freezeTexts.ts';
 
 /** One disk as the freeze service reports it; sizes in MB. */
 export interface FreezeDiskInfo {
@@ -136,9 +143,7 @@ export function existLine(disks: FreezeDiskInfo[]): string {
   const pending = disks.some((d) => d.protectedStatus === 2);
   const listed = disks.filter((d) => d.protectedStatus === 1 || (pending && d.protectedStatus === 2));
   const names = listed.map((d) => diskName(d.diskName)).join('/');
-  return pending
-    ? `您的系统${names}已开启冰点还原，重启设备后生效。`
-    : `您的系统${names}正在被冰点还原保护。`;
+  return existText(names, pending);
 }
 
 /** A selection: drive letter to that disk's status, in the order chosen. */
@@ -209,17 +214,12 @@ const sortedUpper = (selection: Selection) => selection.map(([l]) => l.toUpperCa
 
 export function freezeConfirmTitle(selection: Selection, disks: FreezeDiskInfo[]): string {
   const letters = sortedUpper(selection).join('/');
-  return systemLeftOut(selection, disks) ? `确认冻结C/${letters}盘吗？` : `确认冻结${letters}盘吗？`;
+  return freezeConfirmTitleText(letters, systemLeftOut(selection, disks));
 }
 
-export const FREEZE_CONFIRM_TEXT =
-  '确认冻结后，设备将会立即重启；冻结后将需要更多开机时间帮助您的设备还原到最纯净状态';
-
 export function thawConfirmText(selection: Selection): string {
-  if (has(selection, SYSTEM_DISK)) return '解冻系统盘，其他冰冻盘将同步解冻，确定要解冻吗？';
-  return `确定要对${sortedUpper(selection)
-    .map((l) => `${l}盘`)
-    .join('/')}进行解冻吗？`;
+  if (has(selection, SYSTEM_DISK)) return FREEZE_TEXTS.thawSystemConfirm;
+  return thawConfirmLine(sortedUpper(selection).map(diskName).join('/'));
 }
 
 export const CARDS_PER_PAGE = 6;

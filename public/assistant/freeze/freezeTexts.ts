@@ -34,6 +34,8 @@ export const FREEZE_TEXTS = Object.freeze({
   notStartedTitle: '暂未启用冰点还原',
   networkError: '网络异常，请检查网络连接',
   allThawed: '当前已解冻所有磁盘，设备重启后生效。',
+  freezeConfirm: '确认冻结后，设备将会立即重启；冻结后将需要更多开机时间帮助您的设备还原到最纯净状态',
+  thawSystemConfirm: '解冻系统盘，其他冰冻盘将同步解冻，确定要解冻吗？',
 });
 
 /** The service's failures the page words itself, by code. */
@@ -55,3 +57,11 @@ export const START_LINES = [
 export const diskName = (letter: string) => `${letter.toUpperCase()}盘`;
 export const freeSpace = (gigabytes: string | number) => `可用空间：${gigabytes}G`;
 export const diskSize = (gigabytes: string | number) => `大小：${gigabytes}G`;
+
+/** The exist page's line: the frozen disks' names, and whether a restart is still awaited. */
+export const existText = (names: string, pending: boolean) =>
+  pending ? `您的系统${names}已开启冰点还原，重启设备后生效。` : `您的系统${names}正在被冰点还原保护。`;
+/** "C/D" (or "D" with the system disk added first) as the freeze dialog's title. */
+export const freezeConfirmTitleText = (letters: string, withSystem: boolean) =>
+  withSystem ? `确认冻结C/${letters}盘吗？` : `确认冻结${letters}盘吗？`;
+export const thawConfirmLine = (names: string) => `确定要对${names}进行解冻吗？`;
