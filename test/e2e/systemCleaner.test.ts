@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { programHarness, startScript, until } from '../helpers/programHarness.ts';
+import { programHarness, startScript, staysTrue, until } from '../helpers/programHarness.ts';
 
 const harness = programHarness('cleaner', {
   env: { TOLVI_DISPLAYS: '1920x1080,1280x1024' },
@@ -311,8 +311,11 @@ describe('the system cleaner in the whole program', () => {
     await must(['cleaner', 'format', 'on']);
     await until(async () => (await windowsOf('remoteDiskClearWarn')).length === 2, 'two format windows');
     await must(['cleaner', 'format', 'on']);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await windowsOf('remoteDiskClearWarn')).toHaveLength(2);
+    await staysTrue(
+      async () => (await windowsOf('remoteDiskClearWarn')).length === 2,
+      'two format windows, no more',
+      500,
+    );
     await must(['cleaner', 'format', 'off']);
     await until(
       async () => (await windowsOf('remoteDiskClearWarn')).length === 0,
