@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { existLine } from './freezeRules.ts';
@@ -8,7 +8,7 @@ import { FreezePage } from './FreezePage.tsx';
 import { keptDisks } from './FreezeStart.tsx';
 import { FREEZE_TEXTS } from './freezeTexts.ts';
 
-type Actions = ConnectedActions & Record<'setFreezeSettingTime', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime'>;
 
 interface Props {
   apiData: unknown;
@@ -19,12 +19,13 @@ interface Props {
 function FreezeExistView({ apiData, actions }: Props) {
   const navigate = useNavigate();
   const [lines, setLines] = useState<readonly string[]>([]);
-  useEffect(() => {
+  const showKeptDisks = useEffectEvent(() => {
     const disks = keptDisks(apiData);
     if (!disks) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path, { replace: true });
     else setLines([existLine(disks)]);
     // Taken once, on entry.
-  }, []);
+  });
+  useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
       title={FREEZE_TEXTS.enabledTitle}
@@ -39,6 +40,6 @@ function FreezeExistView({ apiData, actions }: Props) {
 }
 
 export const FreezeExist = connectStore(
-  { apiData: 'state.apiData' },
+  { apiData: (state) => state.apiData },
   { setFreezeSettingTime: actionCreators.setFreezeSettingTime },
 )(FreezeExistView);

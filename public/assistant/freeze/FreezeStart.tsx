@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { useEffect, useState, useEffectEvent } from 'react';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { disksOfReply } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
 import { FREEZE_TEXTS, START_LINES } from './freezeTexts.ts';
 
-type Actions = ConnectedActions &
-  Record<'setFreezeSettingTime' | 'setFreezePageTitleState', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime' | 'setFreezePageTitleState'>;
 
 /** The disks of the kept disk query, when it succeeded; null otherwise. */
 export function keptDisks(apiData: unknown) {
@@ -23,14 +22,15 @@ interface Props {
 /** Related, nothing frozen: the way to the setting page, past the administrator check. */
 function FreezeStartView({ apiData, actions }: Props) {
   const [lines, setLines] = useState<readonly string[]>([]);
-  useEffect(() => {
+  const showKeptDisks = useEffectEvent(() => {
     const disks = keptDisks(apiData);
     if (disks?.some((d) => d.protectedStatus === 3)) {
       actions.setFreezePageTitleState(1);
       setLines([FREEZE_TEXTS.allThawed]);
     } else setLines(START_LINES);
     // Taken once, on entry.
-  }, []);
+  });
+  useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
       title={FREEZE_TEXTS.notStartedTitle}
@@ -45,7 +45,7 @@ function FreezeStartView({ apiData, actions }: Props) {
 }
 
 export const FreezeStart = connectStore(
-  { apiData: 'state.apiData' },
+  { apiData: (state) => state.apiData },
   {
     setFreezeSettingTime: actionCreators.setFreezeSettingTime,
     setFreezePageTitleState: actionCreators.setFreezePageTitleState,

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { apiActions } from '../apiActions.ts';
 import { agreementFragment, agreementOfReply } from './agreementMarkup.ts';
@@ -10,7 +11,7 @@ import { agreementTitle, RELATE_TEXTS } from './relateTexts.ts';
 interface Props {
   show: boolean;
   onClosed: () => void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getTolviServiceProtocol'>;
 }
 
 type Content = { markup: string } | { failed: string } | null;
@@ -30,7 +31,7 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
     };
   }, []);
 
-  useEffect(() => {
+  const loadProtocol = useEffectEvent(() => {
     const opening = wasShown.current === null || (show && wasShown.current === false);
     wasShown.current = show;
     if (!opening) return;
@@ -43,7 +44,8 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
         if (live.current) setContent({ failed: RELATE_TEXTS.agreementFailed });
       },
     );
-  }, [show]);
+  });
+  useEffect(() => loadProtocol(), [show]);
 
   useEffect(() => {
     const node = area.current;
@@ -80,4 +82,4 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
 
 export const ServiceProtocolBox = connectStore(null, {
   getTolviServiceProtocol: apiActions.getTolviServiceProtocol,
-})(ServiceProtocolBoxView) as ComponentType<Omit<Props, 'actions'>>;
+})(ServiceProtocolBoxView);

@@ -4,7 +4,8 @@ import { CheckBox } from '../../components/CheckBox.tsx';
 import { createPortal } from 'react-dom';
 import { dialogLayer, Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, connectStore } from '../../shell/index.ts';
+import { callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { api, type VirusActions } from './virusBindings.ts';
 import { useSharedMirror } from './virusShared.ts';
 import {
