@@ -8,6 +8,7 @@ import cardPicture from './card.svg';
 import iconPicture from './icon.svg';
 import panelPicture from './panel.svg';
 import warningMark from './warningMark.svg';
+import { GLOBAL_WARNING_TEXTS } from './globalWarningTexts.ts';
 
 /** A clip that fails leaves its text up this long, then the warning goes. */
 export const FAILED_CLIP_MS = 10_000;
@@ -170,7 +171,7 @@ export function GlobalWarningPage({ receiver, ipc, log = console.error, frames }
           <div className="warning-column">
             <div className="warning-title">
               <img src={warningMark} alt="" />
-              <span>违规警告</span>
+              <span>{GLOBAL_WARNING_TEXTS.title}</span>
             </div>
             <div className="warning-text" data-testid="warning-text">
               {warning?.content ?? ''}
