@@ -44,10 +44,11 @@ function loadAlone(source: string, env: NodeJS.ProcessEnv = process.env): Promis
   });
 }
 
+const root = join(here, '..');
 const importOf = (room: string) =>
   `await import(${JSON.stringify(pathToFileURL(join(here, room, 'index.ts')).href)});`;
 
-/** Imports the room, then prints the process hooks and the handles the import added. */
+/** Imports the room, then prints the process hooks, the handles and the environment names the import took. */
 function probeOf(room: string): string {
   return `
     const events = ${JSON.stringify(PROCESS_EVENTS)};
@@ -55,12 +56,26 @@ function probeOf(room: string): string {
     const handles = () => process.getActiveResourcesInfo();
     const hooksBefore = hooks();
     const handlesBefore = handles();
+    const environment = process.env;
+    const envRead = new Set();
+    // Only reads made by our own files count; Node and the loader read theirs.
+    const ours = (stack) => {
+      const caller = stack.split('\\n')[2] ?? '';
+      return caller.includes(${JSON.stringify(root)}) && !/node_modules|\\[eval/.test(caller);
+    };
+    process.env = new Proxy(environment, {
+      get: (env, name) => {
+        if (typeof name === 'string' && ours(new Error().stack ?? '')) envRead.add(name);
+        return Reflect.get(env, name);
+      },
+    });
     ${importOf(room)}
+    process.env = environment;
     const hooksAfter = hooks();
     const added = [...handles()];
     for (const handle of handlesBefore) added.splice(added.indexOf(handle), 1);
     const hooked = events.filter((name) => hooksAfter[name] !== hooksBefore[name]);
-    console.log(JSON.stringify({ hooked, added }));
+    console.log(JSON.stringify({ hooked, added, envRead: [...envRead] }));
   `;
 }
 
@@ -98,7 +113,7 @@ describe("the main process's rooms", () => {
   }, 180_000);
 
   // Loading a lower room is only naming things: hooks, timers and files come when the program starts.
-  it('lower rooms loaded alone hook nothing on the process, start nothing and write nothing', async () => {
+  it('lower rooms loaded alone hook nothing on the process, start nothing, read no setting and write nothing', async () => {
     expect(rooms).toEqual(expect.arrayContaining(LOWER_ROOMS));
     const runs = LOWER_ROOMS.map(() => isolatedEnv());
     const results = await Promise.all(LOWER_ROOMS.map((room, i) => loadAlone(probeOf(room), runs[i]!.env)));
@@ -108,6 +123,8 @@ describe("the main process's rooms", () => {
         code === 0 ? (JSON.parse(stdout.trim().split('\n').at(-1)!) as object) : { code, stderr };
       return { room, ...report, written: readdirSync(runs[i]!.folder, { recursive: true }) };
     });
-    expect(seen).toEqual(LOWER_ROOMS.map((room) => ({ room, hooked: [], added: [], written: [] })));
+    expect(seen).toEqual(
+      LOWER_ROOMS.map((room) => ({ room, hooked: [], added: [], envRead: [], written: [] })),
+    );
   }, 180_000);
 });

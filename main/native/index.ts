@@ -5,7 +5,7 @@ import { shellWindowEffects } from './shellWindowEffects.ts';
 import { createWin32Api } from './win32Api.ts';
 import { createWindowHook } from './windowHook.ts';
 import { createWindowsApi } from './windowsApi.ts';
-import { onFirstUse } from './onFirstUse.ts';
+import { onFirstUse } from '../onFirstUse.ts';
 import type { Win32Api, WindowHook, WindowsApi } from './types.ts';
 
 export { handleToInt } from './handleToInt.ts';
