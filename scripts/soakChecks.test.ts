@@ -43,6 +43,24 @@ describe('the window stack against the top-most order', () => {
     ).toBe(held);
   });
 
+  it.each([
+    ['a strip owned by the player over it', [['newsPlayer'], ['newsPlayerQuit', 1]], true],
+    [
+      'a page owned by a strip of the player',
+      [['newsPlayer'], ['newsPlayerQuit', 1], ['newsPlayerLive', 2]],
+      true,
+    ],
+    ['a strip whose player is gone, over the lock', [['screenLock'], ['newsPlayerQuit', 9]], false],
+    [
+      'a strip owned by the lock over a popup notice',
+      [['popupNotification'], ['screenLock'], ['newsPlayerQuit', 2]],
+      false,
+    ],
+  ] as Array<[string, Array<[string, number?]>, boolean]>)('%s (bottom to top)', (_name, windows, held) => {
+    const stack = windows.map(([type, parent], i) => ({ ...entry(type), id: i + 1, parent: parent ?? null }));
+    expect(stackHolds(stack, kinds).held).toBe(held);
+  });
+
   it('looks only at what is visible', () => {
     expect(stackHolds([entry('screenLock'), entry('popupNotification', false)], kinds).held).toBe(true);
   });

@@ -25,7 +25,7 @@ export function queueKinds(windowsDir = join(root, 'main', 'windows')): Map<stri
 }
 
 /** A window of the stack, bottom to top. */
-export type StackEntry = Pick<WindowInfo, 'url' | 'visible'>;
+export type StackEntry = Pick<WindowInfo, 'url' | 'visible'> & Partial<Pick<WindowInfo, 'id' | 'parent'>>;
 
 /** The page type of a window, from its address (`…/<type>/index.html?…`). */
 export function typeOf(url: string): string | null {
@@ -43,6 +43,22 @@ export interface StackSample {
 }
 
 /**
+ * A window's top-most kind; an owned window outside the order (a quit strip, a live page over
+ * its player) lies just above its owner and is part of what its owner shows.
+ */
+function kindOf(entry: StackEntry, stack: StackEntry[], kinds: Map<string, string>): string | undefined {
+  const seen = new Set<StackEntry>();
+  for (let at: StackEntry | undefined = entry; at && !seen.has(at);) {
+    seen.add(at);
+    const kind = kinds.get(typeOf(at.url) ?? '');
+    if (kind !== undefined) return kind;
+    const parent = at.parent;
+    at = parent === null || parent === undefined ? undefined : stack.find((other) => other.id === parent);
+  }
+  return undefined;
+}
+
+/**
  * Whether the window on top is of the highest-priority kind among the visible queued windows:
  * what the queue puts on top is what the user sees.
  */
@@ -54,7 +70,7 @@ export function stackHolds(stack: StackEntry[], kinds: Map<string, string>): Omi
   if (queued.length === 0) return { held: true, queued: 0 };
   const best = Math.min(...queued.map((item) => queuePriority(item.kind)));
   const top = visible.at(-1)!;
-  const topKind = kinds.get(typeOf(top.url) ?? '');
+  const topKind = kindOf(top, stack, kinds);
   if (topKind !== undefined && queuePriority(topKind) === best) return { held: true, queued: queued.length };
   const expected = queued.find((item) => queuePriority(item.kind) === best)!.kind;
   return {
