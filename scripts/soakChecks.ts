@@ -52,7 +52,7 @@ function kindOf(entry: StackEntry, stack: StackEntry[], kinds: Map<string, strin
     seen.add(at);
     const kind = kinds.get(typeOf(at.url) ?? '');
     if (kind !== undefined) return kind;
-    const parent = at.parent;
+    const parent: number | null | undefined = at.parent;
     at = parent === null || parent === undefined ? undefined : stack.find((other) => other.id === parent);
   }
   return undefined;
