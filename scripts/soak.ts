@@ -187,6 +187,7 @@ async function main(): Promise<number> {
       console.log(`soak: a sample failed: ${error.message}`),
     );
     const { stack: samples, mainPss, mainHeap, chromiumPss } = sampling;
+    const notes: string[] = [];
 
     const record: DayRecord = await playSchoolDay({
       call: (method, params) => simulator.call(method, params),
@@ -194,7 +195,15 @@ async function main(): Promise<number> {
       speed: options.speed,
       seed: options.seed,
       untilMinute: options.untilMinute,
-      actor: chromiumActor(browser, () => startAgain(env)),
+      actor: chromiumActor(
+        browser,
+        () => startAgain(env),
+        undefined,
+        (line) => {
+          notes.push(line);
+          console.log(`  person: ${line}`);
+        },
+      ),
       out: (line) => console.log(`  ${line}`),
     });
 
@@ -242,6 +251,11 @@ async function main(): Promise<number> {
     const rows: Row[] = [
       { name: 'messages sent', value: String(record.sent), pass: record.sent > 0 },
       { name: 'feedback expected', value: String(owed), pass: owed > 0 },
+      {
+        name: "steps of the day done (the person's included)",
+        value: `${record.events.filter((e) => e.done).length}/${record.events.length}`,
+        pass: record.events.every((e) => e.done),
+      },
       {
         name: 'feedback posted (each once, with its trace id)',
         value: `${posted}, ${wrong.length} wrong`,

@@ -215,11 +215,17 @@ export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
  */
 const FAST = { force: true, timeout: 10_000 } as const;
 
+/** How long the person looks at the lock after an unlock before trying again. */
+const UNLOCK_LOOK_MS = 10_000;
+const UNLOCK_TRIES = 3;
+
 /** A person at the device, through the program's Chromium. */
 export function chromiumActor(
   browser: Browser,
   startAgain: () => Promise<boolean>,
   password = '123456',
+  /** What the person noticed on the way (a try that did not lift the lock). */
+  note: (line: string) => void = () => {},
 ): DayActor {
   const pages = () => browser.contexts().flatMap((context) => context.pages());
   const pageOf = async (type: string, waitMs = 10_000): Promise<Page | null> => {
@@ -231,6 +237,14 @@ export function chromiumActor(
       await new Promise((r) => setTimeout(r, 200));
     }
   };
+  /** Whether the page went within the time: the lock lifted. */
+  const goneWithin = (page: Page, ms: number) =>
+    page.isClosed()
+      ? Promise.resolve(true)
+      : page.waitForEvent('close', { timeout: ms }).then(
+          () => true,
+          () => page.isClosed(),
+        );
   return {
     startAgain,
     async unlock(way) {
@@ -239,16 +253,30 @@ export function chromiumActor(
       if (!page) return false;
       try {
         await page.waitForSelector('.unlock-panel', { timeout: 10_000 });
-        if (way === 'password') {
-          for (const digit of password) await page.click(`[data-testid="key-${digit}"] [role=button]`, FAST);
-          return true;
+        if (way === 'code') await page.click('[data-testid=tab-code] [role=button]', FAST);
+        for (let attempt = 1; attempt <= UNLOCK_TRIES; attempt++) {
+          if (way === 'password') {
+            for (const digit of password)
+              await page.click(`[data-testid="key-${digit}"] [role=button]`, FAST);
+          } else {
+            // The code answers the challenge on screen, once the page has it.
+            const shown = await page.waitForFunction(
+              "document.querySelector('[data-testid=challenge]')?.textContent?.trim() || null",
+              undefined,
+              { timeout: 10_000 },
+            );
+            const challenge = String(await shown.jsonValue());
+            await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()), FAST);
+            await page.click('[data-testid=code-submit]', FAST);
+          }
+          // The person looks: the lock goes, or it stays and says why, and they try again.
+          if (await goneWithin(page, UNLOCK_LOOK_MS)) return true;
+          const said = (await page.textContent('.unlock-panel').catch(() => ''))?.trim() ?? '';
+          note(`unlock by ${way}: try ${attempt} left the lock on screen (${said.slice(0, 80)})`);
         }
-        await page.click('[data-testid=tab-code] [role=button]', FAST);
-        const challenge = (await page.textContent('[data-testid=challenge]'))?.trim() ?? '';
-        await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()), FAST);
-        await page.click('[data-testid=code-submit]', FAST);
-        return true;
-      } catch {
+        return false;
+      } catch (error) {
+        note(`unlock by ${way}: ${(error as Error).message.split('\n')[0]}`);
         return false;
       }
     },
