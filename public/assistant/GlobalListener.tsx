@@ -1,7 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
-import { reportPageEvent } from '../shell/pageAnalytics.ts';
-import type { Toast } from '../shell/toasts.ts';
+import { type ConnectedActions, connectStore, reportPageEvent, type Toast } from '../shell/index.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
 import { AccelerationListener } from './toolbox/acceleration/AccelerationListener.tsx';

@@ -1,9 +1,12 @@
 import { createContext, useContext } from 'react';
-import { requestByApiName } from '../shell/apiNames.ts';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
-import { getWindowIpc, type WindowEventCallback } from '../shell/windowIpc.ts';
+import {
+  findPageBridge,
+  getWindowIpc,
+  pageGlobals,
+  requestByApiName,
+  type SharedDataCallback,
+  type WindowEventCallback,
+} from '../shell/index.ts';
 import { holdWindowEvent, type HeldWindowEvent } from './heldWindowEvent.ts';
 
 /** What of the page's shell the assistant's screens use; tests hand in their own. */

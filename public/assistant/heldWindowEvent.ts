@@ -1,4 +1,4 @@
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { WindowEventCallback } from '../shell/index.ts';
 
 interface EventSource {
   on(eventName: string, callback: WindowEventCallback): void;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BELL_RINGING_EVENT } from '../../protocol/widgets.ts';
 import { soundSource } from '../components/soundSource.ts';
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { WindowEventCallback } from '../shell/index.ts';
 import { BellPicture } from './BellPicture.tsx';
 
 export const CAN_STOP_AFTER_MS = 5000;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 import notLoginPicture from './loginWidgetNotLogin.svg';
 import './loginWidget.css';
 

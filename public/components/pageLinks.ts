@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { getWindowIpc, type WindowIpc } from '../shell/windowIpc.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import type { SharedDataReceiver } from '../shell/sharedDataReceiver.ts';
+import { getWindowIpc, pageGlobals, type SharedDataReceiver, type WindowIpc } from '../shell/index.ts';
 
 /** What a shared component talks through; pages leave it out and get the page's own. */
 export interface PageLinks {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 
 export interface CompositionReceiver {
   register(key: string, callback: SharedDataCallback): void;

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { CustomizeWindowMessage, InterceptWindowInfo } from '../../protocol/windowBlock.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import type { Toast } from '../shell/toasts.ts';
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { Toast, WindowEventCallback } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
 
 const OVERLAY = 'customizeIntercept';

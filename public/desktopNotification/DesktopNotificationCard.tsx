@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { DESKTOP_NOTIFICATION_KEY } from '../../protocol/sideWidgets.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 
 export const DEFAULT_NOTICE_TITLE = '消息通知';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ENVIRONMENT_DATA_KEY } from '../../protocol/sideWidgets.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 import { gradeEnvironmentValue, readingNumber, tvocPercent, type Measure } from './environmentGrades.ts';
 
 export interface ReadingReceiver {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, typ
 import './eyeProtectionModeBall.css';
 import { pageIpc, pageReceiver, type PageLinks } from '../components/pageLinks.ts';
 import { TouchButton } from '../components/TouchButton.tsx';
-import type { SharedDataReceiver } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataReceiver } from '../shell/index.ts';
 import { createBallCountdown, remainingText, type BallClock } from './ballCountdown.ts';
 
 export const BALL_TEXTS = { title: '护眼倒计时', pause: '暂停', resume: '恢复' } as const;

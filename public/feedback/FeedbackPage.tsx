@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { SUCCESS_CODE } from '../shell/apiCalls.ts';
+import { SUCCESS_CODE } from '../shell/index.ts';
 import { customQrCodeFile, servicePicture, shownPicture } from './feedbackPicture.ts';
 import builtInQrCode from './images/qrcode.svg';
 import errorPicture from './images/error.svg';

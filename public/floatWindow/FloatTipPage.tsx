@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { callApi } from '../shell/apiCalls.ts';
+import { callApi } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
 
 /** The tip closes itself this long after it opened, answered or not. */

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { rawParam } from '../shell/urlParams.ts';
+import { rawParam } from '../shell/index.ts';
 import { confirmContent } from './confirmContent.tsx';
 
 /** A notice with one button, "知道了", which closes its window. */

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import '../components/iconfont.css';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
-import type { Toast } from '../shell/toasts.ts';
+import { MessageToastHost, type Toast } from '../shell/index.ts';
 import { createKeyboardOpener } from './keyboardOpener.ts';
 import { callbackRefusal, LOGIN_CALLBACK_TIME } from '../../protocol/loginCallback.ts';
 import { decipherLoginInfo, isLoginRecord } from './loginRecord.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { PageBridge } from '../../protocol/channels.ts';
 import { MessageRoller, type FrameSource, type RollerNotice } from '../components/MessageRoller.ts';
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { WindowEventCallback } from '../shell/index.ts';
 
 export const ROLLER_READY_CHANNEL = 'init-message-roller-finished';
 

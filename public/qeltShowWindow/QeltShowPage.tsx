@@ -3,7 +3,7 @@ import './qeltShowWindow.css';
 import { pageIpc, pageReceiver, useSharedValue, type PageLinks } from '../components/pageLinks.ts';
 import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx';
 import { TouchButton } from '../components/TouchButton.tsx';
-import type { SharedDataReceiver } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataReceiver } from '../shell/index.ts';
 
 /** The handshake probe repeats this often until the frame answers. */
 export const POLL_MS = 50;

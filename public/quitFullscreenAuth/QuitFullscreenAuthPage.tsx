@@ -1,7 +1,7 @@
 import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx';
 import './quitFullscreenAuth.css';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
-import type { UrlParams } from '../shell/urlParams.ts';
+import type { UrlParams } from '../shell/index.ts';
 
 export const DEFAULT_TITLE = '退出验证';
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { SUCCESS_CODE } from '../shell/apiCalls.ts';
-import type { RequestService } from '../shell/requestService.ts';
+import { type RequestService, SUCCESS_CODE } from '../shell/index.ts';
 import logo from './pictures/logo.svg';
 
 /** The refusal counts down from this many seconds. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { SCENE_VOICE_KEY } from '../../protocol/widgets.ts';
 import { soundSource } from '../components/soundSource.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 
 const WINDOW_NAME = 'sceneSimulation';
 /** The main process drops any other id before it gets here; the page holds to it too. */

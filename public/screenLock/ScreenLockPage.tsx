@@ -5,8 +5,7 @@ import { fileAddress, loadPicture } from '../components/loadPicture.ts';
 import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from '../components/pageLinks.ts';
 import { TouchButton } from '../components/TouchButton.tsx';
 import { UnlockPanel } from '../components/UnlockPanel.tsx';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
+import { type ConnectedActions, connectStore, MessageToastHost } from '../shell/index.ts';
 
 /** The lock picture's design box. */
 const RATIO = 1920 / 1080;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { SHOUT_LIST_KEY } from '../../protocol/widgets.ts';
 import { VolumeWave, WAVE_REST } from '../components/VolumeWave.tsx';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 
 export interface ShoutBannerProps {
   receiver: {

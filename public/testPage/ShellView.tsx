@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { requestService, type RequestMethod, type ServiceKey } from '../shell/requestService.ts';
+import { pageGlobals, type RequestMethod, requestService, type ServiceKey } from '../shell/index.ts';
 
 interface Props {
   search: string;

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { PageBridge } from '../../protocol/channels.ts';
-import { openSharedDataFeed } from '../shell/sharedDataFeed.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { openSharedDataFeed, WindowIpc } from '../shell/index.ts';
 
 interface Props {
   search: string;

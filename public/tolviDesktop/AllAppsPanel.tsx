@@ -20,7 +20,7 @@ import {
   type DesktopSettingInfo,
 } from '../../protocol/desktopService.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { callApi, connectStore, type ConnectedActions } from '../shell/index.ts';
+import { callApi, type ConnectedActions, connectStore } from '../shell/index.ts';
 import { useAppOpen } from './appOpen.ts';
 import { desktopActions } from './desktopStore.ts';
 import { useShared } from './launcherEnv.ts';

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { getWindowIpc, type WindowEventCallback } from '../shell/windowIpc.ts';
+import { getWindowIpc, pageGlobals, type WindowEventCallback } from '../shell/index.ts';
 
 /** What the launcher's pages use of the page shell; tests hand in their own. */
 export interface LauncherEnv {

@@ -5,7 +5,7 @@ import {
   type CleanCategory,
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dropListener, fromMain, replaceListener, type CleanerIpc } from './cleanerEvents.ts';

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ADMIN_WEBSOCKET_STATE_EVENT, DISABLE_LOCAL_CLEAN } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';

@@ -1,5 +1,5 @@
 import { scanProcessSchema, type ScanProcess } from '../../../protocol/systemCleaner.ts';
-import type { WindowEventCallback } from '../../shell/windowIpc.ts';
+import type { WindowEventCallback } from '../../shell/index.ts';
 import type { AssistantEnv } from '../assistantEnv.ts';
 
 export type CleanerIpc = NonNullable<AssistantEnv['ipc']>;

@@ -7,8 +7,7 @@ import {
   VIRUS_KILLING_FLOW_EVENT,
   VIRUS_KILLING_LISTENING,
 } from '../../../protocol/virus.ts';
-import { connectStore } from '../../shell/connectStore.ts';
-import type { WindowEventCallback } from '../../shell/windowIpc.ts';
+import { connectStore, type WindowEventCallback } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState, VirusKillingState } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';

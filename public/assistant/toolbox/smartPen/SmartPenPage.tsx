@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MadeButton } from '../../../components/MadeButton.tsx';
-import { connectStore, type ConnectedActions } from '../../../shell/connectStore.ts';
-import { trackEvent } from '../../../shell/pageAnalytics.ts';
+import { type ConnectedActions, connectStore, trackEvent } from '../../../shell/index.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { Header } from '../../header/Header.tsx';

@@ -1,14 +1,23 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { Modal } from '../components/Modal.tsx';
-import { useAssistantEnv } from './assistantEnv.ts';
+import type { WindowEventCallback } from '../shell/index.ts';
+import { Modal } from './Modal.tsx';
 import './adminCheckModal.css';
 
 /** Opens a route path in the router the dialog sits in. */
 export type OpenPath = (path: string) => void;
 
+/** The page's window messages, as far as the check uses them; null outside the product. */
+export type AdminCheckIpc = {
+  send(eventName: string, data?: unknown): void;
+  on(eventName: string, callback: WindowEventCallback): void;
+  removeListener(eventName: string, callback: WindowEventCallback): void;
+} | null;
+
 /** How a caller asks for the administrator check. */
 export interface AdminCheckModalProps {
+  /** Where the check is sent and its answer comes from. */
+  ipc: AdminCheckIpc;
   show: boolean;
   /** Called once the check has passed. */
   onOk: (openPath: OpenPath) => void;
@@ -54,8 +63,7 @@ function messageOf(result: CheckResult): string {
  * The shared administrator check dialog. The typed password goes to the main process in
  * the check's command and nowhere else; it is forgotten when the dialog hides or passes.
  */
-export function AdminCheckModal({ show, onOk, onCancell, checkType, schoolCode }: AdminCheckModalProps) {
-  const { ipc } = useAssistantEnv();
+export function AdminCheckModal({ ipc, show, onOk, onCancell, checkType, schoolCode }: AdminCheckModalProps) {
   const navigate = useNavigate();
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
