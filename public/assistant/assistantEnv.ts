@@ -4,22 +4,15 @@ import {
   getWindowIpc,
   pageGlobals,
   requestByApiName,
-  type SharedDataCallback,
-  type WindowEventCallback,
+  type SharedValueSource,
+  type WindowIpc,
 } from '../shell/index.ts';
 import { holdWindowEvent, type HeldWindowEvent } from './heldWindowEvent.ts';
 
 /** What of the page's shell the assistant's screens use; tests hand in their own. */
 export interface AssistantEnv {
-  ipc: {
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
-  } | null;
-  receiver: {
-    getAndRegister(key: string, callback: SharedDataCallback): void;
-    removeOne(key: string, callback: SharedDataCallback): void;
-  } | null;
+  ipc: Pick<WindowIpc, 'send' | 'on' | 'removeListener'> | null;
+  receiver: Pick<SharedValueSource, 'getAndRegister' | 'removeOne'> | null;
   request: typeof requestByApiName;
   customConfig: () => Record<string, unknown> | null;
   /** "openRouter" as held from before the page rendered; without it the router listens itself. */

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
-import type { WindowEventCallback } from '../shell/index.ts';
+import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
 import { Modal } from './Modal.tsx';
 import './adminCheckModal.css';
+import { type WindowEventName, ADMIN_CHECK_RESULT } from '../../protocol/windowEvents.ts';
 
 /** Opens a route path in the router the dialog sits in. */
 export type OpenPath = (path: string) => void;
 
 /** The page's window messages, as far as the check uses them; null outside the product. */
 export type AdminCheckIpc = {
-  send(eventName: string, data?: unknown): void;
-  on(eventName: string, callback: WindowEventCallback): void;
-  removeListener(eventName: string, callback: WindowEventCallback): void;
+  send(eventName: PageSentName, data?: unknown): void;
+  on(eventName: WindowEventName, callback: WindowEventCallback): void;
+  removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
 } | null;
 
 /** How a caller asks for the administrator check. */
@@ -35,7 +36,7 @@ export interface AdminCheckModalProps {
 }
 
 export const ADMIN_CHECK_COMMAND = 'adminPasswordValidation';
-export const ADMIN_CHECK_RESULT = 'adminPasswordValidationResult';
+export { ADMIN_CHECK_RESULT };
 
 export const ADMIN_CHECK_TEXTS = Object.freeze({
   title: '管理员验证',

@@ -55,8 +55,7 @@ function Page({ mode: firstMode, actions, ...links }: Props) {
     actions?.sendMessage({ type: 'error', text: LOCK_TEXTS.shutdownFailed }),
   );
   useWindowEvent(links, 'passwordAuthenResult', (data) => {
-    if ((data as { action?: string } | null)?.action === 'passwordSuccess')
-      pageIpc(links).send('stopScreenLock', false);
+    if (data.action === 'passwordSuccess') pageIpc(links).send('stopScreenLock', false);
   });
   useWindowEvent(links, 'screenLockModeReset', () => setMode('normal'));
 

@@ -50,3 +50,5 @@ export {
 } from './apiCalls.ts';
 export { API_NAMES, API_NAME_REQUESTS, requestByApiName, type ApiName } from './apiNames.ts';
 export { localFileAddress } from './localFileAddress.ts';
+export type { PageSentName, WindowEventSource } from './windowIpc.ts';
+export type { SharedValueSource } from './sharedDataReceiver.ts';

@@ -17,7 +17,6 @@ import {
   MANUAL_APP_SORT_RULE,
   type AppList,
   type AppNode,
-  type DesktopSettingInfo,
 } from '../../protocol/desktopService.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { callApi, type ConnectedActions, connectStore } from '../shell/index.ts';
@@ -138,8 +137,8 @@ interface PanelProps {
 }
 
 function Panel({ show, onBack, actions }: PanelProps) {
-  const appList = useShared<AppList>(DESKTOP_APP_LIST);
-  const setting = useShared<DesktopSettingInfo>(DESKTOP_SETTING_INFO);
+  const appList = useShared(DESKTOP_APP_LIST);
+  const setting = useShared(DESKTOP_SETTING_INFO);
   const [items, setItems] = useState<Item[]>(() => itemsOf(appList));
   const [canManual, setCanManual] = useState(false);
   useEffect(() => setItems(itemsOf(appList)), [appList]);

@@ -16,13 +16,12 @@ import {
   type SettingRow,
 } from './penModels.ts';
 import { SliderDragProgress } from './SliderDragProgress.tsx';
+import { CURSOR_DATA } from '../../../../protocol/smartPen.ts';
 
 export interface CircleStyle {
   firstCircle?: boolean;
   secondCircle?: boolean;
 }
-
-const CURSOR_DATA = 'CURSOR_DATA';
 
 interface Props {
   type: string;
