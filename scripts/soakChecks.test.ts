@@ -7,6 +7,8 @@ import type { RecordedRequest } from '../platform/localServices/localServices.ts
 import {
   countFeedback,
   growth,
+  privateOf,
+  pssOf,
   queueKinds,
   readDayLogs,
   stackFailures,
@@ -133,5 +135,15 @@ describe('reading the day log', () => {
     expect(reading.undeciphered).toBe(1);
     expect(reading.errors).toHaveLength(2);
     expect(reading.doubled).toEqual([line(4)]);
+  });
+});
+
+describe("a process's memory", () => {
+  it('reads the unshared part of a live process, no more than it has resident, and 0 for none', () => {
+    const own = privateOf(process.pid);
+    expect(own).toBeGreaterThan(0);
+    expect(own).toBeLessThanOrEqual(process.memoryUsage().rss);
+    expect(pssOf(process.pid)).toBeGreaterThan(0);
+    expect(privateOf(2 ** 22 + 1)).toBe(0);
   });
 });

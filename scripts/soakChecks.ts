@@ -130,6 +130,22 @@ export function leftOpen(windows: WindowInfo[], kinds: Map<string, string>): str
     .map((w) => `${typeOf(w.url)}${w.visible ? '' : ' (hidden)'}`);
 }
 
+/**
+ * Memory of a process that no other process shares, in bytes (0 when it is gone): what its own
+ * heap and its own pages hold. Unlike the proportional share, it does not move when other
+ * programs on the machine that map the same library files start or end.
+ */
+export function privateOf(pid: number): number {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    let kB = 0;
+    for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kB += Number(match[1]);
+    return kB * 1024;
+  } catch {
+    return 0;
+  }
+}
+
 /** Proportional set size of a process in bytes (0 when it is gone). */
 export function pssOf(pid: number): number {
   try {
@@ -309,11 +325,12 @@ export async function sample(
   mainHeap: number;
   collected: boolean;
   chromiumPss: number;
+  chromiumPrivate: number;
 }> {
   const [ids, windows, memory, heap] = await Promise.all([
     shell.call<number[]>('stack'),
     shell.call<WindowInfo[]>('windows'),
-    shell.call<{ pss: number }>('memory'),
+    shell.call<{ pss: number; pids: number[] }>('memory'),
     shell.call<{ used: number; collected: boolean }>('heap'),
   ]);
   const byId = new Map(windows.map((w) => [w.id, w]));
@@ -324,6 +341,7 @@ export async function sample(
     mainHeap: heap.used,
     collected: heap.collected,
     chromiumPss: memory.pss,
+    chromiumPrivate: memory.pids.reduce((sum, pid) => sum + privateOf(pid), 0),
   };
 }
 
@@ -335,6 +353,8 @@ export interface Sampling {
   /** Whether every heap reading followed a full collection. */
   collected: boolean;
   readonly chromiumPss: number[];
+  /** Chromium's processes' unshared memory: what grows when a page or the browser leaks. */
+  readonly chromiumPrivate: number[];
   /** Ends the sampling after the reading under way. */
   stop(): Promise<void>;
 }
@@ -352,6 +372,7 @@ export function startSampling(
     mainHeap: [],
     collected: true,
     chromiumPss: [],
+    chromiumPrivate: [],
     stop: async () => {},
   };
   let running = true;
@@ -365,6 +386,7 @@ export function startSampling(
         sampling.mainHeap.push(s.mainHeap);
         sampling.collected &&= s.collected;
         sampling.chromiumPss.push(s.chromiumPss);
+        sampling.chromiumPrivate.push(s.chromiumPrivate);
       } catch (error) {
         onError(error as Error);
       }
