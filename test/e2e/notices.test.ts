@@ -67,14 +67,18 @@ async function pageShows(window: ShellWindow, selector: string, check: (probe: P
         backgroundImage: style.backgroundImage,
       };
     }, selector);
-  const deadline = Date.now() + 15_000;
   let last: Probe | null = null;
-  while (Date.now() < deadline) {
-    last = await read();
-    if (last && check(last)) return last;
-    await new Promise((done) => setTimeout(done, 25));
-  }
-  throw new Error(`${selector} never showed as expected; last ${JSON.stringify(last)}`);
+  return until(
+    async () => {
+      last = await read();
+      return last && check(last) ? last : null;
+    },
+    `${selector} to show as expected`,
+    15_000,
+    25,
+  ).catch((error: Error) => {
+    throw new Error(`${error.message}; last ${JSON.stringify(last)}`);
+  });
 }
 
 const click = async (window: ShellWindow, selector: string) =>
