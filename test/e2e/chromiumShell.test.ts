@@ -726,6 +726,60 @@ describe('chromium shell: transparent windows and debugging clients', () => {
       for (const win of wins) win.destroy();
     }
   });
+
+  it('draws every window with its own background while other clients reset the override without pause', async () => {
+    const bare = fixtureUrl('bridge', { windowName: 'held', bare: '1' });
+    const clear = await h.open(bare, {
+      x: 40,
+      y: 400,
+      width: 200,
+      height: 150,
+      transparent: true,
+      frame: false,
+    });
+    const white = await h.open(fixtureUrl('bridge', { windowName: 'heldWhite', bare: '1' }), {
+      x: 300,
+      y: 400,
+      width: 200,
+      height: 150,
+    });
+    let stop = false;
+    // One client paints the transparent page's background white and clears it again, one
+    // makes the opaque page see-through.
+    const rivals = (
+      [
+        [clear, { r: 255, g: 255, b: 255, a: 255 }],
+        [white, { r: 0, g: 0, b: 0, a: 0 }],
+      ] as const
+    ).map(async ([win, color]) => {
+      const page = await h.shell.control.pageOf(win);
+      const cdp = await page.context().newCDPSession(page);
+      for (let i = 0; !stop; i++)
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', i % 4 === 3 ? {} : { color });
+      await cdp.detach();
+    });
+    const seen: string[] = [];
+    try {
+      for (let round = 0; round < 8; round++) {
+        const [display, own, opaque] = await Promise.all([
+          h.screenshotDisplay(0),
+          h.screenshotWindow(clear),
+          h.screenshotWindow(white),
+        ]);
+        seen.push(
+          `clear ${pixelAt(own, 190, 140)[3]} ${pixelAt(display, 40 + 190, 400 + 140).join()}`,
+          `white ${pixelAt(opaque, 190, 140).join()} ${pixelAt(display, 300 + 190, 400 + 140).join()}`,
+        );
+      }
+    } finally {
+      stop = true;
+      await Promise.all(rivals);
+      clear.destroy();
+      white.destroy();
+    }
+    const expected = [`clear 0 ${desktop.join()}`, 'white 255,255,255,255 255,255,255,255'];
+    expect(seen.filter((line) => !expected.includes(line))).toEqual([]);
+  });
 });
 
 describe('chromium shell: windows closed at any moment of their life', () => {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig } from '../../main/config/index.ts';
-import { createShareDialogZoom } from '../../main/handlers/shareDialogZoom.ts';
+import { createShareDialogZoom } from '../../main/windowSystem/index.ts';
+import { registerNoticeHandlers } from '../../main/handlers/noticeHandlers.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import { createLocalTrust } from '../../main/link/localTrust.ts';
 import { createServiceLink, type ServiceLink } from '../../main/link/serviceLink.ts';
@@ -13,7 +14,6 @@ import {
   createNfcAuthResultController,
   createNotificationWindow,
   createSystemDialog,
-  registerNoticeHandlers,
   type CornerCardWindows,
   type SystemDialogManager,
 } from '../../main/notices/index.ts';

@@ -2,12 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerPeripheralHandlers } from '../../main/handlers/peripheralHandlers.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import type { DiskFormatProgress } from '../../protocol/systemCleaner.ts';
 import {
   createRemoteControlWindowManager,
   createUsbPromptWindowManager,
-  registerPeripheralHandlers,
   usbPromptName,
   type RemoteControlWindows,
   type UsbPromptWindows,
