@@ -9,6 +9,7 @@ import {
   DESKTOP_COLOUR,
   pixelAt,
   pngSize,
+  SPARE_PAGE_URL,
   type ChromiumWebContents,
 } from '../../platform/shell/chromium/index.ts';
 import type { IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
@@ -771,10 +772,10 @@ describe('chromium shell: windows closed at any moment of their life', () => {
       const { targetInfos } = await session.send('Target.getTargets');
       return targetInfos.filter((t) => t.type === 'page');
     };
-    // Besides the live window, only the blank page made ahead for the next window may stay.
+    // Besides the live window, only the page made ahead for the next window may stay.
     await until(async () => {
       const strays = (await pages()).filter((t) => t.targetId !== liveTarget);
-      return strays.length <= 1 && strays.every((t) => t.url === 'about:blank');
+      return strays.length <= 1 && strays.every((t) => t.url === 'about:blank' || t.url === SPARE_PAGE_URL);
     }, 'the pages of the closed windows to go').catch(async (error: Error) => {
       throw new Error(`${error.message}: ${(await pages()).map((t) => t.url).join(', ')}`);
     });
