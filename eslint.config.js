@@ -2,6 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const pagesOnlyThroughBridge = {
+  group: ['**/main/**', '**/platform/**'],
+  message: 'pages reach the main process only through the bridge.',
+};
+
+/** Pages use the shell through its index; its prelude is imported for its effect only. */
+const shellInsides = ['**/shell/*', '!**/shell/index.ts', '!**/shell/prelude.ts'];
+const shellDoorMessage = "pages import the shell from 'public/shell/index.ts'.";
+const shellFolder = { regex: '(^|/)shell/?$', message: shellDoorMessage };
+const preludeForEffectOnly = {
+  group: ['**/shell/prelude.ts'],
+  importNamePattern: '.',
+  message: "the prelude is imported for its effect only: import '../shell/prelude.ts'.",
+};
+
 /** Which of our folders each room may not import: the layering the house keeps. */
 const layering = [
   {
@@ -14,12 +29,28 @@ const layering = [
     ],
   },
   {
+    files: ['public/shell/**/*.{ts,tsx}'],
+    patterns: [pagesOnlyThroughBridge],
+  },
+  {
     files: ['public/**/*.{ts,tsx}'],
+    ignores: ['public/shell/**', 'public/**/*.test.{ts,tsx}', 'public/**/*.testkit.{ts,tsx}'],
     patterns: [
-      {
-        group: ['**/main/**', '**/platform/**'],
-        message: 'pages reach the main process only through the bridge.',
-      },
+      pagesOnlyThroughBridge,
+      shellFolder,
+      preludeForEffectOnly,
+      { group: shellInsides, message: shellDoorMessage },
+    ],
+  },
+  {
+    // Tests may also take the shell's test kits.
+    files: ['public/**/*.test.{ts,tsx}', 'public/**/*.testkit.{ts,tsx}'],
+    ignores: ['public/shell/**'],
+    patterns: [
+      pagesOnlyThroughBridge,
+      shellFolder,
+      preludeForEffectOnly,
+      { group: [...shellInsides, '!**/shell/*.testkit.ts'], message: shellDoorMessage },
     ],
   },
   {

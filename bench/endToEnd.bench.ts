@@ -25,6 +25,7 @@ import { createPlacing } from '../test/helpers/placing.ts';
 import { startShell } from '../test/helpers/shellHarness.ts';
 import { startBarePages } from './barePages.ts';
 import { goals, median, percentile, report, requirePages, until, type Figure } from './lib.ts';
+import type { SharedDataKey } from '../protocol/index.ts';
 
 requirePages('nfcAuthResult', 'testPage');
 
@@ -96,7 +97,8 @@ const link = createServiceLink({
     // A stand-in feature: a message's text shared with the open window.
     NewsPlayerController: {
       onMessage: (m) => {
-        if (m.url === SHOW_URL) frame.store.share('benchText', (m.data as { text: string }).text, 'open');
+        if (m.url === SHOW_URL)
+          frame.store.share('benchText' as SharedDataKey, (m.data as { text: string }).text, 'open');
       },
     },
   },

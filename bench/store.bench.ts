@@ -21,6 +21,7 @@ import {
   type Figure,
   type Rounds,
 } from './lib.ts';
+import type { SharedDataKey } from '../protocol/index.ts';
 
 requirePages('testPage');
 
@@ -155,7 +156,7 @@ try {
         let asking = 0;
         await until(
           () => {
-            if (asking++ % 2000 === 0) frame.store.share('probe', -count - 1000);
+            if (asking++ % 2000 === 0) frame.store.share('probe' as SharedDataKey, -count - 1000);
             return answered.get(-count - 1000) >= count;
           },
           `${count} windows to start`,
@@ -177,7 +178,7 @@ try {
         let asked = 0;
         await until(
           () => {
-            if (asked++ % 2000 === 0) frame.store.share('probe', -count);
+            if (asked++ % 2000 === 0) frame.store.share('probe' as SharedDataKey, -count);
             return answered.get(-count) >= count;
           },
           `${count} pages to start`,
@@ -191,7 +192,8 @@ try {
         const rounds = await interleaved({
           rounds: ROUNDS,
           warmup: WARMUP,
-          product: () => probes(count, 'product', (value) => frame.store.share('probe', value)),
+          product: () =>
+            probes(count, 'product', (value) => frame.store.share('probe' as SharedDataKey, value)),
           baseline: () => probes(count, 'bare', (value) => broadcast('probe', value)),
         });
         latency.set(count, rounds);
@@ -203,8 +205,8 @@ try {
               product: () =>
                 burst(
                   count,
-                  (v) => frame.store.share('load', v),
-                  (v) => frame.store.share('probe', v),
+                  (v) => frame.store.share('load' as SharedDataKey, v),
+                  (v) => frame.store.share('probe' as SharedDataKey, v),
                 ),
               baseline: () =>
                 burst(
@@ -262,7 +264,7 @@ try {
       let asking = 0;
       await until(
         () => {
-          if (asking++ % 2000 === 0) frame.store.share('probe', -7777);
+          if (asking++ % 2000 === 0) frame.store.share('probe' as SharedDataKey, -7777);
           return answered.get(-7777) >= MANY;
         },
         `${MANY} product pages to start`,
@@ -276,7 +278,7 @@ try {
       await interleaved({
         rounds: ROUNDS,
         warmup: WARMUP,
-        product: () => probes(MANY, 'real', (value) => frame.store.share('probe', value)),
+        product: () => probes(MANY, 'real', (value) => frame.store.share('probe' as SharedDataKey, value)),
         baseline: () =>
           probes(MANY, 'realBare', (value) => {
             const message = text(value);

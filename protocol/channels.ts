@@ -2,12 +2,10 @@
  * The bridge's channels. A page may use only these; the main side drops anything else.
  * Names are the ones the pages and the main process already speak.
  */
-export const PAGE_TO_MAIN_CHANNELS = [
-  'windowMessage',
-  'startRendering',
-  // The notice bar's page: drawn and listening.
-  'init-message-roller-finished',
-] as const;
+/** The notice bar's page: drawn and listening. */
+export const ROLLER_READY_CHANNEL = 'init-message-roller-finished';
+
+export const PAGE_TO_MAIN_CHANNELS = ['windowMessage', 'startRendering', ROLLER_READY_CHANNEL] as const;
 /** Request-reply channels from a page (answered by the main side). */
 export const PAGE_INVOKE_CHANNELS = ['sharedDataSnapshot'] as const;
 export const MAIN_TO_PAGE_CHANNELS = ['mainMessage', 'SHARE_DATA'] as const;

@@ -28,3 +28,6 @@ export function serviceTraceId(message: ServiceMessage): string | undefined {
   if (typeof traceId === 'string') return traceId;
   return typeof traceId === 'number' && Number.isFinite(traceId) ? String(traceId) : undefined;
 }
+
+/** Stands for the local proxy's port in addresses the services hand out. */
+export const PROXY_PORT_PLACEHOLDER = '{TolviProxyHTTP}';

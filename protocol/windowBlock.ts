@@ -25,6 +25,11 @@ export const WINDOW_BLOCK_KEYS = [
 ] as const;
 export type WindowBlockKey = (typeof WINDOW_BLOCK_KEYS)[number][1];
 
+const BLOCK_KEY_NAMES: readonly string[] = WINDOW_BLOCK_KEYS.map(([, key]) => key);
+export function isWindowBlockKey(name: string): name is WindowBlockKey {
+  return BLOCK_KEY_NAMES.includes(name);
+}
+
 /** Window events of the pick-a-window overlay and the floating tips. */
 export const CUSTOMIZE_WINDOW_EVENT = 'customizeWindow';
 export const FLOAT_WINDOW_ID_EVENT = 'floatWindowId';

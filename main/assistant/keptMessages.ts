@@ -1,8 +1,8 @@
-import type { ServiceMessage } from '../../protocol/index.ts';
+import { ASSISTANT_PROXY_EVENT, type ServiceMessage } from '../../protocol/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 
-export const ASSISTANT_PROXY_EVENT = 'assistantProxyMes';
+export { ASSISTANT_PROXY_EVENT };
 
 /** A message's data when it is a record; anything else counts as none. */
 export function dataRecord(data: unknown): Record<string, unknown> | null {

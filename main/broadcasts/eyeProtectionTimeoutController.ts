@@ -1,5 +1,10 @@
 import { z } from 'zod';
-import { serviceMessageType, type ServiceMessage } from '../../protocol/index.ts';
+import {
+  EYE_KEYS,
+  EYE_TIME_OUT_EVENT,
+  serviceMessageType,
+  type ServiceMessage,
+} from '../../protocol/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { ProxyPosts } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
@@ -13,13 +18,9 @@ export const EYE_MESSAGE = {
   resumed: '/eye_protection/timer/resumed',
   aborted: '/eye_protection/timer/aborted',
 } as const;
-/** The shared values the ball reads. */
-export const EYE_KEYS = {
-  start: 'postEyeProtectionModeActionByMainStart',
-  pause: 'postEyeProtectionModeActionByMainPause',
-  resume: 'postEyeProtectionModeActionByMainResume',
-} as const;
-export const TIME_OUT_EVENT = 'postEyeProtectionModeActionTimeOutByMain';
+/** The shared values the ball reads, and the rest warning's event. */
+export { EYE_KEYS };
+export const TIME_OUT_EVENT = EYE_TIME_OUT_EVENT;
 
 /** The rest warning's window, by desktop composition: with it a shadow margin surrounds the card. */
 export const TIME_OUT_POPUP: Record<'composition' | 'plain', PopupSize> = {

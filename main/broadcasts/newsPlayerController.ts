@@ -1,5 +1,10 @@
 import { z } from 'zod';
-import { serviceMessageType, serviceTraceId, type ServiceMessage } from '../../protocol/index.ts';
+import {
+  ANNOUNCEMENT_LOCKOUT,
+  serviceMessageType,
+  serviceTraceId,
+  type ServiceMessage,
+} from '../../protocol/index.ts';
 import type { DesktopShell, ShellWindow } from '../../platform/shell/types.ts';
 import type { ProxyPosts } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
@@ -12,7 +17,7 @@ import { TASK_NAMES, type TaskQueue, type TaskRecord } from './taskQueue.ts';
 export const NEWS_TYPE = 'newsPlayer';
 export const NEWS_LIVE_TYPE = 'newsPlayerLive';
 export const NEWS_QUIT_TYPE = 'newsPlayerQuit';
-export const NEWS_LOCKOUT = 'ANNOUNCEMENT';
+export const NEWS_LOCKOUT = ANNOUNCEMENT_LOCKOUT;
 export const NEWS_MESSAGES = {
   play: '/newsBroadcast/play',
   cancel: '/newsBroadcast/cancel',

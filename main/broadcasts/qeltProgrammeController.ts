@@ -1,4 +1,8 @@
-import { serviceMessageType, type ServiceMessage } from '../../protocol/index.ts';
+import {
+  ANNOUNCEMENT_QUIT_CHECK_KEY,
+  serviceMessageType,
+  type ServiceMessage,
+} from '../../protocol/index.ts';
 import type { ProxyPosts } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
@@ -164,7 +168,7 @@ export function createQeltProgrammeController(deps: QeltProgrammeDeps): QeltProg
       }
       if (type === QELT_MESSAGES.announcementAuth) {
         quitNeedsCheck = Boolean(data?.auth);
-        store.share('schoolAnnouncementQuitNeedChecking', data?.auth ?? false);
+        store.share(ANNOUNCEMENT_QUIT_CHECK_KEY, data?.auth ?? false);
         return;
       }
       switch (type) {

@@ -1,5 +1,12 @@
 import { z } from 'zod';
-import { serviceMessageType, serviceTraceId, type ServiceMessage } from '../../protocol/index.ts';
+import {
+  ANNOUNCEMENT_LOCKOUT,
+  ANNOUNCEMENT_QUIT_CHECK_KEY,
+  ANNOUNCEMENT_TASK_DATA_KEY,
+  serviceMessageType,
+  serviceTraceId,
+  type ServiceMessage,
+} from '../../protocol/index.ts';
 import type { ProxyPosts } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
@@ -9,7 +16,7 @@ import { TASK_NAMES, type TaskQueue, type TaskRecord } from './taskQueue.ts';
 
 export const ANNOUNCEMENT_TYPE = 'schoolAnnouncement';
 /** The input lock-out of the announcement's quit verification. */
-export const ANNOUNCEMENT_LOCKOUT = 'ANNOUNCEMENT';
+export { ANNOUNCEMENT_LOCKOUT };
 export const ANNOUNCEMENT_MESSAGES = {
   task: '/propaganda/task',
   cancel: '/propaganda/cancel',
@@ -170,7 +177,7 @@ export function createSchoolAnnouncementController(
       if (type === ANNOUNCEMENT_MESSAGES.auth) {
         const data = incoming.data as { auth?: unknown } | null | undefined;
         quitNeedsCheck = Boolean(data?.auth);
-        store.share('schoolAnnouncementQuitNeedChecking', data?.auth ?? false);
+        store.share(ANNOUNCEMENT_QUIT_CHECK_KEY, data?.auth ?? false);
       }
     },
 
@@ -183,7 +190,7 @@ export function createSchoolAnnouncementController(
       stopPublishing();
       publishing = timers.setTimeout(() => {
         publishing = null;
-        if (message === held) store.share('schoolAnnouncementTaskData', held.data);
+        if (message === held) store.share(ANNOUNCEMENT_TASK_DATA_KEY, held.data);
       }, 0);
     },
 

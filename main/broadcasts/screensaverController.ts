@@ -1,5 +1,11 @@
 import { z } from 'zod';
-import { serviceMessageType, type ServiceMessage } from '../../protocol/index.ts';
+import {
+  DEFAULT_SWITCH_SECONDS,
+  SCREENSAVER_MESSAGE_KEY,
+  SCREENSAVER_TRANSITIONS_KEY,
+  serviceMessageType,
+  type ServiceMessage,
+} from '../../protocol/index.ts';
 import type { ProxyPosts } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
@@ -11,8 +17,7 @@ export const SCREENSAVER_MESSAGE = {
   display: '/displayScreenSaver',
   close: '/closeScreenSaver',
 } as const;
-/** Seconds between pictures when the message gives no usable interval. */
-export const DEFAULT_SWITCH_SECONDS = 15;
+export { DEFAULT_SWITCH_SECONDS };
 /** How many transitions the carousel knows: 0 to 6. */
 export const TRANSITION_COUNT = 7;
 
@@ -98,8 +103,8 @@ export function createScreensaverController(deps: ScreensaverDeps): ScreensaverC
       ? parsed.data.textList.filter((item) => quotation.safeParse(item).success)
       : [];
     const transitions = imageList.map(() => Math.floor(deps.random() * TRANSITION_COUNT));
-    store.share('screensaverTransitionList', transitions);
-    store.share('screensaverMessage', {
+    store.share(SCREENSAVER_TRANSITIONS_KEY, transitions);
+    store.share(SCREENSAVER_MESSAGE_KEY, {
       ...parsed.data,
       imageList,
       textList,
@@ -138,7 +143,7 @@ export function createScreensaverController(deps: ScreensaverDeps): ScreensaverC
       // Touches on several displays, and a close after the end, find nothing left to end.
       if (!queue.isQueued(TASK_NAMES.SCREENSAVER)) return;
       controller.closeWindow();
-      store.share('screensaverTransitionList', null);
+      store.share(SCREENSAVER_TRANSITIONS_KEY, null);
       posts.resetScreenSaver({});
       queue.outQueue(TASK_NAMES.SCREENSAVER);
     },

@@ -15,6 +15,7 @@ import {
   type CleanerProgressName,
   type CleanerRun,
 } from '../../protocol/systemCleaner.ts';
+import type { WindowEventPayload } from '../../protocol/windowEvents.ts';
 import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
 import type { LinkLog } from '../link/linkLog.ts';
 import type { GlobalMessageManager } from '../notices/globalMessageWindows.ts';
@@ -36,7 +37,7 @@ export interface SystemCleanerRoutingDeps {
 export interface SystemCleanerRouter {
   onMessage(message: CleanerFrame): void;
   /** The kept `data` of that kind, or "" when none was received since the last run start. */
-  getMessage(name: string): unknown;
+  getMessage<K extends CleanerProgressName>(name: K): WindowEventPayload<K> | '';
   onLinkChange(up: boolean): void;
   /**
    * A run of that kind is about to start, from the page in `owner` (its window): what is
@@ -133,8 +134,9 @@ export function createSystemCleanerRouting(deps: SystemCleanerRoutingDeps): Syst
       if (LOCK_URLS.has(url)) store.share(DISABLE_LOCAL_CLEAN, remoteJobRuns(data), ASSISTANT_WINDOW);
     },
 
-    getMessage(name) {
-      return kept.has(name as CleanerProgressName) ? kept.get(name as CleanerProgressName) : '';
+    getMessage<K extends CleanerProgressName>(name: K) {
+      // Kept as it was sent: the payload of the event of that name.
+      return kept.has(name) ? (kept.get(name) as WindowEventPayload<K>) : '';
     },
 
     onLinkChange(up) {

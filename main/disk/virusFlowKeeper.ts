@@ -1,9 +1,10 @@
+import { START_VIRUS_KILLING_EVENT } from '../../protocol/windowEvents.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { VIRUS_KILLING_FLOW_EVENT, type VirusKillingFlow } from '../../protocol/virus.ts';
 import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
 import type { Logger } from '../logging/index.ts';
 
-export const START_VIRUS_KILLING_EVENT = 'startVirusKillingWithDisk';
+export { START_VIRUS_KILLING_EVENT };
 const ASSISTANT = 'assistant';
 
 export interface VirusFlowKeeperDeps {

@@ -1,3 +1,4 @@
+import { ADMIN_CHECK_RESULT } from '../../protocol/index.ts';
 import { z } from 'zod';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { ProxyPosts } from '../link/index.ts';
@@ -5,7 +6,7 @@ import type { Logger } from '../logging/index.ts';
 import type { AdminCheckRecorder } from './adminCheckGate.ts';
 import { command } from './command.ts';
 
-export const ADMIN_CHECK_RESULT = 'adminPasswordValidationResult';
+export { ADMIN_CHECK_RESULT };
 export const BIND_SCHOOL = 'BIND_SCHOOL';
 export const ADMIN_CHECK_ERROR_TEXT = '服务异常，请重试';
 

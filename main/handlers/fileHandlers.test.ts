@@ -349,11 +349,15 @@ describe('teacher folders and links out of the root', () => {
       'show',
       'SHOW',
       'searchWindowShow',
+      // Answers of the main process's own that pages listen for, too.
+      'unlockCodeResult',
+      'messagePopup',
+      'ADBLOCK_STATE',
     ]) {
       send(desktop, 'getFilesListOfPath', { path: join(root, 'art'), returnEventName });
     }
     expect(events(desktop)).toHaveLength(1);
-    expect(log.find('warn', 'window command data refused')).toHaveLength(5);
+    expect(log.find('warn', 'window command data refused')).toHaveLength(8);
   });
 });
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isWindowBlockKey } from '../../protocol/windowBlock.ts';
 import type { WindowBlockRouting } from '../toolbox/windowBlockRouting.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
@@ -10,6 +11,8 @@ export function getADBlockMessage(
   },
 ) {
   return command('getADBlockMessage', z.string().max(64), deps.log, (name, windowName) => {
+    // Only the status keys are ever kept.
+    if (!isWindowBlockKey(name)) return;
     const kept = deps.windowBlock.getMessage(name);
     if (kept === null || kept === undefined) return;
     deps.sendMainMessage(name, kept, windowName);

@@ -1,9 +1,10 @@
+import type { ServiceMessage } from '../../protocol/index.ts';
 import type { CommandHandler, SendMainMessage } from '../ipc/index.ts';
 import type { Logger } from '../logging/index.ts';
 import { command } from './command.ts';
 import { noData } from './schemas.ts';
 
-type Kept = { getMessage(): Record<string, unknown> };
+type Kept = { getMessage(): Record<string, ServiceMessage> };
 
 /** The assistant page's replay: the binding controller's kept messages, then the freeze and network ones. */
 export function getAssistantProxyMes(deps: {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isMainWindowEvent } from '../../protocol/index.ts';
+import { isMainWindowEvent, pageNamedEvent } from '../../protocol/index.ts';
 import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 import { insideRoot, listFolder, teacherRoot } from './teacherDirs.ts';
@@ -23,6 +23,7 @@ export function getFilesListOfPath(deps: Pick<HandlerDeps, 'config' | 'sendMainM
     if (!root || !insideRoot(root, path)) {
       return refuse(deps.log, 'getFilesListOfPath', sender, 'only the teacher folders are listed');
     }
-    deps.sendMainMessage(returnEventName, listFolder(path), sender);
+    const answer = pageNamedEvent(returnEventName);
+    if (answer) deps.sendMainMessage(answer, listFolder(path), sender);
   });
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { ProxyReply } from '../../protocol/index.ts';
+import type { CheckAnswer, ProxyReply } from '../../protocol/index.ts';
 import { lockoutNameOf, type BroadcastHandlerDeps } from './broadcastDeps.ts';
 import { command } from './command.ts';
 import { LOCKOUT_MINUTES } from './passwordLockout.ts';
@@ -18,7 +18,7 @@ export function passwordAuthen(
   >,
 ) {
   return command('passwordAuthen', z.string().min(1).max(256), deps.log, (password, windowName) => {
-    const answer = (result: unknown) => deps.sendMainMessage(RESULT, result, windowName);
+    const answer = (result: CheckAnswer) => deps.sendMainMessage(RESULT, result, windowName);
     const lock = lockoutNameOf(windowName);
     // While the panel is locked out, a guess must not reach the service at all.
     if (deps.cron.has(lock)) {

@@ -20,7 +20,9 @@ export const WRONG_PASSWORDS_BEFORE_LOCKOUT = 5;
 export const LOCKOUT_END_DELAY_MS = 1;
 
 export const errorCountKey = (name: string) => `${name}_ERROR_COUNT`;
-export const feedbackKey = (name: string) => `${name}_FEEDBACK`;
+import { feedbackKey } from '../../protocol/sharedData.ts';
+
+export { feedbackKey };
 
 /**
  * `by` is the window type of the page that asks; the main process's own calls give none.

@@ -7,7 +7,7 @@ import { noData } from './schemas.ts';
 export function powerCommand(
   name: string,
   action: PowerAction,
-  failureEvent: string,
+  failureEvent: 'reboot-faile' | 'shutDown-fail',
   deps: Pick<HandlerDeps, 'systemActions' | 'sendMainMessage' | 'log'>,
 ) {
   return command(name, noData, deps.log, async (_data, sender) => {

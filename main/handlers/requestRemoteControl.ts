@@ -1,10 +1,11 @@
+import { REMOTE_CONTROL_ANSWER_EVENT } from '../../protocol/index.ts';
 import { z } from 'zod';
 import type { CommandHandler, SendMainMessage } from '../ipc/index.ts';
 import type { Logger } from '../logging/index.ts';
 import { command } from './command.ts';
 
 /** The main process's verdict to a consent page that wants to post its answer. */
-export const REMOTE_CONTROL_ANSWER_EVENT = 'remoteControlAnswer';
+export { REMOTE_CONTROL_ANSWER_EVENT };
 
 const schema = z.object({ messageType: z.unknown() }).passthrough().nullish();
 

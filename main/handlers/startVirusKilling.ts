@@ -1,10 +1,11 @@
+import { START_VIRUS_KILLING_EVENT } from '../../protocol/index.ts';
 import { z } from 'zod';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import type { CommandHandler, SendMainMessage } from '../ipc/index.ts';
 import type { Logger } from '../logging/index.ts';
 import { command } from './command.ts';
 
-export const START_VIRUS_KILLING_EVENT = 'startVirusKillingWithDisk';
+export { START_VIRUS_KILLING_EVENT };
 
 /** A drive's root, as the virus service names drives: a letter, a colon and a slash. */
 const schema = z.string().regex(/^[A-Za-z]:\/$/);

@@ -1,14 +1,9 @@
 import { existsSync, mkdirSync, readdirSync, realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
+import type { FolderEntry } from '../../protocol/windowEvents.ts';
 import type { FrameSettings } from './handlerDeps.ts';
 
-/** One entry of a listing: a teacher folder, or what lies in one. */
-export interface FolderEntry {
-  name: string;
-  type: 'folder' | 'file';
-  path: string;
-  isDir: boolean;
-}
+export type { FolderEntry };
 
 /** The root of the teacher folders, or null when the configuration has none. */
 export function teacherRoot(config: FrameSettings): string | null {

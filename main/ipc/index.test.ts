@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryWebContents } from '../../platform/shell/memory/index.ts';
 import { installHost } from '../host.ts';
+import type { SharedDataKey } from '../../protocol/index.ts';
 
 const lines = vi.hoisted(() => [] as string[]);
 vi.mock('../logging/index.ts', () => {
@@ -28,7 +29,7 @@ describe('the product’s single objects', () => {
     const shell = createMemoryShell();
     installHost({ shell });
     windowDefinitions.register('customizeIntercept', () => ({ configure: { width: 320, height: 200 } }));
-    shareDataStore.share('before', 1, 'probe');
+    shareDataStore.share('before' as SharedDataKey, 1, 'probe');
     const window = windowManager.addOne('customizeIntercept', 'probe', { a: 1 })!;
     const page = window.webContents as MemoryWebContents;
     expect(page.getURL()).toBe('http://127.0.0.1:8066/customizeIntercept/index.html?windowName=probe&a=1');
@@ -45,8 +46,8 @@ describe('the product’s single objects', () => {
     expect(refused).not.toHaveBeenCalled();
     await expect(page.bridge.invoke('sharedDataSnapshot')).resolves.toMatchObject({ data: { before: 1 } });
 
-    shareDataStore.share('after', 3);
-    sendMainMessage('ping', 'x', 'probe');
+    shareDataStore.share('after' as SharedDataKey, 3);
+    sendMainMessage('openRouter', 'x', 'probe');
     expect(page.received.map((m) => m.channel)).toEqual(['SHARE_DATA', 'mainMessage']);
     expect(lines).toContain('info: probe窗口创建');
 

@@ -1,4 +1,4 @@
-import type { WindowEvent } from '../../protocol/index.ts';
+import type { SentEventName, SentEventPayload, WindowEvent } from '../../protocol/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import type { Logger } from '../logging/index.ts';
 import type { WindowDirectory } from '../store/index.ts';
@@ -6,9 +6,10 @@ import type { WindowDirectory } from '../store/index.ts';
 /** One window by name, a list of names, or every open window when absent. */
 export type WindowTarget = string | readonly string[] | null | undefined;
 
-export type SendMainMessage = (
-  eventName: string,
-  data?: unknown,
+/** Sends an event of the window-event table (or an answer under a page's own name). */
+export type SendMainMessage = <E extends SentEventName>(
+  eventName: E,
+  data: SentEventPayload<E>,
   target?: WindowTarget,
   originWindowName?: string | null,
 ) => void;
@@ -31,7 +32,12 @@ export function createWindowMessenger({ windows, log, warn }: WindowMessengerDep
     }
   }
 
-  return function sendMainMessage(eventName, data, target, originWindowName) {
+  return function sendMainMessage(
+    eventName: string,
+    data: unknown,
+    target?: WindowTarget,
+    originWindowName?: string | null,
+  ) {
     const message: WindowEvent = { eventName, originWindowName: originWindowName ?? null, data };
     if (typeof target === 'string') {
       deliver(windows.getInstance(target), target, message);

@@ -3,6 +3,7 @@ import { createMemoryShell, type MemoryWebContents } from '../../platform/shell/
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../../test/helpers/frame.ts';
 import { PAGE_LINES_INTERVAL_MS, PAGE_LINES_PER_INTERVAL } from './windowMessageDispatcher.ts';
+import type { SharedDataKey } from '../../protocol/index.ts';
 
 /** Who may send the commands these tests send. */
 const SENDERS: Record<string, string[]> = {
@@ -220,10 +221,10 @@ describe('window events from the main process', () => {
 describe('shared-data snapshot through the bridge', () => {
   it('answers a page with its window’s view and refuses a window that is not ours', async () => {
     const { open, page, store, shell } = setup();
-    store.share('k', 1);
-    store.share('k', 2, 'assistant');
-    store.share('own', 'x', 'assistant');
-    store.share('other', 'y', 'countdown');
+    store.share('k' as SharedDataKey, 1);
+    store.share('k' as SharedDataKey, 2, 'assistant');
+    store.share('own' as SharedDataKey, 'x', 'assistant');
+    store.share('other' as SharedDataKey, 'y', 'countdown');
     const window = open('assistant');
     await expect(page(window).bridge.invoke('sharedDataSnapshot')).resolves.toEqual({
       data: { k: 1, own: 'x', DWMOpenState: true },

@@ -1,3 +1,4 @@
+import { PROXY_PORT_PLACEHOLDER } from '../../protocol/serviceMessage.ts';
 import type { ClientRequest, IncomingMessage, RequestOptions } from 'node:http';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -9,7 +10,7 @@ export const PLATFORM_TYPE = 'TolviServiceAssistant';
  * Written in the analytics address where the local proxy's port belongs: in development
  * and test runs the local services stand in for the analytics service on loopback.
  */
-export const PROXY_PORT_PLACEHOLDER = '{TolviProxyHTTP}';
+export { PROXY_PORT_PLACEHOLDER };
 
 export type Requester = (
   options: RequestOptions,

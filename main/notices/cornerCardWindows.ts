@@ -19,7 +19,7 @@ export interface CornerCardSettings {
   /** The window type of the cards. */
   type: string;
   /** The window event that asks a card to slide out; its page reports back with the same name. */
-  closeEvent: string;
+  closeEvent: 'deviceLinkWindowClose' | 'nfcAuthResultWindowClose';
   /** Whether no card is to be shown at all now (read at each card). */
   suppressed?: () => boolean;
 }

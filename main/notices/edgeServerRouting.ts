@@ -1,10 +1,13 @@
-import { serviceMessageType } from '../../protocol/index.ts';
+import {
+  EDGE_SERVER_LINK_STATE,
+  EDGE_SERVER_PATHS,
+  isEdgeServerPath,
+  serviceMessageType,
+} from '../../protocol/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
 
-/** The edge server's messages, published under their own path for the assistant window. */
-export const EDGE_SERVER_PATHS: ReadonlySet<string> = new Set(['/edgeServer/ip', '/edgeServer/search']);
-export const EDGE_SERVER_LINK_STATE = 'EDGE_SERVER_LINK_STATE';
+export { EDGE_SERVER_LINK_STATE, EDGE_SERVER_PATHS };
 const ASSISTANT = 'assistant';
 
 export interface EdgeServerRouter extends ProxyRouter {
@@ -30,7 +33,7 @@ export function createEdgeServerRouting({
     },
     onMessage(message) {
       const type = serviceMessageType(message);
-      if (typeof type === 'string' && EDGE_SERVER_PATHS.has(type)) {
+      if (typeof type === 'string' && isEdgeServerPath(type)) {
         store.share(type, message.data ?? null, ASSISTANT);
       }
     },

@@ -1,5 +1,12 @@
 import { z } from 'zod';
-import { serviceMessageType, serviceTraceId, type ServiceMessage } from '../../protocol/index.ts';
+import {
+  INIT_MESSAGES_EVENT,
+  ROLLER_READY_CHANNEL,
+  NEW_MESSAGE_EVENT,
+  serviceMessageType,
+  serviceTraceId,
+  type ServiceMessage,
+} from '../../protocol/index.ts';
 import type { DesktopShell, IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { ReportPost } from '../link/proxyPosts.ts';
@@ -20,9 +27,8 @@ export const BAR_HEIGHT = 128;
 export const POPUP_REOPEN_MS = 500;
 
 /** The bar page's direct channel: it is drawn and listens. */
-export const ROLLER_READY_CHANNEL = 'init-message-roller-finished';
-export const INIT_MESSAGES_EVENT = 'init-messages';
-export const NEW_MESSAGE_EVENT = 'new-message';
+export { ROLLER_READY_CHANNEL };
+export { INIT_MESSAGES_EVENT, NEW_MESSAGE_EVENT };
 /** The number the controller gives each rolling notice it hands to a bar; the page returns it. */
 export const HANDOVER_FIELD = 'handoverId';
 

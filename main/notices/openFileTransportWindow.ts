@@ -1,13 +1,13 @@
 import { statSync } from 'node:fs';
 import { isAbsolute } from 'node:path';
-import { serviceMessageType, type ServiceMessage } from '../../protocol/index.ts';
+import { FILE_TRANSPORT_EVENT, serviceMessageType, type ServiceMessage } from '../../protocol/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 import { freeName } from './uniqueName.ts';
 
 export const FILE_TRANSPORT_TYPE = 1316;
-export const FILE_TRANSPORT_EVENT = 'fileTransportMessage';
+export { FILE_TRANSPORT_EVENT };
 
 export interface FileTransportDeps {
   windows: Pick<WindowManager, 'addOne' | 'checkWindowExist'>;

@@ -1,21 +1,16 @@
-import { serviceMessageType } from '../../protocol/index.ts';
+import { keyForPath, QR_CODE_KEYS, serviceMessageType } from '../../protocol/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
 
-/** Path of the proxy's QR-code messages to the shared key their data is published under. */
-export const QR_CODE_KEYS: Readonly<Record<string, string>> = {
-  '/qrCode/notify': 'COMMON_QRCODE_MESSAGE',
-  '/qrCode/auth': 'COMMON_QRCODE_RESULT',
-};
+export { QR_CODE_KEYS };
 
 /** QR-code notices: their data goes to every window for the pages that show them. */
 export function createQrCodeRouting({ store }: { store: Pick<ShareDataStore, 'share'> }): ProxyRouter {
   return {
     onMessage(message) {
       const type = serviceMessageType(message);
-      if (typeof type === 'string' && Object.hasOwn(QR_CODE_KEYS, type)) {
-        store.share(QR_CODE_KEYS[type]!, message.data ?? null);
-      }
+      const key = typeof type === 'string' ? keyForPath(QR_CODE_KEYS, type) : null;
+      if (key) store.share(key, message.data ?? null);
     },
   };
 }

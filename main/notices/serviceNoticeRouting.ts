@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { serviceMessageType } from '../../protocol/index.ts';
+import { keyForPath, serviceMessageType, UPGRADE_KEYS } from '../../protocol/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
@@ -11,11 +11,7 @@ export const DISABLE_COVER_WINDOW = 'globalConfirm_disableCover';
 /** The product's own name in the service's texts, replaced by the configured one. */
 const PRODUCT_NAME = 'Tolvi管家';
 
-/** Path of the upgrade notices to the shared key their data is published under. */
-export const UPGRADE_KEYS: Readonly<Record<string, string>> = {
-  '/serviceUpgrade/status': 'UPGRADE_STATUS',
-  '/serviceUpgrade/feedback': 'UPGRADE_FEEDBACK',
-};
+export { UPGRADE_KEYS };
 
 const textish = z.union([z.string(), z.number()]).transform(String);
 const coverSchema = z
@@ -56,8 +52,9 @@ export function createServiceNoticeRouting({ windows, store, log }: ServiceNotic
     onMessage(message) {
       const type = serviceMessageType(message);
       if (typeof type !== 'string') return;
-      if (Object.hasOwn(UPGRADE_KEYS, type)) {
-        store.share(UPGRADE_KEYS[type]!, message.data ?? null);
+      const upgradeKey = keyForPath(UPGRADE_KEYS, type);
+      if (upgradeKey) {
+        store.share(upgradeKey, message.data ?? null);
         return;
       }
       if (type !== DISABLE_COVER_URL) return;

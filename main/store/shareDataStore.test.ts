@@ -3,6 +3,7 @@ import { createMemoryShell, type MemoryWebContents } from '../../platform/shell/
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { recordingLog } from '../../test/helpers/frame.ts';
 import { createShareDataStore } from './shareDataStore.ts';
+import type { SharedDataKey } from '../../protocol/index.ts';
 
 function setup(names: string[]) {
   const shell = createMemoryShell();
@@ -23,8 +24,8 @@ function setup(names: string[]) {
 describe('shared-data store', () => {
   it('pushes an all-window value everywhere and a window value only there; the snapshot prefers the all-window value', () => {
     const { store, pushes } = setup(['assistant', 'countdown']);
-    store.share('k', 1);
-    store.share('k', 2, 'assistant');
+    store.share('k' as SharedDataKey, 1);
+    store.share('k' as SharedDataKey, 2, 'assistant');
     expect(pushes('assistant').map((p) => p.value)).toEqual([1, 2]);
     expect(pushes('countdown').map((p) => p.value)).toEqual([1]);
     expect(store.snapshot('assistant').data).toEqual({ k: 1 });
@@ -33,7 +34,7 @@ describe('shared-data store', () => {
 
   it('keeps a value for a window that is not open yet and gives it in that window’s snapshot', () => {
     const { store, pushes, open } = setup(['assistant']);
-    store.share('title', 'hello', 'later');
+    store.share('title' as SharedDataKey, 'hello', 'later');
     expect(pushes('assistant')).toEqual([]);
     expect(store.snapshot('later').data).toEqual({ title: 'hello' });
     expect(store.snapshot('assistant').data).toEqual({});
@@ -42,10 +43,10 @@ describe('shared-data store', () => {
 
   it('numbers every push in call order; a snapshot names the last push it holds', () => {
     const { store, pushes } = setup(['a', 'b']);
-    store.share('x', 1);
-    store.share('y', 2, 'b');
+    store.share('x' as SharedDataKey, 1);
+    store.share('y' as SharedDataKey, 2, 'b');
     const before = store.snapshot('a');
-    store.share('x', 3, 'a');
+    store.share('x' as SharedDataKey, 3, 'a');
     expect(pushes('a').map((p) => [p.typeName, p.value, p.seq])).toEqual([
       ['x', 1, 1],
       ['x', 3, 3],
@@ -60,7 +61,7 @@ describe('shared-data store', () => {
     store.setData({ a: 1 });
     store.setData({ b: 2 });
     store.setData({ a: 3 });
-    store.share('shared', 'x');
+    store.share('shared' as SharedDataKey, 'x');
     expect([store.getData('a'), store.getData('b'), store.getData('shared'), store.getData('never')]).toEqual(
       [3, 2, null, null],
     );
@@ -69,9 +70,9 @@ describe('shared-data store', () => {
   it('skips a closed window and logs a value the channel cannot copy, still pushing to the others', () => {
     const { store, open, pushes, log } = setup(['a', 'b', 'c']);
     open.get('a')!.destroy();
-    store.share('fn', () => 1);
+    store.share('fn' as SharedDataKey, () => 1);
     expect(log.find('error', 'shared value not pushed')).toHaveLength(2);
-    store.share('ok', 1);
+    store.share('ok' as SharedDataKey, 1);
     expect(pushes('b').map((p) => p.typeName)).toEqual(['ok']);
     expect(pushes('c').map((p) => p.typeName)).toEqual(['ok']);
   });

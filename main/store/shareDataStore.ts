@@ -1,4 +1,4 @@
-import type { SharePush, ShareSnapshot } from '../../protocol/index.ts';
+import type { SharedDataKey, SharedValue, SharePush, ShareSnapshot } from '../../protocol/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import type { Logger } from '../logging/index.ts';
 
@@ -13,9 +13,13 @@ export interface WindowDirectory {
 
 export interface ShareDataStore {
   /** Stores the value (for one window, or for all without a name), then pushes it. */
-  share(key: string, value: unknown, windowName?: string | null): void;
+  share<K extends SharedDataKey>(key: K, value: SharedValue<K> | null, windowName?: string | null): void;
   /** Pushes without storing: to the named window when it is open, else to every open window. */
-  publishData(key: string, value: unknown, windowName?: string | null): void;
+  publishData<K extends SharedDataKey>(
+    key: K,
+    value: SharedValue<K> | null,
+    windowName?: string | null,
+  ): void;
   /** Records main-only values; other keys stay. */
   setData(record: Record<string, unknown>): void;
   /** The main-only value of the key, or `null` when it was never recorded. */
@@ -64,7 +68,7 @@ export function createShareDataStore({ log, windows: initial }: ShareDataStoreDe
   }
 
   return {
-    share(key, value, windowName) {
+    share(key: string, value: unknown, windowName?: string | null) {
       const scope = windowName || DEFAULT_SCOPE;
       let values = shareData.get(scope);
       if (!values) shareData.set(scope, (values = new Map()));

@@ -7,6 +7,7 @@ import {
   urlFrameSchema,
   type SpeakerDevice,
 } from '../../protocol/toolboxTools.ts';
+import type { SharedValue } from '../../protocol/sharedData.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import { excerpt, readFrame } from '../link/linkLog.ts';
 import type { PortRegistry } from '../link/portRegistry.ts';
@@ -14,6 +15,8 @@ import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClie
 import type { CornerCardWindows } from '../notices/cornerCardWindows.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
+
+type AudioKey = typeof AUDIO_LINKED_DEVICE | typeof AUDIO_WAITING_DEVICE_LIST;
 
 export const MICROPHONE_CARD_PREFIX = 'voice_microphone';
 export const lowBatteryCard = (productType: string) => ({
@@ -88,7 +91,7 @@ export class LightAudioLink extends WebsocketClient {
     }
   }
 
-  private share(key: string, value: unknown): void {
+  private share<K extends AudioKey>(key: K, value: SharedValue<K> | null): void {
     this.deps.store.share(key, value, ASSISTANT_WINDOW);
   }
 

@@ -5,6 +5,9 @@ import {
   killProcessResultSchema,
   processDataSchema,
 } from '../../protocol/toolboxTools.ts';
+
+type AccelerationEvent = (typeof ACCELERATION_EVENTS)[keyof typeof ACCELERATION_EVENTS];
+import type { SentEventPayload } from '../../protocol/windowEvents.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import { excerpt, readFrame } from '../link/linkLog.ts';
@@ -34,7 +37,7 @@ export class ProcessAccelerationLink extends WebsocketClient {
     this.stopPorts = this.followProxyPort(deps.registry, deps.endpoint);
   }
 
-  private tell(eventName: string, data: unknown): void {
+  private tell<E extends AccelerationEvent>(eventName: E, data: SentEventPayload<E>): void {
     this.deps.sendMainMessage(eventName, data, ASSISTANT_WINDOW);
   }
 

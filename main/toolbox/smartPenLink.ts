@@ -17,6 +17,7 @@ import {
   type PenKeyState,
   type PenLinkStatus,
 } from '../../protocol/smartPen.ts';
+import type { SentEventPayload, WindowEventName } from '../../protocol/windowEvents.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
 import { excerpt, readFrame } from '../link/linkLog.ts';
@@ -94,7 +95,7 @@ export class SmartPenLink extends WebsocketClient {
     this.deps.store.setData({ [CURSOR_SIZE]: size + 2 * RING_MARGIN });
   }
 
-  sendDataToWindow(eventName: string, data: unknown): void {
+  sendDataToWindow<E extends WindowEventName>(eventName: E, data: SentEventPayload<E>): void {
     this.deps.sendMainMessage(eventName, data, ASSISTANT_WINDOW);
   }
 

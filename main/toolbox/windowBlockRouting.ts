@@ -17,7 +17,7 @@ export interface WindowBlockRoutingDeps {
 export interface WindowBlockRouting {
   onMessage(message: WindowBlockFrame): void;
   /** The last value of a status key, as the assistant window has it; null when none came. */
-  getMessage(key: string): unknown;
+  getMessage(key: string): Record<string, unknown> | null;
 }
 
 const KEY_OF = new Map<string, WindowBlockKey>(WINDOW_BLOCK_KEYS);
@@ -48,7 +48,8 @@ export function createWindowBlockRouting({ store, log }: WindowBlockRoutingDeps)
     getMessage(key) {
       if (!KEYS.has(key)) return null;
       const values = store.snapshot(ASSISTANT_WINDOW).data;
-      return Object.hasOwn(values, key) ? values[key] : null;
+      // Only records are stored under these keys.
+      return Object.hasOwn(values, key) ? (values[key] as Record<string, unknown> | null) : null;
     },
   };
 }

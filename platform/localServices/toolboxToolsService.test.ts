@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { API_ACTION_REQUESTS } from '../../public/assistant/apiActions.ts';
+import { API_ACTION_REQUESTS } from '../../public/assistant/apiActionRequests.ts';
 import { API_NAME_REQUESTS } from '../../public/shell/apiNames.ts';
 import { SERVICE_PREFIXES } from '../../public/shell/requestService.ts';
 import { CONTROL_METHODS } from './control.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONTROL_METHODS } from './control.ts';
 import { requestPinned } from './pinnedClient.ts';
-import { API_ACTION_REQUESTS } from '../../public/assistant/apiActions.ts';
+import { API_ACTION_REQUESTS } from '../../public/assistant/apiActionRequests.ts';
 import { SERVICE_PREFIXES } from '../../public/shell/requestService.ts';
 import { findRoute, SOCKET_PATHS } from './routes.ts';
 import { closed, framesOf, simulatorForTest, until } from './testHelpers.ts';

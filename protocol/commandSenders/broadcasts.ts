@@ -4,7 +4,7 @@ import type { CommandSenderTable } from './table.ts';
 const VERIFYING_PAGES = ['screenLock', 'quitFullscreenAuth', 'schoolAnnouncement', 'qeltShowWindow'] as const;
 
 /** The screen lock, the quit verification and the broadcasts. */
-export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
+export const BROADCAST_COMMAND_SENDERS = {
   stopScreenLock: ['screenLock'],
   quitLockTaskIfExist: ['quitFullscreenAuth', 'schoolAnnouncement', 'qeltShowWindow'],
   startLockScreen: ['fastToolbar'],
@@ -23,4 +23,4 @@ export const BROADCAST_COMMAND_SENDERS: CommandSenderTable = {
   postQeltFeedback: ['qeltShowWindow'],
   // The same post as postQeltFeedback; no page of the product sends it.
   qeltFeedback: [],
-};
+} satisfies CommandSenderTable;

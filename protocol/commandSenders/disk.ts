@@ -4,7 +4,7 @@ import type { CommandSenderTable } from './table.ts';
  * The system cleaner's and the virus scan's commands: their screens in the assistant window;
  * no page follows the cleaner's live state.
  */
-export const DISK_COMMAND_SENDERS: CommandSenderTable = {
+export const DISK_COMMAND_SENDERS = {
   getAdminWebsocketState: ['assistant'],
   getSystemCleanerMessage: ['assistant'],
   startListenSCServerLive: [],
@@ -14,4 +14,4 @@ export const DISK_COMMAND_SENDERS: CommandSenderTable = {
   setVirusScanId: ['assistant'],
   keepVirusKillingFlow: ['assistant'],
   virusKillingListening: ['assistant'],
-};
+} satisfies CommandSenderTable;

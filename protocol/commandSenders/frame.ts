@@ -13,7 +13,7 @@ const TEACHER_FOLDERS = ['tolviDesktop'];
  * The frame's own commands. An empty row is a command that no page sends (the main
  * process runs it itself, or nothing asks for it yet): every window is refused.
  */
-export const FRAME_COMMAND_SENDERS: CommandSenderTable = {
+export const FRAME_COMMAND_SENDERS = {
   windowControl: EVERY_PAGE,
   windowMove: ['eyeProtectionModeBall'],
   minierMove: ['qeltMinier', 'desktopMinier'],
@@ -45,7 +45,7 @@ export const FRAME_COMMAND_SENDERS: CommandSenderTable = {
   passwordInputLockRequestLimit: LOCK_PANELS,
   clearPasswordLockTiming: LOCK_PANELS,
   clearTimeLock: LOCK_PANELS,
-};
+} satisfies CommandSenderTable;
 
 /**
  * The window types that belong to the task queue or to a controller's cover set: their

@@ -12,8 +12,7 @@ import { SIDE_WIDGET_COMMAND_SENDERS } from './sideWidgets.ts';
 export type { CommandSenderTable } from './table.ts';
 export { CONTROLLER_WINDOW_TYPES, WINDOW_CONTROL_NEW_SENDERS } from './frame.ts';
 
-/** Every command's senders; each feature group adds its own file's rows here. */
-export const COMMAND_SENDERS: CommandSenderTable = {
+const EVERY_COMMAND = {
   ...FRAME_COMMAND_SENDERS,
   ...NOTICE_COMMAND_SENDERS,
   ...BROADCAST_COMMAND_SENDERS,
@@ -23,7 +22,13 @@ export const COMMAND_SENDERS: CommandSenderTable = {
   ...TOOLBOX_COMMAND_SENDERS,
   ...DISK_COMMAND_SENDERS,
   ...SIDE_WIDGET_COMMAND_SENDERS,
-};
+} satisfies CommandSenderTable;
+
+/** Every window command a page may name. */
+export type WindowCommandName = keyof typeof EVERY_COMMAND;
+
+/** Every command's senders; each feature group adds its own file's rows here. */
+export const COMMAND_SENDERS: CommandSenderTable = EVERY_COMMAND;
 
 export function mayCommandBeSentBy(command: string, windowType: string): boolean {
   return Object.hasOwn(COMMAND_SENDERS, command) && COMMAND_SENDERS[command]!.includes(windowType);

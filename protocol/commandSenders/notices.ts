@@ -1,7 +1,7 @@
 import type { CommandSenderTable } from './table.ts';
 
 /** The corner cards', the system dialog's and the peripheral covers' own commands. */
-export const NOTICE_COMMAND_SENDERS: CommandSenderTable = {
+export const NOTICE_COMMAND_SENDERS = {
   deviceLinkWindowClose: ['deviceLink'],
   nfcAuthResultWindowClose: ['nfcAuthResult'],
   dialogResult: ['systemDialog'],
@@ -11,4 +11,4 @@ export const NOTICE_COMMAND_SENDERS: CommandSenderTable = {
   requestRemoteControl: ['remoteControl'],
   closeDiskFormatProgressWindow: ['remoteDiskClearWarn'],
   startVirusKilling: ['usbInsertPrompt'],
-};
+} satisfies CommandSenderTable;

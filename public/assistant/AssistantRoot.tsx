@@ -3,7 +3,7 @@ import { MemoryRouter, Navigate, Route, Routes } from 'react-router';
 import { loadPicture, fileAddress } from '../components/loadPicture.ts';
 import { OverlayLayer } from '../components/OverlayLayer.tsx';
 import { PageRouter } from '../components/PageRouter.tsx';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
+import { MessageToastHost } from '../shell/index.ts';
 import { ApplySchoolCodePage } from './applySchoolCode/ApplySchoolCodePage.tsx';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { AutoBindSuccessPage } from './autoBindSuccess/AutoBindSuccessPage.tsx';

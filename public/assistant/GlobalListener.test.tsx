@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isMainWindowEvent, isRelayedWindowEvent } from '../../protocol/index.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { pageGlobals } from '../shell/index.ts';
 import { renderAssistantPage } from './assistantPage.testkit.tsx';
 
 afterEach(() => {

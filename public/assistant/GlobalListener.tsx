@@ -1,7 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
-import { reportPageEvent } from '../shell/pageAnalytics.ts';
-import type { Toast } from '../shell/toasts.ts';
+import {
+  type ConnectedActions,
+  connectStore,
+  reportPageEvent,
+  type Toast,
+  type WindowEventCallback,
+} from '../shell/index.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
 import { AccelerationListener } from './toolbox/acceleration/AccelerationListener.tsx';
@@ -94,13 +98,12 @@ function GlobalListenerView({ superAdblockState, actions }: Props) {
       if (!fromMainProcess(origin)) return;
       for (const message of proxyMessagesInOrder(event)) applyProxyMessage(message, latest.current.actions);
     };
-    const onCleanResult = (result: unknown, origin: string | null) => {
+    const onCleanResult: WindowEventCallback<'CLEAN_RESULT'> = (result, origin) => {
       if (!fromMainProcess(origin)) return;
       latest.current.actions.saveCleanResultData(result);
-      const record = isRecord(result) ? result : {};
       reportPageEvent('SystemClean_release_result', {
-        releaseCapacity: record.cleanSize,
-        releaseConsumeTime: record.cleanTime,
+        releaseCapacity: result.cleanSize,
+        releaseConsumeTime: result.cleanTime,
       });
       const timer = setTimeout(() => {
         timers.delete(timer);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../shell/index.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
 import { holdWindowEvent } from './heldWindowEvent.ts';

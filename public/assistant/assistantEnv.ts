@@ -1,22 +1,18 @@
 import { createContext, useContext } from 'react';
-import { requestByApiName } from '../shell/apiNames.ts';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
-import { getWindowIpc, type WindowEventCallback } from '../shell/windowIpc.ts';
+import {
+  findPageBridge,
+  getWindowIpc,
+  pageGlobals,
+  requestByApiName,
+  type SharedValueSource,
+  type WindowIpc,
+} from '../shell/index.ts';
 import { holdWindowEvent, type HeldWindowEvent } from './heldWindowEvent.ts';
 
 /** What of the page's shell the assistant's screens use; tests hand in their own. */
 export interface AssistantEnv {
-  ipc: {
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
-  } | null;
-  receiver: {
-    getAndRegister(key: string, callback: SharedDataCallback): void;
-    removeOne(key: string, callback: SharedDataCallback): void;
-  } | null;
+  ipc: Pick<WindowIpc, 'send' | 'on' | 'removeListener'> | null;
+  receiver: Pick<SharedValueSource, 'getAndRegister' | 'removeOne'> | null;
   request: typeof requestByApiName;
   customConfig: () => Record<string, unknown> | null;
   /** "openRouter" as held from before the page rendered; without it the router listens itself. */

@@ -1,8 +1,6 @@
 import { render } from '@testing-library/react';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { PageStoreProvider } from '../shell/pageStore.tsx';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { PageStoreProvider, type SharedDataCallback, WindowIpc } from '../shell/index.ts';
 import { AssistantEnvContext, type AssistantEnv } from './assistantEnv.ts';
 import { AssistantRoot } from './AssistantRoot.tsx';
 import { createAssistantStore } from './assistantStore.ts';

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { apiDataReducer, type ApiData } from '../shell/apiCalls.ts';
+import { type ApiData, apiDataReducer } from '../shell/index.ts';
 
 /** The device's school relation: the data of proxy message 1001. */
 export interface SchoolMessage {

@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectStore } from '../shell/connectStore.ts';
-import { PageStoreProvider } from '../shell/pageStore.tsx';
+import { connectStore, PageStoreProvider } from '../shell/index.ts';
 import { apiActions, API_ACTION_REQUESTS } from './apiActions.ts';
 import { actionCreators, ACTION_TYPES, assistantReducer, initialAssistantState } from './assistantState.ts';
 import { createAssistantStore } from './assistantStore.ts';

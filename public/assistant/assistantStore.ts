@@ -1,4 +1,4 @@
-import { createPageStore, type PageStore } from '../shell/pageStore.tsx';
+import { createPageStore, type PageStore } from '../shell/index.ts';
 import { assistantReducer, type AssistantState } from './assistantState.ts';
 
 /** A store of the assistant window's kind (the administrator check page makes one too). */

@@ -1,4 +1,4 @@
-import { trackEvent } from '../shell/pageAnalytics.ts';
+import { trackEvent } from '../shell/index.ts';
 
 /** The pen screens send the cursor size once the slider has rested this long. */
 export const CURSOR_SIZE_REST_MS = 1000;

@@ -1,8 +1,9 @@
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { WindowEventCallback } from '../shell/index.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 interface EventSource {
-  on(eventName: string, callback: WindowEventCallback): void;
-  removeListener(eventName: string, callback: WindowEventCallback): void;
+  on(eventName: WindowEventName, callback: WindowEventCallback): void;
+  removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
 }
 
 /** Events that came before anyone followed them; more than this are not kept. */
@@ -19,7 +20,7 @@ export interface HeldWindowEvent {
  * the main process may send it as soon as the document is ready, while the screen that
  * answers it has not mounted yet. Each event keeps its origin window.
  */
-export function holdWindowEvent(ipc: EventSource, eventName: string): HeldWindowEvent {
+export function holdWindowEvent(ipc: EventSource, eventName: WindowEventName): HeldWindowEvent {
   let early: Array<[unknown, string | null]> = [];
   let follower: WindowEventCallback | null = null;
   const onEvent: WindowEventCallback = (data, origin) => {

@@ -2,9 +2,7 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
 import '../components/iconfont.css';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { PageStoreProvider } from '../shell/pageStore.tsx';
+import { pageGlobals, PageStoreProvider, PageWrapper } from '../shell/index.ts';
 import { AssistantEnvContext, pageAssistantEnv } from './assistantEnv.ts';
 import { AssistantRoot } from './AssistantRoot.tsx';
 import { assistantStore } from './assistantStore.ts';

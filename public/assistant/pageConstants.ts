@@ -1,5 +1,5 @@
 import type { ButtonLook } from '../components/buttonLooks.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { pageGlobals } from '../shell/index.ts';
 
 /** The exit confirmations of the window's close button, with the application's name put in. */
 export function exitConfirmTexts(appName: string) {

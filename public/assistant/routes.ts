@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { pageGlobals } from '../shell/index.ts';
 
 /**
  * Screens a custom configuration may name in place of a route's default screen. None are

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BELL_RINGING_EVENT } from '../../protocol/widgets.ts';
 import { soundSource } from '../components/soundSource.ts';
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
 import { BellPicture } from './BellPicture.tsx';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 export const CAN_STOP_AFTER_MS = 5000;
 const WINDOW_NAME = 'bellRinging';
@@ -15,9 +16,9 @@ export interface StopReport {
 export interface BellRingingBarProps {
   actions: { postStopBellRinging(report: StopReport): Promise<unknown> };
   ipc: {
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
+    send(eventName: PageSentName, data?: unknown): void;
+    on(eventName: WindowEventName, callback: WindowEventCallback): void;
+    removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
   };
   /** Desktop composition was on at page start: rounded corners. */
   composition: boolean;

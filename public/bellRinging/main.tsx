@@ -1,13 +1,16 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { createApiAction } from '../shell/apiCalls.ts';
-import { connectStore } from '../shell/connectStore.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  connectStore,
+  createApiAction,
+  createPageStore,
+  getWindowIpc,
+  pageGlobals,
+  pageLogger,
+  PageStoreProvider,
+  PageWrapper,
+} from '../shell/index.ts';
 import { BellRingingBar } from './BellRingingBar.tsx';
 import './bellRinging.css';
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 import notLoginPicture from './loginWidgetNotLogin.svg';
 import './loginWidget.css';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 export interface UserInfoReceiver {
-  getAndRegister(key: string, callback: SharedDataCallback): void;
-  removeOne(key: string, callback: SharedDataCallback): void;
+  getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
+  removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
 }
 
 /** The name a user record shows: the nick name, else the user name. */

@@ -2,9 +2,10 @@ import './quitVerificationDialog.css';
 import { pageIpc, useWindowEvent, type PageLinks } from './pageLinks.ts';
 import { TouchButton } from './TouchButton.tsx';
 import { UnlockPanel } from './UnlockPanel.tsx';
+import { ANNOUNCEMENT_LOCKOUT } from '../../protocol/sharedData.ts';
 
 /** The input lock-out that the broadcasts' verification shares. */
-export const QUIT_LOCKOUT_NAME = 'ANNOUNCEMENT';
+export const QUIT_LOCKOUT_NAME = ANNOUNCEMENT_LOCKOUT;
 
 export interface QuitVerificationDialogProps extends PageLinks {
   show: boolean;
@@ -19,8 +20,7 @@ export interface QuitVerificationDialogProps extends PageLinks {
 export function QuitVerificationDialog(props: QuitVerificationDialogProps) {
   const { show, onBack, onCloseAnnouncement, buttonText = '退出验证', actionType = 1 } = props;
   useWindowEvent(props, 'passwordAuthenResult', (data) => {
-    if (show && (data as { action?: string } | null)?.action === 'passwordSuccess')
-      onCloseAnnouncement(false);
+    if (show && data.action === 'passwordSuccess') onCloseAnnouncement(false);
   });
   if (!show) return null;
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import './unlockPanel.css';
+import type { WindowCommandName } from '../../protocol/commandSenders/index.ts';
 import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from './pageLinks.ts';
 import { QrCode } from './QrCode.tsx';
 import { TouchButton } from './TouchButton.tsx';
@@ -32,18 +33,14 @@ export interface UnlockPanelProps extends PageLinks {
   onActivationCorrect(): void;
 }
 
-interface PasswordResult {
-  action?: string;
-}
-
 /**
  * The unlock panel: a number pad for the unlock password (checked by the service), and an
  * offline code for the main process's challenge (checked by the main process).
  */
 export function UnlockPanel(props: UnlockPanelProps) {
   const { title, actionName, actionType, type, onPasswordInputOver, onActivationCorrect } = props;
-  const hidePassword = useSharedValue<boolean>(props, 'hasNetworkHidePasswordBlock') === true;
-  const lockSeconds = Number(useSharedValue<number>(props, `${type}_FEEDBACK`) ?? 0);
+  const hidePassword = useSharedValue(props, 'hasNetworkHidePasswordBlock') === true;
+  const lockSeconds = Number(useSharedValue(props, `${type}_FEEDBACK`) ?? 0);
   const lockedOut = lockSeconds > 0;
   const [mode, setMode] = useState<'password' | 'code'>('password');
   const [password, setPassword] = useState('');
@@ -52,11 +49,11 @@ export function UnlockPanel(props: UnlockPanelProps) {
   const [notice, setNotice] = useState('');
   const shown = hidePassword ? 'code' : mode;
 
-  const send = (command: string, data?: unknown) => pageIpc(props).send(command, data);
+  const send = (command: WindowCommandName, data?: unknown) => pageIpc(props).send(command, data);
   const countError = () => send('passwordInputLockError', { name: type, time: LOCKOUT_MINUTES });
 
   useWindowEvent(props, 'passwordAuthenResult', (data) => {
-    const action = (data as PasswordResult | null)?.action;
+    const { action } = data;
     setPassword('');
     if (action === 'passwordSuccess') return setNotice('');
     // The main process counts this answer and the service's limit itself, as it relays them.
@@ -71,17 +68,15 @@ export function UnlockPanel(props: UnlockPanelProps) {
     );
   });
   useWindowEvent(props, 'activationCodePublicKey', (data) => {
-    const text = (data as { challenge?: unknown } | null)?.challenge;
-    if (typeof text === 'string') setChallenge(text);
+    setChallenge(data.challenge);
   });
   useWindowEvent(props, 'unlockCodeResult', (data) => {
-    const result = data as { success?: boolean; action?: string } | null;
-    if (result?.success === true) {
+    if (data.success) {
       setNotice('');
       return onActivationCorrect();
     }
     setCode('');
-    if (result?.action === 'requestLimit') return setNotice(PANEL_TEXTS.requestLimit);
+    if (data.action === 'requestLimit') return setNotice(PANEL_TEXTS.requestLimit);
     countError();
     setNotice(PANEL_TEXTS.codeFail);
   });

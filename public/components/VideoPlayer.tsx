@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { webMediaAddress } from './mediaAddress.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
+import { pageLogger } from '../shell/index.ts';
 
 export interface PlayFile {
   url: string;

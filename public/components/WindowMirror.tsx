@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { pageLogger } from '../shell/pageLogger.ts';
+import { pageLogger } from '../shell/index.ts';
 
 /** A mirror that could not capture tries again after this. */
 export const CAPTURE_RETRY_MS = 2000;

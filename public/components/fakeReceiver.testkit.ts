@@ -1,4 +1,4 @@
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 
 /** A shared-data receiver for page tests: starts with the given values, pushes on demand. */
 export function fakeReceiver(values: Record<string, unknown> = {}) {

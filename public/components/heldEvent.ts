@@ -1,8 +1,9 @@
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { WindowEventCallback } from '../shell/index.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 interface EventSource {
-  on(eventName: string, callback: WindowEventCallback): void;
-  removeListener(eventName: string, callback: WindowEventCallback): void;
+  on(eventName: WindowEventName, callback: WindowEventCallback): void;
+  removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
 }
 
 /** The last value of a window event and its followers; listens from the moment it is made. */
@@ -17,7 +18,7 @@ export interface HeldEvent {
  * Starts listening at once, before the page renders: the main process sends the event as
  * soon as the page has loaded, which may be before the screen has mounted.
  */
-export function holdEvent(ipc: EventSource, eventName: string): HeldEvent {
+export function holdEvent(ipc: EventSource, eventName: WindowEventName): HeldEvent {
   let value: unknown;
   let arrived = false;
   const listeners = new Set<(value: unknown) => void>();

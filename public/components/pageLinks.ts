@@ -1,36 +1,42 @@
 import { useEffect, useRef, useState } from 'react';
-import { getWindowIpc, type WindowIpc } from '../shell/windowIpc.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import type { SharedDataReceiver } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataKey, SharedValue } from '../../protocol/sharedData.ts';
+import type { WindowEventName, WindowEventPayload } from '../../protocol/windowEvents.ts';
+import { getWindowIpc, pageGlobals, type SharedValueSource, type WindowEventSource } from '../shell/index.ts';
 
 /** What a shared component talks through; pages leave it out and get the page's own. */
 export interface PageLinks {
-  ipc?: Pick<WindowIpc, 'send' | 'on' | 'removeListener'>;
-  receiver?: Pick<SharedDataReceiver, 'getAndRegister' | 'removeOne'>;
+  ipc?: WindowEventSource;
+  receiver?: Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 }
 
-export const pageIpc = (links: PageLinks) => links.ipc ?? getWindowIpc();
+export const pageIpc = (links: PageLinks): WindowEventSource => links.ipc ?? getWindowIpc();
 export const pageReceiver = (links: PageLinks) => links.receiver ?? pageGlobals()._ACCEPT_DATA;
 
 /** Follows one window event for as long as the component is shown. */
-export function useWindowEvent(links: PageLinks, eventName: string, callback: (data: unknown) => void): void {
+export function useWindowEvent<E extends WindowEventName>(
+  links: PageLinks,
+  eventName: E,
+  callback: (data: WindowEventPayload<E>) => void,
+): void {
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => {
     const ipc = pageIpc(links);
-    const listener = (data: unknown) => latest.current(data);
+    // The page's ipc hands each name only that name's payload.
+    const listener = (data: unknown) => latest.current(data as WindowEventPayload<E>);
     ipc.on(eventName, listener);
     return () => ipc.removeListener(eventName, listener);
   }, [links.ipc, eventName]);
 }
 
 /** One shared value, followed from its current value on. */
-export function useSharedValue<T = unknown>(links: PageLinks, key: string): T | null {
-  const [value, setValue] = useState<T | null>(null);
+export function useSharedValue<K extends SharedDataKey>(links: PageLinks, key: K): SharedValue<K> | null {
+  const [value, setValue] = useState<SharedValue<K> | null>(null);
   useEffect(() => {
     const receiver = pageReceiver(links);
     if (!receiver) return;
-    const callback = (next: T | null) => setValue(() => next);
+    // The receiver hands each key only that key's value.
+    const callback = (next: unknown) => setValue(() => next as SharedValue<K> | null);
     receiver.getAndRegister(key, callback);
     return () => receiver.removeOne(key, callback);
   }, [links.receiver, key]);

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 export interface CompositionReceiver {
-  register(key: string, callback: SharedDataCallback): void;
-  removeOne(key: string, callback: SharedDataCallback): void;
+  register(key: SharedDataKey, callback: SharedDataCallback): void;
+  removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { WindowIpc } from '../shell/index.ts';
 import { CountdownCard } from './CountdownCard.tsx';
 import { computeDay, localDaysBetween, targetDateText } from './countdownDays.ts';
 

@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { COUNTDOWN_EVENT } from '../../protocol/sideWidgets.ts';
 import { useTranslucentBox, type CompositionReceiver } from '../components/useTranslucentBox.ts';
+import type { WindowEventSource } from '../shell/index.ts';
 import { computeDay, localDaysBetween, nextLocalMidnight, targetDateText } from './countdownDays.ts';
 
-type Callback = (data: unknown, origin: string | null) => void;
-
 export interface CountdownCardProps {
-  ipc: {
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: Callback): void;
-    removeListener(eventName: string, callback: Callback): void;
-  };
+  ipc: Pick<WindowEventSource, 'send' | 'on' | 'removeListener'>;
   windowName: string;
   composition: boolean;
   receiver: CompositionReceiver | null;
@@ -64,7 +59,7 @@ export function CountdownCard({
       }, delay);
     };
 
-    const onCountdown: Callback = (data) => {
+    const onCountdown = (data: unknown) => {
       if (!isRecord(data) || !isRecord(data.commandParams)) return;
       const { systemTime } = data;
       const { endDate, events } = data.commandParams;

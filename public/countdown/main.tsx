@@ -1,11 +1,14 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  createPageStore,
+  getWindowIpc,
+  pageGlobals,
+  pageLogger,
+  PageStoreProvider,
+  PageWrapper,
+} from '../shell/index.ts';
 import { CountdownCard } from './CountdownCard.tsx';
 import './countdown.css';
 

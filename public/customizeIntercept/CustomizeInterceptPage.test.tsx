@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdEvent } from '../components/heldEvent.ts';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { WindowIpc } from '../shell/index.ts';
 import { CATCH_WAIT_MS, CustomizeInterceptPage } from './CustomizeInterceptPage.tsx';
 
 beforeEach(() => vi.useFakeTimers());

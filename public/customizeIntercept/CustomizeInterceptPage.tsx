@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { CustomizeWindowMessage, InterceptWindowInfo } from '../../protocol/windowBlock.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import type { Toast } from '../shell/toasts.ts';
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { Toast, WindowEventCallback, WindowIpc } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
 
 const OVERLAY = 'customizeIntercept';
@@ -11,11 +10,7 @@ export const CATCH_WAIT_MS = 5000;
 const SUCCESS = '000000';
 
 export interface CustomizeInterceptPageProps {
-  ipc: {
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
-  };
+  ipc: Pick<WindowIpc, 'send' | 'on' | 'removeListener'>;
   /** The reports of the window under the click, listened for since the page started. */
   reports: HeldEvent;
   /** Asks the service for the window under a screen point (physical pixels). */
@@ -89,8 +84,8 @@ export function CustomizeInterceptPage({
     };
     if (reports.arrived) take(reports.value);
     const stop = reports.subscribe(take);
-    const onScale: WindowEventCallback = (value) => {
-      if (typeof value === 'number' && value > 0) scale.current = value;
+    const onScale: WindowEventCallback<'scaleFactor'> = (value) => {
+      if (value > 0) scale.current = value;
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.keyCode === 27 || event.key === 'Escape') end();

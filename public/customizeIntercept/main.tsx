@@ -4,12 +4,15 @@ import { createRoot } from 'react-dom/client';
 import { CUSTOMIZE_WINDOW_EVENT } from '../../protocol/windowBlock.ts';
 import '../components/iconfont.css';
 import { holdEvent } from '../components/heldEvent.ts';
-import { connectStore } from '../shell/connectStore.ts';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { requestService } from '../shell/requestService.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  connectStore,
+  createPageStore,
+  getWindowIpc,
+  MessageToastHost,
+  PageStoreProvider,
+  PageWrapper,
+  requestService,
+} from '../shell/index.ts';
 import { CustomizeInterceptPage } from './CustomizeInterceptPage.tsx';
 import './customizeIntercept.css';
 

@@ -1,15 +1,20 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { callApi, createApiAction } from '../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
-import { localFileAddress } from '../shell/localFileAddress.ts';
-import { reportPageEvent } from '../shell/pageAnalytics.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  createApiAction,
+  createPageStore,
+  getWindowIpc,
+  localFileAddress,
+  pageGlobals,
+  pageLogger,
+  PageStoreProvider,
+  PageWrapper,
+  reportPageEvent,
+} from '../shell/index.ts';
 import { DesktopAssistantPanel } from './DesktopAssistantPanel.tsx';
 import './desktopAssistant.css';
 

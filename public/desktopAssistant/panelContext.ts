@@ -1,10 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { WindowEventSource } from '../shell/index.ts';
 
-export interface PanelIpc {
-  send(eventName: string, data?: unknown): void;
-  on(eventName: string, callback: (data: unknown, origin: string | null) => void): void;
-  removeListener(eventName: string, callback: (data: unknown, origin: string | null) => void): void;
-}
+export type PanelIpc = Pick<WindowEventSource, 'send' | 'on' | 'removeListener'>;
 
 /** What the panel's tiles and header reach: the window channel, the click report, analytics and the log. */
 export interface PanelEnv {

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import type { PageSentName } from '../shell/index.ts';
 
 /** The shrink after a tap runs this long before the panel comes back. */
 export const RESTORE_DELAY_MS = 500;
 const WINDOW_NAME = 'desktopMinier';
 
 export interface DesktopMinierBallProps {
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
 }
 
 /** The minimised desktop assistant: drag it anywhere, tap it to bring the panel back. */

@@ -1,12 +1,13 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { DESKTOP_NOTIFICATION_KEY } from '../../protocol/sideWidgets.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 export const DEFAULT_NOTICE_TITLE = '消息通知';
 
 export interface NoticeReceiver {
-  getAndRegister(key: string, callback: SharedDataCallback): void;
-  removeOne(key: string, callback: SharedDataCallback): void;
+  getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
+  removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
 }
 
 export interface TextLook {

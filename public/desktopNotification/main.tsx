@@ -1,9 +1,7 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
+import { createPageStore, pageGlobals, PageStoreProvider, PageWrapper } from '../shell/index.ts';
 import { DesktopNotificationCard } from './DesktopNotificationCard.tsx';
 import './desktopNotification.css';
 

@@ -2,9 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { CARD_SLIDE_MS, useCornerCard, type CardIpc } from '../components/useCornerCard.ts';
-import { API_NAMES } from '../shell/apiNames.ts';
-import { localFileAddress } from '../shell/localFileAddress.ts';
-import { parseUrlParams, rawParam } from '../shell/urlParams.ts';
+import { API_NAMES, localFileAddress, parseUrlParams, rawParam } from '../shell/index.ts';
 import {
   batteryPercent,
   cardKind,

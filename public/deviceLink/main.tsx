@@ -1,9 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { requestByApiName, type ApiName } from '../shell/apiNames.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { type ApiName, findPageBridge, getWindowIpc, PageWrapper, requestByApiName } from '../shell/index.ts';
 import { DeviceLinkPage } from './DeviceLinkPage.tsx';
 import './deviceLink.css';
 

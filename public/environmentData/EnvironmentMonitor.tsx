@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ENVIRONMENT_DATA_KEY } from '../../protocol/sideWidgets.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
 import { gradeEnvironmentValue, readingNumber, tvocPercent, type Measure } from './environmentGrades.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 export interface ReadingReceiver {
-  getAndRegister(key: string, callback: SharedDataCallback): void;
-  removeOne(key: string, callback: SharedDataCallback): void;
+  getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
+  removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
 }
 
 interface Readings {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type TouchEvent } from 'react';
 import './eyeProtectionModeBall.css';
+import { EYE_KEYS } from '../../protocol/sharedData.ts';
 import { pageIpc, pageReceiver, type PageLinks } from '../components/pageLinks.ts';
 import { TouchButton } from '../components/TouchButton.tsx';
-import type { SharedDataReceiver } from '../shell/sharedDataReceiver.ts';
+import type { SharedValueSource } from '../shell/index.ts';
 import { createBallCountdown, remainingText, type BallClock } from './ballCountdown.ts';
 
 export const BALL_TEXTS = { title: '护眼倒计时', pause: '暂停', resume: '恢复' } as const;
@@ -17,7 +18,7 @@ const monotonic: BallClock = {
 };
 
 interface Props extends Omit<PageLinks, 'receiver'> {
-  receiver?: Pick<SharedDataReceiver, 'getAndRegister' | 'register' | 'removeOne'>;
+  receiver?: Pick<SharedValueSource, 'getAndRegister' | 'register' | 'removeOne'>;
   windowName: string;
   composition: boolean;
 }
@@ -50,9 +51,9 @@ export function EyeProtectionBallPage({ windowName, composition, ...links }: Pro
     const onStart = (value: unknown) => countdown.start(value);
     const onPause = (value: unknown) => countdown.pause(value);
     const onResume = (value: unknown) => countdown.resume(value);
-    receiver?.getAndRegister('postEyeProtectionModeActionByMainStart', onStart);
-    receiver?.getAndRegister('postEyeProtectionModeActionByMainPause', onPause);
-    receiver?.register('postEyeProtectionModeActionByMainResume', onResume);
+    receiver?.getAndRegister(EYE_KEYS.start, onStart);
+    receiver?.getAndRegister(EYE_KEYS.pause, onPause);
+    receiver?.register(EYE_KEYS.resume, onResume);
 
     const move = (point: Point) => {
       const state = drag.current;
@@ -75,9 +76,9 @@ export function EyeProtectionBallPage({ windowName, composition, ...links }: Pro
     document.addEventListener('touchmove', onTouchMove);
     startIdle();
     return () => {
-      receiver?.removeOne('postEyeProtectionModeActionByMainStart', onStart);
-      receiver?.removeOne('postEyeProtectionModeActionByMainPause', onPause);
-      receiver?.removeOne('postEyeProtectionModeActionByMainResume', onResume);
+      receiver?.removeOne(EYE_KEYS.start, onStart);
+      receiver?.removeOne(EYE_KEYS.pause, onPause);
+      receiver?.removeOne(EYE_KEYS.resume, onResume);
       document.removeEventListener('mousemove', onMouseMove);
       document.removeEventListener('touchmove', onTouchMove);
       if (idleTimer.current) clearTimeout(idleTimer.current);

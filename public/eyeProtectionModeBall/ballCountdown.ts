@@ -1,3 +1,4 @@
+import type { PageSentName } from '../shell/index.ts';
 /** The timer data the ball counts down. */
 export interface BallTimer {
   id?: string | number;
@@ -17,7 +18,7 @@ export interface BallClock {
 }
 
 export interface BallCountdownDeps {
-  send(command: string, data?: unknown): void;
+  send(command: PageSentName, data?: unknown): void;
   clock: BallClock;
   /** The ball's window name, for the close when the time is used up. */
   windowName: string;

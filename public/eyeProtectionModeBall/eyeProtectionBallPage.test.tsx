@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { WindowIpc } from '../shell/index.ts';
 import { EyeProtectionBallPage } from './EyeProtectionBallPage.tsx';
 import { remainingText } from './ballCountdown.ts';
 

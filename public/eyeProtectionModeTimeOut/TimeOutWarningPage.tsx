@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import './eyeProtectionModeTimeOut.css';
 import restPicture from './restPicture.svg';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
+import { EYE_TIME_OUT_EVENT } from '../../protocol/windowEvents.ts';
 
 export const WARNING_SECONDS = 10;
 export const WARNING_TITLE = '为保证用眼健康，休息一下吧';
@@ -72,10 +73,10 @@ export function TimeOutWarningPage({ composition, ...links }: Props) {
       stop();
       run(performance.now(), 0);
     };
-    ipc.on('postEyeProtectionModeActionTimeOutByMain', onMain);
+    ipc.on(EYE_TIME_OUT_EVENT, onMain);
     ipc.send('postEyeProtectionModeActionTimeOutByRender', { action: 'start' });
     return () => {
-      ipc.removeListener('postEyeProtectionModeActionTimeOutByMain', onMain);
+      ipc.removeListener(EYE_TIME_OUT_EVENT, onMain);
       stop();
     };
   }, []);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlackWindowPage } from '../blackWindow/BlackWindowPage.tsx';
 import { FirmwareUpgradePage } from '../firmwareUpgrade/FirmwareUpgradePage.tsx';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { WindowIpc } from '../shell/index.ts';
 import { actionName, limitMinutes, TimeOutWarningPage } from './TimeOutWarningPage.tsx';
 
 beforeEach(() => {

@@ -1,7 +1,8 @@
 import { TouchArea } from '../components/TouchArea.tsx';
+import type { PageSentName } from '../shell/index.ts';
 
 export interface FastToolbarPanelProps {
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   track(event: string): void;
   /** Desktop composition was on when the page drew. */
   composition: boolean;

@@ -1,11 +1,14 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { trackEvent } from '../shell/pageAnalytics.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  createPageStore,
+  getWindowIpc,
+  pageGlobals,
+  PageStoreProvider,
+  PageWrapper,
+  trackEvent,
+} from '../shell/index.ts';
 import { FastToolbarPanel } from './FastToolbarPanel.tsx';
 import './fastToolbar.css';
 

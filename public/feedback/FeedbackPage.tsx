@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { SUCCESS_CODE } from '../shell/apiCalls.ts';
+import { SUCCESS_CODE, type PageSentName } from '../shell/index.ts';
 import { customQrCodeFile, servicePicture, shownPicture } from './feedbackPicture.ts';
 import builtInQrCode from './images/qrcode.svg';
 import errorPicture from './images/error.svg';
@@ -19,7 +19,7 @@ export interface FeedbackPageProps {
   customConfig: Record<string, unknown> | null;
   /** The QR-code fetch: resolves with the reply whatever its code, rejects when the request fails. */
   getFeedbackQrcode: () => Promise<{ code?: unknown; data?: unknown }>;
-  send: (eventName: string, data?: unknown) => void;
+  send: (eventName: PageSentName, data?: unknown) => void;
 }
 
 /** How to give feedback: the company's public-account QR code and the two ways to its service team. */

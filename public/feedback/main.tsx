@@ -1,12 +1,15 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
 import '../components/iconfont.css';
-import { createApiActions } from '../shell/apiCalls.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  createApiActions,
+  createPageStore,
+  findPageBridge,
+  getWindowIpc,
+  pageGlobals,
+  PageStoreProvider,
+  PageWrapper,
+} from '../shell/index.ts';
 import { FeedbackPage } from './FeedbackPage.tsx';
 import './feedback.css';
 

@@ -6,6 +6,7 @@ import {
   type FileTransportMessage,
 } from './fileTransportFeed.ts';
 import defaultAvatar from './pictures/defaultAvatar.svg';
+import type { PageSentName } from '../shell/index.ts';
 
 /** A card goes this long after it has shown its data. */
 export const CARD_LIFE_MS = 3000;
@@ -16,7 +17,7 @@ const EMPTY: FileTransportMessage = { userName: '', avatar: '', fileCount: '', d
 
 interface Props {
   feed: FileTransportFeed;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   windowName: string;
   composition: boolean;
 }

@@ -1,4 +1,6 @@
-export const FILE_TRANSPORT_EVENT = 'fileTransportMessage';
+import { FILE_TRANSPORT_EVENT, type WindowEventName } from '../../protocol/windowEvents.ts';
+
+export { FILE_TRANSPORT_EVENT };
 
 export interface FileTransportMessage {
   userName: string;
@@ -46,7 +48,7 @@ export type FeedListener = (message: FileTransportMessage) => void;
  * the card listens are kept, the last one counting.
  */
 export function createFileTransportFeed(ipc: {
-  on(eventName: string, callback: (data: unknown) => void): void;
+  on(eventName: WindowEventName, callback: (data: unknown) => void): void;
 }) {
   let last: FileTransportMessage | null = null;
   const listeners = new Set<FeedListener>();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { callApi } from '../shell/apiCalls.ts';
+import { callApi, type PageSentName } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
 
 /** The tip closes itself this long after it opened, answered or not. */
@@ -12,7 +12,7 @@ export interface TipAnswer {
 
 export interface FloatTipPageProps {
   actions: { postAdblockCloseFloatWindow(answer: TipAnswer): Promise<unknown> };
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   /** The record id of this tip, as the main process hands it over. */
   tipId: HeldEvent;
   /** Desktop composition is on: a rounded box on the clear window. */

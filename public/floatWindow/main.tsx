@@ -2,12 +2,15 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
 import { FLOAT_WINDOW_ID_EVENT } from '../../protocol/windowBlock.ts';
-import { createApiAction } from '../shell/apiCalls.ts';
-import { connectStore } from '../shell/connectStore.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  connectStore,
+  createApiAction,
+  createPageStore,
+  getWindowIpc,
+  pageGlobals,
+  PageStoreProvider,
+  PageWrapper,
+} from '../shell/index.ts';
 import { FloatTipPage } from './FloatTipPage.tsx';
 import { holdEvent } from '../components/heldEvent.ts';
 import './floatWindow.css';

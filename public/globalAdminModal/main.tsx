@@ -1,22 +1,22 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { AssistantEnvContext, pageAssistantEnv } from '../assistant/assistantEnv.ts';
-import { createAssistantStore } from '../assistant/assistantStore.ts';
-import { pageWindowName } from '../shell/pageBridge.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { PageStoreProvider } from '../shell/pageStore.tsx';
+import {
+  createPageStore,
+  findPageBridge,
+  getWindowIpc,
+  PageStoreProvider,
+  pageWindowName,
+  PageWrapper,
+} from '../shell/index.ts';
 import { GlobalAdminModalPage } from './GlobalAdminModalPage.tsx';
 import './globalAdminModal.css';
 
-// A store of the assistant window's kind, the dialog's own.
-const store = createAssistantStore();
+const store = createPageStore('globalAdminModal');
 
 createRoot(document.getElementById('root')!).render(
   <PageStoreProvider store={store}>
     <PageWrapper needReloadForPortRenew>
-      <AssistantEnvContext.Provider value={pageAssistantEnv()}>
-        <GlobalAdminModalPage windowName={pageWindowName()} />
-      </AssistantEnvContext.Provider>
+      <GlobalAdminModalPage windowName={pageWindowName()} ipc={findPageBridge() ? getWindowIpc() : null} />
     </PageWrapper>
   </PageStoreProvider>,
 );

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { rawParam } from '../shell/urlParams.ts';
+import { rawParam, type PageSentName } from '../shell/index.ts';
 import { confirmContent } from './confirmContent.tsx';
 
 /** A notice with one button, "知道了", which closes its window. */
@@ -14,7 +14,7 @@ export function GlobalConfirmPage({
   search: string;
   composition: boolean;
   windowName: string;
-  send: (eventName: string, data: unknown) => void;
+  send: (eventName: PageSentName, data: unknown) => void;
 }) {
   const { title, content } = useMemo(() => {
     const rawTitle = rawParam(search, 'title');

@@ -1,9 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { findPageBridge, pageWindowName } from '../shell/pageBridge.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { findPageBridge, getWindowIpc, pageGlobals, pageWindowName, PageWrapper } from '../shell/index.ts';
 import { GlobalConfirmPage } from './GlobalConfirmPage.tsx';
 import './globalConfirm.css';
 

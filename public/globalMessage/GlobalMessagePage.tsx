@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { pageText } from '../components/pageText.ts';
-import { rawParam } from '../shell/urlParams.ts';
+import { rawParam } from '../shell/index.ts';
 
 /** One line of text near the top of the display; clicks pass through, its opener closes it. */
 export function GlobalMessagePage({ search }: { search: string }) {

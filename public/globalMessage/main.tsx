@@ -1,6 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { PageWrapper } from '../shell/index.ts';
 import { GlobalMessagePage } from './GlobalMessagePage.tsx';
 import './globalMessage.css';
 

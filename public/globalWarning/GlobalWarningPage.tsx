@@ -3,6 +3,7 @@ import { noticeText } from '../components/noticeStyle.ts';
 import { soundSource } from '../components/soundSource.ts';
 import { VoiceWaveBars } from '../components/VoiceWaveBars.tsx';
 import type { FrameSource } from '../components/MessageRoller.ts';
+import type { SharedValueSource, PageSentName } from '../shell/index.ts';
 import cardPicture from './card.svg';
 import iconPicture from './icon.svg';
 import panelPicture from './panel.svg';
@@ -21,14 +22,11 @@ export function playsOf(loopTimes: unknown): number {
     : 1;
 }
 
-interface Receiver {
-  getAndRegister(key: string, callback: (value: unknown) => void): void;
-  removeOne(key: string, callback: (value: unknown) => void): void;
-}
+type Receiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
 export interface GlobalWarningPageProps {
   receiver: Receiver;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   log?: (...args: unknown[]) => void;
   frames?: FrameSource;
 }

@@ -1,9 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { getWindowIpc, pageGlobals, pageLogger, PageWrapper } from '../shell/index.ts';
 import { GlobalWarningPage } from './GlobalWarningPage.tsx';
 import './globalWarning.css';
 

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import '../components/iconfont.css';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
-import type { Toast } from '../shell/toasts.ts';
+import { MessageToastHost, type Toast, type PageSentName } from '../shell/index.ts';
 import { createKeyboardOpener } from './keyboardOpener.ts';
 import { callbackRefusal, LOGIN_CALLBACK_TIME } from '../../protocol/loginCallback.ts';
 import { decipherLoginInfo, isLoginRecord } from './loginRecord.ts';
@@ -22,7 +21,7 @@ export interface LoginPageProps {
   callbackOrigin: string | null;
   windowName: string;
   composition: boolean;
-  send: (eventName: string, data: unknown) => void;
+  send: (eventName: PageSentName, data: unknown) => void;
   toast: (toast: Toast) => void;
   track: (event: string, params: Record<string, unknown>) => void;
   log: { info(...args: unknown[]): void; error(...args: unknown[]): void };

@@ -1,5 +1,4 @@
-/** Stands for the proxy's port in the addresses of development and test profiles. */
-const PROXY_PORT = '{TolviProxyHTTP}';
+import { PROXY_PORT_PLACEHOLDER as PROXY_PORT } from '../../protocol/serviceMessage.ts';
 
 /** An address of the configuration with the proxy's port filled in where it stands for one. */
 export function configuredAddress(address: unknown, proxyPort: unknown): string {

@@ -1,14 +1,19 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { createApiActions, SUCCESS_CODE } from '../shell/apiCalls.ts';
-import { trackEvent } from '../shell/pageAnalytics.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { findPageBridge, pageWindowName } from '../shell/pageBridge.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { showMessage } from '../shell/toasts.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  createApiActions,
+  createPageStore,
+  findPageBridge,
+  getWindowIpc,
+  pageGlobals,
+  pageLogger,
+  PageStoreProvider,
+  pageWindowName,
+  PageWrapper,
+  showMessage,
+  SUCCESS_CODE,
+  trackEvent,
+} from '../shell/index.ts';
 import { configuredAddress, loginFrameAddress, originOf } from './frameAddress.ts';
 import { LoginPage } from './LoginPage.tsx';
 import './login.css';

@@ -38,7 +38,7 @@ export function NewsPlayerPage({
   capture = captureWindow,
   ...links
 }: PageLinks & { capture?: (id: string) => Promise<MediaStream> }) {
-  const value = useSharedValue<NewsPlayFile>(links, 'newsPlayFile');
+  const value = useSharedValue(links, 'newsPlayFile') as NewsPlayFile | null;
   const [mode, setMode] = useState<Mode>(null);
   const stopped = useRef(false);
   useEffect(() => setMode((current) => modeOf(value, current)), [value]);

@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { pageLogger, WindowIpc } from '../shell/index.ts';
 import { NewsPlayerQuitBar } from '../newsPlayerQuit/NewsPlayerQuitBar.tsx';
 import { CONTINUE_AFTER_MS, QeltMinierButton } from '../qeltMinier/QeltMinierButton.tsx';
-import { pageLogger } from '../shell/pageLogger.ts';
 import { NewsPlayerPage } from './NewsPlayerPage.tsx';
 
 beforeEach(() => {

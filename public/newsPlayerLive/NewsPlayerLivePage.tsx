@@ -1,6 +1,6 @@
 import './newsPlayerLive.css';
 import { WindowMirror, type Capture } from '../components/WindowMirror.tsx';
-import { rawParam } from '../shell/urlParams.ts';
+import { rawParam } from '../shell/index.ts';
 
 /** The media source id of the first display's live window, from this page's address. */
 export function mainWindowIdOf(search: string): string {

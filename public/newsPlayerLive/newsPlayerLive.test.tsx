@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageLogger } from '../shell/pageLogger.ts';
+import { pageLogger } from '../shell/index.ts';
 import { NewsPlayerLivePage, mainWindowIdOf } from './NewsPlayerLivePage.tsx';
 
 beforeEach(() => {

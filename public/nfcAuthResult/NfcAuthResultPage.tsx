@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { useCornerCard, type CardIpc } from '../components/useCornerCard.ts';
-import { rawParam } from '../shell/urlParams.ts';
+import { rawParam } from '../shell/index.ts';
 
 export const CLOSE_EVENT = 'nfcAuthResultWindowClose';
 const PICTURES = new Set(['unlock', 'offline', 'warning', 'auth']);

@@ -1,8 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { findPageBridge, getWindowIpc, PageWrapper } from '../shell/index.ts';
 import { NfcAuthResultPage } from './NfcAuthResultPage.tsx';
 import './nfcAuthResult.css';
 

@@ -1,17 +1,18 @@
 import { useEffect, useRef } from 'react';
-import type { PageBridge } from '../../protocol/channels.ts';
+import { type PageBridge, ROLLER_READY_CHANNEL } from '../../protocol/channels.ts';
 import { MessageRoller, type FrameSource, type RollerNotice } from '../components/MessageRoller.ts';
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
+import { type WindowEventName, INIT_MESSAGES_EVENT, NEW_MESSAGE_EVENT } from '../../protocol/windowEvents.ts';
 
-export const ROLLER_READY_CHANNEL = 'init-message-roller-finished';
+export { ROLLER_READY_CHANNEL };
 
 export interface NoticeSliderProps {
   bridge: Pick<PageBridge, 'send'>;
   ipc: {
     windowName: string;
-    send(eventName: string, data?: unknown): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
+    send(eventName: PageSentName, data?: unknown): void;
+    on(eventName: WindowEventName, callback: WindowEventCallback): void;
+    removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
   };
   frames?: FrameSource;
 }
@@ -43,14 +44,14 @@ export function NoticeSlider({ bridge, ipc, frames }: NoticeSliderProps) {
         onFinishAll: () => ipc.send('windowControl', { typeName: 'close', windowName: ipc.windowName }),
       });
       roller.init();
-      ipc.on('new-message', onNew);
+      ipc.on(NEW_MESSAGE_EVENT, onNew);
       roller.start();
     };
-    ipc.on('init-messages', onInit);
+    ipc.on(INIT_MESSAGES_EVENT, onInit);
     bridge.send(ROLLER_READY_CHANNEL, undefined);
     return () => {
-      ipc.removeListener('init-messages', onInit);
-      ipc.removeListener('new-message', onNew);
+      ipc.removeListener(INIT_MESSAGES_EVENT, onInit);
+      ipc.removeListener(NEW_MESSAGE_EVENT, onNew);
       roller?.destroy();
     };
   }, [bridge, ipc, frames]);

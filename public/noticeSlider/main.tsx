@@ -1,8 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { findPageBridge, getWindowIpc, PageWrapper } from '../shell/index.ts';
 import { NoticeSlider } from './NoticeSlider.tsx';
 import './noticeSlider.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { pageText } from '../components/pageText.ts';
-import { parseUrlParams, rawParam } from '../shell/urlParams.ts';
+import { parseUrlParams, rawParam } from '../shell/index.ts';
 import exceptionIcon from './icons/exception.svg';
 import failureIcon from './icons/failure.svg';
 import podiumIcon from './icons/podium.svg';

@@ -1,8 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { reportPageEvent } from '../shell/pageAnalytics.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { pageGlobals, PageWrapper, reportPageEvent } from '../shell/index.ts';
 import { NotificationToast } from './NotificationToast.tsx';
 import './notification.css';
 

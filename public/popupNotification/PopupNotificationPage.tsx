@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { noticeColor, noticeText, noticeWeight } from '../components/noticeStyle.ts';
 import { TouchButton } from '../components/TouchButton.tsx';
 import '../components/iconfont.css';
+import type { SharedValueSource, PageSentName } from '../shell/index.ts';
 
 export const CLOSE_DELAY_MS = 150;
 /** Contents shorter than this take the large text; longer ones the wide card. */
@@ -16,14 +17,11 @@ export interface PopupNotice {
   fontWeight: string;
 }
 
-interface Receiver {
-  getAndRegister(key: string, callback: (value: unknown) => void): void;
-  removeOne(key: string, callback: (value: unknown) => void): void;
-}
+type Receiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
 export interface PopupNotificationPageProps {
   receiver: Receiver;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   composition: boolean;
 }
 

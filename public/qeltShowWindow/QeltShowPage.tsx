@@ -3,7 +3,9 @@ import './qeltShowWindow.css';
 import { pageIpc, pageReceiver, useSharedValue, type PageLinks } from '../components/pageLinks.ts';
 import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx';
 import { TouchButton } from '../components/TouchButton.tsx';
-import type { SharedDataReceiver } from '../shell/sharedDataReceiver.ts';
+import type { SharedValueSource } from '../shell/index.ts';
+import { ANNOUNCEMENT_QUIT_CHECK_KEY } from '../../protocol/sharedData.ts';
+import { PROXY_PORT_PLACEHOLDER } from '../../protocol/serviceMessage.ts';
 
 /** The handshake probe repeats this often until the frame answers. */
 export const POLL_MS = 50;
@@ -17,7 +19,6 @@ export const DEVICE_KEYS = [
   'iotLineStatus',
   'userInfo',
 ] as const;
-const QUIT_CHECK_KEY = 'schoolAnnouncementQuitNeedChecking';
 /** The frame may run its scripts and forms on its own origin; it may not move this page or open windows. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
@@ -25,20 +26,20 @@ export type FrameMessage = { type: string; data?: unknown };
 type Post = (target: Window, message: FrameMessage, targetOrigin: string) => void;
 
 interface QeltLinks extends PageLinks {
-  receiver?: Pick<SharedDataReceiver, 'getAndRegister' | 'register' | 'removeOne'>;
+  receiver?: Pick<SharedValueSource, 'getAndRegister' | 'register' | 'removeOne'>;
 }
 
 const realPost: Post = (target, message, targetOrigin) => target.postMessage(message, targetOrigin);
 
 /** Stands for the proxy's port in the addresses of development and test profiles. */
-const PROXY_PORT = '{TolviProxyHTTP}';
 
 /** The configured frame address (the proxy's port filled in) and its origin; null when it is no web address. */
 export function frameAddress(config: unknown, proxyPort?: unknown): { url: string; origin: string } | null {
   const configured = (config as { qeltControllerIframeUrl?: unknown } | null)?.qeltControllerIframeUrl;
   if (typeof configured !== 'string') return null;
-  if (configured.includes(PROXY_PORT) && !(typeof proxyPort === 'number' && proxyPort > 0)) return null;
-  const url = configured.replaceAll(PROXY_PORT, String(proxyPort));
+  if (configured.includes(PROXY_PORT_PLACEHOLDER) && !(typeof proxyPort === 'number' && proxyPort > 0))
+    return null;
+  const url = configured.replaceAll(PROXY_PORT_PLACEHOLDER, String(proxyPort));
   try {
     const parsed = new URL(url);
     if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
@@ -56,8 +57,8 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
   const frame = useRef<HTMLIFrameElement>(null);
   const [linked, setLinked] = useState(false);
   const [quitCheckShow, setQuitCheckShow] = useState(false);
-  const needCheck = Boolean(useSharedValue(links, QUIT_CHECK_KEY));
-  const ports = useSharedValue<{ TolviProxyHTTP?: unknown }>(links, 'ports');
+  const needCheck = Boolean(useSharedValue(links, ANNOUNCEMENT_QUIT_CHECK_KEY));
+  const ports = useSharedValue(links, 'ports');
   const address = frameAddress(useSharedValue(links, 'webConfig'), ports?.TolviProxyHTTP);
   const origin = address?.origin ?? null;
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeReceiver } from '../components/fakeReceiver.testkit.ts';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { WindowIpc } from '../shell/index.ts';
 import {
   FRAME_SANDBOX,
   GIVE_UP_MS,

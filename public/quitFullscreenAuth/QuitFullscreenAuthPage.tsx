@@ -1,7 +1,7 @@
 import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx';
 import './quitFullscreenAuth.css';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
-import type { UrlParams } from '../shell/urlParams.ts';
+import type { UrlParams, PageSentName } from '../shell/index.ts';
 
 export const DEFAULT_TITLE = '退出验证';
 
@@ -28,7 +28,7 @@ interface Props extends PageLinks {
 
 /** The verification over a broadcast, on one display: passing or giving up answers the main process. */
 export function QuitFullscreenAuthPage({ title, actionType, ...links }: Props) {
-  const send = (command: string, data?: unknown) => pageIpc(links).send(command, data);
+  const send = (command: PageSentName, data?: unknown) => pageIpc(links).send(command, data);
   return (
     <div style={{ width: '100vw', height: '100vh', background: '#000' }}>
       <QuitVerificationDialog

@@ -1,7 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { pageGlobals, PageWrapper } from '../shell/index.ts';
 import { QuitFullscreenAuthPage, quitAuthParams } from './QuitFullscreenAuthPage.tsx';
 
 const { title, actionType } = quitAuthParams(pageGlobals().urlParams ?? {});

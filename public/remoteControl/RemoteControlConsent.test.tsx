@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import type { RequestService } from '../shell/requestService.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { type RequestService, WindowIpc } from '../shell/index.ts';
 import { RemoteControlConsent } from './RemoteControlConsent.tsx';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { SUCCESS_CODE } from '../shell/apiCalls.ts';
-import type { RequestService } from '../shell/requestService.ts';
+import { type RequestService, SUCCESS_CODE, type PageSentName } from '../shell/index.ts';
 import logo from './pictures/logo.svg';
+import { type WindowEventName, REMOTE_CONTROL_ANSWER_EVENT } from '../../protocol/windowEvents.ts';
 
 /** The refusal counts down from this many seconds. */
 export const COUNTDOWN_SECONDS = 60;
 export const AGREE_PATH = '/api/v1/remoteControl/agree';
 /** The main process's verdict on whether this page's answer is the one to post. */
-export const ANSWER_EVENT = 'remoteControlAnswer';
+export const ANSWER_EVENT = REMOTE_CONTROL_ANSWER_EVENT;
 
 export interface ConsentIpc {
-  send(eventName: string, data?: unknown): void;
-  on(eventName: string, callback: (data: unknown) => void): void;
-  removeListener(eventName: string, callback: (data: unknown) => void): void;
+  send(eventName: PageSentName, data?: unknown): void;
+  on(eventName: WindowEventName, callback: (data: unknown) => void): void;
+  removeListener(eventName: WindowEventName, callback: (data: unknown) => void): void;
 }
 
 interface Props {

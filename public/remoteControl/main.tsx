@@ -1,12 +1,15 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { requestService } from '../shell/requestService.ts';
-import { traceId } from '../shell/traceId.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  createPageStore,
+  getWindowIpc,
+  pageGlobals,
+  pageLogger,
+  PageStoreProvider,
+  PageWrapper,
+  requestService,
+  traceId,
+} from '../shell/index.ts';
 import { RemoteControlConsent } from './RemoteControlConsent.tsx';
 import './remoteControl.css';
 

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import done from './pictures/done.svg';
 import waiting from './pictures/waiting.svg';
+import { DISK_FORMAT_PROGRESS } from '../../protocol/systemCleaner.ts';
+import type { SharedValueSource, WindowEventSource } from '../shell/index.ts';
 
-export const PROGRESS_KEY = 'diskFormatProgress';
+export const PROGRESS_KEY = DISK_FORMAT_PROGRESS;
 export const CLOSE_COMMAND = 'closeDiskFormatProgressWindow';
 /** A finished format's cover stays this long. */
 export const DONE_CLOSE_MS = 2000;
@@ -31,14 +33,11 @@ export function formatView(value: unknown): FormatView | null {
   return { state, drives, reasons };
 }
 
-export interface ProgressSource {
-  getAndRegister(key: string, callback: (value: unknown) => void): void;
-  removeOne(key: string, callback: (value: unknown) => void): void;
-}
+export type ProgressSource = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
 interface Props {
   source: ProgressSource;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: Pick<WindowEventSource, 'send'>;
 }
 
 /** The cover of each display while drives are formatted from afar. */

@@ -1,8 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { getWindowIpc, pageGlobals, PageWrapper } from '../shell/index.ts';
 import { DiskFormatProgressPage } from './DiskFormatProgressPage.tsx';
 import './remoteDiskClearWarn.css';
 

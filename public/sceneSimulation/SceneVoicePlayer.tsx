@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { SCENE_VOICE_KEY } from '../../protocol/widgets.ts';
 import { soundSource } from '../components/soundSource.ts';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback, PageSentName } from '../shell/index.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 const WINDOW_NAME = 'sceneSimulation';
 /** The main process drops any other id before it gets here; the page holds to it too. */
@@ -9,10 +10,10 @@ const CLIP_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface SceneVoicePlayerProps {
   receiver: {
-    getAndRegister(key: string, callback: SharedDataCallback): void;
-    removeOne(key: string, callback: SharedDataCallback): void;
+    getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
+    removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
   } | null;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   /** The folder of the clips (`sceneAudioRoot` of the page configuration). */
   audioRoot: string;
   log?: (...args: unknown[]) => void;

@@ -1,9 +1,7 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { getWindowIpc, pageGlobals, pageLogger } from '../shell/index.ts';
 import { SceneVoicePlayer } from './SceneVoicePlayer.tsx';
 
 const globals = pageGlobals();

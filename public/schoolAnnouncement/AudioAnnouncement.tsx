@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { loadAsBlobUrl } from '../components/loadAsBlobUrl.ts';
 import { isPositiveCount, REFETCH_AFTER_MS } from '../components/VideoPlayer.tsx';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
+import { type ConnectedActions, connectStore, pageLogger } from '../shell/index.ts';
 import {
   ANNOUNCEMENT_TEXTS,
   clockText,

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DEFAULT_INTERVAL_MS, ImageCarousel } from '../components/ImageCarousel.tsx';
 import { isPositiveCount } from '../components/VideoPlayer.tsx';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
-import { pageLogger } from '../shell/pageLogger.ts';
+import { type ConnectedActions, connectStore, pageLogger } from '../shell/index.ts';
 import { ANNOUNCEMENT_TEXTS, filesOf, NO_FILES_STOP_MS, readTaskData } from './announcementData.ts';
 import type { PlayerProps } from './SchoolAnnouncementFrame.tsx';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { VideoPlayer } from '../components/VideoPlayer.tsx';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../shell/index.ts';
 import { ANNOUNCEMENT_TEXTS, filesOf, NO_FILES_STOP_MS, readTaskData } from './announcementData.ts';
 import type { PlayerProps } from './SchoolAnnouncementFrame.tsx';
 

@@ -1,8 +1,9 @@
 import { pageReceiver, type PageLinks } from '../components/pageLinks.ts';
 import type { PlayFile } from '../components/VideoPlayer.tsx';
+import { ANNOUNCEMENT_QUIT_CHECK_KEY, ANNOUNCEMENT_TASK_DATA_KEY } from '../../protocol/sharedData.ts';
 
-export const TASK_DATA_KEY = 'schoolAnnouncementTaskData';
-export const QUIT_CHECK_KEY = 'schoolAnnouncementQuitNeedChecking';
+export const TASK_DATA_KEY = ANNOUNCEMENT_TASK_DATA_KEY;
+export const QUIT_CHECK_KEY = ANNOUNCEMENT_QUIT_CHECK_KEY;
 
 export const ANNOUNCEMENT_TEXTS = {
   exit: '退出',

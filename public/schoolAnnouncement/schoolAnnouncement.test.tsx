@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { WindowIpc } from '../shell/windowIpc.ts';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
+import { createPageStore, MessageToastHost, PageStoreProvider, WindowIpc } from '../shell/index.ts';
 import { clockText, ringAngles, titleOf } from './announcementData.ts';
 import { AudioAnnouncement } from './AudioAnnouncement.tsx';
 import { SchoolAnnouncementFrame } from './SchoolAnnouncementFrame.tsx';

@@ -5,8 +5,7 @@ import { fileAddress, loadPicture } from '../components/loadPicture.ts';
 import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from '../components/pageLinks.ts';
 import { TouchButton } from '../components/TouchButton.tsx';
 import { UnlockPanel } from '../components/UnlockPanel.tsx';
-import { connectStore, type ConnectedActions } from '../shell/connectStore.ts';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
+import { type ConnectedActions, connectStore, MessageToastHost } from '../shell/index.ts';
 
 /** The lock picture's design box. */
 const RATIO = 1920 / 1080;
@@ -56,8 +55,7 @@ function Page({ mode: firstMode, actions, ...links }: Props) {
     actions?.sendMessage({ type: 'error', text: LOCK_TEXTS.shutdownFailed }),
   );
   useWindowEvent(links, 'passwordAuthenResult', (data) => {
-    if ((data as { action?: string } | null)?.action === 'passwordSuccess')
-      pageIpc(links).send('stopScreenLock', false);
+    if (data.action === 'passwordSuccess') pageIpc(links).send('stopScreenLock', false);
   });
   useWindowEvent(links, 'screenLockModeReset', () => setMode('normal'));
 

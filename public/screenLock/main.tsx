@@ -1,8 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { createPageStore, pageGlobals, PageStoreProvider, PageWrapper } from '../shell/index.ts';
 import { ScreenLockPage } from './ScreenLockPage.tsx';
 
 const store = createPageStore('screenLock');

@@ -3,8 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fileAddress, pictureAddress } from '../components/loadPicture.ts';
 import { quitAuthParams, QuitFullscreenAuthPage } from '../quitFullscreenAuth/QuitFullscreenAuthPage.tsx';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { createPageStore, PageStoreProvider, WindowIpc } from '../shell/index.ts';
 import { lockPictureAddress, pictureBox, ScreenLockPage } from './ScreenLockPage.tsx';
 
 afterEach(cleanup);

@@ -3,9 +3,10 @@ import './screensaver.css';
 import { ImageCarousel } from '../components/ImageCarousel.tsx';
 import { pageIpc, useSharedValue, type PageLinks } from '../components/pageLinks.ts';
 import { clockFace, drawQuotation, EMPTY_VIEW, msToNextMinute, viewOf } from './screensaverData.ts';
+import { SCREENSAVER_MESSAGE_KEY, SCREENSAVER_TRANSITIONS_KEY } from '../../protocol/sharedData.ts';
 
-export const MESSAGE_KEY = 'screensaverMessage';
-export const TRANSITIONS_KEY = 'screensaverTransitionList';
+export const MESSAGE_KEY = SCREENSAVER_MESSAGE_KEY;
+export const TRANSITIONS_KEY = SCREENSAVER_TRANSITIONS_KEY;
 
 /** The clock, turned at each whole minute of the local clock (midnight too). */
 function useClock() {
@@ -27,7 +28,7 @@ function useClock() {
 /** One display's screensaver: pictures, clock, a quotation per picture, the source label. */
 export function ScreensaverPage(links: PageLinks) {
   const message = useSharedValue(links, MESSAGE_KEY);
-  const transitions = useSharedValue<number[]>(links, TRANSITIONS_KEY);
+  const transitions = useSharedValue(links, TRANSITIONS_KEY);
   const [view, setView] = useState(EMPTY_VIEW);
   const [shown, setShown] = useState<number | null>(null);
   const clock = useClock();

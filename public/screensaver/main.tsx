@@ -1,7 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { createPageStore, PageStoreProvider, PageWrapper } from '../shell/index.ts';
 import { ScreensaverPage } from './ScreensaverPage.tsx';
 
 const store = createPageStore('screensaver');

@@ -1,7 +1,9 @@
+import { DEFAULT_SWITCH_SECONDS } from '../../protocol/sharedData.ts';
+
+export { DEFAULT_SWITCH_SECONDS };
+
 /** The label shown before the platform names a source. */
 export const DEFAULT_SOURCE = 'Tolvi集控';
-/** Seconds between pictures when the message gives no usable interval. */
-export const DEFAULT_SWITCH_SECONDS = 15;
 /** How often a new quotation is drawn before the shown one is kept. */
 export const QUOTATION_DRAWS = 6;
 

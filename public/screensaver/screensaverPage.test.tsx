@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import { createPageStore, PageStoreProvider, WindowIpc } from '../shell/index.ts';
 import { drawQuotation } from './screensaverData.ts';
 import { MESSAGE_KEY, ScreensaverPage, TRANSITIONS_KEY } from './ScreensaverPage.tsx';
 

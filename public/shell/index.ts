@@ -1,9 +1,14 @@
-// The page library every page's own code uses. The start script (`start.ts`) and the
-// prelude (`prelude.ts`) are loaded by the page document itself, before this.
+// The page library every page's own code uses: pages import the shell from here only.
+// The start script (`start.ts`) and the prelude (`prelude.ts`) are loaded by the page
+// document itself, before this; a page's main script also imports the prelude for its
+// effect. Re-exports only, so that a page's bundle keeps just what it uses.
 export { WindowIpc, getWindowIpc, type WindowEventCallback } from './windowIpc.ts';
 export { SharedDataReceiver, DEFAULT_GLOBAL_LIST, type SharedDataCallback } from './sharedDataReceiver.ts';
-export { parseUrlParams, type UrlParams, type UrlParamValue } from './urlParams.ts';
-export { pageGlobals, type PageGlobals } from './pageGlobals.ts';
+export { parseUrlParams, rawParam, type UrlParams, type UrlParamValue } from './urlParams.ts';
+export { pageGlobals, writablePageGlobals, type PageGlobals } from './pageGlobals.ts';
+export { findPageBridge, pageWindowName } from './pageBridge.ts';
+export { openSharedDataFeed, type SharedDataFeed, type SharedDataHandlers } from './sharedDataFeed.ts';
+export { traceId } from './traceId.ts';
 export {
   requestService,
   createRequestService,
@@ -30,6 +35,7 @@ export {
 export { connectStore, selectStatePath, type ConnectedActions } from './connectStore.ts';
 export { PageWrapper } from './PageWrapper.tsx';
 export {
+  apiDataReducer,
   callApi,
   createApiAction,
   createApiActions,
@@ -37,8 +43,12 @@ export {
   SUCCESS_CODE,
   NETWORK_FAILURE_CODE,
   type ApiActionCreator,
+  type ApiData,
   type ApiFailure,
   type ApiRequestTarget,
+  type BoundActions,
 } from './apiCalls.ts';
 export { API_NAMES, API_NAME_REQUESTS, requestByApiName, type ApiName } from './apiNames.ts';
 export { localFileAddress } from './localFileAddress.ts';
+export type { PageSentName, WindowEventSource } from './windowIpc.ts';
+export type { SharedValueSource } from './sharedDataReceiver.ts';

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { leavePage, startPage } from './pageStart.testkit.ts';
 import type { WindowIpc } from './windowIpc.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 const nextTask = () => new Promise((done) => setTimeout(done, 0));
 
@@ -24,7 +25,7 @@ async function pageWrapper() {
 const event = (eventName: string, data: unknown) => ({ eventName, originWindowName: null, data });
 
 /** A component that listens once it has mounted, as the pages' components do. */
-function Listens({ ipc, name, callback }: { ipc: WindowIpc; name: string; callback: () => void }) {
+function Listens({ ipc, name, callback }: { ipc: WindowIpc; name: WindowEventName; callback: () => void }) {
   useEffect(() => {
     ipc.on(name, callback);
     return () => ipc.removeListener(name, callback);

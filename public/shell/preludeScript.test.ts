@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from './fakeBridge.testkit.ts';
 import { runPrelude } from './preludeScript.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 const analytics = { host: 'https://fa.example.test/', integrity: 'sha384-abc' };
 
@@ -35,7 +36,7 @@ describe('prelude', () => {
     expect(globals.deviceId).toBe('D1');
     expect(globals).toHaveProperty('bindInfo', null);
     expect(globals).not.toHaveProperty('extra');
-    expect(receiver.getData('extra')).toBe(1);
+    expect(receiver.getData('extra' as SharedDataKey)).toBe(1);
   });
 
   it('sets the zoom from the snapshot and from each later push of setZoomFactor', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from './fakeBridge.testkit.ts';
 import { SharedDataReceiver } from './sharedDataReceiver.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 function started(snapshot: Record<string, unknown> = {}, seq = 0) {
   const fake = fakeBridge();
@@ -19,11 +20,11 @@ describe('shared-data receiver', () => {
     answer();
     await ready;
     const seen = vi.fn();
-    receiver.getAndRegister('unknown', seen);
+    receiver.getAndRegister('unknown' as SharedDataKey, seen);
     push('unknown', 'first', 1);
     push('unknown', 'second', 2);
     expect(seen.mock.calls).toEqual([[null], ['first'], ['second']]);
-    expect(receiver.getData('unknown')).toBe('second');
+    expect(receiver.getData('unknown' as SharedDataKey)).toBe('second');
   });
 
   it('runs the other callbacks, in order, when one fails, and still stores the value', async () => {
@@ -31,14 +32,14 @@ describe('shared-data receiver', () => {
     answer();
     await ready;
     const order: string[] = [];
-    receiver.register('k', () => order.push('first'));
-    receiver.register('k', () => {
+    receiver.register('k' as SharedDataKey, () => order.push('first'));
+    receiver.register('k' as SharedDataKey, () => {
       throw new Error('broken screen');
     });
-    receiver.register('k', (v) => order.push(`third ${v}`));
+    receiver.register('k' as SharedDataKey, (v) => order.push(`third ${v}`));
     push('k', 7, 1);
     expect(order).toEqual(['first', 'third 7']);
-    expect(receiver.getData('k')).toBe(7);
+    expect(receiver.getData('k' as SharedDataKey)).toBe(7);
   });
 
   it.each([
@@ -52,8 +53,8 @@ describe('shared-data receiver', () => {
     const { receiver, ready, answer } = started({ k: value }, 1);
     answer();
     await ready;
-    receiver.clearData('k');
-    expect(receiver.getData('k')).toEqual(after);
+    receiver.clearData('k' as SharedDataKey);
+    expect(receiver.getData('k' as SharedDataKey)).toEqual(after);
   });
 
   it('applies the snapshot and only the pushes newer than it, mirroring the listed keys as globals', async () => {
@@ -70,7 +71,7 @@ describe('shared-data receiver', () => {
     push('plain', 'b', 7);
     expect(seen.mock.calls).toEqual([[{ TolviProxyHTTP: 1 }], [{ TolviProxyHTTP: 2 }]]);
     expect(globals.ports).toEqual({ TolviProxyHTTP: 2 });
-    expect(receiver.getData('plain')).toBe('b');
+    expect(receiver.getData('plain' as SharedDataKey)).toBe('b');
     expect(globals).not.toHaveProperty('plain');
   });
 
@@ -80,11 +81,11 @@ describe('shared-data receiver', () => {
     await ready;
     const a = vi.fn();
     const b = vi.fn();
-    receiver.register('k', a);
-    receiver.register('k', b);
-    receiver.removeOne('k', a);
+    receiver.register('k' as SharedDataKey, a);
+    receiver.register('k' as SharedDataKey, b);
+    receiver.removeOne('k' as SharedDataKey, a);
     push('k', 1, 1);
-    receiver.removeAll('k');
+    receiver.removeAll('k' as SharedDataKey);
     push('k', 2, 2);
     expect(a).not.toHaveBeenCalled();
     expect(b.mock.calls).toEqual([[1]]);
@@ -95,7 +96,7 @@ describe('shared-data receiver', () => {
     invokes[0]!.reject(new Error('no answer'));
     await ready;
     push('k', 'v', 1);
-    expect(receiver.getData('k')).toBe('v');
+    expect(receiver.getData('k' as SharedDataKey)).toBe('v');
   });
 
   it('works without a bridge: an empty copy that hears nothing', async () => {

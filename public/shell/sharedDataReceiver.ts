@@ -1,4 +1,5 @@
 import type { PageBridge } from '../../protocol/channels.ts';
+import type { SharedDataKey, SharedValue } from '../../protocol/sharedData.ts';
 import { openSharedDataFeed, type SharedDataFeed } from './sharedDataFeed.ts';
 
 /** Shared keys that are also kept in page globals of the same name. */
@@ -16,7 +17,23 @@ export const DEFAULT_GLOBAL_LIST = [
   'bindInfo',
 ] as const;
 
-export type SharedDataCallback = (value: any) => void;
+/** Hears one shared key's value; `null` when it was never set or was cleared. */
+export type SharedDataCallback<K extends SharedDataKey = SharedDataKey> = (
+  value: SharedValue<K> | null,
+) => void;
+
+type AnyCallback = (value: unknown) => void;
+
+/**
+ * What a component that checks its shared values itself needs of the page's receiver: keys
+ * from the table, values as `unknown`. Its tests hand in a plain fake.
+ */
+export interface SharedValueSource {
+  getData(key: SharedDataKey): unknown;
+  register(key: SharedDataKey, callback: AnyCallback): void;
+  getAndRegister(key: SharedDataKey, callback: AnyCallback): void;
+  removeOne(key: SharedDataKey, callback: AnyCallback): void;
+}
 
 export interface SharedDataReceiverOptions {
   /** The injected bridge; without it the page keeps an empty copy and hears nothing. */
@@ -33,37 +50,38 @@ export interface SharedDataReceiverOptions {
 export class SharedDataReceiver {
   // Without a prototype, any key (even "__proto__") is just a key.
   data: Record<string, unknown> = Object.create(null);
-  listener: Record<string, SharedDataCallback[]> = Object.create(null);
+  listener: Record<string, AnyCallback[]> = Object.create(null);
   readonly defaultGlobalList: readonly string[] = DEFAULT_GLOBAL_LIST;
   private feed: SharedDataFeed | null = null;
   private started: Promise<void> | null = null;
 
   constructor(private readonly options: SharedDataReceiverOptions) {}
 
-  getData(key: string): any {
-    return Object.hasOwn(this.data, key) ? this.data[key] : null;
+  getData<K extends SharedDataKey>(key: K): SharedValue<K> | null {
+    // The main process shares under each key only that key's value.
+    return Object.hasOwn(this.data, key) ? (this.data[key] as SharedValue<K>) : null;
   }
 
-  register(key: string, callback: SharedDataCallback): void {
-    (this.listener[key] ??= []).push(callback);
+  register<K extends SharedDataKey>(key: K, callback: SharedDataCallback<K>): void {
+    (this.listener[key] ??= []).push(callback as AnyCallback);
   }
 
-  getAndRegister(key: string, callback: SharedDataCallback): void {
+  getAndRegister<K extends SharedDataKey>(key: K, callback: SharedDataCallback<K>): void {
     callback(this.getData(key));
     this.register(key, callback);
   }
 
-  removeOne(key: string, callback: SharedDataCallback): void {
+  removeOne<K extends SharedDataKey>(key: K, callback: SharedDataCallback<K>): void {
     const list = this.listener[key];
     if (list) this.listener[key] = list.filter((c) => c !== callback);
   }
 
-  removeAll(key: string): void {
+  removeAll(key: SharedDataKey): void {
     delete this.listener[key];
   }
 
   /** Forgets a copy that counts as true; false, zero and empty values stay. */
-  clearData(key: string): void {
+  clearData(key: SharedDataKey): void {
     if (this.data[key]) delete this.data[key];
   }
 

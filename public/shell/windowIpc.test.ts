@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from './fakeBridge.testkit.ts';
 import { MAX_EARLY_EVENTS, MAX_EARLY_EVENT_NAMES, WindowIpc } from './windowIpc.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
 
 describe('WindowIpc', () => {
   it('sends commands under the page’s own window name, and relays with a target', () => {
@@ -97,14 +98,14 @@ describe('WindowIpc', () => {
       for (let i = 0; i < MAX_EARLY_EVENTS + 3; i += 1) emit('mainMessage', event('tick', i));
       for (let i = 0; i <= MAX_EARLY_EVENT_NAMES; i += 1) emit('mainMessage', event(`name${i}`, i));
       const ticks = vi.fn();
-      ipc.on('tick', ticks);
+      ipc.on('tick' as WindowEventName, ticks);
       expect(ticks.mock.calls.map(([data]) => data)).toEqual(
         Array.from({ length: MAX_EARLY_EVENTS }, (_, i) => i + 3),
       );
       const kept = vi.fn();
       const beyond = vi.fn();
-      ipc.on('name0', kept);
-      ipc.on(`name${MAX_EARLY_EVENT_NAMES}`, beyond);
+      ipc.on('name0' as WindowEventName, kept);
+      ipc.on(`name${MAX_EARLY_EVENT_NAMES}` as WindowEventName, beyond);
       expect(kept).toHaveBeenCalledWith(0, null);
       expect(beyond).not.toHaveBeenCalled();
     });

@@ -1,7 +1,29 @@
 import type { PageBridge } from '../../protocol/channels.ts';
+import type { WindowCommandName } from '../../protocol/commandSenders/index.ts';
+import type { RelayedWindowEvent } from '../../protocol/relayedEvents.ts';
+import type { WindowEventName, WindowEventPayload } from '../../protocol/windowEvents.ts';
 import { findPageBridge, pageWindowName } from './pageBridge.ts';
 
-export type WindowEventCallback = (data: unknown, originWindowName: string | null) => void;
+/** Hears one event of the table, with the payload the main process sends under that name. */
+export type WindowEventCallback<E extends WindowEventName = WindowEventName> = (
+  data: WindowEventPayload<E>,
+  originWindowName: string | null,
+) => void;
+
+/** What a page sends: a command, or with a target window an event relayed to it. */
+export type PageSentName = WindowCommandName | RelayedWindowEvent;
+
+type AnyCallback = (data: unknown, originWindowName: string | null) => void;
+
+/**
+ * What a component that checks its events' data itself needs of the page's `WindowIpc`:
+ * names from the tables, data as `unknown`. Its tests hand in a plain fake.
+ */
+export interface WindowEventSource {
+  send(eventName: PageSentName, data?: unknown, targetWindowName?: string): void;
+  on(eventName: WindowEventName, callback: AnyCallback): void;
+  removeListener(eventName: WindowEventName, callback: AnyCallback): void;
+}
 
 interface IncomingEvent {
   eventName: string;
@@ -29,7 +51,7 @@ export const EARLY_EVENTS_KEPT_AT_MOST_MS = 5000;
 
 /** The page's end of the window messages: commands and relays out, window events in. */
 export class WindowIpc {
-  private readonly listeners = new Map<string, WindowEventCallback[]>();
+  private readonly listeners = new Map<string, AnyCallback[]>();
   private readonly detach: () => void;
   /** While the page starts: events that came for a name nobody listens to yet. */
   private early: Map<string, IncomingEvent[]> | null = null;
@@ -43,7 +65,7 @@ export class WindowIpc {
   }
 
   /** A command for the main process, or, with a target, an event relayed to that window. */
-  send(eventName: string, data?: unknown, targetWindowName?: string): void {
+  send(eventName: PageSentName, data?: unknown, targetWindowName?: string): void {
     this.bridge.send('windowMessage', {
       eventName,
       data,
@@ -52,7 +74,9 @@ export class WindowIpc {
     });
   }
 
-  on(eventName: string, callback: WindowEventCallback): void {
+  on<E extends WindowEventName>(eventName: E, listener: WindowEventCallback<E>): void {
+    // The main process sends under each name only that name's payload.
+    const callback = listener as AnyCallback;
     const list = this.listeners.get(eventName);
     if (list) list.push(callback);
     else this.listeners.set(eventName, [callback]);
@@ -85,14 +109,14 @@ export class WindowIpc {
     this.releaseTimer = setTimeout(() => this.releaseEarlyEvents(), ms);
   }
 
-  removeListener(eventName: string, callback: WindowEventCallback): void {
+  removeListener<E extends WindowEventName>(eventName: E, callback: WindowEventCallback<E>): void {
     const list = this.listeners.get(eventName);
     if (!list) return;
-    const at = list.indexOf(callback);
+    const at = list.indexOf(callback as AnyCallback);
     if (at >= 0) list.splice(at, 1);
   }
 
-  removeAllListeners(eventName: string): void {
+  removeAllListeners(eventName: WindowEventName): void {
     this.listeners.delete(eventName);
   }
 
@@ -122,7 +146,7 @@ export class WindowIpc {
     }
   }
 
-  private call(callback: WindowEventCallback, event: IncomingEvent): void {
+  private call(callback: AnyCallback, event: IncomingEvent): void {
     try {
       callback(event.data, event.originWindowName);
     } catch (error) {

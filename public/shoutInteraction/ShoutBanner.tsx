@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { SHOUT_LIST_KEY } from '../../protocol/widgets.ts';
 import { VolumeWave, WAVE_REST } from '../components/VolumeWave.tsx';
-import type { SharedDataCallback } from '../shell/sharedDataReceiver.ts';
+import type { SharedDataCallback } from '../shell/index.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
 
 export interface ShoutBannerProps {
   receiver: {
-    getAndRegister(key: string, callback: SharedDataCallback): void;
-    removeOne(key: string, callback: SharedDataCallback): void;
+    getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
+    removeOne(key: SharedDataKey, callback: SharedDataCallback): void;
   } | null;
 }
 

@@ -1,8 +1,7 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { pageGlobals, PageWrapper } from '../shell/index.ts';
 import { ShoutBanner } from './ShoutBanner.tsx';
 import './shoutInteraction.css';
 

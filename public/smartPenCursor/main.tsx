@@ -1,7 +1,7 @@
 // The shell's prelude first, as on every page.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
+import { PageWrapper } from '../shell/index.ts';
 import { CursorRing } from './CursorRing.tsx';
 import './smartPenCursor.css';
 

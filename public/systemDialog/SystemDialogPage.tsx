@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
 import '../components/iconfont.css';
+import type { SharedValueSource, PageSentName } from '../shell/index.ts';
 
-export interface DialogReceiver {
-  getAndRegister(key: string, callback: (value: unknown) => void): void;
-  removeOne(key: string, callback: (value: unknown) => void): void;
-}
+export type DialogReceiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
 interface DialogView {
   shown: boolean;
@@ -25,7 +23,7 @@ export function SystemDialogPage({
   send,
 }: {
   receiver: DialogReceiver | null;
-  send: (eventName: string, data: unknown) => void;
+  send: (eventName: PageSentName, data: unknown) => void;
 }) {
   const [view, setView] = useState(START);
   useEffect(() => {

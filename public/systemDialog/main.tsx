@@ -1,10 +1,13 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  createPageStore,
+  findPageBridge,
+  getWindowIpc,
+  pageGlobals,
+  PageStoreProvider,
+  PageWrapper,
+} from '../shell/index.ts';
 import { SystemDialogPage } from './SystemDialogPage.tsx';
 import './systemDialog.css';
 

@@ -1,9 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Modal } from '../components/Modal.tsx';
-import { connectStore } from '../shell/connectStore.ts';
-import { MessageToastHost } from '../shell/MessageToastHost.tsx';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import type { Toast } from '../shell/toasts.ts';
+import {
+  connectStore,
+  createPageStore,
+  MessageToastHost,
+  PageStoreProvider,
+  type Toast,
+} from '../shell/index.ts';
 
 const RaiseToast = connectStore()(function RaiseToast({
   toast,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { requestService, type RequestMethod, type ServiceKey } from '../shell/requestService.ts';
+import type { SharedDataKey } from '../../protocol/sharedData.ts';
+import { pageGlobals, type RequestMethod, requestService, type ServiceKey } from '../shell/index.ts';
 
 interface Props {
   search: string;
@@ -28,8 +28,9 @@ export function ShellView({ search, firstLine }: Props) {
       const callback = (value: unknown) => {
         setHeard((list) => [...list, `${key}=${JSON.stringify(value)}`]);
       };
-      receiver.getAndRegister(key, callback);
-      return [key, callback] as const;
+      // This page follows whatever key a test names.
+      receiver.getAndRegister(key as SharedDataKey, callback);
+      return [key as SharedDataKey, callback] as const;
     });
     return () => callbacks.forEach(([key, callback]) => receiver.removeOne(key, callback));
   }, [watch]);

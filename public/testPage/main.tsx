@@ -1,8 +1,7 @@
 // The shell's prelude first: this page's code runs once the shared data is in.
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { findPageBridge } from '../shell/pageBridge.ts';
-import { pageGlobals } from '../shell/pageGlobals.ts';
+import { findPageBridge, pageGlobals } from '../shell/index.ts';
 import { NoticeView } from './NoticeView.tsx';
 import { ShellView } from './ShellView.tsx';
 import { TestPage } from './testPage.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { PageBridge } from '../../protocol/channels.ts';
-import { openSharedDataFeed } from '../shell/sharedDataFeed.ts';
-import { WindowIpc } from '../shell/windowIpc.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import { openSharedDataFeed, WindowIpc, type PageSentName } from '../shell/index.ts';
 
 interface Props {
   search: string;
@@ -67,11 +67,12 @@ export function TestPage({ search, bridge }: Props) {
   useEffect(() => {
     if (!ipc) return;
     for (const name of (params.get('listen') ?? '').split(',').filter(Boolean)) {
-      ipc.on(name, (data, origin) =>
+      // This page hears and sends whatever names a test gives it.
+      ipc.on(name as WindowEventName, (data, origin) =>
         setEvents((list) => [...list, `${name}:${origin ?? ''}:${JSON.stringify(data)}`]),
       );
     }
-    if (command && params.has('sendOnLoad')) ipc.send(command, { from: 'load' });
+    if (command && params.has('sendOnLoad')) ipc.send(command as PageSentName, { from: 'load' });
     return () => ipc.close();
   }, [ipc, params, command]);
 
@@ -79,7 +80,7 @@ export function TestPage({ search, bridge }: Props) {
     if (!ipc || !command) return;
     const n = sent + 1;
     setSent(n);
-    ipc.send(command, { from: 'button', n }, params.get('target') ?? undefined);
+    ipc.send(command as PageSentName, { from: 'button', n }, params.get('target') ?? undefined);
   };
 
   const sortedValues = Object.fromEntries(

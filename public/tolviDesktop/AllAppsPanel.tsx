@@ -17,10 +17,9 @@ import {
   MANUAL_APP_SORT_RULE,
   type AppList,
   type AppNode,
-  type DesktopSettingInfo,
 } from '../../protocol/desktopService.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { callApi, connectStore, type ConnectedActions } from '../shell/index.ts';
+import { callApi, type ConnectedActions, connectStore } from '../shell/index.ts';
 import { useAppOpen } from './appOpen.ts';
 import { desktopActions } from './desktopStore.ts';
 import { useShared } from './launcherEnv.ts';
@@ -138,8 +137,8 @@ interface PanelProps {
 }
 
 function Panel({ show, onBack, actions }: PanelProps) {
-  const appList = useShared<AppList>(DESKTOP_APP_LIST);
-  const setting = useShared<DesktopSettingInfo>(DESKTOP_SETTING_INFO);
+  const appList = useShared(DESKTOP_APP_LIST);
+  const setting = useShared(DESKTOP_SETTING_INFO);
   const [items, setItems] = useState<Item[]>(() => itemsOf(appList));
   const [canManual, setCanManual] = useState(false);
   useEffect(() => setItems(itemsOf(appList)), [appList]);

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { DESKTOP_APP_LIST, type AppList } from '../../protocol/desktopService.ts';
+import { DESKTOP_APP_LIST } from '../../protocol/desktopService.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { useAppOpen } from './appOpen.ts';
 import morePicture from './images/more.svg';
@@ -7,7 +7,7 @@ import { useShared } from './launcherEnv.ts';
 import { TolviDesktopAppItem } from './TolviDesktopAppItem.tsx';
 
 function TopApps({ onMore }: { onMore: () => void }) {
-  const appList = useShared<AppList>(DESKTOP_APP_LIST);
+  const appList = useShared(DESKTOP_APP_LIST);
   const list = useMemo(() => (appList?.nodes ?? []).slice(0, 4), [appList]);
   const open = useAppOpen();
   return (

@@ -4,7 +4,6 @@ import {
   DESKTOP_LINK,
   DESKTOP_LINK_STATUS,
   DESKTOP_SETTING_INFO,
-  type DesktopSettingInfo,
 } from '../../protocol/desktopService.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { MessageToastHost } from '../shell/index.ts';
@@ -43,7 +42,7 @@ function defaultBackground(custom: Record<string, unknown> | null): string | nul
 
 function Background() {
   const { customConfig } = useLauncherEnv();
-  const setting = useShared<DesktopSettingInfo>(DESKTOP_SETTING_INFO);
+  const setting = useShared(DESKTOP_SETTING_INFO);
   const [fallback] = useState(() => defaultBackground(customConfig()));
   const chosen = backgroundAddress(setting?.desktopSetting?.backgroudImagePath) ?? fallback;
   const [failed, setFailed] = useState<readonly string[]>([]);

@@ -1,8 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { PageStoreProvider } from '../shell/index.ts';
-import type { WindowEventCallback } from '../shell/windowIpc.ts';
+import { PageStoreProvider, type WindowEventCallback } from '../shell/index.ts';
 import { createDesktopStore, desktopRequest } from './desktopStore.ts';
 import { LauncherEnvContext, type LauncherEnv } from './launcherEnv.ts';
 

@@ -1,19 +1,20 @@
 import { createContext, useContext, useEffect, useState } from 'react';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { getWindowIpc, type WindowEventCallback } from '../shell/windowIpc.ts';
+import type { SharedDataKey, SharedValue } from '../../protocol/sharedData.ts';
+import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import { getWindowIpc, pageGlobals, type PageSentName, type WindowEventCallback } from '../shell/index.ts';
 
 /** What the launcher's pages use of the page shell; tests hand in their own. */
 export interface LauncherEnv {
   windowName: string;
   ipc: {
-    send(eventName: string, data?: unknown, targetWindowName?: string): void;
-    on(eventName: string, callback: WindowEventCallback): void;
-    removeListener(eventName: string, callback: WindowEventCallback): void;
+    send(eventName: PageSentName, data?: unknown, targetWindowName?: string): void;
+    on(eventName: WindowEventName, callback: WindowEventCallback): void;
+    removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
   };
   data: {
-    getData(key: string): any;
-    register(key: string, callback: (value: any) => void): void;
-    removeOne(key: string, callback: (value: any) => void): void;
+    getData(key: SharedDataKey): unknown;
+    register(key: SharedDataKey, callback: (value: unknown) => void): void;
+    removeOne(key: SharedDataKey, callback: (value: unknown) => void): void;
   };
   customConfig(): Record<string, unknown> | null;
   zoomFactor(): number;
@@ -58,12 +59,14 @@ export function useLauncherEnv(): LauncherEnv {
 }
 
 /** A shared value, followed at every push. */
-export function useShared<T = unknown>(key: string): T | null {
+export function useShared<K extends SharedDataKey>(key: K): SharedValue<K> | null {
   const { data } = useLauncherEnv();
-  const [value, setValue] = useState<T | null>(() => data.getData(key));
+  // The page's receiver hands each key only that key's value.
+  const read = () => data.getData(key) as SharedValue<K> | null;
+  const [value, setValue] = useState<SharedValue<K> | null>(read);
   useEffect(() => {
-    const follow = (next: T | null) => setValue(next);
-    setValue(data.getData(key));
+    const follow = (next: unknown) => setValue(() => next as SharedValue<K> | null);
+    setValue(read);
     data.register(key, follow);
     return () => data.removeOne(key, follow);
   }, [data, key]);
@@ -71,7 +74,7 @@ export function useShared<T = unknown>(key: string): T | null {
 }
 
 /** A window event, heard while the component lives. */
-export function useWindowEvent(eventName: string, callback: WindowEventCallback): void {
+export function useWindowEvent(eventName: WindowEventName, callback: WindowEventCallback): void {
   const { ipc } = useLauncherEnv();
   useEffect(() => {
     ipc.on(eventName, callback);

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
 import usbDrive from './pictures/usbDrive.svg';
+import type { PageSentName } from '../shell/index.ts';
 
 /** A prompt goes by itself this long after it opened. */
 export const PROMPT_LIFE_MS = 15_000;
@@ -11,7 +12,7 @@ export interface UsbDiskRecord {
 }
 
 export interface PromptIpc {
-  send(eventName: string, data?: unknown): void;
+  send(eventName: PageSentName, data?: unknown): void;
 }
 
 /** The drive's record as the main process published it, or null for anything else. */
@@ -50,7 +51,7 @@ export function UsbInsertPromptPage({ ipc, windowName, disk, composition }: Prop
     return () => clearTimeout(timer);
   }, []);
 
-  const act = (command: string) => () => {
+  const act = (command: PageSentName) => () => {
     if (closed.current) return;
     // Without its drive's record the prompt has nothing to act on: it only goes.
     if (disk) ipc.send(command, disk.path);

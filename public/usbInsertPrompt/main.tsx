@@ -1,8 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { getWindowIpc, pageGlobals, PageWrapper } from '../shell/index.ts';
 import { diskRecord, UsbInsertPromptPage } from './UsbInsertPromptPage.tsx';
 import './usbInsertPrompt.css';
 

@@ -1,10 +1,11 @@
 import { TouchArea } from '../components/TouchArea.tsx';
 import warning from './pictures/warning.svg';
+import type { PageSentName } from '../shell/index.ts';
 
 export const QUIT_EVENT = 'Intergrated_Assistant_Upan_Button_Quit';
 
 interface Props {
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   windowName: string;
   composition: boolean;
   report: (event: string) => void;

@@ -1,9 +1,6 @@
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { reportPageEvent } from '../shell/pageAnalytics.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { pageGlobals } from '../shell/pageGlobals.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { getWindowIpc, pageGlobals, PageWrapper, reportPageEvent } from '../shell/index.ts';
 import { UsbInsertWarningPage } from './UsbInsertWarningPage.tsx';
 import './usbInsertWarning.css';
 

@@ -3,6 +3,7 @@ import { VOICE_CODES } from '../../protocol/widgets.ts';
 import { WAVE_REST } from '../components/VolumeWave.tsx';
 import { VoiceDialogueList, type DialogueLine } from './VoiceDialogueList.tsx';
 import { VoiceErrorPanel } from './VoiceErrorPanel.tsx';
+import type { PageSentName } from '../shell/index.ts';
 
 export const BROKEN_LINE = '服务断开，无法正常显示信息';
 export const ERROR_HEIGHT = 112;
@@ -14,7 +15,7 @@ const WINDOW_NAME = 'voiceInteraction';
 export interface VoiceInteractionPanelProps {
   /** The window's voice messages; gives back the way to stop listening. */
   subscribe(callback: (message: unknown) => void): () => void;
-  ipc: { send(eventName: string, data?: unknown): void };
+  ipc: { send(eventName: PageSentName, data?: unknown): void };
   actions: { stopVoice(body: Record<string, never>): Promise<unknown> };
 }
 

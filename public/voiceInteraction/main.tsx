@@ -2,11 +2,14 @@
 import { onVoiceMessage } from './voiceEvents.ts';
 import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
-import { createApiAction } from '../shell/apiCalls.ts';
-import { connectStore } from '../shell/connectStore.ts';
-import { PageWrapper } from '../shell/PageWrapper.tsx';
-import { createPageStore, PageStoreProvider } from '../shell/pageStore.tsx';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import {
+  connectStore,
+  createApiAction,
+  createPageStore,
+  getWindowIpc,
+  PageStoreProvider,
+  PageWrapper,
+} from '../shell/index.ts';
 import { VoiceInteractionPanel } from './VoiceInteractionPanel.tsx';
 import './voiceInteraction.css';
 

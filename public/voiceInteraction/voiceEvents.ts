@@ -1,7 +1,7 @@
 // Loaded before the prelude: the voice link hands the window its first message as soon as
 // the page has loaded, which can be before the page's own code has run.
 import { VOICE_MESSAGE_EVENT } from '../../protocol/widgets.ts';
-import { getWindowIpc } from '../shell/windowIpc.ts';
+import { getWindowIpc } from '../shell/index.ts';
 
 type VoiceListener = (message: unknown) => void;
 

@@ -15,6 +15,7 @@ import {
   startShell,
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
+import type { SharedDataKey } from '../../protocol/index.ts';
 
 const APP = 'https://app.localhost';
 
@@ -52,15 +53,15 @@ describe('page shell in Chromium', () => {
   it('a page started while values are published holds every value once, its globals from its first line', async () => {
     const { store, windows } = frame;
     store.share('ports', { TolviProxyHTTP: device.port });
-    store.share('both', 'this window', 'testPage');
-    store.share('both', 'every window');
+    store.share('both' as SharedDataKey, 'this window', 'testPage');
+    store.share('both' as SharedDataKey, 'every window');
 
     // Publish a counter and one key per step, before, while and after the page starts.
     let tick = 0;
     const step = () => {
       tick += 1;
-      store.share(`k${tick}`, tick);
-      store.share('tick', tick);
+      store.share(`k${tick}` as SharedDataKey, tick);
+      store.share('tick' as SharedDataKey, tick);
     };
     for (let i = 0; i < 20; i++) step();
     // A step every millisecond while the page starts, until it has heard a good many

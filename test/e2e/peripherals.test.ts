@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { windowControl } from '../../main/handlers/windowControl.ts';
+import type { DiskFormatProgress } from '../../protocol/systemCleaner.ts';
 import {
   createRemoteControlWindowManager,
   createUsbPromptWindowManager,
@@ -157,7 +158,7 @@ describe('the disk-format covers', () => {
   it('show both reasons of a failed format on both displays and close from one', async () => {
     placing.fullScreen.newWindow('remoteDiskClearWarn');
     for (const name of placing.fullScreen.getWindowList('remoteDiskClearWarn')) {
-      frame.store.share('diskFormatProgress', example('diskFormatFailed'), name);
+      frame.store.share('diskFormatProgress', example('diskFormatFailed') as DiskFormatProgress, name);
     }
     const [a, b] = [await windowOf('remoteDiskClearWarn_0'), await windowOf('remoteDiskClearWarn_1')];
     for (const cover of [a, b]) {

@@ -7,6 +7,7 @@ import { createFrame, type Frame } from '../helpers/frame.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { mayCommandBeSentBy } from '../../protocol/index.ts';
 import { until } from '../helpers/until.ts';
+import type { SharedDataKey } from '../../protocol/index.ts';
 
 const shots = join(repoRoot, '.cache', 'screenshots');
 
@@ -39,12 +40,12 @@ const ready = (window: ShellWindow) => harness.waitForText(window, '[data-testid
 
 describe('windows with real pages', () => {
   it('opens a window type whose page shows its parameters and values shared before and after it opened', async () => {
-    frame.store.share('greeting', '早上好', 'probe');
-    frame.store.share('common', 1);
+    frame.store.share('greeting' as SharedDataKey, '早上好', 'probe');
+    frame.store.share('common' as SharedDataKey, 1);
     const window = frame.windows.addOne('testPage', 'probe', { title: '课程 a&b=c', count: 3 })!;
     await ready(window);
-    frame.store.share('later', { n: 2 }, 'probe');
-    frame.store.share('common', 5);
+    frame.store.share('later' as SharedDataKey, { n: 2 }, 'probe');
+    frame.store.share('common' as SharedDataKey, 5);
     await harness.waitForText(
       window,
       '[data-testid=shared]',
@@ -124,8 +125,8 @@ describe('windows with real pages', () => {
     const publishing = new Promise<void>((done) => {
       const tick = () => {
         published += 1;
-        frame.store.share(`race_${published}`, published, name);
-        frame.store.share('counter', published, name);
+        frame.store.share(`race_${published}` as SharedDataKey, published, name);
+        frame.store.share('counter' as SharedDataKey, published, name);
         if (snapshots > 0) afterSnapshot += 1;
         if (afterSnapshot >= 200 || published >= 5000 || Date.now() > deadline) done();
         else setTimeout(tick, 1);

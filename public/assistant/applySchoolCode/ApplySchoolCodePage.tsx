@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { callApi, type BoundActions } from '../../shell/apiCalls.ts';
-import { connectStore } from '../../shell/connectStore.ts';
+import { type BoundActions, callApi, connectStore } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { Header } from '../header/Header.tsx';
 import { qrPictureAddress } from '../relate/qrPicture.ts';

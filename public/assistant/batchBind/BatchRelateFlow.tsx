@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { usePageDispatch, usePageSelector } from '../../shell/pageStore.tsx';
-import { showMessage } from '../../shell/toasts.ts';
+import { showMessage, usePageDispatch, usePageSelector } from '../../shell/index.ts';
 import type { AssistantState, SchoolMessage } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { BatchRelateResultList } from './BatchRelateResultList.tsx';

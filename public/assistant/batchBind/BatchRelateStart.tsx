@@ -1,8 +1,6 @@
 import { useRef } from 'react';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { API_NAMES } from '../../shell/apiNames.ts';
-import { usePageDispatch, usePageSelector } from '../../shell/pageStore.tsx';
-import { showMessage } from '../../shell/toasts.ts';
+import { API_NAMES, showMessage, usePageDispatch, usePageSelector } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState, SchoolMessage } from '../assistantState.ts';
 import startPicture from './images/batchStart.svg';

@@ -2,9 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { fakeBridge } from '../../shell/fakeBridge.testkit.ts';
-import { PageStoreProvider } from '../../shell/pageStore.tsx';
-import { pageToasts, type Toast } from '../../shell/toasts.ts';
-import { WindowIpc } from '../../shell/windowIpc.ts';
+import { PageStoreProvider, pageToasts, type Toast, WindowIpc } from '../../shell/index.ts';
 import { fakeReceiver } from '../assistantPage.testkit.tsx';
 import { AssistantRoot } from '../AssistantRoot.tsx';
 import { AssistantEnvContext, type AssistantEnv } from '../assistantEnv.ts';

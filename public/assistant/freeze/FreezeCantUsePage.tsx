@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import type { WindowEventCallback } from '../../shell/windowIpc.ts';
+import { type ConnectedActions, connectStore, type WindowEventCallback } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import cantUsePicture from './images/freezeCantUse.svg';
 

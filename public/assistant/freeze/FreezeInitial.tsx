@@ -1,6 +1,5 @@
 import { useNavigate } from 'react-router';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
 import { ROUTES } from '../routes.ts';
 import { NETWORK_ERROR_TEXT } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';

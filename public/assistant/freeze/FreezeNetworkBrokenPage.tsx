@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { ROUTES } from '../routes.ts';
 import networkBrokenPicture from './images/networkBroken.svg';
 import { useOnUpdate } from './usePageTimers.ts';

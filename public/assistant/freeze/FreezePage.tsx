@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AdminCheckModal, type OpenPath } from '../AdminCheckModal.tsx';
+import { AdminCheckModal, type OpenPath } from '../../components/AdminCheckModal.tsx';
+import { useAssistantEnv } from '../assistantEnv.ts';
 
 export interface FreezePageProps {
   title: string;
@@ -26,6 +27,7 @@ export function FreezePage({
   onPassed,
 }: FreezePageProps) {
   const navigate = useNavigate();
+  const { ipc } = useAssistantEnv();
   const [checking, setChecking] = useState(false);
   const press = () => {
     if (onButton) return onButton();
@@ -50,6 +52,7 @@ export function FreezePage({
         </div>
       ) : null}
       <AdminCheckModal
+        ipc={ipc}
         show={checking}
         onOk={(openPath) => {
           setChecking(false);

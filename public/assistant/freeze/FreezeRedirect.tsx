@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { pageLogger } from '../../shell/pageLogger.ts';
+import { callApi, type ConnectedActions, connectStore, pageLogger } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { disksOfReply, redirectPath, resultOfDisks, resultOfFailure } from './freezeRules.ts';

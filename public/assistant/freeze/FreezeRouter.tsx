@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { Header } from '../header/Header.tsx';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { disksOfReply, START_LINES, START_THAWED_LINE } from './freezeRules.ts';

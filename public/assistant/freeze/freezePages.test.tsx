@@ -23,7 +23,7 @@ vi.mock('../../shell/pageAnalytics.ts', () => ({
   trackEvent: () => {},
 }));
 // The administrator check is another screen's: here it passes or is given up by a press.
-vi.mock('../AdminCheckModal.tsx', async () => {
+vi.mock('../../components/AdminCheckModal.tsx', async () => {
   const { useNavigate } = await import('react-router');
   return {
     AdminCheckModal: ({

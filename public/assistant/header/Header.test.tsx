@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_CHECK_TEXTS } from '../AdminCheckModal.tsx';
+import { ADMIN_CHECK_TEXTS } from '../../components/AdminCheckModal.tsx';
 import { actionCreators } from '../assistantState.ts';
 import { EXIT_CONFIRM_TEXTS } from '../pageConstants.ts';
 import { renderHeader, services, settle } from './header.testkit.tsx';

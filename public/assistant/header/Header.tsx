@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 import { LoginWidget } from '../../components/LoginWidget.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { networkIconClass } from '../pageConstants.ts';

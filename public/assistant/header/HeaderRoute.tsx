@@ -1,6 +1,6 @@
 import { useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { actionCreators } from '../assistantState.ts';
 import { backStep } from './headerPaths.ts';
 

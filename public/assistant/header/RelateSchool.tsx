@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { connectStore } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { connectStore, reportPageEvent } from '../../shell/index.ts';
 import type { SchoolMessage } from '../assistantState.ts';
 import { relatePath } from './headerPaths.ts';
 import { RelateSchoolMenu } from './RelateSchoolMenu.tsx';

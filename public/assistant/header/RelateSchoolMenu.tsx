@@ -1,12 +1,17 @@
 import { useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi, NETWORK_FAILURE_CODE } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
-import { pageGlobals } from '../../shell/pageGlobals.ts';
-import { AdminCheckModal } from '../AdminCheckModal.tsx';
+import {
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  NETWORK_FAILURE_CODE,
+  pageGlobals,
+  reportPageEvent,
+} from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
+import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';
 import { RELATE_MENU_CHECK_TYPES } from '../pageConstants.ts';
 import { ROUTES } from '../routes.ts';
@@ -39,6 +44,7 @@ const textOf = (value: unknown) =>
 function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, actions }: Props) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
+  const { ipc } = useAssistantEnv();
   const [checkShow, setCheckShow] = useState(false);
   const [modalShow, setModalShow] = useState(false);
   // The row that waits for the check; a cancelled check leaves none waiting.
@@ -128,7 +134,7 @@ function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, action
           </li>
         ))}
       </ul>
-      <AdminCheckModal show={checkShow} onOk={onCheckOk} onCancell={onCheckCancel} />
+      <AdminCheckModal ipc={ipc} show={checkShow} onOk={onCheckOk} onCancell={onCheckCancel} />
       <Modal
         show={modalShow}
         title={UNBIND_TEXTS.title}

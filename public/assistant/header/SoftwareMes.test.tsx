@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_CHECK_TEXTS } from '../AdminCheckModal.tsx';
+import { ADMIN_CHECK_TEXTS } from '../../components/AdminCheckModal.tsx';
 import { renderHeader, services, settle } from './header.testkit.tsx';
 import { EDGE_SEARCH_WAIT_MS, edgeAddressToSend, SOFTWARE_TEXTS, webAddress } from './softwareMesData.ts';
 

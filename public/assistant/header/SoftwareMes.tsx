@@ -1,12 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, SUCCESS_CODE, type BoundActions } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
-import { pageGlobals } from '../../shell/pageGlobals.ts';
-import type { ServiceReply } from '../../shell/requestService.ts';
-import { AdminCheckModal } from '../AdminCheckModal.tsx';
+import {
+  type BoundActions,
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  pageGlobals,
+  reportPageEvent,
+  type ServiceReply,
+  SUCCESS_CODE,
+} from '../../shell/index.ts';
+import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { customFlag } from './headerPaths.ts';
@@ -293,6 +298,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
         </div>
       </div>
       <AdminCheckModal
+        ipc={ipc}
         show={checkShow}
         onOk={() => {
           setCheckShow(false);

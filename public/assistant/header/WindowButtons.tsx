@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { EXIT_CONFIRM_TEXTS, exitConfirmKey } from '../pageConstants.ts';

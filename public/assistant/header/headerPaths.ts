@@ -1,4 +1,4 @@
-import { pageWindowName } from '../../shell/pageBridge.ts';
+import { pageWindowName } from '../../shell/index.ts';
 import type { AssistantEnv } from '../assistantEnv.ts';
 import { ROUTES } from '../routes.ts';
 

@@ -1,4 +1,4 @@
-import { pageGlobals } from '../../shell/pageGlobals.ts';
+import { pageGlobals } from '../../shell/index.ts';
 
 /** The shared values the software popover follows. */
 export const SOFTWARE_KEYS = Object.freeze({

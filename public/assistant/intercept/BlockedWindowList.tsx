@@ -1,6 +1,5 @@
 import type { BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { shownName } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ADBLOCK_RECORD, type BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
 import { actionCreators } from '../assistantState.ts';
 import { BlockedWindowList } from './BlockedWindowList.tsx';
 import { listOf } from './interceptRules.ts';

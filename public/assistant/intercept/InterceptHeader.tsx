@@ -2,10 +2,13 @@ import { useState, type FocusEvent } from 'react';
 import { ADBLOCK_RECORD, ADBLOCK_STATE, BLOCK_COUNT } from '../../../protocol/windowBlock.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
-import { pageGlobals } from '../../shell/pageGlobals.ts';
+import {
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  pageGlobals,
+  reportPageEvent,
+} from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageGlobals, writablePageGlobals } from '../../shell/pageGlobals.ts';
+import { pageGlobals, writablePageGlobals } from '../../shell/index.ts';
 import { renderAssistantPage } from '../assistantPage.testkit.tsx';
 import { defaultProgram } from './interceptRules.ts';
 

@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import { ADBLOCK_STATE } from '../../../protocol/windowBlock.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { Header } from '../header/Header.tsx';
 import { ADBlockMainPage } from './ADBlockMainPage.tsx';

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { SUPRE_STATE } from '../../../protocol/windowBlock.ts';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { endsAnotherDay, rangeText } from './interceptRules.ts';

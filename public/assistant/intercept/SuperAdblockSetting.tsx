@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { SuperAdblockHeader } from './SuperAdblockHeader.tsx';
 import { SuperAdblockTimeSetting, type SettingTimes } from './SuperAdblockTimeSetting.tsx';

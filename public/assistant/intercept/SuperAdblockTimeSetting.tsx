@@ -1,6 +1,6 @@
 import { useRef, useState, type FocusEvent } from 'react';
 import { SUPRE_STATE } from '../../../protocol/windowBlock.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dateText, endSeconds, momentOfSeconds, startSeconds, timeText } from './interceptRules.ts';

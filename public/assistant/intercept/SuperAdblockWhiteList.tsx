@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { CheckBox } from '../../components/CheckBox.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { isRecord } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';

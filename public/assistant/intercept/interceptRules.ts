@@ -1,4 +1,4 @@
-import { pageGlobals } from '../../shell/pageGlobals.ts';
+import { pageGlobals } from '../../shell/index.ts';
 import defaultProgram from './images/defaultProgram.svg';
 
 export { defaultProgram };

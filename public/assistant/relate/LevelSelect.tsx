@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
-import type { Toast } from '../../shell/toasts.ts';
+import type { Toast } from '../../shell/index.ts';
 import type { TreeNode } from './relateTree.ts';
 import '../../components/iconfont.css';
 import './levelSelect.css';

@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { CHOICE_GUARD_MS } from './relateConstants.ts';
 import { PullSelectionItem, type SmartEntry } from './PullSelectionItem.tsx';
 import '../../components/iconfont.css';

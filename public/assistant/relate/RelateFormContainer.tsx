@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi, NETWORK_FAILURE_CODE, type ApiFailure } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import {
+  type ApiFailure,
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  NETWORK_FAILURE_CODE,
+} from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';

@@ -1,9 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi, NETWORK_FAILURE_CODE, type ApiFailure } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
-import { AdminCheckModal } from '../AdminCheckModal.tsx';
+import {
+  type ApiFailure,
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  NETWORK_FAILURE_CODE,
+  reportPageEvent,
+} from '../../shell/index.ts';
+import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';
@@ -219,6 +224,7 @@ function RelateFormControllerView(props: Props) {
         version={version}
       />
       <AdminCheckModal
+        ipc={ipc}
         show={checkModalVisible}
         onOk={() => {
           setCheckModalVisible(false);

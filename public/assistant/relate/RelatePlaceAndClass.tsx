@@ -1,7 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { pageGlobals } from '../../shell/pageGlobals.ts';
-import type { Toast } from '../../shell/toasts.ts';
+import { type ConnectedActions, connectStore, pageGlobals, type Toast } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { FormRow } from './FormRow.tsx';
 import { LevelSelect } from './LevelSelect.tsx';

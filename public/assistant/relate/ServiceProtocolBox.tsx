@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { apiActions } from '../apiActions.ts';
 import { agreementFragment, agreementOfReply } from './agreementMarkup.ts';

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { writablePageGlobals } from '../../shell/pageGlobals.ts';
+import { writablePageGlobals } from '../../shell/index.ts';
 import { deferred, fakeServices, ok, PATHS, renderRelate, settle, type Reply } from './relate.testkit.tsx';
 import { machineTypeOfProduct } from './relateDefaults.ts';
 import { RelateFormContainer } from './RelateFormContainer.tsx';

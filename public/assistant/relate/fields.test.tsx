@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageStoreProvider } from '../../shell/pageStore.tsx';
+import { PageStoreProvider } from '../../shell/index.ts';
 import { AssistantEnvContext, type AssistantEnv } from '../assistantEnv.ts';
 import { createAssistantStore } from '../assistantStore.ts';
 import { DeviceNameInput } from './DeviceNameInput.tsx';

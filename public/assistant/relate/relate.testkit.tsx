@@ -2,11 +2,14 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { fakeBridge } from '../../shell/fakeBridge.testkit.ts';
-import { requestByApiName } from '../../shell/apiNames.ts';
-import { PageStoreProvider } from '../../shell/pageStore.tsx';
-import { writablePageGlobals } from '../../shell/pageGlobals.ts';
-import { pageToasts, type Toast } from '../../shell/toasts.ts';
-import { WindowIpc } from '../../shell/windowIpc.ts';
+import {
+  PageStoreProvider,
+  pageToasts,
+  requestByApiName,
+  type Toast,
+  WindowIpc,
+  writablePageGlobals,
+} from '../../shell/index.ts';
 import { AssistantEnvContext, type AssistantEnv } from '../assistantEnv.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';
 import { createAssistantStore } from '../assistantStore.ts';

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writablePageGlobals } from '../../shell/pageGlobals.ts';
-import { PageStoreProvider } from '../../shell/pageStore.tsx';
+import { PageStoreProvider, writablePageGlobals } from '../../shell/index.ts';
 import { createAssistantStore } from '../assistantStore.ts';
 import { downloadRequestUrl, RELATE_QR_TEXTS, RelateQrCode } from './RelateQrCode.tsx';
 

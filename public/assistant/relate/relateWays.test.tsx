@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HeaderProps } from '../header/Header.tsx';
-import { pageGlobals } from '../../shell/pageGlobals.ts';
+import { pageGlobals } from '../../shell/index.ts';
 import { fakeServices, ok, renderRelate, settle } from './relate.testkit.tsx';
 import { schoolHandlers } from './relateFixture.testkit.ts';
 import { QR_CODE_EVENT, RelatePage } from './RelatePage.tsx';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { writablePageGlobals } from '../../shell/pageGlobals.ts';
-import type { AdminCheckModalProps } from '../AdminCheckModal.tsx';
+import { writablePageGlobals } from '../../shell/index.ts';
+import type { AdminCheckModalProps } from '../../components/AdminCheckModal.tsx';
 import { fakeServices, ok, PATHS, renderRelate, settle, type Reply } from './relate.testkit.tsx';
 import { RelateFormController } from './RelateFormController.tsx';
 import { schoolHandlers, SCHOOLS } from './relateFixture.testkit.ts';
@@ -9,7 +9,7 @@ import { firstMissingField } from './relateSubmit.ts';
 import { emptyRelateInfo } from './relateTypes.ts';
 
 // The check dialog as a stand-in that shows what it was asked and answers as told.
-vi.mock('../AdminCheckModal.tsx', () => ({
+vi.mock('../../components/AdminCheckModal.tsx', () => ({
   AdminCheckModal: (props: AdminCheckModalProps) =>
     props.show ? (
       <div

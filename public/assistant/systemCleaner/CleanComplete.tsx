@@ -1,7 +1,7 @@
 import { cleanResultSchema } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { actionCreators } from '../assistantState.ts';
 import { formatSizeFromMB, toFixedHalfUp } from '../formatters.ts';
 import { percentOf, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { TargetDisk } from '../../../protocol/systemCleaner.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { cleanerStep, moveDestination, MOVE_FOLDER_NAME, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
 import { connectCleanerContext, type ContextProps } from './contextStore.tsx';

@@ -4,8 +4,7 @@ import {
   type CleanCategory,
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { cleanerStep, defaultMoveCategories, SYSTEM_CLEANER_STATE, type ChoiceMap } from './cleanerLogic.ts';

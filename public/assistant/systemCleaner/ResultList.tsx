@@ -5,7 +5,8 @@ import {
   type CleanCategory,
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import type { WindowEventName } from '../../../protocol/windowEvents.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dropListener, fromMain, replaceListener, type CleanerIpc } from './cleanerEvents.ts';
@@ -61,7 +62,7 @@ function ResultListView(props: Props) {
   const shown = useRef(lists);
   shown.current = lists;
   const previousStep = useRef<number | null>(null);
-  const own = useRef(new Map<string, (data: unknown, origin: string | null) => void>());
+  const own = useRef(new Map<WindowEventName, (data: unknown, origin: string | null) => void>());
 
   const takeResult = (ipcNow: CleanerIpc) => {
     const onResult = (data: unknown, origin: string | null) => {

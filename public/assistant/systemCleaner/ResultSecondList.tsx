@@ -1,8 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { CleanDir } from '../../../protocol/systemCleaner.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { formatSizeFromMB } from '../formatters.ts';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CleanCategory } from '../../../protocol/systemCleaner.ts';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import {
   cleanerStep,

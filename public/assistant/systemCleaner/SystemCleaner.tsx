@@ -7,7 +7,7 @@ import {
   SYSTEM_CLEANER_CRASH_EVENT,
   SYSTEM_CLEANER_RUN_EVENT,
 } from '../../../protocol/systemCleaner.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
+import { type ConnectedActions, connectStore } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState } from '../assistantState.ts';
 import { actionCreators } from '../assistantState.ts';

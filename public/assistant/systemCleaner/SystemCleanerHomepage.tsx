@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ADMIN_WEBSOCKET_STATE_EVENT, DISABLE_LOCAL_CLEAN } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { reportPageEvent } from '../../shell/pageAnalytics.ts';
+import {
+  callApi,
+  type ConnectedActions,
+  connectStore,
+  reportPageEvent,
+  type WindowEventCallback,
+} from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -60,11 +64,11 @@ function SystemCleanerHomepageView({ actions }: Props) {
 
   useEffect(() => {
     let gone = false;
-    const onDisk = (data: unknown, origin: string | null) => {
-      if (!fromMain(origin) || !data || typeof data !== 'object') return;
-      const { diskName, useSize, totalSize } = data as Record<string, unknown>;
+    const onDisk: WindowEventCallback<'systemDiskMessage'> = (data, origin) => {
+      if (!fromMain(origin)) return;
+      const { diskName, useSize, totalSize } = data;
       setDisk({
-        diskName: typeof diskName === 'string' && diskName !== '' ? diskName : 'C',
+        diskName: diskName !== '' ? diskName : 'C',
         useSize: number(useSize),
         totalSize: number(totalSize),
       });

@@ -1,16 +1,21 @@
 import { scanProcessSchema, type ScanProcess } from '../../../protocol/systemCleaner.ts';
-import type { WindowEventCallback } from '../../shell/windowIpc.ts';
+import type { WindowEventCallback } from '../../shell/index.ts';
 import type { AssistantEnv } from '../assistantEnv.ts';
+import type { WindowEventName } from '../../../protocol/windowEvents.ts';
 
 export type CleanerIpc = NonNullable<AssistantEnv['ipc']>;
 
 /** Events only the main process sends: one relayed from another page is not taken. */
 export const fromMain = (origin: string | null) => origin === null;
 
-const replaced = new WeakMap<CleanerIpc, Map<string, WindowEventCallback>>();
+const replaced = new WeakMap<CleanerIpc, Map<WindowEventName, WindowEventCallback>>();
 
 /** Listens with this callback in place of the one listening before it (one per event and window). */
-export function replaceListener(ipc: CleanerIpc, eventName: string, callback: WindowEventCallback): void {
+export function replaceListener(
+  ipc: CleanerIpc,
+  eventName: WindowEventName,
+  callback: WindowEventCallback,
+): void {
   let byEvent = replaced.get(ipc);
   if (!byEvent) replaced.set(ipc, (byEvent = new Map()));
   const before = byEvent.get(eventName);
@@ -20,7 +25,11 @@ export function replaceListener(ipc: CleanerIpc, eventName: string, callback: Wi
 }
 
 /** Stops this callback, when it is still the one listening. */
-export function dropListener(ipc: CleanerIpc, eventName: string, callback: WindowEventCallback): void {
+export function dropListener(
+  ipc: CleanerIpc,
+  eventName: WindowEventName,
+  callback: WindowEventCallback,
+): void {
   const byEvent = replaced.get(ipc);
   if (byEvent?.get(eventName) !== callback) return;
   byEvent.delete(eventName);

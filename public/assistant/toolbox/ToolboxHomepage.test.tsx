@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageGlobals } from '../../shell/pageGlobals.ts';
+import { pageGlobals } from '../../shell/index.ts';
 import { renderAssistantPage } from '../assistantPage.testkit.tsx';
 import { actionCreators } from '../assistantState.ts';
 

@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore, type ConnectedActions } from '../../shell/connectStore.ts';
-import { trackEvent } from '../../shell/pageAnalytics.ts';
+import { type ConnectedActions, connectStore, trackEvent } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { Header } from '../header/Header.tsx';

@@ -1,6 +1,6 @@
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import type { RiskFileView } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';

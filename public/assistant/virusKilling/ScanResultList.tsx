@@ -1,7 +1,7 @@
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { riskList, type RiskFileView } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
 

@@ -6,8 +6,7 @@ import {
   VIRUS_SCANNING_NOTICE,
   wholeScanId,
 } from '../../../protocol/virus.ts';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore } from '../../shell/connectStore.ts';
+import { callApi, connectStore } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { clockText, elapsed, stopClock } from './scanClock.ts';
 import { ScanningProgressText } from './ScanningProgressText.tsx';

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore } from '../../shell/connectStore.ts';
+import { callApi, connectStore } from '../../shell/index.ts';
 import { startClock, stopClock } from './scanClock.ts';
 import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';

@@ -7,8 +7,7 @@ import {
   VIRUS_KILLING_FLOW_EVENT,
   VIRUS_KILLING_LISTENING,
 } from '../../../protocol/virus.ts';
-import { connectStore } from '../../shell/connectStore.ts';
-import type { WindowEventCallback } from '../../shell/windowIpc.ts';
+import { connectStore, type WindowEventCallback } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState, VirusKillingState } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
@@ -22,8 +21,9 @@ import {
   stepBetween,
   VIRUS_KILLING_STEP as S,
 } from './virusSteps.ts';
+import { START_VIRUS_KILLING_EVENT } from '../../../protocol/windowEvents.ts';
 
-const START_EVENT = 'startVirusKillingWithDisk';
+const START_EVENT = START_VIRUS_KILLING_EVENT;
 const OK = '000000';
 
 /** The fields of the flow the main process keeps for a reload, in the order they are put back. */
@@ -138,16 +138,16 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
 
   useEffect(() => {
     if (!ipc) return;
-    const onUsbOut: WindowEventCallback = (removed, origin) => {
-      if (!fromMain(origin) || !Array.isArray(removed)) return;
+    const onUsbOut: WindowEventCallback<typeof USB_OUT_EVENT> = (removed, origin) => {
+      if (!fromMain(origin)) return;
       const state = virus();
       if (!stepBetween(state.stepOfVirusKilling, S.SCANNING_VIRUS_LOAD, S.SCAN_RESULT_HANDLE)) return;
-      if (!removed.some((disk) => disk?.path === state.virusKillingActionUSB)) return;
+      if (!removed.some((disk) => disk.path === state.virusKillingActionUSB)) return;
       // The drive is gone: the scan ends by itself, nothing is asked of the service.
       latest.current.actions.changeStepOfVirusKilling!(S.USB_OUT);
     };
-    const onStart: WindowEventCallback = (path, origin) => {
-      if (!fromMain(origin) || typeof path !== 'string' || path === '') return;
+    const onStart: WindowEventCallback<typeof START_EVENT> = (path, origin) => {
+      if (!fromMain(origin) || path === '') return;
       if (!mayStartScan(virus().stepOfVirusKilling)) return;
       const { actions: now } = latest.current;
       now.saveVirusKillingExecuteTime!(0);
@@ -157,12 +157,12 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       ipc.send('windowControl', { typeName: 'show', windowName: 'assistant' });
     };
     let restored = false;
-    const onFlow: WindowEventCallback = (flow, origin) => {
-      if (!fromMain(origin) || restored || flow === null || typeof flow !== 'object') return;
+    const onFlow: WindowEventCallback<typeof VIRUS_KILLING_FLOW_EVENT> = (flow, origin) => {
+      if (!fromMain(origin) || restored) return;
       restored = true;
       // Only a page that starts afresh takes the flow back.
       if (virus().stepOfVirusKilling !== S.HOME) return;
-      const record = flow as Record<string, unknown>;
+      const record: Record<string, unknown> = flow;
       for (const [key, creator] of KEPT) if (key in record) store.dispatch(creators[creator](record[key]));
       if (record.stepOfVirusKilling !== S.HOME) latest.current.navigate(ROUTES.VIRUS_KILLING_ROUTER.path);
     };

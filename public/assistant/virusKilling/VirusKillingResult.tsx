@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { durationText } from './scanClock.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';

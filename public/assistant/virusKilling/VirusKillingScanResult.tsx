@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { startClock } from './scanClock.ts';
 import { ScanResultHeader } from './ScanResultHeader.tsx';
 import { ScanResultList } from './ScanResultList.tsx';

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { VIRUS_LIB_NOTICE, VIRUS_SCANNING_NOTICE } from '../../../protocol/virus.ts';
-import { callApi } from '../../shell/apiCalls.ts';
-import { connectStore } from '../../shell/connectStore.ts';
+import { callApi, connectStore } from '../../shell/index.ts';
 import { startFresh } from './scanClock.ts';
 import { ScanningProgress } from './ScanningProgress.tsx';
 import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';

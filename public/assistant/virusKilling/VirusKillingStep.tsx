@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { VIRUS_LINK_STATUS_EVENT } from '../../../protocol/virus.ts';
-import { connectStore } from '../../shell/connectStore.ts';
-import type { WindowEventCallback } from '../../shell/windowIpc.ts';
+import { connectStore, type WindowEventCallback } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState } from '../assistantState.ts';
 import { creators, stateOf, type VirusActions } from './virusBindings.ts';

@@ -1,6 +1,6 @@
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { connectStore } from '../../shell/connectStore.ts';
+import { connectStore } from '../../shell/index.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedValue } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';

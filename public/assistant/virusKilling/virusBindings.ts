@@ -1,4 +1,4 @@
-import type { ConnectedActions } from '../../shell/connectStore.ts';
+import type { ConnectedActions } from '../../shell/index.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators, type AssistantState, type VirusKillingState } from '../assistantState.ts';
 import type { ScanClock } from './scanClock.ts';

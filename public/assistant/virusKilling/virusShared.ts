@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { AssistantEnv } from '../assistantEnv.ts';
-import { useAssistantEnv } from '../assistantEnv.ts';
+import { type AssistantEnv, useAssistantEnv } from '../assistantEnv.ts';
+import type { SharedDataKey } from '../../../protocol/sharedData.ts';
 
-type Receiver = NonNullable<AssistantEnv['receiver']> & { clearData?(key: string): void };
+type Receiver = NonNullable<AssistantEnv['receiver']> & { clearData?(key: SharedDataKey): void };
 type Listener = (value: unknown) => void;
 
 /**
@@ -10,10 +10,10 @@ type Listener = (value: unknown) => void;
  * screens must not read the last scan's notices) until the next push brings one again.
  */
 export interface SharedMirror {
-  get(key: string): unknown;
-  clear(key: string): void;
+  get(key: SharedDataKey): unknown;
+  clear(key: SharedDataKey): void;
   /** Later pushes only; the disposer stops following. */
-  follow(key: string, listener: Listener): () => void;
+  follow(key: SharedDataKey, listener: Listener): () => void;
 }
 
 const mirrors = new WeakMap<object, SharedMirror>();
@@ -22,9 +22,9 @@ export function sharedMirror(receiver: Receiver | null): SharedMirror {
   if (!receiver) return { get: () => null, clear: () => {}, follow: () => () => {} };
   const known = mirrors.get(receiver);
   if (known) return known;
-  const values = new Map<string, unknown>();
-  const listeners = new Map<string, Set<Listener>>();
-  const watch = (key: string) => {
+  const values = new Map<SharedDataKey, unknown>();
+  const listeners = new Map<SharedDataKey, Set<Listener>>();
+  const watch = (key: SharedDataKey) => {
     if (listeners.has(key)) return;
     listeners.set(key, new Set());
     let first = true;
@@ -62,7 +62,7 @@ export function useSharedMirror(): SharedMirror {
 }
 
 /** One shared value, following its pushes. */
-export function useSharedValue(key: string): unknown {
+export function useSharedValue(key: SharedDataKey): unknown {
   const mirror = useSharedMirror();
   const [value, setValue] = useState(() => mirror.get(key));
   useEffect(() => {

@@ -4,10 +4,13 @@ import { CheckBox } from '../../../components/CheckBox.tsx';
 import { MadeButton } from '../../../components/MadeButton.tsx';
 import { Modal } from '../../../components/Modal.tsx';
 import { TouchArea } from '../../../components/TouchArea.tsx';
-import { connectStore, type ConnectedActions } from '../../../shell/connectStore.ts';
-import { trackEvent } from '../../../shell/pageAnalytics.ts';
-import { pageGlobals } from '../../../shell/pageGlobals.ts';
-import type { Toast } from '../../../shell/toasts.ts';
+import {
+  type ConnectedActions,
+  connectStore,
+  pageGlobals,
+  type Toast,
+  trackEvent,
+} from '../../../shell/index.ts';
 import { actionCreators } from '../../assistantState.ts';
 import { Header } from '../../header/Header.tsx';
 import { defaultProgram } from '../../intercept/interceptRules.ts';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageToasts, type Toast } from '../../../shell/toasts.ts';
+import { pageToasts, type Toast } from '../../../shell/index.ts';
 import { renderAssistantPage } from '../../assistantPage.testkit.tsx';
 import { batchToast, decimal, iconSource, releasableShare, singleToast } from './accelerationRules.ts';
 

@@ -1,6 +1,4 @@
-import { SUCCESS_CODE } from '../../../shell/apiCalls.ts';
-import { trackEvent } from '../../../shell/pageAnalytics.ts';
-import { showMessage } from '../../../shell/toasts.ts';
+import { showMessage, SUCCESS_CODE, trackEvent } from '../../../shell/index.ts';
 import { apiActions } from '../../apiActions.ts';
 import { actionCreators, type AssistantState } from '../../assistantState.ts';
 import { batchToast, failureToast, shownList, type KillResult } from './accelerationRules.ts';

@@ -1,4 +1,4 @@
-import type { Toast } from '../../../shell/toasts.ts';
+import type { Toast } from '../../../shell/index.ts';
 
 export interface ProcessRecord {
   pid: unknown;

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
-import { trackEvent } from '../../../shell/pageAnalytics.ts';
+import { trackEvent } from '../../../shell/index.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { Header } from '../../header/Header.tsx';
 import { safePicture } from '../../intercept/interceptRules.ts';

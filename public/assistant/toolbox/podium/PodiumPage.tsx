@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { PODIUM_LINK_STATE_KEY } from '../../../../protocol/toolboxTools.ts';
-import { callApi } from '../../../shell/apiCalls.ts';
-import { connectStore, type ConnectedActions } from '../../../shell/connectStore.ts';
-import { trackEvent } from '../../../shell/pageAnalytics.ts';
+import { callApi, type ConnectedActions, connectStore, trackEvent } from '../../../shell/index.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { Header } from '../../header/Header.tsx';

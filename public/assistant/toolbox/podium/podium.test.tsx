@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageToasts, type Toast } from '../../../shell/toasts.ts';
+import { pageToasts, type Toast } from '../../../shell/index.ts';
 import { renderAssistantPage } from '../../assistantPage.testkit.tsx';
 import closeScreen from './images/closeScreen.svg';
 import noCloseScreen from './images/noCloseScreen.svg';

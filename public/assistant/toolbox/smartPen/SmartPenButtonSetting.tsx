@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MadeButton } from '../../../components/MadeButton.tsx';
-import { connectStore, type ConnectedActions } from '../../../shell/connectStore.ts';
-import { trackEvent } from '../../../shell/pageAnalytics.ts';
+import { type ConnectedActions, connectStore, trackEvent } from '../../../shell/index.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { createCursorSizeSender } from '../../cursorSizeSender.ts';
@@ -17,13 +16,12 @@ import {
   type SettingRow,
 } from './penModels.ts';
 import { SliderDragProgress } from './SliderDragProgress.tsx';
+import { CURSOR_DATA } from '../../../../protocol/smartPen.ts';
 
 export interface CircleStyle {
   firstCircle?: boolean;
   secondCircle?: boolean;
 }
-
-const CURSOR_DATA = 'CURSOR_DATA';
 
 interface Props {
   type: string;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageGlobals } from '../../../shell/pageGlobals.ts';
+import { pageGlobals } from '../../../shell/index.ts';
 import { API_ACTION_REQUESTS } from '../../apiActions.ts';
 import { renderAssistantPage } from '../../assistantPage.testkit.tsx';
 

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MadeButton } from '../../../components/MadeButton.tsx';
-import { connectStore, type ConnectedActions } from '../../../shell/connectStore.ts';
-import { trackEvent } from '../../../shell/pageAnalytics.ts';
+import {
+  type ConnectedActions,
+  connectStore,
+  trackEvent,
+  type WindowEventCallback,
+} from '../../../shell/index.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { Header } from '../../header/Header.tsx';
@@ -166,9 +170,9 @@ function SmartPenPageView({ actions }: Props) {
   // The key state is judged against the pairing the first status told.
   useEffect(() => {
     if (!ipc || !statusSeen) return;
-    const onKeys = (data: unknown, origin: string | null) => {
-      if (origin !== null || data === null || typeof data !== 'object' || Array.isArray(data)) return;
-      const next = applyKeyState(latest.current, data as Record<string, unknown>);
+    const onKeys: WindowEventCallback<'smartPenKeyState'> = (data, origin) => {
+      if (origin !== null) return;
+      const next = applyKeyState(latest.current, data);
       latest.current = next;
       setPage(next);
     };

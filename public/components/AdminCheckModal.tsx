@@ -1,14 +1,24 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { Modal } from '../components/Modal.tsx';
-import { useAssistantEnv } from './assistantEnv.ts';
+import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
+import { Modal } from './Modal.tsx';
 import './adminCheckModal.css';
+import { type WindowEventName, ADMIN_CHECK_RESULT } from '../../protocol/windowEvents.ts';
 
 /** Opens a route path in the router the dialog sits in. */
 export type OpenPath = (path: string) => void;
 
+/** The page's window messages, as far as the check uses them; null outside the product. */
+export type AdminCheckIpc = {
+  send(eventName: PageSentName, data?: unknown): void;
+  on(eventName: WindowEventName, callback: WindowEventCallback): void;
+  removeListener(eventName: WindowEventName, callback: WindowEventCallback): void;
+} | null;
+
 /** How a caller asks for the administrator check. */
 export interface AdminCheckModalProps {
+  /** Where the check is sent and its answer comes from. */
+  ipc: AdminCheckIpc;
   show: boolean;
   /** Called once the check has passed. */
   onOk: (openPath: OpenPath) => void;
@@ -26,7 +36,7 @@ export interface AdminCheckModalProps {
 }
 
 export const ADMIN_CHECK_COMMAND = 'adminPasswordValidation';
-export const ADMIN_CHECK_RESULT = 'adminPasswordValidationResult';
+export { ADMIN_CHECK_RESULT };
 
 export const ADMIN_CHECK_TEXTS = Object.freeze({
   title: '管理员验证',
@@ -54,8 +64,7 @@ function messageOf(result: CheckResult): string {
  * The shared administrator check dialog. The typed password goes to the main process in
  * the check's command and nowhere else; it is forgotten when the dialog hides or passes.
  */
-export function AdminCheckModal({ show, onOk, onCancell, checkType, schoolCode }: AdminCheckModalProps) {
-  const { ipc } = useAssistantEnv();
+export function AdminCheckModal({ ipc, show, onOk, onCancell, checkType, schoolCode }: AdminCheckModalProps) {
   const navigate = useNavigate();
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
