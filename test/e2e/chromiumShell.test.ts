@@ -499,6 +499,27 @@ describe('chromium shell: windows, bridge and page events', () => {
     }
   });
 
+  it('hands the next window the page made ahead, whose waiting document leaves nothing behind', async () => {
+    const first = await openFixture('first');
+    const context = (await h.shell.control.pageOf(first)).context();
+    const spare = await until(
+      () => context.pages().find((page) => page.url() === SPARE_PAGE_URL),
+      'the spare page on its document',
+    );
+    const next = await openFixture('next');
+    try {
+      expect(await h.shell.control.pageOf(next)).toBe(spare);
+      expect(await h.text(next, '#name')).toBe('next');
+      expect(next.webContents.getURL()).toContain('windowName=next');
+      // Going back leads nowhere: the window's page is the first of its history.
+      expect(await spare.evaluate(() => history.length)).toBe(1);
+      expect(h.shell.control.state.refusedNavigations).not.toContain(SPARE_PAGE_URL);
+    } finally {
+      next.destroy();
+      first.destroy();
+    }
+  });
+
   it('gives each document load a bridge secret of its own: a learned one opens nothing, a reloaded page keeps its bridge', async () => {
     const win = await openFixture('secret');
     const page = await h.shell.control.pageOf(win);
