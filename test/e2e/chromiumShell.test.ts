@@ -506,13 +506,19 @@ describe('chromium shell: windows, bridge and page events', () => {
       () => context.pages().find((page) => page.url() === SPARE_PAGE_URL),
       'the spare page on its document',
     );
+    await until(
+      async () => (await spare.evaluate(() => (globalThis as any).document.readyState)) === 'complete',
+      'the spare document loaded',
+    );
+    // One more round trip: the shell has taken in the load by the time it comes back.
+    await spare.evaluate(() => 0);
     const next = await openFixture('next');
     try {
       expect(await h.shell.control.pageOf(next)).toBe(spare);
       expect(await h.text(next, '#name')).toBe('next');
       expect(next.webContents.getURL()).toContain('windowName=next');
       // Going back leads nowhere: the window's page is the first of its history.
-      expect(await spare.evaluate(() => history.length)).toBe(1);
+      expect(await spare.evaluate(() => (globalThis as any).history.length)).toBe(1);
       expect(h.shell.control.state.refusedNavigations).not.toContain(SPARE_PAGE_URL);
     } finally {
       next.destroy();

@@ -83,6 +83,8 @@ export class BrowserHost {
   private closing = false;
   /** A blank page made ahead, handed to the next window (headless), so a window need not wait for one. */
   private spare: Promise<OpenedPage> | null = null;
+  /** The spare page once it has loaded its document; until then a window makes its own page. */
+  private spareReady: OpenedPage | null = null;
   /** Target ids of spare pages no window has taken yet. */
   private readonly spareTargets = new Set<string>();
   /** Pages that appeared, by their target id, until the one who made the target takes its page. */
@@ -175,11 +177,15 @@ export class BrowserHost {
   /** A new page in a window of its own (headless: a tab; every tab of a headless browser is visible). */
   async openPage(bounds: Bounds): Promise<OpenedPage> {
     if (!this.headless) return this.newPage(bounds);
-    const ready = this.spare;
-    this.spare = null;
-    const taken = ready ? await ready.catch(() => null) : null;
+    // A spare still on its way stays for the next window: waiting for it could take longer
+    // than making a page.
+    const taken = this.spareReady;
+    if (taken) {
+      this.spare = null;
+      this.spareReady = null;
+      this.spareTargets.delete(taken.targetId);
+    }
     const opened = taken && !taken.page.isClosed() ? taken : await this.newPage(bounds);
-    if (taken) this.spareTargets.delete(taken.targetId);
     // The next one once this one has loaded: making a page holds the browser up for a while.
     let made = false;
     const next = () => {
@@ -266,6 +272,7 @@ export class BrowserHost {
       await opened.page
         .goto(SPARE_PAGE_URL, { waitUntil: 'load', timeout: PAGE_WAIT_MS })
         .catch(() => undefined);
+      if (this.spare === made) this.spareReady = opened;
       return opened;
     });
     made.catch(() => {
