@@ -1,6 +1,49 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+const noPages = { group: ['**/public/**'], message: 'main/ never imports pages.' };
+const onlyInterfaces = {
+  group: [
+    '**/platform/shell/memory/**',
+    '**/platform/shell/chromium/**',
+    '**/platform/shell/electron/**',
+    '**/platform/localServices/**',
+    '**/platform/system/recording.ts',
+    '**/platform/system/childProcess.ts',
+  ],
+  message: 'main/ takes its backends from appEntry; import the interface only.',
+};
+/**
+ * Inside main/, a room reaches another through that room's index.ts. Tests may reach a module
+ * of another room directly, to make one object without loading the whole room.
+ */
+const roomDoors = {
+  regex: '^\\.\\.?/(?!\\.)[^/]+/(?!index\\.ts$)[^/]+$',
+  message: "another room's inner module: import it from that room's index.ts.",
+};
+const noCommandWiring = {
+  regex: '^\\.\\./handlers/',
+  message: 'controllers never call commands: the commands call the controllers.',
+};
+
+/** The rooms of main/ that the feature rooms stand on. */
+const lowerRooms = [
+  'link',
+  'windowSystem',
+  'windows',
+  'store',
+  'logging',
+  'native',
+  'config',
+  'ipc',
+  'local',
+].map((room) => `main/${room}/**/*.ts`);
+const noFeatures = {
+  regex: '^\\.\\./(assistant|broadcasts|notices|disk|toolbox|desktop|lifecycle)/',
+  message: 'the rooms below the features never import a feature room or the composition root.',
+};
 
 const pagesOnlyThroughBridge = {
   group: ['**/main/**', '**/platform/**'],
@@ -55,21 +98,30 @@ const layering = [
   },
   {
     files: ['main/**/*.ts'],
-    ignores: ['main/appEntry.ts', 'main/**/*.test.ts'],
-    patterns: [
-      { group: ['**/public/**'], message: 'main/ never imports pages.' },
-      {
-        group: [
-          '**/platform/shell/memory/**',
-          '**/platform/shell/chromium/**',
-          '**/platform/shell/electron/**',
-          '**/platform/localServices/**',
-          '**/platform/system/recording.ts',
-          '**/platform/system/childProcess.ts',
-        ],
-        message: 'main/ takes its backends from appEntry; import the interface only.',
-      },
+    ignores: [
+      'main/appEntry.ts',
+      'main/**/*.test.ts',
+      'main/lifecycle/**',
+      'main/handlers/**',
+      ...lowerRooms,
     ],
+    patterns: [noPages, onlyInterfaces, roomDoors, noCommandWiring],
+  },
+  {
+    // What the features stand on never reaches up to them.
+    files: lowerRooms,
+    ignores: ['main/**/*.test.ts'],
+    patterns: [noPages, onlyInterfaces, roomDoors, noCommandWiring, noFeatures],
+  },
+  {
+    // The composition root and the commands' own room wire the window commands.
+    files: ['main/lifecycle/**/*.ts', 'main/handlers/**/*.ts'],
+    ignores: ['main/**/*.test.ts'],
+    patterns: [noPages, onlyInterfaces, roomDoors],
+  },
+  {
+    files: ['main/appEntry.ts'],
+    patterns: [noPages, roomDoors],
   },
 ];
 
@@ -87,6 +139,11 @@ export default tseslint.config(
   {
     files: ['public/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
   },
   ...layering.map(({ files, ignores, patterns }) => ({
     files,

@@ -4,8 +4,6 @@
 // bare WebSocket), in alternating samples. A page reports the frame after the one that first
 // holds the text (that one has been painted by then) over the browser's console, so both
 // sides are timed on this process's clock.
-// The main process's rooms load in the order its entry loads them: the handlers first.
-import '../main/handlers/index.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,19 +1,11 @@
 // The main process's entry: picks the platform of this machine, then starts the program.
-import { appConfig, isPackagedRun, projectRoot } from './config/index.ts';
-import { loadCustomConfig } from './config/customConfig.ts';
-import { systemInfo } from './config/systemInfo.ts';
-import { runEnv } from './config/appConfig.ts';
+import { appConfig, isPackagedRun, projectRoot, runEnv } from './config/index.ts';
 import { installHost, type Host } from './host.ts';
 import { logger, startCrashReporter } from './logging/index.ts';
-import { startApp } from './lifecycle/appStart.ts';
-import { startServices } from './lifecycle/startServices.ts';
-import { tolviDesktopController } from './desktop/index.ts';
-import { PROXY_SERVICE, portRegistry } from './link/index.ts';
-import { reportException } from './local/index.ts';
+import { composeMainProcess, startApp, startServices, startServiceSteps } from './lifecycle/index.ts';
+import { PROXY_SERVICE } from './link/index.ts';
 import { nativeServices } from './native/index.ts';
 import { windowManager } from './windowSystem/index.ts';
-import './windows/index.ts';
-import './handlers/index.ts';
 
 interface Platform extends Host {
   /** Steps of this machine's stand-ins when the program ends. */
@@ -74,24 +66,26 @@ const platform = await pickPlatform();
 const { shell } = platform;
 installHost({ shell, systemActions: platform.systemActions });
 nativeServices.stopMonitorOnQuit(shell.app);
+const mainProcess = composeMainProcess();
+const { portRegistry } = mainProcess.link;
 
 startApp({
   shell,
   log: logger,
   env: process.env,
   runEnv: () => runEnv(shell.app.isPackaged),
-  systemInfoInit: () => systemInfo.init(),
-  loadCustomConfig: () => void loadCustomConfig(),
+  systemInfoInit: () => mainProcess.systemInfo.init(),
+  loadCustomConfig: () => void mainProcess.loadCustomConfig(),
   startPortWatch: () => portRegistry.startGetFromRegedit(),
   // The proxy's port as it becomes known and changes, in the day log.
   watchProxyPort: () =>
     void portRegistry.register([PROXY_SERVICE], true, (ports) =>
       logger.info('代理端口', ports[PROXY_SERVICE]),
     ),
-  reportException,
+  reportException: mainProcess.rooms.local.reportException,
   startCrashReporter,
-  startServices: () => startServices(),
-  startDesktop: () => tolviDesktopController.startDesktop(),
+  startServices: () => startServices(startServiceSteps(mainProcess)),
+  startDesktop: () => mainProcess.rooms.desktop.tolviDesktop.startDesktop(),
   openWindow: (type) => {
     try {
       windowManager.newOne(type);

@@ -3,14 +3,14 @@ import { createMemoryShell, type MemoryWindow } from '../../platform/shell/memor
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../../test/helpers/frame.ts';
 import { createPlacing, type Placing } from '../../test/helpers/placing.ts';
-import { createShareDialogZoom } from '../handlers/shareDialogZoom.ts';
+import { createShareDialogZoom } from '../windowSystem/index.ts';
 import { createCronTiming } from '../local/cronTiming.ts';
 import { createSystemDialog } from '../notices/index.ts';
 import { systemTimers } from '../windowSystem/index.ts';
 import { registerWindows } from '../windows/index.ts';
 import { createBindingController } from './bindingController.ts';
 import { createFreezeNetworkRouting } from './freezeNetworkRouting.ts';
-import { registerAssistantHandlers } from './index.ts';
+import { registerAssistantHandlers } from '../handlers/assistantHandlers.ts';
 import { createLoginController, NO_USER_ERROR } from './loginController.ts';
 
 let frame: Frame;

@@ -1,17 +1,18 @@
-import { getAssistantProxyMes } from '../handlers/getAssistantProxyMes.ts';
-import { pcLoginSuccess } from '../handlers/pcLoginSuccess.ts';
-import { pcUserLogout } from '../handlers/pcUserLogout.ts';
-import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
-// The link's objects are read when used, never at load: the link's table of consumers imports this room.
-import { createGetDeviceId, portRegistry, PROXY_SERVICE, proxyPosts } from '../link/index.ts';
-import { createCronTiming } from '../local/cronTiming.ts';
-import { logger, type Logger } from '../logging/index.ts';
-import { SystemDialog } from '../notices/index.ts';
+import { sendMainMessage } from '../ipc/index.ts';
+import { PROXY_SERVICE, serviceLink, type ProxyConsumer } from '../link/index.ts';
+import { createCronTiming } from '../local/index.ts';
+import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
-import { systemTimers, windowManager, type WindowManager } from '../windowSystem/index.ts';
-import { createBindingController, type BindingControllerApi } from './bindingController.ts';
+import { systemTimers, windowManager } from '../windowSystem/index.ts';
+import {
+  createBindingController,
+  type BindingControllerApi,
+  type BindingControllerDeps,
+} from './bindingController.ts';
+import { createEdgeServerRouting, type EdgeServerRouter } from './edgeServerRouting.ts';
 import { createFreezeNetworkRouting, type FreezeNetworkRoutingApi } from './freezeNetworkRouting.ts';
 import { createLoginController, type LoginControllerApi } from './loginController.ts';
+import { createQrCodeRouting } from './qrCodeRouting.ts';
 
 export {
   createBindingController,
@@ -40,78 +41,67 @@ export {
   type UserRecord,
 } from './loginController.ts';
 export { ASSISTANT_PROXY_EVENT } from './keptMessages.ts';
+export { createQrCodeRouting, QR_CODE_KEYS } from './qrCodeRouting.ts';
+export {
+  createEdgeServerRouting,
+  EDGE_SERVER_LINK_STATE,
+  EDGE_SERVER_PATHS,
+  type EdgeServerRouter,
+} from './edgeServerRouting.ts';
 
-export const BindingController = createBindingController({
-  store: shareDataStore,
-  windows: windowManager,
-  sendMainMessage,
-  dialog: SystemDialog,
-  confirmShutdown: () => proxyPosts.sendConfirmShutdown(),
-  fetchDeviceId: () =>
-    void portRegistry.register([PROXY_SERVICE], false, (values) => {
-      const port = values[PROXY_SERVICE];
-      if (port) createGetDeviceId(port);
-    }),
-  timers: systemTimers,
-  log: logger,
-});
-
-export const FreezeNetworkRouting = createFreezeNetworkRouting({
-  store: shareDataStore,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-});
-
-/** The login's own timer; the shared named timers live in a room that loads the link first. */
-const loginTimers = createCronTiming({ log: logger });
-
-export const LoginController = createLoginController({
-  store: shareDataStore,
-  windows: windowManager,
-  cron: loginTimers,
-  postLoginInfo: (body) => proxyPosts.sendLoginInfo(body),
-  log: logger,
-});
-
-/** Puts this room's window commands into a command table; the disposer takes them out. */
-export function registerAssistantHandlers(
-  registry: Pick<MessageHandlerRegistry, 'register'>,
-  deps: {
-    binding: Pick<BindingControllerApi, 'getMessage'>;
-    freezeNetwork: Pick<FreezeNetworkRoutingApi, 'getMessage'>;
-    login: Pick<LoginControllerApi, 'handleLogin' | 'handleLogout' | 'publish'>;
-    windows: Pick<WindowManager, 'close'>;
-    sendMainMessage: typeof sendMainMessage;
-    log: Pick<Logger, 'warn'>;
-  },
-): () => void {
-  const undo = [
-    registry.register(
-      'getAssistantProxyMes',
-      getAssistantProxyMes({
-        binding: deps.binding,
-        freezeNetwork: deps.freezeNetwork,
-        sendMainMessage: deps.sendMainMessage,
-        log: deps.log,
-      }),
-    ),
-    registry.register(
-      'pcLoginSuccess',
-      pcLoginSuccess({ login: deps.login, windows: deps.windows, log: deps.log }),
-    ),
-    registry.register('pcUserLogout', pcUserLogout({ login: deps.login, log: deps.log })),
-  ];
-  return () => {
-    for (const dispose of undo) dispose();
-  };
+/** The assistant window's controllers: binding, network freeze, login, and its proxy routers. */
+export interface AssistantRoom {
+  binding: BindingControllerApi;
+  freezeNetwork: FreezeNetworkRoutingApi;
+  login: LoginControllerApi;
+  qrCode: ProxyConsumer;
+  edgeServer: EdgeServerRouter;
 }
 
-registerAssistantHandlers(messageHandlerRegistry, {
-  binding: BindingController,
-  freezeNetwork: FreezeNetworkRouting,
-  login: LoginController,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-});
+export interface AssistantRoomDeps {
+  /** The system dialog the binding asks its shutdown question in. */
+  dialog: BindingControllerDeps['dialog'];
+}
+
+/** Makes the assistant's controllers on the process's store, windows and link. */
+export function createAssistantRoom(deps: AssistantRoomDeps): AssistantRoom {
+  const binding = createBindingController({
+    store: shareDataStore,
+    windows: windowManager,
+    sendMainMessage,
+    dialog: deps.dialog,
+    confirmShutdown: () => serviceLink().proxyPosts.sendConfirmShutdown(),
+    fetchDeviceId: () =>
+      void serviceLink().portRegistry.register([PROXY_SERVICE], false, (values) => {
+        const port = values[PROXY_SERVICE];
+        if (port) serviceLink().deviceId.createGetDeviceId(port);
+      }),
+    timers: systemTimers,
+    log: logger,
+  });
+
+  const freezeNetwork = createFreezeNetworkRouting({
+    store: shareDataStore,
+    windows: windowManager,
+    sendMainMessage,
+    log: logger,
+  });
+
+  // The login's own timer, apart from the shared named timers.
+  const loginTimers = createCronTiming({ log: logger });
+
+  const login = createLoginController({
+    store: shareDataStore,
+    windows: windowManager,
+    cron: loginTimers,
+    postLoginInfo: (body) => serviceLink().proxyPosts.sendLoginInfo(body),
+    log: logger,
+  });
+
+  // QR-code notices of the proxy socket, published to every window.
+  const qrCode = createQrCodeRouting({ store: shareDataStore });
+
+  // The edge server's messages and link state, published to the assistant window.
+  const edgeServer = createEdgeServerRouting({ store: shareDataStore });
+  return { binding, freezeNetwork, login, qrCode, edgeServer };
+}

@@ -1,5 +1,5 @@
 import type { ServiceMessage } from '../../protocol/index.ts';
-import type { CronTiming } from '../local/cronTiming.ts';
+import type { CronTiming } from '../local/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';

@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appConfig } from '../config/index.ts';
-import { GlobalMessageWindows } from '../notices/index.ts';
+import type { GlobalMessageManager } from '../notices/index.ts';
 import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
 import { windowsApi } from '../native/index.ts';
-import { proxyPosts } from '../link/index.ts';
+import { serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import {
@@ -107,6 +107,8 @@ export {
   EYE_TIME_OUT_TYPE,
   TIME_OUT_EVENT,
   TIME_OUT_POPUP,
+  timerData,
+  timerId,
 } from './eyeProtectionTimeoutController.ts';
 export type {
   EyeProtectionTimeoutController,
@@ -127,159 +129,188 @@ export type {
   EyeProtectionBallDeps,
 } from './eyeProtectionBallController.ts';
 
-/**
- * How the lock ends the panels' input lock-out. The lock-out lives with the commands, which
- * load after this module; until they hand theirs in, the shared seconds and the count are reset.
- */
-export const lockoutLink: { clear: (name: string) => void } = {
-  clear(name) {
-    shareDataStore.share(`${name}_FEEDBACK`, 0);
-    shareDataStore.setData({ [`${name}_ERROR_COUNT`]: 0 });
-  },
-};
-
-/** The process's one queue of full-screen tasks. */
-export const taskQueue = createTaskQueue({ log: logger });
-
-// Looked up at each post: the link's module may still be loading when this one is.
-const lockPosts: ScreenLockDeps['posts'] = {
-  sendLockFeedback: (body) => proxyPosts.sendLockFeedback(body),
-  sendUnlockFeedback: (body) => proxyPosts.sendUnlockFeedback(body),
-  startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-  stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
-};
-
-export const screenLockController = createScreenLockController({
-  shell,
-  windows: windowManager,
-  displays: displayListener,
-  hook: keyboardHookHolders,
-  store: shareDataStore,
-  clearLockout: (name) => lockoutLink.clear(name),
-  posts: lockPosts,
-  queue: taskQueue,
-  log: logger,
-  timers: systemTimers,
-});
-
-export const unlockModeRouting = createUnlockModeRouting({ store: shareDataStore });
-
-export const quitFullscreenAuth = createQuitFullscreenAuth({ sets: fullScreenWindows });
-
-/** What the main process saw of unlock checks, per window. */
-export const unlockProofs = createUnlockProofs({ windows: windowManager, log: logger });
-
 /** The public key of offline unlock codes, as configured. */
 export const activationCodePublicKey = (): string | undefined => appConfig.activationCodePublicKey;
 
-/**
- * Run after a lock from the device (`startLockScreen`): the platform user is logged out there.
- * The command wiring points it at the login controller, which loads after this room.
- */
-export const afterUserLock: { handleLogout: () => void } = { handleLogout: () => {} };
-
-/** A cancel that also unlocks lifts the lock once, whichever controllers act on it. */
-export const cancelUnlocks = createCancelUnlocks(screenLockController);
-
-export const schoolAnnouncementController = createSchoolAnnouncementController({
-  sets: fullScreenWindows,
-  store: shareDataStore,
-  clearLockout: (name) => lockoutLink.clear(name),
-  posts: {
-    sendPropagandaFeedback: (body) => proxyPosts.sendPropagandaFeedback(body),
-    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
-  },
-  queue: taskQueue,
-  cancelUnlocks,
-  log: logger,
-  timers: systemTimers,
-});
-export const screensaverController = createScreensaverController({
-  sets: fullScreenWindows,
-  store: shareDataStore,
-  queue: taskQueue,
-  posts: { resetScreenSaver: (body) => proxyPosts.resetScreenSaver(body) },
-  log: logger,
-  fileExists: existsSync,
-  random: Math.random,
-});
-
-export const firmwareUpgradeController = createFirmwareUpgradeController({
-  shell,
-  windows: windowManager,
-  hook: keyboardHookHolders,
-  minimizeForegroundWindow: () => windowsApi.minimizeForegroundWindow(),
-  log: logger,
-  timers: systemTimers,
-});
-
-export const liveBroadcastTask = createLiveBroadcastTask({ queue: taskQueue, log: logger });
-
-/** A global message that closes itself. */
-function showMessage(text: string, ms: number): void {
-  const name = GlobalMessageWindows.createWindow({ message: text });
-  systemTimers.setTimeout(() => GlobalMessageWindows.closeWindow(name), ms);
+/** What the broadcasts' controllers need of the other rooms. */
+export interface BroadcastsRoomDeps {
+  /** The self-closing global messages of the programme and news players. */
+  globalMessages: Pick<GlobalMessageManager, 'createWindow' | 'closeWindow'>;
 }
 
-export const qeltProgrammeController = createQeltProgrammeController({
-  sets: fullScreenWindows,
-  windows: windowManager,
-  store: shareDataStore,
-  posts: {
-    sendQeltFeedback: (body) => proxyPosts.sendQeltFeedback(body),
-    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
-  },
-  queue: taskQueue,
-  cancelUnlocks,
-  showMessage,
-  log: logger,
-  timers: systemTimers,
-});
+export type BroadcastsRoom = ReturnType<typeof createBroadcastsRoom>;
 
-export const eyeProtectionTimeoutController = createEyeProtectionTimeoutController({
-  popups: positionedPopupWindows,
-  composition: () => shell().systemPreferences.isAeroGlassEnabled(),
-  store: shareDataStore,
-  sendMainMessage: (...args) => sendMainMessage(...args),
-  posts: { sendEyeTimerFinishing: (body) => proxyPosts.sendEyeTimerFinishing(body) },
-  log: logger,
-});
+/** Makes the full-screen broadcasts' controllers over one task queue; they post when they act. */
+export function createBroadcastsRoom(deps: BroadcastsRoomDeps) {
+  /**
+   * How the lock ends the panels' input lock-out. The lock-out lives with the commands, which
+   * are made after this room; until they hand theirs in, the shared seconds and the count are reset.
+   */
+  const lockoutLink: { clear: (name: string) => void } = {
+    clear(name) {
+      shareDataStore.share(`${name}_FEEDBACK`, 0);
+      shareDataStore.setData({ [`${name}_ERROR_COUNT`]: 0 });
+    },
+  };
 
-export const eyeProtectionBallController = createEyeProtectionBallController({
-  windows: windowManager,
-  sets: fullScreenWindows,
-  store: shareDataStore,
-  timeout: eyeProtectionTimeoutController,
-  posts: {
-    sendEyeTimerPausing: (body) => proxyPosts.sendEyeTimerPausing(body),
-    sendEyeTimerResume: (body) => proxyPosts.sendEyeTimerResume(body),
-  },
-  sendMainMessage: (...args) => sendMainMessage(...args),
-  log: logger,
-});
-export const newsPlayerController = createNewsPlayerController({
-  shell: () => shell(),
-  sets: fullScreenWindows,
-  windows: windowManager,
-  store: shareDataStore,
-  clearLockout: (name) => lockoutLink.clear(name),
-  posts: {
-    sendNewsBroadcastFeedback: (body) => proxyPosts.sendNewsBroadcastFeedback(body),
-    startMiniSizeWindows: (body) => proxyPosts.startMiniSizeWindows(body),
-    stopMiniSizeWindows: (body) => proxyPosts.stopMiniSizeWindows(body),
-  },
-  queue: taskQueue,
-  cancelUnlocks,
-  quitAuth: quitFullscreenAuth,
-  readPlayerScript: () => {
-    try {
-      return readFileSync(join(appConfig.jsRoot, 'newsPlayerScript.js'), 'utf8');
-    } catch {
-      return null;
-    }
-  },
-  log: logger,
-  timers: systemTimers,
-});
+  /** The process's one queue of full-screen tasks. */
+  const taskQueue = createTaskQueue({ log: logger });
+
+  // Looked up at each post: the link is made after this room.
+  const lockPosts: ScreenLockDeps['posts'] = {
+    sendLockFeedback: (body) => serviceLink().proxyPosts.sendLockFeedback(body),
+    sendUnlockFeedback: (body) => serviceLink().proxyPosts.sendUnlockFeedback(body),
+    startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+    stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
+  };
+
+  const screenLockController = createScreenLockController({
+    shell,
+    windows: windowManager,
+    displays: displayListener,
+    hook: keyboardHookHolders,
+    store: shareDataStore,
+    clearLockout: (name) => lockoutLink.clear(name),
+    posts: lockPosts,
+    queue: taskQueue,
+    log: logger,
+    timers: systemTimers,
+  });
+
+  const unlockModeRouting = createUnlockModeRouting({ store: shareDataStore });
+
+  const quitFullscreenAuth = createQuitFullscreenAuth({ sets: fullScreenWindows });
+
+  /** What the main process saw of unlock checks, per window. */
+  const unlockProofs = createUnlockProofs({ windows: windowManager, log: logger });
+
+  /**
+   * Run after a lock from the device (`startLockScreen`): the platform user is logged out there.
+   * The command wiring points it at the login controller.
+   */
+  const afterUserLock: { handleLogout: () => void } = { handleLogout: () => {} };
+
+  /** A cancel that also unlocks lifts the lock once, whichever controllers act on it. */
+  const cancelUnlocks = createCancelUnlocks(screenLockController);
+
+  const schoolAnnouncementController = createSchoolAnnouncementController({
+    sets: fullScreenWindows,
+    store: shareDataStore,
+    clearLockout: (name) => lockoutLink.clear(name),
+    posts: {
+      sendPropagandaFeedback: (body) => serviceLink().proxyPosts.sendPropagandaFeedback(body),
+      startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+      stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
+    },
+    queue: taskQueue,
+    cancelUnlocks,
+    log: logger,
+    timers: systemTimers,
+  });
+  const screensaverController = createScreensaverController({
+    sets: fullScreenWindows,
+    store: shareDataStore,
+    queue: taskQueue,
+    posts: { resetScreenSaver: (body) => serviceLink().proxyPosts.resetScreenSaver(body) },
+    log: logger,
+    fileExists: existsSync,
+    random: Math.random,
+  });
+
+  const firmwareUpgradeController = createFirmwareUpgradeController({
+    shell,
+    windows: windowManager,
+    hook: keyboardHookHolders,
+    minimizeForegroundWindow: () => windowsApi.minimizeForegroundWindow(),
+    log: logger,
+    timers: systemTimers,
+  });
+
+  const liveBroadcastTask = createLiveBroadcastTask({ queue: taskQueue, log: logger });
+
+  /** A global message that closes itself. */
+  function showMessage(text: string, ms: number): void {
+    const name = deps.globalMessages.createWindow({ message: text });
+    systemTimers.setTimeout(() => deps.globalMessages.closeWindow(name), ms);
+  }
+
+  const qeltProgrammeController = createQeltProgrammeController({
+    sets: fullScreenWindows,
+    windows: windowManager,
+    store: shareDataStore,
+    posts: {
+      sendQeltFeedback: (body) => serviceLink().proxyPosts.sendQeltFeedback(body),
+      startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+      stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
+    },
+    queue: taskQueue,
+    cancelUnlocks,
+    showMessage,
+    log: logger,
+    timers: systemTimers,
+  });
+
+  const eyeProtectionTimeoutController = createEyeProtectionTimeoutController({
+    popups: positionedPopupWindows,
+    composition: () => shell().systemPreferences.isAeroGlassEnabled(),
+    store: shareDataStore,
+    sendMainMessage: (...args) => sendMainMessage(...args),
+    posts: { sendEyeTimerFinishing: (body) => serviceLink().proxyPosts.sendEyeTimerFinishing(body) },
+    log: logger,
+  });
+
+  const eyeProtectionBallController = createEyeProtectionBallController({
+    windows: windowManager,
+    sets: fullScreenWindows,
+    store: shareDataStore,
+    timeout: eyeProtectionTimeoutController,
+    posts: {
+      sendEyeTimerPausing: (body) => serviceLink().proxyPosts.sendEyeTimerPausing(body),
+      sendEyeTimerResume: (body) => serviceLink().proxyPosts.sendEyeTimerResume(body),
+    },
+    sendMainMessage: (...args) => sendMainMessage(...args),
+    log: logger,
+  });
+  const newsPlayerController = createNewsPlayerController({
+    shell: () => shell(),
+    sets: fullScreenWindows,
+    windows: windowManager,
+    store: shareDataStore,
+    clearLockout: (name) => lockoutLink.clear(name),
+    posts: {
+      sendNewsBroadcastFeedback: (body) => serviceLink().proxyPosts.sendNewsBroadcastFeedback(body),
+      startMiniSizeWindows: (body) => serviceLink().proxyPosts.startMiniSizeWindows(body),
+      stopMiniSizeWindows: (body) => serviceLink().proxyPosts.stopMiniSizeWindows(body),
+    },
+    queue: taskQueue,
+    cancelUnlocks,
+    quitAuth: quitFullscreenAuth,
+    readPlayerScript: () => {
+      try {
+        return readFileSync(join(appConfig.jsRoot, 'newsPlayerScript.js'), 'utf8');
+      } catch {
+        return null;
+      }
+    },
+    log: logger,
+    timers: systemTimers,
+  });
+  return {
+    lockoutLink,
+    taskQueue,
+    screenLockController,
+    unlockModeRouting,
+    quitFullscreenAuth,
+    unlockProofs,
+    afterUserLock,
+    cancelUnlocks,
+    schoolAnnouncementController,
+    screensaverController,
+    firmwareUpgradeController,
+    liveBroadcastTask,
+    qeltProgrammeController,
+    eyeProtectionTimeoutController,
+    eyeProtectionBallController,
+    newsPlayerController,
+  };
+}

@@ -1,9 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { logger, type Logger } from '../logging/index.ts';
-import { windowsApi } from '../native/index.ts';
-import { shareDataStore } from '../store/index.ts';
-import { appConfig, isPlainObject } from './appConfig.ts';
+import type { Logger } from '../logging/index.ts';
+import { isPlainObject } from './appConfig.ts';
 
 export const CUSTOM_REGISTRY_KEY = 'HKEY_LOCAL_MACHINE\\SOFTWARE\\TolviServiceCustom';
 
@@ -104,10 +102,3 @@ export function createCustomConfigLoader(deps: CustomConfigDeps): () => CustomCo
     return merged;
   };
 }
-
-export const loadCustomConfig = createCustomConfigLoader({
-  registry: windowsApi,
-  store: shareDataStore,
-  log: logger,
-  customMadeRoot: appConfig.customMadeRoot,
-});

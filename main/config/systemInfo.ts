@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { release } from 'node:os';
 import { dirname, join } from 'node:path';
-import { logger, type Logger } from '../logging/index.ts';
-import { shareDataStore } from '../store/index.ts';
+import type { Logger } from '../logging/index.ts';
 import { appConfig, runEnv } from './appConfig.ts';
 import { isPackagedRun } from './runContext.ts';
 import type { RunEnv } from './types.ts';
@@ -83,12 +81,3 @@ export function createSystemInfo(deps: SystemInfoDeps): SystemInfo {
   };
   return info;
 }
-
-export const systemInfo = createSystemInfo({
-  store: shareDataStore,
-  log: logger,
-  isPackaged: isPackagedRun,
-  env: process.env,
-  releaseText: release,
-  appPath: appConfig.appPath,
-});

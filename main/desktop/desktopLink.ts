@@ -6,10 +6,7 @@ import {
   type DesktopLinkStatus,
 } from '../../protocol/desktopService.ts';
 import type { EndpointRecord } from '../config/index.ts';
-// The link's modules, not its index: the index loads the hub's controllers, which load this room.
-import { excerpt } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import { excerpt, type PortRegistry, WebsocketClient, type WebsocketClientDeps } from '../link/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 
 export interface DesktopLinkDeps extends WebsocketClientDeps {

@@ -1,16 +1,22 @@
 import { join } from 'node:path';
 import { appConfig, programDataDir } from '../config/index.ts';
 import { shell } from '../host.ts';
-import { localServicesTrust, portRegistry } from '../link/index.ts';
+import { installedPorts, installedTrust } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { windowsApi } from '../native/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { displayListener, slotStack, systemTimers, windowManager } from '../windowSystem/index.ts';
 import { DesktopLink } from './desktopLink.ts';
 import { createDesktopSettings } from './desktopSettings.ts';
-import { createTolviDesktopController } from './tolviDesktopController.ts';
+import { createTolviDesktopController, type TolviDesktopController } from './tolviDesktopController.ts';
+import { createSideWidgets, type SideWidgets } from './sideWidgets.ts';
+import { createWidgets, type Widgets } from './widgets.ts';
 
 export * from './widgets.ts';
+export * from './sideWidgets.ts';
+export { checkRingSource, RING_AUDIO_EXTENSIONS, type RingSourceVerdict } from './ringSource.ts';
+export type { CountdownController } from './countdownController.ts';
+export type { DesktopAssistantController } from './desktopAssistantController.ts';
 export { createBellRingingController } from './bellRingingController.ts';
 export type { BellRingingController, BellRingingControllerDeps } from './bellRingingController.ts';
 export { createSceneSimulationController, isClipId } from './sceneSimulationController.ts';
@@ -43,25 +49,35 @@ export function tolviDesktopSettingsPath(): string {
   return join(programDataDir(), 'Tolvi', 'TolviServiceAssistant', 'tolviDesktop.json');
 }
 
-/** The desktop service's link; it connects once the launcher first starts it. */
-export const desktopLink = new DesktopLink({
-  trust: localServicesTrust,
-  log: logger,
-  registry: portRegistry,
-  endpoint: appConfig.TolviDesktop,
-  store: shareDataStore,
-});
+/** The desktop's controllers: the launcher, its link, the widgets and the side column. */
+export interface DesktopRoom extends Widgets, SideWidgets {
+  desktopLink: DesktopLink;
+  tolviDesktop: TolviDesktopController;
+}
 
-export const tolviDesktopController = createTolviDesktopController({
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  displays: displayListener,
-  slots: slotStack,
-  native: windowsApi,
-  link: desktopLink,
-  settings: createDesktopSettings({ path: tolviDesktopSettingsPath, log: logger }),
-  log: logger,
-  timers: systemTimers,
-  now: () => Date.now(),
-});
+/** Makes the desktop's controllers; they reach the process's link when they act. */
+export function createDesktopRoom(): DesktopRoom {
+  // The desktop service's link; it connects once the launcher first starts it.
+  const desktopLink = new DesktopLink({
+    trust: installedTrust,
+    log: logger,
+    registry: installedPorts,
+    endpoint: appConfig.TolviDesktop,
+    store: shareDataStore,
+  });
+
+  const tolviDesktop = createTolviDesktopController({
+    shell,
+    windows: windowManager,
+    store: shareDataStore,
+    displays: displayListener,
+    slots: slotStack,
+    native: windowsApi,
+    link: desktopLink,
+    settings: createDesktopSettings({ path: tolviDesktopSettingsPath, log: logger }),
+    log: logger,
+    timers: systemTimers,
+    now: () => Date.now(),
+  });
+  return { ...createWidgets(), ...createSideWidgets(), desktopLink, tolviDesktop };
+}

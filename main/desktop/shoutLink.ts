@@ -1,9 +1,7 @@
 import { z } from 'zod';
 import { SHOUT_LIST_KEY } from '../../protocol/widgets.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import { excerpt } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import { excerpt, type PortRegistry, WebsocketClient, type WebsocketClientDeps } from '../link/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 

@@ -4,33 +4,49 @@ import { sendMainMessage } from '../ipc/index.ts';
 import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { windowManager } from '../windowSystem/index.ts';
-import { createCountdownController } from './countdownController.ts';
-import { createDesktopAssistantController } from './desktopAssistantController.ts';
-import { createEnvironmentDataController } from './environmentDataController.ts';
+import { createCountdownController, type CountdownController } from './countdownController.ts';
+import {
+  createDesktopAssistantController,
+  type DesktopAssistantController,
+} from './desktopAssistantController.ts';
+import {
+  createEnvironmentDataController,
+  type EnvironmentDataController,
+} from './environmentDataController.ts';
 
-const tolviDesktopVisible = () => appConfig.tolviDesktopVisible;
+/** The side column's widgets. */
+export interface SideWidgets {
+  desktopAssistant: DesktopAssistantController;
+  countdown: CountdownController;
+  environmentData: EnvironmentDataController;
+}
 
-/** The desktop assistant panel's and the fast toolbar's controller, one for the life of the process. */
-export const desktopAssistantController = createDesktopAssistantController({
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  sendMainMessage,
-  tolviDesktopVisible,
-  log: logger,
-});
+export function createSideWidgets(): SideWidgets {
+  const tolviDesktopVisible = () => appConfig.tolviDesktopVisible;
 
-/** The countdown card's controller. */
-export const countdownController = createCountdownController({
-  windows: windowManager,
-  sendMainMessage,
-  tolviDesktopVisible,
-  log: logger,
-});
+  // The desktop assistant panel's and the fast toolbar's controller.
+  const desktopAssistant = createDesktopAssistantController({
+    shell,
+    windows: windowManager,
+    store: shareDataStore,
+    sendMainMessage,
+    tolviDesktopVisible,
+    log: logger,
+  });
 
-/** The classroom environment card's controller. */
-export const environmentDataController = createEnvironmentDataController({
-  windows: windowManager,
-  store: shareDataStore,
-  log: logger,
-});
+  // The countdown card's controller.
+  const countdown = createCountdownController({
+    windows: windowManager,
+    sendMainMessage,
+    tolviDesktopVisible,
+    log: logger,
+  });
+
+  // The classroom environment card's controller.
+  const environmentData = createEnvironmentDataController({
+    windows: windowManager,
+    store: shareDataStore,
+    log: logger,
+  });
+  return { desktopAssistant, countdown, environmentData };
+}

@@ -2,9 +2,7 @@ import { isVoiceCode, VOICE_CODES, VOICE_MESSAGE_EVENT, type VoiceMessage } from
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import { excerpt, type PortRegistry, WebsocketClient, type WebsocketClientDeps } from '../link/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 
 export const VOICE_WINDOW = 'voiceInteraction';

@@ -1,8 +1,12 @@
 import { cleanerFrameSchema } from '../../protocol/systemCleaner.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
 import { INVALID_FRAME_TEXT, type SystemCleanerRouter } from './systemCleanerRouting.ts';
 
 export interface AdminLinkDeps extends WebsocketClientDeps {

@@ -16,9 +16,9 @@ import {
   type CleanerRun,
 } from '../../protocol/systemCleaner.ts';
 import type { WindowEventPayload } from '../../protocol/windowEvents.ts';
-import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
-import type { LinkLog } from '../link/linkLog.ts';
-import type { GlobalMessageManager } from '../notices/globalMessageWindows.ts';
+import type { SendMainMessage } from '../ipc/index.ts';
+import type { LinkLog } from '../link/index.ts';
+import type { GlobalMessageManager } from '../notices/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { FullScreenWindows } from '../windowSystem/index.ts';
 

@@ -1,7 +1,7 @@
 import { START_VIRUS_KILLING_EVENT } from '../../protocol/windowEvents.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { VIRUS_KILLING_FLOW_EVENT, type VirusKillingFlow } from '../../protocol/virus.ts';
-import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
+import type { SendMainMessage } from '../ipc/index.ts';
 import type { Logger } from '../logging/index.ts';
 
 export { START_VIRUS_KILLING_EVENT };

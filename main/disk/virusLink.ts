@@ -14,11 +14,15 @@ import {
   type UsbDisk,
 } from '../../protocol/virus.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import type { SendMainMessage } from '../ipc/sendMainMessage.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
-import { driveKey, MAX_DRIVES, usbDisk } from '../notices/usbPromptWindowManager.ts';
+import type { SendMainMessage } from '../ipc/index.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
+import { driveKey, MAX_DRIVES, usbDisk } from '../notices/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 
 export const VIRUS_INVALID_FRAME_TEXT = '病毒查杀服务消息无效，已丢弃';
@@ -29,7 +33,7 @@ export interface VirusLinkDeps extends WebsocketClientDeps {
   endpoint: EndpointRecord;
   store: Pick<ShareDataStore, 'share'>;
   sendMainMessage: SendMainMessage;
-  /** Taken when first needed: the notice room may finish loading after this one. */
+  /** The USB prompts, taken when a drive list changes. */
   usbPrompts: () => { newWindow(disks: UsbDisk[]): void; deleteWindow(disks: UsbDisk[]): void };
 }
 

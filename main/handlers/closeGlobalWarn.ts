@@ -1,5 +1,5 @@
 import type { Logger } from '../logging/index.ts';
-import type { GlobalWarningController } from '../notices/globalWarningController.ts';
+import type { GlobalWarningController } from '../notices/index.ts';
 import { command, refuse } from './command.ts';
 import { noData } from './schemas.ts';
 

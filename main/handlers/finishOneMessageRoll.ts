@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Logger } from '../logging/index.ts';
-import type { NoticeController, RollingNotice } from '../notices/noticeController.ts';
+import type { NoticeController, RollingNotice } from '../notices/index.ts';
 import { command, refuse } from './command.ts';
 
 /** The bar returns the notice as it got it: a record, or a plain text (no log id then). */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isClipId, type SceneSimulationController } from '../desktop/sceneSimulationController.ts';
+import { isClipId, type SceneSimulationController } from '../desktop/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

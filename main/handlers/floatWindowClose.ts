@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { tipIdSchema } from '../../protocol/windowBlock.ts';
-import type { FloatWindowController } from '../toolbox/floatWindowController.ts';
+import type { FloatWindowController } from '../toolbox/index.ts';
 import { command, refuse } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

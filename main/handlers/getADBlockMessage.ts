@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { isWindowBlockKey } from '../../protocol/windowBlock.ts';
-import type { WindowBlockRouting } from '../toolbox/windowBlockRouting.ts';
+import type { WindowBlockRouting } from '../toolbox/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

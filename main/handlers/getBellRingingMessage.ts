@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { BELL_RINGING_EVENT } from '../../protocol/widgets.ts';
-import type { BellRingingController } from '../desktop/bellRingingController.ts';
+import type { BellRingingController } from '../desktop/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

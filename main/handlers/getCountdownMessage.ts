@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { COUNTDOWN_EVENT } from '../../protocol/sideWidgets.ts';
-import type { CountdownController } from '../desktop/countdownController.ts';
+import type { CountdownController } from '../desktop/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { DTA_RESOURCE_EVENT } from '../../protocol/sideWidgets.ts';
-import type { DesktopAssistantController } from '../desktop/desktopAssistantController.ts';
+import type { DesktopAssistantController } from '../desktop/index.ts';
 import type { LocalDataFile } from '../local/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';

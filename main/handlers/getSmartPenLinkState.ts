@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { SMART_PEN_LINK_STATE_EVENT } from '../../protocol/smartPen.ts';
-import type { SmartPenLink } from '../toolbox/smartPenLink.ts';
+import type { SmartPenLink } from '../toolbox/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

@@ -1,5 +1,5 @@
 import { keptNameSchema } from '../../protocol/systemCleaner.ts';
-import type { SystemCleanerRouter } from '../disk/systemCleanerRouting.ts';
+import type { SystemCleanerRouter } from '../disk/index.ts';
 import { command } from './command.ts';
 import type { Logger } from '../logging/index.ts';
 import type { HandlerDeps } from './handlerDeps.ts';

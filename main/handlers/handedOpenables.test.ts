@@ -100,7 +100,10 @@ describe('what the main process hands each window', () => {
 
   // Loading the whole product takes a while when every test file runs at once.
   it('reads them in the running product where it keeps them', async () => {
-    const { handedOpenables } = await import('./index.ts');
+    const { createProductCommands } = await import('./index.ts');
+    const { createFeatureRooms } = await import('../lifecycle/index.ts');
+    const rooms = createFeatureRooms();
+    const handedOpenables = createProductCommands(rooms).handlerDeps.handed;
     const { shareDataStore } = await import('../store/index.ts');
     shareDataStore.share(DESKTOP_APP_LIST, {
       nodes: [{ name: 'a', executePath: 'C:\\a.exe', arguments: '-full' }],
@@ -119,8 +122,7 @@ describe('what the main process hands each window', () => {
     shareDataStore.share('diskMessage', { path: 'E:/', name: 'KINGSTON' }, 'usbInsertPrompt_x');
     expect([...handedOpenables.of('usbInsertPrompt_x', 'usbInsertPrompt')]).toEqual([item('E:/')]);
     expect([...handedOpenables.of('usbInsertPrompt_y', 'usbInsertPrompt')]).toEqual([]);
-    const { fileTransportFolders } = await import('../notices/index.ts');
-    fileTransportFolders.set('fileTransport1', '/srv/received');
+    rooms.notices.fileTransportFolders.set('fileTransport1', '/srv/received');
     expect([...handedOpenables.of('fileTransport1', 'fileTransport')]).toEqual([item('/srv/received')]);
     expect([...handedOpenables.of('screenLock_0', 'screenLock')]).toEqual([]);
     expect(handedOpenables.opensAddresses('assistant')).toBe(true);

@@ -1,5 +1,5 @@
 import { KEEP_VIRUS_KILLING_FLOW, virusKillingFlowSchema } from '../../protocol/virus.ts';
-import type { VirusFlowKeeper } from '../disk/virusFlowKeeper.ts';
+import type { VirusFlowKeeper } from '../disk/index.ts';
 import type { Logger } from '../logging/index.ts';
 import { command } from './command.ts';
 

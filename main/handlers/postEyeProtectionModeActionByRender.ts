@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { timerData, timerId } from '../broadcasts/eyeProtectionTimeoutController.ts';
+import { timerData, timerId } from '../broadcasts/index.ts';
 import type { ScreenCareHandlerDeps } from './broadcastDeps.ts';
 import { command, refuse } from './command.ts';
 

@@ -1,5 +1,5 @@
 import { cursorSizeSchema } from '../../protocol/smartPen.ts';
-import type { SmartPenLink } from '../toolbox/smartPenLink.ts';
+import type { SmartPenLink } from '../toolbox/index.ts';
 import { command } from './command.ts';
 import type { HandlerDeps } from './handlerDeps.ts';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryShell } from '../../platform/shell/memory/index.ts';
 import { createHandlerHarness, type HandlerHarness } from '../../test/helpers/handlers.ts';
 import { createRegisterDevToolsShortcut, DEV_TOOLS_SHORTCUT } from './registerDevToolsShortcut.ts';
-import { createShareDialogZoom } from './shareDialogZoom.ts';
+import { createShareDialogZoom } from '../windowSystem/index.ts';
 import { UNINSTALL_KEY } from './uninstallApp.ts';
 
 // Nothing here may start a program: reboot, shutdown and the uninstaller are only recorded.

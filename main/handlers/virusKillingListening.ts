@@ -1,5 +1,5 @@
 import type { CommandHandler } from '../ipc/index.ts';
-import type { VirusFlowKeeper } from '../disk/virusFlowKeeper.ts';
+import type { VirusFlowKeeper } from '../disk/index.ts';
 
 /** The page's virus listeners are mounted: hand it what was kept or asked for meanwhile. */
 export function virusKillingListening(deps: { keeper: Pick<VirusFlowKeeper, 'listening'> }): CommandHandler {

@@ -1,15 +1,3 @@
-import { appConfig } from '../config/index.ts';
-import { logger } from '../logging/index.ts';
-import { nativeServices } from '../native/index.ts';
-import { shareDataStore } from '../store/index.ts';
-import { hubControllers } from './hubControllers.ts';
-import { proxyConsumers } from './proxyConsumers.ts';
-import type { ProxyLink } from './proxyLink.ts';
-import { createWatchGuestOpenPlatform } from './watchGuestOpenPlatform.ts';
-import { createLocalTrust, localCaPath } from './localTrust.ts';
-import type { PelkServiceLink } from './pelkServiceLink.ts';
-import { createServiceLink } from './serviceLink.ts';
-
 export { createPortRegistry, PROXY_SERVICE } from './portRegistry.ts';
 export type {
   PortCallback,
@@ -31,15 +19,10 @@ export { createDeviceIdService, DEVICE_ID_PATH } from './deviceId.ts';
 export type { DeviceIdDeps, DeviceIdService } from './deviceId.ts';
 export { WebsocketClient, RELINK_MAX_MS, RELINK_STEP_MS } from './websocketClient.ts';
 export type { OpenSocket, WebsocketClientDeps } from './websocketClient.ts';
-export {
-  PelkServiceLink,
-  HUB_CONTROLLER_ORDER,
-  DISCONNECT_ORDER,
-  LINK_UP_CONTROLLER,
-} from './pelkServiceLink.ts';
+export { PelkServiceLink } from './pelkServiceLink.ts';
 export type {
   HubController,
-  HubControllerName,
+  HubLinkFollowers,
   HubControllers,
   PelkServiceLinkDeps,
 } from './pelkServiceLink.ts';
@@ -53,8 +36,8 @@ export type {
   ReportPost,
 } from './proxyPosts.ts';
 export { createServiceLink } from './serviceLink.ts';
-export { ProxyLink, PROXY_CONSUMER_ORDER, PROXY_LINK_FOLLOWER } from './proxyLink.ts';
-export type { ProxyConsumer, ProxyConsumerName, ProxyConsumers, ProxyLinkDeps } from './proxyLink.ts';
+export { ProxyLink } from './proxyLink.ts';
+export type { ProxyConsumer, ProxyConsumers, ProxyLinkDeps } from './proxyLink.ts';
 export { createWatchGuestOpenPlatform, GUEST_OPEN_PLATFORM } from './watchGuestOpenPlatform.ts';
 export type { WatchGuestOpenPlatformDeps } from './watchGuestOpenPlatform.ts';
 export type { ServiceLink, ServiceLinkDeps } from './serviceLink.ts';
@@ -68,43 +51,14 @@ export {
   DATA_DIR_VARIABLE,
 } from './localTrust.ts';
 export type { LocalTls, LocalTrust } from './localTrust.ts';
-export { excerpt } from './linkLog.ts';
+export { excerpt, readFrame } from './linkLog.ts';
 export type { LinkLog } from './linkLog.ts';
 export { loopTimers } from './timers.ts';
 export type { Timers } from './timers.ts';
-
-/** The local services' CA, pinned by every connection of the main process. */
-export const localServicesTrust = createLocalTrust(() => localCaPath(), logger);
-
-/** The link of the main process, each part one object, on the store and the native port listener. */
-export const serviceLink = createServiceLink({
-  config: appConfig,
-  store: shareDataStore,
-  discover: (name, onPort) => nativeServices.rpcDiscover.listener(name, onPort),
-  trust: localServicesTrust,
-  log: logger,
-  controllers: () => hubControllers,
-  proxyConsumers: () => proxyConsumers,
-});
-export const { portRegistry, sendHttpRequest, proxyPosts } = serviceLink;
-export const { getDeviceId, createGetDeviceId } = serviceLink.deviceId;
-
-/**
- * The service hub's link, made when the start-up first asks for it: from then on it connects
- * at the first usable port and reconnects by itself.
- */
-export function startPelkServiceLink(): PelkServiceLink {
-  return serviceLink.pelkServiceLink();
-}
-
-/** The proxy's own socket, made when the start-up first asks for it (then it links by itself). */
-export function startProxyLink(): ProxyLink {
-  return serviceLink.proxyLink();
-}
-
-/** Watches for the cloud desktop's guest platform; run once at start. */
-export const watchGuestOpenPlatform = createWatchGuestOpenPlatform({
-  discover: (name, onPort) => nativeServices.rpcDiscover.listener(name, onPort),
-  store: shareDataStore,
-  log: logger,
-});
+export {
+  hasServiceLink,
+  installedPorts,
+  installedTrust,
+  installServiceLink,
+  serviceLink,
+} from './processLink.ts';

@@ -4,7 +4,8 @@ import { simulatorForTest } from '../../platform/localServices/testHelpers.ts';
 import type { ServiceMessage } from '../../protocol/index.ts';
 import { eventually, manualTimers, recordingLog } from './fakes.ts';
 import { pinnedTrust } from './localTrust.ts';
-import { HUB_CONTROLLER_ORDER, type HubController, type HubControllers } from './pelkServiceLink.ts';
+import { HUB_CONTROLLER_ORDER, HUB_LINK_FOLLOWERS } from '../lifecycle/consumerTables.ts';
+import type { HubController, HubControllers } from './pelkServiceLink.ts';
 import { createServiceLink } from './serviceLink.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -17,7 +18,7 @@ const endpoint = { ip: 'wss://127.0.0.1', url: '/forward/TolviPelkHttp/TolviPelk
 /** Every controller of the table, each writing down what reaches it into one shared journal. */
 function journalControllers(acts: Partial<Record<string, (m: ServiceMessage) => void>> = {}) {
   const journal: string[] = [];
-  const controllers: HubControllers = {};
+  const controllers: Record<string, HubController> = {};
   for (const name of HUB_CONTROLLER_ORDER) {
     const controller: HubController = {
       onMessage(message) {
@@ -50,6 +51,7 @@ async function hubOnDevice(controllers: HubControllers) {
     trust: pinnedTrust(device.services.trust().caPem),
     log,
     controllers,
+    hubFollowers: HUB_LINK_FOLLOWERS,
     timers,
   });
   cleanups.push(() => link.dispose());

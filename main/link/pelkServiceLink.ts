@@ -4,51 +4,29 @@ import { excerpt } from './linkLog.ts';
 import type { PortRegistry } from './portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from './websocketClient.ts';
 
-/** The controllers the hub offers every message to, in the order it offers them. */
-export const HUB_CONTROLLER_ORDER = [
-  'FreezeNetworkRouting',
-  'DesktopAssistantController',
-  'CountdownController',
-  'NoticeController',
-  'BellRingingController',
-  'ScreenLockController',
-  'FirmwareUpgradeController',
-  'SchoolAnnouncementController',
-  'LiveBroadcastTask',
-  'UnlockModeRouting',
-  'GlobalWarningController',
-  'EnvironmentDataController',
-  'SceneSimulationController',
-  'LoginController',
-  'ScreensaverController',
-  'NfcAuthResultController',
-  'QeltProgrammeController',
-  'NewsPlayerController',
-  'EyeProtectionTimeoutController',
-  'EyeProtectionBallController',
-] as const;
-export type HubControllerName = (typeof HUB_CONTROLLER_ORDER)[number];
-
-/** Told, in this order, when the link drops. */
-export const DISCONNECT_ORDER = [
-  'LiveBroadcastTask',
-  'SchoolAnnouncementController',
-  'ScreenLockController',
-] as const;
-/** Told when the link comes up. */
-export const LINK_UP_CONTROLLER = 'ScreensaverController';
-
 export interface HubController {
   onMessage(message: ServiceMessage): void;
   serverDisconnect?(): void;
   onLink?(): void;
 }
 
-/** The controllers that exist; an entry whose controller is not there is passed over. */
-export type HubControllers = Partial<Record<HubControllerName, HubController>>;
+/**
+ * The controllers the hub offers every message to, by name, in the order of the table's
+ * entries; an entry whose controller is not there is passed over.
+ */
+export type HubControllers = Readonly<Record<string, HubController | undefined>>;
+
+/** Which controllers hear of the link itself. */
+export interface HubLinkFollowers {
+  /** Told, in this order, when the link drops. */
+  disconnect: readonly string[];
+  /** Told when the link comes up. */
+  linkUp?: string;
+}
 
 export interface PelkServiceLinkDeps extends WebsocketClientDeps {
   controllers: HubControllers | (() => HubControllers);
+  followers?: HubLinkFollowers;
   registry: Pick<PortRegistry, 'register'>;
   endpoint: EndpointRecord;
 }
@@ -72,12 +50,14 @@ function parseServiceMessage(text: string): { message: ServiceMessage } | { prob
 /** The socket of the campus device-management service: every message goes to the controllers. */
 export class PelkServiceLink extends WebsocketClient {
   private readonly controllers: () => HubControllers;
+  private readonly followers: HubLinkFollowers;
   private readonly stopPorts: () => void;
 
   constructor(deps: PelkServiceLinkDeps) {
     super(deps);
     const { controllers, endpoint } = deps;
     this.controllers = typeof controllers === 'function' ? controllers : () => controllers;
+    this.followers = deps.followers ?? { disconnect: [] };
     this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
@@ -87,9 +67,7 @@ export class PelkServiceLink extends WebsocketClient {
       this.log.warn('服务消息无效，已丢弃', parsed.problem, excerpt(text));
       return;
     }
-    const controllers = this.controllers();
-    for (const name of HUB_CONTROLLER_ORDER) {
-      const controller = controllers[name];
+    for (const [name, controller] of Object.entries(this.controllers())) {
       if (!controller) continue;
       try {
         controller.onMessage(parsed.message);
@@ -103,12 +81,15 @@ export class PelkServiceLink extends WebsocketClient {
     // The hub never sends; a record here would be one that could not go.
     if (record !== undefined) return;
     const controllers = this.controllers();
-    for (const name of DISCONNECT_ORDER) this.tell(name, () => controllers[name]?.serverDisconnect?.());
+    for (const name of this.followers.disconnect)
+      this.tell(name, () => controllers[name]?.serverDisconnect?.());
   }
 
   override onLinkOk(): void {
-    const controller = this.controllers()[LINK_UP_CONTROLLER];
-    this.tell(LINK_UP_CONTROLLER, () => controller?.onLink?.());
+    const name = this.followers.linkUp;
+    if (name === undefined) return;
+    const controller = this.controllers()[name];
+    this.tell(name, () => controller?.onLink?.());
   }
 
   override dispose(): void {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatorForTest } from '../../platform/localServices/testHelpers.ts';
-import { createEdgeServerRouting } from '../notices/edgeServerRouting.ts';
+import { createEdgeServerRouting } from '../assistant/edgeServerRouting.ts';
 import { eventually, manualTimers, recordingLog } from './fakes.ts';
 import { pinnedTrust } from './localTrust.ts';
-import { PROXY_CONSUMER_ORDER, type ProxyConsumers } from './proxyLink.ts';
+import { PROXY_CONSUMER_ORDER, PROXY_LINK_FOLLOWER } from '../lifecycle/consumerTables.ts';
+import type { ProxyConsumer, ProxyConsumers } from './proxyLink.ts';
 import { createServiceLink } from './serviceLink.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -16,7 +17,7 @@ const endpoint = { ip: 'wss://127.0.0.1', url: '/TolviProxy' };
 /** Every consumer of the table writing what reaches it into one journal. */
 function journalConsumers() {
   const journal: string[] = [];
-  const consumers: ProxyConsumers = {};
+  const consumers: Record<string, ProxyConsumer> = {};
   for (const name of PROXY_CONSUMER_ORDER) {
     consumers[name] = {
       onMessage: (m) => void journal.push(`${name}:${String(m.url ?? m.messageType)}`),
@@ -47,6 +48,7 @@ async function proxyOnDevice(consumers: ProxyConsumers, { start = true } = {}) {
     log,
     controllers: {},
     proxyConsumers: consumers,
+    proxyLinkFollower: PROXY_LINK_FOLLOWER,
     timers,
   });
   cleanups.push(() => link.dispose());

@@ -4,29 +4,21 @@ import { excerpt } from './linkLog.ts';
 import type { PortRegistry } from './portRegistry.ts';
 import { WebsocketClient, type WebsocketClientDeps } from './websocketClient.ts';
 
-/** Who hears each message of the proxy's own socket, in this order. */
-export const PROXY_CONSUMER_ORDER = [
-  'BindingController',
-  'IotDeviceChangeRouting',
-  'QrCodeRouting',
-  'EdgeServerRouting',
-  'ServiceNoticeRouting',
-  'openFileTransportWindow',
-] as const;
-export type ProxyConsumerName = (typeof PROXY_CONSUMER_ORDER)[number];
-/** Told when the socket comes up and when it drops. */
-export const PROXY_LINK_FOLLOWER = 'EdgeServerRouting';
-
 export interface ProxyConsumer {
   onMessage(message: ServiceMessage): void;
   onLinkOk?(): void;
   onDisconnectMessage?(): void;
 }
-/** The consumers that exist; an entry whose consumer is not there is passed over. */
-export type ProxyConsumers = Partial<Record<ProxyConsumerName, ProxyConsumer>>;
+/**
+ * Who hears each message of the proxy's own socket, by name, in the order of the table's
+ * entries; an entry whose consumer is not there is passed over.
+ */
+export type ProxyConsumers = Readonly<Record<string, ProxyConsumer | undefined>>;
 
 export interface ProxyLinkDeps extends WebsocketClientDeps {
   consumers: ProxyConsumers | (() => ProxyConsumers);
+  /** The consumer told when the socket comes up and when it drops. */
+  linkFollower?: string;
   registry: Pick<PortRegistry, 'register'>;
   endpoint: EndpointRecord;
 }
@@ -34,12 +26,14 @@ export interface ProxyLinkDeps extends WebsocketClientDeps {
 /** The local proxy's own socket: the device's binding, peripherals, QR codes, notices, files. */
 export class ProxyLink extends WebsocketClient {
   private readonly consumers: () => ProxyConsumers;
+  private readonly linkFollower: string | undefined;
   private readonly stopPorts: () => void;
 
   constructor(deps: ProxyLinkDeps) {
     super(deps);
     const { consumers, endpoint } = deps;
     this.consumers = typeof consumers === 'function' ? consumers : () => consumers;
+    this.linkFollower = deps.linkFollower;
     this.stopPorts = this.followProxyPort(deps.registry, endpoint);
   }
 
@@ -56,24 +50,26 @@ export class ProxyLink extends WebsocketClient {
       this.log.warn('代理消息无效，已丢弃', 'not a message', excerpt(text));
       return;
     }
-    const consumers = this.consumers();
-    for (const name of PROXY_CONSUMER_ORDER) {
-      const consumer = consumers[name];
+    for (const [name, consumer] of Object.entries(this.consumers())) {
       if (!consumer) continue;
       this.tell(name, () => consumer.onMessage(checked.data), text);
     }
   }
 
   override onLinkOk(): void {
-    const follower = this.consumers()[PROXY_LINK_FOLLOWER];
-    this.tell(PROXY_LINK_FOLLOWER, () => follower?.onLinkOk?.());
+    const name = this.linkFollower;
+    if (name === undefined) return;
+    const follower = this.consumers()[name];
+    this.tell(name, () => follower?.onLinkOk?.());
   }
 
   override onDisconnectMessage(record?: unknown): void {
     // Nothing is sent on this socket; a record here would be one that could not go.
     if (record !== undefined) return;
-    const follower = this.consumers()[PROXY_LINK_FOLLOWER];
-    this.tell(PROXY_LINK_FOLLOWER, () => follower?.onDisconnectMessage?.());
+    const name = this.linkFollower;
+    if (name === undefined) return;
+    const follower = this.consumers()[name];
+    this.tell(name, () => follower?.onDisconnectMessage?.());
   }
 
   override dispose(): void {

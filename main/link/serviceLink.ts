@@ -2,7 +2,7 @@ import type { EndpointRecord } from '../config/index.ts';
 import { createDeviceIdService, type DeviceIdService } from './deviceId.ts';
 import type { LinkLog } from './linkLog.ts';
 import type { LocalTrust } from './localTrust.ts';
-import { PelkServiceLink, type HubControllers } from './pelkServiceLink.ts';
+import { PelkServiceLink, type HubControllers, type HubLinkFollowers } from './pelkServiceLink.ts';
 import { ProxyLink, type ProxyConsumers } from './proxyLink.ts';
 import { createPortRegistry, type PortRegistry } from './portRegistry.ts';
 import { createProxyPosts, type ProxyPosts } from './proxyPosts.ts';
@@ -28,14 +28,20 @@ export interface ServiceLinkDeps {
   trust: LocalTrust;
   log: LinkLog;
   controllers: HubControllers | (() => HubControllers);
+  /** Which of the hub's controllers hear of its link dropping and coming up. */
+  hubFollowers?: HubLinkFollowers;
   /** What the proxy's own socket offers its messages to. */
   proxyConsumers?: ProxyConsumers | (() => ProxyConsumers);
+  /** The proxy socket's consumer told when the socket comes up and drops. */
+  proxyLinkFollower?: string;
   timers?: Timers;
   openSocket?: OpenSocket;
   now?: () => number;
 }
 
 export interface ServiceLink {
+  /** The pinned trust every connection of the link uses. */
+  trust: LocalTrust;
   portRegistry: PortRegistry;
   sendHttpRequest: SendHttpRequest;
   deviceId: DeviceIdService;
@@ -76,6 +82,7 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
   let hub: PelkServiceLink | null = null;
   let proxy: ProxyLink | null = null;
   return {
+    trust,
     portRegistry,
     sendHttpRequest,
     deviceId,
@@ -87,6 +94,7 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
         timers: deps.timers,
         openSocket: deps.openSocket,
         controllers: deps.controllers,
+        ...(deps.hubFollowers ? { followers: deps.hubFollowers } : {}),
         registry: portRegistry,
         endpoint: config.pelkServiceWebsocket,
       });
@@ -101,6 +109,7 @@ export function createServiceLink(deps: ServiceLinkDeps): ServiceLink {
         timers: deps.timers,
         openSocket: deps.openSocket,
         consumers: deps.proxyConsumers ?? {},
+        ...(deps.proxyLinkFollower ? { linkFollower: deps.proxyLinkFollower } : {}),
         registry: portRegistry,
         endpoint,
       });

@@ -1,6 +1,5 @@
-import { appConfig, programDataDir } from '../config/index.ts';
-import { BUILD_VERSION, readAppVersion } from '../config/systemInfo.ts';
-import { localServicesTrust, portRegistry, PROXY_SERVICE } from '../link/index.ts';
+import { appConfig, BUILD_VERSION, programDataDir, readAppVersion } from '../config/index.ts';
+import { installedTrust, PROXY_SERVICE, serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
 import { DEFAULT_SCOPE, shareDataStore } from '../store/index.ts';
 import { createCronTiming } from './cronTiming.ts';
@@ -27,26 +26,34 @@ export {
 export { createReportException, EXCEPTION_EVENT, type ReportException } from './reportException.ts';
 export { createCronTiming, type CronCallback, type CronTimer, type CronTiming } from './cronTiming.ts';
 
-/** Small JSON records under the program-data folder, or `localData` beside the application. */
-export const localDataFile = createLocalDataFile({
-  programData: programDataDir(),
-  installRoot: appConfig.appPath,
-});
+export type LocalRoom = ReturnType<typeof createLocalRoom>;
 
-export const reportUsageEvent = createUsageReporter({
-  analyticsHost: appConfig.analyticsHost,
-  buildVersion: BUILD_VERSION,
-  appId: () => appConfig.webConfig.pameroAppId,
-  deviceId: () => shareDataStore.getData('deviceId'),
-  schoolCode: () => shareDataStore.snapshot(DEFAULT_SCOPE).data.schoolCode ?? null,
-  whenProxyPort: (use) =>
-    void portRegistry.register([PROXY_SERVICE], false, (values) => use(values[PROXY_SERVICE] ?? '')),
-  localTrust: localServicesTrust,
-});
+/** Makes the local data files, the usage reporter, the exception reports and the named timers. */
+export function createLocalRoom() {
+  /** Small JSON records under the program-data folder, or `localData` beside the application. */
+  const localDataFile = createLocalDataFile({
+    programData: programDataDir(),
+    installRoot: appConfig.appPath,
+  });
 
-export const reportException = createReportException({
-  reportUsageEvent,
-  readAppVersion: () => readAppVersion(),
-});
+  const reportUsageEvent = createUsageReporter({
+    analyticsHost: appConfig.analyticsHost,
+    buildVersion: BUILD_VERSION,
+    appId: () => appConfig.webConfig.pameroAppId,
+    deviceId: () => shareDataStore.getData('deviceId'),
+    schoolCode: () => shareDataStore.snapshot(DEFAULT_SCOPE).data.schoolCode ?? null,
+    whenProxyPort: (use) =>
+      void serviceLink().portRegistry.register([PROXY_SERVICE], false, (values) =>
+        use(values[PROXY_SERVICE] ?? ''),
+      ),
+    localTrust: installedTrust,
+  });
 
-export const cronTiming = createCronTiming({ log: logger });
+  const reportException = createReportException({
+    reportUsageEvent,
+    readAppVersion: () => readAppVersion(),
+  });
+
+  const cronTiming = createCronTiming({ log: logger });
+  return { localDataFile, reportUsageEvent, reportException, cronTiming };
+}

@@ -9,7 +9,7 @@ import {
   shoutSource,
   type GlobalWarningController,
 } from './globalWarningController.ts';
-import { registerNoticeHandlers } from './index.ts';
+import { registerNoticeHandlers } from '../handlers/noticeHandlers.ts';
 
 let frame: Frame;
 let placing: Placing;

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import type { ServiceMessage } from '../../protocol/index.ts';
 import type { Display, DesktopShell } from '../../platform/shell/types.ts';
 // The file, not the room: the desktop room's index reaches the link, which reaches this room.
-import { checkRingSource } from '../desktop/ringSource.ts';
-import type { ReportPost } from '../link/proxyPosts.ts';
+import { checkRingSource } from '../desktop/index.ts';
+import type { ReportPost } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { Timers, WindowManager } from '../windowSystem/index.ts';

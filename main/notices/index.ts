@@ -1,39 +1,26 @@
 import { existsSync } from 'node:fs';
 import { shell } from '../host.ts';
-import { messageHandlerRegistry, sendMainMessage, type MessageHandlerRegistry } from '../ipc/index.ts';
-import { deviceLinkWindowClose } from '../handlers/deviceLinkWindowClose.ts';
-import { dialogResult } from '../handlers/dialogResult.ts';
-import { nfcAuthResultWindowClose } from '../handlers/nfcAuthResultWindowClose.ts';
-import { closeGlobalWarn } from '../handlers/closeGlobalWarn.ts';
-import { finishOneMessageRoll } from '../handlers/finishOneMessageRoll.ts';
-import { PostClosePopupNotificationWindow } from '../handlers/PostClosePopupNotificationWindow.ts';
-import { proxyPosts } from '../link/index.ts';
-// The file, not the room: the disk room's link reaches this room's prompt windows.
-import { virusFlowKeeper } from '../disk/virusFlow.ts';
-// The file, not the room: the handlers' room reaches the link, which reaches this room.
-import { createShareDialogZoom } from '../handlers/shareDialogZoom.ts';
-import { logger, type Logger } from '../logging/index.ts';
+import { sendMainMessage } from '../ipc/index.ts';
+import { serviceLink, type ProxyPosts } from '../link/index.ts';
+import { logger } from '../logging/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { windowsApi } from '../native/index.ts';
 import {
+  createShareDialogZoom,
   fullScreenWindows,
   keyboardHookHolders,
   systemTimers,
   windowManager,
 } from '../windowSystem/index.ts';
-import { createCornerCardWindows, type CornerCardWindows } from './cornerCardWindows.ts';
+import { createCornerCardWindows } from './cornerCardWindows.ts';
 import { createGlobalMessageWindows } from './globalMessageWindows.ts';
 import { createNfcAuthResultController } from './nfcAuthResultController.ts';
 import { createNotificationWindow } from './notificationWindow.ts';
-import { createSystemDialog, type SystemDialogManager } from './systemDialog.ts';
-import { createEdgeServerRouting } from './edgeServerRouting.ts';
-import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
+import { createSystemDialog } from './systemDialog.ts';
 import { createOpenFileTransportWindow } from './openFileTransportWindow.ts';
-import { createQrCodeRouting } from './qrCodeRouting.ts';
 import { createServiceNoticeRouting } from './serviceNoticeRouting.ts';
-import { createGlobalWarningController, type GlobalWarningController } from './globalWarningController.ts';
-import { createNoticeController, type NoticeController } from './noticeController.ts';
-import { registerPeripheralHandlers } from './peripheralHandlers.ts';
+import { createGlobalWarningController } from './globalWarningController.ts';
+import { createNoticeController } from './noticeController.ts';
 import { createRemoteControlWindowManager } from './remoteControlWindowManager.ts';
 import { createUsbPromptWindowManager } from './usbPromptWindowManager.ts';
 
@@ -67,19 +54,6 @@ export {
 } from './globalMessageWindows.ts';
 export { createNotificationWindow, TOAST_MS, type NotificationManager } from './notificationWindow.ts';
 export {
-  createIotDeviceChangeRouting,
-  IOT_DEVICE_CHANGE_URL,
-  WISDOM_PLATFORM,
-  type ProxyRouter,
-} from './iotDeviceChangeRouting.ts';
-export { createQrCodeRouting, QR_CODE_KEYS } from './qrCodeRouting.ts';
-export {
-  createEdgeServerRouting,
-  EDGE_SERVER_LINK_STATE,
-  EDGE_SERVER_PATHS,
-  type EdgeServerRouter,
-} from './edgeServerRouting.ts';
-export {
   createServiceNoticeRouting,
   disableCoverContent,
   escapeMarkup,
@@ -112,7 +86,6 @@ export {
   type RemoteControlKind,
   type RemoteControlWindowManager as RemoteControlWindows,
 } from './remoteControlWindowManager.ts';
-export { registerPeripheralHandlers, type PeripheralHandlerDeps } from './peripheralHandlers.ts';
 export { maskFormats, maskPhone, maskText, PHONE_MASK_ERROR, type MaskFormat } from './maskFormats.ts';
 export {
   createNoticeController,
@@ -135,188 +108,143 @@ export function hidesLightIotNotify(custom: unknown): boolean {
   return (custom as { hideLightIotNotify?: unknown } | null)?.hideLightIotNotify === true;
 }
 
-const cardDeps = {
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  sendMainMessage,
-  timers: systemTimers,
-};
+export type NoticesRoom = ReturnType<typeof createNoticesRoom>;
 
-/** Link and unlink cards of the peripherals. */
-export const DeviceLinkWindows = createCornerCardWindows(
-  {
-    type: 'deviceLink',
-    closeEvent: 'deviceLinkWindowClose',
-    suppressed: () => hidesLightIotNotify(shareDataStore.getData('CUSTOM_CONFIG')),
-  },
-  cardDeps,
-);
+/** Makes the notices' windows and controllers; they post through the link when they act. */
+export function createNoticesRoom() {
+  const cardDeps = {
+    shell,
+    windows: windowManager,
+    store: shareDataStore,
+    sendMainMessage,
+    timers: systemTimers,
+  };
 
-/** Result cards of the NFC reader. */
-export const NfcAuthResultWindows = createCornerCardWindows(
-  { type: 'nfcAuthResult', closeEvent: 'nfcAuthResultWindowClose' },
-  cardDeps,
-);
+  /** Link and unlink cards of the peripherals. */
+  const DeviceLinkWindows = createCornerCardWindows(
+    {
+      type: 'deviceLink',
+      closeEvent: 'deviceLinkWindowClose',
+      suppressed: () => hidesLightIotNotify(shareDataStore.getData('CUSTOM_CONFIG')),
+    },
+    cardDeps,
+  );
 
-export const NfcAuthResultController = createNfcAuthResultController({
-  cards: NfcAuthResultWindows,
-  log: logger,
-});
+  /** Result cards of the NFC reader. */
+  const NfcAuthResultWindows = createCornerCardWindows(
+    { type: 'nfcAuthResult', closeEvent: 'nfcAuthResultWindowClose' },
+    cardDeps,
+  );
 
-export const SystemDialog = createSystemDialog({
-  windows: windowManager,
-  store: shareDataStore,
-  shareDialogZoom: createShareDialogZoom({ shell, store: shareDataStore }),
-  now: () => Date.now(),
-  log: logger,
-});
+  const NfcAuthResultController = createNfcAuthResultController({
+    cards: NfcAuthResultWindows,
+    log: logger,
+  });
 
-export const GlobalMessageWindows = createGlobalMessageWindows({
-  windows: windowManager,
-  now: () => Date.now(),
-});
+  const SystemDialog = createSystemDialog({
+    windows: windowManager,
+    store: shareDataStore,
+    shareDialogZoom: createShareDialogZoom({ shell, store: shareDataStore }),
+    now: () => Date.now(),
+    log: logger,
+  });
 
-export const NotificationWindow = createNotificationWindow({ windows: windowManager, timers: systemTimers });
+  const GlobalMessageWindows = createGlobalMessageWindows({
+    windows: windowManager,
+    now: () => Date.now(),
+  });
 
-// The proxy socket's routers, offered each of its messages after the binding controller.
-export const IotDeviceChangeRouting = createIotDeviceChangeRouting({
-  cards: DeviceLinkWindows,
-  store: shareDataStore,
-  log: logger,
-});
-export const QrCodeRouting = createQrCodeRouting({ store: shareDataStore });
-export const EdgeServerRouting = createEdgeServerRouting({ store: shareDataStore });
-export const ServiceNoticeRouting = createServiceNoticeRouting({
-  windows: windowManager,
-  store: shareDataStore,
-  log: logger,
-});
-/** The folder each received-files card was handed, by its window name. */
-export const fileTransportFolders = new Map<string, string>();
+  const NotificationWindow = createNotificationWindow({ windows: windowManager, timers: systemTimers });
 
-export const openFileTransportWindow = createOpenFileTransportWindow({
-  windows: windowManager,
-  sendMainMessage,
-  now: () => Date.now(),
-  log: logger,
-  handedFolders: fileTransportFolders,
-});
+  /** The proxy socket's service notices: upgrade states and the cover notice. */
+  const ServiceNoticeRouting = createServiceNoticeRouting({
+    windows: windowManager,
+    store: shareDataStore,
+    log: logger,
+  });
+  /** The folder each received-files card was handed, by its window name. */
+  const fileTransportFolders = new Map<string, string>();
 
-// The link's posts are read when a notice is reported, never at load: the link's module loads
-// the hub's controllers, and so this one, while it is being made itself.
-const reportPosts = {
-  sendMarqueeFeedback: (...args: Parameters<typeof proxyPosts.sendMarqueeFeedback>) =>
-    proxyPosts.sendMarqueeFeedback(...args),
-  sendResidentNoticeFeedback: (...args: Parameters<typeof proxyPosts.sendResidentNoticeFeedback>) =>
-    proxyPosts.sendResidentNoticeFeedback(...args),
-  sendCancelResidentNoticeFeedback: (
-    ...args: Parameters<typeof proxyPosts.sendCancelResidentNoticeFeedback>
-  ) => proxyPosts.sendCancelResidentNoticeFeedback(...args),
-  sendPopupNoticeFeedback: (...args: Parameters<typeof proxyPosts.sendPopupNoticeFeedback>) =>
-    proxyPosts.sendPopupNoticeFeedback(...args),
-};
+  const openFileTransportWindow = createOpenFileTransportWindow({
+    windows: windowManager,
+    sendMainMessage,
+    now: () => Date.now(),
+    log: logger,
+    handedFolders: fileTransportFolders,
+  });
 
-/** Rolling, resident and popup notices. */
-export const noticeController = createNoticeController({
-  shell,
-  windows: windowManager,
-  sets: fullScreenWindows,
-  store: shareDataStore,
-  sendMainMessage,
-  posts: reportPosts,
-  timers: systemTimers,
-  log: logger,
-});
+  // The link's posts are read when a notice is reported: the link is made after this room.
+  const reportPosts = {
+    sendMarqueeFeedback: (...args: Parameters<ProxyPosts['sendMarqueeFeedback']>) =>
+      serviceLink().proxyPosts.sendMarqueeFeedback(...args),
+    sendResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendResidentNoticeFeedback']>) =>
+      serviceLink().proxyPosts.sendResidentNoticeFeedback(...args),
+    sendCancelResidentNoticeFeedback: (...args: Parameters<ProxyPosts['sendCancelResidentNoticeFeedback']>) =>
+      serviceLink().proxyPosts.sendCancelResidentNoticeFeedback(...args),
+    sendPopupNoticeFeedback: (...args: Parameters<ProxyPosts['sendPopupNoticeFeedback']>) =>
+      serviceLink().proxyPosts.sendPopupNoticeFeedback(...args),
+  };
 
-/** The violation warning. */
-export const globalWarningController = createGlobalWarningController({
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  sendShoutStop: (...args) => proxyPosts.sendShoutStop(...args),
-  timers: systemTimers,
-  log: logger,
-  pathExists: existsSync,
-});
+  /** Rolling, resident and popup notices. */
+  const noticeController = createNoticeController({
+    shell,
+    windows: windowManager,
+    sets: fullScreenWindows,
+    store: shareDataStore,
+    sendMainMessage,
+    posts: reportPosts,
+    timers: systemTimers,
+    log: logger,
+  });
 
-/** The bar page's direct channel, heard once the shell is up; the disposer stops it. */
-export function listenNoticeSlider(): () => void {
-  return noticeController.listen(shell().ipcMain);
-}
+  /** The violation warning. */
+  const globalWarningController = createGlobalWarningController({
+    shell,
+    windows: windowManager,
+    store: shareDataStore,
+    sendShoutStop: (...args) => serviceLink().proxyPosts.sendShoutStop(...args),
+    timers: systemTimers,
+    log: logger,
+    pathExists: existsSync,
+  });
 
-/** Puts this room's window commands into a command table; the disposer takes them out. */
-export function registerNoticeHandlers(
-  registry: Pick<MessageHandlerRegistry, 'register'>,
-  deps: {
-    deviceLink: Pick<CornerCardWindows, 'closeWindow'>;
-    nfcAuthResult: Pick<CornerCardWindows, 'closeWindow'>;
-    dialog: Pick<SystemDialogManager, 'end'>;
-    notices?: Pick<NoticeController, 'finishOneMessageRoll' | 'closePopupNotification'>;
-    warning?: Pick<GlobalWarningController, 'closeGlobalWarning'>;
-    log: Pick<Logger, 'warn'>;
-  },
-): () => void {
-  const undo = [
-    registry.register(
-      'deviceLinkWindowClose',
-      deviceLinkWindowClose({ cards: deps.deviceLink, log: deps.log }),
-    ),
-    registry.register(
-      'nfcAuthResultWindowClose',
-      nfcAuthResultWindowClose({ cards: deps.nfcAuthResult, log: deps.log }),
-    ),
-    registry.register('dialogResult', dialogResult({ dialog: deps.dialog, log: deps.log })),
-  ];
-  const { notices, warning } = deps;
-  if (notices) {
-    undo.push(
-      registry.register('finishOneMessageRoll', finishOneMessageRoll({ notices, log: deps.log })),
-      registry.register(
-        'PostClosePopupNotificationWindow',
-        PostClosePopupNotificationWindow({ notices, log: deps.log }),
-      ),
-    );
+  /** The bar page's direct channel, heard once the shell is up; the disposer stops it. */
+  function listenNoticeSlider(): () => void {
+    return noticeController.listen(shell().ipcMain);
   }
-  if (warning) undo.push(registry.register('closeGlobalWarn', closeGlobalWarn({ warning, log: deps.log })));
-  return () => {
-    for (const dispose of undo) dispose();
+
+  /** The USB drives' prompts, driven by the virus service's drive lists. */
+  const UsbPromptWindowManager = createUsbPromptWindowManager({
+    windows: windowManager,
+    store: shareDataStore,
+    native: windowsApi,
+    timers: systemTimers,
+    log: logger,
+  });
+
+  /** The remote-control consent covers and status badges, one per display. */
+  const RemoteControlWindowManager = createRemoteControlWindowManager({
+    shell,
+    windows: windowManager,
+    native: windowsApi,
+    keyboardHook: keyboardHookHolders,
+    timers: systemTimers,
+    log: logger,
+  });
+  return {
+    DeviceLinkWindows,
+    NfcAuthResultWindows,
+    NfcAuthResultController,
+    SystemDialog,
+    GlobalMessageWindows,
+    NotificationWindow,
+    ServiceNoticeRouting,
+    fileTransportFolders,
+    openFileTransportWindow,
+    noticeController,
+    globalWarningController,
+    UsbPromptWindowManager,
+    RemoteControlWindowManager,
+    listenNoticeSlider,
   };
 }
-
-registerNoticeHandlers(messageHandlerRegistry, {
-  deviceLink: DeviceLinkWindows,
-  nfcAuthResult: NfcAuthResultWindows,
-  dialog: SystemDialog,
-  notices: noticeController,
-  warning: globalWarningController,
-  log: logger,
-});
-
-/** The USB drives' prompts, driven by the virus service's drive lists. */
-export const UsbPromptWindowManager = createUsbPromptWindowManager({
-  windows: windowManager,
-  store: shareDataStore,
-  native: windowsApi,
-  timers: systemTimers,
-  log: logger,
-});
-
-/** The remote-control consent covers and status badges, one per display. */
-export const RemoteControlWindowManager = createRemoteControlWindowManager({
-  shell,
-  windows: windowManager,
-  native: windowsApi,
-  keyboardHook: keyboardHookHolders,
-  timers: systemTimers,
-  log: logger,
-});
-
-registerPeripheralHandlers(messageHandlerRegistry, {
-  remoteControl: RemoteControlWindowManager,
-  displaySets: fullScreenWindows,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-  scanRequests: virusFlowKeeper,
-});

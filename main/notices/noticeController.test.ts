@@ -10,7 +10,7 @@ import {
   type FullScreenWindows,
 } from '../windowSystem/index.ts';
 import { registerWindows } from '../windows/index.ts';
-import { registerNoticeHandlers } from './index.ts';
+import { registerNoticeHandlers } from '../handlers/noticeHandlers.ts';
 import { createNoticeController, HANDOVER_FIELD, type NoticeController } from './noticeController.ts';
 
 let frame: Frame;

@@ -9,7 +9,7 @@ import {
 } from '../../protocol/index.ts';
 import type { DesktopShell, IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import type { ReportPost } from '../link/proxyPosts.ts';
+import type { ReportPost } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { FullScreenWindows, Timers, WindowManager } from '../windowSystem/index.ts';

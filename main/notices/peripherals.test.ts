@@ -8,7 +8,7 @@ import { createPlacing, type Placing } from '../../test/helpers/placing.ts';
 import { createKeyboardHookHolders, systemTimers } from '../windowSystem/index.ts';
 import { registerWindows } from '../windows/index.ts';
 import { windowControl } from '../handlers/windowControl.ts';
-import { registerPeripheralHandlers } from './peripheralHandlers.ts';
+import { registerPeripheralHandlers } from '../handlers/peripheralHandlers.ts';
 import { createRemoteControlWindowManager, WINDOW_TYPES } from './remoteControlWindowManager.ts';
 import { createUsbPromptWindowManager, usbPromptName } from './usbPromptWindowManager.ts';
 

@@ -6,11 +6,11 @@ import { createPlacing, type Placing } from '../../test/helpers/placing.ts';
 import { systemTimers } from '../windowSystem/index.ts';
 import { registerWindows } from '../windows/index.ts';
 import { createCornerCardWindows } from './cornerCardWindows.ts';
-import { createEdgeServerRouting } from './edgeServerRouting.ts';
-import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
+import { createEdgeServerRouting } from '../assistant/edgeServerRouting.ts';
+import { createQrCodeRouting } from '../assistant/qrCodeRouting.ts';
+import { createIotDeviceChangeRouting } from '../toolbox/iotDeviceChangeRouting.ts';
 import { maskFormats, maskPhone, maskText, PHONE_MASK_ERROR } from './maskFormats.ts';
 import { createOpenFileTransportWindow, fileTransportData } from './openFileTransportWindow.ts';
-import { createQrCodeRouting } from './qrCodeRouting.ts';
 import { createServiceNoticeRouting, disableCoverContent } from './serviceNoticeRouting.ts';
 
 describe('masks', () => {

@@ -3,7 +3,7 @@ import { keyForPath, serviceMessageType, UPGRADE_KEYS } from '../../protocol/ind
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
-import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
+import type { ProxyConsumer as ProxyRouter } from '../link/index.ts';
 import { maskText } from './maskFormats.ts';
 
 export const DISABLE_COVER_URL = '/disableCover';

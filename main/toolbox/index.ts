@@ -2,14 +2,15 @@ import { join } from 'node:path';
 import { appConfig, programDataDir } from '../config/index.ts';
 import { shell } from '../host.ts';
 import { sendMainMessage } from '../ipc/index.ts';
-import { localServicesTrust, portRegistry } from '../link/index.ts';
+import { serviceLink } from '../link/index.ts';
 import { logger } from '../logging/index.ts';
-import { reportUsageEvent } from '../local/index.ts';
-import { DeviceLinkWindows, NotificationWindow } from '../notices/index.ts';
+import type { ReportUsageEvent } from '../local/index.ts';
+import type { CornerCardWindows, NotificationManager } from '../notices/index.ts';
 import { shareDataStore } from '../store/index.ts';
 import { systemTimers, windowManager } from '../windowSystem/index.ts';
 import { createCustomizeInterceptController } from './customizeInterceptController.ts';
 import { createFloatWindowController } from './floatWindowController.ts';
+import { createIotDeviceChangeRouting } from './iotDeviceChangeRouting.ts';
 import { LightAudioLink } from './lightAudioLink.ts';
 import { PodiumLink } from './podiumLink.ts';
 import { ProcessAccelerationLink } from './processAccelerationLink.ts';
@@ -23,6 +24,12 @@ export {
   type CustomizeInterceptController,
   type CustomizeInterceptControllerDeps,
 } from './customizeInterceptController.ts';
+export {
+  createIotDeviceChangeRouting,
+  IOT_DEVICE_CHANGE_URL,
+  WISDOM_PLATFORM,
+  type IotDeviceChangeDeps,
+} from './iotDeviceChangeRouting.ts';
 export {
   createFloatWindowController,
   tipBounds,
@@ -65,107 +72,138 @@ export {
   type WindowBlockRoutingDeps,
 } from './windowBlockRouting.ts';
 
-export const floatWindowController = createFloatWindowController({
-  shell,
-  windows: windowManager,
-  store: shareDataStore,
-  sendMainMessage,
-  log: logger,
-  now: () => Date.now(),
-});
-
-export const windowBlockRouting = createWindowBlockRouting({ store: shareDataStore, log: logger });
-
-export const customizeInterceptController = createCustomizeInterceptController({
-  shell,
-  windows: windowManager,
-  sendMainMessage,
-  log: logger,
-});
-
-let windowBlockLink: WindowBlockLink | null = null;
-
-/** The window-block service's link, made (and so connected) at its place in the start sequence. */
-export function startWindowBlockLink(): WindowBlockLink {
-  windowBlockLink ??= new WindowBlockLink({
-    trust: localServicesTrust,
-    log: logger,
-    registry: portRegistry,
-    endpoint: appConfig.ADBlockWebSocket,
-    consumers: () => [floatWindowController, windowBlockRouting, customizeInterceptController],
-    windows: windowManager,
-    sendMainMessage,
-  });
-  return windowBlockLink;
-}
-
 /** The pen's settings file in the program-data folder. */
 export function smartPenSettingsPath(): string {
   return join(programDataDir(), 'Tolvi', 'TolviServiceAssistant', 'smartpen.json');
 }
 
-let penLink: SmartPenLink | null = null;
+/** What the toolbox's links and controllers need of the other rooms. */
+export interface ToolboxRoomDeps {
+  /** The peripherals' link and unlink cards. */
+  deviceLinkCards: Pick<CornerCardWindows, 'show' | 'createWindow'>;
+  /** The podium's notifications. */
+  notifications: Pick<NotificationManager, 'showWindow'>;
+  /** The podium reports its use. */
+  reportUsageEvent: ReportUsageEvent;
+}
 
-/** The smart pen service's link, made (and so connected) at its place in the start sequence. */
-export function smartPenLink(): SmartPenLink {
-  penLink ??= new SmartPenLink({
-    trust: localServicesTrust,
-    log: logger,
-    registry: portRegistry,
-    endpoint: appConfig.smartPenWebsocketHost,
+export type ToolboxRoom = ReturnType<typeof createToolboxRoom>;
+
+/** Makes the toolbox's controllers; each link is made at its place in the start sequence. */
+export function createToolboxRoom(deps: ToolboxRoomDeps) {
+  const floatWindowController = createFloatWindowController({
+    shell,
     windows: windowManager,
     store: shareDataStore,
     sendMainMessage,
-    // Looked up when a card is due: the notices room may finish loading after this one.
-    cards: { show: (id, data) => DeviceLinkWindows.show(id, data) },
-    settings: createSmartPenSettings({ path: smartPenSettingsPath, log: logger }),
-    ringTimers: systemTimers,
-  });
-  return penLink;
-}
-
-let accelerationLink: ProcessAccelerationLink | null = null;
-
-/** The acceleration service's link, made (and so connected) at its place in the start sequence. */
-export function startProcessAccelerationLink(): ProcessAccelerationLink {
-  accelerationLink ??= new ProcessAccelerationLink({
-    trust: localServicesTrust,
     log: logger,
-    registry: portRegistry,
-    endpoint: appConfig.processAcceleration,
+    now: () => Date.now(),
+  });
+
+  const windowBlockRouting = createWindowBlockRouting({ store: shareDataStore, log: logger });
+
+  const customizeInterceptController = createCustomizeInterceptController({
+    shell,
+    windows: windowManager,
     sendMainMessage,
-  });
-  return accelerationLink;
-}
-
-let podiumLink: PodiumLink | null = null;
-
-/** The podium service's link, made (and so connected) at its place in the start sequence. */
-export function startPodiumLink(): PodiumLink {
-  podiumLink ??= new PodiumLink({
-    trust: localServicesTrust,
     log: logger,
-    registry: portRegistry,
-    endpoint: appConfig.wisdomPlatformWebsocket,
-    store: shareDataStore,
-    reportUsageEvent: (code, params) => reportUsageEvent(code, params),
-    notifications: { showWindow: (params, keep) => NotificationWindow.showWindow(params, keep) },
   });
-  return podiumLink;
-}
 
-let lightAudioLink: LightAudioLink | null = null;
+  let windowBlockLink: WindowBlockLink | null = null;
 
-/** The light-audio service's link, made (and so connected) at its place in the start sequence. */
-export function startLightAudioLink(): LightAudioLink {
-  lightAudioLink ??= new LightAudioLink({
-    trust: localServicesTrust,
+  /** The window-block service's link, made (and so connected) at its place in the start sequence. */
+  function startWindowBlockLink(): WindowBlockLink {
+    windowBlockLink ??= new WindowBlockLink({
+      trust: serviceLink().trust,
+      log: logger,
+      registry: serviceLink().portRegistry,
+      endpoint: appConfig.ADBlockWebSocket,
+      consumers: () => [floatWindowController, windowBlockRouting, customizeInterceptController],
+      windows: windowManager,
+      sendMainMessage,
+    });
+    return windowBlockLink;
+  }
+
+  let penLink: SmartPenLink | null = null;
+
+  /** The smart pen service's link, made (and so connected) at its place in the start sequence. */
+  function smartPenLink(): SmartPenLink {
+    penLink ??= new SmartPenLink({
+      trust: serviceLink().trust,
+      log: logger,
+      registry: serviceLink().portRegistry,
+      endpoint: appConfig.smartPenWebsocketHost,
+      windows: windowManager,
+      store: shareDataStore,
+      sendMainMessage,
+      cards: { show: (id, data) => deps.deviceLinkCards.show(id, data) },
+      settings: createSmartPenSettings({ path: smartPenSettingsPath, log: logger }),
+      ringTimers: systemTimers,
+    });
+    return penLink;
+  }
+
+  let accelerationLink: ProcessAccelerationLink | null = null;
+
+  /** The acceleration service's link, made (and so connected) at its place in the start sequence. */
+  function startProcessAccelerationLink(): ProcessAccelerationLink {
+    accelerationLink ??= new ProcessAccelerationLink({
+      trust: serviceLink().trust,
+      log: logger,
+      registry: serviceLink().portRegistry,
+      endpoint: appConfig.processAcceleration,
+      sendMainMessage,
+    });
+    return accelerationLink;
+  }
+
+  let podiumLink: PodiumLink | null = null;
+
+  /** The podium service's link, made (and so connected) at its place in the start sequence. */
+  function startPodiumLink(): PodiumLink {
+    podiumLink ??= new PodiumLink({
+      trust: serviceLink().trust,
+      log: logger,
+      registry: serviceLink().portRegistry,
+      endpoint: appConfig.wisdomPlatformWebsocket,
+      store: shareDataStore,
+      reportUsageEvent: (code, params) => deps.reportUsageEvent(code, params),
+      notifications: { showWindow: (params, keep) => deps.notifications.showWindow(params, keep) },
+    });
+    return podiumLink;
+  }
+
+  let lightAudioLink: LightAudioLink | null = null;
+
+  /** The light-audio service's link, made (and so connected) at its place in the start sequence. */
+  function startLightAudioLink(): LightAudioLink {
+    lightAudioLink ??= new LightAudioLink({
+      trust: serviceLink().trust,
+      log: logger,
+      registry: serviceLink().portRegistry,
+      endpoint: appConfig.audioWebsocket,
+      store: shareDataStore,
+      cards: { createWindow: (data, id) => deps.deviceLinkCards.createWindow(data, id) },
+    });
+    return lightAudioLink;
+  }
+
+  /** Linked and unlinked peripherals the proxy socket reports: a device-link card each. */
+  const IotDeviceChangeRouting = createIotDeviceChangeRouting({
+    cards: deps.deviceLinkCards,
+    store: shareDataStore,
     log: logger,
-    registry: portRegistry,
-    endpoint: appConfig.audioWebsocket,
-    store: shareDataStore,
-    // Looked up when a card is due: the notices room may finish loading after this one.
-    cards: { createWindow: (data, id) => DeviceLinkWindows.createWindow(data, id) },
   });
-  return lightAudioLink;
+  return {
+    floatWindowController,
+    windowBlockRouting,
+    customizeInterceptController,
+    IotDeviceChangeRouting,
+    startWindowBlockLink,
+    smartPenLink,
+    startProcessAccelerationLink,
+    startPodiumLink,
+    startLightAudioLink,
+  };
 }

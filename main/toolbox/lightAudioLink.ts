@@ -9,10 +9,14 @@ import {
 } from '../../protocol/toolboxTools.ts';
 import type { SharedValue } from '../../protocol/sharedData.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
-import type { CornerCardWindows } from '../notices/cornerCardWindows.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
+import type { CornerCardWindows } from '../notices/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
 

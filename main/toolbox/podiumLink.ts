@@ -7,11 +7,15 @@ import {
   urlFrameSchema,
 } from '../../protocol/toolboxTools.ts';
 import type { EndpointRecord } from '../config/index.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
-import type { ReportUsageEvent } from '../local/usageReporter.ts';
-import type { NotificationManager } from '../notices/notificationWindow.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
+import type { ReportUsageEvent } from '../local/index.ts';
+import type { NotificationManager } from '../notices/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
 

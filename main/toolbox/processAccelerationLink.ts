@@ -10,9 +10,13 @@ type AccelerationEvent = (typeof ACCELERATION_EVENTS)[keyof typeof ACCELERATION_
 import type { SentEventPayload } from '../../protocol/windowEvents.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
 
 export interface ProcessAccelerationLinkDeps extends WebsocketClientDeps {

@@ -20,10 +20,14 @@ import {
 import type { SentEventPayload, WindowEventName } from '../../protocol/windowEvents.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
-import type { CornerCardWindows } from '../notices/cornerCardWindows.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
+import type { CornerCardWindows } from '../notices/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
 import type { Timers, WindowManager } from '../windowSystem/index.ts';
 import type { SmartPenSettings } from './smartPenSettings.ts';

@@ -1,9 +1,13 @@
 import { windowBlockFrameSchema, type WindowBlockFrame } from '../../protocol/windowBlock.ts';
 import type { EndpointRecord } from '../config/index.ts';
 import type { SendMainMessage } from '../ipc/index.ts';
-import { excerpt, readFrame } from '../link/linkLog.ts';
-import type { PortRegistry } from '../link/portRegistry.ts';
-import { WebsocketClient, type WebsocketClientDeps } from '../link/websocketClient.ts';
+import {
+  excerpt,
+  readFrame,
+  type PortRegistry,
+  WebsocketClient,
+  type WebsocketClientDeps,
+} from '../link/index.ts';
 import type { WindowManager } from '../windowSystem/index.ts';
 import { ASSISTANT_WINDOW } from './windowBlockRouting.ts';
 

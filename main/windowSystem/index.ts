@@ -56,6 +56,8 @@ export type { DisplayChangeListener, DisplayListener, DisplayListenerDeps } from
 export { buildUrlParams, encodeUrlParam, pageAddress, pageFile } from './pageAddress.ts';
 export type { PageAddressInput, PageParams } from './pageAddress.ts';
 export { systemTimers } from './timers.ts';
+export { createShareDialogZoom, DIALOG_DESIGN_WIDTH } from './shareDialogZoom.ts';
+export type { ShareDialogZoomDeps } from './shareDialogZoom.ts';
 export type { Timers } from './timers.ts';
 export {
   createToTopMostQueue,

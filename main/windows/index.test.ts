@@ -8,7 +8,7 @@ import { installHost } from '../host.ts';
 import {
   UnknownWindowTypeError,
   WINDOW_TYPE_NAMES,
-  windowDefinitions,
+  createWindowDefinitionRegistry,
   type ToTopMostQueue,
   type WindowDeps,
 } from '../windowSystem/index.ts';
@@ -112,6 +112,8 @@ describe('the window-type lookup', () => {
   it('holds a definition for each of these types, looked up by its name', () => {
     // Definitions are made at their first lookup, once the shell is up.
     installHost({ shell: createMemoryShell() });
+    const windowDefinitions = createWindowDefinitionRegistry();
+    registerWindows(windowDefinitions, windowDeps);
     expect(Object.keys(WINDOW_MAKERS).sort()).toEqual([...DEFINED_TYPES].sort());
     expect([...WINDOW_TYPE_NAMES].sort()).toEqual([...DEFINED_TYPES].sort());
     for (const type of DEFINED_TYPES) {

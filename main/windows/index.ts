@@ -9,7 +9,6 @@ import {
   slotStack,
   systemTimers,
   toTopMostQueue,
-  windowDefinitions,
   type WindowDefinitionRegistry,
   type WindowDeps,
   type WindowMaker,
@@ -137,5 +136,3 @@ export const windowDeps: WindowDeps = {
   system: () => ({ platform: process.platform, release: release() }),
   log: logger,
 };
-
-registerWindows(windowDefinitions, windowDeps);

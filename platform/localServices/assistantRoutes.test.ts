@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute, replyOf, SERVICE_VERSION, type DeviceState } from './routes.ts';
-
-const device = {} as DeviceState;
+import { SERVICE_VERSION } from './deviceService.ts';
+import { replyOf } from './routes.ts';
+import { findRoute } from './serviceModels.ts';
 const answer = (method: string, path: string) => {
   const route = findRoute(method, path);
-  return route ? replyOf(route.answer?.({ method, path, query: {}, json: null }, device)) : null;
+  return route ? replyOf(route.answer?.({ method, path, query: {}, json: null })) : null;
 };
 
 describe("the assistant window's calls", () => {

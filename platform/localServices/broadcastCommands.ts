@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 import type { LocalServicesStatus } from './localServices.ts';
 import { PROGRAMME_MODES } from './broadcastPages.ts';
 import {

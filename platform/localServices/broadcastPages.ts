@@ -1,6 +1,8 @@
-import type { LocalServices } from './localServices.ts';
+import type { LocalServices } from './serviceCore.ts';
 import type { PageAnswer, PageRequest, PageRoutes } from './routes.ts';
 import { SAMPLE_MEDIA_PATH } from './sampleMedia.ts';
+import { text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 /**
  * Stand-ins of the platform's pages that the broadcasts show: the programme controller page
@@ -200,3 +202,12 @@ export const broadcastPagesOf = (services: LocalServices) => registered.get(serv
 export function registerBroadcastPages(services: LocalServices, pages: BroadcastPages): void {
   registered.set(services, pages);
 }
+
+/** What the control endpoint can ask of this service. */
+export const BROADCAST_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  qeltMode: (s, p) => broadcastPagesOf(s)!.setMode(text(p, 'mode') as ProgrammeMode),
+  qeltEvent: (s, p) => {
+    if (p.body === undefined) throw new RangeError('body is required');
+    return broadcastPagesOf(s)!.queueEvent(p.body);
+  },
+};

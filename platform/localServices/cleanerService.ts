@@ -4,8 +4,10 @@ import {
   type ScanResult,
   type TargetDisk,
 } from '../../protocol/systemCleaner.ts';
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { Route } from './routes.ts';
+import { number, text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 const API = '/api/v1/system_cleaner';
 /** The cleaner's HTTPS calls, as the assistant page makes them. */
@@ -352,3 +354,22 @@ export function attachCleanerService(services: LocalServices): () => void {
     models.delete(services);
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const CLEANER_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  cleaner: (s, p) => {
+    const model = cleanerServiceOf(s);
+    if (!model) throw new RangeError('no cleaner service');
+    const action = text(p, 'action');
+    if (action === 'pace') return model.configure({ paceMs: number(p, 'value') });
+    if (action === 'disks') return model.configure({ disks: text(p, 'value') as TargetDiskSetting });
+    if (action === 'stale') return model.stale();
+    if (Object.hasOwn(REMOTE_JOBS, action)) {
+      const value = text(p, 'value');
+      if (value !== 'on' && value !== 'off' && !(action === 'format' && value === 'fail'))
+        throw new RangeError('a remote job is on or off (a format also fail)');
+      return model.remote(action as RemoteJob, value === 'fail' ? 'fail' : value === 'on');
+    }
+    throw new RangeError('the cleaner action is pace, disks, stale, format, disk, system or moving');
+  },
+};

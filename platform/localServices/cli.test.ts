@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helpText, runDeviceCommandLine } from './cli.ts';
-import { commandTable, DEVICE_COMMANDS, MESSAGES_DIR, type DeviceCommand } from './deviceCommands.ts';
+import { commandTable, MESSAGES_DIR, type DeviceCommand } from './deviceCommands.ts';
+import { DEVICE_COMMANDS } from './serviceModels.ts';
 import { EXAMPLE_SOCKETS } from './exampleMessages.ts';
 import { openPinnedSocket } from './pinnedClient.ts';
 import { SOCKET_PATHS, type SocketName } from './routes.ts';

@@ -1,18 +1,10 @@
 import { pathToFileURL } from 'node:url';
 import { connectToLocalServices, type ControlClient } from './control.ts';
 import { resolveDataDir } from './dataFolder.ts';
-import {
-  CommandFailure,
-  DEVICE_COMMANDS,
-  commandTable,
-  type CommandContext,
-  type DeviceCommand,
-} from './deviceCommands.ts';
+import { CommandFailure, commandTable, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
 import { runUntilSignalled } from './run.ts';
-import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
-import { SCREEN_LOCK_COMMANDS } from './screenLockCommands.ts';
-import { ANNOUNCEMENT_COMMANDS } from './announcementCommands.ts';
 import { SCHOOL_DAY_COMMANDS } from './schoolDay.ts';
+import { DEVICE_COMMANDS } from './serviceModels.ts';
 
 const startCommand: DeviceCommand = {
   name: 'start',
@@ -65,14 +57,7 @@ export async function runDeviceCommandLine(
     err: (line) => console.error(line),
     columns: process.stdout.isTTY ? process.stdout.columns : undefined,
   },
-  commands: DeviceCommand[] = [
-    ...DEVICE_COMMANDS,
-    ...SCREEN_LOCK_COMMANDS,
-    ...ANNOUNCEMENT_COMMANDS,
-    ...SCREEN_CARE_COMMANDS,
-    ...SCHOOL_DAY_COMMANDS,
-    startCommand,
-  ],
+  commands: DeviceCommand[] = [...DEVICE_COMMANDS, ...SCHOOL_DAY_COMMANDS, startCommand],
 ): Promise<number> {
   const table = commandTable(commands);
   const args = [...argv];

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONTROL_METHODS } from './control.ts';
+import { CONTROL_METHODS } from './serviceModels.ts';
 import { WebSocket } from 'ws';
 import { pinnedTls } from './pinnedClient.ts';
 import { SOCKET_PATHS } from './routes.ts';

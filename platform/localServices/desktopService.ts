@@ -7,8 +7,10 @@ import {
   type AppList,
   type DesktopSettingInfo,
 } from '../../protocol/desktopService.ts';
-import type { LocalServices } from './localServices.ts';
+import type { LocalServices } from './serviceCore.ts';
 import { SOCKET_PATHS } from './routes.ts';
+import { text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 /** The desktop service's app lists: the one it starts with and another one a test switches to. */
 export const DESKTOP_LISTS = {
@@ -111,3 +113,18 @@ export function attachDesktopService(services: LocalServices, dir: string): () =
     models.delete(services);
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const DESKTOP_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  desktop: (s, p) => {
+    const model = desktopServiceOf(s);
+    if (!model) throw new RangeError('no desktop service');
+    const manual = p.manual;
+    if (manual !== undefined && typeof manual !== 'boolean')
+      throw new RangeError('manual must be true or false');
+    return model.update({
+      ...(p.list !== undefined ? { list: text(p, 'list') as DesktopListName } : {}),
+      ...(manual !== undefined ? { manual } : {}),
+    });
+  },
+};

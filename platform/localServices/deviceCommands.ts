@@ -6,67 +6,13 @@ import {
   type ShellControlClient,
   type WindowInfo,
 } from '../shell/chromium/controlEndpoint.ts';
-import type { ControlClient } from './control.ts';
+import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
 import type { LinkInfo, LocalServicesStatus, ReceivedMessage, RecordedRequest } from './localServices.ts';
 import { expandExample } from './mediaExamples.ts';
 import { SOCKET_PATHS, socketPath } from './routes.ts';
 import { exampleSocket, sameSocket } from './exampleMessages.ts';
-import { NOTICE_DEVICE_COMMANDS } from './noticeCommands.ts';
-import { WIDGET_DEVICE_COMMANDS } from './widgetsCommands.ts';
-import { SMART_PEN_DEVICE_COMMANDS } from './smartPenCommands.ts';
-import { SCHOOL_DEVICE_COMMANDS } from './schoolCommands.ts';
-import { RELATE_CODE_DEVICE_COMMANDS } from './relateCodeCommands.ts';
-import { WINDOW_BLOCK_DEVICE_COMMANDS } from './windowBlockCommands.ts';
-import { CLEANER_DEVICE_COMMANDS } from './cleanerCommands.ts';
-import { HEADER_DEVICE_COMMANDS } from './headerCommands.ts';
-import { FREEZE_DEVICE_COMMANDS } from './freezeCommands.ts';
-import { VIRUS_DEVICE_COMMANDS } from './virusCommands.ts';
-import { BROADCAST_DEVICE_COMMANDS } from './broadcastCommands.ts';
-import { TOOLBOX_TOOL_DEVICE_COMMANDS } from './toolboxToolsCommands.ts';
 
-/** What a command gets: where to print, which data folder, and the running simulator. */
-export interface CommandContext {
-  dataDir: string;
-  json: boolean;
-  out(line: string): void;
-  /** The simulator running on the data folder; fails with a message when none runs. */
-  simulator(): Promise<ControlClient>;
-}
-
-export interface DeviceCommand {
-  name: string;
-  usage: string;
-  summary: string;
-  run(args: string[], context: CommandContext): Promise<void>;
-}
-
-/** A failure told to the user as one line, without a stack. */
-export class CommandFailure extends Error {
-  constructor(
-    message: string,
-    readonly exitCode = 1,
-  ) {
-    super(message);
-  }
-}
-
-/**
- * The commands by name. A name given twice is refused when the table is made: the command line
- * would only ever run the first of them.
- */
-export function commandTable(commands: readonly DeviceCommand[]): ReadonlyMap<string, DeviceCommand> {
-  const table = new Map<string, DeviceCommand>();
-  for (const command of commands) {
-    const first = table.get(command.name);
-    if (first) {
-      throw new Error(
-        `two device commands are named "${command.name}": "${first.usage}" and "${command.usage}"`,
-      );
-    }
-    table.set(command.name, command);
-  }
-  return table;
-}
+export { CommandFailure, commandTable, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
 
 function need(args: string[], count: number, usage: string): void {
   if (args.length < count) throw new CommandFailure(`usage: ${usage}`, 2);
@@ -293,8 +239,8 @@ async function newWindowsShown(
   return false;
 }
 
-/** The command table of `npm run device -- <command>`. Later commands are added here. */
-export const DEVICE_COMMANDS: DeviceCommand[] = [
+/** The commands of the simulator itself: records, scripted replies, faults, the port, the screens. */
+export const CORE_DEVICE_COMMANDS: DeviceCommand[] = [
   {
     name: 'status',
     usage: 'status',
@@ -597,22 +543,6 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
     },
   },
   {
-    name: 'desktop',
-    usage: 'desktop [default|other] [--manual on|off]',
-    summary: 'the desktop service sends its app list (that one) and its settings (manual order on or off)',
-    async run(args, context) {
-      const manual = option(args, 'manual');
-      if (manual !== undefined && manual !== 'on' && manual !== 'off') {
-        throw new CommandFailure(`--manual is on or off, not ${manual}`, 2);
-      }
-      const state = await call(context, 'desktop', {
-        ...(args[0] !== undefined ? { list: args[0] } : {}),
-        ...(manual !== undefined ? { manual: manual === 'on' } : {}),
-      });
-      context.out(JSON.stringify(state));
-    },
-  },
-  {
     name: 'ports',
     usage: 'ports',
     summary: 'the port file as the simulator wrote it',
@@ -620,16 +550,4 @@ export const DEVICE_COMMANDS: DeviceCommand[] = [
       context.out(JSON.stringify(await call(context, 'ports')));
     },
   },
-  ...WIDGET_DEVICE_COMMANDS,
-  ...NOTICE_DEVICE_COMMANDS,
-  ...WINDOW_BLOCK_DEVICE_COMMANDS,
-  ...CLEANER_DEVICE_COMMANDS,
-  ...VIRUS_DEVICE_COMMANDS,
-  ...SMART_PEN_DEVICE_COMMANDS,
-  ...HEADER_DEVICE_COMMANDS,
-  ...SCHOOL_DEVICE_COMMANDS,
-  ...FREEZE_DEVICE_COMMANDS,
-  ...BROADCAST_DEVICE_COMMANDS,
-  ...RELATE_CODE_DEVICE_COMMANDS,
-  ...TOOLBOX_TOOL_DEVICE_COMMANDS,
 ];

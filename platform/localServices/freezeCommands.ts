@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 
 const USAGE =
   'freeze <state | disks c:1,d:2,e:0 | fail <401|403|180501|…> [message] [--times n] | fail clear | needUpdate on|off | install ok|network|fail | pace <ms>>';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONTROL_METHODS, type ControlClient } from './control.ts';
+import type { ControlClient } from './control.ts';
+import { CONTROL_METHODS } from './serviceModels.ts';
 import { CommandFailure } from './deviceCommands.ts';
 import { FREEZE_DEVICE_COMMANDS } from './freezeCommands.ts';
 import { FREEZE_PATHS, freezeServiceOf, parseDisks } from './freezeService.ts';

@@ -1,5 +1,7 @@
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { Route, RouteAnswer, RouteRequest } from './routes.ts';
+import { number, optionalNumber, optionalText, text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 const API = '/api/v1/freeze';
 /** The freeze service's HTTPS calls, as the assistant's freeze pages make them. */
@@ -329,3 +331,28 @@ export function attachFreezeService(services: LocalServices): () => void {
     if (current === model) current = null;
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const FREEZE_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  freeze: (s, p) => {
+    const model = freezeServiceOf(s);
+    if (!model) throw new RangeError('no freeze service');
+    const action = text(p, 'action');
+    if (action === 'state') return model.state();
+    if (action === 'disks') return model.setDisks(text(p, 'value'));
+    if (action === 'needUpdate') {
+      const value = text(p, 'value');
+      if (value !== 'on' && value !== 'off') throw new RangeError('needUpdate is on or off');
+      return model.setNeedUpdate(value === 'on');
+    }
+    if (action === 'install') return model.setInstall(text(p, 'value') as InstallOutcome);
+    if (action === 'pace') return model.setPace(number(p, 'value'));
+    if (action === 'fail') {
+      const code = text(p, 'value');
+      return model.fail(
+        code === 'clear' ? null : failureOf(code, optionalText(p, 'message'), optionalNumber(p, 'times')),
+      );
+    }
+    throw new RangeError('the freeze action is state, disks, needUpdate, install, pace or fail');
+  },
+};

@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 import { EDGE_OUTCOMES } from './headerService.ts';
 
 /** The header's commands of `npm run device -- <command>`. */

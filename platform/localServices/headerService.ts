@@ -1,5 +1,7 @@
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { Route } from './routes.ts';
+import { text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 /** The header's HTTPS calls, as the assistant page makes them. */
 export const HEADER_PATHS = {
@@ -10,9 +12,9 @@ export const HEADER_PATHS = {
   upgrade: '/api/v1/service/upgrade/upgrade_last_version',
 } as const;
 
+/** The header's calls; its stop of the scan is the virus service's own call, answered there. */
 export const HEADER_ROUTES: readonly Route[] = [
   { method: 'POST', path: HEADER_PATHS.networkPanel, caller: 'header: open the network panel' },
-  { method: 'POST', path: HEADER_PATHS.virusScanStop, caller: 'header, virus scan: stop the scan' },
   { method: 'POST', path: HEADER_PATHS.deleteRelation, caller: 'header: unbind the school' },
   { method: 'POST', path: HEADER_PATHS.setEdgeServerIp, caller: 'header: change the edge address' },
   { method: 'POST', path: HEADER_PATHS.upgrade, caller: 'header: update the service' },
@@ -105,3 +107,12 @@ export function attachHeaderService(services: LocalServices): () => void {
     models.delete(services);
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const HEADER_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  header: (s, p) => {
+    const model = headerServiceOf(s);
+    if (!model) throw new RangeError('no header service');
+    return model.configure({ edgeOutcome: text(p, 'edgeOutcome') as EdgeOutcome });
+  },
+};

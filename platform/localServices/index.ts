@@ -39,12 +39,10 @@ export {
 } from './pinnedClient.ts';
 export { DATA_DIR_VARIABLE, resolveDataDir, localServicesDir } from './dataFolder.ts';
 export { PROXY_SERVICE_NAME, portFilePath, readPortFile, type PortMap } from './portFile.ts';
-export { SOCKET_PATHS, ROUTES, HTTPS_PREFIXES, PELK_PREFIX, socketPath, type SocketName } from './routes.ts';
-export { connectToLocalServices, CONTROL_METHODS, type ControlClient } from './control.ts';
-export {
-  DEVICE_COMMANDS,
-  CommandFailure,
-  type CommandContext,
-  type DeviceCommand,
-} from './deviceCommands.ts';
+export { SOCKET_PATHS, HTTPS_PREFIXES, PELK_PREFIX, socketPath, type SocketName } from './routes.ts';
+export { connectToLocalServices, type ControlClient } from './control.ts';
+export { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
+export { CONTROL_METHODS, DEVICE_COMMANDS, ROUTES, SERVICE_MODELS } from './serviceModels.ts';
+export { createServiceCore, type CoreOptions } from './serviceCore.ts';
+export type { ServiceModel, ControlMethod } from './serviceModel.ts';
 export { runStandalone, runUntilSignalled } from './run.ts';

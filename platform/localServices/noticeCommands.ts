@@ -1,4 +1,4 @@
-import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
 import type { LocalServicesStatus } from './localServices.ts';
 import { cancelResidentNotice, panelNotice, rollingNotice, violationWarning } from './noticeModel.ts';
 import { clipAddress, CLIPS, type ClipName } from './warningClips.ts';

@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { serviceMessageSchema } from '../../protocol/serviceMessage.ts';
 import { CommandFailure, MESSAGES_DIR, namedMessage } from './deviceCommands.ts';
 import { AVATAR_PATH, expandExample, MEDIA_PAGES } from './mediaExamples.ts';
-import { findRoute, replyOf, type DeviceState } from './routes.ts';
+import { replyOf } from './routes.ts';
+import { findRoute } from './serviceModels.ts';
 
-const device = {} as DeviceState;
 const answer = (path: string, query: Record<string, string>) =>
-  replyOf(findRoute('GET', path)!.answer!({ method: 'GET', path, query, json: undefined }, device));
+  replyOf(findRoute('GET', path)!.answer!({ method: 'GET', path, query, json: undefined }));
 
 describe('named example messages', () => {
   it('holds service messages, each sent by its name', async () => {

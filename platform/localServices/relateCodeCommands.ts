@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 
 const NAMES: Record<string, { key: string; number: boolean }> = {
   notReady: { key: 'notReadyTimes', number: true },

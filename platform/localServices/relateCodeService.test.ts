@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONTROL_METHODS } from './control.ts';
+import { CONTROL_METHODS } from './serviceModels.ts';
 import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
 import { BATCH_RESULTS, RELATE_CODE_PATHS } from './relateCodeService.ts';
 import { SOCKET_PATHS } from './routes.ts';

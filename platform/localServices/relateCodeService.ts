@@ -1,6 +1,8 @@
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { MediaFile } from './sampleMedia.ts';
 import type { Route } from './routes.ts';
+import { optionalNumber, optionalText } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 /** The binding pages' calls beyond the form, and the file store the QR code comes from. */
 export const RELATE_CODE_PATHS = {
@@ -192,3 +194,17 @@ export function attachRelateCodeService(services: LocalServices): () => void {
     if (active === own) active = null;
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const RELATE_CODE_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  relateCode: (s, p) => {
+    const model = relateCodeServiceOf(s);
+    if (!model) throw new RangeError('no relate-code service');
+    return model.configure({
+      notReadyTimes: optionalNumber(p, 'notReadyTimes'),
+      downloadCode: optionalNumber(p, 'downloadCode'),
+      applyAddress: optionalText(p, 'applyAddress') as RelateCodeSettings['applyAddress'] | undefined,
+      batchOutcome: optionalText(p, 'batchOutcome') as RelateCodeSettings['batchOutcome'] | undefined,
+    });
+  },
+};

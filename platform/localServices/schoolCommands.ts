@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 
 /** The school fixture's commands of `npm run device -- <command>`. */
 export const SCHOOL_DEVICE_COMMANDS: DeviceCommand[] = [

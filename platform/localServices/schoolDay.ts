@@ -2,13 +2,9 @@
 // against the running program at a chosen speed, with link faults a seed places on the way.
 import { sampleAnnouncement, type SampleAnnouncement } from './announcementCommands.ts';
 import { sampleNews, sampleProgramme } from './broadcastMessages.ts';
-import {
-  CommandFailure,
-  DEVICE_COMMANDS,
-  type CommandContext,
-  type DeviceCommand,
-} from './deviceCommands.ts';
+import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
 import type { LocalServicesStatus } from './localServices.ts';
+import { DEVICE_COMMANDS } from './serviceModels.ts';
 import { cancelResidentNotice, panelNotice, rollingNotice } from './noticeModel.ts';
 import { SCREEN_CARE_COMMANDS } from './screenCareCommands.ts';
 

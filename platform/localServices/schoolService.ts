@@ -1,5 +1,7 @@
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { Route, RouteAnswer } from './routes.ts';
+import { text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 /** The relate form's calls, as the assistant page makes them. */
 export const SCHOOL_PATHS = {
@@ -306,3 +308,12 @@ export function attachSchoolService(services: LocalServices): () => void {
     models.delete(services);
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const SCHOOL_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  schoolBind: (s, p) => {
+    const model = schoolServiceOf(s);
+    if (!model) throw new RangeError('no school service');
+    return model.setOutcome(text(p, 'outcome') as SchoolBindOutcome);
+  },
+};

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { localServicesDir } from './dataFolder.ts';
-import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
 
 /**
  * Where the simulated platform keeps the screensaver's pictures: in the local services' media

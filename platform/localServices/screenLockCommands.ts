@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { localServicesDir, resolveDataDir } from './dataFolder.ts';
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 import { unlockCodeFor } from './unlockCodes.ts';
 
 /** Pictures the platform may choose as the lock background (message 1215). */

@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 
 const ACTIONS = ['show', 'hide', 'never', 'pairingError', 'timeout', 'succeed'];
 

@@ -1,4 +1,6 @@
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
+import { text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 const API = '/api/v1/smart_pen';
 /** The pen service's HTTPS calls, as the assistant's pen screen makes them. */
@@ -125,3 +127,12 @@ export function attachSmartPenService(services: LocalServices): () => void {
     state = initialState();
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const SMART_PEN_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  smartPen: (s, p) => {
+    const model = smartPenServiceOf(s);
+    if (!model) throw new RangeError('no smart pen service');
+    return model.act(text(p, 'action') as SmartPenAction);
+  },
+};

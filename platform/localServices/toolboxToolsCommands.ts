@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 import { HARDWARE_PARAMETERS } from './toolboxToolsService.ts';
 
 const HARDWARE = Object.keys(HARDWARE_PARAMETERS);

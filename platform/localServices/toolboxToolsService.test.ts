@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { API_ACTION_REQUESTS } from '../../public/assistant/apiActionRequests.ts';
 import { API_NAME_REQUESTS } from '../../public/shell/apiNames.ts';
 import { SERVICE_PREFIXES } from '../../public/shell/requestService.ts';
-import { CONTROL_METHODS } from './control.ts';
+import { CONTROL_METHODS, findRoute } from './serviceModels.ts';
 import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
-import { findRoute, SOCKET_PATHS, type SocketName } from './routes.ts';
+import { SOCKET_PATHS, type SocketName } from './routes.ts';
 import { closed, framesOf, simulatorForTest, until } from './testHelpers.ts';
 import { HARDWARE_PATHS, SIMULATED_SPEAKERS } from './toolboxToolsService.ts';
 

@@ -1,6 +1,7 @@
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { Route } from './routes.ts';
 import { pngPicture } from './windowBlockService.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 /** The calls of the toolbox's tools, as the assistant window makes them. */
 export const TOOLBOX_TOOL_PATHS = {
@@ -390,3 +391,12 @@ export function attachToolboxToolsService(services: LocalServices): () => void {
     state = initialState();
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const TOOLBOX_TOOLS_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  toolboxTools: (s, p) => {
+    const model = toolboxToolsServiceOf(s);
+    if (!model) throw new RangeError('no toolbox services');
+    return model.act(p as unknown as ToolboxToolAction);
+  },
+};

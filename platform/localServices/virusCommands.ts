@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 
 const VIRUS_USAGE =
   'virus <pace ms | risks 0-4 | total n | lib ok|damaged|fail <code> | fail backup|delete|restore <file> | fail clear | stale | quarantine>';

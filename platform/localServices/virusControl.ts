@@ -1,4 +1,4 @@
-import type { LocalServices } from './localServices.ts';
+import type { LocalServices } from './serviceCore.ts';
 import { virusServiceOf, type FailingCall, type VirusService } from './virusService.ts';
 
 type Params = Record<string, unknown>;

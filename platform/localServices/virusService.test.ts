@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONTROL_METHODS } from './control.ts';
+import { CONTROL_METHODS } from './serviceModels.ts';
 import { openPinnedSocket, requestPinned } from './pinnedClient.ts';
 import { SOCKET_PATHS } from './routes.ts';
 import { closed, framesOf, simulatorForTest, until } from './testHelpers.ts';

@@ -1,5 +1,5 @@
 import type { UsbDisk } from '../../protocol/virus.ts';
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { Route } from './routes.ts';
 
 const API = '/api/v1/virus';

@@ -1,4 +1,4 @@
-import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type CommandContext, type DeviceCommand } from './deviceCommand.ts';
 import { ringOrder, sceneVoice, shoutNotice, voiceMessage } from './widgetsModel.ts';
 
 /** Digits are a number id, anything else a text id: the two never match. */

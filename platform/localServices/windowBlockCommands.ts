@@ -1,4 +1,4 @@
-import { CommandFailure, type DeviceCommand } from './deviceCommands.ts';
+import { CommandFailure, type DeviceCommand } from './deviceCommand.ts';
 
 /** The window-block service's commands of `npm run device -- <command>`. */
 export const WINDOW_BLOCK_DEVICE_COMMANDS: DeviceCommand[] = [

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONTROL_METHODS } from './control.ts';
+import { CONTROL_METHODS, findRoute } from './serviceModels.ts';
 import { requestPinned } from './pinnedClient.ts';
 import { API_ACTION_REQUESTS } from '../../public/assistant/apiActionRequests.ts';
 import { SERVICE_PREFIXES } from '../../public/shell/requestService.ts';
-import { findRoute, SOCKET_PATHS } from './routes.ts';
+import { SOCKET_PATHS } from './routes.ts';
 import { closed, framesOf, simulatorForTest, until } from './testHelpers.ts';
 import { openPinnedSocket } from './pinnedClient.ts';
 import { DESKTOP_WINDOWS, WINDOW_BLOCK_PATHS } from './windowBlockService.ts';

@@ -1,7 +1,9 @@
 import { PNG } from 'pngjs';
 import { WINDOW_BLOCK_URLS } from '../../protocol/windowBlock.ts';
-import type { LocalServices, RecordedRequest } from './localServices.ts';
+import type { LocalServices, RecordedRequest } from './serviceCore.ts';
 import type { Route } from './routes.ts';
+import { number, text } from './controlParams.ts';
+import type { ControlMethod } from './serviceModel.ts';
 
 const API = '/api/v1/windowBlock';
 /** The window-block service's HTTPS calls, as the pages make them. */
@@ -331,3 +333,15 @@ export function attachWindowBlockService(services: LocalServices): () => void {
     state = initialState();
   };
 }
+
+/** What the control endpoint can ask of this service. */
+export const WINDOW_BLOCK_CONTROL: Readonly<Record<string, ControlMethod>> = {
+  windowBlockTip: (s, p) => {
+    const model = windowBlockServiceOf(s);
+    if (!model) throw new RangeError('no window-block service');
+    const action = text(p, 'action');
+    if (action !== 'open' && action !== 'move' && action !== 'close')
+      throw new RangeError('the tip action is open, move or close');
+    return model.tip(action as TipAction, number(p, 'window'));
+  },
+};

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { MemoryRouter, Navigate, Route, Routes } from 'react-router';
 import { loadPicture, fileAddress } from '../components/loadPicture.ts';
 import { OverlayLayer } from '../components/OverlayLayer.tsx';
@@ -18,7 +18,7 @@ import { ROUTES } from './routes.ts';
 /** Puts the custom background, once loaded, on the page's root element; a failure leaves the built-in one. */
 function useCustomBackground(): void {
   const { customConfig } = useAssistantEnv();
-  useEffect(() => {
+  const showBackground = useEffectEvent(() => {
     const file = customBackgroundFile(customConfig());
     if (!file) return;
     return loadPicture(
@@ -30,7 +30,8 @@ function useCustomBackground(): void {
       () => {},
     );
     // Once, when the root first mounts.
-  }, []);
+  });
+  useEffect(() => showBackground(), []);
 }
 
 /** The root switch: the first route that matches shows its screen. */

@@ -1,11 +1,6 @@
 import { useEffect, useRef } from 'react';
-import {
-  type ConnectedActions,
-  connectStore,
-  reportPageEvent,
-  type Toast,
-  type WindowEventCallback,
-} from '../shell/index.ts';
+import { reportPageEvent, type Toast, type WindowEventCallback } from '../shell/index.ts';
+import { connectStore, type CreatorActions } from './connectStore.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
 import { AccelerationListener } from './toolbox/acceleration/AccelerationListener.tsx';
@@ -19,18 +14,16 @@ export const CLEAN_RESULT_DELAY_MS = 500;
 /** Events only the main process sends: one relayed from another page (with an origin) is not taken. */
 export const fromMainProcess = (origin: string | null) => origin === null;
 
-type Actions = ConnectedActions &
-  Record<
-    | 'changeRelativeSchool'
-    | 'saveSchoolMessage'
-    | 'setFreezeLoadState'
-    | 'setIOTLineStatus'
-    | 'showSuperAdblock'
-    | 'changeSystemCleanerState'
-    | 'saveCleanResultData'
-    | 'setNetworkState',
-    (value: unknown) => void
-  >;
+type Actions = CreatorActions<
+  | 'changeRelativeSchool'
+  | 'saveSchoolMessage'
+  | 'setFreezeLoadState'
+  | 'setIOTLineStatus'
+  | 'showSuperAdblock'
+  | 'changeSystemCleanerState'
+  | 'saveCleanResultData'
+  | 'setNetworkState'
+>;
 
 interface Props {
   superAdblockState: unknown;
@@ -152,7 +145,7 @@ function GlobalListenerView({ superAdblockState, actions }: Props) {
 }
 
 export const GlobalListener = connectStore(
-  { superAdblockState: 'state.superAdblockState' },
+  { superAdblockState: (state) => state.superAdblockState },
   {
     changeRelativeSchool: actionCreators.changeRelativeSchool,
     saveSchoolMessage: actionCreators.saveSchoolMessage,

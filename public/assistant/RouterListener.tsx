@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore } from '../shell/index.ts';
+import { connectStore, type CreatorActions } from './connectStore.ts';
 import { useAssistantEnv } from './assistantEnv.ts';
 import { actionCreators } from './assistantState.ts';
 import { holdWindowEvent } from './heldWindowEvent.ts';
@@ -15,7 +15,7 @@ function redirectsAtStart(pathname: string): boolean {
 }
 
 interface Props {
-  actions: ConnectedActions & { setSpeakerSystemType: (value: unknown) => void };
+  actions: CreatorActions<'setSpeakerSystemType'>;
 }
 
 /** Opens the routes the main process asks for and reads the speaker's access method once. */

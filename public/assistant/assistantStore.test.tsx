@@ -1,8 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectStore, PageStoreProvider } from '../shell/index.ts';
+import { PageStoreProvider } from '../shell/index.ts';
+import { connectStore } from './connectStore.ts';
 import { apiActions, API_ACTION_REQUESTS } from './apiActions.ts';
-import { actionCreators, ACTION_TYPES, assistantReducer, initialAssistantState } from './assistantState.ts';
+import {
+  actionCreators,
+  ACTION_TYPES,
+  assistantReducer,
+  initialAssistantState,
+  type PlainAction,
+} from './assistantState.ts';
 import { createAssistantStore } from './assistantStore.ts';
 
 // The assistant's API actions answer from here: each request is recorded, none leaves the page.
@@ -42,7 +49,7 @@ describe('assistant store', () => {
     ['setAccelerationSelectedPids', [3, 4], 'data', ['acceleration', 'selectedPids']],
     ['changeStepOfVirusKilling', 2.1, 'data', ['virusKilling', 'stepOfVirusKilling']],
   ] as const)('%s carries its value as %s and sets only its key', (name, value, field, path) => {
-    const action = actionCreators[name](value);
+    const action = (actionCreators[name] as (v: unknown) => PlainAction)(value);
     expect(action).toEqual({ type: ACTION_TYPES[name], [field]: value });
     const before = initialAssistantState();
     const after = assistantReducer(before, action) as unknown as Record<string, any>;
@@ -67,7 +74,7 @@ describe('assistant store', () => {
     const owner = new Map<string, string>();
     Object.entries(actionCreators).forEach(([name, create], i) => {
       const before = initialAssistantState();
-      const after = assistantReducer(before, (create as (v: unknown) => never)(`value ${i}`));
+      const after = assistantReducer(before, (create as (v: unknown) => PlainAction)(`value ${i}`));
       const paths = diff(before, after, '');
       expect(paths, name).not.toEqual([]);
       // Two creators behind one action type would change the same place.
@@ -95,19 +102,19 @@ describe('assistant store', () => {
     expect(Object.keys(apiData)).toHaveLength(Object.keys(API_ACTION_REQUESTS).length);
   });
 
-  it('sees a list that a screen edits in place and saves again as a change', () => {
+  it('keeps saved values frozen, and sees each new list a screen saves as a change', () => {
     const store = createAssistantStore();
+    store.dispatch(actionCreators.saveVirusChooseList(['F:/a.exe']));
+    const saved = store.getState().virusKilling.virusChooseList;
+    expect(() => saved.push('F:/b.exe')).toThrow(TypeError);
+    expect(saved).toEqual(['F:/a.exe']);
+
     const Ticks = connectStore(
-      { list: 'state.virusKilling.virusChooseList' },
+      { list: (state) => state.virusKilling.virusChooseList },
       { saveVirusChooseList: actionCreators.saveVirusChooseList },
-    )(function Ticks({ list, actions }: { list: string[]; actions: any }) {
+    )(function Ticks({ list, actions }: { list: unknown[]; actions: any }) {
       return (
-        <button
-          onClick={() => {
-            list.push(`F:/risk${list.length}.exe`);
-            actions.saveVirusChooseList(list);
-          }}
-        >
+        <button onClick={() => actions.saveVirusChooseList([...list, `F:/risk${list.length}.exe`])}>
           {list.join(',')}
         </button>
       );
@@ -119,6 +126,6 @@ describe('assistant store', () => {
     );
     act(() => screen.getByRole('button').click());
     act(() => screen.getByRole('button').click());
-    expect(screen.getByRole('button').textContent).toBe('F:/risk0.exe,F:/risk1.exe');
+    expect(screen.getByRole('button').textContent).toBe('F:/a.exe,F:/risk1.exe,F:/risk2.exe');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import './unlockPanel.css';
 import type { WindowCommandName } from '../../protocol/commandSenders/index.ts';
 import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from './pageLinks.ts';
@@ -81,9 +81,10 @@ export function UnlockPanel(props: UnlockPanelProps) {
     setNotice(PANEL_TEXTS.codeFail);
   });
 
-  useEffect(() => {
+  const startChallenge = useEffectEvent(() => {
     if (shown === 'code' && challenge === '') send('getActivationCodePublicKey');
-  }, [shown]);
+  });
+  useEffect(() => startChallenge(), [shown]);
 
   const press = (digit: string) => {
     // A full password waits for its answer: another digit would send it to the check again.

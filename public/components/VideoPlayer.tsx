@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { webMediaAddress } from './mediaAddress.ts';
 import { pageLogger } from '../shell/index.ts';
 
@@ -70,14 +70,15 @@ export function VideoPlayer({ files, playCount, closePlayTask }: VideoPlayerProp
     }
   };
 
-  useEffect(() => {
+  const playFiles = useEffectEvent(() => {
     run.current = { index: -1, passes: 0, playedInPass: false, failedAt: new Map(), turn: 0, done: false };
     if (files.length > 0) advance();
     return () => {
       run.current.done = true;
     };
     // The list's addresses decide; a new array of the same files plays on.
-  }, [listKey]);
+  });
+  useEffect(() => playFiles(), [listKey]);
 
   if (!playing) return <div className="video-player" data-testid="video-player" />;
   return (

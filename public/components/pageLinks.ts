@@ -20,25 +20,25 @@ export function useWindowEvent<E extends WindowEventName>(
 ): void {
   const latest = useRef(callback);
   latest.current = callback;
+  const ipc = pageIpc(links);
   useEffect(() => {
-    const ipc = pageIpc(links);
     // The page's ipc hands each name only that name's payload.
     const listener = (data: unknown) => latest.current(data as WindowEventPayload<E>);
     ipc.on(eventName, listener);
     return () => ipc.removeListener(eventName, listener);
-  }, [links.ipc, eventName]);
+  }, [ipc, eventName]);
 }
 
 /** One shared value, followed from its current value on. */
 export function useSharedValue<K extends SharedDataKey>(links: PageLinks, key: K): SharedValue<K> | null {
   const [value, setValue] = useState<SharedValue<K> | null>(null);
+  const receiver = pageReceiver(links);
   useEffect(() => {
-    const receiver = pageReceiver(links);
     if (!receiver) return;
     // The receiver hands each key only that key's value.
     const callback = (next: unknown) => setValue(() => next as SharedValue<K> | null);
     receiver.getAndRegister(key, callback);
     return () => receiver.removeOne(key, callback);
-  }, [links.receiver, key]);
+  }, [receiver, key]);
   return value;
 }

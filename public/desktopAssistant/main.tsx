@@ -3,7 +3,7 @@ import '../shell/prelude.ts';
 import { createRoot } from 'react-dom/client';
 import {
   callApi,
-  type ConnectedActions,
+  type BoundActionsOf,
   connectStore,
   createApiAction,
   createPageStore,
@@ -30,7 +30,11 @@ const ipc = getWindowIpc();
 const log = (...args: unknown[]) => pageLogger.info(...args);
 const report = (event: string, params?: Record<string, unknown>) => reportPageEvent(event, params);
 
-function Panel({ actions }: { actions: ConnectedActions }) {
+function Panel({
+  actions,
+}: {
+  actions: BoundActionsOf<{ postAssistantClickApp: typeof postAssistantClickApp }>;
+}) {
   const postClick = (name: unknown) =>
     void callApi(actions, 'postAssistantClickApp', { name })(
       () => {},

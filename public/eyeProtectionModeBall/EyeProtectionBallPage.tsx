@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type TouchEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type TouchEvent,
+  useEffectEvent,
+} from 'react';
 import './eyeProtectionModeBall.css';
 import { EYE_KEYS } from '../../protocol/sharedData.ts';
 import { pageIpc, pageReceiver, type PageLinks } from '../components/pageLinks.ts';
@@ -45,7 +53,7 @@ export function EyeProtectionBallPage({ windowName, composition, ...links }: Pro
     idleTimer.current = setTimeout(() => setIdle(true), IDLE_MS);
   };
 
-  useEffect(() => {
+  const followCountdown = useEffectEvent(() => {
     const receiver = (links.receiver ?? pageReceiver(links)) as Props['receiver'];
     ipc.send('postEyeProtectionModeActionByRender', { action: 'start' });
     const onStart = (value: unknown) => countdown.start(value);
@@ -84,7 +92,8 @@ export function EyeProtectionBallPage({ windowName, composition, ...links }: Pro
       if (idleTimer.current) clearTimeout(idleTimer.current);
       countdown.dispose();
     };
-  }, []);
+  });
+  useEffect(() => followCountdown(), []);
 
   const press = () => {
     setIdle(false);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import './eyeProtectionModeTimeOut.css';
 import restPicture from './restPicture.svg';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
@@ -42,7 +42,7 @@ export function TimeOutWarningPage({ composition, ...links }: Props) {
   const state = useRef({ seconds: WARNING_SECONDS, id: undefined as TimerData['id'], finished: false });
   const tick = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
+  const followWarning = useEffectEvent(() => {
     const stop = () => {
       if (tick.current) clearTimeout(tick.current);
       tick.current = null;
@@ -79,7 +79,8 @@ export function TimeOutWarningPage({ composition, ...links }: Props) {
       ipc.removeListener(EYE_TIME_OUT_EVENT, onMain);
       stop();
     };
-  }, []);
+  });
+  useEffect(() => followWarning(), []);
 
   const line = `连续使用${limitMinutes(data?.usageTimeLimitMs ?? 0)}分钟，超过学校设定的使用时长 设备将于${seconds}秒后进入${actionName(data?.protectionAction)}模式`;
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type TouchEvent, useEffectEvent } from 'react';
 import './qeltMinier.css';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
 
@@ -23,7 +23,7 @@ export function QeltMinierButton(links: PageLinks) {
   const moved = useRef(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
+  const followLinks = useEffectEvent(() => {
     const grow = setTimeout(() => setShown(true), 0);
     const move = (point: Point | null) => {
       const from = press.current;
@@ -45,7 +45,8 @@ export function QeltMinierButton(links: PageLinks) {
       window.removeEventListener('mousemove', onMouse);
       window.removeEventListener('touchmove', onTouch);
     };
-  }, [links.ipc]);
+  });
+  useEffect(() => followLinks(), [links.ipc]);
 
   const down = (point: Point | null) => {
     if (!point) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import './qeltShowWindow.css';
 import { pageIpc, pageReceiver, useSharedValue, type PageLinks } from '../components/pageLinks.ts';
 import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx';
@@ -62,7 +62,7 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
   const address = frameAddress(useSharedValue(links, 'webConfig'), ports?.TolviProxyHTTP);
   const origin = address?.origin ?? null;
 
-  useEffect(() => {
+  const followLinks = useEffectEvent(() => {
     if (!origin) return;
     // A new address (the proxy moved) is a new frame: the handshake starts over.
     setLinked(false);
@@ -160,7 +160,8 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
       receiver?.removeOne('qeltServiceData', onService);
       for (const [key, callback] of onDevice) receiver?.removeOne(key, callback);
     };
-  }, [origin, links.ipc, links.receiver, post]);
+  });
+  useEffect(() => followLinks(), [origin, links.ipc, links.receiver, post]);
 
   const leave = () => {
     if (needCheck) setQuitCheckShow(true);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { SCENE_VOICE_KEY } from '../../protocol/widgets.ts';
 import { soundSource } from '../components/soundSource.ts';
 import type { SharedDataCallback, PageSentName } from '../shell/index.ts';
@@ -51,7 +51,7 @@ export function SceneVoicePlayer({ receiver, ipc, audioRoot, log = console.error
     ipc.send('windowControl', { typeName: 'close', windowName: WINDOW_NAME });
   };
 
-  useEffect(() => {
+  const playScene = useEffectEvent(() => {
     const audio = player.current;
     if (!url || !audio) return;
     audio.volume = 1;
@@ -64,7 +64,8 @@ export function SceneVoicePlayer({ receiver, ipc, audioRoot, log = console.error
     } catch (error) {
       close(url, error);
     }
-  }, [url]);
+  });
+  useEffect(() => playScene(), [url]);
 
   return (
     <audio

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { loadAsBlobUrl } from '../components/loadAsBlobUrl.ts';
 import { isPositiveCount, REFETCH_AFTER_MS } from '../components/VideoPlayer.tsx';
 import { type ConnectedActions, connectStore, pageLogger } from '../shell/index.ts';
@@ -140,7 +140,7 @@ function Player({ closePlayTask, actions, load = (url) => loadAsBlobUrl(url, tru
     loadAt(index);
   }
 
-  useEffect(() => {
+  const playTask = useEffectEvent(() => {
     const now = run.current;
     if (playList.length === 0) {
       actions?.sendMessage({ type: 'error', text: ANNOUNCEMENT_TEXTS.noFiles });
@@ -153,7 +153,8 @@ function Player({ closePlayTask, actions, load = (url) => loadAsBlobUrl(url, tru
       if (now.ticker !== null) window.clearInterval(now.ticker);
       for (const local of now.urls.values()) URL.revokeObjectURL(local);
     };
-  }, []);
+  });
+  useEffect(() => playTask(), []);
 
   // Each file, also one that comes again, plays from its start.
   useEffect(() => {

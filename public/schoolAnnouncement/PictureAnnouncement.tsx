@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { DEFAULT_INTERVAL_MS, ImageCarousel } from '../components/ImageCarousel.tsx';
 import { isPositiveCount } from '../components/VideoPlayer.tsx';
 import { type ConnectedActions, connectStore, pageLogger } from '../shell/index.ts';
@@ -23,12 +23,13 @@ function Player({ closePlayTask, actions, ...links }: PlayerProps & { actions?: 
   const stopTimer = useRef<number | null>(null);
   const { imagesList, interval, needPlayCount } = task;
 
-  useEffect(() => {
+  const showTask = useEffectEvent(() => {
     if (imagesList.length > 0) return;
     actions?.sendMessage({ type: 'error', text: ANNOUNCEMENT_TEXTS.noFiles });
     const timer = window.setTimeout(() => closePlayTask(), NO_FILES_STOP_MS);
     return () => window.clearTimeout(timer);
-  }, []);
+  });
+  useEffect(() => showTask(), []);
   useEffect(
     () => () => {
       if (stopTimer.current !== null) window.clearTimeout(stopTimer.current);

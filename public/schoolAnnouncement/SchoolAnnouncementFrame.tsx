@@ -31,13 +31,14 @@ export function SchoolAnnouncementFrame(links: PageLinks) {
   const stopped = useRef(false);
 
   // The first stop ends it for every display; a window says so once.
+  const ipc = pageIpc(links);
   const closePlayTask = useCallback<ClosePlayTask>(
     (normal = true) => {
       if (stopped.current) return;
       stopped.current = true;
-      pageIpc(links).send('stopSchoolAnnouncement', { exitCode: normal ? 1 : 0 });
+      ipc.send('stopSchoolAnnouncement', { exitCode: normal ? 1 : 0 });
     },
-    [links.ipc],
+    [ipc],
   );
 
   const onExit = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { VideoPlayer } from '../components/VideoPlayer.tsx';
 import { type ConnectedActions, connectStore } from '../shell/index.ts';
 import { ANNOUNCEMENT_TEXTS, filesOf, NO_FILES_STOP_MS, readTaskData } from './announcementData.ts';
@@ -10,12 +10,13 @@ function Player({ closePlayTask, actions, ...links }: PlayerProps & { actions?: 
     return { files: filesOf(data), playCount: data.playCount };
   });
 
-  useEffect(() => {
+  const playTask = useEffectEvent(() => {
     if (task.files.length > 0) return;
     actions?.sendMessage({ type: 'error', text: ANNOUNCEMENT_TEXTS.noFiles });
     const timer = window.setTimeout(() => closePlayTask(), NO_FILES_STOP_MS);
     return () => window.clearTimeout(timer);
-  }, []);
+  });
+  useEffect(() => playTask(), []);
 
   if (task.files.length === 0) return null;
   return (

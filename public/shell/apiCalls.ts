@@ -54,8 +54,11 @@ export function apiDataReducer(state: ApiData = {}, action: UnknownAction): ApiD
 /** A dispatched API action: a thunk run by the store. */
 export type ApiThunk = (dispatch: Dispatch) => Promise<ServiceReply>;
 
+/** A call's parameters: a record of fields (any typed record), or none. */
+export type ApiParams = object | string | null;
+
 export type ApiActionCreator = (
-  params?: Record<string, unknown> | string | null,
+  params?: ApiParams,
   unused?: string,
   extra?: Record<string, unknown> | null,
 ) => ApiThunk;
@@ -73,7 +76,7 @@ export function createApiAction(
   const key = upperSnake(name);
   return (params, _unused, extra) => async (dispatch) => {
     // Some callers pass the empty text for "no parameters".
-    const record = params !== null && typeof params === 'object' ? params : null;
+    const record = params !== null && typeof params === 'object' ? (params as Record<string, unknown>) : null;
     let reply: ServiceReply;
     try {
       reply = await request()(
@@ -104,9 +107,6 @@ export function createApiActions<N extends string>(
 export type ApiSuccess = (reply: ServiceReply) => void;
 export type ApiFailureCallback = (failure: ApiFailure | unknown) => void;
 
-/** A screen's bound actions: each returns what its dispatch returns. */
-export type BoundActions = Record<string, (...args: any[]) => any>;
-
 function failureOf(reply: unknown): ApiFailure {
   const { code, message } = (reply ?? {}) as { code?: unknown; message?: unknown };
   return {
@@ -121,10 +121,10 @@ function failureOf(reply: unknown): ApiFailure {
  * ({code, message}, "-1" when the request failed; also whatever the success callback
  * threw). Exactly one callback runs per reply, but for a throwing success callback.
  */
-export function callApi(
-  actions: BoundActions,
-  name: string,
-  params?: Record<string, unknown> | string | null,
+export function callApi<A extends object>(
+  actions: A,
+  name: keyof A & string,
+  params?: ApiParams,
   unused = '',
   extra?: Record<string, unknown> | null,
 ) {
@@ -138,9 +138,9 @@ export function callApi(
     };
     let reply: unknown;
     try {
-      const action = actions[name];
+      const action: unknown = actions[name];
       if (typeof action !== 'function') throw new Error(`no API action "${name}"`);
-      reply = await action(params, unused, extra);
+      reply = await (action as ApiActionCreator)(params, unused, extra);
     } catch (error) {
       const failure = (error as ApiFailure)?.code !== undefined ? failureOf(error) : requestFailure(error);
       fail(failure);

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectStore, selectStatePath } from './connectStore.ts';
+import { connectStore, connectStoreOf } from './connectStore.ts';
 import { MessageToastHost, TOAST_MS } from './MessageToastHost.tsx';
 import { createPageStore, PageStoreProvider, usePageDispatch, usePageSelector } from './pageStore.tsx';
 import { createToastHub, MAX_HELD_TOASTS, showMessage } from './toasts.ts';
@@ -30,27 +30,18 @@ function setup() {
   return { store, toasts };
 }
 
-describe('selectStatePath', () => {
-  it.each([
-    ['state.apiData.GET_SOFTWARE_VERSION', undefined],
-    ['state.apiData.GET_SOFTWARE_VERSION.data.version', undefined],
-    ['state.n', 0],
-    ['state', { apiData: {}, list: [], n: 0 }],
-    ['n', undefined],
-    ['state.constructor', undefined],
-  ])('%s gives %j', (path, value) => {
-    expect(selectStatePath({ apiData: {}, list: [], n: 0 }, path)).toEqual(value);
-  });
-});
-
 describe('connectStore', () => {
   it('gives mapped values and dispatching actions, renders on change, and always sendMessage', () => {
     const { store, toasts } = setup();
     const shown = vi.fn();
     toasts.listen(shown);
     const renders = vi.fn();
-    const Screen = connectStore(
-      { n: 'state.n', version: 'state.apiData.GET_SOFTWARE_VERSION.data.version' },
+    const Screen = connectStoreOf<State>()(
+      {
+        n: (state) => state.n,
+        version: (state) =>
+          (state.apiData.GET_SOFTWARE_VERSION as { data?: { version?: string } })?.data?.version,
+      },
       { setN },
     )(function Screen(props: { n: number; version?: string; label: string; actions: any }) {
       renders();

@@ -32,7 +32,14 @@ export {
   type PageState,
   type PageStore,
 } from './pageStore.tsx';
-export { connectStore, selectStatePath, type ConnectedActions } from './connectStore.ts';
+export {
+  connectStore,
+  connectStoreOf,
+  type ActionMap,
+  type BoundActionsOf,
+  type ConnectedActions,
+  type StateMap,
+} from './connectStore.ts';
 export { PageWrapper } from './PageWrapper.tsx';
 export {
   apiDataReducer,
@@ -46,7 +53,6 @@ export {
   type ApiData,
   type ApiFailure,
   type ApiRequestTarget,
-  type BoundActions,
 } from './apiCalls.ts';
 export { API_NAMES, API_NAME_REQUESTS, requestByApiName, type ApiName } from './apiNames.ts';
 export { localFileAddress } from './localFileAddress.ts';

@@ -27,10 +27,9 @@ export interface PageStoreOptions<S> {
 function makeStore<S>(reducer: Reducer<S>, toasts?: ToastHub) {
   return configureStore({
     reducer,
-    // Service data is stored as it arrives, and some screens edit what they read before
-    // saving it again, so the development checks on frozen, plain state stay off.
-    middleware: (defaults) =>
-      defaults({ immutableCheck: false, serializableCheck: false }).concat(toastMiddleware(toasts)),
+    // Service data is stored as it arrives, not always as plain serialisable values; a
+    // change made in place to the state is still caught in development.
+    middleware: (defaults) => defaults({ serializableCheck: false }).concat(toastMiddleware(toasts)),
     devTools: false,
   });
 }

@@ -19,7 +19,7 @@ import {
   type AppNode,
 } from '../../protocol/desktopService.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../shell/index.ts';
+import { type BoundActionsOf, callApi, connectStore } from '../shell/index.ts';
 import { useAppOpen } from './appOpen.ts';
 import { desktopActions } from './desktopStore.ts';
 import { useShared } from './launcherEnv.ts';
@@ -133,7 +133,7 @@ function itemsOf(list: AppList | null): Item[] {
 interface PanelProps {
   show: boolean;
   onBack: () => void;
-  actions: ConnectedActions;
+  actions: BoundActionsOf<Pick<typeof desktopActions, 'postOpenApplication' | 'postApplicationDrag'>>;
 }
 
 function Panel({ show, onBack, actions }: PanelProps) {

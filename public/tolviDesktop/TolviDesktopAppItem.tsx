@@ -24,7 +24,7 @@ function AppItem({ node }: Props) {
   const [broken, setBroken] = useState(false);
   useLayoutEffect(() => {
     setAppName(shortenedName(node.name, measureName(node.name)));
-  });
+  }, [node.name, measureName]);
   const picture =
     node.name === FILE_BROWSER_NAME ? fileBrowserPicture : broken || !node.icon ? fallbackPicture : node.icon;
   return (

@@ -66,7 +66,7 @@ export function useShared<K extends SharedDataKey>(key: K): SharedValue<K> | nul
   const [value, setValue] = useState<SharedValue<K> | null>(read);
   useEffect(() => {
     const follow = (next: unknown) => setValue(() => next as SharedValue<K> | null);
-    setValue(read);
+    setValue(() => data.getData(key) as SharedValue<K> | null);
     data.register(key, follow);
     return () => data.removeOne(key, follow);
   }, [data, key]);

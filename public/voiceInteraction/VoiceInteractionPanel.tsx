@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { VOICE_CODES } from '../../protocol/widgets.ts';
 import { WAVE_REST } from '../components/VolumeWave.tsx';
 import { VoiceDialogueList, type DialogueLine } from './VoiceDialogueList.tsx';
@@ -42,7 +42,7 @@ export function VoiceInteractionPanel({ subscribe, ipc, actions }: VoiceInteract
   const close = () => ipc.send('windowControl', { typeName: 'close', windowName: WINDOW_NAME });
   const setWindowHeight = (height: number) => ipc.send('setVoiceWindowHeight', height);
 
-  useEffect(() => {
+  const followVoice = useEffectEvent(() => {
     const draw = () => setList([...dialogue.current]);
     const stop = subscribe((message) => {
       const code = field(message, 'code');
@@ -95,7 +95,8 @@ export function VoiceInteractionPanel({ subscribe, ipc, actions }: VoiceInteract
       if (rest.current) clearTimeout(rest.current);
     };
     // The panel listens once for its window's life.
-  }, []);
+  });
+  useEffect(() => followVoice(), []);
 
   const onClose = () => {
     let stopping: Promise<unknown>;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { programHarness, startScript, until } from '../helpers/programHarness.ts';
+import { programHarness, startScript, staysTrue, until } from '../helpers/programHarness.ts';
 
 const harness = programHarness('assistant', { env: { TOLVI_DISPLAYS: '1920x1080' }, lateBrowser: true });
 // Display screenshots: kept where TOLVI_SCREENSHOTS says, else removed with the run.
@@ -172,26 +172,26 @@ describe('the assistant page in the whole program', () => {
 
   it('is answered with two replays each time it asks for the kept proxy messages', async () => {
     const page = await assistantPage();
-    const replays = await page.evaluate(async () => {
+    type Seen = { assistantReplays?: unknown[]; stopReplays?: () => void };
+    await page.evaluate(() => {
       type Bridge = {
         on(channel: string, listener: (payload: { eventName?: string; data?: unknown }) => void): () => void;
         send(channel: string, message: unknown): void;
       };
       const bridge = (globalThis as unknown as { tolviBridge: Bridge }).tolviBridge;
       const seen: unknown[] = [];
-      const stop = bridge.on('mainMessage', (message) => {
+      (globalThis as Seen).assistantReplays = seen;
+      (globalThis as Seen).stopReplays = bridge.on('mainMessage', (message) => {
         if (message.eventName === 'assistantProxyMes') seen.push(message.data);
       });
       bridge.send('windowMessage', { eventName: 'getAssistantProxyMes', data: '', windowName: 'assistant' });
-      const end = Date.now() + 10_000;
-      while (seen.length < 2 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-      // Anything more would come right behind the two.
-      await new Promise((r) => setTimeout(r, 300));
-      stop();
-      return seen;
     });
-    expect(replays).toHaveLength(2);
-    for (const replay of replays) expect(typeof replay).toBe('object');
+    const replays = () => page.evaluate(() => (globalThis as Seen).assistantReplays ?? []);
+    await until(async () => (await replays()).length >= 2, 'two replays', 10_000);
+    // Anything more would come right behind the two.
+    await staysTrue(async () => (await replays()).length === 2, 'two replays and no more', 300);
+    await page.evaluate(() => (globalThis as Seen).stopReplays?.());
+    for (const replay of await replays()) expect(typeof replay).toBe('object');
   });
 
   it('leaves out the freeze tab once the device shows itself a cloud desktop', async () => {

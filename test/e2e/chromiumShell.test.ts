@@ -21,7 +21,7 @@ import {
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
 import { freePort } from '../helpers/programHarness.ts';
-import { until } from '../helpers/until.ts';
+import { pace, staysTrue, until } from '../helpers/until.ts';
 
 /** A loopback server standing in for a platform page on another origin. */
 async function startPlatformServer(): Promise<{ server: Server; origin: string }> {
@@ -146,10 +146,14 @@ describe('chromium shell: windows, bridge and page events', () => {
     // An inline script, which the policy does not allow, never runs.
     const inlineRan = await page.evaluate(async () => {
       const doc = (globalThis as any).document;
+      const refused = new Promise((done) =>
+        doc.addEventListener('securitypolicyviolation', done, { once: true }),
+      );
       const script = doc.createElement('script');
       script.textContent = 'globalThis.inlineRan = true';
       doc.body.append(script);
-      await new Promise((done) => setTimeout(done, 50));
+      // An allowed inline script runs as it is added; a refused one is reported instead.
+      await refused;
       return (globalThis as any).inlineRan === true;
     });
     expect(inlineRan).toBe(false);
@@ -160,8 +164,7 @@ describe('chromium shell: windows, bridge and page events', () => {
     await expect
       .poll(() => h.shell.control.state.refusedNavigations)
       .toContain(`${platform.origin}/elsewhere`);
-    await page.waitForTimeout(200);
-    expect(win.webContents.getURL()).toBe(before);
+    await staysTrue(() => win.webContents.getURL() === before, 'the top frame on its page', 200);
     expect(await h.text(win, '#name')).toBe('strict');
     win.destroy();
   });
@@ -227,14 +230,20 @@ describe('chromium shell: windows, bridge and page events', () => {
       const rounds = await page.evaluate(async () => {
         const bridge = (globalThis as any).tolviBridge;
         const log: Array<['push' | 'reply', number]> = [];
-        bridge.on('SHARE_DATA', (p: { seq: number }) => log.push(['push', p.seq]));
-        await new Promise((done) => setTimeout(done, 50));
+        let heard = () => {};
+        const nextPush = () => new Promise<void>((done) => (heard = done));
+        bridge.on('SHARE_DATA', (p: { seq: number }) => {
+          log.push(['push', p.seq]);
+          heard();
+        });
+        await nextPush();
         const out: Array<{ seq: number; before: number[]; after: number[] }> = [];
         for (let round = 0; round < 30; round++) {
           const mark = log.length;
           const reply = (await bridge.invoke('sharedDataSnapshot')) as { seq: number };
           const replyAt = log.length;
-          await new Promise((done) => setTimeout(done, 40));
+          // The round ends with the first push behind the reply.
+          if (log.length === replyAt) await nextPush();
           out.push({
             seq: reply.seq,
             before: log.slice(mark, replyAt).map(([, s]) => s),
@@ -339,8 +348,7 @@ describe('chromium shell: windows, bridge and page events', () => {
     const before = count();
     const page = await h.shell.control.pageOf(win);
     await page.evaluate((url) => (globalThis as any).open(url, 'popup'), `${platform.origin}/popup`);
-    await page.waitForTimeout(300);
-    expect(count()).toBe(before);
+    await staysTrue(() => count() === before, 'no new window', 300);
     win.webContents.setWindowOpenHandler((details) => {
       asked.push(`${details.url}|${details.frameName}`);
       return details.url.endsWith('/allowed') ? { action: 'allow' } : { action: 'deny' };
@@ -398,13 +406,15 @@ describe('chromium shell: windows, bridge and page events', () => {
     // Without the rule the platform page refuses to be framed.
     await win.webContents.loadURL(fixtureUrl('frame', { src: `${platform.origin}/refused` }));
     const page = await h.shell.control.pageOf(win);
-    await page.waitForTimeout(300);
-    expect(
-      await page
-        .frames()[1]
-        ?.textContent('#platform', { timeout: 300 })
-        .catch(() => null),
-    ).toBeFalsy();
+    await staysTrue(
+      async () =>
+        !(await page
+          .frames()[1]
+          ?.$('#platform')
+          .catch(() => null)),
+      'the platform page kept out of the frame',
+      300,
+    );
     win.destroy();
   });
 
@@ -719,7 +729,7 @@ describe('chromium shell: transparent windows and debugging clients', () => {
             await cdp.send('Runtime.evaluate', { expression: '1' }).catch(() => {});
             await cdp.detach().catch(() => {});
           }
-          await new Promise((done) => setTimeout(done, 100 + 20 * i));
+          await pace(100 + 20 * i);
         }
       });
       const seen: string[] = [];
@@ -744,6 +754,60 @@ describe('chromium shell: transparent windows and debugging clients', () => {
       for (const win of wins) win.destroy();
     }
   });
+
+  it('draws every window with its own background while other clients reset the override without pause', async () => {
+    const bare = fixtureUrl('bridge', { windowName: 'held', bare: '1' });
+    const clear = await h.open(bare, {
+      x: 40,
+      y: 400,
+      width: 200,
+      height: 150,
+      transparent: true,
+      frame: false,
+    });
+    const white = await h.open(fixtureUrl('bridge', { windowName: 'heldWhite', bare: '1' }), {
+      x: 300,
+      y: 400,
+      width: 200,
+      height: 150,
+    });
+    let stop = false;
+    // One client paints the transparent page's background white and clears it again, one
+    // makes the opaque page see-through.
+    const rivals = (
+      [
+        [clear, { r: 255, g: 255, b: 255, a: 255 }],
+        [white, { r: 0, g: 0, b: 0, a: 0 }],
+      ] as const
+    ).map(async ([win, color]) => {
+      const page = await h.shell.control.pageOf(win);
+      const cdp = await page.context().newCDPSession(page);
+      for (let i = 0; !stop; i++)
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', i % 4 === 3 ? {} : { color });
+      await cdp.detach();
+    });
+    const seen: string[] = [];
+    try {
+      for (let round = 0; round < 8; round++) {
+        const [display, own, opaque] = await Promise.all([
+          h.screenshotDisplay(0),
+          h.screenshotWindow(clear),
+          h.screenshotWindow(white),
+        ]);
+        seen.push(
+          `clear ${pixelAt(own, 190, 140)[3]} ${pixelAt(display, 40 + 190, 400 + 140).join()}`,
+          `white ${pixelAt(opaque, 190, 140).join()} ${pixelAt(display, 300 + 190, 400 + 140).join()}`,
+        );
+      }
+    } finally {
+      stop = true;
+      await Promise.all(rivals);
+      clear.destroy();
+      white.destroy();
+    }
+    const expected = [`clear 0 ${desktop.join()}`, 'white 255,255,255,255 255,255,255,255'];
+    expect(seen.filter((line) => !expected.includes(line))).toEqual([]);
+  });
 });
 
 describe('chromium shell: windows closed at any moment of their life', () => {
@@ -753,7 +817,6 @@ describe('chromium shell: windows closed at any moment of their life', () => {
   });
   afterAll(() => closeAllShells());
 
-  const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
   const event = (win: ShellWindow, name: 'did-navigate' | 'did-finish-load') =>
     new Promise<void>((done) => win.webContents.once(name, () => done()));
   const made = (win: ShellWindow) => (win.webContents as ChromiumWebContents).attach().then(() => {});
@@ -763,9 +826,9 @@ describe('chromium shell: windows closed at any moment of their life', () => {
     ['before its target exists', async () => {}],
     ['while its target is made', () => new Promise((done) => setImmediate(done))],
     ['once its page is made', made],
-    ['just after its load starts', async (win) => made(win).then(() => pause(5))],
-    ['while its document comes', async (win) => made(win).then(() => pause(20))],
-    ['while its page loads', async (win) => made(win).then(() => pause(50))],
+    ['just after its load starts', async (win) => made(win).then(() => pace(5))],
+    ['while its document comes', async (win) => made(win).then(() => pace(20))],
+    ['while its page loads', async (win) => made(win).then(() => pace(50))],
     ['as its document commits', (win) => event(win, 'did-navigate')],
     ['after its page loaded', (win) => event(win, 'did-finish-load')],
   ];

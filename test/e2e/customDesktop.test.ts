@@ -82,7 +82,20 @@ describe('the custom desktop', () => {
     const page = await pageOf('tolviDesktop_0');
     await page.click('text=更多');
     await page.waitForSelector('[data-testid="all-apps-panel"].shown [aria-roledescription="sortable"]');
-    await page.waitForTimeout(400);
+    // Past the cross-fade: the home page under the panel takes no more presses.
+    await page.waitForFunction(() => {
+      const g = globalThis as unknown as {
+        document: { querySelector(s: string): object | null };
+        getComputedStyle(e: object): { opacity: string; visibility: string };
+      };
+      const panel = g.document.querySelector('[data-testid="all-apps-panel"]');
+      const home = g.document.querySelector('[data-testid="homepage"]');
+      return (
+        panel !== null &&
+        g.getComputedStyle(panel).opacity === '1' &&
+        (home === null || g.getComputedStyle(home).visibility === 'hidden')
+      );
+    });
     await page.click('[data-testid="all-apps-panel"] >> text=计算器');
     const clicked = await until(async () => {
       const { output, exit } = device('posts', '--json');
@@ -98,14 +111,15 @@ describe('the custom desktop', () => {
     const to = (await cells[1]!.boundingBox())!;
     await page.mouse.move(from.x + 48, from.y + 48);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    for (let step = 1; step <= 10; step++) {
-      await page.mouse.move(
-        from.x + 48 + ((to.x - from.x) * step) / 10,
-        from.y + 48 + ((to.y - from.y) * step) / 10,
-      );
-      await page.waitForTimeout(30);
-    }
+    // A press held long enough lifts the tile: its floating copy follows the finger.
+    await page.waitForSelector('.all-apps-floating');
+    await page.mouse.move(to.x + 48, to.y + 48, { steps: 10 });
+    // Over the second place, the tiles from there on make room.
+    await until(
+      () =>
+        cells[1]!.evaluate((e) => (e as unknown as { style: { transform: string } }).style.transform !== ''),
+      'the tiles to make room',
+    );
     await page.mouse.up();
     const dragged = await until(async () => {
       const { output, exit } = device('posts', '--json');

@@ -4,6 +4,7 @@ import { pixelAt } from '../../platform/shell/chromium/index.ts';
 import { netError } from '../../platform/shell/chromium/chromiumWebContents.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { closeAllShells, fixtureUrl, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
+import { staysTrue } from '../helpers/until.ts';
 
 /** An outside site: plain pages, a page that frames a missing one, and a page that moves on by itself. */
 async function startSite(): Promise<{ server: Server; origin: string }> {
@@ -93,9 +94,15 @@ describe('chromium shell: a foreign page and the load events', () => {
     await framing.webContents.loadURL(`${site.origin}/framing`);
     const page = await h.shell.control.pageOf(framing);
     await expect.poll(() => page.frames().length).toBe(2);
-    await page.waitForTimeout(300);
-    expect(inner.failed).toEqual([]);
-    expect(inner.navigated).toEqual([`${site.origin}/framing`]);
+    // The inner frame's load is no load of the window's own.
+    await staysTrue(
+      () =>
+        inner.failed.length === 0 &&
+        inner.navigated.length === 1 &&
+        inner.navigated[0] === `${site.origin}/framing`,
+      'one top-frame navigation and no failed load',
+      300,
+    );
     framing.destroy();
   });
 
@@ -122,8 +129,7 @@ describe('chromium shell: a foreign page and the load events', () => {
 
     const before = h.shell.BrowserWindow.getAllWindows().length;
     await page.evaluate((url) => (globalThis as any).open(url, 'popup'), `${site.origin}/popup`);
-    await page.waitForTimeout(300);
-    expect(h.shell.BrowserWindow.getAllWindows()).toHaveLength(before);
+    await staysTrue(() => h.shell.BrowserWindow.getAllWindows().length === before, 'no new window', 300);
     expect(asked).toEqual([]);
 
     await expect(win.webContents.loadURL(fixtureUrl('bridge'))).rejects.toThrow(/web addresses only/);

@@ -13,7 +13,7 @@ import { sampleNews, sampleProgramme } from '../../platform/localServices/broadc
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { LocalServicesStatus, RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { screensaverMessage, screensaverPictures } from '../../platform/localServices/screenCareCommands.ts';
-import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
+import { programHarness, repoRoot as root, staysTrue, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-stack-logs-'));
 const harness = programHarness('stack', {
@@ -138,9 +138,15 @@ describe('one owner on top of each of two displays', () => {
     for (const display of [0, 1]) expect(await topOf(display, COVERS)).toBe(`newsPlayer_${display}`);
     // Where the lock's panel would stand, the news is seen.
     const during = [await screenshot(0, 'news-over-lock'), await screenshot(1, 'news-over-lock')];
-    // Still so after the ordering's once-a-second raise.
-    await new Promise((r) => setTimeout(r, 1500));
-    for (const display of [0, 1]) expect(await topOf(display, COVERS)).toBe(`newsPlayer_${display}`);
+    // Still so through the ordering's once-a-second raise.
+    await staysTrue(
+      async () => {
+        for (const display of [0, 1]) expect(await topOf(display, COVERS)).toBe(`newsPlayer_${display}`);
+        return true;
+      },
+      'the news on top',
+      1500,
+    );
 
     await send({ url: '/newsBroadcast/cancel', data: { type: 0 } });
     await gone('newsPlayer');
@@ -169,8 +175,11 @@ describe('one owner on top of each of two displays', () => {
     await gone('newsPlayer');
     await gone('screensaver');
     await until(async () => (await posts('screenSaver/reset')).length > resets, 'the reset post');
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await posts('screenSaver/reset')).toHaveLength(resets + 1);
+    await staysTrue(
+      async () => (await posts('screenSaver/reset')).length === resets + 1,
+      'one reset post',
+      500,
+    );
   });
 
   it('lays each display’s news quit bar over its player, so "退出" is seen', async () => {
@@ -185,10 +194,15 @@ describe('one owner on top of each of two displays', () => {
       expect(player, stack.join(' < ')).toBeGreaterThanOrEqual(0);
       expect(stack.indexOf(`newsPlayerQuit${display}`), stack.join(' < ')).toBeGreaterThan(player);
     };
-    for (const display of [0, 1]) await above(display);
-    // Still so after the ordering's once-a-second raise.
-    await new Promise((r) => setTimeout(r, 1500));
-    for (const display of [0, 1]) await above(display);
+    // And so through the ordering's once-a-second raise.
+    await staysTrue(
+      async () => {
+        for (const display of [0, 1]) await above(display);
+        return true;
+      },
+      'each quit bar over its player',
+      1500,
+    );
 
     const windows = await harness.shell.call<WindowInfo[]>('windows');
     for (const display of [0, 1]) {
@@ -214,8 +228,11 @@ describe('one owner on top of each of two displays', () => {
     await openOnBoth('qeltShowWindow');
     await lock();
     // The programme holds the lock back while it plays.
-    await new Promise((r) => setTimeout(r, 500));
-    expect((await stackOf(0)).filter((name) => typeOf(name) === 'screenLock')).toEqual([]);
+    await staysTrue(
+      async () => (await stackOf(0)).every((name) => typeOf(name) !== 'screenLock'),
+      'no lock while the programme plays',
+      500,
+    );
 
     const player = await pageOf('qeltShowWindow_0');
     await player.click('[data-testid=qelt-leave] [role=button]');
@@ -295,9 +312,14 @@ describe('one owner on top of each of two displays', () => {
     ];
     for (const type of TYPES)
       await command(ball, 'eyeProtectionModeBall', 'windowControl', { typeName: 'new', windowName: type });
-    await new Promise((r) => setTimeout(r, 1500));
-    const names = (await harness.shell.call<WindowInfo[]>('windows')).map(nameOf);
-    expect(names.filter((name) => TYPES.includes(typeOf(name)))).toEqual([]);
+    await staysTrue(
+      async () =>
+        (await harness.shell.call<WindowInfo[]>('windows'))
+          .map(nameOf)
+          .every((name) => !TYPES.includes(typeOf(name))),
+      'no cover opened by the ball',
+      1500,
+    );
     const shot = await screenshot(0, 'no-cover-by-new');
     const { x, y } = centre(0);
     expect(pixelAt(shot, x, y).slice(0, 3)).toEqual([DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b]);
@@ -312,9 +334,17 @@ describe('one owner on top of each of two displays', () => {
     const page = await pageOf('schoolAnnouncement_0');
     await command(page, 'schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 1 });
     await command(page, 'schoolAnnouncement_0', 'stopSchoolAnnouncement', { exitCode: 0 });
-    await new Promise((r) => setTimeout(r, 1000));
-    for (const display of [0, 1])
-      expect(await topOf(display, COVERS.concat('schoolAnnouncement'))).toBe(`schoolAnnouncement_${display}`);
+    await staysTrue(
+      async () => {
+        for (const display of [0, 1])
+          expect(await topOf(display, COVERS.concat('schoolAnnouncement'))).toBe(
+            `schoolAnnouncement_${display}`,
+          );
+        return true;
+      },
+      'the announcement on top of both displays',
+      1000,
+    );
     expect(await posts('propaganda/Feedback')).toEqual([]);
     await screenshot(1, 'protected-announcement');
     await send({ messageType: '/propaganda/cancel', data: { type: 0 } });
@@ -324,8 +354,14 @@ describe('one owner on top of each of two displays', () => {
     await openOnBoth('qeltShowWindow');
     const player = await pageOf('qeltShowWindow_1');
     await command(player, 'qeltShowWindow_1', 'stopQelt');
-    await new Promise((r) => setTimeout(r, 1000));
-    for (const display of [0, 1]) expect(await topOf(display, COVERS)).toBe(`qeltShowWindow_${display}`);
+    await staysTrue(
+      async () => {
+        for (const display of [0, 1]) expect(await topOf(display, COVERS)).toBe(`qeltShowWindow_${display}`);
+        return true;
+      },
+      'the programme on top of both displays',
+      1000,
+    );
     expect((await harness.shell.call<WindowInfo[]>('windows')).map(nameOf)).not.toContain('qeltMinier');
     await send({ url: '/propaganda/qelt/stopPrograms', data: {} });
     await send({ messageType: '/propaganda/auth', data: { auth: false } });

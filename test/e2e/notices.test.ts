@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig } from '../../main/config/index.ts';
-import { createShareDialogZoom } from '../../main/handlers/shareDialogZoom.ts';
+import { createShareDialogZoom } from '../../main/windowSystem/index.ts';
+import { registerNoticeHandlers } from '../../main/handlers/noticeHandlers.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import { createLocalTrust } from '../../main/link/localTrust.ts';
 import { createServiceLink, type ServiceLink } from '../../main/link/serviceLink.ts';
@@ -13,7 +14,6 @@ import {
   createNfcAuthResultController,
   createNotificationWindow,
   createSystemDialog,
-  registerNoticeHandlers,
   type CornerCardWindows,
   type SystemDialogManager,
 } from '../../main/notices/index.ts';
@@ -67,14 +67,18 @@ async function pageShows(window: ShellWindow, selector: string, check: (probe: P
         backgroundImage: style.backgroundImage,
       };
     }, selector);
-  const deadline = Date.now() + 15_000;
   let last: Probe | null = null;
-  while (Date.now() < deadline) {
-    last = await read();
-    if (last && check(last)) return last;
-    await new Promise((done) => setTimeout(done, 25));
-  }
-  throw new Error(`${selector} never showed as expected; last ${JSON.stringify(last)}`);
+  return until(
+    async () => {
+      last = await read();
+      return last && check(last) ? last : null;
+    },
+    `${selector} to show as expected`,
+    15_000,
+    25,
+  ).catch((error: Error) => {
+    throw new Error(`${error.message}; last ${JSON.stringify(last)}`);
+  });
 }
 
 const click = async (window: ShellWindow, selector: string) =>

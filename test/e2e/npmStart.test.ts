@@ -1,15 +1,25 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { shellControlFilePath } from '../../platform/shell/chromium/controlEndpoint.ts';
-import { until } from '../helpers/until.ts';
+import {
+  programHarness,
+  repoRoot as root,
+  startScript,
+  until,
+  type ProgramHarness,
+} from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const folders: string[] = [];
+// A fresh set of folders for each start; all removed at the end.
+const harnesses: ProgramHarness[] = [];
+const freshFolders = (name: string) => {
+  const harness = programHarness(name);
+  harnesses.push(harness);
+  return harness;
+};
 const groupsToClear = new Set<number>();
 
 interface Proc {
@@ -64,22 +74,17 @@ function leftOf(run: Proc[]): Proc[] {
 
 const pidIn = (file: string) => (JSON.parse(readFileSync(file, 'utf8')) as { pid: number }).pid;
 
-/** `npm start` as a terminal runs it, in a process group of its own, on folders of the test's own. */
+/**
+ * `npm start` as a terminal runs it: npm itself, in a process group of its own, since how that
+ * whole group ends is what is tested here (the harness starts the start script with node). The
+ * harness gives its folders and environment.
+ */
 function npmStart(): { npm: ChildProcess; output: () => string; dataDir: string } {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-stop-'));
-  const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-stop-logs-'));
-  const programData = mkdtempSync(join(tmpdir(), 'tolvi-stop-programdata-'));
-  folders.push(dataDir, logsDir, programData);
+  const { dataDir, env } = freshFolders('stop');
   const npm = spawn('npm', ['start'], {
     cwd: root,
     detached: true,
-    env: {
-      ...process.env,
-      TOLVI_DATA_DIR: dataDir,
-      TOLVI_LOGS_DIR: logsDir,
-      ProgramData: programData,
-      TOLVI_HEADLESS: '1',
-    },
+    env: env(),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   groupsToClear.add(npm.pid!);
@@ -89,7 +94,7 @@ function npmStart(): { npm: ChildProcess; output: () => string; dataDir: string 
   return { npm, output: () => text, dataDir };
 }
 
-afterAll(() => {
+afterAll(async () => {
   // A failed case leaves nothing behind either.
   for (const group of groupsToClear) {
     try {
@@ -98,7 +103,7 @@ afterAll(() => {
       // Gone.
     }
   }
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  await Promise.all(harnesses.map((harness) => harness.close()));
 });
 
 describe('npm start stops as a whole', () => {
@@ -143,23 +148,15 @@ describe('npm start refuses a display list the shell cannot take', () => {
   it.each(['1920x1080,big', '1920x', ',', '0x0', '1920x1080@0'])(
     'TOLVI_DISPLAYS=%j: one line, and nothing started',
     async (displays) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-displays-'));
-      folders.push(dataDir);
-      const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-        cwd: root,
-        env: { ...process.env, TOLVI_DATA_DIR: dataDir, TOLVI_DISPLAYS: displays, TOLVI_HEADLESS: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let stderr = '';
-      child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      const code = await new Promise<number | null>((done) => child.on('close', done));
-      expect(code).toBe(2);
-      expect(stderr.trim().split('\n')).toEqual([
+      const harness = freshFolders('displays');
+      const start = harness.run([startScript], { TOLVI_DISPLAYS: displays });
+      expect(await start.exit).toBe(2);
+      expect(start.errors().trim().split('\n')).toEqual([
         expect.stringMatching(
           /^\[start\] TOLVI_DISPLAYS: .* \(for example TOLVI_DISPLAYS=1920x1080,1280x720@1\.5\)$/,
         ),
       ]);
-      expect(existsSync(join(dataDir, 'localServices'))).toBe(false);
+      expect(existsSync(join(harness.dataDir, 'localServices'))).toBe(false);
     },
     60_000,
   );

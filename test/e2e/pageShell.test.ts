@@ -15,6 +15,7 @@ import {
   startShell,
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
+import { pace } from '../helpers/until.ts';
 import type { SharedDataKey } from '../../protocol/index.ts';
 
 const APP = 'https://app.localhost';
@@ -76,7 +77,7 @@ describe('page shell in Chromium', () => {
     const publishing = (async () => {
       for (let round = 0; round < 5000 && !stop; round++) {
         step();
-        await new Promise((done) => setTimeout(done, 1));
+        await pace(1);
       }
     })();
     const window = windows.newOne('testPage', { watch: 'tick' })!;

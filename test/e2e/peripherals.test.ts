@@ -2,12 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerPeripheralHandlers } from '../../main/handlers/peripheralHandlers.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import type { DiskFormatProgress } from '../../protocol/systemCleaner.ts';
 import {
   createRemoteControlWindowManager,
   createUsbPromptWindowManager,
-  registerPeripheralHandlers,
   usbPromptName,
   type RemoteControlWindows,
   type UsbPromptWindows,
@@ -20,7 +20,7 @@ import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
-import { until } from '../helpers/until.ts';
+import { staysTrue, until } from '../helpers/until.ts';
 
 const shots = process.env.TOLVI_E2E_SHOTS ?? join(repoRoot, '.cache', 'screenshots');
 const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-peripherals-e2e-'));
@@ -149,8 +149,7 @@ describe('the remote-control consent', () => {
     expect(hook).toEqual(['set', 'unset']);
     remote.closeWindow('status');
     await gone('remoteControlStatus_0', 'remoteControlStatus_1');
-    await new Promise((done) => setTimeout(done, 500));
-    expect(services.posts({ path: AGREE })).toHaveLength(1);
+    await staysTrue(() => services.posts({ path: AGREE }).length === 1, 'one consent post', 500);
   }, 60_000);
 });
 

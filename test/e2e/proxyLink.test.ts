@@ -5,24 +5,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appConfig } from '../../main/config/index.ts';
 import {
   createBindingController,
+  createEdgeServerRouting,
+  createQrCodeRouting,
   createFreezeNetworkRouting,
   createLoginController,
-  registerAssistantHandlers,
 } from '../../main/assistant/index.ts';
-import { createShareDialogZoom } from '../../main/handlers/shareDialogZoom.ts';
+import { registerAssistantHandlers } from '../../main/handlers/assistantHandlers.ts';
+import { registerNoticeHandlers } from '../../main/handlers/noticeHandlers.ts';
+import { PROXY_LINK_FOLLOWER } from '../../main/lifecycle/consumerTables.ts';
+import { createIotDeviceChangeRouting } from '../../main/toolbox/iotDeviceChangeRouting.ts';
+import { createShareDialogZoom } from '../../main/windowSystem/index.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
 import { createCronTiming } from '../../main/local/cronTiming.ts';
 import { createLocalTrust } from '../../main/link/localTrust.ts';
 import { createServiceLink, type ServiceLink } from '../../main/link/serviceLink.ts';
 import {
   createCornerCardWindows,
-  createEdgeServerRouting,
-  createIotDeviceChangeRouting,
   createOpenFileTransportWindow,
-  createQrCodeRouting,
   createServiceNoticeRouting,
   createSystemDialog,
-  registerNoticeHandlers,
   type CornerCardWindows,
 } from '../../main/notices/index.ts';
 import { DEFAULT_SCOPE } from '../../main/store/index.ts';
@@ -155,6 +156,7 @@ beforeAll(async () => {
     trust: createLocalTrust(() => join(dataDir, 'localServices', 'ca.pem')),
     log: frame.log,
     controllers: { FreezeNetworkRouting: freezeNetwork, LoginController: login },
+    proxyLinkFollower: PROXY_LINK_FOLLOWER,
     proxyConsumers: {
       BindingController: binding,
       IotDeviceChangeRouting: createIotDeviceChangeRouting({

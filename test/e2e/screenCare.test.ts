@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
-import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
+import { programHarness, repoRoot as root, staysTrue, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-care-logs-'));
 const harness = programHarness('care', {
@@ -154,7 +154,11 @@ describe('the eye-protection timer on two displays', () => {
     await cover.click('[data-testid=black-cover]');
     await until(async () => (await windowsOf('blackWindow')).length === 0, 'the covers to go');
     await until(async () => (await posts('eye_protection/timer/resume')).length > 0, 'the resume post');
-    await new Promise((r) => setTimeout(r, 1000));
+    await staysTrue(
+      async () => (await posts('eye_protection/timer/resume')).length === 1,
+      'one resume post',
+      1000,
+    );
     expect((await posts('eye_protection/timer/resume')).map((r) => r.json)).toEqual([{ id: 'eye-timer-1' }]);
     expect(await ball.textContent('[data-testid=ball-button]')).toBe('暂停');
 
@@ -189,12 +193,12 @@ describe('the firmware-upgrade notice on two displays', () => {
     deviceCommand('firmware', '17103');
     await until(async () => (await windowsOf('firmwareUpgrade')).length === 0, 'the notices to go');
     expect(await windowsOf('screenLock')).toHaveLength(2);
-    await new Promise((r) => setTimeout(r, 500));
-    const since = dayLog()
-      .split('\n')
-      .slice(before - 1)
-      .join('\n');
-    expect(since).not.toContain('keyboard hook released');
+    const since = () =>
+      dayLog()
+        .split('\n')
+        .slice(before - 1)
+        .join('\n');
+    await staysTrue(() => !since().includes('keyboard hook released'), 'the keyboard hook held', 500);
 
     await send({ messageType: 1211, data: { screenLockStatus: 0, operationLogId: 'op-care-1' } });
     await until(async () => (await windowsOf('screenLock')).length === 0, 'the lock to go');

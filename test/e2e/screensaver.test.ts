@@ -8,7 +8,7 @@ import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.t
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { expectDrawn } from '../helpers/screenPixels.ts';
-import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
+import { programHarness, repoRoot as root, staysTrue, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-saver-logs-'));
 const harness = programHarness('saver', {
@@ -97,7 +97,10 @@ describe('the screensaver on two displays', () => {
       expect(await page.textContent('[data-testid=screensaver-source]')).toBe('Tolvi集控');
     }
     // Past the carousel's fade, so the picture is seen whole.
-    await new Promise((r) => setTimeout(r, 1000));
+    for (const page of pages)
+      await page.waitForFunction(
+        "(() => { const current = document.querySelector('[data-testid=carousel-current]'); return current !== null && current.getAnimations().every((a) => a.playState === 'finished'); })()",
+      );
     await screenshot(0, 'screensaver');
     await screenshot(1, 'screensaver');
     // The clock stands at the bottom of each display, centred across it.
@@ -124,7 +127,7 @@ describe('the screensaver on two displays', () => {
     await pages[1]!.click('[data-testid=screensaver]');
     await until(async () => (await windowsOf('screensaver')).length === 0, 'the screensavers to close');
     await until(async () => (await posts(RESET)).length > before, 'the reset of the touch');
-    await new Promise((r) => setTimeout(r, 1000));
+    await staysTrue(async () => (await posts(RESET)).length === before + 1, 'one reset', 1000);
     const resets = (await posts(RESET)).slice(before);
     expect(resets.map((r) => [r.method, r.json])).toEqual([['POST', {}]]);
   });

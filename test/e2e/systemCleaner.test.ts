@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { programHarness, startScript, until } from '../helpers/programHarness.ts';
+import { programHarness, startScript, staysTrue, until } from '../helpers/programHarness.ts';
 
 const harness = programHarness('cleaner', {
   env: { TOLVI_DISPLAYS: '1920x1080,1280x1024' },
@@ -41,6 +41,15 @@ async function assistantPage(): Promise<Page> {
         .find((page) => page.url().includes('/assistant/') && !page.isClosed()),
     'the assistant page',
   );
+}
+
+/** The ids of the simulator's open system-cleaner links. */
+async function cleanerLinks(): Promise<number[]> {
+  const output = await must(['links', 'cleaner', '--json']);
+  return output
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => (JSON.parse(line) as { id: number }).id);
 }
 
 const windowsOf = async (page: string) =>
@@ -249,8 +258,11 @@ describe('the system cleaner in the whole program', () => {
 
   it('comes back to the scan after a port move mid-scan and reaches its result', async () => {
     const page = await assistantPage();
-    await must(['cleaner', 'pace', '700']);
+    // A slow scan: what the service sends while the link is away is lost, as on a device,
+    // so the scan must outlast the move and is sped up once the link is back.
+    await must(['cleaner', 'pace', '3000']);
     await startScan(page);
+    const before = await cleanerLinks();
     await page.evaluate(() => void ((globalThis as Record<string, unknown>).beforeMove = true));
     await must(['move']);
     // The new port reloads the page; it comes back to the running scan.
@@ -261,6 +273,11 @@ describe('the system cleaner in the whole program', () => {
           .catch(() => false)) && (await shown(page).catch(() => null))?.step === 2,
       'the reloaded page back on the scan',
     );
+    await until(
+      async () => (await cleanerLinks()).some((id) => !before.includes(id)),
+      'the cleaner link again',
+    );
+    await must(['cleaner', 'pace', '300']);
     await atStep(page, 3, 60_000);
     const result = await until(async () => {
       const now = await shown(page);
@@ -294,8 +311,11 @@ describe('the system cleaner in the whole program', () => {
     await must(['cleaner', 'format', 'on']);
     await until(async () => (await windowsOf('remoteDiskClearWarn')).length === 2, 'two format windows');
     await must(['cleaner', 'format', 'on']);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await windowsOf('remoteDiskClearWarn')).toHaveLength(2);
+    await staysTrue(
+      async () => (await windowsOf('remoteDiskClearWarn')).length === 2,
+      'two format windows, no more',
+      500,
+    );
     await must(['cleaner', 'format', 'off']);
     await until(
       async () => (await windowsOf('remoteDiskClearWarn')).length === 0,

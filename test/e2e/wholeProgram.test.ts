@@ -1,81 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DESKTOP_COLOUR } from '../../platform/shell/chromium/compose.ts';
-import {
-  connectToShell,
-  shellControlFilePath,
-  type ShellControlClient,
-  type WindowInfo,
-} from '../../platform/shell/chromium/controlEndpoint.ts';
+import { shellControlFilePath } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { closeAllShells, startShell } from '../helpers/shellHarness.ts';
-import { freePort, until } from '../helpers/programHarness.ts';
+import { alive, programHarness, repoRoot as root, startScript, until } from '../helpers/programHarness.ts';
 
-const root = resolve(import.meta.dirname, '../..');
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-whole-'));
-const programData = mkdtempSync(join(tmpdir(), 'tolvi-whole-programdata-'));
-const children: ChildProcess[] = [];
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-}
-
-/** `npm start` as a user runs it, on a data folder of the test's own. */
-function npmStart(env: NodeJS.ProcessEnv): Started {
-  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return { child, output: () => text };
-}
-
-/** `npm run device -- …` on the test's data folder. */
-function device(args: string[]): Promise<{ code: number; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'platform', 'localServices', 'cli.ts'), ...args, '--data-dir', dataDir],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    children.push(child);
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      done({ code: code ?? -1, output });
-    });
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((done) =>
-    child.exitCode !== null || child.signalCode !== null
-      ? done(child.exitCode)
-      : child.once('exit', (code) => done(code)),
-  );
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const harness = programHarness('whole', { env: { TOLVI_DISPLAYS: '1280x800' }, lateBrowser: true });
+const { dataDir, programData } = harness;
+const device = (args: string[]) => harness.cli(...args);
 
 function readPid(file: string): number {
   try {
@@ -85,52 +24,21 @@ function readPid(file: string): number {
   }
 }
 
-let first: Started;
-let debugPort: number;
-let shell: ShellControlClient;
-let browser: Browser | null = null;
 let mainPid = 0;
 let simulatorPid = 0;
 
 beforeAll(async () => {
-  debugPort = await freePort();
-  first = npmStart({
-    TOLVI_DATA_DIR: dataDir,
-    ProgramData: programData,
-    TOLVI_HEADLESS: '1',
-    TOLVI_DISPLAYS: '1280x800',
-    ivloassistant_debugport: String(debugPort),
-  });
-  await until(() => first.output().includes('TolviServiceAssistant runs (pid'), 'npm start', 90_000);
-  shell = (await connectToShell(dataDir))!;
-  mainPid = shell.pid;
+  await harness.start();
+  mainPid = harness.shell.pid;
   simulatorPid = readPid(controlFilePath(localServicesDir(dataDir)));
 }, 120_000);
 
-afterAll(async () => {
-  await browser?.close().catch(() => {});
-  if (first?.child.exitCode === null) {
-    first.child.kill('SIGTERM');
-    await Promise.race([exited(first.child), new Promise((r) => setTimeout(r, 20_000))]);
-  }
-  for (const pid of [mainPid, simulatorPid]) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(programData, { recursive: true, force: true });
-}, 60_000);
+afterAll(() => harness.close(), 60_000);
 
 /** The page of a window, driven as the product's own page would drive the bridge. */
 async function pageOf(path: string): Promise<Page> {
-  browser ??= await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-  return until(
-    () =>
-      browser!
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find((page) => page.url().includes(path)),
-    `the page ${path}`,
-  );
+  await harness.connectBrowser();
+  return until(() => harness.openPages().find((page) => page.url().includes(path)), `the page ${path}`);
 }
 
 function command(page: Page, windowName: string, eventName: string, data: unknown): Promise<void> {
@@ -146,8 +54,7 @@ function command(page: Page, windowName: string, eventName: string, data: unknow
 /** The commands below come from the assistant's own page: a window without a built page has no bridge. */
 const assistantBuilt = existsSync(join(root, 'build', 'pages', 'assistant', 'index.html'));
 
-const assistantWindow = async () =>
-  (await shell.call<WindowInfo[]>('windows')).find((w) => w.url.includes('/assistant/'));
+const assistantWindow = async () => (await harness.windows()).find((w) => w.url.includes('/assistant/'));
 
 /** Pixels of a screenshot that are not the bare desktop. */
 function drawnArea(file: string) {
@@ -176,16 +83,17 @@ function drawnArea(file: string) {
 
 describe('the whole program on this machine', () => {
   it('comes up with the simulator, tells the user how to drive it, and opens no window by itself', async () => {
-    expect(first.output()).toContain("local services (this machine's simulator) on https://127.0.0.1:");
-    expect(first.output()).toContain('npm run device -- screenshot');
-    expect(first.output()).toContain('npm run device -- send @nfcRefused');
+    const printed = harness.program.output();
+    expect(printed).toContain("local services (this machine's simulator) on https://127.0.0.1:");
+    expect(printed).toContain('npm run device -- screenshot');
+    expect(printed).toContain('npm run device -- send @nfcRefused');
     expect(simulatorPid).toBeGreaterThan(0);
-    expect(await shell.call('windows')).toEqual([]);
+    expect(await harness.windows()).toEqual([]);
   });
 
   it('opens the assistant window at a second start, which hands over and ends', async () => {
-    const second = npmStart({ TOLVI_DATA_DIR: dataDir, ProgramData: programData, TOLVI_HEADLESS: '1' });
-    expect(await exited(second.child)).toBe(0);
+    const second = harness.run([startScript]);
+    expect(await second.exit).toBe(0);
     expect(second.output()).toContain(`runs already (pid ${mainPid})`);
     const window = await until(assistantWindow, 'the assistant window');
     expect(window.visible).toBe(true);
@@ -255,7 +163,7 @@ describe('the whole program on this machine', () => {
   );
 
   it('every device command the start prints as a hint works', async () => {
-    const hints = [...first.output().matchAll(/npm run device -- (.+)$/gm)].map((m) =>
+    const hints = [...harness.program.output().matchAll(/npm run device -- (.+)$/gm)].map((m) =>
       m[1]!.trim().split(/\s+/),
     );
     expect(hints.length).toBeGreaterThanOrEqual(4);
@@ -282,10 +190,9 @@ describe('the whole program on this machine', () => {
   });
 
   it('quits cleanly on a stop signal: Chromium, the main process and the simulator end', async () => {
-    await browser?.close();
-    browser = null;
-    first.child.kill('SIGINT');
-    expect(await exited(first.child)).toBe(0);
+    await (await harness.connectBrowser()).close();
+    harness.program.child.kill('SIGINT');
+    expect(await harness.program.exit).toBe(0);
     expect(alive(mainPid)).toBe(false);
     expect(alive(simulatorPid)).toBe(false);
     expect(existsSync(shellControlFilePath(dataDir))).toBe(false);

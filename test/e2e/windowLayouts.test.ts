@@ -58,6 +58,8 @@ interface LayoutCase extends LayoutExpectations {
   open(): Promise<unknown>;
   /** Ends the state once it has been read, when it would stand in the way of the next. */
   close?(): Promise<unknown>;
+  /** Types of the windows it opens that stay for later rows (by default its own, unless it closes). */
+  stays?: string[];
 }
 
 const example = (socket: string, name: string) =>
@@ -69,6 +71,10 @@ const press = async (type: string, label: string) =>
   (await shownOf(type)).page.getByText(label, { exact: true }).first().click();
 
 const CARD = { transparent: true };
+
+/** Waits until no window of the type is shown any more. */
+const gone = (type: string, ms = 15_000) =>
+  until(async () => !(await windowsOf(type)).some((w) => w.visible), `the ${type} window to go`, ms);
 
 type PageDocument = { document: { querySelector(s: string): Record<string, unknown> | null } };
 
@@ -229,11 +235,49 @@ const cases: LayoutCase[] = [
     },
   },
   {
+    type: 'customizeIntercept',
+    state: 'waiting for a click on a pop-up',
+    ...CARD,
+    stays: ['customizeIntercept'],
+    async open() {
+      await assistant.click('.new-block-close');
+      await button('添加拦截').click();
+      await assistant.getByRole('menuitem', { name: '截图拦截' }).click();
+      await until(async () => !(await windowsOf('assistant'))[0]?.visible, 'the assistant minimised');
+      await (await shownOf('customizeIntercept')).page.getByText('点击弹窗以拦截').waitFor();
+    },
+  },
+  {
+    type: 'customizeIntercept',
+    state: 'a pop-up framed',
+    ...CARD,
+    // Ending the overlay brings the assistant back.
+    stays: ['assistant'],
+    async open() {
+      await send('windowBlock', {
+        url: '/windowInfo',
+        data: {
+          handle: 1001,
+          title: '热点资讯',
+          pos_x: 300,
+          pos_y: 300,
+          width: 600,
+          height: 450,
+          block: true,
+        },
+      });
+      await (await shownOf('customizeIntercept')).page.getByText('弹窗：热点资讯').waitFor();
+    },
+    close: async () => {
+      await press('customizeIntercept', '取消拦截');
+      await until(async () => (await windowsOf('assistant'))[0]?.visible, 'the assistant shown again');
+    },
+  },
+  {
     type: 'assistant',
     state: 'the relate page',
     ...CARD,
     async open() {
-      await assistant.click('.new-block-close');
       await until(
         async () => /sent to [1-9]/.test(await deviceOk('send', 'proxy', '@relationNone', '--wait', '0')),
         'the proxy link',
@@ -349,6 +393,15 @@ const cases: LayoutCase[] = [
       );
       for (const [mark, name] of rows) expect(Math.abs(mark! - name!)).toBeLessThanOrEqual(2);
     },
+    close: async () => {
+      await assistant.locator('.page-modal-button', { hasText: '取消' }).click();
+      // The drive put in showed its own prompt too.
+      await (await shownOf('usbInsertPrompt')).page.getByRole('button', { name: '关闭' }).click();
+      await until(
+        async () => !(await windowsOf('usbInsertPrompt')).some((w) => w.visible),
+        'the prompt to go',
+      );
+    },
   },
   {
     type: 'noticeSlider',
@@ -357,7 +410,6 @@ const cases: LayoutCase[] = [
     // The notice rolls through its box.
     allow: ['.notice-box'],
     async open() {
-      await (await shownOf('assistant')).page.locator('.page-modal-button', { hasText: '取消' }).click();
       await deviceOk('notice', 'roll', '明天上午第二节课全校大扫除，请各班做好准备', '--loop', '5');
       await (await shownOf('noticeSlider')).page.getByText('全校大扫除', { exact: false }).first().waitFor();
     },
@@ -369,6 +421,10 @@ const cases: LayoutCase[] = [
     async open() {
       await deviceOk('notice', 'popup', '放假通知', '元旦假期为1月1日至1月3日，1月4日正常上课。');
       await (await shownOf('popupNotification')).page.getByText('放假通知').waitFor();
+    },
+    close: async () => {
+      await (await shownOf('popupNotification')).page.click('[data-testid=popup-close]');
+      await gone('popupNotification');
     },
   },
   {
@@ -387,6 +443,10 @@ const cases: LayoutCase[] = [
     async open() {
       await deviceOk('firmware', '17100');
       await shownOf('firmwareUpgrade');
+    },
+    close: async () => {
+      await deviceOk('firmware', '17102');
+      await until(async () => (await windowsOf('firmwareUpgrade')).length === 0, 'the upgrade cover to go');
     },
   },
   {
@@ -424,6 +484,10 @@ const cases: LayoutCase[] = [
     async open() {
       await deviceOk('tip', 'open', '1');
       await shownOf('floatWindow');
+    },
+    close: async () => {
+      await deviceOk('tip', 'close', '1');
+      await gone('floatWindow');
     },
   },
   {
@@ -469,6 +533,14 @@ const cases: LayoutCase[] = [
     async open() {
       await deviceOk('cleaner', 'format', 'on');
       await shownOf('remoteDiskClearWarn');
+    },
+    close: async () => {
+      // A finished format's cover closes by itself a moment later.
+      await deviceOk('cleaner', 'format', 'off');
+      await until(
+        async () => (await windowsOf('remoteDiskClearWarn')).length === 0,
+        'the format cover to go',
+      );
     },
   },
   {
@@ -559,6 +631,8 @@ const cases: LayoutCase[] = [
   {
     type: 'newsPlayer',
     state: 'a live broadcast',
+    // The platform's player and the quit bar over it, for the next rows.
+    stays: ['newsPlayer', 'newsPlayerQuit', 'https://127.0.0.1/news/live'],
     async open() {
       await deviceOk('news', 'live', '--duration', '120');
       await shownOf('newsPlayer');
@@ -619,6 +693,8 @@ const cases: LayoutCase[] = [
   {
     type: 'tolviDesktop',
     state: 'the launcher',
+    // The launcher keeps its search window at hand.
+    stays: ['tolviDesktop', 'tolviDesktopSearch'],
     async open() {
       const second = harness.run([startScript, '--tolviDesktop']);
       expect(await second.exit).toBe(0);
@@ -666,34 +742,74 @@ const cases: LayoutCase[] = [
 
 const shotName = (row: LayoutCase) => `${row.type}-${row.state}`.replace(/[^\w\u4e00-\u9fff]+/g, '-');
 
+/** The page type of an app window; an outside page by its address without port or query. */
+const typeOf = ({ url }: WindowInfo) => {
+  const type = /\/(\w+)\/index\.html/.exec(url)?.[1];
+  if (type) return type;
+  const address = new URL(url);
+  return `${address.protocol}//${address.hostname}${address.pathname}`;
+};
+const shownIds = async () => new Set((await harness.windows()).filter((w) => w.visible).map((w) => w.id));
+
+/** Windows shown since `before` that the row does not leave on purpose, once they had time to go. */
+async function leftBehind(row: LayoutCase, before: Set<number>): Promise<string[]> {
+  const stays = row.stays ?? (row.close ? [] : [row.type]);
+  const extra = async () =>
+    (await harness.windows())
+      .filter((w) => w.visible && !before.has(w.id) && !stays.includes(typeOf(w)))
+      .map(typeOf);
+  await until(async () => (await extra()).length === 0, 'the windows of the state to go', 10_000).catch(
+    () => {},
+  );
+  return extra();
+}
+
 describe('every window as a user sees it', () => {
-  let closing: (() => Promise<unknown>) | undefined;
   for (const row of cases) {
     let margins: WindowReading | null = null;
     it(`${row.type}: ${row.state}`, async () => {
       margins = null;
-      await closing?.().catch(() => {});
-      closing = row.close;
-      await row.open();
-      const { window, page } = await shownOf(row.type);
-      mkdirSync(harness.shots, { recursive: true });
-      // Read at once, the margins too (the next test): a card may leave by itself meanwhile.
-      const others = (await harness.windows()).filter((w) => w.id !== window.id);
-      const display = async () => {
-        const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
-        writeFileSync(join(harness.shots, `${shotName(row)}.png`), Buffer.from(png, 'base64'));
-        return Buffer.from(png, 'base64');
-      };
-      // A card that slides in by a timer of its own may still be on its way at the first
-      // reading: only a fault that stays is one a user sees.
-      let reading = await readWindow(page, window, display, others, row);
-      for (const deadline = Date.now() + 3000; layoutFaults(reading).length > 0 && Date.now() < deadline;) {
-        await new Promise((done) => setTimeout(done, 250));
-        reading = await readWindow(page, window, display, others, row);
+      const before = await shownIds();
+      let faults: string[];
+      try {
+        await row.open();
+        const { window, page } = await shownOf(row.type);
+        mkdirSync(harness.shots, { recursive: true });
+        // Read at once, the margins too (the next test): a card may leave by itself meanwhile.
+        const others = (await harness.windows()).filter((w) => w.id !== window.id);
+        const pictures = {
+          async display() {
+            const { png } = await harness.shell.call<{ png: string }>('screenshot', { index: 0 });
+            writeFileSync(join(harness.shots, `${shotName(row)}.png`), Buffer.from(png, 'base64'));
+            return Buffer.from(png, 'base64');
+          },
+          async own() {
+            const { png } = await harness.shell.call<{ png: string }>('windowScreenshot', { id: window.id });
+            return Buffer.from(png, 'base64');
+          },
+        };
+        // A card that slides in by a timer of its own may still be on its way at the first
+        // reading: only a fault that stays is one a user sees.
+        // Its place is read again each time, with the margins, which it carries along.
+        const read = async () => {
+          const now = (await harness.windows()).find((w) => w.id === window.id) ?? window;
+          return readWindow(page, now, pictures, others, row);
+        };
+        const wrong = (r: WindowReading) =>
+          layoutFaults(r).length > 0 || (row.transparent === true && marginFaults(r).length > 0);
+        let reading = await read();
+        for (const deadline = Date.now() + 3000; wrong(reading) && Date.now() < deadline;) {
+          await new Promise((done) => setTimeout(done, 250));
+          reading = await read();
+        }
+        writeFileSync(join(harness.shots, `${shotName(row)}-window.png`), reading.shot);
+        margins = reading;
+        faults = layoutFaults(reading);
+      } finally {
+        // A state left standing covers the later rows and hides their margins.
+        await row.close?.().catch(() => {});
       }
-      writeFileSync(join(harness.shots, `${shotName(row)}-window.png`), reading.shot);
-      margins = reading;
-      expect(layoutFaults(reading)).toEqual([]);
+      expect({ faults, leftBehind: await leftBehind(row, before) }).toEqual({ faults: [], leftBehind: [] });
     }, 90_000);
     if (row.transparent)
       it(`${row.type}: ${row.state}: what lies under it shows through its transparent parts only`, (context) => {

@@ -6,7 +6,7 @@ import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { mayCommandBeSentBy } from '../../protocol/index.ts';
-import { until } from '../helpers/until.ts';
+import { pace, until } from '../helpers/until.ts';
 import type { SharedDataKey } from '../../protocol/index.ts';
 
 const shots = join(repoRoot, '.cache', 'screenshots');
@@ -122,27 +122,27 @@ describe('windows with real pages', () => {
     let published = 0;
     let afterSnapshot = 0;
     const deadline = Date.now() + 20_000;
-    const publishing = new Promise<void>((done) => {
-      const tick = () => {
+    // A value every millisecond, and the window opened into that stream.
+    const publishing = (async () => {
+      for (;;) {
         published += 1;
         frame.store.share(`race_${published}` as SharedDataKey, published, name);
         frame.store.share('counter' as SharedDataKey, published, name);
         if (snapshots > 0) afterSnapshot += 1;
-        if (afterSnapshot >= 200 || published >= 5000 || Date.now() > deadline) done();
-        else setTimeout(tick, 1);
-      };
-      tick();
-    });
-    let window: ShellWindow | undefined;
-    setTimeout(() => (window = frame.windows.addOne('testPage', name)), 20);
+        if (afterSnapshot >= 200 || published >= 5000 || Date.now() > deadline) return;
+        await pace(1);
+      }
+    })();
+    const opening = pace(20).then(() => frame.windows.addOne('testPage', name)!);
     await publishing;
+    const window = await opening;
     frame.store.snapshot = snapshot;
     // One for the shell's shared-data receiver, one for the test page's own feed.
     expect(snapshots).toBe(2);
     expect(afterSnapshot).toBe(200);
-    await harness.waitForText(window!, '[data-testid=shared]', (t) => t.includes(`"counter":${published}`));
+    await harness.waitForText(window, '[data-testid=shared]', (t) => t.includes(`"counter":${published}`));
 
-    const seen = (await harness.text(window!, '[data-testid=shared-seen]')).split('\n');
+    const seen = (await harness.text(window, '[data-testid=shared-seen]')).split('\n');
     const counts = new Map<string, number>();
     const counters: number[] = [];
     for (const entry of seen) {
@@ -153,7 +153,7 @@ describe('windows with real pages', () => {
     for (let i = 1; i <= published; i++) expect(counts.get(`race_${i}`), `race_${i}`).toBe(1);
     expect(counters.every((v, i) => i === 0 || v > counters[i - 1]!)).toBe(true);
     expect(counters.at(-1)).toBe(published);
-    const values = await shared(window!);
+    const values = await shared(window);
     expect(Object.keys(values).filter((k) => k.startsWith('race_'))).toHaveLength(published);
     expect(values.counter).toBe(published);
     frame.windows.close(name);

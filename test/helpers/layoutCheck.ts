@@ -26,6 +26,9 @@ type Rgb = [number, number, number];
 
 interface Probe {
   faults: string[];
+  /** The page's own size: a zoomed page draws each of its pixels larger or smaller. */
+  width: number;
+  height: number;
   texts: Array<{
     text: string;
     colour: string;
@@ -104,16 +107,20 @@ export interface WindowReading {
   expect: LayoutExpectations;
 }
 
-/** The page's layout, the window's picture and the display's at one moment, for the checks. */
+/**
+ * The page's layout, the window's picture and the display's at one moment, for the checks.
+ * The pictures are the shell's: a driver's own picture would change the page's background
+ * and size while it takes it.
+ */
 export async function readWindow(
   page: Page,
   window: WindowInfo,
-  screenshot: () => Promise<Buffer>,
+  pictures: { own(): Promise<Buffer>; display(): Promise<Buffer> },
   others: WindowInfo[],
   expect: LayoutExpectations = {},
 ): Promise<WindowReading> {
   const found = await probe(page, expect);
-  const [shot, display] = await Promise.all([page.screenshot({ omitBackground: true }), screenshot()]);
+  const [shot, display] = await Promise.all([pictures.own(), pictures.display()]);
   return { found, shot, window, display, others, expect };
 }
 
@@ -124,13 +131,20 @@ export async function readWindow(
 export function layoutFaults({ found, shot: own }: WindowReading): string[] {
   const faults = [...found.faults];
   const shot = PNG.sync.read(own);
+  const k = shot.width / found.width;
   const at = (x: number, y: number): Rgb => {
     const i = (y * shot.width + x) * 4;
     const d = shot.data;
     return over(`rgba(${d[i]}, ${d[i + 1]}, ${d[i + 2]}, ${d[i + 3]! / 255})`, DESKTOP);
   };
-  for (const { text, colour, opacity, box } of found.texts) {
+  for (const { text, colour, opacity, box: page } of found.texts) {
     const { rgb: ink, alpha } = parseCss(colour);
+    const box = {
+      x: Math.floor(page.x * k),
+      y: Math.floor(page.y * k),
+      width: Math.ceil(page.width * k),
+      height: Math.ceil(page.height * k),
+    };
     // A see-through ink takes its colour from what lies under it: not read here.
     if (alpha * opacity < 1) continue;
     const counts = new Map<string, { rgb: Rgb; n: number }>();
@@ -164,24 +178,26 @@ export function layoutFaults({ found, shot: own }: WindowReading): string[] {
 export function marginFaults({ found, shot: own, window, display, others, expect }: WindowReading): string[] {
   const faults: string[] = [];
   const image = PNG.sync.read(display);
+  const shot = PNG.sync.read(own);
+  // Page points to the window's pixels (a zoomed page draws its pixels scaled).
+  const k = shot.width / found.width;
   const onDisplay = (x: number, y: number): Rgb | null => {
-    const sx = window.bounds.x + x;
-    const sy = window.bounds.y + y;
+    const sx = window.bounds.x + Math.round(x * k);
+    const sy = window.bounds.y + Math.round(y * k);
     if (sx >= image.width || sy >= image.height) return null;
     const i = (sy * image.width + sx) * 4;
     return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
   };
   if (expect.solid && found.solid) {
     // Where the page draws the panel's own colour alone, the display shows one colour.
-    const shot = PNG.sync.read(own);
     const panel = parseCss(found.solid.colour).rgb;
     const { box, holes } = found.solid;
     const inHole = (x: number, y: number) =>
       holes.some((h) => x >= h.left && x <= h.right && y >= h.top && y <= h.bottom);
     const seen: Rgb[] = [];
-    for (let y = Math.ceil(box.top) + 6; y < box.bottom - 6 && y < shot.height; y += 3)
-      for (let x = Math.ceil(box.left) + 6; x < box.right - 6 && x < shot.width; x += 3) {
-        const i = (y * shot.width + x) * 4;
+    for (let y = Math.ceil(box.top) + 6; y < box.bottom - 6 && y * k < shot.height; y += 3)
+      for (let x = Math.ceil(box.left) + 6; x < box.right - 6 && x * k < shot.width; x += 3) {
+        const i = (Math.round(y * k) * shot.width + Math.round(x * k)) * 4;
         const own: Rgb = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
         const there = distance(own, panel) <= 1 && !inHole(x, y) ? onDisplay(x, y) : null;
         if (there) seen.push(there);
@@ -196,8 +212,8 @@ export function marginFaults({ found, shot: own, window, display, others, expect
   const under = others.filter((o) => o.visible);
   let wrong = 0;
   for (const { x, y, layers } of found.empty) {
-    const sx = window.bounds.x + x;
-    const sy = window.bounds.y + y;
+    const sx = window.bounds.x + x * k;
+    const sy = window.bounds.y + y * k;
     const covered = under.some(
       (o) =>
         sx >= o.bounds.x &&
@@ -209,7 +225,7 @@ export function marginFaults({ found, shot: own, window, display, others, expect
     if (covered || !seen) continue;
     const expected = layers.reduce<Rgb>((below, layer) => over(layer, below), DESKTOP);
     // A shadow may darken the desktop; nothing the page leaves empty may lighten it.
-    if (seen.some((c, k) => c > expected[k]! + 24) && wrong++ < 3)
+    if (seen.some((c, i) => c > expected[i]! + 24) && wrong++ < 3)
       faults.push(
         `transparent point (${x}, ${y}) shows rgb(${seen.join(', ')}) where rgb(${expected
           .map(Math.round)

@@ -1,4 +1,4 @@
-/* global window, document, getComputedStyle, NodeFilter */
+/* global window, document, getComputedStyle, NodeFilter, CSSStyleSheet */
 /* eslint-disable @typescript-eslint/no-unused-expressions -- one expression that the test evaluates in the page */
 // Run inside a page (as one expression): what a user would see wrong in its layout, and the
 // text and empty points that the test then reads in the screenshots. No page script is needed.
@@ -68,6 +68,8 @@
 
   // Texts: cut by a box, outside the window, a short label broken over lines.
   const texts = [];
+  /** Where glyphs are drawn (their ink may pass their line's box by a pixel or two). */
+  const inked = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent.trim();
@@ -79,6 +81,7 @@
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
     if (rects.length === 0) continue;
+    inked.push(...rects);
     const style = getComputedStyle(owner);
     const { clips, scrolled } = clipsOf(node);
     const ellipsis = (element) => getComputedStyle(element).textOverflow === 'ellipsis';
@@ -185,19 +188,40 @@
       style.backdropFilter === 'none'
     );
   };
+  // A point on an element's drawn border is drawn by the page.
+  const onBorder = (element, x, y) => {
+    const style = getComputedStyle(element);
+    const r = element.getBoundingClientRect();
+    const sides = ['Top', 'Right', 'Bottom', 'Left'].map((side) =>
+      style[`border${side}Style`] !== 'none' && !/, 0\)$/.test(style[`border${side}Color`])
+        ? parseFloat(style[`border${side}Width`])
+        : 0,
+    );
+    return (
+      y < r.top + sides[0] || x >= r.right - sides[1] || y >= r.bottom - sides[2] || x < r.left + sides[3]
+    );
+  };
   if (options.transparent) {
+    // Elements that let clicks through are drawn all the same: found by the point too.
+    const reachable = new CSSStyleSheet();
+    reachable.replaceSync('* { pointer-events: auto !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, reachable];
     const step = options.step;
     for (let y = 2; y < height - 1; y += step)
       for (let x = 2; x < width - 1; x += step) {
         const stack = document.elementsFromPoint(x, y);
         const chain = [...stack].reverse();
         // Only plain colours at this point: no picture, shadow, filter or text of the page.
-        if (!chain.every(plain)) continue;
+        if (!chain.every(plain) || chain.some((e) => onBorder(e, x, y))) continue;
         if (chain.some((e) => ['IMG', 'VIDEO', 'CANVAS', 'svg', 'IFRAME'].includes(e.tagName))) continue;
         if (chain.some((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())))
           continue;
+        const INK = 3;
+        if (inked.some((r) => x > r.left - INK && x < r.right + INK && y > r.top - INK && y < r.bottom + INK))
+          continue;
         empty.push({ x, y, layers: chain.map((e) => getComputedStyle(e).backgroundColor) });
       }
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== reachable);
   }
   // Points of a panel that must hide what lies under the window: the panel alone is drawn there.
   let solid = null;
@@ -229,5 +253,5 @@
       holes,
     };
   }
-  return { faults: [...new Set(faults)], texts, empty, solid };
+  return { faults: [...new Set(faults)], texts, empty, solid, width, height };
 });

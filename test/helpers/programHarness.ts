@@ -15,8 +15,9 @@ import {
 import { controlFilePath } from '../../platform/localServices/control.ts';
 import { SPARE_PAGE_URL } from '../../platform/shell/chromium/index.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
+import { getDateString } from '../../main/logging/index.ts';
 import { repoRoot } from './shellHarness.ts';
-import { until } from './until.ts';
+import { pace, staysTrue, until } from './until.ts';
 
 export { repoRoot };
 export const startScript = join(repoRoot, 'scripts', 'start.mjs');
@@ -25,7 +26,10 @@ const deviceCli = join(repoRoot, 'platform', 'localServices', 'cli.ts');
 /** A node process a test started, with everything it wrote (stdout and stderr). */
 export interface ProgramRun {
   readonly child: ChildProcess;
+  /** Its stdout and stderr, as they came. */
   output(): string;
+  /** Its stderr alone. */
+  errors(): string;
   readonly exit: Promise<number | null>;
 }
 
@@ -40,7 +44,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-export { until };
+export { pace, staysTrue, until };
 
 /** Whether a process still runs (signal 0 only asks). */
 export function alive(pid: number): boolean {
@@ -72,8 +76,14 @@ export interface ProgramHarnessOptions {
 export interface ProgramHarness {
   readonly dataDir: string;
   readonly programData: string;
+  /** The day logs of every process the harness runs (a file's `env` may name another folder). */
+  readonly logsDir: string;
+  /** Today's day log in `logsDir`, as far as it is written ('' before the first line). */
+  dayLog(): string;
   /** Where screenshots go: `TOLVI_E2E_SHOTS` keeps them after the run, to look at them. */
   readonly shots: string;
+  /** The environment of every process the harness runs: its folders, headless, and `extra`. */
+  env(extra?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
   /** Node with these arguments, on the harness's folders, headless. */
   run(args: string[], extra?: NodeJS.ProcessEnv): ProgramRun;
   /** `npm run device -- …` on the harness's data folder. */
@@ -113,6 +123,7 @@ export interface ProgramHarness {
 export function programHarness(name: string, options: ProgramHarnessOptions = {}): ProgramHarness {
   const dataDir = mkdtempSync(join(tmpdir(), `tolvi-${name}-e2e-`));
   const programData = mkdtempSync(join(tmpdir(), `tolvi-${name}-e2e-programdata-`));
+  const logsDir = mkdtempSync(join(tmpdir(), `tolvi-${name}-e2e-logs-`));
   const shots = process.env.TOLVI_E2E_SHOTS ?? join(dataDir, 'shots');
   const children: ChildProcess[] = [];
   let program: ProgramRun | undefined;
@@ -122,25 +133,34 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
   // The program's own processes: killed at the end should they outlive its stop.
   const pids = new Set<number>();
 
+  function env(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+    return {
+      ...process.env,
+      TOLVI_DATA_DIR: dataDir,
+      ProgramData: programData,
+      TOLVI_LOGS_DIR: logsDir,
+      TOLVI_HEADLESS: '1',
+      ...options.runEnv?.(dataDir),
+      ...extra,
+    };
+  }
+
   function run(args: string[], extra: NodeJS.ProcessEnv = {}): ProgramRun {
     const child = spawn(process.execPath, args, {
       cwd: repoRoot,
-      env: {
-        ...process.env,
-        TOLVI_DATA_DIR: dataDir,
-        ProgramData: programData,
-        TOLVI_HEADLESS: '1',
-        ...options.runEnv?.(dataDir),
-        ...extra,
-      },
+      env: env(extra),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     children.push(child);
     let text = '';
+    let errors = '';
     child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      errors += chunk.toString();
+    });
     const exit = new Promise<number | null>((done) => child.on('close', (code) => done(code)));
-    return { child, output: () => text, exit };
+    return { child, output: () => text, errors: () => errors, exit };
   }
 
   const device = (...args: string[]) => run(['--import', 'tsx', deviceCli, ...args, '--data-dir', dataDir]);
@@ -174,6 +194,12 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
   const harness: ProgramHarness = {
     dataDir,
     programData,
+    logsDir,
+    env,
+    dayLog() {
+      const file = join(logsDir, `TolviServiceAssistant_${getDateString()}.log`);
+      return existsSync(file) ? readFileSync(file, 'utf8') : '';
+    },
     shots,
     run,
     device,
@@ -218,6 +244,7 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       if (options.keepFolders) return;
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(programData, { recursive: true, force: true });
+      rmSync(logsDir, { recursive: true, force: true });
     },
     get program() {
       if (!program) throw new Error('the program was not started');

@@ -8,6 +8,7 @@ import {
   type ChromiumShellOptions,
 } from '../../platform/shell/chromium/index.ts';
 import type { BrowserWindowOptions, ShellWindow } from '../../platform/shell/types.ts';
+import { until } from './until.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const fixturesRoot = join(repoRoot, 'test', 'fixtures');
@@ -91,14 +92,19 @@ export async function startShell(options: ChromiumShellOptions = {}): Promise<Sh
     async waitForText(window, selector, expected) {
       const page = await shell.control.pageOf(window);
       const check = typeof expected === 'string' ? (t: string) => t === expected : expected;
-      const deadline = Date.now() + 15_000;
       let last = '';
-      while (Date.now() < deadline) {
-        last = (await page.textContent(selector).catch(() => null)) ?? '';
-        if (check(last)) return last;
-        await new Promise((done) => setTimeout(done, 25));
-      }
-      throw new Error(`text of ${selector} never matched; last "${last}"`);
+      const matched = await until(
+        async () => {
+          last = (await page.textContent(selector).catch(() => null)) ?? '';
+          return check(last) ? { text: last } : null;
+        },
+        `the text of ${selector}`,
+        15_000,
+        25,
+      ).catch((error: Error) => {
+        throw new Error(`${error.message}; last "${last}"`);
+      });
+      return matched.text;
     },
     async screenshotWindow(window, file) {
       const png = await shell.control.screenshotWindow(window);

@@ -16,3 +16,27 @@ export async function until<T>(
     await new Promise((done) => setTimeout(done, everyMs));
   }
 }
+
+/**
+ * The wait of a test that checks that nothing more happens: asks the check (every `everyMs`)
+ * for `ms`, the last time once they have passed, and fails naming what stopped holding the
+ * first time it gives no value. A check that throws (an `expect`) fails with its own words.
+ */
+export async function staysTrue(check: () => unknown, what: string, ms: number, everyMs = 50): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (!(await check())) throw new Error(`${what} stopped holding`);
+    const left = end - Date.now();
+    if (left <= 0) return;
+    await new Promise((done) => setTimeout(done, Math.min(everyMs, left)));
+  }
+}
+
+/**
+ * A gap that is part of what a test does, never a wait for something: a window closed 20 ms
+ * into its load, a load generator that leaves the page room to breathe. Waiting for a thing is
+ * `until`; checking that nothing more comes is `staysTrue`.
+ */
+export function pace(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}

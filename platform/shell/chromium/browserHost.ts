@@ -152,6 +152,10 @@ export class BrowserHost {
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
       ],
     });
+    // The driver sets up its binding channel for the whole context at the first page binding,
+    // and keeps that attempt: had a page closed meanwhile, every later window's page would fail
+    // to get its bridge. So it is set up here, on the first page, before any window comes or goes.
+    await context.pages()[0]?.exposeBinding('tolviShellStarted', () => {});
     // The persistent context opens with one page; it is no window of ours. Headless it goes.
     // Shown, it is an app window kept off the screen: the windows are its pop-ups, app
     // windows with no browser frame, and a headed browser ends with its last window.

@@ -525,9 +525,37 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       // a frame drawn with the override is in.
       if (attempt > 0) await this.nextFrame(cdp);
       png = await this.screenshot(cdp, view);
-      if (hasSeeThroughPixel(png) === transparent) break;
+      if (hasSeeThroughPixel(png) === transparent) return png;
     }
-    return png!;
+    // A client that keeps resetting the override wins every race. Without it: an opaque
+    // window's picture is laid on its own colour; a transparent one is read on two grounds.
+    if (!transparent) return flatten(png!, view.background);
+    return this.groundedScreenshot(cdp, view);
+  }
+
+  /**
+   * The page's picture with its transparency, whatever background override the renderer
+   * holds: taken over a black and over a white page ground (set in the page's own style, under
+   * all it draws), the difference of the two is what lets the desktop through.
+   */
+  private async groundedScreenshot(cdp: CDPSession, view: Viewport): Promise<Buffer> {
+    const pictures: Buffer[] = [];
+    try {
+      for (const ground of [0, 255]) {
+        await this.evaluate(cdp, `(${PAGE_GROUND})(${ground})`);
+        pictures.push(await this.screenshot(cdp, view));
+      }
+    } finally {
+      await this.evaluate(cdp, `(${PAGE_GROUND})(null)`);
+    }
+    return matte(pictures[0]!, pictures[1]!);
+  }
+
+  private async evaluate(cdp: CDPSession, expression: string): Promise<void> {
+    const reply = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as {
+      exceptionDetails?: { text?: string };
+    };
+    if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.text ?? 'page ground not set');
   }
 
   /** Waits until the page has drawn a frame since now (not long when it draws none, as hidden). */
@@ -561,6 +589,66 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
 
 const CAPTURE_ATTEMPTS = 2;
 const FRAME_WAIT_MS = 200;
+
+/**
+ * Runs in the page with a grey level: lays that opaque level under everything the page draws
+ * (the canvas's own colour blended onto it); with null gives the page back its own style. Only
+ * the style object is touched, which the page's content policy allows.
+ */
+const PAGE_GROUND = `(level) => {
+  const held = globalThis.__shellGround;
+  if (held) {
+    for (const [name, value, priority] of held.style) held.element.style.setProperty(name, value, priority);
+    delete globalThis.__shellGround;
+  }
+  if (level === null) return;
+  const root = document.documentElement;
+  const bare = (e) => {
+    const style = getComputedStyle(e);
+    return style.backgroundImage === 'none' && /^rgba\\(.*, 0\\)$/.test(style.backgroundColor);
+  };
+  // The canvas takes the body's background while the root element has none of its own.
+  const element = bare(root) && document.body ? document.body : root;
+  const own = (getComputedStyle(element).backgroundColor.match(/[\\d.]+/g) || []).map(Number);
+  const alpha = own.length > 3 ? own[3] : own.length === 3 ? 1 : 0;
+  const mixed = [0, 1, 2].map((i) => Math.round((own[i] || 0) * alpha + level * (1 - alpha)));
+  // Drawn at once, not faded in by the page's own transition.
+  const names = ['transition', 'background-color'];
+  const style = names.map((name) => [name, element.style.getPropertyValue(name), element.style.getPropertyPriority(name)]);
+  globalThis.__shellGround = { element, style };
+  element.style.setProperty('transition', 'none', 'important');
+  element.style.setProperty('background-color', 'rgb(' + mixed.join(', ') + ')', 'important');
+}`;
+
+/** The picture with transparency from the same picture over black and over white. */
+export function matte(overBlack: Buffer, overWhite: Buffer): Buffer {
+  const black = PNG.sync.read(overBlack);
+  const white = PNG.sync.read(overWhite);
+  const out = new PNG({ width: black.width, height: black.height });
+  for (let i = 0; i < out.data.length; i += 4) {
+    const b = [black.data[i]!, black.data[i + 1]!, black.data[i + 2]!];
+    const w = [white.data[i] ?? 255, white.data[i + 1] ?? 255, white.data[i + 2] ?? 255];
+    const through = (w[0]! - b[0]! + (w[1]! - b[1]!) + (w[2]! - b[2]!)) / 3;
+    const alpha = Math.max(0, Math.min(255, Math.round(255 - through)));
+    for (let c = 0; c < 3; c++)
+      out.data[i + c] = alpha === 0 ? 0 : Math.min(255, Math.round((b[c]! * 255) / alpha));
+    out.data[i + 3] = alpha;
+  }
+  return PNG.sync.write(out);
+}
+
+/** The picture laid on an opaque colour. */
+export function flatten(png: Buffer, colour: Viewport['background']): Buffer {
+  const image = PNG.sync.read(png);
+  const ground = [colour.r, colour.g, colour.b];
+  const { data } = image;
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3]! / 255;
+    for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c]! * a + ground[c]! * (1 - a));
+    data[i + 3] = 255;
+  }
+  return PNG.sync.write(image);
+}
 
 function hasSeeThroughPixel(png: Buffer): boolean {
   const { data } = PNG.sync.read(png);

@@ -57,6 +57,13 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
     const png = await shell.control.screenshotDisplay(index);
     return { png: png.toString('base64') };
   },
+  /** One window's own picture by id: transparent where its page draws nothing. */
+  windowScreenshot: async (shell: ChromiumShell, params: Params) => {
+    const target = shell.control.windows().find((window) => window.id === params.id);
+    if (!target || target.isDestroyed()) throw new RangeError('no such window');
+    const png = await shell.control.screenshotWindow(target);
+    return { png: png.toString('base64') };
+  },
   /** A key chord as the device's keyboard gives it, to a window by id (else the focused one). */
   pressKey: async (shell: ChromiumShell, params: Params) => {
     const { accelerator, windowId } = params;

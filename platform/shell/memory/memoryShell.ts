@@ -158,6 +158,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     invoke: async (from: MemoryWebContents, channel: string, payload: unknown) =>
       bridgeHost.onInvoke(from.id, channel, payload),
     zoom: (from: MemoryWebContents, factor: number) => bridgeHost.onZoom(from.id, factor),
+    openWindow: (url: string) => {
+      const child = new BrowserWindowImpl({});
+      void child.webContents.loadURL(url);
+    },
   };
 
   // ---- windows -----------------------------------------------------------------

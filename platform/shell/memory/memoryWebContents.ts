@@ -17,6 +17,8 @@ export interface PageSideHost {
   invoke(from: MemoryWebContents, channel: string, payload: unknown): Promise<unknown>;
   /** The page asks for a zoom; the main side decides whether it is taken. */
   zoom(from: MemoryWebContents, factor: number): void;
+  /** A new window the page's open handler allowed: it shows the address. */
+  openWindow(url: string): void;
 }
 
 /** What the scripted page received from the main side. */
@@ -188,8 +190,10 @@ export class MemoryWebContents extends ShellEmitter implements WebContents {
     },
     /** A page asks for a new window; the handler decides (no handler: refused, as in the chromium shell). */
     newWindow: (url: string, frameName = '', disposition = 'foreground-tab'): WindowOpenAction => {
-      if (this.foreignPage || !this.openHandler) return { action: 'deny' };
-      return this.openHandler({ url, frameName, disposition });
+      if (this.foreignPage || !this.openHandler || this.destroyed) return { action: 'deny' };
+      const action = this.openHandler({ url, frameName, disposition });
+      if (action.action === 'allow') this.host.openWindow(url);
+      return action;
     },
     /** A response arrives; returns the headers the page engine would apply, or null when cancelled. */
     response: (details: HeadersReceivedDetails): Record<string, string[]> | null => {

@@ -10,6 +10,10 @@ export class MemoryWindow extends WindowModel<MemoryWebContents> {
     super(id, webContents, options, host);
     const zoom = options.webPreferences?.zoomFactor;
     if (zoom !== undefined) webContents.setZoomFactor(zoom);
+    // Ready to show once its first page has loaded, as the page engine tells it.
+    webContents.once('did-finish-load', () => {
+      if (!this.isDestroyed()) this.emit('ready-to-show');
+    });
   }
 
   /** A native window message arrives (tests). */

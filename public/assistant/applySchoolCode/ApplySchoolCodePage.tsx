@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { type BoundActions, callApi, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState } from 'react';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { type ApiActions, connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { Header } from '../header/Header.tsx';
 import { qrPictureAddress } from '../relate/qrPicture.ts';
@@ -19,7 +20,11 @@ export const APPLY_TEXTS = Object.freeze({
 type Status = 'loading' | 'success' | 'error';
 
 /** The QR code with which a school applies for access on a phone. */
-function ApplySchoolCodePageView({ actions }: { actions: BoundActions }) {
+function ApplySchoolCodePageView({
+  actions,
+}: {
+  actions: ConnectedActions & ApiActions<'getApplySchoolCode'>;
+}) {
   const [status, setStatus] = useState<Status>('loading');
   const [codePath, setCodePath] = useState('');
   const latest = useRef({ actions });
@@ -99,4 +104,4 @@ function ApplySchoolCodePageView({ actions }: { actions: BoundActions }) {
 
 export const ApplySchoolCodePage = connectStore(null, {
   getApplySchoolCode: apiActions.getApplySchoolCode,
-})(ApplySchoolCodePageView) as ComponentType;
+})(ApplySchoolCodePageView);

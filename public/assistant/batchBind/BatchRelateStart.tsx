@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { API_NAMES, showMessage, usePageDispatch, usePageSelector } from '../../shell/index.ts';
+import { API_NAMES, showMessage } from '../../shell/index.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
-import type { AssistantState, SchoolMessage } from '../assistantState.ts';
+import type { SchoolMessage } from '../assistantState.ts';
 import startPicture from './images/batchStart.svg';
 import { BATCH_TEXTS, DEFAULT_MACHINE_TYPE } from './batchTexts.ts';
+import { useAppDispatch, useAppSelector } from '../storeHooks.ts';
 
 /** The batch binding's request: this device's relation, for the devices of its subnet. */
 export function batchBindBody(record: SchoolMessage | null | undefined) {
@@ -23,8 +24,8 @@ export function batchBindBody(record: SchoolMessage | null | undefined) {
 /** The start of a batch binding: its picture, the button and the prompt. */
 export function BatchRelateStart({ onStart }: { onStart: () => void }) {
   const { request } = useAssistantEnv();
-  const dispatch = usePageDispatch();
-  const schoolMessage = usePageSelector((state: AssistantState) => state.schoolMessage);
+  const dispatch = useAppDispatch();
+  const schoolMessage = useAppSelector((state) => state.schoolMessage);
   const latest = useRef({ schoolMessage, onStart });
   latest.current = { schoolMessage, onStart };
 

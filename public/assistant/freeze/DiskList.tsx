@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type TouchEvent, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi, type ConnectedActions, connectStore, pageLogger } from '../../shell/index.ts';
+import { callApi, pageLogger } from '../../shell/index.ts';
+import { connectStore, type CreatorActions, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
@@ -20,8 +21,7 @@ import {
 } from './freezeRules.ts';
 import { usePageTimers } from './usePageTimers.ts';
 
-type Actions = ConnectedActions &
-  Record<'setFreezeSettingTime' | 'setFreezePageTitleState', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime' | 'setFreezePageTitleState'> & ApiActions<'getDiskData'>;
 
 /** How long a failure that ends the setting page stays on it. */
 export const FAILURE_RETURN_MS = 2000;
@@ -48,7 +48,7 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
   const latest = useRef({ setList, freezePageTitleState, actions });
   latest.current = { setList, freezePageTitleState, actions };
 
-  useEffect(() => {
+  const loadDisks = useEffectEvent(() => {
     const { actions: bound } = latest.current;
     void callApi(bound, 'getDiskData')(
       (reply) => {
@@ -68,7 +68,8 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
           });
       },
     );
-  }, []);
+  });
+  useEffect(() => loadDisks(), []);
 
   const pages = pagesOf(list);
   const press = (x: number) => {
@@ -137,7 +138,7 @@ function DiskListView({ selectList, onSelect, onDelete, setList, freezePageTitle
 }
 
 export const DiskList = connectStore(
-  { freezePageTitleState: 'state.freezePageTitleState' },
+  { freezePageTitleState: (state) => state.freezePageTitleState },
   {
     getDiskData: apiActions.getDiskData,
     setFreezeSettingTime: actionCreators.setFreezeSettingTime,

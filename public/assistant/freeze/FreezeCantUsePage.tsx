@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { type ConnectedActions, connectStore, type WindowEventCallback } from '../../shell/index.ts';
+import { type ConnectedActions, type WindowEventCallback } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import cantUsePicture from './images/freezeCantUse.svg';
 
@@ -19,7 +20,8 @@ function FreezeCantUsePageView({ actions }: { actions: ConnectedActions }) {
     if (failed.current) ipc?.removeListener('reboot-faile', failed.current);
     failed.current = null;
   };
-  useEffect(() => stopListening, []);
+  const stopOnLeave = useEffectEvent(stopListening);
+  useEffect(() => () => stopOnLeave(), []);
 
   const confirm = () => {
     if (!ipc) return;

@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { existLine } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
 import { keptDisks } from './FreezeStart.tsx';
 
-type Actions = ConnectedActions & Record<'setFreezeSettingTime', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime'>;
 
 interface Props {
   apiData: unknown;
@@ -18,12 +18,13 @@ interface Props {
 function FreezeExistView({ apiData, actions }: Props) {
   const navigate = useNavigate();
   const [lines, setLines] = useState<readonly string[]>([]);
-  useEffect(() => {
+  const showKeptDisks = useEffectEvent(() => {
     const disks = keptDisks(apiData);
     if (!disks) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path, { replace: true });
     else setLines([existLine(disks)]);
     // Taken once, on entry.
-  }, []);
+  });
+  useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
       title="已启用冰点还原"
@@ -38,6 +39,6 @@ function FreezeExistView({ apiData, actions }: Props) {
 }
 
 export const FreezeExist = connectStore(
-  { apiData: 'state.apiData' },
+  { apiData: (state) => state.apiData },
   { setFreezeSettingTime: actionCreators.setFreezeSettingTime },
 )(FreezeExistView);

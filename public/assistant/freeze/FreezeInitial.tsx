@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { ROUTES } from '../routes.ts';
 import { NETWORK_ERROR_TEXT } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
@@ -19,9 +20,9 @@ interface Props {
 /** Not related yet: the way to the school relation, which opens the service. */
 function FreezeInitialView({ hasRelateSchool, getIOTLineStatus, actions }: Props) {
   const navigate = useNavigate();
-  useOnUpdate(() => {
-    if (hasRelateSchool === 1) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
-  }, [hasRelateSchool]);
+  useOnUpdate(hasRelateSchool, (relation) => {
+    if (relation === 1) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
+  });
   const toRelate = () => {
     if (hasRelateSchool !== 2 && getIOTLineStatus !== 0) {
       reportPageEvent('Integrated_goto_relate_page', {});
@@ -43,6 +44,6 @@ function FreezeInitialView({ hasRelateSchool, getIOTLineStatus, actions }: Props
 }
 
 export const FreezeInitial = connectStore({
-  hasRelateSchool: 'state.hasRelateSchool',
-  getIOTLineStatus: 'state.getIOTLineStatus',
+  hasRelateSchool: (state) => state.hasRelateSchool,
+  getIOTLineStatus: (state) => state.getIOTLineStatus,
 })(FreezeInitialView);

@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { ROUTES } from '../routes.ts';
 import networkBrokenPicture from './images/networkBroken.svg';
 import { useOnUpdate } from './usePageTimers.ts';
@@ -17,12 +17,12 @@ export function NetworkBrokenView() {
 /** Shown when its route is opened directly; the relation coming back leads to the redirect. */
 function FreezeNetworkBrokenPageView({ hasRelateSchool }: { hasRelateSchool: unknown }) {
   const navigate = useNavigate();
-  useOnUpdate(() => {
-    if (hasRelateSchool !== 2) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
-  }, [hasRelateSchool]);
+  useOnUpdate(hasRelateSchool, (relation) => {
+    if (relation !== 2) navigate(ROUTES.FREEZE_REDIRECT_ROUTER.path);
+  });
   return <NetworkBrokenView />;
 }
 
-export const FreezeNetworkBrokenPage = connectStore({ hasRelateSchool: 'state.hasRelateSchool' })(
+export const FreezeNetworkBrokenPage = connectStore({ hasRelateSchool: (state) => state.hasRelateSchool })(
   FreezeNetworkBrokenPageView,
 );

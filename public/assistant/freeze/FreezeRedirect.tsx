@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { callApi, type ConnectedActions, connectStore, pageLogger } from '../../shell/index.ts';
+import { callApi, pageLogger } from '../../shell/index.ts';
+import { connectStore, type CreatorActions, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { disksOfReply, redirectPath, resultOfDisks, resultOfFailure } from './freezeRules.ts';
 import { usePageTimers } from './usePageTimers.ts';
 
-type Actions = ConnectedActions & Record<'setFreezePageTitleState', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezePageTitleState'> & ApiActions<'getDiskData'>;
 
 /** How long the redirect waits for the relation before it takes the relation query as failed. */
 export const RELATION_WAIT_MS = 10_000;
@@ -37,12 +38,13 @@ function FreezeRedirectView(props: Props) {
     [],
   );
 
-  useEffect(() => {
+  const waitForRelation = useEffectEvent(() => {
     if (known) return;
     timers.later(RELATION_WAIT_MS, () => setWaitedOut(true));
-  }, []);
+  });
+  useEffect(() => waitForRelation(), []);
 
-  useEffect(() => {
+  const openResultPage = useEffectEvent(() => {
     if ((!known && !waitedOut) || started.current) return;
     started.current = true;
     const open = (result: number) => {
@@ -66,12 +68,16 @@ function FreezeRedirectView(props: Props) {
         if (result !== null) open(result);
       },
     );
-  }, [known, waitedOut]);
+  });
+  useEffect(() => openResultPage(), [known, waitedOut]);
 
   return null;
 }
 
 export const FreezeRedirect = connectStore(
-  { hasRelateSchool: 'state.hasRelateSchool', freezeSettingTime: 'state.freezeSettingTime' },
+  {
+    hasRelateSchool: (state) => state.hasRelateSchool,
+    freezeSettingTime: (state) => state.freezeSettingTime,
+  },
   { setFreezePageTitleState: actionCreators.setFreezePageTitleState, getDiskData: apiActions.getDiskData },
 )(FreezeRedirectView);

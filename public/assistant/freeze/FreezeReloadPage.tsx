@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { ROUTES } from '../routes.ts';
 import reloadPicture from './images/freezeReload.svg';
@@ -14,7 +15,7 @@ export const INSTALL_STEP_MS = 2000;
 
 interface Props {
   freezeLoadState: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postFreezeInstall'>;
 }
 
 /** The freeze service is uninstalled: reinstall it, following its progress from the service. */
@@ -27,7 +28,7 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
   const latest = useRef(actions);
   latest.current = actions;
 
-  useEffect(() => {
+  const followLoadState = useEffectEvent(() => {
     const before = installState.current;
     const first = !drawn.current;
     drawn.current = true;
@@ -57,7 +58,8 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
       default:
         return;
     }
-  }, [freezeLoadState]);
+  });
+  useEffect(() => followLoadState(), [freezeLoadState]);
 
   const install = () => {
     if (installState.current === 1) return;
@@ -84,6 +86,6 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
 }
 
 export const FreezeReloadPage = connectStore(
-  { freezeLoadState: 'state.freezeLoadState' },
+  { freezeLoadState: (state) => state.freezeLoadState },
   { postFreezeInstall: apiActions.postFreezeInstall },
 )(FreezeReloadPageView);

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { Header } from '../header/Header.tsx';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';
@@ -57,6 +57,6 @@ function FreezeRouterView({ freezePageTitleState }: { freezePageTitleState: unkn
   );
 }
 
-export const FreezeRouter = connectStore({ freezePageTitleState: 'state.freezePageTitleState' })(
+export const FreezeRouter = connectStore({ freezePageTitleState: (state) => state.freezePageTitleState })(
   FreezeRouterView,
 );

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type CreatorActions, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -25,7 +26,8 @@ import {
 import restartIcon from './images/restartIcon.svg';
 import { usePageTimers } from './usePageTimers.ts';
 
-type Actions = ConnectedActions & Record<'setFreezeSettingTime', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime'> &
+  ApiActions<'getReboot' | 'postDeviceBehaviorAudit' | 'postFreezeDiskData' | 'postThawDiskData'>;
 
 /** After a finished action (or a 401 or 403) the page returns to the freeze tool this much later. */
 export const RETURN_MS = 2000;

@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { useEffect, useState, useEffectEvent } from 'react';
+import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
 import { disksOfReply, START_LINES, START_THAWED_LINE } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
 
-type Actions = ConnectedActions &
-  Record<'setFreezeSettingTime' | 'setFreezePageTitleState', (value: unknown) => void>;
+type Actions = CreatorActions<'setFreezeSettingTime' | 'setFreezePageTitleState'>;
 
 /** The disks of the kept disk query, when it succeeded; null otherwise. */
 export function keptDisks(apiData: unknown) {
@@ -22,14 +21,15 @@ interface Props {
 /** Related, nothing frozen: the way to the setting page, past the administrator check. */
 function FreezeStartView({ apiData, actions }: Props) {
   const [lines, setLines] = useState<readonly string[]>([]);
-  useEffect(() => {
+  const showKeptDisks = useEffectEvent(() => {
     const disks = keptDisks(apiData);
     if (disks?.some((d) => d.protectedStatus === 3)) {
       actions.setFreezePageTitleState(1);
       setLines([START_THAWED_LINE]);
     } else setLines(START_LINES);
     // Taken once, on entry.
-  }, []);
+  });
+  useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
       title="暂未启用冰点还原"
@@ -44,7 +44,7 @@ function FreezeStartView({ apiData, actions }: Props) {
 }
 
 export const FreezeStart = connectStore(
-  { apiData: 'state.apiData' },
+  { apiData: (state) => state.apiData },
   {
     setFreezeSettingTime: actionCreators.setFreezeSettingTime,
     setFreezePageTitleState: actionCreators.setFreezePageTitleState,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useEffectEvent } from 'react';
 
 /**
  * Timers of one page, all cleared when it unmounts: a page left is never acted on later,
@@ -30,14 +30,14 @@ export function usePageTimers() {
 }
 
 /** A value's change after the first draw: the page's "whenever it is updated". */
-export function useOnUpdate(run: () => void, deps: readonly unknown[]) {
+export function useOnUpdate<T>(value: T, run: (value: T) => void) {
   const first = useRef(true);
+  const onUpdate = useEffectEvent(run);
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    run();
-    // Only the given values decide.
-  }, deps);
+    onUpdate(value);
+  }, [value]);
 }

@@ -1,7 +1,7 @@
-import type { ComponentType } from 'react';
 import { LoginWidget } from '../../components/LoginWidget.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { networkIconClass } from '../pageConstants.ts';
@@ -59,7 +59,7 @@ const LOGIN_STYLES = {
 
 interface Props extends HeaderProps {
   networkState: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'openNetworkPanel'>;
 }
 
 /** The header bar every assistant screen draws at its top: 40 pixels, the window's drag area. */
@@ -95,6 +95,6 @@ function HeaderView({ pageName, returnPath, dontNeedRelateButton, networkState, 
 }
 
 export const Header = connectStore(
-  { networkState: 'state.networkState' },
+  { networkState: (state) => state.networkState },
   { openNetworkPanel: apiActions.openNetworkPanel },
-)(HeaderView) as ComponentType<HeaderProps>;
+)(HeaderView);

@@ -1,6 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { backStep } from './headerPaths.ts';
 

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { connectStore, reportPageEvent } from '../../shell/index.ts';
+import { reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import type { SchoolMessage } from '../assistantState.ts';
 import { relatePath } from './headerPaths.ts';
 import { RelateSchoolMenu } from './RelateSchoolMenu.tsx';
@@ -73,6 +74,6 @@ function RelateSchoolView({ hasRelateSchool, schoolMessage }: Props) {
 }
 
 export const RelateSchool = connectStore({
-  hasRelateSchool: 'state.hasRelateSchool',
-  schoolMessage: 'state.schoolMessage',
-})(RelateSchoolView) as ComponentType<Record<string, never>>;
+  hasRelateSchool: (state) => state.hasRelateSchool,
+  schoolMessage: (state) => state.schoolMessage,
+})(RelateSchoolView);

@@ -2,14 +2,8 @@ import { useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import {
-  callApi,
-  type ConnectedActions,
-  connectStore,
-  NETWORK_FAILURE_CODE,
-  pageGlobals,
-  reportPageEvent,
-} from '../../shell/index.ts';
+import { callApi, NETWORK_FAILURE_CODE, pageGlobals, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type CreatorActions, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators, type SchoolMessage } from '../assistantState.ts';
@@ -33,8 +27,8 @@ interface Props {
   anchorLeft: number;
   onClose: () => void;
   schoolMessage: SchoolMessage | null;
-  actions: ConnectedActions &
-    Record<'changeRelativeSchool' | 'saveSchoolMessage' | 'setFreezeSettingTime', (value: unknown) => void>;
+  actions: CreatorActions<'changeRelativeSchool' | 'saveSchoolMessage' | 'setFreezeSettingTime'> &
+    ApiActions<'deleteRelation'>;
 }
 
 const textOf = (value: unknown) =>
@@ -150,7 +144,7 @@ function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, action
 }
 
 export const RelateSchoolMenu = connectStore(
-  { schoolMessage: 'state.schoolMessage' },
+  { schoolMessage: (state) => state.schoolMessage },
   {
     deleteRelation: apiActions.deleteRelation,
     changeRelativeSchool: actionCreators.changeRelativeSchool,

@@ -1,35 +1,27 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
 import {
-  type BoundActions,
-  callApi,
   type ConnectedActions,
-  connectStore,
   pageGlobals,
   reportPageEvent,
   type ServiceReply,
   SUCCESS_CODE,
 } from '../../shell/index.ts';
+import { type ApiActions, connectStore } from '../connectStore.ts';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { customFlag } from './headerPaths.ts';
+import { useEdgeAddressEdit, usePressOutside, useSoftwareSharedValues } from './softwareMesHooks.ts';
 import softwarePicture from './images/software.svg';
 import questionPicture from './images/question.svg';
-import {
-  EDGE_SEARCH_WAIT_MS,
-  edgeAddressToSend,
-  SOFTWARE_KEYS,
-  SOFTWARE_TEXTS,
-  upgradeEffect,
-  webAddress,
-} from './softwareMesData.ts';
+import { SOFTWARE_TEXTS, webAddress } from './softwareMesData.ts';
 
 interface Props {
   versionData: ServiceReply | undefined;
   getIOTLineStatus: unknown;
-  actions: ConnectedActions & { getSoftwareVersion(): Promise<unknown> };
+  actions: ConnectedActions & ApiActions<'getSoftwareVersion' | 'setEdgeServerIp'>;
 }
 
 /** The version of a reply that succeeded; a failed one leaves it unknown. */
@@ -51,21 +43,9 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
   const { ipc, receiver, request, customConfig } = useAssistantEnv();
   const [modalShow, setModalShow] = useState(false);
   const [softwareVersion, setSoftwareVersion] = useState('');
-  const [hasUpdate, setHasUpdate] = useState(false);
-  const [updating, setUpdating] = useState(false);
-  const [edgeServerLinking, setEdgeServerLinking] = useState(false);
-  const [edgeServerIp, setEdgeServerIp] = useState('');
-  const [checkShow, setCheckShow] = useState(false);
-  const [editModalShow, setEditModalShow] = useState(false);
-  const [editType, setEditType] = useState('');
-  const [editIp, setEditIp] = useState('');
-  const [warnText, setWarnText] = useState('');
   // One request at a time: the update and the address change share it.
   const requestLock = useRef(false);
-  const editOpen = useRef(false);
-  editOpen.current = editModalShow;
   const mounted = useRef(true);
-  const stopWaiting = useRef<() => void>(() => {});
   const popover = useRef<HTMLDivElement | null>(null);
   const icon = useRef<HTMLSpanElement | null>(null);
   const latest = useRef({ versionData, actions });
@@ -87,55 +67,34 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
       .catch(() => {});
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    fetchVersion();
-    if (!receiver) return () => void (mounted.current = false);
-    const onLink = (value: unknown) => setEdgeServerLinking(Boolean(value));
-    const onStatus = (value: unknown) =>
-      setHasUpdate((value as { status?: unknown } | null | undefined)?.status === 1);
-    let feedbackReady = false;
-    const onFeedback = (value: unknown) => {
-      // Only news: the value held from before is not a progress of this screen's update.
-      if (!feedbackReady) return;
-      const effect = upgradeEffect(value);
-      if (!effect) return;
-      setUpdating(effect.updating);
-      if (!effect.updating) toast('error', effect.error);
-    };
-    const onIp = (value: unknown) => {
-      if (value === null || value === undefined) return;
-      const ip = (value as { ip?: unknown }).ip;
-      const text = typeof ip === 'string' ? ip : '';
-      setEdgeServerIp(text);
-      if (!editOpen.current) setEditIp(text);
-    };
-    receiver.getAndRegister(SOFTWARE_KEYS.EDGE_SERVER_LINK_STATE, onLink);
-    receiver.getAndRegister(SOFTWARE_KEYS.UPGRADE_STATUS, onStatus);
-    receiver.getAndRegister(SOFTWARE_KEYS.UPGRADE_FEEDBACK, onFeedback);
-    feedbackReady = true;
-    receiver.getAndRegister(SOFTWARE_KEYS.EDGE_SERVER_IP, onIp);
-    return () => {
-      mounted.current = false;
-      receiver.removeOne(SOFTWARE_KEYS.EDGE_SERVER_LINK_STATE, onLink);
-      receiver.removeOne(SOFTWARE_KEYS.UPGRADE_STATUS, onStatus);
-      receiver.removeOne(SOFTWARE_KEYS.UPGRADE_FEEDBACK, onFeedback);
-      receiver.removeOne(SOFTWARE_KEYS.EDGE_SERVER_IP, onIp);
-      stopWaiting.current();
-    };
-    // The shared values are followed for the component's whole life.
-  }, [receiver]);
+  const edit = useEdgeAddressEdit({
+    receiver,
+    requestLock,
+    mounted,
+    toast,
+    actions: () => latest.current.actions,
+  });
+  const {
+    checkShow,
+    setCheckShow,
+    editModalShow,
+    setEditModalShow,
+    editType,
+    editIp,
+    setEditIp,
+    warnText,
+    setWarnText,
+  } = edit;
+  const { hasUpdate, updating, setUpdating, edgeServerLinking, edgeServerIp } = useSoftwareSharedValues({
+    receiver,
+    mounted,
+    stopWaiting: edit.stopWaiting,
+    fetchVersion,
+    toast,
+    onIp: edit.ipChanged,
+  });
 
-  useEffect(() => {
-    if (!modalShow) return;
-    const onPress = (event: MouseEvent) => {
-      const target = event.target as Node | null;
-      if (popover.current?.contains(target) || icon.current?.contains(target)) return;
-      setModalShow(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [modalShow]);
+  usePressOutside(modalShow, [popover, icon], () => setModalShow(false));
 
   const toggle = () => {
     if (!modalShow && softwareVersion === '') fetchVersion();
@@ -164,75 +123,6 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
   const copyDeviceId = () => {
     const id = pageGlobals().deviceId;
     ipc?.send('writeToClipboard', { type: 'text', data: typeof id === 'string' ? id : String(id ?? '') });
-  };
-
-  const askToEdit = () => {
-    setEditType('修改');
-    setEditIp(edgeServerIp);
-    setCheckShow(true);
-  };
-
-  /** Waits for the outcome of an address change; an outcome that came before the reply is kept. */
-  const followOutcome = () => {
-    let outcome: { search: unknown } | null = null;
-    let taken = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let fresh = false;
-    const finish = (found: boolean, search?: unknown) => {
-      stop();
-      requestLock.current = false;
-      if (!mounted.current) return;
-      if (found && search) {
-        toast('success', SOFTWARE_TEXTS.addressDone);
-        setEditModalShow(false);
-      } else {
-        toast('error', SOFTWARE_TEXTS.addressFailed);
-      }
-    };
-    const onSearch = (value: unknown) => {
-      if (!fresh) return;
-      outcome = { search: (value as { search?: unknown } | null | undefined)?.search };
-      if (taken) finish(true, outcome.search);
-    };
-    const stop = () => {
-      receiver?.removeOne(SOFTWARE_KEYS.EDGE_SERVER_SEARCH, onSearch);
-      if (timer) clearTimeout(timer);
-      timer = null;
-      stopWaiting.current = () => {};
-    };
-    receiver?.getAndRegister(SOFTWARE_KEYS.EDGE_SERVER_SEARCH, onSearch);
-    fresh = true;
-    stopWaiting.current = stop;
-    return {
-      taken() {
-        taken = true;
-        if (outcome) return finish(true, outcome.search);
-        // The service may never tell: the lock must not stay for the screen's life.
-        timer = setTimeout(() => finish(false), EDGE_SEARCH_WAIT_MS);
-      },
-      stop,
-    };
-  };
-
-  const confirmEdit = () => {
-    if (requestLock.current) return;
-    setWarnText('');
-    const ip = edgeAddressToSend(editIp);
-    if (ip === null) {
-      setWarnText(SOFTWARE_TEXTS.invalidAddress);
-      return;
-    }
-    requestLock.current = true;
-    const waiting = followOutcome();
-    void callApi(latest.current.actions as BoundActions, 'setEdgeServerIp', { ip })(
-      () => waiting.taken(),
-      (failure) => {
-        waiting.stop();
-        requestLock.current = false;
-        const message = (failure as { message?: unknown } | null)?.message;
-        toast('error', typeof message === 'string' && message ? message : SOFTWARE_TEXTS.addressError);
-      },
-    );
   };
 
   const config = customConfig();
@@ -291,7 +181,11 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
             {edgeServerLinking ? edgeServerIp || '0.0.0.0' : <span className="red">服务连接中...</span>}
           </span>
           {edgeServerLinking ? (
-            <span className="software-row-end blue pressable" role="button" onMouseDown={askToEdit}>
+            <span
+              className="software-row-end blue pressable"
+              role="button"
+              onMouseDown={() => edit.askToEdit(edgeServerIp)}
+            >
               修改
             </span>
           ) : null}
@@ -312,7 +206,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
         height={230}
         title={`${editType}边缘地址`}
         confirmNeedColor
-        onConfirm={confirmEdit}
+        onConfirm={edit.confirmEdit}
         onCancell={() => {
           setEditModalShow(false);
           setWarnText('');
@@ -334,6 +228,9 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
 }
 
 export const SoftwareMes = connectStore(
-  { versionData: 'state.apiData.GET_SOFTWARE_VERSION', getIOTLineStatus: 'state.getIOTLineStatus' },
+  {
+    versionData: (state) => state.apiData.GET_SOFTWARE_VERSION,
+    getIOTLineStatus: (state) => state.getIOTLineStatus,
+  },
   { getSoftwareVersion: apiActions.getSoftwareVersion, setEdgeServerIp: apiActions.setEdgeServerIp },
-)(SoftwareMesView) as ComponentType<Record<string, never>>;
+)(SoftwareMesView);

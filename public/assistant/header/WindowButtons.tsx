@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { EXIT_CONFIRM_TEXTS, exitConfirmKey } from '../pageConstants.ts';
@@ -11,7 +12,7 @@ export const EXIT_FAILED_TEXT = '操作失败, 请重试';
 interface Props {
   systemCleanerState: unknown;
   stepOfVirusKilling: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'cancelClean' | 'virusScanStop'>;
 }
 
 /** Minimise and close; closing while work runs asks first and stops that work. */
@@ -79,8 +80,8 @@ function WindowButtonsView({ systemCleanerState, stepOfVirusKilling, actions }: 
 
 export const WindowButtons = connectStore(
   {
-    systemCleanerState: 'state.systemCleanerState',
-    stepOfVirusKilling: 'state.virusKilling.stepOfVirusKilling',
+    systemCleanerState: (state) => state.systemCleanerState,
+    stepOfVirusKilling: (state) => state.virusKilling.stepOfVirusKilling,
   },
   { cancelClean: apiActions.cancelClean, virusScanStop: apiActions.virusScanStop },
 )(WindowButtonsView);

@@ -1,5 +1,6 @@
 import type { BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { shownName } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
@@ -8,7 +9,7 @@ const ignore = () => {};
 
 interface ItemProps {
   item: BlockedWindowInfo;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postAdblockDeleteWindow'>;
 }
 
 /** One blocked window: its icon, name, count and the way to stop blocking it. */

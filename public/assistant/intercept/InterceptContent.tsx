@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { ADBLOCK_RECORD, type BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
-import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { BlockedWindowList } from './BlockedWindowList.tsx';
 import { listOf } from './interceptRules.ts';
@@ -35,12 +36,13 @@ function InterceptContentView({ dontOpenInterceptListShow, actions }: Props) {
     setModalShown(false);
   };
 
-  useEffect(() => {
+  const openAskedList = useEffectEvent(() => {
     if (dontOpenInterceptListShow !== true) return;
     actions.showDontOpenInterceptList(false);
     openModal(notBlockList);
     // The request is taken with the list of that moment.
-  }, [dontOpenInterceptListShow, notBlockList]);
+  });
+  useEffect(() => openAskedList(), [dontOpenInterceptListShow, notBlockList]);
 
   const found = notBlockList.length;
   const add = () => openModal(notBlockList);
@@ -84,6 +86,6 @@ function InterceptContentView({ dontOpenInterceptListShow, actions }: Props) {
 }
 
 export const InterceptContent = connectStore(
-  { dontOpenInterceptListShow: 'state.dontOpenInterceptListShow' },
+  { dontOpenInterceptListShow: (state) => state.dontOpenInterceptListShow },
   { showDontOpenInterceptList: actionCreators.showDontOpenInterceptList },
 )(InterceptContentView);

@@ -2,13 +2,8 @@ import { useState, type FocusEvent } from 'react';
 import { ADBLOCK_RECORD, ADBLOCK_STATE, BLOCK_COUNT } from '../../../protocol/windowBlock.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import {
-  callApi,
-  type ConnectedActions,
-  connectStore,
-  pageGlobals,
-  reportPageEvent,
-} from '../../shell/index.ts';
+import { callApi, type ConnectedActions, pageGlobals, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -18,10 +13,11 @@ import { useSharedValue } from './useSharedValue.ts';
 const ignore = () => {};
 
 interface Props {
-  actions: ConnectedActions & {
-    showDontOpenInterceptList(state: boolean): void;
-    showSuperAdblock(state: number): void;
-  };
+  actions: ConnectedActions &
+    ApiActions<'postAdblockControl'> & {
+      showDontOpenInterceptList(state: boolean): void;
+      showSuperAdblock(state: number): void;
+    };
 }
 
 /** The count of blocked pop-ups, the add-intercept menu and the switch-off of all blocking. */

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ADBLOCK_STATE } from '../../../protocol/windowBlock.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { Header } from '../header/Header.tsx';
 import { ADBlockMainPage } from './ADBlockMainPage.tsx';
@@ -15,7 +16,7 @@ const ignore = () => {};
 
 interface Props {
   superAdblockState: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postAdblockControl'>;
 }
 
 /** The pop-up intercept tab: off, the main page, or a view of the super intercept. */
@@ -47,6 +48,6 @@ function InterceptPageView({ superAdblockState: state, actions }: Props) {
 }
 
 export const InterceptPage = connectStore(
-  { superAdblockState: 'state.superAdblockState' },
+  { superAdblockState: (state) => state.superAdblockState },
   { postAdblockControl: apiActions.postAdblockControl },
 )(InterceptPageView);

@@ -3,7 +3,8 @@ import type { BlockedWindowInfo } from '../../../protocol/windowBlock.ts';
 import { createPortal } from 'react-dom';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { dialogLayer } from '../../components/Modal.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { previewPlace, safePicture, shownName, type PreviewPlace } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
@@ -22,7 +23,7 @@ interface ItemProps {
   /** The row was blocked on its own: it leaves the list. */
   onBlocked(id: Id): void;
   onPreview(item: BlockedWindowInfo, cell: HTMLElement): void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postAdblockOpenWindows'>;
 }
 
 /** One found pop-up of the modal. */
@@ -77,7 +78,7 @@ interface ModalProps {
   /** The found pop-ups as they are when the modal opens. */
   list: BlockedWindowInfo[];
   onClose(): void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postAdblockOpenWindows'>;
 }
 
 /** The modal of found pop-ups: block them one by one or a chosen few at once. */

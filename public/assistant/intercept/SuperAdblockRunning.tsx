@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { SUPRE_STATE } from '../../../protocol/windowBlock.ts';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { actionCreators } from '../assistantState.ts';
 import { endsAnotherDay, rangeText } from './interceptRules.ts';
@@ -10,7 +11,8 @@ import { useSharedValue } from './useSharedValue.ts';
 const ignore = () => {};
 
 interface Props {
-  actions: ConnectedActions & { showSuperAdblock(state: number): void };
+  actions: ConnectedActions &
+    ApiActions<'postSuperAdblockSetting'> & { showSuperAdblock(state: number): void };
 }
 
 /** The running super intercept: its period, the way to change it and to stop it. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { SuperAdblockHeader } from './SuperAdblockHeader.tsx';
 import { SuperAdblockTimeSetting, type SettingTimes } from './SuperAdblockTimeSetting.tsx';
@@ -13,7 +14,7 @@ type Id = string | number;
 
 interface Props {
   superAdblockState: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'postSuperAdblockSetting'>;
 }
 
 /**
@@ -69,7 +70,7 @@ function SuperAdblockSettingBoxView({ superAdblockState, actions }: Props) {
 }
 
 export const SuperAdblockSettingBox = connectStore(
-  { superAdblockState: 'state.superAdblockState' },
+  { superAdblockState: (state) => state.superAdblockState },
   { postSuperAdblockSetting: apiActions.postSuperAdblockSetting },
 )(SuperAdblockSettingBoxView);
 

@@ -1,6 +1,7 @@
 import { useRef, useState, type FocusEvent } from 'react';
 import { SUPRE_STATE } from '../../../protocol/windowBlock.ts';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dateText, endSeconds, momentOfSeconds, startSeconds, timeText } from './interceptRules.ts';

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { CheckBox } from '../../components/CheckBox.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { isRecord } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
@@ -19,7 +20,7 @@ interface Props {
   onChoose(id: Id): void;
   /** The list came: the ids chosen at first (those not blocked); null when it did not. */
   onLoaded(chosen: Id[] | null): void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getSuperAdblockSoftware'>;
 }
 
 const isEntry = (value: unknown): value is WhiteListEntry =>
@@ -31,7 +32,7 @@ function SuperAdblockWhiteListView({ chooseList, onChoose, onLoaded, actions }: 
   const loaded = useRef(onLoaded);
   loaded.current = onLoaded;
 
-  useEffect(() => {
+  const loadWhiteList = useEffectEvent(() => {
     let live = true;
     void callApi(actions, 'getSuperAdblockSoftware')(
       (reply) => {
@@ -48,7 +49,8 @@ function SuperAdblockWhiteListView({ chooseList, onChoose, onLoaded, actions }: 
       live = false;
     };
     // Once per mount.
-  }, []);
+  });
+  useEffect(() => loadWhiteList(), []);
 
   return (
     <div className="super-white-list">

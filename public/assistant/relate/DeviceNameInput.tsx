@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useEffectEvent } from 'react';
 import { FormRow } from './FormRow.tsx';
 import { DEVICE_NAME_MAX } from './relateConstants.ts';
 import { automaticDeviceName, placeName } from './relateTree.ts';
@@ -25,7 +25,7 @@ export const DeviceNameInput = memo(function DeviceNameInput(props: Props) {
   const seen = useRef(watched);
   const record = { campusId, stageCode, gradeCode, classCode, className, buildingName, roomName };
 
-  useEffect(() => {
+  const nameFromPlace = useEffectEvent(() => {
     if (!load.current) {
       seen.current = watched;
       if (!infoIsReady) return;
@@ -43,7 +43,8 @@ export const DeviceNameInput = memo(function DeviceNameInput(props: Props) {
     if (userEdit) return;
     const name = automaticDeviceName(organizations, record);
     if (name !== (deviceName ?? '')) saveMessage('relateInfo', { deviceName: name });
-  }, [infoIsReady, watched]);
+  });
+  useEffect(() => nameFromPlace(), [infoIsReady, watched]);
 
   const onChange = (text: string) => {
     const first = text.slice(0, DEVICE_NAME_MAX);

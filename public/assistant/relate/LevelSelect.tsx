@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, useEffectEvent } from 'react';
 import type { Toast } from '../../shell/index.ts';
 import type { TreeNode } from './relateTree.ts';
 import '../../components/iconfont.css';
@@ -54,11 +54,12 @@ function LevelSelectView({ dataSource, value, onChange, forbid = false, sendMess
   const outside = useRef<((event: Event) => void) | null>(null);
   const valueKey = JSON.stringify(value ?? []);
 
-  useEffect(() => {
+  const showColumns = useEffectEvent(() => {
     if (!dataSource) return;
     setColumns(columnsOf(dataSource, value));
     // The path compared by content: a new array of the same values is the same path.
-  }, [dataSource, valueKey]);
+  });
+  useEffect(() => showColumns(), [dataSource, valueKey]);
 
   const removeOutside = () => {
     if (outside.current) document.removeEventListener('click', outside.current);

@@ -1,5 +1,6 @@
-import { type ComponentType, useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent } from 'react';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { CHOICE_GUARD_MS } from './relateConstants.ts';
 import { PullSelectionItem, type SmartEntry } from './PullSelectionItem.tsx';
 import '../../components/iconfont.css';
@@ -193,4 +194,4 @@ export function PullSelectionView({
 }
 
 /** Connected only for the toast action. */
-export const PullSelection = connectStore()(PullSelectionView) as ComponentType<PullSelectionProps>;
+export const PullSelection = connectStore()(PullSelectionView);

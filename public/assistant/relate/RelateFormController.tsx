@@ -1,13 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import {
   type ApiFailure,
   callApi,
   type ConnectedActions,
-  connectStore,
   NETWORK_FAILURE_CODE,
   reportPageEvent,
 } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { AdminCheckModal } from '../../components/AdminCheckModal.tsx';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
@@ -36,7 +36,7 @@ interface Props {
   schoolMessage: SchoolMessage | null | undefined;
   hasRelateSchool: number;
   versionData: { data?: { version?: unknown } } | null | undefined;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getSoftwareVersion' | 'postBindSchoolInfo'>;
 }
 
 function versionOf(versionData: Props['versionData']): string {
@@ -48,6 +48,9 @@ function versionOf(versionData: Props['versionData']): string {
 function RelateFormControllerView(props: Props) {
   const { ipc } = useAssistantEnv();
   const navigate = useNavigate();
+  // The form's handlers are made once; they leave through the router of the latest draw.
+  const latestNavigate = useRef(navigate);
+  latestNavigate.current = navigate;
   const [error, setErrorState] = useState({ error_1: '', error_code: '' });
   const [error_2, setError2] = useState('');
   const [modalShow, setModalShow] = useState(false);
@@ -149,7 +152,7 @@ function RelateFormControllerView(props: Props) {
       const { schoolMessage, hasRelateSchool } = latest.current;
       if (sameAsRelation(record, schoolMessage, hasRelateSchool)) {
         latest.current.actions.sendMessage({ type: 'success', text: SUBMITTED_TOAST });
-        later(UNCHANGED_LEAVE_MS, () => navigate(ROUTES.INDEX_ROUTER.path));
+        later(UNCHANGED_LEAVE_MS, () => latestNavigate.current(ROUTES.INDEX_ROUTER.path));
         return;
       }
       setError2('');
@@ -188,7 +191,7 @@ function RelateFormControllerView(props: Props) {
     return { setError, handleSumit, handleStartBind, onBindFail };
   }, []);
 
-  useEffect(() => {
+  const checkVersion = useEffectEvent(() => {
     live.current = true;
     ipc?.on('bindInfoFailResponse', ops.onBindFail);
     if (!version) {
@@ -207,7 +210,8 @@ function RelateFormControllerView(props: Props) {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, []);
+  });
+  useEffect(() => checkVersion(), []);
 
   if (!version) return null;
   const schoolCode = waiting.record?.schoolCode ?? '';
@@ -246,9 +250,9 @@ function RelateFormControllerView(props: Props) {
 
 export const RelateFormController = connectStore(
   {
-    schoolMessage: 'state.schoolMessage',
-    hasRelateSchool: 'state.hasRelateSchool',
-    versionData: 'state.apiData.GET_SOFTWARE_VERSION',
+    schoolMessage: (state) => state.schoolMessage,
+    hasRelateSchool: (state) => state.hasRelateSchool,
+    versionData: (state) => state.apiData.GET_SOFTWARE_VERSION,
   },
   { postBindSchoolInfo: apiActions.postBindSchoolInfo, getSoftwareVersion: apiActions.getSoftwareVersion },
-)(RelateFormControllerView) as ComponentType<{ fShow: boolean }>;
+)(RelateFormControllerView);

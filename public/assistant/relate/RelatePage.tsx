@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { SchoolMessage } from '../assistantState.ts';
 import { Header } from '../header/Header.tsx';
@@ -51,7 +52,7 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
   const [hideRelateQrCode] = useState(() => Boolean(customConfig()?.hideRelateQrCode));
   const seen = useRef({ record: serialised(schoolMessage), hasRelateSchool });
 
-  useEffect(() => {
+  const enterRelatePage = useEffectEvent(() => {
     const before = seen.current;
     const record = serialised(schoolMessage);
     seen.current = { record, hasRelateSchool };
@@ -68,7 +69,8 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
       }
       if (before.hasRelateSchool !== 0 && before.hasRelateSchool !== 1) setPathname(titleOf(hasRelateSchool));
     }
-  }, [schoolMessage, hasRelateSchool]);
+  });
+  useEffect(() => enterRelatePage(), [schoolMessage, hasRelateSchool]);
 
   const switchWay = () => {
     const toCode = iconStyle === 'code';
@@ -97,6 +99,6 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
 }
 
 export const RelatePage = connectStore({
-  schoolMessage: 'state.schoolMessage',
-  hasRelateSchool: 'state.hasRelateSchool',
-})(RelatePageView) as ComponentType;
+  schoolMessage: (state) => state.schoolMessage,
+  hasRelateSchool: (state) => state.hasRelateSchool,
+})(RelatePageView);

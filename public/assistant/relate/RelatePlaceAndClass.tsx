@@ -1,5 +1,6 @@
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { type ConnectedActions, connectStore, pageGlobals, type Toast } from '../../shell/index.ts';
+import { memo, useEffect, useMemo, useRef, useState, useEffectEvent } from 'react';
+import { type ConnectedActions, pageGlobals, type Toast } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { FormRow } from './FormRow.tsx';
 import { LevelSelect } from './LevelSelect.tsx';
@@ -36,7 +37,7 @@ export const BuildingRoomSelect = memo(function BuildingRoomSelect({
     () => (hasBuildings ? buildings.map((b) => b.name) : [...DEFAULT_BUILDING_TYPES]),
     [buildings, hasBuildings],
   );
-  const rooms = roomList[buildingName] ?? [];
+  const rooms = useMemo(() => roomList[buildingName] ?? [], [roomList, buildingName]);
   const roomNames = useMemo(() => rooms.map((r) => r.roomName), [rooms]);
 
   const chooseBuilding = (index: number | null) => {
@@ -128,7 +129,7 @@ export const ClassLevelSelect = memo(function ClassLevelSelect(props: ClassProps
     if (!sameClassKeys(keys, latest.current)) saveMessage('relateInfo', keys);
   };
 
-  useEffect(() => {
+  const commitChoice = useEffectEvent(() => {
     if (organizations.length === 0) {
       setPath([]);
       return;
@@ -136,10 +137,11 @@ export const ClassLevelSelect = memo(function ClassLevelSelect(props: ClassProps
     const shown = pathOfRecord(organizations, latest.current);
     if ('commit' in shown) commit([]);
     else setPath(shown.path);
-  }, [organizations, campusId, stageCode, gradeCode, classCode, className]);
+  });
+  useEffect(() => commitChoice(), [organizations, campusId, stageCode, gradeCode, classCode, className]);
 
   // A room that belongs to a class brings its class along (only a class the tree holds).
-  useEffect(() => {
+  const followPlace = useEffectEvent(() => {
     if (!roomName || organizations.length === 0) return;
     const room = (roomList[buildingName] ?? []).find((r) => r.roomName === roomName);
     if (!room?.stageCode) return;
@@ -158,7 +160,8 @@ export const ClassLevelSelect = memo(function ClassLevelSelect(props: ClassProps
       classCode: text(room.classCode),
       className: text(room.className),
     });
-  }, [roomName]);
+  });
+  useEffect(() => followPlace(), [roomName]);
 
   const hideGotoKx = Boolean(customConfig()?.hideGotoKx);
   const openPlatform = () => {
@@ -235,6 +238,4 @@ function RelatePlaceAndClassView(props: Props) {
 }
 
 /** Connected only for the toast action, handed to the class field. */
-export const RelatePlaceAndClass = connectStore()(RelatePlaceAndClassView) as ComponentType<
-  Omit<Props, 'actions'>
->;
+export const RelatePlaceAndClass = connectStore()(RelatePlaceAndClassView);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { type BoundActions, callApi, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { type ApiActions, connectStore } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import errorPicture from './images/qrError.svg';
 import loadingPicture from './images/qrLoading.svg';
@@ -47,7 +48,7 @@ function pictureOf(reply: unknown): string | null {
 
 interface Props {
   cShow: boolean;
-  actions: BoundActions;
+  actions: ConnectedActions & ApiActions<'getRelateQrcode'>;
 }
 
 /** The relate QR code: fetched once shown, retried while the store prepares it. */
@@ -126,12 +127,13 @@ function RelateQrCodeView({ cShow, actions }: Props) {
     if (live.current.status === 'success') setStatus('error');
   };
 
-  useEffect(() => {
+  const showCode = useEffectEvent(() => {
     const turnedOn = cShow && !wasShown.current;
     wasShown.current = cShow;
     if (!turnedOn || live.current.status === 'success' || chain.current) return;
     getCodeImage();
-  }, [cShow]);
+  });
+  useEffect(() => showCode(), [cShow]);
 
   useEffect(() => {
     mounted.current = true;
@@ -172,4 +174,4 @@ function RelateQrCodeView({ cShow, actions }: Props) {
 
 export const RelateQrCode = connectStore(null, {
   getRelateQrcode: apiActions.getRelateQrcode,
-})(RelateQrCodeView) as ComponentType<{ cShow: boolean }>;
+})(RelateQrCodeView);

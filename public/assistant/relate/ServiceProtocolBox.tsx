@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { useEffect, useRef, useState, useEffectEvent } from 'react';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { apiActions } from '../apiActions.ts';
 import { agreementFragment, agreementOfReply } from './agreementMarkup.ts';
@@ -9,7 +10,7 @@ import '../../components/iconfont.css';
 interface Props {
   show: boolean;
   onClosed: () => void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getTolviServiceProtocol'>;
 }
 
 type Content = { markup: string } | { failed: string } | null;
@@ -29,7 +30,7 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
     };
   }, []);
 
-  useEffect(() => {
+  const loadProtocol = useEffectEvent(() => {
     const opening = wasShown.current === null || (show && wasShown.current === false);
     wasShown.current = show;
     if (!opening) return;
@@ -42,7 +43,8 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
         if (live.current) setContent({ failed: AGREEMENT_FAILED });
       },
     );
-  }, [show]);
+  });
+  useEffect(() => loadProtocol(), [show]);
 
   useEffect(() => {
     const node = area.current;
@@ -74,4 +76,4 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
 
 export const ServiceProtocolBox = connectStore(null, {
   getTolviServiceProtocol: apiActions.getTolviServiceProtocol,
-})(ServiceProtocolBoxView) as ComponentType<Omit<Props, 'actions'>>;
+})(ServiceProtocolBoxView);

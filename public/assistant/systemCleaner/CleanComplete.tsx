@@ -1,7 +1,8 @@
 import { cleanResultSchema } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { formatSizeFromMB, toFixedHalfUp } from '../formatters.ts';
 import { percentOf, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
@@ -102,6 +103,6 @@ function CleanCompleteView({ cleanResultData, cleanerOldData, actions }: Props) 
 }
 
 export const CleanComplete = connectStore(
-  { cleanResultData: 'state.cleanResultData', cleanerOldData: 'state.cleanerOldData' },
+  { cleanResultData: (state) => state.cleanResultData, cleanerOldData: (state) => state.cleanerOldData },
   { changeSystemCleanerState: actionCreators.changeSystemCleanerState },
 )(CleanCompleteView);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { TargetDisk } from '../../../protocol/systemCleaner.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { Modal } from '../../components/Modal.tsx';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { cleanerStep, moveDestination, MOVE_FOLDER_NAME, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
 import { connectCleanerContext, type ContextProps } from './contextStore.tsx';
@@ -30,7 +30,7 @@ function DiskChooseView(props: Props) {
     } else if (diskChooseIndex !== -1 && checkIndex === -1) {
       setCheckIndex(diskChooseIndex);
     }
-  });
+  }, [diskDefaultIndex, diskChooseIndex, checkIndex, setContext]);
 
   const shownIndex = diskChooseIndex !== -1 ? diskChooseIndex : diskDefaultIndex;
   const releasing = step === SYSTEM_CLEANER_STATE.FREE;
@@ -100,5 +100,5 @@ function DiskChooseView(props: Props) {
 }
 
 export const DiskChoose = connectCleanerContext('diskChooseIndex')(
-  connectStore({ systemCleanerState: 'state.systemCleanerState' })(DiskChooseView),
+  connectStore({ systemCleanerState: (state) => state.systemCleanerState })(DiskChooseView),
 );

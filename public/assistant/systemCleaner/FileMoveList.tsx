@@ -4,7 +4,8 @@ import {
   type CleanCategory,
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { cleanerStep, defaultMoveCategories, SYSTEM_CLEANER_STATE, type ChoiceMap } from './cleanerLogic.ts';
@@ -25,7 +26,7 @@ interface Props extends SelectionOps {
   fileMoveValue: ChoiceMap;
   fileMoveChooseSize: number;
   systemCleanerState: unknown;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'getSystemDiskMes'>;
 }
 
 /** The user folders to move to another disk, by category, with the disk that takes them. */
@@ -109,7 +110,7 @@ export const FileMoveList = connectCleanerContext(
   'fileMoveChooseSize',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState' },
+    { systemCleanerState: (state) => state.systemCleanerState },
     { getSystemDiskMes: apiActions.getSystemDiskMes },
   )(FileMoveListView),
 );

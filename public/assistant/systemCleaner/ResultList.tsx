@@ -6,7 +6,8 @@ import {
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
 import type { WindowEventName } from '../../../protocol/windowEvents.ts';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dropListener, fromMain, replaceListener, type CleanerIpc } from './cleanerEvents.ts';
@@ -144,7 +145,7 @@ function ResultListView(props: Props) {
       setLists(parts);
       followRelease(ipc);
     }
-  });
+  }, [step, ipc, actions]);
 
   // The move part has no disk to go to: it shows nothing and counts for nothing.
   useEffect(() => {
@@ -191,7 +192,10 @@ export const ResultList = connectCleanerContext(
   'fileMoveChooseSize',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState', cleanerOldData: 'state.cleanerOldData' },
+    {
+      systemCleanerState: (state) => state.systemCleanerState,
+      cleanerOldData: (state) => state.cleanerOldData,
+    },
     { saveCleanerOldData: actionCreators.saveCleanerOldData },
   )(ResultListView),
 );

@@ -1,7 +1,8 @@
 import type { MouseEvent } from 'react';
 import type { CleanDir } from '../../../protocol/systemCleaner.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
-import { callApi, type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { callApi, type ConnectedActions } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { formatSizeFromMB } from '../formatters.ts';
@@ -11,7 +12,7 @@ interface Props {
   item: CleanDir;
   chooseList: string[];
   choose: () => void;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'openRecycleBin'>;
 }
 
 /** One folder of a category: its tick, its path and size, and a way to look into it. */

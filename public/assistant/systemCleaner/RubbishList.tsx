@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { CleanCategory } from '../../../protocol/systemCleaner.ts';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import {
   cleanerStep,
@@ -69,4 +69,4 @@ function RubbishListView(props: Props) {
 export const RubbishList = connectCleanerContext(
   'rubbishValue',
   'rubbishChooseSize',
-)(connectStore({ systemCleanerState: 'state.systemCleanerState' })(RubbishListView));
+)(connectStore({ systemCleanerState: (state) => state.systemCleanerState })(RubbishListView));

@@ -6,7 +6,8 @@ import {
   type TargetDisk,
 } from '../../../protocol/systemCleaner.ts';
 import { Modal } from '../../components/Modal.tsx';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -53,7 +54,10 @@ export type StartCleanDone = (error?: unknown) => void;
 
 interface Props extends CleanerContextValues, ContextProps {
   systemCleanerState: unknown;
-  actions: ConnectedActions & { changeSystemCleanerState(state: number): void };
+  actions: ConnectedActions &
+    ApiActions<'getSystemDiskMessage' | 'postStartClean' | 'postStartScan'> & {
+      changeSystemCleanerState(state: number): void;
+    };
 }
 
 const VALUE_KEY = { rubbish: 'rubbishValue', fileMove: 'fileMoveValue' } as const;
@@ -255,7 +259,7 @@ export const Scanner = connectCleanerContext(
   'diskChooseIndex',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState' },
+    { systemCleanerState: (state) => state.systemCleanerState },
     {
       changeSystemCleanerState: actionCreators.changeSystemCleanerState,
       postStartScan: apiActions.postStartScan,

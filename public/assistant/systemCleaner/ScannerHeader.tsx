@@ -6,7 +6,8 @@ import {
 } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { callApi, type ConnectedActions, connectStore, reportPageEvent } from '../../shell/index.ts';
+import { callApi, type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -27,7 +28,8 @@ interface Props {
   fileMoveChooseSize: number;
   dirsCount: number;
   systemCleanerState: unknown;
-  actions: ConnectedActions & { changeSystemCleanerState(state: number): void };
+  actions: ConnectedActions &
+    ApiActions<'getSystemDiskMes' | 'postCancelScan'> & { changeSystemCleanerState(state: number): void };
 }
 
 const { HOME, SCAN_REQUESTED, SCANNING, RESULT, FREE } = SYSTEM_CLEANER_STATE;
@@ -199,7 +201,7 @@ export const ScannerHeader = connectCleanerContext(
   'dirsCount',
 )(
   connectStore(
-    { systemCleanerState: 'state.systemCleanerState' },
+    { systemCleanerState: (state) => state.systemCleanerState },
     {
       changeSystemCleanerState: actionCreators.changeSystemCleanerState,
       getSystemDiskMes: apiActions.getSystemDiskMes,

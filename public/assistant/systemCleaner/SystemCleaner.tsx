@@ -7,7 +7,8 @@ import {
   SYSTEM_CLEANER_CRASH_EVENT,
   SYSTEM_CLEANER_RUN_EVENT,
 } from '../../../protocol/systemCleaner.ts';
-import { type ConnectedActions, connectStore } from '../../shell/index.ts';
+import { type ConnectedActions } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState } from '../assistantState.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -86,6 +87,6 @@ function SystemCleanerView({ systemCleanerState, actions }: Props) {
 }
 
 export const SystemCleaner = connectStore(
-  { systemCleanerState: 'state.systemCleanerState' },
+  { systemCleanerState: (state) => state.systemCleanerState },
   { changeSystemCleanerState: actionCreators.changeSystemCleanerState },
 )(SystemCleanerView);

@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useEffectEvent } from 'react';
 import { ADMIN_WEBSOCKET_STATE_EVENT, DISABLE_LOCAL_CLEAN } from '../../../protocol/systemCleaner.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import {
   callApi,
   type ConnectedActions,
-  connectStore,
   reportPageEvent,
   type WindowEventCallback,
 } from '../../shell/index.ts';
+import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
@@ -18,7 +18,7 @@ import { percentOf, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
 export const NOT_LINKED_TEXT = '服务未连接，请稍后重试';
 
 interface Props {
-  actions: ConnectedActions & { changeSystemCleanerState(state: number): void };
+  actions: ConnectedActions & ApiActions<'getDiskData'> & { changeSystemCleanerState(state: number): void };
 }
 
 const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -62,7 +62,7 @@ function SystemCleanerHomepageView({ actions }: Props) {
     return () => receiver.removeOne(DISABLE_LOCAL_CLEAN, onDisabled);
   }, [receiver]);
 
-  useEffect(() => {
+  const loadDisk = useEffectEvent(() => {
     let gone = false;
     const onDisk: WindowEventCallback<'systemDiskMessage'> = (data, origin) => {
       if (!fromMain(origin)) return;
@@ -93,7 +93,8 @@ function SystemCleanerHomepageView({ actions }: Props) {
       ipc?.removeListener('systemDiskMessage', onDisk);
     };
     // Once per mount: the actions are the same dispatchers throughout.
-  }, [ipc]);
+  });
+  useEffect(() => loadDisk(), [ipc]);
 
   const start = () => {
     if (!linkUp) {

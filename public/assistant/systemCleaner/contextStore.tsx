@@ -67,7 +67,7 @@ export function resetContextStores(): void {
   registry.clear();
 }
 
-export type KeyDeclaration = string | { key: string; default: unknown };
+export type KeyDeclaration<K extends string = string> = K | { key: K; default: unknown };
 
 export interface ContextProps {
   setContext: (values: Record<string, unknown>) => void;
@@ -89,13 +89,13 @@ function freshDefault(value: unknown): unknown {
 }
 
 /** Binds a screen to the named store: each declared key becomes a property, kept up to date. */
-export function connectContext(storeName: string, ...declarations: KeyDeclaration[]) {
-  const keys = declarations.map((d) => (typeof d === 'string' ? d : d.key));
+export function connectContext<K extends string>(storeName: string, ...declarations: KeyDeclaration<K>[]) {
+  const keys: string[] = declarations.map((d) => (typeof d === 'string' ? d : d.key));
   const defaults = new Map<string, unknown>(
     declarations.flatMap((d) => (typeof d === 'string' ? [] : [[d.key, d.default] as const])),
   );
-  return <P extends object>(Screen: ComponentType<P & ContextProps>) => {
-    function ContextBound(props: Omit<P, keyof ContextProps>) {
+  return <P extends object>(Screen: ComponentType<P>): ComponentType<Omit<P, keyof ContextProps | K>> => {
+    function ContextBound(props: Omit<P, keyof ContextProps | K>) {
       const storeRef = useRef<ContextStore | null>(null);
       if (!storeRef.current) {
         const store = contextStoreOf(storeName);
@@ -150,7 +150,7 @@ export const SYSTEM_CLEANER_CONTEXT_KEYS = {
 export type CleanerContextKey = keyof typeof SYSTEM_CLEANER_CONTEXT_KEYS;
 
 /** Binds a cleaner screen to the named keys of the cleaner's store. */
-export function connectCleanerContext(...names: CleanerContextKey[]) {
+export function connectCleanerContext<K extends CleanerContextKey>(...names: K[]) {
   return connectContext(SYSTEM_CLEANER_STORE, ...names.map((name) => SYSTEM_CLEANER_CONTEXT_KEYS[name]));
 }
 

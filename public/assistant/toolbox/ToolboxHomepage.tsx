@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { type ConnectedActions, connectStore, trackEvent } from '../../shell/index.ts';
+import { type ConnectedActions, trackEvent } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { Header } from '../header/Header.tsx';
@@ -106,7 +107,7 @@ function ToolboxHomepageView({ speakerSystemType, actions }: Props) {
 }
 
 export const ToolboxHomepage = connectStore(
-  { speakerSystemType: 'state.speakerSystemType' },
+  { speakerSystemType: (state) => state.speakerSystemType },
   {
     saveToolboxOldRouter: actionCreators.saveToolboxOldRouter,
     setSpeakerSystemType: actionCreators.setSpeakerSystemType,

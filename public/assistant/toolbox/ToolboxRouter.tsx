@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { RouteScreen } from '../RouteScreen.tsx';
 import { ROUTES, type RouteName } from '../routes.ts';
 import { AccelerationPage } from './acceleration/AccelerationPage.tsx';
@@ -72,4 +72,6 @@ function ToolboxRouterView({ toolboxOldRouter }: { toolboxOldRouter?: unknown })
   );
 }
 
-export const ToolboxRouter = connectStore({ toolboxOldRouter: 'state.toolboxOldRouter' })(ToolboxRouterView);
+export const ToolboxRouter = connectStore({ toolboxOldRouter: (state) => state.toolboxOldRouter })(
+  ToolboxRouterView,
+);

@@ -1,6 +1,6 @@
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import type { RiskFileView } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
@@ -51,6 +51,6 @@ function ScanResultHeaderView({ risks, chosen, onHandle, step, actions }: Props)
 }
 
 export const ScanResultHeader = connectStore(
-  { step: 'state.virusKilling.stepOfVirusKilling' },
+  { step: (state) => state.virusKilling.stepOfVirusKilling },
   { changeStepOfVirusKilling: creators.changeStepOfVirusKilling },
 )(ScanResultHeaderView);

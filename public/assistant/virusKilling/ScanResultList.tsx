@@ -1,7 +1,7 @@
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { riskList, type RiskFileView } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
 
@@ -72,8 +72,8 @@ function ScanResultListView({ risks, chosen, canHandle, onChooseAll, onChooseOne
 
 export const ScanResultList = connectStore(
   {
-    step: 'state.virusKilling.stepOfVirusKilling',
-    handling: 'state.virusKilling.virusKillingHandlingMessage',
+    step: (state) => state.virusKilling.stepOfVirusKilling,
+    handling: (state) => state.virusKilling.virusKillingHandlingMessage,
   },
   null,
 )(ScanResultListView);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useEffectEvent } from 'react';
 import {
   SET_VIRUS_SCAN_ID,
   VIRUS_FILES_LIST,
@@ -6,7 +6,8 @@ import {
   VIRUS_SCANNING_NOTICE,
   wholeScanId,
 } from '../../../protocol/virus.ts';
-import { callApi, connectStore } from '../../shell/index.ts';
+import { callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { clockText, elapsed, stopClock } from './scanClock.ts';
 import { ScanningProgressText } from './ScanningProgressText.tsx';
@@ -196,9 +197,10 @@ function ScanningProgressView(props: Props) {
     if (props.step === S.SCANNING_FILE) takeScanNotice(mirror.get(VIRUS_SCANNING_NOTICE));
   }, [props.step, mirror, takeLibNotice, takeScanNotice]);
 
-  useEffect(() => {
+  const followClock = useEffectEvent(() => {
     setTimeText(clockText(elapsed(clockOfProps(props), Date.now())));
-  }, [props.startTime, props.executeTime]);
+  });
+  useEffect(() => followClock(), [props.startTime, props.executeTime]);
 
   const restart = useCallback(() => {
     setLibStatus(1);
@@ -245,11 +247,11 @@ function clockOfProps(props: Pick<Props, 'startTime' | 'executeTime'>) {
 
 export const ScanningProgress = connectStore(
   {
-    startTime: 'state.virusKilling.virusKillingActionStartTime',
-    executeTime: 'state.virusKilling.virusKillingExecuteTime',
-    step: 'state.virusKilling.stepOfVirusKilling',
-    usb: 'state.virusKilling.virusKillingActionUSB',
-    scanId: 'state.virusKilling.virusKillingScanId',
+    startTime: (state) => state.virusKilling.virusKillingActionStartTime,
+    executeTime: (state) => state.virusKilling.virusKillingExecuteTime,
+    step: (state) => state.virusKilling.stepOfVirusKilling,
+    usb: (state) => state.virusKilling.virusKillingActionUSB,
+    scanId: (state) => state.virusKilling.virusKillingScanId,
   },
   {
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,

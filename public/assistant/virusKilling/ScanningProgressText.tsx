@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
-import { callApi, connectStore } from '../../shell/index.ts';
+import { callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { startClock, stopClock } from './scanClock.ts';
-import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';
+import { api, creators, saveClock, type VirusActions, type VirusApiName } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
 
@@ -51,7 +52,7 @@ function ScanningProgressTextView(props: Props) {
 
   const clock = () => ({ startTime: latest.current.startTime, executeTime: latest.current.executeTime });
   /** Runs a call under the lock; the lock goes 1000 ms after its reply, whatever the reply. */
-  const locking = (name: string, then: () => void) => {
+  const locking = (name: VirusApiName, then: () => void) => {
     if (locked.current) return;
     locked.current = true;
     void callApi(latest.current.actions, name)(
@@ -169,9 +170,9 @@ function ScanningProgressTextView(props: Props) {
 
 export const ScanningProgressText = connectStore(
   {
-    step: 'state.virusKilling.stepOfVirusKilling',
-    startTime: 'state.virusKilling.virusKillingActionStartTime',
-    executeTime: 'state.virusKilling.virusKillingExecuteTime',
+    step: (state) => state.virusKilling.stepOfVirusKilling,
+    startTime: (state) => state.virusKilling.virusKillingActionStartTime,
+    executeTime: (state) => state.virusKilling.virusKillingExecuteTime,
   },
   {
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { USB_LIST } from '../../../protocol/virus.ts';
 import { Modal } from '../../components/Modal.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { disksOf, diskLabel, type UsbDiskView } from './usbDisks.ts';
 import { useSharedMirror } from './virusShared.ts';

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useEffectEvent } from 'react';
 import { useStore } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
 import {
@@ -7,7 +7,8 @@ import {
   VIRUS_KILLING_FLOW_EVENT,
   VIRUS_KILLING_LISTENING,
 } from '../../../protocol/virus.ts';
-import { connectStore, type WindowEventCallback } from '../../shell/index.ts';
+import { type WindowEventCallback } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState, VirusKillingState } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
@@ -72,7 +73,7 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
 
   // The quarantine run: one file at a time, the last of the list first.
   const wasStarted = useRef(false);
-  useEffect(() => {
+  const followHandling = useEffectEvent(() => {
     const turnedOn = startHandleVirus && !wasStarted.current;
     wasStarted.current = startHandleVirus;
     if (!turnedOn) return;
@@ -134,9 +135,10 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       alive = false;
       if (timer) clearTimeout(timer);
     };
-  }, [startHandleVirus]);
+  });
+  useEffect(() => followHandling(), [startHandleVirus]);
 
-  useEffect(() => {
+  const followMainEvents = useEffectEvent(() => {
     if (!ipc) return;
     const onUsbOut: WindowEventCallback<typeof USB_OUT_EVENT> = (removed, origin) => {
       if (!fromMain(origin)) return;
@@ -163,7 +165,9 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       // Only a page that starts afresh takes the flow back.
       if (virus().stepOfVirusKilling !== S.HOME) return;
       const record: Record<string, unknown> = flow;
-      for (const [key, creator] of KEPT) if (key in record) store.dispatch(creators[creator](record[key]));
+      // Kept as the main process had them.
+      for (const [key, creator] of KEPT)
+        if (key in record) store.dispatch(creators[creator](record[key] as never));
       if (record.stepOfVirusKilling !== S.HOME) latest.current.navigate(ROUTES.VIRUS_KILLING_ROUTER.path);
     };
     ipc.on(USB_OUT_EVENT, onUsbOut);
@@ -182,7 +186,8 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
       ipc.removeListener(START_EVENT, onStart);
       ipc.removeListener(VIRUS_KILLING_FLOW_EVENT, onFlow);
     };
-  }, [ipc, store]);
+  });
+  useEffect(() => followMainEvents(), [ipc, store]);
 
   // Told once the start's redirects are done, so that a route it asks for is not overridden.
   const { pathname } = useLocation();
@@ -198,7 +203,7 @@ function VirusHandleListenerView({ startHandleVirus, actions }: Props) {
 }
 
 export const VirusHandleListener = connectStore(
-  { startHandleVirus: 'state.virusKilling.startHandleVirus' },
+  { startHandleVirus: (state) => state.virusKilling.startHandleVirus },
   {
     backupVirusFiles: api.backupVirusFiles,
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { USB_LIST } from '../../../protocol/virus.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
 import { TouchArea } from '../../components/TouchArea.tsx';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { IsolationModal } from './IsolationModal.tsx';
 import { startScanOf, UsbListModal } from './UsbListModal.tsx';
 import { disksOf } from './usbDisks.ts';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { durationText } from './scanClock.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';
@@ -53,9 +53,9 @@ function VirusKillingResultView(props: Props) {
 
 export const VirusKillingResult = connectStore(
   {
-    scanned: 'state.virusKilling.virusKillingScanFilesCount',
-    handled: 'state.virusKilling.virusKillingHandleCount',
-    time: 'state.virusKilling.virusKillingExecuteTime',
+    scanned: (state) => state.virusKilling.virusKillingScanFilesCount,
+    handled: (state) => state.virusKilling.virusKillingHandleCount,
+    time: (state) => state.virusKilling.virusKillingExecuteTime,
   },
   { changeStepOfVirusKilling: creators.changeStepOfVirusKilling },
 )(VirusKillingResultView);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { startClock } from './scanClock.ts';
 import { ScanResultHeader } from './ScanResultHeader.tsx';
 import { ScanResultList } from './ScanResultList.tsx';
@@ -87,9 +87,9 @@ function VirusKillingScanResultView({ step, chooseList, newVirusListStatus, acti
 
 export const VirusKillingScanResult = connectStore(
   {
-    step: 'state.virusKilling.stepOfVirusKilling',
-    chooseList: 'state.virusKilling.virusChooseList',
-    newVirusListStatus: 'state.virusKilling.newVirusListStatus',
+    step: (state) => state.virusKilling.stepOfVirusKilling,
+    chooseList: (state) => state.virusKilling.virusChooseList,
+    newVirusListStatus: (state) => state.virusKilling.newVirusListStatus,
   },
   {
     saveVirusKillingHandlingMessage: creators.saveVirusKillingHandlingMessage,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { VIRUS_LIB_NOTICE, VIRUS_SCANNING_NOTICE } from '../../../protocol/virus.ts';
-import { callApi, connectStore } from '../../shell/index.ts';
+import { callApi } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { startFresh } from './scanClock.ts';
 import { ScanningProgress } from './ScanningProgress.tsx';
 import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';
@@ -74,7 +75,7 @@ function VirusKillingScanningView({ step, actions }: Props) {
 }
 
 export const VirusKillingScanning = connectStore(
-  { step: 'state.virusKilling.stepOfVirusKilling' },
+  { step: (state) => state.virusKilling.stepOfVirusKilling },
   {
     virusLibLoad: api.virusLibLoad,
     changeStepOfVirusKilling: creators.changeStepOfVirusKilling,

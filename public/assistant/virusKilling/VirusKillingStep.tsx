@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 import { VIRUS_LINK_STATUS_EVENT } from '../../../protocol/virus.ts';
-import { connectStore, type WindowEventCallback } from '../../shell/index.ts';
+import { type WindowEventCallback } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import type { AssistantState } from '../assistantState.ts';
 import { creators, stateOf, type VirusActions } from './virusBindings.ts';
@@ -76,6 +77,6 @@ function VirusKillingStepView({ step }: Props) {
 }
 
 export const VirusKillingStep = connectStore(
-  { step: 'state.virusKilling.stepOfVirusKilling' },
+  { step: (state) => state.virusKilling.stepOfVirusKilling },
   { changeStepOfVirusKilling: creators.changeStepOfVirusKilling },
 )(VirusKillingStepView);

@@ -1,6 +1,6 @@
 import { VIRUS_FILES_LIST } from '../../../protocol/virus.ts';
 import { MadeButton } from '../../components/MadeButton.tsx';
-import { connectStore } from '../../shell/index.ts';
+import { connectStore } from '../connectStore.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedValue } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
@@ -37,8 +37,8 @@ function VirusKillingUsbOutView({ handling, handled, actions }: Props) {
 
 export const VirusKillingUsbOut = connectStore(
   {
-    handling: 'state.virusKilling.virusKillingHandlingMessage',
-    handled: 'state.virusKilling.virusKillingHandleCount',
+    handling: (state) => state.virusKilling.virusKillingHandlingMessage,
+    handled: (state) => state.virusKilling.virusKillingHandleCount,
   },
   { changeStepOfVirusKilling: creators.changeStepOfVirusKilling },
 )(VirusKillingUsbOutView);

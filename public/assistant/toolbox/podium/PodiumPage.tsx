@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { PODIUM_LINK_STATE_KEY } from '../../../../protocol/toolboxTools.ts';
-import { callApi, type ConnectedActions, connectStore, trackEvent } from '../../../shell/index.ts';
+import { callApi, type ConnectedActions, trackEvent } from '../../../shell/index.ts';
+import { connectStore, type ApiActions } from '../../connectStore.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { Header } from '../../header/Header.tsx';
@@ -47,7 +48,7 @@ interface SettingProps {
   functionList: PodiumFunction[];
   isSupportCloseScreen: boolean;
   type: string;
-  actions: ConnectedActions;
+  actions: ConnectedActions & ApiActions<'setWisdomPlatformCustomAction'>;
 }
 
 function PodiumCustomKeySettingView(props: SettingProps) {
@@ -127,7 +128,11 @@ export const PodiumCustomKeySetting = connectStore(null, {
   setWisdomPlatformCustomAction: apiActions.setWisdomPlatformCustomAction,
 })(PodiumCustomKeySettingView);
 
-function PodiumPageView({ actions }: { actions: ConnectedActions }) {
+function PodiumPageView({
+  actions,
+}: {
+  actions: ConnectedActions & ApiActions<'getWisdomPlatformCustomActionList' | 'isSupportCloseScreen'>;
+}) {
   const { receiver, customConfig } = useAssistantEnv();
   const [linkState, setLinkState] = useState(false);
   const [loading, setLoading] = useState(true);

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useEffectEvent } from 'react';
 import { MadeButton } from '../../../components/MadeButton.tsx';
-import { type ConnectedActions, connectStore, trackEvent } from '../../../shell/index.ts';
+import { type ConnectedActions, trackEvent } from '../../../shell/index.ts';
+import { connectStore } from '../../connectStore.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { createCursorSizeSender } from '../../cursorSizeSender.ts';
@@ -85,7 +86,7 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
 
   // The codes the lists show follow the page's key state; pairing brings back the last one received.
   const lastLinkState = useRef(linkState);
-  useEffect(() => {
+  const showNativeButtons = useEffectEvent(() => {
     const turnedPaired = linkState === PEN_LINK_STATE.MATCH_SUCCESS && lastLinkState.current !== linkState;
     lastLinkState.current = linkState;
     if (JSON.stringify(buttons) !== JSON.stringify(saveButtons)) {
@@ -99,7 +100,8 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
       if (defaults) setNativeButtons([...defaults]);
     }
     // Only the page's properties move the lists.
-  }, [type, linkState, buttons]);
+  });
+  useEffect(() => showNativeButtons(), [type, linkState, buttons]);
 
   useEffect(() => {
     if (!receiver) return;

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MadeButton } from '../../../components/MadeButton.tsx';
-import {
-  type ConnectedActions,
-  connectStore,
-  trackEvent,
-  type WindowEventCallback,
-} from '../../../shell/index.ts';
+import { type ConnectedActions, trackEvent, type WindowEventCallback } from '../../../shell/index.ts';
+import { connectStore } from '../../connectStore.ts';
 import { apiActions } from '../../apiActions.ts';
 import { useAssistantEnv } from '../../assistantEnv.ts';
 import { Header } from '../../header/Header.tsx';

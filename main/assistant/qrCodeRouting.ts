@@ -1,6 +1,6 @@
 import { keyForPath, QR_CODE_KEYS, serviceMessageType } from '../../protocol/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
-import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
+import type { ProxyConsumer as ProxyRouter } from '../link/index.ts';
 
 export { QR_CODE_KEYS };
 

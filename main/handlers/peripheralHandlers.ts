@@ -1,11 +1,10 @@
 import type { MessageHandlerRegistry, SendMainMessage } from '../ipc/index.ts';
 import type { Logger } from '../logging/index.ts';
-// The files, not the room: the handlers' room reaches the link, which reaches this room.
-import { closeDiskFormatProgressWindow } from '../handlers/closeDiskFormatProgressWindow.ts';
-import { requestRemoteControl } from '../handlers/requestRemoteControl.ts';
-import { startVirusKilling } from '../handlers/startVirusKilling.ts';
+import { closeDiskFormatProgressWindow } from './closeDiskFormatProgressWindow.ts';
+import { requestRemoteControl } from './requestRemoteControl.ts';
+import { startVirusKilling } from './startVirusKilling.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
-import type { RemoteControlWindowManager } from './remoteControlWindowManager.ts';
+import type { RemoteControlWindows as RemoteControlWindowManager } from '../notices/index.ts';
 
 export interface PeripheralHandlerDeps {
   remoteControl: Pick<RemoteControlWindowManager, 'closeWindow' | 'takeAnswer'>;

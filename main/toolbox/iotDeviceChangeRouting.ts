@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import { serviceMessageType, type ServiceMessage } from '../../protocol/index.ts';
+import { serviceMessageType } from '../../protocol/index.ts';
+import type { ProxyConsumer as ProxyRouter } from '../link/index.ts';
 import type { Logger } from '../logging/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
-import type { CardData, CornerCardWindows } from './cornerCardWindows.ts';
+import type { CardData, CornerCardWindows } from '../notices/index.ts';
 
 export const IOT_DEVICE_CHANGE_URL = '/iotDeviceChange';
 /** The podium's product code: its link is also told to the assistant window. */
@@ -13,10 +14,6 @@ const deviceSchema = z
   .object({ product: code, model: code, id: code, state: z.unknown().optional() })
   .passthrough();
 const dataSchema = z.object({ deviceList: z.array(deviceSchema) }).passthrough();
-
-export interface ProxyRouter {
-  onMessage(message: ServiceMessage): void;
-}
 
 export interface IotDeviceChangeDeps {
   cards: Pick<CornerCardWindows, 'show'>;

@@ -5,7 +5,7 @@ import {
   serviceMessageType,
 } from '../../protocol/index.ts';
 import type { ShareDataStore } from '../store/index.ts';
-import type { ProxyRouter } from './iotDeviceChangeRouting.ts';
+import type { ProxyConsumer as ProxyRouter } from '../link/index.ts';
 
 export { EDGE_SERVER_LINK_STATE, EDGE_SERVER_PATHS };
 const ASSISTANT = 'assistant';

@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MadeButton } from '../../../components/MadeButton.tsx';
+import { Modal } from '../../../components/Modal.tsx';
+import { TouchArea } from '../../../components/TouchArea.tsx';
+import { useAssistantEnv } from '../../assistantEnv.ts';
+import guideVideo from './images/speakerGuide.webm';
+import {
+  discoveryErrorText,
+  linkChip,
+  pictureClass,
+  REMOVED,
+  REMOVE_FAILED,
+  SPEAKER_ACCESS_METHOD,
+  type Speaker,
+} from './speakerRules.ts';
+
+import { useToast } from './useToast.ts';
+
+export function RemoveSpeakerDialog({
+  show,
+  onCancel,
+  onRemoved,
+}: {
+  show: boolean;
+  onCancel: () => void;
+  onRemoved: () => void;
+}) {
+  const { request } = useAssistantEnv();
+  const toast = useToast();
+  // A removal under way, by its turn; "取消" forgets it.
+  const removing = useRef<number | null>(null);
+  const turn = useRef(0);
+  const confirm = () => {
+    if (removing.current !== null) return;
+    const mine = ++turn.current;
+    removing.current = mine;
+    request('DeleteApiV1LightAudioDevice', {}).then(
+      () => {
+        if (removing.current !== mine) return;
+        removing.current = null;
+        toast({ type: 'success', text: REMOVED });
+        onRemoved();
+      },
+      () => {
+        if (removing.current !== mine) return;
+        removing.current = null;
+        toast({ type: 'error', text: REMOVE_FAILED });
+      },
+    );
+  };
+  const cancel = () => {
+    removing.current = null;
+    onCancel();
+  };
+  return (
+    <Modal
+      show={show}
+      width={372}
+      height={226}
+      title="提示"
+      cancellText="取消"
+      confirmText="确定"
+      confirmNeedColor
+      onCancell={cancel}
+      onConfirm={confirm}
+    >
+      移除后，该设备将不会自动重新连接，如稍后使用该设备，需重新添加，确定移除吗？
+    </Modal>
+  );
+}
+
+/** The linked speaker: its picture, name and state, and its removal where the method allows it. */
+export function LinkedSpeakerBox({ speaker, accessMethod }: { speaker: Speaker; accessMethod: unknown }) {
+  const [dialog, setDialog] = useState(false);
+  const chip = linkChip(speaker.state);
+  return (
+    <div className="linked-speaker" data-testid="linked-speaker">
+      <span className={`speaker-picture ${pictureClass(speaker.productType)}`} aria-hidden="true" />
+      <div className="linked-speaker-text">
+        <div className="linked-speaker-name">{String(speaker.name ?? '')}</div>
+        <span className={chip.online ? 'speaker-chip online' : 'speaker-chip offline'}>{chip.text}</span>
+        {accessMethod === SPEAKER_ACCESS_METHOD.INTERACTIVE ? (
+          <div className="linked-speaker-remove">
+            <MadeButton madeName="speaker_delete" text="移除" onOk={() => setDialog(true)} />
+          </div>
+        ) : null}
+      </div>
+      <RemoveSpeakerDialog
+        show={dialog}
+        onCancel={() => setDialog(false)}
+        onRemoved={() => setDialog(false)}
+      />
+    </div>
+  );
+}
+
+export function Overlay({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={visible ? 'speaker-overlay visible' : 'speaker-overlay'} aria-hidden={!visible}>
+      <div className="speaker-overlay-box" role={visible ? 'dialog' : undefined} aria-label="添加音箱">
+        <div className="speaker-overlay-title">
+          <span>添加音箱</span>
+          <TouchArea className="speaker-overlay-close" label="关闭" disabled={!visible} onClick={onClose}>
+            <span className="iconfont">{'\ue640'}</span>
+          </TouchArea>
+        </div>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The add button: a discovery, then the list (interactive) or the guide video. */
+export function AddSpeakerBox({
+  accessMethod,
+  onOpenModal,
+}: {
+  accessMethod: unknown;
+  onOpenModal: () => void;
+}) {
+  const { request } = useAssistantEnv();
+  const toast = useToast();
+  const [guide, setGuide] = useState(false);
+  const video = useRef<HTMLVideoElement | null>(null);
+  // One discovery at a time: a press while one is under way is not taken.
+  const discovering = useRef(false);
+  useEffect(() => {
+    const player = video.current;
+    if (!player) return;
+    if (guide) {
+      player.currentTime = 0;
+      void Promise.resolve(player.play?.()).catch(() => {});
+    } else player.pause?.();
+  }, [guide]);
+  const press = () => {
+    if (discovering.current) return;
+    discovering.current = true;
+    request('PostApiV1LightAudioDiscover', {})
+      .then(
+        () => {
+          if (accessMethod === SPEAKER_ACCESS_METHOD.INTERACTIVE) onOpenModal();
+          else setGuide(true);
+        },
+        (failure: unknown) => toast({ type: 'error', text: discoveryErrorText(failure) }),
+      )
+      .finally(() => {
+        discovering.current = false;
+      });
+  };
+  return (
+    <div className="add-speaker" data-testid="add-speaker">
+      <div className="add-speaker-button">
+        <span className="iconfont add-speaker-glyph">{'\ue63f'}</span>
+        <TouchArea activeStyle="scale" label="添加音箱" onClick={press} />
+      </div>
+      <div className="add-speaker-title">添加音箱</div>
+      <Overlay visible={guide} onClose={() => setGuide(false)}>
+        <video
+          ref={video}
+          className="speaker-guide-video"
+          src={guideVideo}
+          width={540}
+          height={304}
+          loop
+          controls
+          disablePictureInPicture
+          controlsList="nodownload"
+        />
+        <div className="speaker-guide-text">按以上步骤连接音箱，连接成功后，管家端将自动识别</div>
+      </Overlay>
+    </div>
+  );
+}
