@@ -34,7 +34,8 @@ const MARK = 'bench：';
 const SHOW_URL = '/bench/show';
 
 // Every page of the browser says when a marked text first stands in its DOM and that frame
-// is painted: at the next frame after it.
+// is painted: at the next frame after it. With it, when its document's load passed each
+// step, on the wall clock both processes share.
 const WATCH = `(() => {
   const told = new Set();
   const look = () => {
@@ -42,7 +43,16 @@ const WATCH = `(() => {
     for (const m of text.matchAll(/${MARK}(\\d+)/g)) {
       if (told.has(m[1])) continue;
       told.add(m[1]);
-      requestAnimationFrame(() => requestAnimationFrame(() => console.log('tolvi-bench-shown ' + m[1])));
+      const origin = performance.timeOrigin;
+      const inPage = origin + performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const painted = origin + performance.now();
+        const nav = performance.getEntriesByType('navigation')[0];
+        const steps = nav
+          ? [origin, origin + nav.responseStart, origin + nav.domInteractive, origin + nav.domContentLoadedEventEnd]
+          : [];
+        console.log('tolvi-bench-shown ' + m[1] + ' ' + JSON.stringify([...steps, inPage, painted]));
+      }));
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
@@ -93,18 +103,36 @@ const link = createServiceLink({
 });
 
 const shown = new Map<string, number>();
+/** Each sample's page steps, on the wall clock. */
+const steps = new Map<string, number[]>();
+const wallClock = () => performance.timeOrigin + performance.now();
+const STEPS = [
+  'navigation start',
+  'document response',
+  'document parsed (DOM interactive)',
+  'scripts run (DOMContentLoaded)',
+  'text in the page',
+  'frame after it painted',
+];
 const onConsole = (message: ConsoleMessage) => {
   const text = message.text();
-  if (text.startsWith('tolvi-bench-shown ')) shown.set(text.slice(18), performance.now());
+  if (text.startsWith('tolvi-bench-shown ')) {
+    const [key = '', times = '[]'] = text.slice(18).split(' ');
+    shown.set(key, performance.now());
+    steps.set(key, JSON.parse(times) as number[]);
+  }
   if (process.env.TRACE) (globalThis as any).__T?.('console ' + text);
 };
 
 let context: BrowserContext | null = null;
 let next = 1;
+/** When each sample started, on the wall clock. */
+const started = new Map<string, number>();
 async function timed(start: (n: number) => void | Promise<void>): Promise<number> {
   const n = next++;
   const key = String(n);
   const t = performance.now();
+  started.set(key, wallClock());
   await start(n);
   await until(() => shown.has(key), `text ${n} in a page`, 20_000);
   return shown.get(key)! - t;
@@ -141,6 +169,7 @@ try {
 
   const made: number[] = [];
   const madeBare: number[] = [];
+  const madeKeys: string[] = [];
   const open: number[] = [];
   const openBare: number[] = [];
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
@@ -148,6 +177,7 @@ try {
     let cardId = '';
     const product = await timed((n) => {
       cardId = `NFC_AUTHRESULT${500_000 + n}`;
+      if (keep) madeKeys.push(String(n));
       services.send('hub', nfc(n));
     });
     frame.windows.close(cardId);
@@ -187,7 +217,19 @@ try {
       baseline: percentile(base, 99),
     },
   ];
+  // Where a made window's time goes: each step of its page's load, from the service's send.
+  const stepFigures: Figure[] = STEPS.map((step, i) => ({
+    bench: 'endToEnd',
+    figure: `window made by the message, ${step}, median from the send`,
+    value: median(
+      madeKeys
+        .map((key) => (steps.get(key)?.[i] ?? NaN) - started.get(key)!)
+        .filter((v) => Number.isFinite(v)),
+    ),
+    unit: 'ms',
+  }));
   report([
+    ...stepFigures,
     ...figure(
       'service message to its text painted, window made by the message (baseline bare tab opened and written)',
       made,

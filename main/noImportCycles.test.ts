@@ -1,9 +1,10 @@
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runtimeImportCycles } from '../test/helpers/runtimeImportCycles.ts';
+import { describeCycles, importCycles } from '../test/helpers/importCycles.ts';
 
 describe('the main process', () => {
   it('has no import cycle, so any module loads alone and in any order', () => {
-    expect(runtimeImportCycles(fileURLToPath(new URL('.', import.meta.url)))).toEqual([]);
+    const cycles = importCycles(['main'], resolve(import.meta.dirname, '..'));
+    expect(cycles, describeCycles(cycles)).toEqual([]);
   });
 });

@@ -186,7 +186,8 @@ async function main(): Promise<number> {
     const sampling = startSampling(shell, kinds, SAMPLE_MS, (error) =>
       console.log(`soak: a sample failed: ${error.message}`),
     );
-    const { stack: samples, mainPss, mainHeap, chromiumPss } = sampling;
+    const { stack: samples, mainPss, mainHeap, chromiumPss, chromiumPrivate } = sampling;
+    const notes: string[] = [];
 
     const record: DayRecord = await playSchoolDay({
       call: (method, params) => simulator.call(method, params),
@@ -194,7 +195,15 @@ async function main(): Promise<number> {
       speed: options.speed,
       seed: options.seed,
       untilMinute: options.untilMinute,
-      actor: chromiumActor(browser, () => startAgain(env)),
+      actor: chromiumActor(
+        browser,
+        () => startAgain(env),
+        undefined,
+        (line) => {
+          notes.push(line);
+          console.log(`  person: ${line}`);
+        },
+      ),
       out: (line) => console.log(`  ${line}`),
     });
 
@@ -217,7 +226,8 @@ async function main(): Promise<number> {
     const stackFailed = stackFailures(samples);
     const mainGrowth = growth(mainHeap.slice(0, daySamples));
     const mainPssGrowth = growth(mainPss.slice(0, daySamples));
-    const chromiumGrowth = growth(chromiumPss.slice(0, daySamples));
+    const chromiumGrowth = growth(chromiumPrivate.slice(0, daySamples));
+    const chromiumPssGrowth = growth(chromiumPss.slice(0, daySamples));
 
     const { appConfig } = await import('../main/config/index.ts');
     const { deriveKey } = await import('../main/logging/cipher.ts');
@@ -243,6 +253,11 @@ async function main(): Promise<number> {
       { name: 'messages sent', value: String(record.sent), pass: record.sent > 0 },
       { name: 'feedback expected', value: String(owed), pass: owed > 0 },
       {
+        name: "steps of the day done (the person's included)",
+        value: `${record.events.filter((e) => e.done).length}/${record.events.length}`,
+        pass: record.events.every((e) => e.done),
+      },
+      {
         name: 'feedback posted (each once, with its trace id)',
         value: `${posted}, ${wrong.length} wrong`,
         pass: wrong.length === 0,
@@ -265,9 +280,16 @@ async function main(): Promise<number> {
         pass: null,
       },
       {
-        name: 'Chromium memory, first to last quarter',
-        value: `${(chromiumGrowth * 100).toFixed(1)} % (${mib(chromiumPss)})`,
+        name: 'Chromium unshared memory, first to last quarter',
+        value: `${(chromiumGrowth * 100).toFixed(1)} % (${mib(chromiumPrivate)})`,
         pass: chromiumGrowth < MEMORY_GROWTH,
+      },
+      {
+        // Shown, not held: its share of library pages moves with every other program on the
+        // machine that maps the same files (other browsers included).
+        name: 'Chromium PSS, first to last quarter (shown)',
+        value: `${(chromiumPssGrowth * 100).toFixed(1)} % (${mib(chromiumPss)})`,
+        pass: null,
       },
       {
         name: 'error lines no injected fault explains',
@@ -307,7 +329,12 @@ async function main(): Promise<number> {
         seed: options.seed,
         speed: options.speed,
         rows,
-        memoryMiB: { mainHeap: series(mainHeap), main: series(mainPss), chromium: series(chromiumPss) },
+        memoryMiB: {
+          mainHeap: series(mainHeap),
+          main: series(mainPss),
+          chromium: series(chromiumPrivate),
+          chromiumPss: series(chromiumPss),
+        },
       }),
     );
     await browser.close().catch(() => {});

@@ -7,6 +7,8 @@ import type { RecordedRequest } from '../platform/localServices/localServices.ts
 import {
   countFeedback,
   growth,
+  privateOf,
+  pssOf,
   queueKinds,
   readDayLogs,
   stackFailures,
@@ -41,6 +43,24 @@ describe('the window stack against the top-most order', () => {
         kinds,
       ).held,
     ).toBe(held);
+  });
+
+  it.each([
+    ['a strip owned by the player over it', [['newsPlayer'], ['newsPlayerQuit', 1]], true],
+    [
+      'a page owned by a strip of the player',
+      [['newsPlayer'], ['newsPlayerQuit', 1], ['newsPlayerLive', 2]],
+      true,
+    ],
+    ['a strip whose player is gone, over the lock', [['screenLock'], ['newsPlayerQuit', 9]], false],
+    [
+      'a strip owned by the lock over a popup notice',
+      [['popupNotification'], ['screenLock'], ['newsPlayerQuit', 2]],
+      false,
+    ],
+  ] as Array<[string, Array<[string, number?]>, boolean]>)('%s (bottom to top)', (_name, windows, held) => {
+    const stack = windows.map(([type, parent], i) => ({ ...entry(type), id: i + 1, parent: parent ?? null }));
+    expect(stackHolds(stack, kinds).held).toBe(held);
   });
 
   it('looks only at what is visible', () => {
@@ -115,5 +135,15 @@ describe('reading the day log', () => {
     expect(reading.undeciphered).toBe(1);
     expect(reading.errors).toHaveLength(2);
     expect(reading.doubled).toEqual([line(4)]);
+  });
+});
+
+describe("a process's memory", () => {
+  it('reads the unshared part of a live process, no more than it has resident, and 0 for none', () => {
+    const own = privateOf(process.pid);
+    expect(own).toBeGreaterThan(0);
+    expect(own).toBeLessThanOrEqual(process.memoryUsage().rss);
+    expect(pssOf(process.pid)).toBeGreaterThan(0);
+    expect(privateOf(2 ** 22 + 1)).toBe(0);
   });
 });

@@ -25,7 +25,7 @@ export function queueKinds(windowsDir = join(root, 'main', 'windows')): Map<stri
 }
 
 /** A window of the stack, bottom to top. */
-export type StackEntry = Pick<WindowInfo, 'url' | 'visible'>;
+export type StackEntry = Pick<WindowInfo, 'url' | 'visible'> & Partial<Pick<WindowInfo, 'id' | 'parent'>>;
 
 /** The page type of a window, from its address (`…/<type>/index.html?…`). */
 export function typeOf(url: string): string | null {
@@ -43,6 +43,22 @@ export interface StackSample {
 }
 
 /**
+ * A window's top-most kind; an owned window outside the order (a quit strip, a live page over
+ * its player) lies just above its owner and is part of what its owner shows.
+ */
+function kindOf(entry: StackEntry, stack: StackEntry[], kinds: Map<string, string>): string | undefined {
+  const seen = new Set<StackEntry>();
+  for (let at: StackEntry | undefined = entry; at && !seen.has(at);) {
+    seen.add(at);
+    const kind = kinds.get(typeOf(at.url) ?? '');
+    if (kind !== undefined) return kind;
+    const parent: number | null | undefined = at.parent;
+    at = parent === null || parent === undefined ? undefined : stack.find((other) => other.id === parent);
+  }
+  return undefined;
+}
+
+/**
  * Whether the window on top is of the highest-priority kind among the visible queued windows:
  * what the queue puts on top is what the user sees.
  */
@@ -54,7 +70,7 @@ export function stackHolds(stack: StackEntry[], kinds: Map<string, string>): Omi
   if (queued.length === 0) return { held: true, queued: 0 };
   const best = Math.min(...queued.map((item) => queuePriority(item.kind)));
   const top = visible.at(-1)!;
-  const topKind = kinds.get(typeOf(top.url) ?? '');
+  const topKind = kindOf(top, stack, kinds);
   if (topKind !== undefined && queuePriority(topKind) === best) return { held: true, queued: queued.length };
   const expected = queued.find((item) => queuePriority(item.kind) === best)!.kind;
   return {
@@ -112,6 +128,22 @@ export function leftOpen(windows: WindowInfo[], kinds: Map<string, string>): str
   return windows
     .filter((w) => kinds.has(typeOf(w.url) ?? ''))
     .map((w) => `${typeOf(w.url)}${w.visible ? '' : ' (hidden)'}`);
+}
+
+/**
+ * Memory of a process that no other process shares, in bytes (0 when it is gone): what its own
+ * heap and its own pages hold. Unlike the proportional share, it does not move when other
+ * programs on the machine that map the same library files start or end.
+ */
+export function privateOf(pid: number): number {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    let kB = 0;
+    for (const match of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) kB += Number(match[1]);
+    return kB * 1024;
+  } catch {
+    return 0;
+  }
 }
 
 /** Proportional set size of a process in bytes (0 when it is gone). */
@@ -199,11 +231,17 @@ export function readDayLogs(logsDir: string, key: Buffer): DayLogReading {
  */
 const FAST = { force: true, timeout: 10_000 } as const;
 
+/** How long the person looks at the lock after an unlock before trying again. */
+const UNLOCK_LOOK_MS = 10_000;
+const UNLOCK_TRIES = 3;
+
 /** A person at the device, through the program's Chromium. */
 export function chromiumActor(
   browser: Browser,
   startAgain: () => Promise<boolean>,
   password = '123456',
+  /** What the person noticed on the way (a try that did not lift the lock). */
+  note: (line: string) => void = () => {},
 ): DayActor {
   const pages = () => browser.contexts().flatMap((context) => context.pages());
   const pageOf = async (type: string, waitMs = 10_000): Promise<Page | null> => {
@@ -215,6 +253,14 @@ export function chromiumActor(
       await new Promise((r) => setTimeout(r, 200));
     }
   };
+  /** Whether the page went within the time: the lock lifted. */
+  const goneWithin = (page: Page, ms: number) =>
+    page.isClosed()
+      ? Promise.resolve(true)
+      : page.waitForEvent('close', { timeout: ms }).then(
+          () => true,
+          () => page.isClosed(),
+        );
   return {
     startAgain,
     async unlock(way) {
@@ -223,16 +269,30 @@ export function chromiumActor(
       if (!page) return false;
       try {
         await page.waitForSelector('.unlock-panel', { timeout: 10_000 });
-        if (way === 'password') {
-          for (const digit of password) await page.click(`[data-testid="key-${digit}"] [role=button]`, FAST);
-          return true;
+        if (way === 'code') await page.click('[data-testid=tab-code] [role=button]', FAST);
+        for (let attempt = 1; attempt <= UNLOCK_TRIES; attempt++) {
+          if (way === 'password') {
+            for (const digit of password)
+              await page.click(`[data-testid="key-${digit}"] [role=button]`, FAST);
+          } else {
+            // The code answers the challenge on screen, once the page has it.
+            const shown = await page.waitForFunction(
+              "document.querySelector('[data-testid=challenge]')?.textContent?.trim() || null",
+              undefined,
+              { timeout: 10_000 },
+            );
+            const challenge = String(await shown.jsonValue());
+            await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()), FAST);
+            await page.click('[data-testid=code-submit]', FAST);
+          }
+          // The person looks: the lock goes, or it stays and says why, and they try again.
+          if (await goneWithin(page, UNLOCK_LOOK_MS)) return true;
+          const said = (await page.textContent('.unlock-panel').catch(() => ''))?.trim() ?? '';
+          note(`unlock by ${way}: try ${attempt} left the lock on screen (${said.slice(0, 80)})`);
         }
-        await page.click('[data-testid=tab-code] [role=button]', FAST);
-        const challenge = (await page.textContent('[data-testid=challenge]'))?.trim() ?? '';
-        await page.fill('[data-testid=code-input]', unlockCodeFor(challenge.toUpperCase()), FAST);
-        await page.click('[data-testid=code-submit]', FAST);
-        return true;
-      } catch {
+        return false;
+      } catch (error) {
+        note(`unlock by ${way}: ${(error as Error).message.split('\n')[0]}`);
         return false;
       }
     },
@@ -265,11 +325,12 @@ export async function sample(
   mainHeap: number;
   collected: boolean;
   chromiumPss: number;
+  chromiumPrivate: number;
 }> {
   const [ids, windows, memory, heap] = await Promise.all([
     shell.call<number[]>('stack'),
     shell.call<WindowInfo[]>('windows'),
-    shell.call<{ pss: number }>('memory'),
+    shell.call<{ pss: number; pids: number[] }>('memory'),
     shell.call<{ used: number; collected: boolean }>('heap'),
   ]);
   const byId = new Map(windows.map((w) => [w.id, w]));
@@ -280,6 +341,7 @@ export async function sample(
     mainHeap: heap.used,
     collected: heap.collected,
     chromiumPss: memory.pss,
+    chromiumPrivate: memory.pids.reduce((sum, pid) => sum + privateOf(pid), 0),
   };
 }
 
@@ -291,6 +353,8 @@ export interface Sampling {
   /** Whether every heap reading followed a full collection. */
   collected: boolean;
   readonly chromiumPss: number[];
+  /** Chromium's processes' unshared memory: what grows when a page or the browser leaks. */
+  readonly chromiumPrivate: number[];
   /** Ends the sampling after the reading under way. */
   stop(): Promise<void>;
 }
@@ -308,6 +372,7 @@ export function startSampling(
     mainHeap: [],
     collected: true,
     chromiumPss: [],
+    chromiumPrivate: [],
     stop: async () => {},
   };
   let running = true;
@@ -321,6 +386,7 @@ export function startSampling(
         sampling.mainHeap.push(s.mainHeap);
         sampling.collected &&= s.collected;
         sampling.chromiumPss.push(s.chromiumPss);
+        sampling.chromiumPrivate.push(s.chromiumPrivate);
       } catch (error) {
         onError(error as Error);
       }

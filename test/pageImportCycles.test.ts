@@ -2,13 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { runtimeImportCycles } from './helpers/runtimeImportCycles.ts';
+import { describeCycles, importCycles } from './helpers/importCycles.ts';
+
+/** The groups of files that load each other, for the files under a folder. */
+const cyclesIn = (folder: string) => importCycles([folder], folder).map((cycle) => cycle.files);
 
 const repo = resolve(import.meta.dirname, '..');
 
 describe('the pages load without a circle of imports', () => {
   it('public/ has none', () => {
-    expect(runtimeImportCycles(join(repo, 'public'))).toEqual([]);
+    const cycles = importCycles(['public'], repo);
+    expect(cycles, describeCycles(cycles)).toEqual([]);
   });
 });
 
@@ -66,7 +70,7 @@ describe('the circle finder', () => {
       [],
     ],
   ])('%s', (_name, files, cycles) => {
-    expect(runtimeImportCycles(folder(files))).toEqual(cycles);
+    expect(cyclesIn(folder(files))).toEqual(cycles);
   });
 
   it('keeps two circles apart and leaves out the files between them', () => {
@@ -77,7 +81,7 @@ describe('the circle finder', () => {
       'd.ts': "import './e.ts';",
       'e.ts': "import './d.ts';",
     });
-    expect(runtimeImportCycles(dir)).toEqual([
+    expect(cyclesIn(dir)).toEqual([
       ['a.ts', 'b.ts'],
       ['d.ts', 'e.ts'],
     ]);

@@ -4,6 +4,7 @@ import common from '../../config/common.ts';
 import dev from '../../config/dev.ts';
 import pro from '../../config/pro.ts';
 import test from '../../config/test.ts';
+import { onFirstUse } from '../onFirstUse.ts';
 import type { AppConfig, ProfileContext, RunEnv } from './types.ts';
 import { defaultAppPath, isPackagedRun, programDataDir, sourceDir } from './runContext.ts';
 
@@ -46,8 +47,11 @@ export function buildAppConfig({ isPackaged, env, context }: BuildOptions): AppC
   return Object.freeze({ ...common(context), ...profile(context), ...auto }) as AppConfig;
 }
 
-export const appConfig: AppConfig = buildAppConfig({
-  isPackaged: isPackagedRun,
-  env: runEnv(isPackagedRun),
-  context: { appPath: defaultAppPath, sourceDir, programData: programDataDir() },
-});
+/** The process's configuration, read from the environment (and its files) at first use. */
+export const appConfig: AppConfig = onFirstUse(() =>
+  buildAppConfig({
+    isPackaged: isPackagedRun,
+    env: runEnv(isPackagedRun),
+    context: { appPath: defaultAppPath, sourceDir, programData: programDataDir() },
+  }),
+).object;

@@ -370,7 +370,7 @@ describe('countdown', () => {
 });
 
 describe('environment and notification cards', () => {
-  it('publishes the reading before the card opens, opens one card, and stands above the notification', () => {
+  it('publishes the reading before the card opens, opens one card, and leaves the notification its slot', () => {
     const { hub } = setup();
     const opened: unknown[] = [];
     frame.windows.newOne('desktopNotification');
@@ -382,9 +382,10 @@ describe('environment and notification cards', () => {
     expect(opened).toEqual([{ co2: 900 }]);
     expect(frame.store.snapshot('environmentData').data.environmentData).toEqual({ co2: '1200' });
     expect([...frame.windows.getAllWindows().keys()].filter((n) => n === 'environmentData')).toHaveLength(1);
-    expect(placing.slots.slots().slice(4)).toEqual(['desktopNotification', 'environmentData']);
+    expect(placing.slots.slots().slice(4)).toEqual(['desktopNotification']);
     expect(boundsOf('desktopNotification').y).toBe(1040 - 208);
-    expect(boundsOf('environmentData')).toEqual({ x: 1428, y: 1040 - 208 - 365, width: 480, height: 357 });
+    // Outside the column: the shell's default size, centred on the work area.
+    expect(boundsOf('environmentData')).toEqual({ x: 560, y: 220, width: 800, height: 600 });
   });
 
   it.each([

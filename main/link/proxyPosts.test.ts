@@ -198,3 +198,36 @@ describe('a feedback post when the proxy moves its port', () => {
     expect(unlockPosts().map((p) => (p.json as { operationLogId: string }).operationLogId)).toEqual(['op-1']);
   });
 });
+
+describe('a feedback post while the proxy is away for a moment on the same port', () => {
+  const TASK = { traceId: 'trace-away', status: 2, type: 'picturePropaganda' };
+  const taskPosts = () => device.services.posts({ path: `${F}propaganda/Feedback` });
+  /** The waits between tries made short; the end of the whole wait kept. */
+  const quick: Parameters<typeof setUp>[0] = {
+    setTimeout: (fn, ms) => setTimeout(fn, ms === RESEND_WAIT_MS ? ms : Math.min(ms, 20)),
+    clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  };
+
+  it('is sent again once the proxy takes connections again, and arrives once', async () => {
+    device.services.clearRecords();
+    const { link, report } = setUp(quick);
+    report(device.services.port);
+    const away = device.services.refuse(300);
+    link.proxyPosts.sendPropagandaFeedback(TASK);
+    await away.done;
+    await eventually(() => taskPosts().length === 1, 'the feedback after the proxy is back');
+    await settle();
+    expect(taskPosts().map((p) => p.json)).toEqual([TASK]);
+  });
+
+  it('is not sent again when the connection was cut after the service had it', async () => {
+    device.services.clearRecords();
+    const { link, report } = setUp(quick);
+    report(device.services.port);
+    device.services.setReply(`${F}propaganda/Feedback`, { drop: true }, { times: 1 });
+    link.proxyPosts.sendPropagandaFeedback(TASK);
+    await eventually(() => taskPosts().length === 1, 'the dropped feedback');
+    await settle();
+    expect(taskPosts()).toHaveLength(1);
+  });
+});

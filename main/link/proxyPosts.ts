@@ -3,6 +3,7 @@ import { PROXY_SERVICE, type PortRegistry } from './portRegistry.ts';
 import type { LinkLog } from './linkLog.ts';
 import {
   failedUnanswered,
+  failedUnsent,
   type HttpCallback,
   type HttpHeaders,
   type SendHttpRequest,
@@ -62,8 +63,11 @@ export type ProxyPosts = Record<keyof typeof REPORT_POSTS, ReportPost> &
     post(path: string, body: PostBody | undefined, callback: HttpCallback, headers?: HttpHeaders): void;
   };
 
-/** How long a report lost to a moving proxy waits for the proxy's new port. */
+/** How long a report that did not get through is tried again, from its first failure. */
 export const RESEND_WAIT_MS = 30_000;
+/** The first wait before a report that never left is sent again on the same port; doubled each time. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 8000;
 
 /** Connection failures of a proxy that is going away from its port. */
 const MOVE_ERRORS = new Set(['ECONNRESET', 'ECONNREFUSED']);
@@ -98,50 +102,97 @@ export function createProxyPosts({
   }
 
   /**
-   * A report is a command's outcome and must reach the service. When the proxy moves its port
-   * under it, the connection is reset or refused before any reply: the report goes once more to
-   * the new port, if that port comes soon. One that got a reply, or failed otherwise, is not resent.
+   * A report is a command's outcome and must reach the service. One that never left (its
+   * connection refused or cut before the secure session was up, as while the proxy restarts)
+   * is sent again on the same port after a short wait, or at once to a new port, until it gets
+   * through or the wait is over. One cut after it left, before any reply, is sent once more
+   * only to a new port: the proxy moving went away with it. One that got a reply, or failed
+   * otherwise, is not resent.
    */
   function report(path: string, body: PostBody | undefined, headers?: HttpHeaders) {
     registry.register([PROXY_SERVICE], false, (values) => {
-      const firstPort = values[PROXY_SERVICE] ?? '';
-      const copy = { ...(body ?? {}) };
-      sendHttpRequest(
-        proxyIp,
-        firstPort,
-        path,
-        'post',
-        copy,
-        (_reply, error) => {
-          const code = (error as NodeJS.ErrnoException | undefined)?.code;
-          if (!failedUnanswered(error) || !code || !MOVE_ERRORS.has(code)) return;
-          resendOnMove(path, copy, firstPort, headers);
-        },
-        headers,
-      );
+      deliver(path, { ...(body ?? {}) }, headers, values[PROXY_SERVICE] ?? '');
     });
   }
 
-  function resendOnMove(path: string, copy: PostBody, firstPort: number | '', headers?: HttpHeaders) {
+  function deliver(path: string, copy: PostBody, headers: HttpHeaders | undefined, firstPort: number | '') {
+    let port = firstPort;
     let done = false;
-    let stop = () => {};
-    const giveUp = timers.setTimeout(() => {
+    let inFlight = false;
+    /** Set when the last try failed and the report waits for its next one. */
+    let waiting: 'samePort' | 'newPort' | null = null;
+    let retry: unknown = null;
+    let retries = 0;
+    let giveUp: unknown = null;
+    let stopWatching: (() => void) | null = null;
+
+    const finish = () => {
+      done = true;
+      if (retry !== null) timers.clearTimeout(retry);
+      if (giveUp !== null) timers.clearTimeout(giveUp);
+      retry = giveUp = null;
+      const stop = stopWatching;
+      stopWatching = null;
+      // Possibly called from inside the registry's delivery: leave its list after this turn.
+      if (stop) queueMicrotask(stop);
+    };
+
+    const send = (to: number | '') => {
+      waiting = null;
+      inFlight = true;
+      sendHttpRequest(proxyIp, to, path, 'post', copy, (_reply, error) => onResult(to, error), headers);
+    };
+
+    const onResult = (sentTo: number | '', error: Error | undefined) => {
+      inFlight = false;
       if (done) return;
-      done = true;
-      stop();
-      log.warn('主线程 post', path, '代理端口未变，未重发');
-    }, RESEND_WAIT_MS);
-    stop = registry.register([PROXY_SERVICE], true, (values) => {
-      const port = values[PROXY_SERVICE] ?? '';
-      if (done || port === '' || port === firstPort) return;
-      done = true;
-      timers.clearTimeout(giveUp);
-      // Called from inside the registry's delivery: leave its list after this turn.
-      queueMicrotask(() => stop());
-      log.info('主线程 post', path, '代理端口已变，重发', String(port));
-      sendHttpRequest(proxyIp, port, path, 'post', copy, ignore, headers);
-    });
-    if (done) stop();
+      const code = (error as NodeJS.ErrnoException | undefined)?.code;
+      const lostOnTheWay = failedUnanswered(error) && code !== undefined && MOVE_ERRORS.has(code);
+      if (!failedUnsent(error) && !lostOnTheWay) return finish();
+      if (port !== sentTo && port !== '') {
+        log.info('主线程 post', path, '代理端口已变，重发', String(port));
+        return send(port);
+      }
+      watch();
+      if (!failedUnsent(error)) {
+        waiting = 'newPort';
+        return;
+      }
+      waiting = 'samePort';
+      const wait = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** retries++);
+      retry = timers.setTimeout(() => {
+        retry = null;
+        if (done || waiting !== 'samePort') return;
+        log.info('主线程 post', path, '未送达，重发');
+        send(port);
+      }, wait);
+    };
+
+    /** From the first failure on: the proxy's new port, and the end of the wait. */
+    const watch = () => {
+      if (stopWatching !== null || done) return;
+      giveUp = timers.setTimeout(() => {
+        giveUp = null;
+        if (done) return;
+        finish();
+        log.warn('主线程 post', path, '未送达，未重发');
+      }, RESEND_WAIT_MS);
+      stopWatching = () => {};
+      const stop = registry.register([PROXY_SERVICE], true, (values) => {
+        const next = values[PROXY_SERVICE] ?? '';
+        if (done || next === '' || next === port) return;
+        port = next;
+        if (inFlight || waiting === null) return;
+        if (retry !== null) timers.clearTimeout(retry);
+        retry = null;
+        log.info('主线程 post', path, '代理端口已变，重发', String(next));
+        send(next);
+      });
+      if (done) queueMicrotask(stop);
+      else stopWatching = stop;
+    };
+
+    send(firstPort);
   }
 
   const posts = { post } as ProxyPosts;

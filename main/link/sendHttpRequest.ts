@@ -37,10 +37,19 @@ export interface SendHttpRequestDeps {
 }
 
 const unanswered = new WeakSet<Error>();
+const unsent = new WeakSet<Error>();
 
 /** The call failed before any reply came back: the connection was refused or reset first. */
 export function failedUnanswered(error: Error | undefined): boolean {
   return error !== undefined && unanswered.has(error);
+}
+
+/**
+ * The call failed before its secure connection was up: the request never left this process,
+ * so the service cannot have seen it.
+ */
+export function failedUnsent(error: Error | undefined): boolean {
+  return error !== undefined && unsent.has(error);
 }
 
 /** The default trace id: MD5 hex of the current time in milliseconds, as decimal digits. */
@@ -142,8 +151,11 @@ export function createSendHttpRequest(deps: SendHttpRequestDeps): SendHttpReques
       process.nextTick(() => finish('', error as Error));
       return;
     }
+    let connected = false;
+    req.on('socket', (socket) => socket.once('secureConnect', () => (connected = true)));
     req.on('error', (error) => {
       if (!answered) unanswered.add(error);
+      if (!connected) unsent.add(error);
       finish('', error);
     });
     // A reply that trickles or never ends must not hold the call, nor its connection, for good.

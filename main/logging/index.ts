@@ -17,17 +17,36 @@ export {
 export { isEncryptionEnabled } from './encryption.ts';
 export { startCrashReporter, crashReportUrl } from './crashReporter.ts';
 
+let dayLogger: DayLogger | null = null;
+
+/** Made at the first line (or key asked for), not when this module is imported. */
+function madeLogger(): DayLogger {
+  if (dayLogger) return dayLogger;
+  const made = createDayLogger({
+    logsPath: appConfig.logsPath,
+    cipher: appConfig.logCipher,
+    encryptionEnabled: () => isEncryptionEnabled(),
+  });
+  // Whatever ends the process normally, the last lines reach the file.
+  process.once('exit', () => made.flushSync());
+  return (dayLogger = made);
+}
+
 /** The main process's one log front. */
-export const logger: DayLogger = createDayLogger({
-  logsPath: appConfig.logsPath,
-  cipher: appConfig.logCipher,
-  encryptionEnabled: () => isEncryptionEnabled(),
-});
+export const logger: DayLogger = {
+  debug: (...args) => madeLogger().debug(...args),
+  info: (...args) => madeLogger().info(...args),
+  warn: (...args) => madeLogger().warn(...args),
+  error: (...args) => madeLogger().error(...args),
+  fatal: (...args) => madeLogger().fatal(...args),
+  getKey: () => madeLogger().getKey(),
+  flush: () => madeLogger().flush(),
+  flushSync: () => madeLogger().flushSync(),
+  close: () => madeLogger().close(),
+  currentFile: () => madeLogger().currentFile(),
+};
 
 /** The log key of this process. */
 export function getKey(): Buffer {
   return logger.getKey();
 }
-
-// Whatever ends the process normally, the last lines reach the file.
-process.once('exit', () => logger.flushSync());

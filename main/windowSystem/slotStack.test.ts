@@ -6,6 +6,7 @@ import { createPlacing, type Placing } from '../../test/helpers/placing.ts';
 import type { SlotConfig } from './slotStack.ts';
 
 const FAST: SlotConfig = { windowName: 'fastToolbar', width: 480, height: 56, yIndex: 0 };
+const USB: SlotConfig = { windowName: 'usbInsertWarning', width: 480, height: 120, yIndex: 1 };
 const ASSISTANT: SlotConfig = { windowName: 'desktopAssistant', width: 480, height: 400, yIndex: 2 };
 const COUNTDOWN: SlotConfig = { windowName: 'countdown', width: 480, height: 260, yIndex: 3 };
 const NOTIFICATION: SlotConfig = { windowName: 'desktopNotification', width: 480, height: 200, yIndex: 4 };
@@ -146,6 +147,32 @@ describe('the side slot column', () => {
     expect(environment.getBounds()).toEqual(before);
     expect(boundsOf('desktopNotification')).toEqual(notification);
     expect(placing.slots.slots()[4]).toBe('desktopNotification');
+  });
+
+  it.each([
+    ['1920 x 1080, the tallest assistant', { width: 1920, height: 1080 }, 552, [FAST, ASSISTANT, COUNTDOWN]],
+    ['1920 x 1080, every slot held', { width: 1920, height: 1080 }, 400, [FAST, USB, ASSISTANT, COUNTDOWN]],
+    ['1366 x 768, the tallest assistant', { width: 1366, height: 768 }, 552, [FAST, ASSISTANT, COUNTDOWN]],
+  ])('keeps a column taller than the work area on its display (%s)', (_, display, height, panels) => {
+    const slots = setup(display, [...panels, NOTIFICATION]);
+    slots.updateConfig('desktopAssistant', { height });
+    const k = 1080 / display.height;
+    const area = { x: 0, y: 0, width: display.width, height: display.height - 40 };
+    let offset = 0;
+    for (const panel of [...panels, NOTIFICATION]) {
+      const config = slots.configOf(panel.windowName)!;
+      offset += config.height + 8;
+      const bounds = boundsOf(panel.windowName);
+      const wanted = Math.ceil(area.height - offset / k);
+      // Panels that fit stand where the column puts them; the rest stop at the work area's top.
+      expect(bounds.y).toBe(Math.max(0, wanted));
+      expect(bounds.height).toBe(Math.ceil(config.height / k));
+      expect(bounds.x + bounds.width).toBeLessThanOrEqual(area.width);
+      expect(bounds.y + bounds.height).toBeLessThanOrEqual(area.height);
+    }
+    // The column really overflows: the notice would have started above the display.
+    expect(Math.ceil(area.height - offset / k)).toBeLessThan(0);
+    expect(topOf('desktopNotification')).toBe(0);
   });
 
   it('drops a panel for good when it leaves, even one whose slot was hidden', () => {

@@ -161,9 +161,11 @@ export function createSlotStack(deps: SlotStackDeps): SlotStack {
       const window = windows.getInstance(name);
       // A panel entering from its own beforeCreate is not registered yet; the others still move.
       if (!window || window.isDestroyed()) return;
+      // A column taller (or a panel wider) than the work area would put panels off the display:
+      // those stop at the work area's top (left) edge and overlap the panel below instead.
       window.setBounds({
-        x: Math.ceil(area.x + area.width - (config.width + SLOT_RIGHT_MARGIN) / k),
-        y: Math.ceil(area.y + area.height - offset / k),
+        x: Math.max(area.x, Math.ceil(area.x + area.width - (config.width + SLOT_RIGHT_MARGIN) / k)),
+        y: Math.max(area.y, Math.ceil(area.y + area.height - offset / k)),
         width: Math.ceil(config.width / k),
         height: Math.ceil(config.height / k),
       });

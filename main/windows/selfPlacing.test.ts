@@ -174,15 +174,22 @@ describe('side panels', () => {
     expect(placing.slots.slots()).toEqual(['fastToolbar', null, null, 'countdown']);
   });
 
-  it('stand the environment data above the desktop notification, each in its own slot', () => {
+  it('leave the environment data outside the column while the notification holds slot 4', () => {
     const windows = setup();
     const notification = windows.newOne('desktopNotification')!;
     const environment = windows.newOne('environmentData')!;
     expect(notification.getBounds()).toEqual({ x: 1428, y: 832, width: 480, height: 200 });
-    expect(environment.getBounds()).toEqual({ x: 1428, y: 832 - 365, width: 480, height: 357 });
-    expect(placing.slots.slots().slice(4)).toEqual(['desktopNotification', 'environmentData']);
+    // The shell's default size, centred on the work area.
+    expect(environment.getBounds()).toEqual({ x: 560, y: 220, width: 800, height: 600 });
+    expect(environment.isVisible()).toBe(true);
+    expect(frame.log.find('error', '已入槽').map((line) => line.text)).toEqual([
+      'environmentData已入槽，无需重新入槽',
+      'environmentData已入槽，无需重新入槽',
+    ]);
+    expect(placing.slots.slots()[4]).toBe('desktopNotification');
     windows.close('environmentData');
     expect(placing.slots.slots()[4]).toBe('desktopNotification');
+    expect(notification.getBounds().y).toBe(832);
     windows.close('desktopNotification');
     windows.newOne('environmentData');
     expect(windows.getInstance('environmentData')!.getBounds()).toEqual({

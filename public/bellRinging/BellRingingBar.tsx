@@ -4,6 +4,7 @@ import { soundSource } from '../components/soundSource.ts';
 import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
 import { BellPicture } from './BellPicture.tsx';
 import type { WindowEventName } from '../../protocol/windowEvents.ts';
+import { BELL_TEXTS } from './bellTexts.ts';
 
 export const CAN_STOP_AFTER_MS = 5000;
 const WINDOW_NAME = 'bellRinging';
@@ -105,7 +106,7 @@ export function BellRingingBar({ actions, ipc, composition, log = console.error 
     <div className={`bell-bar${composition ? ' rounded' : ''}`} data-testid="bell-bar" data-id={String(id)}>
       <div className="bell-left">
         <BellPicture />
-        <span className="bell-title">打铃</span>
+        <span className="bell-title">{BELL_TEXTS.title}</span>
       </div>
       <div className="bell-divider" />
       <button
@@ -115,7 +116,7 @@ export function BellRingingBar({ actions, ipc, composition, log = console.error 
         data-testid="bell-close"
         onClick={onClose}
       >
-        关闭
+        {BELL_TEXTS.close}
       </button>
       <audio
         ref={player}

@@ -3,7 +3,8 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
 import { WindowIpc } from '../shell/index.ts';
-import { AdminCheckModal, ADMIN_CHECK_TEXTS, type AdminCheckModalProps } from './AdminCheckModal.tsx';
+import { AdminCheckModal, type AdminCheckModalProps } from './AdminCheckModal.tsx';
+import { ADMIN_CHECK_TEXTS } from './componentTexts.ts';
 
 afterEach(cleanup);
 

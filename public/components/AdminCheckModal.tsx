@@ -4,6 +4,7 @@ import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
 import { Modal } from './Modal.tsx';
 import './adminCheckModal.css';
 import { type WindowEventName, ADMIN_CHECK_RESULT } from '../../protocol/windowEvents.ts';
+import { ADMIN_CHECK_TEXTS } from './componentTexts.ts';
 
 /** Opens a route path in the router the dialog sits in. */
 export type OpenPath = (path: string) => void;
@@ -37,15 +38,6 @@ export interface AdminCheckModalProps {
 
 export const ADMIN_CHECK_COMMAND = 'adminPasswordValidation';
 export { ADMIN_CHECK_RESULT };
-
-export const ADMIN_CHECK_TEXTS = Object.freeze({
-  title: '管理员验证',
-  placeholder: '请输入管理员密码',
-  empty: '请输入管理员密码',
-  fail: '密码错误，请重新输入',
-  limit: '密码错误次数过多，请稍后再试',
-  error: '服务异常，请重试',
-});
 
 interface CheckResult {
   action?: unknown;

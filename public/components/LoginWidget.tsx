@@ -3,6 +3,7 @@ import type { SharedDataCallback } from '../shell/index.ts';
 import notLoginPicture from './loginWidgetNotLogin.svg';
 import './loginWidget.css';
 import type { SharedDataKey } from '../../protocol/sharedData.ts';
+import { COMPONENT_TEXTS } from './componentTexts.ts';
 
 export interface UserInfoReceiver {
   getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
@@ -86,7 +87,7 @@ export function LoginWidget({
           className="login-widget-picture"
           role="button"
           src={notLoginPicture}
-          alt="登录"
+          alt={COMPONENT_TEXTS.login}
           style={notLoginImageStyle}
           onClick={onLogin}
         />

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import './modal.css';
+import { COMPONENT_TEXTS } from './componentTexts.ts';
 
 /**
  * Where dialogs and their masks are drawn: the page's root box, above every screen's own
@@ -43,8 +44,8 @@ export function Modal({
   content,
   children,
   autoContent = false,
-  confirmText = '确定',
-  cancellText = '取消',
+  confirmText = COMPONENT_TEXTS.confirm,
+  cancellText = COMPONENT_TEXTS.cancel,
   notConfirm = false,
   notCancell = false,
   confirmNeedColor = false,

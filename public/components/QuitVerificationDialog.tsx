@@ -3,6 +3,7 @@ import { pageIpc, useWindowEvent, type PageLinks } from './pageLinks.ts';
 import { TouchButton } from './TouchButton.tsx';
 import { UnlockPanel } from './UnlockPanel.tsx';
 import { ANNOUNCEMENT_LOCKOUT } from '../../protocol/sharedData.ts';
+import { COMPONENT_TEXTS } from './componentTexts.ts';
 
 /** The input lock-out that the broadcasts' verification shares. */
 export const QUIT_LOCKOUT_NAME = ANNOUNCEMENT_LOCKOUT;
@@ -18,7 +19,7 @@ export interface QuitVerificationDialogProps extends PageLinks {
 
 /** A layer over the page: whoever leaves early proves it by the means that lift the lock. */
 export function QuitVerificationDialog(props: QuitVerificationDialogProps) {
-  const { show, onBack, onCloseAnnouncement, buttonText = '退出验证', actionType = 1 } = props;
+  const { show, onBack, onCloseAnnouncement, buttonText = COMPONENT_TEXTS.quitCheck, actionType = 1 } = props;
   useWindowEvent(props, 'passwordAuthenResult', (data) => {
     if (show && data.action === 'passwordSuccess') onCloseAnnouncement(false);
   });
@@ -36,7 +37,7 @@ export function QuitVerificationDialog(props: QuitVerificationDialogProps) {
         onActivationCorrect={() => onCloseAnnouncement(true)}
       />
       <span className="quit-back" data-testid="quit-back">
-        返回
+        {COMPONENT_TEXTS.back}
         <TouchButton activeStyle="scale" onClick={onBack} />
       </span>
     </div>

@@ -4,23 +4,12 @@ import type { WindowCommandName } from '../../protocol/commandSenders/index.ts';
 import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from './pageLinks.ts';
 import { QrCode } from './QrCode.tsx';
 import { TouchButton } from './TouchButton.tsx';
+import { UNLOCK_TEXTS } from './componentTexts.ts';
 
 /** The unlock password has this many digits. */
 export const PASSWORD_LENGTH = 6;
 /** Minutes of a lock-out after too many wrong entries. */
 export const LOCKOUT_MINUTES = 1;
-
-export const PANEL_TEXTS = {
-  password: '输入解锁密码',
-  code: '离线解锁码',
-  passwordFail: '密码错误，请重新输入',
-  requestLimit: '尝试次数过多，请稍后再试',
-  requestError: '网络异常，请稍后重试',
-  codeFail: '解锁码错误，请重新输入',
-  codeHint: '请用手机扫码或在平台输入下方挑战码，获取离线解锁码',
-  qrLabel: '挑战码二维码',
-  lockedOut: (seconds: number) => `已锁定，${seconds}秒后再试`,
-} as const;
 
 export interface UnlockPanelProps extends PageLinks {
   title: string;
@@ -58,7 +47,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
     if (action === 'passwordSuccess') return setNotice('');
     // The main process counts this answer and the service's limit itself, as it relays them.
     setNotice(
-      PANEL_TEXTS[
+      UNLOCK_TEXTS[
         action === 'requestLimit'
           ? 'requestLimit'
           : action === 'requestError'
@@ -76,9 +65,9 @@ export function UnlockPanel(props: UnlockPanelProps) {
       return onActivationCorrect();
     }
     setCode('');
-    if (data.action === 'requestLimit') return setNotice(PANEL_TEXTS.requestLimit);
+    if (data.action === 'requestLimit') return setNotice(UNLOCK_TEXTS.requestLimit);
     countError();
-    setNotice(PANEL_TEXTS.codeFail);
+    setNotice(UNLOCK_TEXTS.codeFail);
   });
 
   const startChallenge = useEffectEvent(() => {
@@ -100,12 +89,12 @@ export function UnlockPanel(props: UnlockPanelProps) {
       <div className="unlock-tabs">
         {!hidePassword && (
           <span className={shown === 'password' ? 'tab on' : 'tab'} data-testid="tab-password">
-            {PANEL_TEXTS.password}
+            {UNLOCK_TEXTS.password}
             <TouchButton onClick={() => setMode('password')} />
           </span>
         )}
         <span className={shown === 'code' ? 'tab on' : 'tab'} data-testid="tab-code">
-          {PANEL_TEXTS.code}
+          {UNLOCK_TEXTS.code}
           <TouchButton onClick={() => setMode('code')} />
         </span>
       </div>
@@ -141,8 +130,8 @@ export function UnlockPanel(props: UnlockPanelProps) {
             if (!lockedOut && code.trim()) send('verifyUnlockCode', { code: code.trim() });
           }}
         >
-          <p className="hint">{PANEL_TEXTS.codeHint}</p>
-          {challenge !== '' && <QrCode text={challenge} size={160} label={PANEL_TEXTS.qrLabel} />}
+          <p className="hint">{UNLOCK_TEXTS.codeHint}</p>
+          {challenge !== '' && <QrCode text={challenge} size={160} label={UNLOCK_TEXTS.qrLabel} />}
           <p className="challenge" data-testid="challenge">
             {challenge}
           </p>
@@ -151,7 +140,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
             value={code}
             disabled={lockedOut}
             onChange={(event) => setCode(event.target.value)}
-            placeholder={PANEL_TEXTS.code}
+            placeholder={UNLOCK_TEXTS.code}
             autoComplete="off"
           />
           <button type="submit" data-testid="code-submit" disabled={lockedOut}>
@@ -160,7 +149,7 @@ export function UnlockPanel(props: UnlockPanelProps) {
         </form>
       )}
       <p className="unlock-notice" data-testid="unlock-notice" role="status">
-        {lockedOut ? PANEL_TEXTS.lockedOut(lockSeconds) : notice}
+        {lockedOut ? UNLOCK_TEXTS.lockedOut(lockSeconds) : notice}
       </p>
     </div>
   );

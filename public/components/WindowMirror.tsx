@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { pageLogger } from '../shell/index.ts';
+import './windowMirror.css';
 
 /** A mirror that could not capture tries again after this. */
 export const CAPTURE_RETRY_MS = 2000;

@@ -3,6 +3,7 @@ import { COUNTDOWN_EVENT } from '../../protocol/sideWidgets.ts';
 import { useTranslucentBox, type CompositionReceiver } from '../components/useTranslucentBox.ts';
 import type { WindowEventSource } from '../shell/index.ts';
 import { computeDay, localDaysBetween, nextLocalMidnight, targetDateText } from './countdownDays.ts';
+import { COUNTDOWN_TEXTS } from './countdownTexts.ts';
 
 export interface CountdownCardProps {
   ipc: Pick<WindowEventSource, 'send' | 'on' | 'removeListener'>;
@@ -91,19 +92,22 @@ export function CountdownCard({
     <div className={`countdown-card ${translucent ? 'translucent' : 'opaque'}`} data-testid="countdown-card">
       {day >= 0 && (
         <>
-          <div className="countdown-header">倒计日</div>
+          <div className="countdown-header">{COUNTDOWN_TEXTS.header}</div>
           <div className="countdown-sentence">
-            <span>距离</span>
+            <span>{COUNTDOWN_TEXTS.until}</span>
             <span className="countdown-event">{event}</span>
-            <span>仅有</span>
+            <span>{COUNTDOWN_TEXTS.only}</span>
           </div>
           <div className="countdown-days">
             <span className="countdown-number" data-testid="countdown-number">
               {day}
             </span>
-            <span className="countdown-unit">天</span>
+            <span className="countdown-unit">{COUNTDOWN_TEXTS.days}</span>
           </div>
-          <div className="countdown-target">目标日期：{targetDate}</div>
+          <div className="countdown-target">
+            {COUNTDOWN_TEXTS.targetLabel}
+            {targetDate}
+          </div>
         </>
       )}
     </div>

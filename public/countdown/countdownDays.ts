@@ -1,3 +1,5 @@
+import { twoDigits } from '../components/twoDigits.ts';
+
 export const DAY_SECONDS = 86_400;
 
 /** Whole days of 86,400 s from the service's time to the target, both in seconds. */
@@ -23,10 +25,8 @@ export function localDaysBetween(from: number, to: number): number {
   return Math.round((startOfLocalDay(to) - startOfLocalDay(from)) / (DAY_SECONDS * 1000));
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The target instant (seconds) as a local date: "YYYY年MM月DD日". */
 export function targetDateText(endDate: number): string {
   const date = new Date(endDate * 1000);
-  return `${String(date.getFullYear()).padStart(4, '0')}年${two(date.getMonth() + 1)}月${two(date.getDate())}日`;
+  return `${String(date.getFullYear()).padStart(4, '0')}年${twoDigits(date.getMonth() + 1)}月${twoDigits(date.getDate())}日`;
 }

@@ -3,6 +3,7 @@ import type { CustomizeWindowMessage, InterceptWindowInfo } from '../../protocol
 import { TouchArea } from '../components/TouchArea.tsx';
 import type { Toast, WindowEventCallback, WindowIpc } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
+import { CUSTOMIZE_TEXTS } from './customizeTexts.ts';
 
 const OVERLAY = 'customizeIntercept';
 /** A catch that brings no window back within this long ends the overlay. */
@@ -143,23 +144,28 @@ export function CustomizeInterceptPage({
         if (accepted(reply)) end();
         else
           failed(
-            typeof reply?.message === 'string' && reply.message ? reply.message : '拦截失败，请稍后重试',
+            typeof reply?.message === 'string' && reply.message ? reply.message : CUSTOMIZE_TEXTS.blockFailed,
           );
       },
-      () => failed('拦截失败，请稍后重试'),
+      () => failed(CUSTOMIZE_TEXTS.blockFailed),
     );
   };
 
   const closeMark = (size: 'large' | 'small') => (
-    <span className={`intercept-close ${size} iconfont`} role="button" aria-label="关闭" onClick={end}>
+    <span
+      className={`intercept-close ${size} iconfont`}
+      role="button"
+      aria-label={CUSTOMIZE_TEXTS.close}
+      onClick={end}
+    >
       {'\ue624'}
     </span>
   );
 
   const cancel = (outlined: boolean) => (
     <button type="button" className={`intercept-button${outlined ? ' outlined' : ''}`}>
-      取消拦截
-      <TouchArea activeStyle="scale" label="取消拦截" onClick={end} />
+      {CUSTOMIZE_TEXTS.cancelBlock}
+      <TouchArea activeStyle="scale" label={CUSTOMIZE_TEXTS.cancelBlock} onClick={end} />
     </button>
   );
 
@@ -180,7 +186,10 @@ export function CustomizeInterceptPage({
           <div className="intercept-offer">
             {found.info.block !== false ? (
               <>
-                <div className="intercept-title">弹窗：{found.info.title ?? ''}</div>
+                <div className="intercept-title">
+                  {CUSTOMIZE_TEXTS.popupLabel}
+                  {found.info.title ?? ''}
+                </div>
                 <div className="intercept-buttons">
                   {cancel(true)}
                   <button
@@ -189,7 +198,7 @@ export function CustomizeInterceptPage({
                     disabled={blocking}
                     onClick={block}
                   >
-                    添加拦截
+                    {CUSTOMIZE_TEXTS.addBlock}
                   </button>
                 </div>
               </>
@@ -197,7 +206,7 @@ export function CustomizeInterceptPage({
               <>
                 <div className="intercept-title">
                   {found.info.title ?? ''}
-                  窗口不支持拦截
+                  {CUSTOMIZE_TEXTS.cannotBlock}
                 </div>
                 <div className="intercept-buttons">{cancel(true)}</div>
               </>
@@ -209,7 +218,7 @@ export function CustomizeInterceptPage({
           {closeMark('large')}
           <div className="intercept-start">
             <div ref={hint} className="intercept-hint">
-              点击弹窗以拦截
+              {CUSTOMIZE_TEXTS.clickToBlock}
             </div>
             {cancel(true)}
           </div>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { LoginWidget, userDisplayName, type UserInfoReceiver } from '../components/LoginWidget.tsx';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { usePanelEnv } from './panelContext.ts';
+import { PANEL_TEXTS } from './assistantPanelTexts.ts';
 
 export { userDisplayName, type UserInfoReceiver };
 
@@ -51,18 +52,18 @@ export function DesktopAssistantHeader({
         <span className="dta-icon">
           <Glyph kind="feedback" />
           <TouchArea
-            label="反馈"
+            label={PANEL_TEXTS.feedback}
             onClick={() => ipc.send('windowControl', { typeName: 'new', windowName: 'feedback' })}
           />
         </span>
         <span className="dta-icon">
           <Glyph kind="minimise" />
-          <TouchArea label="最小化" onClick={() => ipc.send('desktopMinierShow', '')} />
+          <TouchArea label={PANEL_TEXTS.minimise} onClick={() => ipc.send('desktopMinierShow', '')} />
         </span>
         {hasChoice && (
           <span className="dta-icon">
             <Glyph kind="list" />
-            <TouchArea label="列表" onClick={() => setChooseShow((shown) => !shown)} />
+            <TouchArea label={PANEL_TEXTS.list} onClick={() => setChooseShow((shown) => !shown)} />
           </span>
         )}
       </div>
@@ -76,7 +77,7 @@ export function DesktopAssistantHeader({
               setChooseShow(false);
             }}
           >
-            {teachingResShow ? '隐藏教学资源' : '显示教学资源'}
+            {teachingResShow ? PANEL_TEXTS.hideTeaching : PANEL_TEXTS.showTeaching}
           </div>
         </div>
       )}

@@ -7,9 +7,7 @@ import { APP_PAGE_SIZE, panelHeightName, TEACHING_PAGE_SIZE } from './panelHeigh
 import { SlidePager } from './SlidePager.tsx';
 import { AssistantAppItem, TeachingResItem, type AppEntry, type TeachingEntry } from './tiles.tsx';
 import fallbackEntry from './images/assistantEntry.svg';
-
-export const DEFAULT_TITLE = '桌面助手';
-export const DEFAULT_TEACHING_TITLE = '教学资源';
+import { PANEL_TEXTS } from './assistantPanelTexts.ts';
 
 export interface DesktopAssistantPanelProps extends PanelEnv {
   customConfig: Record<string, unknown>;
@@ -32,8 +30,6 @@ const entries = <T,>(list: unknown): T[] => (Array.isArray(list) ? list.filter(i
 const textOf = (value: unknown, fallback = '') =>
   typeof value === 'string' && value !== '' ? value : fallback;
 
-const ASSISTANT_TILE_LABEL = '服务助手';
-
 /** The fixed first app tile: the assistant window. */
 export function assistantEntry(
   config: Record<string, unknown>,
@@ -43,7 +39,7 @@ export function assistantEntry(
   const icon = textOf(config.assistantEntryIconPath);
   return {
     name: '',
-    label: textOf(config.appName, ASSISTANT_TILE_LABEL),
+    label: textOf(config.appName, PANEL_TEXTS.assistantTile),
     isInside: true,
     wname: 'assistant',
     image: root && icon ? fileAddress(`${root}/${icon}`) : fallbackEntry,
@@ -105,7 +101,7 @@ export function DesktopAssistantPanel(props: DesktopAssistantPanelProps) {
     <PanelContext.Provider value={env}>
       <div className={`dta-panel ${translucent ? 'translucent' : 'opaque'}`} data-testid="dta-panel">
         <DesktopAssistantHeader
-          title={textOf(config.tolviDesktopName, DEFAULT_TITLE)}
+          title={textOf(config.tolviDesktopName, PANEL_TEXTS.defaultTitle)}
           hasChoice={!teachHidden && !appHidden}
           teachingResShow={teachingResShow}
           onToggleTeaching={toggleTeaching}
@@ -115,7 +111,7 @@ export function DesktopAssistantPanel(props: DesktopAssistantPanelProps) {
           {teachingShown && (
             <section className="dta-list" data-testid="teaching-list">
               <div className="dta-list-title">
-                {textOf(config.desktopTeachSourceName, DEFAULT_TEACHING_TITLE)}
+                {textOf(config.desktopTeachSourceName, PANEL_TEXTS.defaultTeachingTitle)}
               </div>
               <SlidePager
                 list={teachingList}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import type { PageSentName } from '../shell/index.ts';
+import { DESKTOP_MINIER_TEXTS } from './desktopMinierTexts.ts';
 
 /** The shrink after a tap runs this long before the panel comes back. */
 export const RESTORE_DELAY_MS = 500;
@@ -64,7 +65,7 @@ export function DesktopMinierBall({ ipc }: DesktopMinierBallProps) {
         className={`minier-ball${show ? ' shown' : ''}`}
         data-testid="minier-ball"
         role="button"
-        aria-label="桌面助手"
+        aria-label={DESKTOP_MINIER_TEXTS.assistant}
         onMouseDown={(e: MouseEvent) => press(e.clientX, e.clientY)}
         onMouseUp={release}
         onTouchStart={(e: TouchEvent) => e.touches[0] && press(e.touches[0].pageX, e.touches[0].pageY)}

@@ -2,8 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { DESKTOP_NOTIFICATION_KEY } from '../../protocol/sideWidgets.ts';
 import type { SharedDataCallback } from '../shell/index.ts';
 import type { SharedDataKey } from '../../protocol/sharedData.ts';
-
-export const DEFAULT_NOTICE_TITLE = '消息通知';
+import { DESKTOP_NOTIFICATION_TEXTS } from './desktopNotificationTexts.ts';
 
 export interface NoticeReceiver {
   getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
@@ -59,7 +58,9 @@ export function DesktopNotificationCard({
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
       const notice = value as Record<string, unknown>;
       const title =
-        typeof notice.title === 'string' && notice.title !== '' ? notice.title : DEFAULT_NOTICE_TITLE;
+        typeof notice.title === 'string' && notice.title !== ''
+          ? notice.title
+          : DESKTOP_NOTIFICATION_TEXTS.defaultTitle;
       const content = typeof notice.content === 'string' ? notice.content : '';
       setShown({ title, content, look: noticeTextLook(notice.content), style: noticeStyle(notice) });
     };
@@ -71,7 +72,7 @@ export function DesktopNotificationCard({
   return (
     <div className={`notice-card ${composition ? 'translucent' : 'opaque'}`} data-testid="notice-card">
       <div className="notice-header" data-testid="notice-title" style={shown?.style}>
-        {shown?.title ?? DEFAULT_NOTICE_TITLE}
+        {shown?.title ?? DESKTOP_NOTIFICATION_TEXTS.defaultTitle}
       </div>
       <div
         className="notice-text"

@@ -11,6 +11,7 @@ import {
   DEVICE_LINK_STATE,
   productPicturePath,
 } from './deviceLinkModel.ts';
+import { DEVICE_LINK_TEXTS } from './deviceLinkTexts.ts';
 
 export const CLOSE_EVENT = 'deviceLinkWindowClose';
 /** The low battery state's limit, itself included. */
@@ -139,11 +140,11 @@ export function DeviceLinkPage({
     content = (
       <div className="content link">
         <div className="header">
-          <p className="title">连接成功</p>
+          <p className="title">{DEVICE_LINK_TEXTS.linked}</p>
           {kind === 'microphone' ? (
             <BatteryBar percent={battery} />
           ) : (
-            <p className="sub-title">设备已接入一体机</p>
+            <p className="sub-title">{DEVICE_LINK_TEXTS.joined}</p>
           )}
         </div>
         {pictureElement}
@@ -153,8 +154,8 @@ export function DeviceLinkPage({
     content = (
       <div className="content broken-content">
         <div className="header">
-          <p className="title">断开连接</p>
-          <p className="sub-title warn">设备已断开</p>
+          <p className="title">{DEVICE_LINK_TEXTS.unlinked}</p>
+          <p className="sub-title warn">{DEVICE_LINK_TEXTS.lost}</p>
         </div>
         {pictureElement}
       </div>
@@ -183,7 +184,7 @@ export function DeviceLinkPage({
       className={`container ${shown ? 'container-show' : 'container-close'}`}
     >
       <div className="close-btn">
-        <TouchArea onClick={close} label="关闭" />
+        <TouchArea onClick={close} label={DEVICE_LINK_TEXTS.close} />
       </div>
       {content}
     </div>

@@ -3,6 +3,7 @@ import { ENVIRONMENT_DATA_KEY } from '../../protocol/sideWidgets.ts';
 import type { SharedDataCallback } from '../shell/index.ts';
 import { gradeEnvironmentValue, readingNumber, tvocPercent, type Measure } from './environmentGrades.ts';
 import type { SharedDataKey } from '../../protocol/sharedData.ts';
+import { ENVIRONMENT_TEXTS } from './environmentTexts.ts';
 
 export interface ReadingReceiver {
   getAndRegister(key: SharedDataKey, callback: SharedDataCallback): void;
@@ -142,13 +143,13 @@ export function EnvironmentMonitor({
   const tvocGrade = gradeEnvironmentValue('TVOC', readings.tvoc);
   return (
     <div className={`env-card${composition ? ' rounded' : ''}`} data-testid="env-card">
-      <div className="env-header">环境监测仪</div>
+      <div className="env-header">{ENVIRONMENT_TEXTS.header}</div>
       <div className="env-body">
         <div className="env-left">
           <div className="env-ring">
             <RingGauge percent={percent} />
             <div className="env-ring-inner">
-              <div className="env-ring-title">TVOC浓度</div>
+              <div className="env-ring-title">{ENVIRONMENT_TEXTS.tvoc}</div>
               <div className="env-ring-value" data-testid="env-TVOC">
                 {shownValue(readings.tvoc)}
                 <span className="env-unit">ppb</span>
@@ -178,10 +179,20 @@ export function EnvironmentMonitor({
           </div>
         </div>
         <div className="env-grid">
-          <Cell measure="temperature" title="温度" unit="℃" value={readings.temperature} />
-          <Cell measure="humidity" title="湿度" unit="%RH" value={readings.humidity} />
-          <Cell measure="co2" title="CO2浓度" unit="ppm" value={readings.co2} />
-          <Cell measure="illumination" title="光照" unit="Lx" value={readings.illuminance} />
+          <Cell
+            measure="temperature"
+            title={ENVIRONMENT_TEXTS.temperature}
+            unit="℃"
+            value={readings.temperature}
+          />
+          <Cell measure="humidity" title={ENVIRONMENT_TEXTS.humidity} unit="%RH" value={readings.humidity} />
+          <Cell measure="co2" title={ENVIRONMENT_TEXTS.co2} unit="ppm" value={readings.co2} />
+          <Cell
+            measure="illumination"
+            title={ENVIRONMENT_TEXTS.illumination}
+            unit="Lx"
+            value={readings.illuminance}
+          />
         </div>
       </div>
     </div>

@@ -13,8 +13,8 @@ import { pageIpc, pageReceiver, type PageLinks } from '../components/pageLinks.t
 import { TouchButton } from '../components/TouchButton.tsx';
 import type { SharedValueSource } from '../shell/index.ts';
 import { createBallCountdown, remainingText, type BallClock } from './ballCountdown.ts';
+import { BALL_TEXTS } from './ballTexts.ts';
 
-export const BALL_TEXTS = { title: '护眼倒计时', pause: '暂停', resume: '恢复' } as const;
 export const BALL_SIZE = 100;
 /** After this long without a press the ball is idle. */
 export const IDLE_MS = 10_000;

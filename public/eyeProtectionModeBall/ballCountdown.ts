@@ -1,4 +1,5 @@
 import type { PageSentName } from '../shell/index.ts';
+import { twoDigits } from '../components/twoDigits.ts';
 /** The timer data the ball counts down. */
 export interface BallTimer {
   id?: string | number;
@@ -35,8 +36,7 @@ export const REFRESH_MS = 3000;
 /** Remaining time as minutes:seconds, two digits at least each; nothing left shows 00:00. */
 export function remainingText(ms: number): string {
   if (!(ms > 0)) return '00:00';
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(ms / 60000))}:${pad(Math.floor((ms % 60000) / 1000))}`;
+  return `${twoDigits(Math.floor(ms / 60000))}:${twoDigits(Math.floor((ms % 60000) / 1000))}`;
 }
 
 /**

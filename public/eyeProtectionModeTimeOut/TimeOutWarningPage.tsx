@@ -3,19 +3,15 @@ import './eyeProtectionModeTimeOut.css';
 import restPicture from './restPicture.svg';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
 import { EYE_TIME_OUT_EVENT } from '../../protocol/windowEvents.ts';
+import { ACTION_NAMES, TIME_OUT_TEXTS, warningLine } from './timeOutTexts.ts';
 
 export const WARNING_SECONDS = 10;
-export const WARNING_TITLE = '为保证用眼健康，休息一下吧';
-
-const ACTION_NAMES: Record<string, string> = {
-  showScreenSaver: '屏保',
-  lockScreen: '锁屏',
-  lockScreenAndScreenOff: '息屏并锁屏',
-};
 
 /** What the device does after the warning, as the warning names it. */
 export function actionName(action: unknown): string {
-  return typeof action === 'string' && Object.hasOwn(ACTION_NAMES, action) ? ACTION_NAMES[action]! : '护眼';
+  return typeof action === 'string' && Object.hasOwn(ACTION_NAMES, action)
+    ? ACTION_NAMES[action]!
+    : TIME_OUT_TEXTS.defaultAction;
 }
 
 /** The limit in minutes, as a plain decimal of at most two places. */
@@ -82,13 +78,17 @@ export function TimeOutWarningPage({ composition, ...links }: Props) {
   });
   useEffect(() => followWarning(), []);
 
-  const line = `连续使用${limitMinutes(data?.usageTimeLimitMs ?? 0)}分钟，超过学校设定的使用时长 设备将于${seconds}秒后进入${actionName(data?.protectionAction)}模式`;
+  const line = warningLine(
+    limitMinutes(data?.usageTimeLimitMs ?? 0),
+    seconds,
+    actionName(data?.protectionAction),
+  );
   return (
     <div className={composition ? 'rest-warning composition' : 'rest-warning'}>
       <div className="rest-card" data-testid="rest-card">
         <img className="rest-picture" src={restPicture} alt="" />
         <div className="rest-text">
-          <div className="rest-title">{WARNING_TITLE}</div>
+          <div className="rest-title">{TIME_OUT_TEXTS.title}</div>
           <div className="rest-line" data-testid="rest-line">
             {line}
           </div>

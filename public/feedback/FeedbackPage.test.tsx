@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FEEDBACK_TEXTS, FeedbackPage } from './FeedbackPage.tsx';
+import { FeedbackPage } from './FeedbackPage.tsx';
+import { FEEDBACK_TEXTS } from './feedbackTexts.ts';
 import { customQrCodeFile, servicePicture } from './feedbackPicture.ts';
 
 afterEach(cleanup);

@@ -7,12 +7,7 @@ import errorPicture from './images/error.svg';
 import logoPicture from './images/logo.svg';
 import method1Picture from './images/method1.svg';
 import method2Picture from './images/method2.svg';
-
-export const FEEDBACK_TEXTS = Object.freeze({
-  title: '意见反馈',
-  error: '网络异常，请刷新重试',
-  refresh: '刷新',
-});
+import { FEEDBACK_TEXTS, followAccount, serviceReplies } from './feedbackTexts.ts';
 
 export interface FeedbackPageProps {
   companyName: string;
@@ -57,14 +52,14 @@ export function FeedbackPage({ companyName, customConfig, getFeedbackQrcode, sen
         <TouchArea
           className="feedback-close no-drag"
           activeStyle="scale"
-          label="关闭"
+          label={FEEDBACK_TEXTS.close}
           onClick={() => send('windowControl', { typeName: 'close', windowName: 'feedback' })}
         >
           <span className="iconfont">{'\ue624'}</span>
         </TouchArea>
       </div>
       <h1 className="feedback-title">{FEEDBACK_TEXTS.title}</h1>
-      <p className="feedback-subtitle">使用微信扫一扫，关注{companyName}公众号</p>
+      <p className="feedback-subtitle">{followAccount(companyName)}</p>
       <div className="feedback-qrcode" data-testid="qrcode">
         {loading ? (
           <div className="feedback-loading">
@@ -80,28 +75,33 @@ export function FeedbackPage({ companyName, customConfig, getFeedbackQrcode, sen
           </div>
         ) : (
           <>
-            <img className="feedback-qrcode-picture" src={picture} alt="二维码" onError={fail} />
+            <img
+              className="feedback-qrcode-picture"
+              src={picture}
+              alt={FEEDBACK_TEXTS.qrCode}
+              onError={fail}
+            />
             <img className="feedback-qrcode-logo" src={logoPicture} alt="" width={40} height={40} />
           </>
         )}
       </div>
       <div className="feedback-separator">
-        <span>提交反馈</span>
+        <span>{FEEDBACK_TEXTS.submitFeedback}</span>
       </div>
       <div className="feedback-methods">
         <div className="feedback-method">
-          <h2>方法一</h2>
+          <h2>{FEEDBACK_TEXTS.methodOne}</h2>
           <img src={method1Picture} alt="" width={48} height={48} />
-          <p>提交申请</p>
-          <p>点击【我的服务/在线客服】</p>
-          <p>反馈设备问题</p>
+          <p>{FEEDBACK_TEXTS.apply}</p>
+          <p>{FEEDBACK_TEXTS.openService}</p>
+          <p>{FEEDBACK_TEXTS.reportProblem}</p>
         </div>
         <div className="feedback-method">
-          <h2>方法二</h2>
+          <h2>{FEEDBACK_TEXTS.methodTwo}</h2>
           <img src={method2Picture} alt="" width={48} height={48} />
-          <p>在线咨询</p>
-          <p>在公众号直接提问咨询</p>
-          <p>{companyName}客服会尽快给予您回复</p>
+          <p>{FEEDBACK_TEXTS.askOnline}</p>
+          <p>{FEEDBACK_TEXTS.askInAccount}</p>
+          <p>{serviceReplies(companyName)}</p>
         </div>
       </div>
     </div>

@@ -7,6 +7,7 @@ import {
 } from './fileTransportFeed.ts';
 import defaultAvatar from './pictures/defaultAvatar.svg';
 import type { PageSentName } from '../shell/index.ts';
+import { FILE_TRANSPORT_TEXTS } from './fileTransportTexts.ts';
 
 /** A card goes this long after it has shown its data. */
 export const CARD_LIFE_MS = 3000;
@@ -88,10 +89,13 @@ export function FileTransportCard({ feed, ipc, windowName, composition }: Props)
         onError={() => setPictureFailed(true)}
       />
       <div className="texts">
-        <p className="title">文件传输</p>
+        <p className="title">{FILE_TRANSPORT_TEXTS.title}</p>
         <p className="line" data-testid="line">
-          来自"<span className="sender">{data.userName}</span>"发送的
-          <span className="count"> {fileCountText(data.fileCount)} </span>文件
+          {FILE_TRANSPORT_TEXTS.fromBefore}
+          <span className="sender">{data.userName}</span>
+          {FILE_TRANSPORT_TEXTS.fromAfter}
+          <span className="count"> {fileCountText(data.fileCount)} </span>
+          {FILE_TRANSPORT_TEXTS.files}
         </p>
       </div>
     </div>

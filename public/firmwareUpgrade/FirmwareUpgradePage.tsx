@@ -1,8 +1,7 @@
 import './firmwareUpgrade.css';
 import background from './firmwareBackground.svg';
 import icon from './firmwareIcon.svg';
-
-export const FIRMWARE_TEXTS = { title: '固件升级中', tip: '大约需 5-10 分钟，请耐心等待' } as const;
+import { FIRMWARE_TEXTS } from './firmwareTexts.ts';
 
 /** The notice that covers a display while the firmware upgrades; it has no controls. */
 export function FirmwareUpgradePage() {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { callApi, type PageSentName } from '../shell/index.ts';
 import type { HeldEvent } from '../components/heldEvent.ts';
+import { FLOAT_TIP_TEXTS } from './floatTipTexts.ts';
 
 /** The tip closes itself this long after it opened, answered or not. */
 export const TIP_LIFE_MS = 30_000;
@@ -56,13 +57,13 @@ export function FloatTipPage({ actions, ipc, tipId, composition, appName }: Floa
         <AppIcon />
         <span className="float-tip-app">{appName}</span>
       </div>
-      <div className="float-tip-question">开启拦截时，该弹窗将不再出现</div>
+      <div className="float-tip-question">{FLOAT_TIP_TEXTS.question}</div>
       <div className="float-tip-buttons">
         <button type="button" className="float-tip-ignore" onClick={() => answer(false)}>
-          忽略
+          {FLOAT_TIP_TEXTS.ignore}
         </button>
         <button type="button" className="float-tip-block" onClick={() => answer(true)}>
-          拦截
+          {FLOAT_TIP_TEXTS.block}
         </button>
       </div>
     </div>

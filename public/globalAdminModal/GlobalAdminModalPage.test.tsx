@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_CHECK_TEXTS } from '../components/AdminCheckModal.tsx';
+import { ADMIN_CHECK_TEXTS } from '../components/componentTexts.ts';
 import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
 import { WindowIpc } from '../shell/index.ts';
 import { GlobalAdminModalPage } from './GlobalAdminModalPage.tsx';

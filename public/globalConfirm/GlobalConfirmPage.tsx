@@ -3,6 +3,7 @@ import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { rawParam, type PageSentName } from '../shell/index.ts';
 import { confirmContent } from './confirmContent.tsx';
+import { GLOBAL_CONFIRM_TEXTS } from './globalConfirmTexts.ts';
 
 /** A notice with one button, "知道了", which closes its window. */
 export function GlobalConfirmPage({
@@ -19,7 +20,7 @@ export function GlobalConfirmPage({
   const { title, content } = useMemo(() => {
     const rawTitle = rawParam(search, 'title');
     return {
-      title: rawTitle === undefined ? '提示' : pageText(rawTitle),
+      title: rawTitle === undefined ? GLOBAL_CONFIRM_TEXTS.title : pageText(rawTitle),
       content: confirmContent(pageText(rawParam(search, 'content'))),
     };
   }, [search]);
@@ -33,7 +34,7 @@ export function GlobalConfirmPage({
           {content}
         </div>
         <div className="footer">
-          知道了
+          {GLOBAL_CONFIRM_TEXTS.understood}
           <TouchArea
             onClick={() => send('windowControl', { typeName: 'close', windowName })}
             activeStyle="scale"

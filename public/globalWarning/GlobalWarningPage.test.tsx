@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { barHeight, barOpacity, barPeak, VoiceWaveBars } from '../components/VoiceWaveBars.tsx';
-import { GlobalWarningPage } from './GlobalWarningPage.tsx';
+import { ENTRANCE_MS, ENTRANCE_SPARE_MS, GlobalWarningPage } from './GlobalWarningPage.tsx';
 
 const CLIP = 'https://127.0.0.1:9443/clips/warning-good.wav';
 
@@ -98,6 +98,31 @@ describe('the violation warning page', () => {
     page.enter();
     await act(async () => vi.advanceTimersByTime(10_000));
     await act(async () => vi.advanceTimersByTime(30_000));
+    expect(page.sent).toEqual([['closeGlobalWarn']]);
+  });
+
+  it('plays and goes when its entrance never reports an end, as a page drawn rarely does', async () => {
+    const page = warningPage({ content: '请勿违规', shoutFilePath: CLIP, loopTimes: 1 });
+    await act(async () => vi.advanceTimersByTime(ENTRANCE_MS + ENTRANCE_SPARE_MS - 1));
+    expect(screen.getByTestId('warning-card').classList.contains('in')).toBe(false);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId('warning-card').classList.contains('in')).toBe(true);
+    expect(plays).toBe(0);
+    await act(async () => vi.advanceTimersByTime(ENTRANCE_MS + ENTRANCE_SPARE_MS));
+    expect(plays).toBe(1);
+    expect(page.player.src).toBe(CLIP);
+    page.playThrough();
+    expect(page.sent).toEqual([['closeGlobalWarn']]);
+  });
+
+  it('starts the clip once when the entrance ends both ways', async () => {
+    const page = warningPage({ content: '请勿违规', shoutFilePath: CLIP, loopTimes: 2 });
+    page.enter();
+    await act(async () => vi.advanceTimersByTime(5 * (ENTRANCE_MS + ENTRANCE_SPARE_MS)));
+    expect(plays).toBe(1);
+    page.playThrough();
+    page.playThrough();
+    expect(plays).toBe(2);
     expect(page.sent).toEqual([['closeGlobalWarn']]);
   });
 

@@ -8,11 +8,18 @@ import cardPicture from './card.svg';
 import iconPicture from './icon.svg';
 import panelPicture from './panel.svg';
 import warningMark from './warningMark.svg';
+import { GLOBAL_WARNING_TEXTS } from './globalWarningTexts.ts';
 
 /** A clip that fails leaves its text up this long, then the warning goes. */
 export const FAILED_CLIP_MS = 10_000;
 /** A clip not playing this long after the card came in counts as failed. */
 export const SILENT_CLIP_MS = 10_000;
+/**
+ * An entrance whose transition has not reported its end by then counts as done: a page drawn
+ * rarely, or styled only once the class was on, never reports it, and the warning must still go.
+ */
+export const ENTRANCE_MS = 700;
+export const ENTRANCE_SPARE_MS = 500;
 /** Plays of one warning: a whole number up to this, else one. */
 export const MAX_PLAYS = 100;
 
@@ -140,16 +147,39 @@ export function GlobalWarningPage({ receiver, ipc, log = console.error, frames }
     }
   };
 
-  const onIconEnd = (event: TransitionEvent) => {
-    if (event.target !== event.currentTarget || iconDone.current || !iconIn) return;
+  const iconEntered = () => {
+    if (iconDone.current || !iconIn) return;
     iconDone.current = true;
     setCardIn(true);
   };
-  const onCardEnd = (event: TransitionEvent) => {
-    if (event.target !== event.currentTarget || cardDone.current || !cardIn) return;
+  const cardEntered = () => {
+    if (cardDone.current || !cardIn) return;
     cardDone.current = true;
     startClip();
   };
+  const onIconEnd = (event: TransitionEvent) => {
+    if (event.target === event.currentTarget) iconEntered();
+  };
+  const onCardEnd = (event: TransitionEvent) => {
+    if (event.target === event.currentTarget) cardEntered();
+  };
+  // The latest step functions, for the timers that stand in for an end never reported.
+  const entered = useRef({ iconEntered, cardEntered });
+  useEffect(() => {
+    entered.current = { iconEntered, cardEntered };
+  });
+
+  useEffect(() => {
+    if (!iconIn || !warning) return;
+    const spare = setTimeout(() => entered.current.iconEntered(), ENTRANCE_MS + ENTRANCE_SPARE_MS);
+    return () => clearTimeout(spare);
+  }, [iconIn, warning]);
+
+  useEffect(() => {
+    if (!cardIn) return;
+    const spare = setTimeout(() => entered.current.cardEntered(), ENTRANCE_MS + ENTRANCE_SPARE_MS);
+    return () => clearTimeout(spare);
+  }, [cardIn]);
 
   return (
     <div className="warning-backdrop" data-testid="warning-backdrop">
@@ -170,7 +200,7 @@ export function GlobalWarningPage({ receiver, ipc, log = console.error, frames }
           <div className="warning-column">
             <div className="warning-title">
               <img src={warningMark} alt="" />
-              <span>违规警告</span>
+              <span>{GLOBAL_WARNING_TEXTS.title}</span>
             </div>
             <div className="warning-text" data-testid="warning-text">
               {warning?.content ?? ''}

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { staysTrue, until } from '../../test/helpers/until.ts';
 import { configuredAddress, loginFrameAddress, originOf } from './frameAddress.ts';
 import { createKeyboardOpener, wantsKeyboard } from './keyboardOpener.ts';
-import { LOGIN_DONE, LOGIN_FAILED, LoginPage, OFFLINE_TEXT, type LoginPageProps } from './LoginPage.tsx';
+import { LoginPage, type LoginPageProps } from './LoginPage.tsx';
+import { LOGIN_TEXTS } from './loginTexts.ts';
 import { decipherLoginInfo, isLoginRecord } from './loginRecord.ts';
 
 // Made with OpenSSL: `openssl enc -aes-256-cbc -md md5 -a -salt -pass pass:<md5 hex of TIME>`.
@@ -170,7 +171,7 @@ describe('the login page', () => {
     render(<LoginPage {...props} />);
     post({ time: TIME, info: GOOD });
     await settled(() => props.toast.mock.calls.length > 0, 'the first toast');
-    expect(props.toast).toHaveBeenCalledWith({ type: 'success', text: LOGIN_DONE });
+    expect(props.toast).toHaveBeenCalledWith({ type: 'success', text: LOGIN_TEXTS.done });
     expect(props.track).toHaveBeenCalledWith('Service_User_Login_Success', {});
     vi.advanceTimersByTime(1999);
     expect(props.send).not.toHaveBeenCalled();
@@ -208,7 +209,7 @@ describe('the login page', () => {
     render(<LoginPage {...props} />);
     post(data);
     await settled(() => props.toast.mock.calls.length > 0, 'the first toast');
-    expect(props.toast).toHaveBeenCalledWith({ type: 'error', text: LOGIN_FAILED });
+    expect(props.toast).toHaveBeenCalledWith({ type: 'error', text: LOGIN_TEXTS.failed });
     expect(props.send).not.toHaveBeenCalled();
     expect(frame()).toBeTruthy();
     expect(JSON.stringify(vi.mocked(props.log.error).mock.calls)).not.toContain('tok-1');
@@ -230,7 +231,7 @@ describe('the login page', () => {
   it('shows the offline text without a network and a fresh frame when it returns', () => {
     online = false;
     render(<LoginPage {...props} />);
-    expect(screen.getByTestId('offline').textContent).toBe(OFFLINE_TEXT);
+    expect(screen.getByTestId('offline').textContent).toBe(LOGIN_TEXTS.offline);
     act(() => void window.dispatchEvent(new Event('online')));
     const first = frame();
     act(() => void window.dispatchEvent(new Event('offline')));

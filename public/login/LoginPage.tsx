@@ -7,10 +7,8 @@ import { callbackRefusal, LOGIN_CALLBACK_TIME } from '../../protocol/loginCallba
 import { decipherLoginInfo, isLoginRecord } from './loginRecord.ts';
 import panelPicture from './pictures/panel.svg';
 import offlinePicture from './pictures/offline.svg';
+import { LOGIN_TEXTS } from './loginTexts.ts';
 
-export const LOGIN_FAILED = '登录失败，请重试';
-export const LOGIN_DONE = '登录成功！';
-export const OFFLINE_TEXT = '网络异常，请检查网络连接';
 /** Between the success toast and the record going to the main process. */
 export const LOGIN_HAND_OVER_MS = 2000;
 
@@ -50,7 +48,7 @@ export function LoginPage(props: LoginPageProps) {
       const { time, info } = (argument ?? {}) as { time?: unknown; info?: unknown };
       const timeOk = (typeof time === 'number' && time !== 0) || (typeof time === 'string' && time !== '');
       if (!timeOk || typeof info !== 'string' || info === '') {
-        toast({ type: 'error', text: LOGIN_FAILED });
+        toast({ type: 'error', text: LOGIN_TEXTS.failed });
         return;
       }
       let record: unknown;
@@ -59,23 +57,23 @@ export function LoginPage(props: LoginPageProps) {
       } catch (error) {
         // The reason only: the text may hold the record.
         log.error('登录信息解密失败', (error as Error)?.name ?? 'Error');
-        toast({ type: 'error', text: LOGIN_FAILED });
+        toast({ type: 'error', text: LOGIN_TEXTS.failed });
         return;
       }
       if (!isLoginRecord(record)) {
         log.error('登录信息无效', 'no token');
-        toast({ type: 'error', text: LOGIN_FAILED });
+        toast({ type: 'error', text: LOGIN_TEXTS.failed });
         return;
       }
       const now = (latest.current.now ?? Date.now)();
       const refusal = callbackRefusal(time, now, usedTimes.current);
       if (refusal !== null) {
         log.error('登录回调无效，已忽略', refusal);
-        toast({ type: 'error', text: LOGIN_FAILED });
+        toast({ type: 'error', text: LOGIN_TEXTS.failed });
         return;
       }
       track('Service_User_Login_Success', {});
-      toast({ type: 'success', text: LOGIN_DONE });
+      toast({ type: 'success', text: LOGIN_TEXTS.done });
       const handed = { ...record, [LOGIN_CALLBACK_TIME]: time };
       const timer = setTimeout(() => {
         timers.current.delete(timer);
@@ -141,7 +139,7 @@ export function LoginPage(props: LoginPageProps) {
 
   let content;
   if (loading) {
-    content = <div className="spinner" data-testid="loading" aria-label="加载中" />;
+    content = <div className="spinner" data-testid="loading" aria-label={LOGIN_TEXTS.loading} />;
   } else if (online) {
     content = (
       <iframe
@@ -149,7 +147,7 @@ export function LoginPage(props: LoginPageProps) {
         ref={frame}
         className="login-frame no-drag"
         src={props.frameSrc}
-        title="登录"
+        title={LOGIN_TEXTS.title}
         data-testid="frame"
         onLoad={onFrameLoad}
       />
@@ -158,7 +156,7 @@ export function LoginPage(props: LoginPageProps) {
     content = (
       <div className="offline" data-testid="offline">
         <img src={offlinePicture} alt="" />
-        <p>{OFFLINE_TEXT}</p>
+        <p>{LOGIN_TEXTS.offline}</p>
       </div>
     );
   }
@@ -176,7 +174,7 @@ export function LoginPage(props: LoginPageProps) {
           <TouchArea
             onClick={() => send('windowControl', { typeName: 'close', windowName: props.windowName })}
             activeStyle="scale"
-            label="关闭"
+            label={LOGIN_TEXTS.close}
           />
         </span>
       </div>

@@ -3,6 +3,7 @@ import { pageText } from '../components/pageText.ts';
 import { TouchArea } from '../components/TouchArea.tsx';
 import { useCornerCard, type CardIpc } from '../components/useCornerCard.ts';
 import { rawParam } from '../shell/index.ts';
+import { NFC_RESULT_TEXTS } from './nfcResultTexts.ts';
 
 export const CLOSE_EVENT = 'nfcAuthResultWindowClose';
 const PICTURES = new Set(['unlock', 'offline', 'warning', 'auth']);
@@ -27,7 +28,7 @@ export function NfcAuthResultPage({ search, ipc }: { search: string; ipc: CardIp
       className={`container ${shown ? 'container-show' : 'container-close'}`}
     >
       <div className="close-btn">
-        <TouchArea onClick={close} label="关闭" />
+        <TouchArea onClick={close} label={NFC_RESULT_TEXTS.close} />
       </div>
       <div className="result">
         <p className="title" data-testid="title">

@@ -3,6 +3,7 @@ import { type PageBridge, ROLLER_READY_CHANNEL } from '../../protocol/channels.t
 import { MessageRoller, type FrameSource, type RollerNotice } from '../components/MessageRoller.ts';
 import type { WindowEventCallback, PageSentName } from '../shell/index.ts';
 import { type WindowEventName, INIT_MESSAGES_EVENT, NEW_MESSAGE_EVENT } from '../../protocol/windowEvents.ts';
+import { NOTICE_SLIDER_TEXTS } from './noticeSliderTexts.ts';
 
 export { ROLLER_READY_CHANNEL };
 
@@ -68,7 +69,7 @@ export function NoticeSlider({ bridge, ipc, frames }: NoticeSliderProps) {
             fill="none"
           />
         </svg>
-        <span>消息提醒：</span>
+        <span>{NOTICE_SLIDER_TEXTS.label}</span>
       </div>
       <div className="notice-box" ref={box} data-testid="notice-box" />
     </div>

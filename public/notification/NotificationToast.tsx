@@ -6,6 +6,7 @@ import failureIcon from './icons/failure.svg';
 import podiumIcon from './icons/podium.svg';
 import successIcon from './icons/success.svg';
 import usbIcon from './icons/usb.svg';
+import { NOTIFICATION_TEXTS, restartingText } from './notificationTexts.ts';
 
 /** Longer texts than this are drawn smaller. */
 export const LONG_TEXT = 16;
@@ -31,18 +32,18 @@ export function toastRow(search: string, appName: string): ToastRow | null {
   const params = parseUrlParams(search);
   switch (params.type) {
     case 'SMATCH_PEN':
-      if (params.state === 3) return { icon: 'success', text: '智能笔匹配成功！' };
-      if (params.state === 4) return { icon: 'failure', text: '智能笔连接断开！' };
+      if (params.state === 3) return { icon: 'success', text: NOTIFICATION_TEXTS.penPaired };
+      if (params.state === 4) return { icon: 'failure', text: NOTIFICATION_TEXTS.penLost };
       return null;
     case 'PODIUM':
-      if (params.show === 1) return { icon: 'podium', text: '智慧讲台连接成功！' };
-      if (params.show === 0) return { icon: 'podium', text: '智慧讲台连接断开！' };
+      if (params.show === 1) return { icon: 'podium', text: NOTIFICATION_TEXTS.podiumLinked };
+      if (params.show === 0) return { icon: 'podium', text: NOTIFICATION_TEXTS.podiumLost };
       if (isSet(params.longNotify)) return { icon: 'podium', text: pageText(rawParam(search, 'text')) };
       return null;
     case 'EXCEPTION':
-      return { icon: 'exception', text: `${appName}异常，正在重启!` };
+      return { icon: 'exception', text: restartingText(appName) };
     case 'USB_INSERT':
-      return { icon: 'usb', text: '推拉黑板前请先拔出USB设备，以防撞坏接口', wide: true };
+      return { icon: 'usb', text: NOTIFICATION_TEXTS.unplugUsb, wide: true };
     default:
       return null;
   }

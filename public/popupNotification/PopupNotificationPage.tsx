@@ -3,6 +3,7 @@ import { noticeColor, noticeText, noticeWeight } from '../components/noticeStyle
 import { TouchButton } from '../components/TouchButton.tsx';
 import '../components/iconfont.css';
 import type { SharedValueSource, PageSentName } from '../shell/index.ts';
+import { POPUP_NOTIFICATION_TEXTS } from './popupNotificationTexts.ts';
 
 export const CLOSE_DELAY_MS = 150;
 /** Contents shorter than this take the large text; longer ones the wide card. */
@@ -91,7 +92,7 @@ export function PopupNotificationPage({ receiver, ipc, composition }: PopupNotif
         style={{ width: look.cardWidth }}
       >
         <div className="popup-title" data-testid="popup-title" style={text}>
-          {notice?.title || '消息通知'}
+          {notice?.title || POPUP_NOTIFICATION_TEXTS.defaultTitle}
         </div>
         <div
           className="popup-content"

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent, useEffectEvent } from 'react';
 import './qeltMinier.css';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
+import { QELT_MINIER_TEXTS } from './qeltMinierTexts.ts';
 
 /** A release without a drag brings the programme back after this. */
 export const CONTINUE_AFTER_MS = 500;
@@ -80,9 +81,9 @@ export function QeltMinierButton(links: PageLinks) {
         onTouchEnd={up}
       >
         {/* Two characters a line: the round face is too narrow for four. */}
-        返回
+        {QELT_MINIER_TEXTS.backLine}
         <br />
-        校宣
+        {QELT_MINIER_TEXTS.programmeLine}
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { TouchButton } from '../components/TouchButton.tsx';
 import type { SharedValueSource } from '../shell/index.ts';
 import { ANNOUNCEMENT_QUIT_CHECK_KEY } from '../../protocol/sharedData.ts';
 import { PROXY_PORT_PLACEHOLDER } from '../../protocol/serviceMessage.ts';
+import { QELT_SHOW_TEXTS } from './qeltShowTexts.ts';
 
 /** The handshake probe repeats this often until the frame answers. */
 export const POLL_MS = 50;
@@ -183,7 +184,7 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
       {linked ? null : <div className="qelt-spinner" data-testid="qelt-spinner" aria-label="loading" />}
       <div className="qelt-strip">
         <span className="qelt-leave" data-testid="qelt-leave">
-          返回桌面
+          {QELT_SHOW_TEXTS.backToDesktop}
           <TouchButton activeStyle="scale" onClick={leave} />
         </span>
       </div>
@@ -191,7 +192,7 @@ export function QeltShowPage({ post = realPost, ...links }: QeltLinks & { post?:
         ipc={links.ipc}
         receiver={links.receiver}
         show={quitCheckShow}
-        buttonText="返回"
+        buttonText={QELT_SHOW_TEXTS.back}
         onBack={() => setQuitCheckShow(false)}
         onCloseAnnouncement={(result) => {
           pageIpc(links).send('quitLockTaskIfExist', result);

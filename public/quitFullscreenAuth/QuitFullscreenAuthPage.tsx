@@ -2,12 +2,11 @@ import { QuitVerificationDialog } from '../components/QuitVerificationDialog.tsx
 import './quitFullscreenAuth.css';
 import { pageIpc, type PageLinks } from '../components/pageLinks.ts';
 import type { UrlParams, PageSentName } from '../shell/index.ts';
-
-export const DEFAULT_TITLE = '退出验证';
+import { QUIT_AUTH_TEXTS } from './quitAuthTexts.ts';
 
 /** The page's parameters: the title percent-decoded (or the default), the kind as a whole number. */
 export function quitAuthParams(params: UrlParams): { title: string; actionType: number } {
-  let title = DEFAULT_TITLE;
+  let title: string = QUIT_AUTH_TEXTS.defaultTitle;
   if (typeof params.title === 'string' && params.title !== '') {
     try {
       title = decodeURIComponent(params.title);

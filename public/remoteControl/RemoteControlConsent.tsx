@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type RequestService, SUCCESS_CODE, type PageSentName } from '../shell/index.ts';
 import logo from './pictures/logo.svg';
 import { type WindowEventName, REMOTE_CONTROL_ANSWER_EVENT } from '../../protocol/windowEvents.ts';
+import { consentQuestion, refuseCountdown, REMOTE_CONTROL_TEXTS } from './remoteControlTexts.ts';
 
 /** The refusal counts down from this many seconds. */
 export const COUNTDOWN_SECONDS = 60;
@@ -87,14 +88,14 @@ export function RemoteControlConsent({ ipc, request, traceId, proxyPort, log, co
       <div className="card" data-testid="card">
         <div className="body">
           <img className="logo" src={logo} alt="" height={24} />
-          <p className="question">{companyName}官方发起远程控制，是否同意远程控制？</p>
+          <p className="question">{consentQuestion(companyName)}</p>
         </div>
         <div className="footer">
           <button type="button" className="refuse" onClick={() => respond(false)}>
-            拒绝（{count}s）
+            {refuseCountdown(count)}
           </button>
           <button type="button" className="agree" onClick={() => respond(true)}>
-            同意
+            {REMOTE_CONTROL_TEXTS.agree}
           </button>
         </div>
       </div>

@@ -3,6 +3,7 @@ import done from './pictures/done.svg';
 import waiting from './pictures/waiting.svg';
 import { DISK_FORMAT_PROGRESS } from '../../protocol/systemCleaner.ts';
 import type { SharedValueSource, WindowEventSource } from '../shell/index.ts';
+import { DISK_FORMAT_TEXTS, formattingLine } from './diskFormatTexts.ts';
 
 export const PROGRESS_KEY = DISK_FORMAT_PROGRESS;
 export const CLOSE_COMMAND = 'closeDiskFormatProgressWindow';
@@ -72,13 +73,13 @@ export function DiskFormatProgressPage({ source, ipc }: Props) {
         <div className="column">
           <img className="waiting" src={waiting} alt="" width={270} height={270} />
           <p className="line" data-testid="line">
-            {view.drives.join('\\').toUpperCase()}磁盘格式化中，请勿关机、重启设备
+            {formattingLine(view.drives.join('\\').toUpperCase())}
           </p>
         </div>
       )}
       {view.state === 'failed' && (
         <div className="column">
-          <p className="title">格式化失败，原因如下：</p>
+          <p className="title">{DISK_FORMAT_TEXTS.failedTitle}</p>
           <ol className="reasons" data-testid="reasons">
             {view.reasons.map((reason, i) => (
               <li key={i}>
@@ -87,14 +88,14 @@ export function DiskFormatProgressPage({ source, ipc }: Props) {
             ))}
           </ol>
           <button type="button" className="confirm" onClick={() => ipc.send(CLOSE_COMMAND)}>
-            我知道了
+            {DISK_FORMAT_TEXTS.understood}
           </button>
         </div>
       )}
       {view.state === 'done' && (
         <div className="column">
           <img className="done" src={done} alt="" width={68} height={68} />
-          <p className="done-text">格式化已完成</p>
+          <p className="done-text">{DISK_FORMAT_TEXTS.done}</p>
         </div>
       )}
     </div>

@@ -1,6 +1,7 @@
 import { pageReceiver, type PageLinks } from '../components/pageLinks.ts';
 import type { PlayFile } from '../components/VideoPlayer.tsx';
 import { ANNOUNCEMENT_QUIT_CHECK_KEY, ANNOUNCEMENT_TASK_DATA_KEY } from '../../protocol/sharedData.ts';
+import { twoDigits } from '../components/twoDigits.ts';
 
 export const TASK_DATA_KEY = ANNOUNCEMENT_TASK_DATA_KEY;
 export const QUIT_CHECK_KEY = ANNOUNCEMENT_QUIT_CHECK_KEY;
@@ -48,8 +49,6 @@ export function titleOf(filename: string): string {
   const dot = filename.lastIndexOf('.');
   return dot === -1 ? filename : filename.slice(0, dot);
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Seconds as "mm:ss"; a part second counts as a whole one, and no time as none. */
 export function clockText(seconds: number): string {

@@ -6,17 +6,10 @@ import { pageIpc, useSharedValue, useWindowEvent, type PageLinks } from '../comp
 import { TouchButton } from '../components/TouchButton.tsx';
 import { UnlockPanel } from '../components/UnlockPanel.tsx';
 import { type ConnectedActions, connectStore, MessageToastHost } from '../shell/index.ts';
+import { LOCK_TEXTS } from './screenLockTexts.ts';
 
 /** The lock picture's design box. */
 const RATIO = 1920 / 1080;
-
-export const LOCK_TEXTS = {
-  title: '解锁',
-  shutdownFailed: '关机失败,请重试!',
-  confirm: '确定要关机吗？',
-  cancel: '取消',
-  shutdown: '关机',
-} as const;
 
 interface Size {
   width: number;

@@ -1,4 +1,6 @@
 import { DEFAULT_SWITCH_SECONDS } from '../../protocol/sharedData.ts';
+import { twoDigits } from '../components/twoDigits.ts';
+import { weekdayName } from '../components/weekdayName.ts';
 
 export { DEFAULT_SWITCH_SECONDS };
 
@@ -71,9 +73,6 @@ export function drawQuotation(count: number, shown: number | null, random: () =>
   return shown;
 }
 
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 export interface ClockFace {
   time: string;
   date: string;
@@ -83,9 +82,9 @@ export interface ClockFace {
 /** The clock's texts for a moment, in local time. */
 export function clockFace(now: Date): ClockFace {
   return {
-    time: `${two(now.getHours())}:${two(now.getMinutes())}`,
-    date: `${now.getFullYear()}/${two(now.getMonth() + 1)}/${two(now.getDate())}`,
-    weekday: WEEKDAYS[now.getDay()]!,
+    time: `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`,
+    date: `${now.getFullYear()}/${twoDigits(now.getMonth() + 1)}/${twoDigits(now.getDate())}`,
+    weekday: weekdayName(now),
   };
 }
 

@@ -3,6 +3,7 @@ import { SHOUT_LIST_KEY } from '../../protocol/widgets.ts';
 import { VolumeWave, WAVE_REST } from '../components/VolumeWave.tsx';
 import type { SharedDataCallback } from '../shell/index.ts';
 import type { SharedDataKey } from '../../protocol/sharedData.ts';
+import { maskedTeacher, SHOUT_TEXTS } from './shoutTexts.ts';
 
 export interface ShoutBannerProps {
   receiver: {
@@ -14,7 +15,7 @@ export interface ShoutBannerProps {
 /** A teacher's name as the banner shows it: the first character, "**", then "老师". */
 export function maskName(name: unknown): string {
   const first = typeof name === 'string' ? Array.from(name)[0] : undefined;
-  return first === undefined ? '老师' : `${first}**老师`;
+  return first === undefined ? SHOUT_TEXTS.teacher : maskedTeacher(first);
 }
 
 /** The banner of the teachers now shouting, masked, with the volume wave. */
@@ -34,7 +35,7 @@ export function ShoutBanner({ receiver }: ShoutBannerProps) {
     <div className="shout-panel" data-testid="shout-banner">
       <div className="shout-line" data-testid="shout-line">
         <span className="shout-names">{` ${list.map(maskName).join('、')}`}</span>
-        <span className="shout-tail">正在喊话</span>
+        <span className="shout-tail">{SHOUT_TEXTS.shouting}</span>
       </div>
       <VolumeWave start valuesList={WAVE_REST} />
     </div>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
 import '../components/iconfont.css';
 import type { SharedValueSource, PageSentName } from '../shell/index.ts';
+import { SYSTEM_DIALOG_TEXTS } from './systemDialogTexts.ts';
 
 export type DialogReceiver = Pick<SharedValueSource, 'getAndRegister' | 'removeOne'>;
 
@@ -12,7 +13,7 @@ interface DialogView {
   width: number;
 }
 
-const START: DialogView = { shown: false, title: '提示', content: '', width: 480 };
+const START: DialogView = { shown: false, title: SYSTEM_DIALOG_TEXTS.title, content: '', width: 480 };
 
 const text = (value: unknown, fallback: string) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : fallback;
@@ -58,7 +59,7 @@ export function SystemDialogPage({
           </span>
           <span className="close iconfont">
             {'\ue624'}
-            <TouchArea onClick={() => answer(false)} label="关闭" />
+            <TouchArea onClick={() => answer(false)} label={SYSTEM_DIALOG_TEXTS.close} />
           </span>
         </div>
         <div className="content" data-testid="content">
@@ -66,12 +67,12 @@ export function SystemDialogPage({
         </div>
         <div className="footer">
           <span className="button cancel">
-            取消
+            {SYSTEM_DIALOG_TEXTS.cancel}
             <TouchArea onClick={() => answer(false)} activeStyle="scale" />
           </span>
           <span className="divider" />
           <span className="button ok">
-            确定
+            {SYSTEM_DIALOG_TEXTS.confirm}
             <TouchArea onClick={() => answer(true)} activeStyle="scale" />
           </span>
         </div>

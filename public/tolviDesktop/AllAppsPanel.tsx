@@ -24,6 +24,7 @@ import { useAppOpen } from './appOpen.ts';
 import { desktopActions } from './desktopStore.ts';
 import { useShared } from './launcherEnv.ts';
 import { TolviDesktopAppItem } from './TolviDesktopAppItem.tsx';
+import { DESKTOP_TEXTS } from './desktopTexts.ts';
 
 /** A press that stays this long on a tile starts a drag; a shorter one is a press. */
 export const DRAG_PRESS_DELAY_MS = 500;
@@ -174,7 +175,7 @@ function Panel({ show, onBack, actions }: PanelProps) {
         )}
       </div>
       <TouchArea activeStyle="scale" className="all-apps-back" onClick={onBack}>
-        返回首页
+        {DESKTOP_TEXTS.backHome}
       </TouchArea>
     </div>
   );

@@ -5,6 +5,7 @@ import { useAppOpen } from './appOpen.ts';
 import morePicture from './images/more.svg';
 import { useShared } from './launcherEnv.ts';
 import { TolviDesktopAppItem } from './TolviDesktopAppItem.tsx';
+import { DESKTOP_TEXTS } from './desktopTexts.ts';
 
 function TopApps({ onMore }: { onMore: () => void }) {
   const appList = useShared(DESKTOP_APP_LIST);
@@ -27,7 +28,7 @@ function TopApps({ onMore }: { onMore: () => void }) {
           <div className="more-tile">
             <img src={morePicture} alt="" draggable={false} />
           </div>
-          <div className="app-item-name">更多</div>
+          <div className="app-item-name">{DESKTOP_TEXTS.more}</div>
         </div>
       </TouchArea>
     </div>

@@ -1,14 +1,13 @@
 import { memo, useEffect, useState } from 'react';
-
-export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
-
-const two = (value: number) => String(value).padStart(2, '0');
+import { twoDigits } from '../components/twoDigits.ts';
+import { weekdayName } from '../components/weekdayName.ts';
+import { monthDayText } from './desktopTexts.ts';
 
 export function clockTexts(now: Date) {
   return {
-    time: `${two(now.getHours())}:${two(now.getMinutes())}`,
-    date: `${two(now.getMonth() + 1)}月${two(now.getDate())}日`,
-    day: WEEKDAYS[now.getDay()]!,
+    time: `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`,
+    date: monthDayText(twoDigits(now.getMonth() + 1), twoDigits(now.getDate())),
+    day: weekdayName(now),
   };
 }
 

@@ -5,6 +5,7 @@ import { HomepageTopApps } from './HomepageTopApps.tsx';
 import searchPicture from './images/search.svg';
 import { useLauncherEnv, useWindowEvent } from './launcherEnv.ts';
 import { TolviDesktopDate } from './TolviDesktopDate.tsx';
+import { DESKTOP_TEXTS } from './desktopTexts.ts';
 
 export const SEARCH_WINDOW_PREFIX = 'tolviDesktopSearch_';
 /** The search window stays counted as open this long after it reports that it hid. */
@@ -99,7 +100,7 @@ function Homepage() {
         <TouchArea
           className={`homepage-search fade${searchPlaceShow ? ' shown' : ''}`}
           onClick={open}
-          label="搜索"
+          label={DESKTOP_TEXTS.search}
         >
           <div ref={box} className="homepage-search-box">
             <input className="homepage-search-input" value={inputValue} readOnly tabIndex={-1} />

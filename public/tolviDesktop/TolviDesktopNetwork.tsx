@@ -9,6 +9,7 @@ import wifi2 from './images/wifi2.svg';
 import wifi3 from './images/wifi3.svg';
 import wifi4 from './images/wifi4.svg';
 import { useLauncherEnv, useShared } from './launcherEnv.ts';
+import { DESKTOP_TEXTS } from './desktopTexts.ts';
 
 export const NETWORK_ICONS = { haslineBroken, hasline, wifi1, wifi2, wifi3, wifi4, none } as const;
 export type NetworkIcon = keyof typeof NETWORK_ICONS;
@@ -56,16 +57,21 @@ function NetworkView() {
   };
   return (
     <div className="desktop-network">
-      <TouchArea activeStyle="scale" className="desktop-switch-area" label="开机自启" onClick={flip}>
+      <TouchArea
+        activeStyle="scale"
+        className="desktop-switch-area"
+        label={DESKTOP_TEXTS.startWithSystem}
+        onClick={flip}
+      >
         <div className={`desktop-switch${closed ? '' : ' on'}`} role="switch" aria-checked={!closed}>
           <div className="desktop-switch-knob" />
         </div>
-        <span className="desktop-switch-label">开机自启</span>
+        <span className="desktop-switch-label">{DESKTOP_TEXTS.startWithSystem}</span>
       </TouchArea>
       <TouchArea
         activeStyle="scale"
         className="desktop-network-icon"
-        label="网络"
+        label={DESKTOP_TEXTS.network}
         onClick={() => ipc.send('openExternal', { path: 'ncpa.cpl', arguments: '1' })}
       >
         <img className={icon} data-icon={icon} src={NETWORK_ICONS[icon]} alt="" draggable={false} />

@@ -12,10 +12,10 @@ import warningPicture from './images/warning.svg';
 import { useLauncherEnv, useShared } from './launcherEnv.ts';
 import { TolviDesktopHomepage } from './TolviDesktopHomepage.tsx';
 import { TolviDesktopNetwork } from './TolviDesktopNetwork.tsx';
+import { DESKTOP_TEXTS } from './desktopTexts.ts';
 
 /** The failure notice is held back this long after the page starts. */
 export const NOTICE_DELAY_MS = 5000;
-export const LINK_FAILURE_TEXT = '通讯失败，桌面暂无法使用，请稍后重试';
 
 const PICTURE = /\.(png|jpe?g|bmp|gif|webp|svg)$/i;
 
@@ -89,7 +89,7 @@ function Root() {
       <TouchArea
         activeStyle="scale"
         className="desktop-back"
-        label="返回"
+        label={DESKTOP_TEXTS.back}
         onClick={() => ipc.send('closeTolviDesktop', '')}
       >
         <img src={backPicture} alt="" draggable={false} />
@@ -100,7 +100,7 @@ function Root() {
       {disconnect ? (
         <div className="desktop-notice" role="alert">
           <img src={warningPicture} alt="" />
-          <span>{LINK_FAILURE_TEXT}</span>
+          <span>{DESKTOP_TEXTS.linkFailure}</span>
         </div>
       ) : null}
     </div>

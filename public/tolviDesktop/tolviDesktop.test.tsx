@@ -21,7 +21,8 @@ import { appList, fakeLauncherEnv } from './launcher.testkit.tsx';
 import { TolviDesktopAppItem } from './TolviDesktopAppItem.tsx';
 import { TolviDesktopDate } from './TolviDesktopDate.tsx';
 import { networkIcon, TolviDesktopNetwork } from './TolviDesktopNetwork.tsx';
-import { backgroundAddress, LINK_FAILURE_TEXT, TolviDesktopRoot } from './TolviDesktopRoot.tsx';
+import { DESKTOP_TEXTS } from './desktopTexts.ts';
+import { backgroundAddress, TolviDesktopRoot } from './TolviDesktopRoot.tsx';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,11 +99,11 @@ describe('the launcher page', () => {
     const page = fakeLauncherEnv('tolviDesktop_0', { tolviDesktopLinkStatus: 2 });
     page.render(<TolviDesktopRoot />);
     act(() => vi.advanceTimersByTime(4999));
-    expect(screen.queryByText(LINK_FAILURE_TEXT)).toBeNull();
+    expect(screen.queryByText(DESKTOP_TEXTS.linkFailure)).toBeNull();
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.getByText(LINK_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByText(DESKTOP_TEXTS.linkFailure)).toBeTruthy();
     act(() => page.push('tolviDesktopLinkStatus', 1));
-    expect(screen.queryByText(LINK_FAILURE_TEXT)).toBeNull();
+    expect(screen.queryByText(DESKTOP_TEXTS.linkFailure)).toBeNull();
   });
 
   it('sends the back command', () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { TouchArea } from '../components/TouchArea.tsx';
 import usbDrive from './pictures/usbDrive.svg';
 import type { PageSentName } from '../shell/index.ts';
+import { USB_PROMPT_TEXTS } from './usbPromptTexts.ts';
 
 /** A prompt goes by itself this long after it opened. */
 export const PROMPT_LIFE_MS = 15_000;
@@ -61,7 +62,7 @@ export function UsbInsertPromptPage({ ipc, windowName, disk, composition }: Prop
 
   return (
     <div className={`usb-prompt ${composition ? 'composed' : ''}`} data-testid="prompt">
-      <TouchArea className="close" activeStyle="scale" label="关闭" onClick={close}>
+      <TouchArea className="close" activeStyle="scale" label={USB_PROMPT_TEXTS.close} onClick={close}>
         <i className="iconfont">{'\ue624'}</i>
       </TouchArea>
       <img className="drive" src={usbDrive} alt="" width={48} height={48} />
@@ -70,14 +71,14 @@ export function UsbInsertPromptPage({ ipc, windowName, disk, composition }: Prop
           <span className="name">{line.name}</span>
           <span className="drive-part">({line.drive})</span>
         </p>
-        <p className="hint">查杀可预防设备感染，守护设备安全</p>
+        <p className="hint">{USB_PROMPT_TEXTS.hint}</p>
       </div>
       <div className="buttons">
         <TouchArea className="open" onClick={act('openExternal')}>
-          打开U盘
+          {USB_PROMPT_TEXTS.openDrive}
         </TouchArea>
         <TouchArea className="scan" onClick={act('startVirusKilling')}>
-          开始查杀（推荐）
+          {USB_PROMPT_TEXTS.scan}
         </TouchArea>
       </div>
     </div>

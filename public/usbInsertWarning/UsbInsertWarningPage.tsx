@@ -1,6 +1,7 @@
 import { TouchArea } from '../components/TouchArea.tsx';
 import warning from './pictures/warning.svg';
 import type { PageSentName } from '../shell/index.ts';
+import { USB_WARNING_TEXTS } from './usbWarningTexts.ts';
 
 export const QUIT_EVENT = 'Intergrated_Assistant_Upan_Button_Quit';
 
@@ -21,11 +22,11 @@ export function UsbInsertWarningPage({ ipc, windowName, composition, report }: P
     <div className={`usb-warning ${composition ? 'composed' : ''}`} data-testid="warning">
       <img className="picture" src={warning} alt="" width={72} height={72} />
       <p className="text">
-        推拉黑板前请先拔出USB设备，
+        {USB_WARNING_TEXTS.firstLine}
         <br />
-        以防撞坏接口
+        {USB_WARNING_TEXTS.secondLine}
       </p>
-      <TouchArea className="close" activeStyle="scale" label="关闭" onClick={close}>
+      <TouchArea className="close" activeStyle="scale" label={USB_WARNING_TEXTS.close} onClick={close}>
         <i className="iconfont">{'\ue624'}</i>
       </TouchArea>
     </div>

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { VolumeWave } from '../components/VolumeWave.tsx';
+import { VOICE_TEXTS } from './voiceTexts.ts';
 
 export type DialogueLine = { type: 'user' | 'auto' | 'broken'; text: string };
 
@@ -33,10 +34,10 @@ export function VoiceDialogueList({ lines, voiceList, setWindowHeight }: VoiceDi
   const styled = count > 1;
   return (
     <div className="voice-dialogue" data-testid="voice-dialogue">
-      <div className="voice-credit">语音识别功能由Quenlo提供</div>
+      <div className="voice-credit">{VOICE_TEXTS.credit}</div>
       <div className="voice-list" ref={area} data-testid="voice-list">
         {count === 0 ? (
-          <div className="voice-prompt">您好，请问需要什么帮助的吗？</div>
+          <div className="voice-prompt">{VOICE_TEXTS.prompt}</div>
         ) : (
           lines.map((line, i) => (
             <div key={i} className={`voice-line ${styled ? `voice-${line.type}` : 'voice-single'}`}>

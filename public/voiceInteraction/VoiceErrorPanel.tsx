@@ -1,9 +1,11 @@
+import { VOICE_TEXTS } from './voiceTexts.ts';
+
 /** Recognition is unavailable. */
 export function VoiceErrorPanel() {
   return (
     <div className="voice-error" data-testid="voice-error">
-      <div className="voice-error-title">无法使用语音识别</div>
-      <div className="voice-error-detail">网络已断开</div>
+      <div className="voice-error-title">{VOICE_TEXTS.unavailable}</div>
+      <div className="voice-error-detail">{VOICE_TEXTS.offline}</div>
     </div>
   );
 }

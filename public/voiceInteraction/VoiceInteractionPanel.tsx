@@ -4,8 +4,8 @@ import { WAVE_REST } from '../components/VolumeWave.tsx';
 import { VoiceDialogueList, type DialogueLine } from './VoiceDialogueList.tsx';
 import { VoiceErrorPanel } from './VoiceErrorPanel.tsx';
 import type { PageSentName } from '../shell/index.ts';
+import { VOICE_TEXTS } from './voiceTexts.ts';
 
-export const BROKEN_LINE = '服务断开，无法正常显示信息';
 export const ERROR_HEIGHT = 112;
 export const FEEDBACK_DRAW_MS = 500;
 export const WAVE_REST_MS = 1000;
@@ -80,7 +80,7 @@ export function VoiceInteractionPanel({ subscribe, ipc, actions }: VoiceInteract
           return;
         }
         case VOICE_CODES.SERVICE_BROKEN:
-          dialogue.current.push({ type: 'broken', text: BROKEN_LINE });
+          dialogue.current.push({ type: 'broken', text: VOICE_TEXTS.brokenLine });
           draw();
           later(close, CLOSE_AFTER_BROKEN_MS);
           return;
@@ -113,7 +113,7 @@ export function VoiceInteractionPanel({ subscribe, ipc, actions }: VoiceInteract
       <button
         type="button"
         className="voice-close"
-        aria-label="关闭"
+        aria-label={VOICE_TEXTS.close}
         data-testid="voice-close"
         onClick={onClose}
       >

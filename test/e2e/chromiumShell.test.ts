@@ -9,6 +9,7 @@ import {
   DESKTOP_COLOUR,
   pixelAt,
   pngSize,
+  SPARE_PAGE_URL,
   type ChromiumWebContents,
 } from '../../platform/shell/chromium/index.ts';
 import type { IpcMainEvent, ShellWindow } from '../../platform/shell/types.ts';
@@ -508,6 +509,33 @@ describe('chromium shell: windows, bridge and page events', () => {
     }
   });
 
+  it('hands the next window the page made ahead, whose waiting document leaves nothing behind', async () => {
+    const first = await openFixture('first');
+    const context = (await h.shell.control.pageOf(first)).context();
+    const spare = await until(
+      () => context.pages().find((page) => page.url() === SPARE_PAGE_URL),
+      'the spare page on its document',
+    );
+    await until(
+      async () => (await spare.evaluate(() => (globalThis as any).document.readyState)) === 'complete',
+      'the spare document loaded',
+    );
+    // One more round trip: the shell has taken in the load by the time it comes back.
+    await spare.evaluate(() => 0);
+    const next = await openFixture('next');
+    try {
+      expect(await h.shell.control.pageOf(next)).toBe(spare);
+      expect(await h.text(next, '#name')).toBe('next');
+      expect(next.webContents.getURL()).toContain('windowName=next');
+      // Going back leads nowhere: the window's page is the first of its history.
+      expect(await spare.evaluate(() => (globalThis as any).history.length)).toBe(1);
+      expect(h.shell.control.state.refusedNavigations).not.toContain(SPARE_PAGE_URL);
+    } finally {
+      next.destroy();
+      first.destroy();
+    }
+  });
+
   it('gives each document load a bridge secret of its own: a learned one opens nothing, a reloaded page keeps its bridge', async () => {
     const win = await openFixture('secret');
     const page = await h.shell.control.pageOf(win);
@@ -834,10 +862,10 @@ describe('chromium shell: windows closed at any moment of their life', () => {
       const { targetInfos } = await session.send('Target.getTargets');
       return targetInfos.filter((t) => t.type === 'page');
     };
-    // Besides the live window, only the blank page made ahead for the next window may stay.
+    // Besides the live window, only the page made ahead for the next window may stay.
     await until(async () => {
       const strays = (await pages()).filter((t) => t.targetId !== liveTarget);
-      return strays.length <= 1 && strays.every((t) => t.url === 'about:blank');
+      return strays.length <= 1 && strays.every((t) => t.url === 'about:blank' || t.url === SPARE_PAGE_URL);
     }, 'the pages of the closed windows to go').catch(async (error: Error) => {
       throw new Error(`${error.message}: ${(await pages()).map((t) => t.url).join(', ')}`);
     });

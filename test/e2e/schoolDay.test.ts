@@ -20,9 +20,10 @@ import { appConfig } from '../../main/config/index.ts';
 import { deriveKey } from '../../main/logging/cipher.ts';
 import { programHarness, startScript, until } from '../helpers/programHarness.ts';
 
-// The morning of a school day at high speed: its first two periods and a half, and the day's end.
+// The morning of a school day at high speed, to the second break's lock opened with the offline
+// code while the links flap, and the day's end.
 const SPEED = 400;
-const UNTIL_MINUTE = 140;
+const UNTIL_MINUTE = 170;
 const SEED = 49;
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-day-e2e-logs-'));
@@ -32,6 +33,8 @@ const kinds = queueKinds();
 let device: ControlClient;
 let record: DayRecord;
 let sampling: Sampling;
+/** What the person at the device noticed: a try that left the lock on screen. */
+const noticed: string[] = [];
 
 const posts = () => device.call<RecordedRequest[]>('posts');
 const taskWindows = async () => leftOpen(await harness.shell.call<WindowInfo[]>('windows'), kinds);
@@ -50,7 +53,12 @@ beforeAll(async () => {
     speed: SPEED,
     seed: SEED,
     untilMinute: UNTIL_MINUTE,
-    actor: chromiumActor(harness.browser, async () => (await harness.run([startScript]).exit) === 0),
+    actor: chromiumActor(
+      harness.browser,
+      async () => (await harness.run([startScript]).exit) === 0,
+      undefined,
+      (line) => void noticed.push(line),
+    ),
   });
   // What the program owes comes, and its task windows go.
   await until(
@@ -72,6 +80,7 @@ afterAll(async () => {
 describe('a short school day against the whole program', () => {
   it('plays every step of the morning, the person at the device included', () => {
     expect(record.skipped).toEqual([]);
+    expect(noticed).toEqual([]);
     expect(record.sent).toBeGreaterThan(20);
     const faults = record.events.filter((e) => e.kind === 'fault');
     expect(faults.length).toBeGreaterThan(0);

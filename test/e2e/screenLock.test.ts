@@ -44,18 +44,24 @@ const posts = (part: string) => device.call<RecordedRequest[]>('posts', { contai
 const lockWindows = async () =>
   (await harness.shell.call<WindowInfo[]>('windows')).filter((w) => w.url.includes('/screenLock/'));
 
+/**
+ * The page of a lock window, newest first, that still answers: a page whose window has just
+ * closed may not have told Playwright yet, and must not be taken for a new lock's page.
+ */
 async function lockPage(name: string, notAmong: Page[] = []): Promise<Page> {
-  return until(
-    () =>
-      harness.browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .find(
-          (page) =>
-            page.url().includes(`windowName=${name}&`) && !notAmong.includes(page) && !page.isClosed(),
-        ),
-    `the page of ${name}`,
-  );
+  return until(async () => {
+    const candidates = harness.browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .filter(
+        (page) => page.url().includes(`windowName=${name}&`) && !notAmong.includes(page) && !page.isClosed(),
+      )
+      .reverse();
+    for (const page of candidates) {
+      if (await page.evaluate(() => true).catch(() => false)) return page;
+    }
+    return null;
+  }, `the page of ${name}`);
 }
 
 async function typePassword(page: Page, digits: string): Promise<void> {

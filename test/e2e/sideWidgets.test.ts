@@ -75,6 +75,9 @@ const slotBounds = (height: number, below: number) => ({
   height,
 });
 
+// A window the column does not place: 800 x 600, centred on the work area.
+const DEFAULT_PLACE = { x: (1920 - 800) / 2, y: (BOTTOM - 600) / 2, width: 800, height: 600 };
+
 let programs: string[];
 let teachingFile: string;
 
@@ -210,14 +213,64 @@ describe('the side-column widgets in the whole program', () => {
     );
     expect(await monitor.textContent('[data-testid="env-card"]')).toContain('环境监测仪');
     expect(await monitor.textContent('[data-testid="env-temperature"]')).toContain('23.5℃');
+    // Slot 4 is the notice's: the card stays outside the column, at the shell's default size and place.
     const environment = await shown('environmentData');
-    expect(environment.bounds).toEqual(slotBounds(357, 64 + 268 + 208));
+    expect(environment.bounds).toEqual(DEFAULT_PLACE);
     await screenshot('column');
     // Each card's figure shows on the display, where its card stands in the column.
     const column = await screenshot('column-read');
     await expectDrawn(column, card, countdown, '[data-testid="countdown-number"]');
     await expectDrawn(column, notice, await shown('desktopNotification'), '[data-testid="notice-text"]');
     await expectDrawn(column, monitor, environment, '[data-testid="env-temperature"]');
+  });
+
+  it('keeps a column taller than the display on it: the notice stops at the top, above the countdown', async () => {
+    // Eleven teaching items and six programs: the assistant at its tallest, 552.
+    const teaching = Array.from({ length: 11 }, (_, i) => ({
+      name: `第${i + 1}节`,
+      target: `https://lessons.example/${i + 1}`,
+    }));
+    const names = ['白板', '画图', '计算器', '记事本', '浏览器', '录屏'];
+    await send(
+      resourceMessage(
+        teaching,
+        names.map((name, i) => ({ name, exePath: programs[i]! })),
+      ),
+    );
+    const panel = await until(async () => {
+      const window = await windowOf('desktopAssistant');
+      return window?.visible && window.bounds.height === 552 ? window : null;
+    }, 'the panel at its tallest');
+    expect(panel.bounds).toEqual(slotBounds(552, 64));
+    const countdown = await until(async () => {
+      const window = await windowOf('countdown');
+      return window?.bounds.y === slotBounds(260, 64 + 560).y ? window : null;
+    }, 'the countdown above the tall panel');
+    // 64 + 560 + 268 + 208 design pixels do not fit in 1040: the notice stops at the work area's top.
+    const notice = await until(async () => {
+      const window = await windowOf('desktopNotification');
+      return window?.bounds.y === 0 ? window : null;
+    }, 'the notice at the top of the display');
+    expect(notice.bounds).toEqual({ x: COLUMN_X, y: 0, width: 480, height: 200 });
+    const environment = await shown('environmentData');
+    expect(environment.bounds).toEqual(DEFAULT_PLACE);
+    const side = ['fastToolbar', 'desktopAssistant', 'countdown', 'desktopNotification', 'environmentData'];
+    for (const type of side) {
+      const { bounds } = (await windowOf(type))!;
+      expect([
+        type,
+        bounds.x >= 0,
+        bounds.y >= 0,
+        bounds.x + bounds.width <= 1920,
+        bounds.y + bounds.height <= BOTTOM,
+      ]).toEqual([type, true, true, true, true]);
+    }
+    const noticePage = await pageOf('desktopNotification');
+    expect(await noticePage.textContent('[data-testid="notice-text"]')).toContain('改为自习');
+    const shot = await screenshot('tall-column');
+    await expectDrawn(shot, noticePage, notice, '[data-testid="notice-text"]');
+    await expectDrawn(shot, await pageOf('countdown'), countdown, '[data-testid="countdown-number"]');
+    await expectDrawn(shot, await pageOf('environmentData'), environment, '[data-testid="env-temperature"]');
   });
 
   it('a press on the toolbar reports the lock, locks every display and logs the user out', async () => {

@@ -256,6 +256,41 @@ describe('the system cleaner in the whole program', () => {
     await atStep(again, 0);
   }, 120_000);
 
+  it('after a reload mid-scan shows a result that comes late as one that was not reloaded: nothing chosen', async () => {
+    const page = await assistantPage();
+    // Well over the page's second from 100 % to the result: the result comes after the result step.
+    await must(['cleaner', 'pace', '2500']);
+    await startScan(page);
+    await page.reload();
+    const again = await assistantPage();
+    await atStep(again, 2);
+    await atStep(again, 3, 60_000);
+    const result = await until(async () => {
+      const now = await shown(again);
+      return now.rows.length > 0 ? now : null;
+    }, 'the late result');
+    expect(result.title).toBe('预计可释放51.0GB');
+    expect(result.rows.map((r) => r.uuid)).toEqual([
+      'r-bin',
+      'r-rare',
+      'r-temp',
+      'm-video',
+      'm-docs',
+      'm-desk',
+      'm-pics',
+      'm-music',
+    ]);
+    // No choice comes afterwards either.
+    await staysTrue(
+      async () => (await shown(again)).rows.every((r) => !r.ticked),
+      'the late result unticked',
+      2_000,
+    );
+    expect((await shown(again)).parts).toEqual(['共2.7GB，已选择0.0KB', '共48.3GB，已选择0.0KB']);
+    await again.getByText('返回', { exact: true }).first().click();
+    await atStep(again, 0);
+  }, 120_000);
+
   it('comes back to the scan after a port move mid-scan and reaches its result', async () => {
     const page = await assistantPage();
     // A slow scan: what the service sends while the link is away is lost, as on a device,

@@ -13,6 +13,7 @@ import {
   type WindowInfo,
 } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { controlFilePath } from '../../platform/localServices/control.ts';
+import { SPARE_PAGE_URL } from '../../platform/shell/chromium/index.ts';
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import { getDateString } from '../../main/logging/index.ts';
 import { repoRoot } from './shellHarness.ts';
@@ -276,10 +277,13 @@ export function programHarness(name: string, options: ProgramHarnessOptions = {}
       );
     },
     openPages() {
-      return harness.browser
-        .contexts()
-        .flatMap((context) => context.pages())
-        .filter((page) => !page.isClosed() && page.url() !== 'about:blank');
+      return (
+        harness.browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          // A blank page, or the spare page waiting for a window, is no window's page yet.
+          .filter((page) => !page.isClosed() && page.url() !== 'about:blank' && page.url() !== SPARE_PAGE_URL)
+      );
     },
     async screenshot(shot) {
       if (options.shotsKept === 'copy') {

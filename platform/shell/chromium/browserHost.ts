@@ -1,6 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { APP_ORIGIN } from './pageServer.ts';
+
+/**
+ * Where a spare page waits: a document of the app origin, so the window it is handed to loads
+ * its page in a renderer already started for the app.
+ */
+export const SPARE_PAGE_URL = `${APP_ORIGIN}/.spare-page`;
 
 export interface LaunchOptions {
   executablePath: string;
@@ -11,6 +18,8 @@ export interface LaunchOptions {
   args: string[];
   /** Origins whose pages may reach loopback services (the bridge, the local services). */
   localNetworkOrigins: string[];
+  /** What every window's page gets before it is handed to its window (done ahead on a spare page). */
+  preparePage?(opened: OpenedPage): Promise<unknown>;
 }
 
 export interface OpenedPage {
@@ -74,6 +83,10 @@ export class BrowserHost {
   private closing = false;
   /** A blank page made ahead, handed to the next window (headless), so a window need not wait for one. */
   private spare: Promise<OpenedPage> | null = null;
+  /** The spare page once it has loaded its document; until then a window makes its own page. */
+  private spareReady: OpenedPage | null = null;
+  /** Target ids of spare pages no window has taken yet. */
+  private readonly spareTargets = new Set<string>();
   /** Pages that appeared, by their target id, until the one who made the target takes its page. */
   private readonly appeared = new Map<string, Promise<Adopted>>();
   private readonly awaited = new Map<string, (adopted: Promise<Adopted>) => void>();
@@ -88,6 +101,7 @@ export class BrowserHost {
     readonly profileDir: string,
     private readonly headless: boolean,
     private readonly executablePath: string,
+    private readonly preparePage?: (opened: OpenedPage) => Promise<unknown>,
   ) {}
 
   static async launch(options: LaunchOptions, events: BrowserEvents): Promise<BrowserHost> {
@@ -113,6 +127,7 @@ export class BrowserHost {
       options.profileDir,
       options.headless,
       options.executablePath,
+      options.preparePage,
     );
     session.on('Fetch.requestPaused', (event) => events.requestPaused(event as unknown as PausedRequest));
     session.on('Target.targetCrashed', (event) => events.targetCrashed(event as TargetCrash));
@@ -166,9 +181,14 @@ export class BrowserHost {
   /** A new page in a window of its own (headless: a tab; every tab of a headless browser is visible). */
   async openPage(bounds: Bounds): Promise<OpenedPage> {
     if (!this.headless) return this.newPage(bounds);
-    const ready = this.spare;
-    this.spare = null;
-    const taken = ready ? await ready.catch(() => null) : null;
+    // A spare still on its way stays for the next window: waiting for it could take longer
+    // than making a page.
+    const taken = this.spareReady;
+    if (taken) {
+      this.spare = null;
+      this.spareReady = null;
+      this.spareTargets.delete(taken.targetId);
+    }
     const opened = taken && !taken.page.isClosed() ? taken : await this.newPage(bounds);
     // The next one once this one has loaded: making a page holds the browser up for a while.
     let made = false;
@@ -241,10 +261,24 @@ export class BrowserHost {
     this.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {});
   }
 
+  /** A spare page that no window has taken yet: it may load the spare document, nothing else. */
+  isSpare(targetId: string): boolean {
+    return this.spareTargets.has(targetId);
+  }
+
   /** Makes the spare page unless there is one. */
   keepSpare(): void {
     if (!this.headless || this.closing || this.spare) return;
-    const made = this.newPage({ x: 0, y: 0, width: 1, height: 1 });
+    const made = this.newPage({ x: 0, y: 0, width: 1, height: 1 }).then(async (opened) => {
+      this.spareTargets.add(opened.targetId);
+      opened.page.once('close', () => this.spareTargets.delete(opened.targetId));
+      // A spare that could not load it is still a blank page, as good as before.
+      await opened.page
+        .goto(SPARE_PAGE_URL, { waitUntil: 'load', timeout: PAGE_WAIT_MS })
+        .catch(() => undefined);
+      if (this.spare === made) this.spareReady = opened;
+      return opened;
+    });
     made.catch(() => {
       if (this.spare === made) this.spare = null;
     });
@@ -258,7 +292,7 @@ export class BrowserHost {
         // pages to the back, where the engine stops their animation frames.
         await this.createPage({ url: 'about:blank', background: true });
     // Independent of the window it will serve: done ahead on a spare page.
-    await opened.cdp.send('Page.enable');
+    await Promise.all([opened.cdp.send('Page.enable'), this.preparePage?.(opened)]);
     return opened;
   }
 

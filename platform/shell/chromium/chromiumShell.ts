@@ -27,7 +27,7 @@ import type {
   WebContents,
 } from '../types.ts';
 import { BridgeLink, SECRET_TIMING_NAME, startBridgeServer, type BridgeServer } from './bridgeServer.ts';
-import { BrowserHost, memoryOf } from './browserHost.ts';
+import { BrowserHost, memoryOf, type OpenedPage } from './browserHost.ts';
 import { ChromiumWebContents, type ContentsHost, type Viewport } from './chromiumWebContents.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
 import { composeLayers, type Layer } from './compose.ts';
@@ -43,6 +43,7 @@ import { createMainIpc } from '../common/mainIpc.ts';
 import { createSmallServices } from '../common/smallServices.ts';
 import { createRequestRouter } from './requestRouter.ts';
 import { createInstanceLock } from './singleInstance.ts';
+import { createSparePage } from './sparePage.ts';
 import { CAPTURE_BINDING, CAPTURE_REPLY, createWindowCapture } from './windowCapture.ts';
 
 export interface ChromiumShellOptions {
@@ -336,26 +337,6 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     closePage(opened) {
       return browser?.closePage(opened) ?? Promise.resolve();
     },
-    bridgeScript() {
-      const config = {
-        origin: APP_ORIGIN,
-        url: `ws://127.0.0.1:${bridge?.port ?? 0}/`,
-        protocolPrefix: BridgeLink.protocolPrefix,
-        secretTiming: SECRET_TIMING_NAME,
-        allowlist: {
-          send: [...allowlist.send],
-          invoke: [...allowlist.invoke],
-          receive: [...allowlist.receive],
-        },
-        global: PAGE_BRIDGE_GLOBAL,
-      };
-      return bridgeSource().replace('})(__BRIDGE_CONFIG__);', () => `})(${JSON.stringify(config)});`);
-    },
-    captureScript() {
-      const config = { origin: APP_ORIGIN, binding: CAPTURE_BINDING, reply: CAPTURE_REPLY };
-      return captureSource().replace('})(__CAPTURE_CONFIG__);', () => `})(${JSON.stringify(config)});`);
-    },
-    captureCall: (contents, payload) => capture.onCall(contents, payload),
     captureEnded(contents, gone) {
       if (gone) capture.pageGone(contents);
       else capture.documentChanged(contents);
@@ -433,6 +414,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
   const router = createRequestRouter({
     browser: () => browser,
     pageServer,
+    sparePage: createSparePage(pagesRoot),
     windowOfFrame: (frameId) => byTarget.get(frameId),
     headersListener: (contents) => {
       const own = contents?.headersListener();
@@ -517,6 +499,44 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
     return args;
   }
 
+  function bridgeScript(): string {
+    const config = {
+      origin: APP_ORIGIN,
+      url: `ws://127.0.0.1:${bridge?.port ?? 0}/`,
+      protocolPrefix: BridgeLink.protocolPrefix,
+      secretTiming: SECRET_TIMING_NAME,
+      allowlist: {
+        send: [...allowlist.send],
+        invoke: [...allowlist.invoke],
+        receive: [...allowlist.receive],
+      },
+      global: PAGE_BRIDGE_GLOBAL,
+    };
+    return bridgeSource().replace('})(__BRIDGE_CONFIG__);', () => `})(${JSON.stringify(config)});`);
+  }
+
+  function captureScript(): string {
+    const config = { origin: APP_ORIGIN, binding: CAPTURE_BINDING, reply: CAPTURE_REPLY };
+    return captureSource().replace('})(__CAPTURE_CONFIG__);', () => `})(${JSON.stringify(config)});`);
+  }
+
+  /**
+   * What every window's page needs whatever window it serves, given when the page is made (a
+   * spare page has it before any window asks): the bridge and capture scripts, which act
+   * only in a document of the app, and the capture calls' way back, heard only from the page
+   * its window shows.
+   */
+  function preparePage({ page, targetId }: OpenedPage): Promise<unknown> {
+    return Promise.all([
+      page.addInitScript({ content: bridgeScript() }),
+      page.exposeBinding(CAPTURE_BINDING, ({ page: caller }: { page: Page }, payload: unknown) => {
+        const contents = byTarget.get(targetId);
+        if (contents?.showsPage(caller) && typeof payload === 'string') capture.onCall(contents, payload);
+      }),
+      page.addInitScript({ content: captureScript() }),
+    ]);
+  }
+
   function launch(): Promise<void> {
     if (launching) return launching;
     launching = (async () => {
@@ -532,6 +552,7 @@ export function createChromiumShell(options: ChromiumShellOptions = {}): Chromiu
           headless,
           args: launchArgs,
           localNetworkOrigins: [APP_ORIGIN],
+          preparePage,
         },
         {
           requestPaused: (request) => void router.onRequestPaused(request),

@@ -11,9 +11,8 @@ import type {
   WindowOpenDetails,
 } from '../types.ts';
 import type { BridgeLink } from './bridgeServer.ts';
-import type { OpenedPage } from './browserHost.ts';
+import { SPARE_PAGE_URL, type OpenedPage } from './browserHost.ts';
 import { fromPageUrl, isAppUrl, toPageUrl } from './pageServer.ts';
-import { CAPTURE_BINDING } from './windowCapture.ts';
 
 export interface Viewport {
   width: number;
@@ -36,10 +35,7 @@ export interface ContentsHost {
   openPage(contents: ChromiumWebContents): Promise<OpenedPage>;
   /** Ends the page's target for good (and a foreign page's browser context). */
   closePage(opened: OpenedPage): Promise<void>;
-  bridgeScript(): string;
-  /** The page side of window capture, and where its calls and ends go. */
-  captureScript(): string;
-  captureCall(contents: ChromiumWebContents, payload: string): void;
+  /** Where the ends of a page's window captures go. */
   captureEnded(contents: ChromiumWebContents, gone: boolean): void;
   viewportOf(contents: ChromiumWebContents): Viewport;
   /** Shown: puts the page's window where the shell's window is (off the screen when hidden). */
@@ -182,17 +178,11 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       this.host.targetAttached(this, opened.targetId);
       this.wire(opened);
       const view = this.host.viewportOf(this);
-      // Sent together (the page handles them in order); the page was enabled when it was made.
+      // Sent together (the page handles them in order); the page was enabled, and given its
+      // scripts, when it was made.
       await Promise.all([
         opened.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: view.background }),
         this.applyViewport(opened.cdp, view),
-        this.foreign ? null : opened.page.addInitScript({ content: this.host.bridgeScript() }),
-        this.foreign
-          ? null
-          : opened.page.exposeBinding(CAPTURE_BINDING, ({ page }, payload: unknown) => {
-              if (this.live(page) && typeof payload === 'string') this.host.captureCall(this, payload);
-            }),
-        this.foreign ? null : opened.page.addInitScript({ content: this.host.captureScript() }),
         this.host.placeWindow(this, opened.targetId),
       ]);
       return opened;
@@ -250,6 +240,11 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
 
   private live(page: Page): boolean {
     return this.started && !this.destroyed && this.page === page;
+  }
+
+  /** The page is this window's current one, loaded by it and not gone. */
+  showsPage(page: Page): boolean {
+    return this.live(page);
   }
 
   private remember(line: string): void {
@@ -327,7 +322,10 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
       if (this.destroyed) throw new Error('webContents destroyed');
       this.started = true;
       this.link.pageGone();
+      const fromSpare = page.url() === SPARE_PAGE_URL;
       await page.goto(pageUrl, { waitUntil: 'load', timeout: 60_000 });
+      // The spare document the page waited on is no page of the window's to go back to.
+      if (fromSpare) await this.cdp?.send('Page.resetNavigationHistory').catch(() => {});
     });
     this.ops = done.catch(() => {});
     this.host.track(this.ops);
@@ -340,7 +338,7 @@ export class ChromiumWebContents extends ShellEmitter implements WebContents {
 
   getURL(): string {
     const current = this.page?.url();
-    if (!current || current === 'about:blank') return this.url;
+    if (!current || current === 'about:blank' || current === SPARE_PAGE_URL) return this.url;
     return fromPageUrl(current);
   }
 

@@ -30,6 +30,8 @@ export interface WindowInfo {
   url: string;
   bounds: { x: number; y: number; width: number; height: number };
   visible: boolean;
+  /** The id of the window that owns it (it lies above its owner), or null. */
+  parent: number | null;
 }
 
 export function shellControlFilePath(dataDir: string): string {
@@ -85,6 +87,7 @@ export const SHELL_CONTROL_METHODS: Readonly<Record<string, Method>> = Object.fr
         url: window.webContents.getURL(),
         bounds: window.getBounds(),
         visible: window.isVisible(),
+        parent: window.getParentWindow()?.id ?? null,
       })),
   /** The open windows' ids from the bottom of the shell's stack to the top: what the screenshots compose. */
   stack: (shell: ChromiumShell): number[] =>

@@ -8,6 +8,7 @@ export type {
 export type { ChromiumWindow } from './chromiumWindow.ts';
 export type { ChromiumWebContents } from './chromiumWebContents.ts';
 export { APP_ORIGIN, defaultContentSecurityPolicy } from './pageServer.ts';
+export { SPARE_PAGE_URL } from './browserHost.ts';
 export { composeLayers, pixelAt, pngSize, DESKTOP_COLOUR } from './compose.ts';
 export { spkiPin } from './spki.ts';
 export {

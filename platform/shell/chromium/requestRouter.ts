@@ -1,5 +1,5 @@
 import type { HeadersReceivedListener, HeadersReceivedResponse } from '../types.ts';
-import type { BrowserHost, PausedRequest } from './browserHost.ts';
+import { SPARE_PAGE_URL, type BrowserHost, type PausedRequest } from './browserHost.ts';
 import type { ChromiumWebContents } from './chromiumWebContents.ts';
 import { secretHeader } from './bridgeServer.ts';
 import { isAppUrl, type PageServer } from './pageServer.ts';
@@ -10,6 +10,8 @@ const HEADER_LISTENER_TIMEOUT_MS = 10_000;
 export interface RequestRouterOptions {
   browser(): BrowserHost | null;
   pageServer: PageServer;
+  /** The document a spare page waits on (the only one it is given). */
+  sparePage(): { headers: Record<string, string>; body: string };
   /** The page whose top frame this is, if it is one of our windows. */
   windowOfFrame(frameId: string): ChromiumWebContents | undefined;
   /** The listener of the session that a top frame's page (or the shared one) belongs to. */
@@ -45,6 +47,22 @@ export function createRequestRouter(options: RequestRouterOptions): {
               responseHeaders: [],
             }));
           }
+        } else if (host.isSpare(request.frameId)) {
+          // A page that is no window yet loads the spare document and no other.
+          if (url !== SPARE_PAGE_URL) {
+            return void (await host.send('Fetch.fulfillRequest', {
+              requestId,
+              responseCode: 204,
+              responseHeaders: [],
+            }));
+          }
+          const { headers, body } = options.sparePage();
+          return void (await host.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: 200,
+            responseHeaders: headerList(headers),
+            body,
+          }));
         } else if ((await host.targetType(request.frameId)) === 'page') {
           // A page that is no window of ours (a pop-up) loads nothing.
           return void (await host.send('Fetch.fulfillRequest', {

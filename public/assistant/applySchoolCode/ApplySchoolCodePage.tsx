@@ -8,14 +8,7 @@ import errorPicture from './images/error.svg';
 import loadingPicture from './images/loading.svg';
 import logoPicture from './images/logo.svg';
 import './applySchoolCode.css';
-
-export const APPLY_TEXTS = Object.freeze({
-  title: '申请开通权限',
-  loading: '二维码加载中',
-  success: '打开微信扫一扫，申请开通权限',
-  error: '二维码加载异常 ',
-  refresh: '刷新',
-});
+import { APPLY_TEXTS } from './applyTexts.ts';
 
 type Status = 'loading' | 'success' | 'error';
 
@@ -72,7 +65,7 @@ function ApplySchoolCodePageView({
                 <img
                   className="img"
                   src={codePath}
-                  alt="申请开通权限二维码"
+                  alt={APPLY_TEXTS.qrPicture}
                   onError={() => setStatus('error')}
                 />
                 <img className="logo" src={logoPicture} alt="" />

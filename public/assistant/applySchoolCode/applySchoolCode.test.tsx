@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderAssistantPage } from '../assistantPage.testkit.tsx';
 import { deferred, fakeServices, ok, settle, type Reply } from '../relate/relate.testkit.tsx';
-import { APPLY_TEXTS } from './ApplySchoolCodePage.tsx';
+import { APPLY_TEXTS } from './applyTexts.ts';
 
 afterEach(cleanup);
 

@@ -2,6 +2,7 @@ import { formatGBFromMB } from '../formatters.ts';
 import type { FreezeDiskInfo, Selection } from './freezeRules.ts';
 import diskIcon from './images/diskIcon.svg';
 import protectedIcon from './images/diskIconProtected.svg';
+import { diskName, diskSize, FREEZE_TEXTS, freeSpace } from './freezeTexts.ts';
 
 interface Props {
   message: FreezeDiskInfo;
@@ -27,16 +28,18 @@ export function DiskItem({ message, selectList, onSelect, onDelete }: Props) {
     >
       <img className="disk-item-icon" src={isProtected ? protectedIcon : diskIcon} alt="" />
       <div className="disk-item-heading">
-        <span className="disk-item-title">{`${message.diskName.toUpperCase()}盘`}</span>
+        <span className="disk-item-title">{diskName(message.diskName)}</span>
         <span className={isProtected ? 'disk-item-label disk-item-label-on' : 'disk-item-label'}>
-          {isProtected ? '已保护' : '未保护'}
+          {isProtected ? FREEZE_TEXTS.protectedDisk : FREEZE_TEXTS.unprotectedDisk}
         </span>
       </div>
       <div className={small ? 'disk-item-size disk-item-size-small' : 'disk-item-size'}>
-        <div>{`可用空间：${free}G`}</div>
-        <div>{`大小：${formatGBFromMB(message.totalSizes)}G`}</div>
+        <div>{freeSpace(free)}</div>
+        <div>{diskSize(formatGBFromMB(message.totalSizes))}</div>
       </div>
-      {status === 2 || status === 3 ? <div className="disk-item-pending">重启后生效</div> : null}
+      {status === 2 || status === 3 ? (
+        <div className="disk-item-pending">{FREEZE_TEXTS.afterRestart}</div>
+      ) : null}
     </div>
   );
 }

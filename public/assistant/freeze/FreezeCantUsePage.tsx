@@ -5,8 +5,7 @@ import { type ConnectedActions, type WindowEventCallback } from '../../shell/ind
 import { connectStore } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import cantUsePicture from './images/freezeCantUse.svg';
-
-export const REBOOT_FAILED_TEXT = '自动重启失败，请尝试手动重启！';
+import { FREEZE_TEXTS } from './freezeTexts.ts';
 
 /** The freeze service is not started: a restart repairs it. */
 function FreezeCantUsePageView({ actions }: { actions: ConnectedActions }) {
@@ -31,7 +30,7 @@ function FreezeCantUsePageView({ actions }: { actions: ConnectedActions }) {
       // Only the main process reports its restart.
       if (origin !== null) return;
       setAsking(false);
-      latest.current.sendMessage({ type: 'error', text: REBOOT_FAILED_TEXT });
+      latest.current.sendMessage({ type: 'error', text: FREEZE_TEXTS.rebootFailed });
     };
     failed.current = onFailed;
     ipc.on('reboot-faile', onFailed);
@@ -41,16 +40,20 @@ function FreezeCantUsePageView({ actions }: { actions: ConnectedActions }) {
   return (
     <div className="freeze-status-page">
       <img className="freeze-status-picture" src={cantUsePicture} alt="" width={160} height={160} />
-      <p className="freeze-status-line">服务器异常，冰点暂停使用，请重启修复</p>
+      <p className="freeze-status-line">{FREEZE_TEXTS.serverBroken}</p>
       <div className="freeze-status-button">
-        <MadeButton madeName="freeze_cant_use_on" text="重启修复" onOk={() => setAsking(true)} />
+        <MadeButton
+          madeName="freeze_cant_use_on"
+          text={FREEZE_TEXTS.rebootRepair}
+          onOk={() => setAsking(true)}
+        />
       </div>
       <Modal
         show={asking}
         width={372}
         height={216}
-        title="提示"
-        content="确定要重启修复异常吗？"
+        title={FREEZE_TEXTS.dialogTitle}
+        content={FREEZE_TEXTS.confirmRebootRepair}
         confirmNeedColor
         onCancell={() => setAsking(false)}
         onConfirm={confirm}

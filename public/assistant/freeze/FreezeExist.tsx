@@ -6,6 +6,7 @@ import { ROUTES } from '../routes.ts';
 import { existLine } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
 import { keptDisks } from './FreezeStart.tsx';
+import { FREEZE_TEXTS } from './freezeTexts.ts';
 
 type Actions = CreatorActions<'setFreezeSettingTime'>;
 
@@ -27,9 +28,9 @@ function FreezeExistView({ apiData, actions }: Props) {
   useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
-      title="已启用冰点还原"
+      title={FREEZE_TEXTS.enabledTitle}
       lines={lines}
-      buttonText="更换冰冻盘"
+      buttonText={FREEZE_TEXTS.changeDisks}
       onPassed={(openPath) => {
         actions.setFreezeSettingTime(Date.now());
         openPath(ROUTES.FREEZE_SETTING_ROUTER.path);

@@ -2,14 +2,9 @@ import { useNavigate } from 'react-router';
 import { type ConnectedActions, reportPageEvent } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
 import { ROUTES } from '../routes.ts';
-import { NETWORK_ERROR_TEXT } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
 import { useOnUpdate } from './usePageTimers.ts';
-
-export const INITIAL_LINES = [
-  '开通冰点还原服务后，无论安装文件、删除文件，还是更改系统设置等操作，',
-  '重启设备后，系统将恢复成初始状态。',
-];
+import { FREEZE_TEXTS, INITIAL_LINES } from './freezeTexts.ts';
 
 interface Props {
   hasRelateSchool: unknown;
@@ -28,15 +23,15 @@ function FreezeInitialView({ hasRelateSchool, getIOTLineStatus, actions }: Props
       reportPageEvent('Integrated_goto_relate_page', {});
       navigate(ROUTES.FREEZE_RELATE_ROUTER.path);
     } else {
-      actions.sendMessage({ type: 'error', text: NETWORK_ERROR_TEXT });
+      actions.sendMessage({ type: 'error', text: FREEZE_TEXTS.networkError });
     }
   };
   return (
     <FreezePage
-      title="冰点还原"
+      title={FREEZE_TEXTS.initialTitle}
       lines={INITIAL_LINES}
-      buttonText="启用冰点还原"
-      warning="关联学校后，将为您免费开通冰点还原服务"
+      buttonText={FREEZE_TEXTS.enable}
+      warning={FREEZE_TEXTS.freeAfterRelate}
       needsCheck={false}
       onButton={toRelate}
     />

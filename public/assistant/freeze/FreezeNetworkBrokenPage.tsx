@@ -3,13 +3,14 @@ import { connectStore } from '../connectStore.ts';
 import { ROUTES } from '../routes.ts';
 import networkBrokenPicture from './images/networkBroken.svg';
 import { useOnUpdate } from './usePageTimers.ts';
+import { FREEZE_TEXTS } from './freezeTexts.ts';
 
 /** The no-internet view: a picture over its line, 80 pixels below the header. */
 export function NetworkBrokenView() {
   return (
     <div className="network-broken-view">
       <img src={networkBrokenPicture} alt="" width={160} height={160} />
-      <p>未连接到互联网 ！</p>
+      <p>{FREEZE_TEXTS.offline}</p>
     </div>
   );
 }

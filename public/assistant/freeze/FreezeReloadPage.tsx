@@ -7,9 +7,8 @@ import { apiActions } from '../apiActions.ts';
 import { ROUTES } from '../routes.ts';
 import reloadPicture from './images/freezeReload.svg';
 import { usePageTimers } from './usePageTimers.ts';
+import { FREEZE_TEXTS } from './freezeTexts.ts';
 
-export const INSTALL_TEXT = '安装冰点还原';
-export const INSTALLING_TEXT = '安装中...';
 /** How long a finished or failed installation stays on the page before its next step. */
 export const INSTALL_STEP_MS = 2000;
 
@@ -24,7 +23,7 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
   const timers = usePageTimers();
   const installState = useRef<unknown>(0);
   const drawn = useRef(false);
-  const [buttonText, setButtonText] = useState(INSTALL_TEXT);
+  const [buttonText, setButtonText] = useState<string>(FREEZE_TEXTS.install);
   const latest = useRef(actions);
   latest.current = actions;
 
@@ -35,25 +34,25 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
     if (freezeLoadState === before) return;
     installState.current = freezeLoadState;
     if (first) {
-      if (freezeLoadState === 1) setButtonText(INSTALLING_TEXT);
+      if (freezeLoadState === 1) setButtonText(FREEZE_TEXTS.installing);
       return;
     }
     const { sendMessage } = latest.current;
     switch (freezeLoadState) {
       case 1:
-        setButtonText(INSTALLING_TEXT);
+        setButtonText(FREEZE_TEXTS.installing);
         return;
       case 2:
-        sendMessage({ type: 'success', text: '冰点还原已安装完成' });
+        sendMessage({ type: 'success', text: FREEZE_TEXTS.installed });
         if (before === 1) timers.later(INSTALL_STEP_MS, () => navigate(ROUTES.FREEZE_ROUTER.path));
         return;
       case 3:
-        sendMessage({ type: 'error', text: '网络异常，安装失败' });
-        timers.later(INSTALL_STEP_MS, () => setButtonText(INSTALL_TEXT));
+        sendMessage({ type: 'error', text: FREEZE_TEXTS.installNetworkFailed });
+        timers.later(INSTALL_STEP_MS, () => setButtonText(FREEZE_TEXTS.install));
         return;
       case 4:
-        sendMessage({ type: 'error', text: '安装失败，请重新安装！' });
-        timers.later(INSTALL_STEP_MS, () => setButtonText(INSTALL_TEXT));
+        sendMessage({ type: 'error', text: FREEZE_TEXTS.installFailed });
+        timers.later(INSTALL_STEP_MS, () => setButtonText(FREEZE_TEXTS.install));
         return;
       default:
         return;
@@ -77,7 +76,7 @@ function FreezeReloadPageView({ freezeLoadState, actions }: Props) {
   return (
     <div className="freeze-status-page">
       <img className="freeze-status-picture" src={reloadPicture} alt="" width={160} height={160} />
-      <p className="freeze-status-line">冰点还原已被卸载，您的系统当前处于未保护状态！</p>
+      <p className="freeze-status-line">{FREEZE_TEXTS.uninstalled}</p>
       <div className="freeze-status-button">
         <MadeButton madeName="freeze_cant_use_on" text={buttonText} onOk={install} />
       </div>

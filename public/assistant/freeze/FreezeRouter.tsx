@@ -14,6 +14,7 @@ import { FreezeReloadPage } from './FreezeReloadPage.tsx';
 import { FreezeSettingPage } from './FreezeSettingPage.tsx';
 import { FreezeStart } from './FreezeStart.tsx';
 import './freeze.css';
+import { FREEZE_TEXTS } from './freezeTexts.ts';
 
 /** The freeze routes in their order, each with its page. */
 const FREEZE_SCREENS: ReadonlyArray<[RouteName, ComponentType]> = [
@@ -32,8 +33,8 @@ const base = `${ROUTES.FREEZE_ROUTER.path}/`;
 const below = (name: RouteName) => ROUTES[name].path.slice(base.length);
 
 export function settingTitle(freezePageTitleState: unknown): string {
-  if (freezePageTitleState === 0) return '启用冰点还原';
-  if (freezePageTitleState === 1) return '更换冰冻盘';
+  if (freezePageTitleState === 0) return FREEZE_TEXTS.enable;
+  if (freezePageTitleState === 1) return FREEZE_TEXTS.changeDisks;
   return '';
 }
 

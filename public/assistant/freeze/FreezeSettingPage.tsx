@@ -13,7 +13,6 @@ import {
   addDisk,
   endsSettingPage,
   failureText,
-  FREEZE_CONFIRM_TEXT,
   FREEZE_SELECT_MODE,
   freezeConfirmTitle,
   freezeLetters,
@@ -25,6 +24,7 @@ import {
 } from './freezeRules.ts';
 import restartIcon from './images/restartIcon.svg';
 import { usePageTimers } from './usePageTimers.ts';
+import { FREEZE_TEXTS } from './freezeTexts.ts';
 
 type Actions = CreatorActions<'setFreezeSettingTime'> &
   ApiActions<'getReboot' | 'postDeviceBehaviorAudit' | 'postFreezeDiskData' | 'postThawDiskData'>;
@@ -33,8 +33,6 @@ type Actions = CreatorActions<'setFreezeSettingTime'> &
 export const RETURN_MS = 2000;
 /** The restart dialog follows the closed confirmation this much later. */
 export const RESTART_DIALOG_MS = 150;
-export const UPDATE_NOTICE_TEXT = '检测到当前Window版本有更新，请重启设备更新系统后再设置冰点';
-export const RESTART_FAILED_TEXT = '自动重启失败，请手动重启设备！';
 
 interface Confirmation {
   title: string;
@@ -78,7 +76,7 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
         backToFreeze();
       },
       () => {
-        latest.current.actions.sendMessage({ type: 'error', text: RESTART_FAILED_TEXT });
+        latest.current.actions.sendMessage({ type: 'error', text: FREEZE_TEXTS.restartFailed });
         backToFreeze();
       },
     );
@@ -102,12 +100,12 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
       return;
     }
     lock.current = false;
-    setConfirmation({ title: freezeConfirmTitle(selection, disks), text: FREEZE_CONFIRM_TEXT });
+    setConfirmation({ title: freezeConfirmTitle(selection, disks), text: FREEZE_TEXTS.freezeConfirm });
   };
 
   const thaw = () => {
     if (needUpdate) return setUpdateNotice(true);
-    setConfirmation({ title: '提示', text: thawConfirmText(select.selection) });
+    setConfirmation({ title: FREEZE_TEXTS.dialogTitle, text: thawConfirmText(select.selection) });
   };
 
   const confirm = async () => {
@@ -138,9 +136,9 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
       reportPageEvent('Integrated_defreeze', { disks: letters.join('|') });
       setConfirmation(null);
       if (chosen.selection.some(([, status]) => status === 1)) {
-        timers.later(RESTART_DIALOG_MS, () => setRestartHeading('解冻成功'));
+        timers.later(RESTART_DIALOG_MS, () => setRestartHeading(FREEZE_TEXTS.thawed));
       } else {
-        bound.sendMessage({ type: 'success', text: '解冻成功' });
+        bound.sendMessage({ type: 'success', text: FREEZE_TEXTS.thawed });
         backToFreeze();
       }
     }, failed);
@@ -162,12 +160,12 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
       <div className="freeze-setting-buttons">
         <MadeButton
           madeName={mode === FREEZE_SELECT_MODE.FREEZE ? 'fs_on' : 'fs_off'}
-          text="冻结"
+          text={FREEZE_TEXTS.freeze}
           onOk={freeze}
         />
         <MadeButton
           madeName={mode === FREEZE_SELECT_MODE.THAW ? 'fs_on' : 'fs_off'}
-          text="解冻"
+          text={FREEZE_TEXTS.thaw}
           onOk={thaw}
         />
       </div>
@@ -175,10 +173,10 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
         show={updateNotice}
         width={372}
         height={236}
-        title="提示"
-        content={UPDATE_NOTICE_TEXT}
+        title={FREEZE_TEXTS.dialogTitle}
+        content={FREEZE_TEXTS.windowsUpdate}
         notCancell
-        confirmText="我知道了"
+        confirmText={FREEZE_TEXTS.understood}
         confirmNeedColor
         onConfirm={() => setUpdateNotice(false)}
       />
@@ -186,7 +184,7 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
         show={confirmation !== null}
         width={372}
         height={236}
-        title={confirmation?.title || '提示'}
+        title={confirmation?.title || FREEZE_TEXTS.dialogTitle}
         content={confirmation?.text}
         confirmNeedColor
         onCancell={() => setConfirmation(null)}
@@ -197,8 +195,8 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
         width={372}
         height={216}
         autoContent
-        cancellText="稍后重启"
-        confirmText="立即重启"
+        cancellText={FREEZE_TEXTS.restartLater}
+        confirmText={FREEZE_TEXTS.restartNow}
         confirmNeedColor
         onCancell={restartLater}
         onConfirm={restartNow}
@@ -210,7 +208,7 @@ function FreezeSettingPageView({ actions }: { actions: Actions }) {
             </span>
             <span>{restartHeading}</span>
           </div>
-          <p className="freeze-restart-line">重启后生效，是否要立即重启设备</p>
+          <p className="freeze-restart-line">{FREEZE_TEXTS.restartToApply}</p>
         </div>
       </Modal>
     </div>

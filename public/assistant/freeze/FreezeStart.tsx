@@ -2,8 +2,9 @@ import { useEffect, useState, useEffectEvent } from 'react';
 import { connectStore, type CreatorActions } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { ROUTES } from '../routes.ts';
-import { disksOfReply, START_LINES, START_THAWED_LINE } from './freezeRules.ts';
+import { disksOfReply } from './freezeRules.ts';
 import { FreezePage } from './FreezePage.tsx';
+import { FREEZE_TEXTS, START_LINES } from './freezeTexts.ts';
 
 type Actions = CreatorActions<'setFreezeSettingTime' | 'setFreezePageTitleState'>;
 
@@ -25,16 +26,16 @@ function FreezeStartView({ apiData, actions }: Props) {
     const disks = keptDisks(apiData);
     if (disks?.some((d) => d.protectedStatus === 3)) {
       actions.setFreezePageTitleState(1);
-      setLines([START_THAWED_LINE]);
+      setLines([FREEZE_TEXTS.allThawed]);
     } else setLines(START_LINES);
     // Taken once, on entry.
   });
   useEffect(() => showKeptDisks(), []);
   return (
     <FreezePage
-      title="暂未启用冰点还原"
+      title={FREEZE_TEXTS.notStartedTitle}
       lines={lines}
-      buttonText="启用冰点还原"
+      buttonText={FREEZE_TEXTS.enable}
       onPassed={(openPath) => {
         actions.setFreezeSettingTime(Date.now());
         openPath(ROUTES.FREEZE_SETTING_ROUTER.path);

@@ -1,4 +1,12 @@
 import { ROUTES } from '../routes.ts';
+import {
+  diskName,
+  existText,
+  FREEZE_ERROR_TEXTS,
+  FREEZE_TEXTS,
+  freezeConfirmTitleText,
+  thawConfirmLine,
+} from './freezeTexts.ts';
 
 /** One disk as the freeze service reports it; sizes in MB. */
 export interface FreezeDiskInfo {
@@ -27,22 +35,15 @@ export function modeOfStatus(status: number): FreezeSelectMode {
 
 export const isProtected = (disk: FreezeDiskInfo) => disk.protectedStatus === 1 || disk.protectedStatus === 2;
 
-export const FREEZE_ERROR_TEXTS: Readonly<Record<number, string>> = {
-  401: '冰点未安装，请安装冰点！',
-  403: '冰点未启动，操作失败！',
-};
-
 /** The freeze service's abnormal state. */
 export const FREEZE_ABNORMAL_CODES: readonly string[] = ['180501', '180502', '180503'];
-
-export const NETWORK_ERROR_TEXT = '网络异常，请检查网络连接';
 
 /** A failure's toast: the service's own message, or the page's text for the codes it knows. */
 export function failureText(failure: unknown): string {
   const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
   if (typeof code === 'number' && Object.hasOwn(FREEZE_ERROR_TEXTS, code)) return FREEZE_ERROR_TEXTS[code]!;
-  if (String(code) === '-1' || code === undefined) return NETWORK_ERROR_TEXT;
-  return typeof message === 'string' && message !== '' ? message : NETWORK_ERROR_TEXT;
+  if (String(code) === '-1' || code === undefined) return FREEZE_TEXTS.networkError;
+  return typeof message === 'string' && message !== '' ? message : FREEZE_TEXTS.networkError;
 }
 
 /** 401 and 403 end the setting page: the redirect shows their status page. */
@@ -137,23 +138,13 @@ export function redirectPath(relation: number, result: number, now: number, sett
   return ROUTES.FREEZE_INITIAL_ROUTER.path;
 }
 
-const diskLabel = (letter: string) => `${letter.toUpperCase()}盘`;
-
 /** The exist page's line: what is frozen, and whether a restart is still awaited. */
 export function existLine(disks: FreezeDiskInfo[]): string {
   const pending = disks.some((d) => d.protectedStatus === 2);
   const listed = disks.filter((d) => d.protectedStatus === 1 || (pending && d.protectedStatus === 2));
-  const names = listed.map((d) => diskLabel(d.diskName)).join('/');
-  return pending
-    ? `您的系统${names}已开启冰点还原，重启设备后生效。`
-    : `您的系统${names}正在被冰点还原保护。`;
+  const names = listed.map((d) => diskName(d.diskName)).join('/');
+  return existText(names, pending);
 }
-
-export const START_LINES = [
-  '无论安装文件、删除文件，还是更改系统设置等操作，启用冰点还原并重启设备后，',
-  '系统将恢复成初始状态。',
-];
-export const START_THAWED_LINE = '当前已解冻所有磁盘，设备重启后生效。';
 
 /** A selection: drive letter to that disk's status, in the order chosen. */
 export type Selection = ReadonlyArray<readonly [string, number]>;
@@ -223,17 +214,12 @@ const sortedUpper = (selection: Selection) => selection.map(([l]) => l.toUpperCa
 
 export function freezeConfirmTitle(selection: Selection, disks: FreezeDiskInfo[]): string {
   const letters = sortedUpper(selection).join('/');
-  return systemLeftOut(selection, disks) ? `确认冻结C/${letters}盘吗？` : `确认冻结${letters}盘吗？`;
+  return freezeConfirmTitleText(letters, systemLeftOut(selection, disks));
 }
 
-export const FREEZE_CONFIRM_TEXT =
-  '确认冻结后，设备将会立即重启；冻结后将需要更多开机时间帮助您的设备还原到最纯净状态';
-
 export function thawConfirmText(selection: Selection): string {
-  if (has(selection, SYSTEM_DISK)) return '解冻系统盘，其他冰冻盘将同步解冻，确定要解冻吗？';
-  return `确定要对${sortedUpper(selection)
-    .map((l) => `${l}盘`)
-    .join('/')}进行解冻吗？`;
+  if (has(selection, SYSTEM_DISK)) return FREEZE_TEXTS.thawSystemConfirm;
+  return thawConfirmLine(sortedUpper(selection).map(diskName).join('/'));
 }
 
 export const CARDS_PER_PAGE = 6;

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_CHECK_TEXTS } from '../../components/AdminCheckModal.tsx';
+import { ADMIN_CHECK_TEXTS } from '../../components/componentTexts.ts';
 import { actionCreators } from '../assistantState.ts';
 import { EXIT_CONFIRM_TEXTS } from '../pageConstants.ts';
 import { renderHeader, services, settle } from './header.testkit.tsx';
 import { backStep, relatePath } from './headerPaths.ts';
-import { UNBIND_TEXTS } from './RelateSchoolMenu.tsx';
+import { UNBIND_TEXTS } from './headerTexts.ts';
 
 vi.mock('../../shell/requestService.ts', async (original) =>
   (await import('./headerServices.testkit.ts')).mockRequestService(original),

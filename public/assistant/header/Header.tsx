@@ -20,6 +20,7 @@ import wifi2 from './images/wifi2.svg';
 import wifi3 from './images/wifi3.svg';
 import wifi4 from './images/wifi4.svg';
 import './header.css';
+import { HEADER_TEXTS } from './headerTexts.ts';
 
 /** What a screen tells its header bar. */
 export interface HeaderProps {
@@ -80,13 +81,16 @@ function HeaderView({ pageName, returnPath, dontNeedRelateButton, networkState, 
         {customFlag(config, 'hideFeedback') ? null : (
           <span className="header-icon no-drag">
             <img src={feedbackPicture} alt="" width={22} height={22} />
-            <TouchArea label="意见反馈" onClick={() => open('feedback')} />
+            <TouchArea label={HEADER_TEXTS.feedback} onClick={() => open('feedback')} />
           </span>
         )}
         <span className={`header-icon no-drag network-icon ${network}`} data-testid="network-icon">
           <img src={NETWORK_PICTURES[network]} alt="" width={24} height={24} />
           {/* Whether the panel opened is not shown. */}
-          <TouchArea label="网络" onClick={() => void callApi(actions, 'openNetworkPanel')(() => {})} />
+          <TouchArea
+            label={HEADER_TEXTS.network}
+            onClick={() => void callApi(actions, 'openNetworkPanel')(() => {})}
+          />
         </span>
         <WindowButtons />
       </div>

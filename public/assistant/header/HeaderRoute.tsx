@@ -4,6 +4,7 @@ import { type ConnectedActions } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
 import { actionCreators } from '../assistantState.ts';
 import { backStep } from './headerPaths.ts';
+import { HEADER_TEXTS } from './headerTexts.ts';
 
 interface Props {
   pageName: string;
@@ -29,7 +30,7 @@ function HeaderRouteView({ pageName, returnPath, actions }: Props) {
     <div
       className="header-route no-drag"
       role="button"
-      aria-label="返回"
+      aria-label={HEADER_TEXTS.back}
       onClick={goBack}
       onMouseDown={() => setPressed(true)}
       onMouseUp={() => setPressed(false)}

@@ -5,6 +5,7 @@ import { connectStore } from '../connectStore.ts';
 import type { SchoolMessage } from '../assistantState.ts';
 import { relatePath } from './headerPaths.ts';
 import { RelateSchoolMenu } from './RelateSchoolMenu.tsx';
+import { HEADER_TEXTS } from './headerTexts.ts';
 
 interface Props {
   hasRelateSchool: unknown;
@@ -38,7 +39,7 @@ function RelateSchoolView({ hasRelateSchool, schoolMessage }: Props) {
         }}
       >
         <span className="relate-dot" />
-        关联学校
+        {HEADER_TEXTS.relateSchool}
       </div>
     );
   }

@@ -10,14 +10,7 @@ import { actionCreators, type SchoolMessage } from '../assistantState.ts';
 import { RELATE_MENU_CHECK_TYPES } from '../pageConstants.ts';
 import { ROUTES } from '../routes.ts';
 import { relatePath } from './headerPaths.ts';
-
-export const UNBIND_TEXTS = Object.freeze({
-  title: '解除关联',
-  content: '确定要解除学校关联吗？解除关联后，本设备将自动进入设备回收站，管理员可一键恢复管理',
-  done: '解绑成功',
-  network: '网络异常，解绑失败！',
-  failed: '解绑失败！',
-});
+import { deviceNameLine, HEADER_TEXTS, schoolLine, UNBIND_TEXTS } from './headerTexts.ts';
 
 const { NONE, DELETE_RELATION, CHANGE_NAME_OR_CLASS, BATCH_BIND } = RELATE_MENU_CHECK_TYPES;
 
@@ -96,17 +89,17 @@ function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, action
   };
 
   const rows: Array<{ text: string; act?: () => void }> = [
-    { text: `学校：${textOf(schoolMessage?.schoolName)}` },
-    { text: `设备名称：${textOf(schoolMessage?.remark)}` },
-    { text: '改名/换班', act: () => ask(CHANGE_NAME_OR_CLASS) },
+    { text: schoolLine(textOf(schoolMessage?.schoolName)) },
+    { text: deviceNameLine(textOf(schoolMessage?.remark)) },
+    { text: HEADER_TEXTS.renameOrMove, act: () => ask(CHANGE_NAME_OR_CLASS) },
     {
-      text: '解除关联',
+      text: HEADER_TEXTS.unbind,
       act: () => {
         onClose();
         ask(DELETE_RELATION);
       },
     },
-    { text: '上报同网段设备', act: () => ask(BATCH_BIND) },
+    { text: HEADER_TEXTS.reportSameNetwork, act: () => ask(BATCH_BIND) },
   ];
 
   return (
@@ -133,8 +126,8 @@ function RelateSchoolMenuView({ show, anchorLeft, onClose, schoolMessage, action
         show={modalShow}
         title={UNBIND_TEXTS.title}
         content={UNBIND_TEXTS.content}
-        confirmText="取消"
-        cancellText="解除"
+        confirmText={HEADER_TEXTS.cancel}
+        cancellText={HEADER_TEXTS.unbindButton}
         confirmNeedColor
         onConfirm={() => setModalShow(false)}
         onCancell={unbind}

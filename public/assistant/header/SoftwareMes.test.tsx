@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_CHECK_TEXTS } from '../../components/AdminCheckModal.tsx';
+import { ADMIN_CHECK_TEXTS } from '../../components/componentTexts.ts';
 import { renderHeader, services, settle } from './header.testkit.tsx';
-import { EDGE_SEARCH_WAIT_MS, edgeAddressToSend, SOFTWARE_TEXTS, webAddress } from './softwareMesData.ts';
+import { SOFTWARE_TEXTS } from './headerTexts.ts';
+import { EDGE_SEARCH_WAIT_MS, edgeAddressToSend, webAddress } from './softwareMesData.ts';
 
 // The page's globals as the prelude sets them before any page code runs.
 vi.hoisted(() => {

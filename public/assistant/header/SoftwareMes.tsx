@@ -16,7 +16,8 @@ import { customFlag } from './headerPaths.ts';
 import { useEdgeAddressEdit, usePressOutside, useSoftwareSharedValues } from './softwareMesHooks.ts';
 import softwarePicture from './images/software.svg';
 import questionPicture from './images/question.svg';
-import { SOFTWARE_TEXTS, webAddress } from './softwareMesData.ts';
+import { webAddress } from './softwareMesData.ts';
+import { edgeDialogTitle, HEADER_TEXTS, SOFTWARE_TEXTS, versionLine } from './headerTexts.ts';
 
 interface Props {
   versionData: ServiceReply | undefined;
@@ -34,8 +35,8 @@ const versionOf = (reply: unknown): string => {
 
 function iotText(state: unknown): { text: string; className: string } {
   if (state === -1) return { text: '--', className: '' };
-  if (state === 0) return { text: '断开', className: 'red' };
-  return { text: '连接', className: 'green' };
+  if (state === 0) return { text: HEADER_TEXTS.iotBroken, className: 'red' };
+  return { text: HEADER_TEXTS.iotLinked, className: 'green' };
 }
 
 /** The software information icon and its popover: version and update, device id, IoT link, edge address. */
@@ -133,7 +134,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
       <span className="header-icon software-icon" ref={icon}>
         <img src={softwarePicture} alt="" width={22} height={22} />
         {hasUpdate ? <span className="software-dot" data-testid="update-dot" /> : null}
-        <TouchArea label="软件信息" onClick={toggle} />
+        <TouchArea label={HEADER_TEXTS.softwareInfo} onClick={toggle} />
       </span>
       <div
         ref={popover}
@@ -142,12 +143,12 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
         data-testid="software-popover"
       >
         <div className="software-row">
-          <span className="software-row-text">版本号 : v{softwareVersion || ' --'}</span>
+          <span className="software-row-text">{versionLine(softwareVersion || ' --')}</span>
           {customFlag(config, 'hideUpdateInfo') ? null : (
             <img
               className="software-question"
               src={questionPicture}
-              alt="更新日志"
+              alt={HEADER_TEXTS.updateLog}
               width={14}
               height={14}
               onClick={openUpdateLog}
@@ -155,30 +156,36 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
           )}
           <span className="software-row-end">
             {updating ? (
-              <span className="green">更新中</span>
+              <span className="green">{HEADER_TEXTS.updating}</span>
             ) : hasUpdate ? (
               <span className="blue pressable" role="button" onClick={startUpdate}>
-                更新
+                {HEADER_TEXTS.update}
               </span>
             ) : (
-              <span>已是最新版</span>
+              <span>{HEADER_TEXTS.upToDate}</span>
             )}
           </span>
         </div>
         <div className="software-row pressable" onMouseDown={copyDeviceId}>
           <span className="software-row-text">ID : {String(deviceId ?? '')}</span>
-          <span className="software-row-end hint">点击复制</span>
+          <span className="software-row-end hint">{HEADER_TEXTS.copyHint}</span>
         </div>
         <div className="software-row">
           <span className="software-row-text">
-            IoT连接状态:{'\u00a0'}
+            {HEADER_TEXTS.iotStatus}
+            {'\u00a0'}
             <span className={iot.className}>{iot.text}</span>
           </span>
         </div>
         <div className="software-row">
           <span className="software-row-text">
-            边缘地址:{'\u00a0'}
-            {edgeServerLinking ? edgeServerIp || '0.0.0.0' : <span className="red">服务连接中...</span>}
+            {HEADER_TEXTS.edgeAddressLabel}
+            {'\u00a0'}
+            {edgeServerLinking ? (
+              edgeServerIp || '0.0.0.0'
+            ) : (
+              <span className="red">{HEADER_TEXTS.serviceLinking}</span>
+            )}
           </span>
           {edgeServerLinking ? (
             <span
@@ -186,7 +193,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
               role="button"
               onMouseDown={() => edit.askToEdit(edgeServerIp)}
             >
-              修改
+              {HEADER_TEXTS.edit}
             </span>
           ) : null}
         </div>
@@ -204,7 +211,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
         show={editModalShow}
         width={372}
         height={230}
-        title={`${editType}边缘地址`}
+        title={edgeDialogTitle(editType)}
         confirmNeedColor
         onConfirm={edit.confirmEdit}
         onCancell={() => {
@@ -215,7 +222,7 @@ function SoftwareMesView({ versionData, getIOTLineStatus, actions }: Props) {
         <div className="edge-edit">
           <input
             className="edge-edit-input"
-            aria-label="边缘地址"
+            aria-label={HEADER_TEXTS.edgeAddress}
             value={editIp}
             maxLength={64}
             onChange={(event) => setEditIp(event.target.value)}

@@ -6,8 +6,7 @@ import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { EXIT_CONFIRM_TEXTS, exitConfirmKey } from '../pageConstants.ts';
 import { ownWindowName } from './headerPaths.ts';
-
-export const EXIT_FAILED_TEXT = '操作失败, 请重试';
+import { HEADER_TEXTS } from './headerTexts.ts';
 
 interface Props {
   systemCleanerState: unknown;
@@ -46,7 +45,7 @@ function WindowButtonsView({ systemCleanerState, stepOfVirusKilling, actions }: 
       () => control('close'),
       () => {
         confirmLock.current = false;
-        actions.sendMessage({ type: 'error', text: EXIT_FAILED_TEXT });
+        actions.sendMessage({ type: 'error', text: HEADER_TEXTS.exitFailed });
       },
     );
   };
@@ -56,19 +55,24 @@ function WindowButtonsView({ systemCleanerState, stepOfVirusKilling, actions }: 
       <span
         className="iconfont window-button"
         role="button"
-        aria-label="最小化"
+        aria-label={HEADER_TEXTS.minimise}
         onClick={() => control('minimize')}
       >
         {'\ue623'}
       </span>
-      <span className="iconfont window-button" role="button" aria-label="关闭" onClick={onClose}>
+      <span
+        className="iconfont window-button"
+        role="button"
+        aria-label={HEADER_TEXTS.close}
+        onClick={onClose}
+      >
         {'\ue624'}
       </span>
       <Modal
         show={dialog.show}
         width={372}
         height={226}
-        title="提示"
+        title={HEADER_TEXTS.dialogTitle}
         content={dialog.text}
         confirmNeedColor
         onConfirm={onConfirm}

@@ -54,14 +54,6 @@ export function edgeAddressToSend(typed: string): string | null {
 /** How long an address change waits for the service's outcome. */
 export const EDGE_SEARCH_WAIT_MS = 30_000;
 
-export const SOFTWARE_TEXTS = Object.freeze({
-  invalidAddress: '请输入合法的ip地址',
-  addressDone: '边缘地址设置成功！',
-  addressFailed: '边缘地址设置失败！',
-  addressError: '服务错误，请重试！',
-  updateError: '服务异常，请重试',
-});
-
 /** Only a web address opens the update log. */
 export function webAddress(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null;

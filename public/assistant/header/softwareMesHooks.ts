@@ -2,13 +2,8 @@ import { useEffect, useEffectEvent, useRef, useState, type RefObject } from 'rea
 import { callApi } from '../../shell/index.ts';
 import type { ApiActions } from '../connectStore.ts';
 import type { AssistantEnv } from '../assistantEnv.ts';
-import {
-  EDGE_SEARCH_WAIT_MS,
-  edgeAddressToSend,
-  SOFTWARE_KEYS,
-  SOFTWARE_TEXTS,
-  upgradeEffect,
-} from './softwareMesData.ts';
+import { EDGE_SEARCH_WAIT_MS, edgeAddressToSend, SOFTWARE_KEYS, upgradeEffect } from './softwareMesData.ts';
+import { HEADER_TEXTS, SOFTWARE_TEXTS } from './headerTexts.ts';
 
 interface SharedValuesLinks {
   receiver: AssistantEnv['receiver'];
@@ -120,7 +115,7 @@ export function useEdgeAddressEdit(links: EdgeEditLinks) {
   };
 
   const askToEdit = (edgeServerIp: string) => {
-    setEditType('修改');
+    setEditType(HEADER_TEXTS.edit);
     setEditIp(edgeServerIp);
     setCheckShow(true);
   };

@@ -3,6 +3,7 @@ import { NavLink } from 'react-router';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { ROUTES, type RouteName } from '../routes.ts';
 import './indexFooter.css';
+import { HOME_TEXTS } from './homeTexts.ts';
 
 interface FooterTab {
   label: string;
@@ -13,11 +14,16 @@ interface FooterTab {
 }
 
 export const FOOTER_TABS: readonly FooterTab[] = [
-  { label: '系统盘瘦身', route: 'SYSTEM_CLEANER_ROUTER', icon: 'system-cleaner-icon', exact: true },
-  { label: '病毒查杀', route: 'VIRUS_KILLING_ROUTER', icon: 'virus-killing-icon', exact: true },
-  { label: '冰点还原', route: 'FREEZE_ROUTER', icon: 'freeze-icon', exact: false },
-  { label: '弹窗拦截', route: 'INTERCEPT_ROUTER', icon: 'intercept-icon', exact: true },
-  { label: '工具栏', route: 'TOOLBOX_ROUTER', icon: 'tools-icon', exact: false },
+  {
+    label: HOME_TEXTS.systemCleaner,
+    route: 'SYSTEM_CLEANER_ROUTER',
+    icon: 'system-cleaner-icon',
+    exact: true,
+  },
+  { label: HOME_TEXTS.virusKilling, route: 'VIRUS_KILLING_ROUTER', icon: 'virus-killing-icon', exact: true },
+  { label: HOME_TEXTS.freeze, route: 'FREEZE_ROUTER', icon: 'freeze-icon', exact: false },
+  { label: HOME_TEXTS.intercept, route: 'INTERCEPT_ROUTER', icon: 'intercept-icon', exact: true },
+  { label: HOME_TEXTS.toolbox, route: 'TOOLBOX_ROUTER', icon: 'tools-icon', exact: false },
 ];
 
 /** A cloud desktop has no disk freeze. */

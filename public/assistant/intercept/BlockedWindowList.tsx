@@ -4,6 +4,7 @@ import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { shownName } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
+import { blockCountText, INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 const ignore = () => {};
 
@@ -22,12 +23,12 @@ function BlockedWindowItemView({ item, actions }: ItemProps) {
       <span className="blocked-window-name" title={name}>
         {name}
       </span>
-      <span className="blocked-window-count">{String(item.blockCount ?? 0)}次</span>
+      <span className="blocked-window-count">{blockCountText(String(item.blockCount ?? 0))}</span>
       {item.admin === true ? (
-        <span className="blocked-window-admin">管理员管理</span>
+        <span className="blocked-window-admin">{INTERCEPT_TEXTS.byAdmin}</span>
       ) : (
         <span className="intercept-link blocked-window-cancel" onClick={unblock}>
-          取消拦截
+          {INTERCEPT_TEXTS.unblock}
         </span>
       )}
     </li>

@@ -7,6 +7,7 @@ import { BlockedWindowList } from './BlockedWindowList.tsx';
 import { listOf } from './interceptRules.ts';
 import { NewBlockListModal } from './NewBlockListModal.tsx';
 import { useSharedValue } from './useSharedValue.ts';
+import { INTERCEPT_TEXTS, newFound, stillUnblocked } from './interceptTexts.ts';
 
 interface Props {
   dontOpenInterceptListShow: unknown;
@@ -48,13 +49,13 @@ function InterceptContentView({ dontOpenInterceptListShow, actions }: Props) {
   const add = () => openModal(notBlockList);
   let body;
   if (blockList.length === 0 && found === 0) {
-    body = <div className="intercept-content-empty">暂未发现新弹窗 ，请放心使用 ！</div>;
+    body = <div className="intercept-content-empty">{INTERCEPT_TEXTS.nothingNew}</div>;
   } else if (blockList.length === 0) {
     body = (
       <div className="intercept-content-found">
-        <div>新发现 {found} 款弹窗未开启拦截 ！</div>
+        <div>{newFound(found)}</div>
         <span className="intercept-content-add" role="button" onClick={add}>
-          添加拦截
+          {INTERCEPT_TEXTS.addBlock}
         </span>
       </div>
     );
@@ -63,12 +64,12 @@ function InterceptContentView({ dontOpenInterceptListShow, actions }: Props) {
       <>
         <div className="intercept-content-bar">
           {found === 0 ? (
-            '全部弹窗已开启拦截'
+            INTERCEPT_TEXTS.allBlocked
           ) : (
             <>
-              <span>仍有 {found} 款弹窗未开启拦截</span>
+              <span>{stillUnblocked(found)}</span>
               <span className="intercept-link intercept-content-more" onClick={add}>
-                + 添加
+                {INTERCEPT_TEXTS.addMore}
               </span>
             </>
           )}

@@ -9,6 +9,7 @@ import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import headerPicture from './images/interceptHeader.svg';
 import { useSharedValue } from './useSharedValue.ts';
+import { INTERCEPT_TEXTS, totalBlocked } from './interceptTexts.ts';
 
 const ignore = () => {};
 
@@ -66,10 +67,10 @@ function InterceptHeaderView({ actions }: Props) {
       <img className="intercept-header-picture" src={headerPicture} alt="" width={112} height={112} />
       <div className="intercept-header-text">
         <div className="intercept-header-title-row">
-          <span className="intercept-header-title">过滤弹窗 ，远离骚扰</span>
+          <span className="intercept-header-title">{INTERCEPT_TEXTS.slogan}</span>
           <div className="intercept-add-area" tabIndex={-1} onBlur={closeOnLeave}>
             <MadeButton madeName="customize_intercept" onOk={() => setMenuOpen((open) => !open)}>
-              添加拦截
+              {INTERCEPT_TEXTS.addBlock}
               <i className="iconfont intercept-add-arrow">{menuOpen ? '\ue622' : '\ue61f'}</i>
             </MadeButton>
             <ul
@@ -78,23 +79,23 @@ function InterceptHeaderView({ actions }: Props) {
               aria-hidden={!menuOpen}
             >
               <li role="menuitem" onClick={manual}>
-                手动拦截
+                {INTERCEPT_TEXTS.manualBlock}
               </li>
               <li role="menuitem" onClick={screenshot}>
-                截图拦截
+                {INTERCEPT_TEXTS.screenshotBlock}
               </li>
               <li role="menuitem" onClick={superIntercept}>
-                超级拦截
+                {INTERCEPT_TEXTS.superBlock}
               </li>
             </ul>
           </div>
         </div>
         <div className="intercept-header-count">
           <i className="iconfont">{'\ue669'}</i>
-          <span data-testid="intercept-total">共拦截广告弹窗 {String(total)} 个</span>
+          <span data-testid="intercept-total">{totalBlocked(String(total))}</span>
           {isPelkControll ? null : (
             <span className="intercept-link intercept-cancel-all" onClick={() => setCancelShown(true)}>
-              取消拦截
+              {INTERCEPT_TEXTS.unblock}
             </span>
           )}
         </div>
@@ -103,12 +104,12 @@ function InterceptHeaderView({ actions }: Props) {
         show={cancelShown}
         width={372}
         height={236}
-        title="提示"
+        title={INTERCEPT_TEXTS.dialogTitle}
         confirmNeedColor
         content={
           <>
-            <div>取消拦截后广告弹窗将会再次出现，确定取</div>
-            <div>消吗？</div>
+            <div>{INTERCEPT_TEXTS.unblockWarningStart}</div>
+            <div>{INTERCEPT_TEXTS.unblockWarningEnd}</div>
           </>
         }
         onCancell={() => setCancelShown(false)}
@@ -118,9 +119,9 @@ function InterceptHeaderView({ actions }: Props) {
         show={noticeShown}
         width={372}
         height={208}
-        title="提示"
-        content="该系统不支持截图拦截"
-        confirmText="我知道了"
+        title={INTERCEPT_TEXTS.dialogTitle}
+        content={INTERCEPT_TEXTS.noScreenshotBlock}
+        confirmText={INTERCEPT_TEXTS.understood}
         confirmNeedColor
         notCancell
         onConfirm={() => setNoticeShown(false)}

@@ -11,6 +11,7 @@ import './intercept.css';
 import { SuperAdblockRunning } from './SuperAdblockRunning.tsx';
 import { SuperAdblockSetting } from './SuperAdblockSetting.tsx';
 import { useSharedValue } from './useSharedValue.ts';
+import { INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 const ignore = () => {};
 
@@ -34,9 +35,9 @@ function InterceptPageView({ superAdblockState: state, actions }: Props) {
       <div className="intercept-page-body">
         {blockingOn ? null : (
           <div className="intercept-off">
-            <div className="intercept-off-title">过滤弹窗，远离骚扰</div>
-            <div className="intercept-off-line">屏蔽各种广告弹窗、新闻弹窗。</div>
-            <MadeButton madeName="open_ADBlock_button" text="一键拦截" onOk={switchOn} />
+            <div className="intercept-off-title">{INTERCEPT_TEXTS.offTitle}</div>
+            <div className="intercept-off-line">{INTERCEPT_TEXTS.offLine}</div>
+            <MadeButton madeName="open_ADBlock_button" text={INTERCEPT_TEXTS.blockAll} onOk={switchOn} />
           </div>
         )}
         {blockingOn && state === 0 ? <ADBlockMainPage /> : null}

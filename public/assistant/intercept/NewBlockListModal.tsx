@@ -8,6 +8,7 @@ import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { previewPlace, safePicture, shownName, type PreviewPlace } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
+import { INTERCEPT_TEXTS, selectAllCount } from './interceptTexts.ts';
 
 const ignore = () => {};
 /** The preview fades out over this long before its picture is let go. */
@@ -44,7 +45,7 @@ function SuspiciousWindowItemView({
   const preview = (event: MouseEvent<HTMLElement>) => {
     // A picture address the page will not load counts as no screenshot.
     if (safePicture(item.screenshot, '') !== '') onPreview(item, event.currentTarget);
-    else actions.sendMessage({ type: 'error', text: '截图不存在！' });
+    else actions.sendMessage({ type: 'error', text: INTERCEPT_TEXTS.noScreenshot });
   };
   return (
     <li className="suspicious-window-item">
@@ -54,10 +55,10 @@ function SuspiciousWindowItemView({
         {name}
       </span>
       <span className="intercept-link suspicious-window-shot" onClick={preview}>
-        弹窗截图
+        {INTERCEPT_TEXTS.screenshot}
       </span>
       <span className="intercept-link suspicious-window-block" onClick={block}>
-        开启拦截
+        {INTERCEPT_TEXTS.startBlock}
       </span>
     </li>
   );
@@ -140,7 +141,7 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
   };
   const blockChosen = () => {
     if (selectList.length === 0) {
-      actions.sendMessage({ type: 'error', text: '请至少选择一项进行开启拦截' });
+      actions.sendMessage({ type: 'error', text: INTERCEPT_TEXTS.chooseOne });
       return;
     }
     const chosen = [...selectList];
@@ -176,12 +177,17 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
           ref={card}
           className="new-block-card"
           role="dialog"
-          aria-label="添加弹窗拦截"
+          aria-label={INTERCEPT_TEXTS.addPopupBlock}
           style={{ height: rows ? 472 : 240 }}
         >
           <div className="new-block-card-header">
-            <span>添加弹窗拦截</span>
-            <i className="iconfont new-block-close" role="button" aria-label="关闭" onClick={onClose}>
+            <span>{INTERCEPT_TEXTS.addPopupBlock}</span>
+            <i
+              className="iconfont new-block-close"
+              role="button"
+              aria-label={INTERCEPT_TEXTS.close}
+              onClick={onClose}
+            >
               {'\ue624'}
             </i>
           </div>
@@ -193,9 +199,9 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
                   onCheck={() => selectAll(true)}
                   onDeleteCheck={() => selectAll(false)}
                 />
-                <span className="new-block-all">全选 共 {nativeList.length} 项</span>
+                <span className="new-block-all">{selectAllCount(nativeList.length)}</span>
                 <span className="new-block-submit" role="button" onClick={blockChosen}>
-                  开启拦截
+                  {INTERCEPT_TEXTS.startBlock}
                 </span>
               </div>
               <ul className="new-block-rows">
@@ -213,7 +219,7 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
               </ul>
             </>
           ) : (
-            <div className="new-block-empty">所有识别到的弹窗已开启拦截，请放心使用吧！</div>
+            <div className="new-block-empty">{INTERCEPT_TEXTS.allRecognisedBlocked}</div>
           )}
         </div>
       ) : null}
@@ -224,7 +230,7 @@ function NewBlockListModalView({ show, list, onClose, actions }: ModalProps) {
           onClick={hidePreview}
         >
           <div className="new-block-preview" style={{ position: 'fixed', ...preview.place }}>
-            <img src={preview.address} alt="弹窗截图" />
+            <img src={preview.address} alt={INTERCEPT_TEXTS.screenshot} />
           </div>
         </div>
       ) : null}

@@ -7,6 +7,7 @@ import { actionCreators } from '../assistantState.ts';
 import { endsAnotherDay, rangeText } from './interceptRules.ts';
 import { SuperAdblockHeader } from './SuperAdblockHeader.tsx';
 import { useSharedValue } from './useSharedValue.ts';
+import { INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 const ignore = () => {};
 
@@ -29,28 +30,28 @@ function SuperAdblockRunningView({ actions }: Props) {
       <SuperAdblockHeader running />
       <div className="super-running-box">
         <div className="super-running-range">
-          拦截时段：
+          {INTERCEPT_TEXTS.rangeLabel}
           <span data-testid="super-range">
             {running ? rangeText(running.startTime, running.endTime) : ''}
           </span>
           {running && endsAnotherDay(running.endTime, new Date()) ? (
             <>
               {' '}
-              <span className="super-next-day">+1天</span>
+              <span className="super-next-day">{INTERCEPT_TEXTS.nextDay}</span>
             </>
           ) : null}
         </div>
-        <div className="super-running-warning">为了避免安全软件之间的冲突，请勿安装其他安全软件</div>
+        <div className="super-running-warning">{INTERCEPT_TEXTS.noOtherSecurity}</div>
         <div className="super-running-buttons">
           <span
             className="super-button super-button-wide"
             role="button"
             onClick={() => actions.showSuperAdblock(3)}
           >
-            修改设置
+            {INTERCEPT_TEXTS.changeSetting}
           </span>
           <span className="super-button super-button-wide super-button-strong" role="button" onClick={stop}>
-            取消拦截
+            {INTERCEPT_TEXTS.unblock}
           </span>
         </div>
       </div>

@@ -5,6 +5,7 @@ import { apiActions } from '../apiActions.ts';
 import { SuperAdblockHeader } from './SuperAdblockHeader.tsx';
 import { SuperAdblockTimeSetting, type SettingTimes } from './SuperAdblockTimeSetting.tsx';
 import { SuperAdblockWhiteList } from './SuperAdblockWhiteList.tsx';
+import { INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 const ignore = () => {};
 /** View state of editing the running super intercept. */
@@ -35,13 +36,13 @@ function SuperAdblockSettingBoxView({ superAdblockState, actions }: Props) {
       return;
     }
     setListLoaded('failed');
-    actions.sendMessage({ type: 'error', text: '白名单加载失败，请稍后重试！' });
+    actions.sendMessage({ type: 'error', text: INTERCEPT_TEXTS.whiteListFailed });
   };
   const onChoose = (id: Id) =>
     setChooseList((list) => (list.includes(id) ? list.filter((chosen) => chosen !== id) : [...list, id]));
   const submit = ({ start, end }: SettingTimes) => {
     if (listLoaded !== 'loaded') {
-      actions.sendMessage({ type: 'error', text: '白名单未加载，请稍后重试！' });
+      actions.sendMessage({ type: 'error', text: INTERCEPT_TEXTS.whiteListMissing });
       if (listLoaded === 'failed') {
         setListLoaded('loading');
         setLoadRound((round) => round + 1);

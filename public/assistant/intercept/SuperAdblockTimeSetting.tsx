@@ -6,10 +6,11 @@ import { useAssistantEnv } from '../assistantEnv.ts';
 import { actionCreators } from '../assistantState.ts';
 import { dateText, endSeconds, momentOfSeconds, startSeconds, timeText } from './interceptRules.ts';
 import { readSharedOnce } from './useSharedValue.ts';
+import { twoDigits } from '../../components/twoDigits.ts';
+import { INTERCEPT_TEXTS } from './interceptTexts.ts';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const HOURS = Array.from({ length: 24 }, (_, i) => two(i));
-const MINUTES = Array.from({ length: 60 }, (_, i) => two(i));
+const HOURS = Array.from({ length: 24 }, (_, i) => twoDigits(i));
+const MINUTES = Array.from({ length: 60 }, (_, i) => twoDigits(i));
 /** Rows of the picker, and where a chosen row sits below its column's top when it opens. */
 const PICKER_ROW = 32;
 const CHOSEN_ROW_OFFSET = 64;
@@ -44,8 +45,8 @@ function firstFields(editing: boolean, running: Record<string, unknown> | null, 
   return {
     nowDate: dateText(start),
     nowTime: timeText(start),
-    chooseHours: two(end.getHours()),
-    chooseMinute: two(end.getMinutes()),
+    chooseHours: twoDigits(end.getHours()),
+    chooseMinute: twoDigits(end.getMinutes()),
     chooseTime: timeText(end),
   };
 }
@@ -112,10 +113,10 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
     .join(' ');
   return (
     <div className="super-time-setting">
-      <span>拦截时段: </span>
+      <span>{INTERCEPT_TEXTS.settingRangeLabel}</span>
       <span className="super-start-date">{nowDate}</span>
       <span className="super-start-time">{nowTime}</span>
-      <span>至</span>
+      <span>{INTERCEPT_TEXTS.until}</span>
       <div className="super-end-area" tabIndex={-1} onBlur={closeOnLeave}>
         <div className={endBoxClass} data-testid="super-end-box" onClick={openPicker}>
           {chooseTime !== '' ? (
@@ -124,7 +125,7 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
               <i
                 className="iconfont super-end-clear"
                 role="button"
-                aria-label="清除"
+                aria-label={INTERCEPT_TEXTS.clear}
                 onClick={(event) => {
                   event.stopPropagation();
                   clearEnd();
@@ -135,14 +136,16 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
             </>
           ) : (
             <>
-              <span className="super-end-placeholder">{chooseTimeWarn ? '请选择时间' : '结束时间'}</span>
+              <span className="super-end-placeholder">
+                {chooseTimeWarn ? INTERCEPT_TEXTS.chooseTime : INTERCEPT_TEXTS.endTime}
+              </span>
               <i className="iconfont super-end-arrow">{'\ue61f'}</i>
             </>
           )}
         </div>
         {chooseModalShow ? (
           <div className="super-picker" data-testid="super-picker">
-            <ul className="super-picker-column" ref={hourColumn} aria-label="时">
+            <ul className="super-picker-column" ref={hourColumn} aria-label={INTERCEPT_TEXTS.hours}>
               {HOURS.map((hour) => (
                 <li
                   key={hour}
@@ -153,7 +156,7 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
                 </li>
               ))}
             </ul>
-            <ul className="super-picker-column" ref={minuteColumn} aria-label="分">
+            <ul className="super-picker-column" ref={minuteColumn} aria-label={INTERCEPT_TEXTS.minutes}>
               {MINUTES.map((minute) => (
                 <li
                   key={minute}
@@ -168,10 +171,10 @@ function SuperAdblockTimeSettingView({ editing, onSubmit, actions }: Props) {
         ) : null}
       </div>
       <span className="super-button super-button-strong" role="button" onClick={submit}>
-        开启拦截
+        {INTERCEPT_TEXTS.startBlock}
       </span>
       <span className="super-button" role="button" onClick={cancel}>
-        取消
+        {INTERCEPT_TEXTS.cancel}
       </span>
     </div>
   );

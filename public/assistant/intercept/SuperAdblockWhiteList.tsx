@@ -5,6 +5,7 @@ import { connectStore, type ApiActions } from '../connectStore.ts';
 import { apiActions } from '../apiActions.ts';
 import { isRecord } from './interceptRules.ts';
 import { ProgramIcon } from './ProgramIcon.tsx';
+import { INTERCEPT_TEXTS } from './interceptTexts.ts';
 
 export interface WhiteListEntry {
   id: string | number;
@@ -54,7 +55,7 @@ function SuperAdblockWhiteListView({ chooseList, onChoose, onLoaded, actions }: 
 
   return (
     <div className="super-white-list">
-      <div className="super-white-list-title">白名单</div>
+      <div className="super-white-list-title">{INTERCEPT_TEXTS.whiteList}</div>
       <ul className="super-white-list-area">
         {list.map((entry) => {
           const name = String(entry.name ?? '');

@@ -1,5 +1,6 @@
 import { pageGlobals } from '../../shell/index.ts';
 import defaultProgram from './images/defaultProgram.svg';
+import { twoDigits } from '../../components/twoDigits.ts';
 
 export { defaultProgram };
 
@@ -38,14 +39,14 @@ export function safePicture(
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "2026/03/05" of a moment, local time. */
 export const dateText = (at: Date, separator = '/') =>
-  [String(at.getFullYear()).padStart(4, '0'), two(at.getMonth() + 1), two(at.getDate())].join(separator);
+  [String(at.getFullYear()).padStart(4, '0'), twoDigits(at.getMonth() + 1), twoDigits(at.getDate())].join(
+    separator,
+  );
 
 /** "08:05" of a moment, local time. */
-export const timeText = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
+export const timeText = (at: Date) => `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 
 /** 08:05 as 805. */
 export function timeNumber(time: string): number {

@@ -3,6 +3,7 @@ import { FormRow } from './FormRow.tsx';
 import { DEVICE_NAME_MAX } from './relateConstants.ts';
 import { automaticDeviceName, placeName } from './relateTree.ts';
 import type { Campus, ClassKeys, SaveMessage } from './relateTypes.ts';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 interface Props extends ClassKeys {
   deviceName: string;
@@ -53,12 +54,12 @@ export const DeviceNameInput = memo(function DeviceNameInput(props: Props) {
   };
   const name = deviceName ?? '';
   return (
-    <FormRow title="设备名称：" isMust>
+    <FormRow title={RELATE_TEXTS.deviceNameTitle} isMust>
       <div className="device-name">
         <input
           className={infoIsReady ? 'input' : 'input forbid'}
           value={name}
-          placeholder="请输入设备名称"
+          placeholder={RELATE_TEXTS.deviceNamePrompt}
           maxLength={DEVICE_NAME_MAX}
           disabled={!infoIsReady}
           onChange={(event) => onChange(event.target.value)}

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { FormRow } from './FormRow.tsx';
 import { PullSelection } from './PullSelection.tsx';
 import type { Brand, MachineType, SaveMessage } from './relateTypes.ts';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 interface Props {
   machineTypes: readonly MachineType[];
@@ -28,11 +29,11 @@ export const DeviceTypeBrandSelect = memo(function DeviceTypeBrandSelect({
   const brandShown = brandList.find((b) => b.code === defaultValue)?.name ?? '';
   return (
     <div className="type-brand">
-      <FormRow title="设备类型 :" isMust>
+      <FormRow title={RELATE_TEXTS.deviceTypeTitle} isMust>
         <PullSelection
           list={typeNames}
           defaultValue={typeShown}
-          promptText="请选择设备类型"
+          promptText={RELATE_TEXTS.deviceTypePrompt}
           forbid={!infoIsReady}
           chooseItem={(i) => {
             const chosen = i === null ? undefined : machineTypes[i];
@@ -40,11 +41,11 @@ export const DeviceTypeBrandSelect = memo(function DeviceTypeBrandSelect({
           }}
         />
       </FormRow>
-      <FormRow title="设备品牌 :" isMust>
+      <FormRow title={RELATE_TEXTS.brandTitle} isMust>
         <PullSelection
           list={brandNames}
           defaultValue={brandShown}
-          promptText="请选择设备品牌"
+          promptText={RELATE_TEXTS.brandPrompt}
           forbid={!infoIsReady}
           chooseItem={(i) => {
             const chosen = i === null ? undefined : brandList[i];

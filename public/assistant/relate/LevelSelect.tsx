@@ -3,6 +3,7 @@ import type { Toast } from '../../shell/index.ts';
 import type { TreeNode } from './relateTree.ts';
 import '../../components/iconfont.css';
 import './levelSelect.css';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 interface Props {
   dataSource?: TreeNode[] | null;
@@ -11,8 +12,6 @@ interface Props {
   forbid?: boolean;
   sendMessage?: (toast: Toast) => void;
 }
-
-export const EMPTY_TREE_TEXT = '无数据，请点击新增按钮新增班级';
 
 const withLeaf = (nodes: readonly TreeNode[]): TreeNode[] =>
   nodes.map((node) => ({ ...node, isLeaf: !node.children || node.children.length === 0 }));
@@ -75,7 +74,7 @@ function LevelSelectView({ dataSource, value, onChange, forbid = false, sendMess
   const onBoxClick = () => {
     if (forbid) return;
     if (!dataSource || dataSource.length === 0) {
-      sendMessage?.({ type: 'error', text: EMPTY_TREE_TEXT });
+      sendMessage?.({ type: 'error', text: RELATE_TEXTS.emptyTree });
       return;
     }
     if (open) {
@@ -119,10 +118,17 @@ function LevelSelectView({ dataSource, value, onChange, forbid = false, sendMess
   return (
     <div className="level-select" ref={root}>
       <div className={boxClass} onClick={onBoxClick} role="combobox" aria-expanded={open}>
-        <span className="level-select-text">{labels.length > 0 ? labels.join('/') : '请选择'}</span>
+        <span className="level-select-text">
+          {labels.length > 0 ? labels.join('/') : RELATE_TEXTS.choose}
+        </span>
         <span className="level-select-suffix">
           {glyph === '\ue624' ? (
-            <i className="iconfont level-select-clear" role="button" aria-label="清除" onClick={onClear}>
+            <i
+              className="iconfont level-select-clear"
+              role="button"
+              aria-label={RELATE_TEXTS.clear}
+              onClick={onClear}
+            >
               {glyph}
             </i>
           ) : glyph ? (

@@ -5,6 +5,7 @@ import { CHOICE_GUARD_MS } from './relateConstants.ts';
 import { PullSelectionItem, type SmartEntry } from './PullSelectionItem.tsx';
 import '../../components/iconfont.css';
 import './pullSelection.css';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 export interface PullSelectionProps {
   list: readonly string[];
@@ -160,7 +161,7 @@ export function PullSelectionView({
           className={boxClass || undefined}
           value={value}
           readOnly={!canInput}
-          placeholder={promptText ?? '请选择'}
+          placeholder={promptText ?? RELATE_TEXTS.choose}
           maxLength={maxLength}
           onChange={onChange}
           onBlur={forbid ? undefined : onBlur}
@@ -169,7 +170,12 @@ export function PullSelectionView({
         />
         <span className="pull-selection-suffix">
           {glyph === CLEAR ? (
-            <i className="iconfont pull-selection-clear" role="button" aria-label="清除" onClick={onClear}>
+            <i
+              className="iconfont pull-selection-clear"
+              role="button"
+              aria-label={RELATE_TEXTS.clear}
+              onClick={onClear}
+            >
               {CLEAR}
             </i>
           ) : glyph ? (

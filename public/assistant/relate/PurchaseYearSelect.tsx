@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { FormRow } from './FormRow.tsx';
 import { PullSelection } from './PullSelection.tsx';
 import type { SaveMessage } from './relateTypes.ts';
+import { RELATE_TEXTS, yearText } from './relateTexts.ts';
 
 interface Props {
   purchaseYearList: ReadonlyArray<string | number>;
@@ -17,14 +18,14 @@ export const PurchaseYearSelect = memo(function PurchaseYearSelect({
   infoIsReady,
   saveMessage,
 }: Props) {
-  const entries = useMemo(() => purchaseYearList.map((y) => `${y}年`), [purchaseYearList]);
-  const shown = purchaseYear === '' || purchaseYear == null ? '' : `${purchaseYear}年`;
+  const entries = useMemo(() => purchaseYearList.map((y) => yearText(y)), [purchaseYearList]);
+  const shown = purchaseYear === '' || purchaseYear == null ? '' : yearText(purchaseYear);
   return (
-    <FormRow title="采购年份：" isMust>
+    <FormRow title={RELATE_TEXTS.purchaseYearTitle} isMust>
       <PullSelection
         list={entries}
         defaultValue={shown}
-        promptText="请选择"
+        promptText={RELATE_TEXTS.choose}
         maxHeight="120px"
         forbid={!infoIsReady}
         chooseItem={(i) => {

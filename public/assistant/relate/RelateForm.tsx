@@ -5,11 +5,11 @@ import { useAssistantEnv } from '../assistantEnv.ts';
 import { DeviceNameInput } from './DeviceNameInput.tsx';
 import { DeviceTypeBrandSelect } from './DeviceTypeBrandSelect.tsx';
 import { PurchaseYearSelect } from './PurchaseYearSelect.tsx';
-import { RELATE_TIP } from './relateConstants.ts';
 import { RelatePlaceAndClass } from './RelatePlaceAndClass.tsx';
 import type { Brand, Building, Campus, MachineType, RelateInfo, Room, SaveMessage } from './relateTypes.ts';
 import { SchoolCodeInput } from './SchoolCodeInput.tsx';
 import './form.css';
+import { agreementLink, RELATE_TEXTS } from './relateTexts.ts';
 
 export interface RelateFormProps {
   relateInfo: RelateInfo;
@@ -44,7 +44,7 @@ export const RelateTip = memo(function RelateTip() {
   return (
     <div className="relate-tip">
       <i className="relate-tip-icon" aria-hidden="true" />
-      <span>{RELATE_TIP}</span>
+      <span>{RELATE_TEXTS.relateTip}</span>
     </div>
   );
 });
@@ -117,9 +117,9 @@ export function RelateForm(p: RelateFormProps) {
               <span className="protocol-check">
                 <CheckBox check={p.protocolCheck} onChange={() => p.protocolCheckChange()} />
               </span>
-              <span>我已阅读并同意</span>
+              <span>{RELATE_TEXTS.agreeBefore}</span>
               <span className="protocol-link" role="button" onClick={p.showProtocolBox}>
-                {`《${String(custom?.appName ?? '')}服务协议》`}
+                {agreementLink(String(custom?.appName ?? ''))}
               </span>
             </div>
           )}
@@ -127,7 +127,7 @@ export function RelateForm(p: RelateFormProps) {
             {p.error_1}
           </div>
           <button type="button" className="relate-submit" onClick={() => p.handleSumit()}>
-            {p.edit === false ? '关联学校' : '提交修改'}
+            {p.edit === false ? RELATE_TEXTS.relateSchool : RELATE_TEXTS.submitChange}
           </button>
           {p.error_2 ? (
             <div className="warning-line">
@@ -141,10 +141,10 @@ export function RelateForm(p: RelateFormProps) {
         show={p.modalShow}
         width={372}
         height={216}
-        title="提示"
-        content="该设备名称已存在，请重新填写"
+        title={RELATE_TEXTS.dialogTitle}
+        content={RELATE_TEXTS.nameExists}
         notConfirm
-        cancellText="我知道了"
+        cancellText={RELATE_TEXTS.understood}
         cancellNeedColor
         onCancell={p.onCancell}
       />

@@ -13,12 +13,10 @@ import {
   relateInfoOfSchool,
 } from './relateFormOps.ts';
 import { ServiceProtocolBox } from './ServiceProtocolBox.tsx';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 export {
   authModeOf,
-  NETWORK_TOAST,
-  NO_SCHOOL_TEXT,
-  OPTIONS_FAILED_TOAST,
   type ContainerInputs,
   type ContainerState,
   type HandleSumit,
@@ -124,10 +122,10 @@ function RelateFormContainerView(props: Props) {
       )}
       <Modal
         show={state.addMessageModalVisible}
-        title="新增信息中..."
-        content="请在Morvo云平台新增学段/年级/班级信息，如已完成新增请点击“完成”按钮继续操作"
+        title={RELATE_TEXTS.addingTitle}
+        content={RELATE_TEXTS.addingContent}
         notConfirm
-        cancellText="完成"
+        cancellText={RELATE_TEXTS.done}
         cancellNeedColor
         onCancell={ops.handleAddMessageModalConfirm}
       />

@@ -24,12 +24,9 @@ import {
 import { RelateFormContainer, type HandleSumit, type SetError } from './RelateFormContainer.tsx';
 import type { RelateInfo } from './relateTypes.ts';
 import { firstMissingField, packageData, relationChangeTypes, sameAsRelation } from './relateSubmit.ts';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
-export const PROTOCOL_TEXT = '请先仔细阅读管家服务协议并同意勾选';
-export const SUBMITTED_TOAST = '提交成功';
-export const TIMEOUT_TEXT = '请求超时，请重试';
-
-const failPrefix = (edit: boolean) => (edit ? '修改失败，' : '关联失败，');
+const failPrefix = (edit: boolean) => (edit ? RELATE_TEXTS.editFailed : RELATE_TEXTS.relateFailed);
 
 interface Props {
   fShow: boolean;
@@ -133,13 +130,14 @@ function RelateFormControllerView(props: Props) {
             outcomeTimer.current = null;
             if (canClick.current) return;
             canClick.current = true;
-            setError2(failPrefix(isEdit()) + TIMEOUT_TEXT);
+            setError2(failPrefix(isEdit()) + RELATE_TEXTS.timeout);
           });
         },
         (failure) => {
           canClick.current = true;
           const { code, message } = (failure ?? {}) as Partial<ApiFailure>;
-          if (String(code) === NETWORK_FAILURE_CODE) setError2(`${failPrefix(edit)}网络异常，请检查网络连接`);
+          if (String(code) === NETWORK_FAILURE_CODE)
+            setError2(failPrefix(edit) + RELATE_TEXTS.networkFailure);
           latest.current.actions.sendMessage({ type: 'error', text: String(message ?? '') });
         },
       );
@@ -151,7 +149,7 @@ function RelateFormControllerView(props: Props) {
       canClick.current = false;
       const { schoolMessage, hasRelateSchool } = latest.current;
       if (sameAsRelation(record, schoolMessage, hasRelateSchool)) {
-        latest.current.actions.sendMessage({ type: 'success', text: SUBMITTED_TOAST });
+        latest.current.actions.sendMessage({ type: 'success', text: RELATE_TEXTS.submitted });
         later(UNCHANGED_LEAVE_MS, () => latestNavigate.current(ROUTES.INDEX_ROUTER.path));
         return;
       }
@@ -162,7 +160,7 @@ function RelateFormControllerView(props: Props) {
     const handleSumit: HandleSumit = (record, protocolCheck, adminAuthMode, hasRemoteAuth) => {
       if (!checkFormDataIsOk(record)) return;
       if (!protocolCheck) {
-        setError('set', 'protocolCheck', PROTOCOL_TEXT);
+        setError('set', 'protocolCheck', RELATE_TEXTS.protocolNeeded);
         return;
       }
       const { schoolMessage, hasRelateSchool } = latest.current;

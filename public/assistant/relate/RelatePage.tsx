@@ -10,8 +10,7 @@ import { RelateFormController } from './RelateFormController.tsx';
 import { RelateQrCode } from './RelateQrCode.tsx';
 import { RelateSuccess } from './RelateSuccess.tsx';
 import './relatePage.css';
-
-export const UNBOUND_TOAST = '设备已解绑';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 interface Props {
   schoolMessage: SchoolMessage | null | undefined;
@@ -19,7 +18,8 @@ interface Props {
   actions: ConnectedActions;
 }
 
-const titleOf = (hasRelateSchool: number) => (hasRelateSchool === 1 ? '改名/换班' : '关联学校');
+const titleOf = (hasRelateSchool: number) =>
+  hasRelateSchool === 1 ? RELATE_TEXTS.renameTitle : RELATE_TEXTS.relateSchool;
 const serialised = (record: unknown) => JSON.stringify(record ?? null);
 
 export const QR_CODE_EVENT = 'Integrated_goto_QrCode_page';
@@ -32,7 +32,7 @@ function ChangeWay({ iconStyle, onSwitch }: { iconStyle: 'code' | 'form'; onSwit
       <button
         type="button"
         className="triangle"
-        aria-label={iconStyle === 'code' ? '扫码关联' : '填写表单关联'}
+        aria-label={iconStyle === 'code' ? RELATE_TEXTS.byCode : RELATE_TEXTS.byForm}
         onClick={onSwitch}
       />
     </div>
@@ -63,7 +63,7 @@ function RelatePageView({ schoolMessage, hasRelateSchool, actions }: Props) {
     if (hasRelateSchool !== before.hasRelateSchool) {
       // An unbinding is a bound device losing its relation, not the first answer for an unbound one.
       if (hasRelateSchool === 0 && before.hasRelateSchool === 1) {
-        actions.sendMessage({ type: 'error', text: UNBOUND_TOAST });
+        actions.sendMessage({ type: 'error', text: RELATE_TEXTS.unbound });
         navigate(ROUTES.INDEX_ROUTER.path);
         return;
       }

@@ -8,6 +8,7 @@ import { PullSelection } from './PullSelection.tsx';
 import { DEFAULT_BUILDING_TYPES } from './relateConstants.ts';
 import { buildClassTree, classKeysOfPath, findClassName, pathOfRecord, sameClassKeys } from './relateTree.ts';
 import type { Building, Campus, ClassKeys, Room, SaveMessage } from './relateTypes.ts';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 /** Longest building or room name the boxes take. */
 export const PLACE_NAME_MAX = 20;
@@ -64,13 +65,13 @@ export const BuildingRoomSelect = memo(function BuildingRoomSelect({
   return (
     <div className="type-message">
       <div className="type relate-mes">
-        <span className="place-label">建筑</span>
+        <span className="place-label">{RELATE_TEXTS.building}</span>
         <div className="select-building">
           <PullSelection
             list={buildingList}
             defaultValue={buildingName}
             chooseItem={chooseBuilding}
-            promptText="请选择或输入建筑"
+            promptText={RELATE_TEXTS.buildingPrompt}
             forbid={!infoIsReady}
             canInput={infoIsReady}
             isSmartMatch
@@ -78,13 +79,13 @@ export const BuildingRoomSelect = memo(function BuildingRoomSelect({
             onInputChange={typeBuilding}
           />
         </div>
-        <span className="place-label">场地</span>
+        <span className="place-label">{RELATE_TEXTS.room}</span>
         <div className="select-site">
           <PullSelection
             list={roomNames}
             defaultValue={roomName}
             chooseItem={chooseRoom}
-            promptText="请选择或输入场地"
+            promptText={RELATE_TEXTS.roomPrompt}
             forbid={!infoIsReady}
             canInput={infoIsReady}
             isSmartMatch
@@ -187,7 +188,7 @@ export const ClassLevelSelect = memo(function ClassLevelSelect(props: ClassProps
           aria-disabled={!infoIsReady || undefined}
           onClick={openPlatform}
         >
-          新增
+          {RELATE_TEXTS.add}
         </span>
       )}
     </div>
@@ -205,7 +206,7 @@ interface Props extends PlaceProps, ClassKeys {
 function RelatePlaceAndClassView(props: Props) {
   return (
     <>
-      <FormRow title="关联场地：" isMust dontNeedNextDistance>
+      <FormRow title={RELATE_TEXTS.placeTitle} isMust dontNeedNextDistance>
         <BuildingRoomSelect
           buildings={props.buildings}
           roomList={props.roomList}
@@ -216,7 +217,7 @@ function RelatePlaceAndClassView(props: Props) {
           saveMessage={props.saveMessage}
         />
       </FormRow>
-      <FormRow title="关联班级：">
+      <FormRow title={RELATE_TEXTS.classTitle}>
         <ClassLevelSelect
           organizations={props.organizations}
           campusId={props.campusId}

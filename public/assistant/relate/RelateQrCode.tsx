@@ -6,13 +6,7 @@ import errorPicture from './images/qrError.svg';
 import loadingPicture from './images/qrLoading.svg';
 import { httpsAddress, qrPictureAddress } from './qrPicture.ts';
 import './relateQrCode.css';
-
-export const RELATE_QR_TEXTS = Object.freeze({
-  loading: '二维码加载中',
-  success: '打开微信扫一扫关联学校',
-  error: '网络异常，请刷新重试',
-  refresh: '刷新',
-});
+import { RELATE_QR_TEXTS, RELATE_TEXTS } from './relateTexts.ts';
 
 /** Queries made while the code is not ready, before the attempts end. */
 export const RELATE_QR_ATTEMPTS = 5;
@@ -151,7 +145,12 @@ function RelateQrCodeView({ cShow, actions }: Props) {
       <div className="relate-qrcode-box">
         {status === 'loading' && <img className="relate-qrcode-loading" src={loadingPicture} alt="" />}
         {status === 'success' && (
-          <img className="relate-qrcode-picture" src={codePath} alt="关联二维码" onError={onError} />
+          <img
+            className="relate-qrcode-picture"
+            src={codePath}
+            alt={RELATE_TEXTS.qrPicture}
+            onError={onError}
+          />
         )}
         {status === 'error' && (
           <div className="relate-qrcode-error">

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { BatchRelateFlow } from '../batchBind/BatchRelateFlow.tsx';
 import './relateSuccess.css';
-
-export const RELATE_SUCCESS_TEXT = '关联成功';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 function SuccessIcon() {
   return (
@@ -20,7 +19,7 @@ export const RelateSuccess = memo(function RelateSuccess({ onlyLogo = false }: {
       <div className="relate-success-box">
         <div className="success-pic">
           <SuccessIcon />
-          <p>{RELATE_SUCCESS_TEXT}</p>
+          <p>{RELATE_TEXTS.relateSuccess}</p>
         </div>
       </div>
     );
@@ -29,7 +28,7 @@ export const RelateSuccess = memo(function RelateSuccess({ onlyLogo = false }: {
     <div className="relate-success">
       <div className="success-header">
         <SuccessIcon />
-        <span>{RELATE_SUCCESS_TEXT}</span>
+        <span>{RELATE_TEXTS.relateSuccess}</span>
       </div>
       <div className="entry">
         <BatchRelateFlow headerPadding={32} />

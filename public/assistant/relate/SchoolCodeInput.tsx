@@ -5,6 +5,7 @@ import { ROUTES } from '../routes.ts';
 import { FormRow } from './FormRow.tsx';
 import type { SaveMessage } from './relateTypes.ts';
 import '../../components/iconfont.css';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 /** The typed code without white space at its ends and without any bracket. */
 export function cleanSchoolCode(text: string): string {
@@ -21,8 +22,6 @@ interface Props {
   schoolCodeInputForbid: boolean;
 }
 
-export const APPLY_HELP_TEXT = '“没有学校代码”或“有学校代码，提示代码不存在时”，请申请开通权限';
-
 function ApplyHelp({ show, onClose }: { show: boolean; onClose: () => void }) {
   const navigate = useNavigate();
   return (
@@ -30,12 +29,15 @@ function ApplyHelp({ show, onClose }: { show: boolean; onClose: () => void }) {
       <div className="apply-help-box" role="dialog" onClick={(event) => event.stopPropagation()}>
         <span className="apply-help-close">
           <i className="iconfont">{'\ue624'}</i>
-          <TouchArea label="关闭" onClick={onClose} />
+          <TouchArea label={RELATE_TEXTS.close} onClick={onClose} />
         </span>
-        <p className="apply-help-text">{APPLY_HELP_TEXT}</p>
+        <p className="apply-help-text">{RELATE_TEXTS.applyHelp}</p>
         <span className="apply-help-button">
-          申请开通权限
-          <TouchArea label="申请开通权限" onClick={() => navigate(ROUTES.APPLY_SCHOOL_CODE_ROUTER.path)} />
+          {RELATE_TEXTS.applyAccess}
+          <TouchArea
+            label={RELATE_TEXTS.applyAccess}
+            onClick={() => navigate(ROUTES.APPLY_SCHOOL_CODE_ROUTER.path)}
+          />
         </span>
       </div>
     </div>
@@ -72,13 +74,13 @@ export const SchoolCodeInput = memo(function SchoolCodeInput({
     .filter(Boolean)
     .join(' ');
   return (
-    <FormRow title="学校代码：" isMust>
+    <FormRow title={RELATE_TEXTS.schoolCodeTitle} isMust>
       <div className="school-code">
         <input
           ref={box}
           className={classes}
           value={shown}
-          placeholder="请输入学校代码"
+          placeholder={RELATE_TEXTS.schoolCodePrompt}
           disabled={schoolCodeInputForbid}
           onFocus={onFocus}
           onClick={onFocus}
@@ -90,7 +92,7 @@ export const SchoolCodeInput = memo(function SchoolCodeInput({
         />
         {edit === false ? (
           <span className="row-link" role="button" onClick={() => setApplyModalShow(true)}>
-            帮助？
+            {RELATE_TEXTS.help}
           </span>
         ) : null}
       </div>

@@ -4,8 +4,9 @@ import { connectStore, type ApiActions } from '../connectStore.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { apiActions } from '../apiActions.ts';
 import { agreementFragment, agreementOfReply } from './agreementMarkup.ts';
-import { AGREEMENT_FAILED, AGREEMENT_KEY } from './relateConstants.ts';
+import { AGREEMENT_KEY } from './relateConstants.ts';
 import '../../components/iconfont.css';
+import { agreementTitle, RELATE_TEXTS } from './relateTexts.ts';
 
 interface Props {
   show: boolean;
@@ -40,7 +41,7 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
         if (live.current) setContent({ markup });
       },
       () => {
-        if (live.current) setContent({ failed: AGREEMENT_FAILED });
+        if (live.current) setContent({ failed: RELATE_TEXTS.agreementFailed });
       },
     );
   });
@@ -57,7 +58,7 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
   return (
     <div className={show ? 'protocol-box show' : 'protocol-box closed'} aria-hidden={!show}>
       <div className="protocol-panel" role="dialog">
-        <div className="protocol-title">{`${appName}服务协议`}</div>
+        <div className="protocol-title">{agreementTitle(appName)}</div>
         <div
           className="protocol-content"
           ref={area}
@@ -66,7 +67,12 @@ function ServiceProtocolBoxView({ show, onClosed, actions }: Props) {
             if ((event.target as Element).closest?.('a')) event.preventDefault();
           }}
         />
-        <i className="iconfont protocol-close" role="button" aria-label="关闭" onClick={onClosed}>
+        <i
+          className="iconfont protocol-close"
+          role="button"
+          aria-label={RELATE_TEXTS.close}
+          onClick={onClosed}
+        >
           {'\ue624'}
         </i>
       </div>

@@ -12,6 +12,7 @@ import {
   type RelateInfo,
   type Room,
 } from './relateTypes.ts';
+import { RELATE_TEXTS } from './relateTexts.ts';
 
 export type SetError = (action: 'set' | 'delete', field: string, text?: string) => void;
 export type HandleSumit = (
@@ -54,10 +55,6 @@ export interface ContainerState {
   adminAuthMode: number;
   hasRemoteAuth: boolean;
 }
-
-export const NETWORK_TOAST = '网络异常，请检查网络连接！';
-export const NO_SCHOOL_TEXT = '该学校代码不存在!';
-export const OPTIONS_FAILED_TOAST = '获取关联页面数据失败！';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? [...(value as T[])] : []);
@@ -172,7 +169,7 @@ export function createRelateFormOps(links: RelateFormLinks) {
           adminAuthMode = authModeOf(data.adminAuthMode);
         } catch {
           release();
-          toast(OPTIONS_FAILED_TOAST);
+          toast(RELATE_TEXTS.optionsFailed);
           return;
         }
         const brands = list<Brand>(data.brands);
@@ -208,7 +205,7 @@ export function createRelateFormOps(links: RelateFormLinks) {
       () => {
         release();
         getOptionStart.current = false;
-        if (codeNow() === code) toast(OPTIONS_FAILED_TOAST);
+        if (codeNow() === code) toast(RELATE_TEXTS.optionsFailed);
       },
     );
   };
@@ -233,8 +230,8 @@ export function createRelateFormOps(links: RelateFormLinks) {
       (failure) => {
         release();
         if (codeNow() !== code) return;
-        if (String((failure as ApiFailure)?.code) === NETWORK_FAILURE_CODE) toast(NETWORK_TOAST);
-        else setError('set', 'schoolCode', NO_SCHOOL_TEXT);
+        if (String((failure as ApiFailure)?.code) === NETWORK_FAILURE_CODE) toast(RELATE_TEXTS.networkToast);
+        else setError('set', 'schoolCode', RELATE_TEXTS.noSchool);
         update({ getSchoolNameSuccess: false });
       },
     );

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageStoreProvider, writablePageGlobals } from '../../shell/index.ts';
 import { createAssistantStore } from '../assistantStore.ts';
-import { downloadRequestUrl, RELATE_QR_TEXTS, RelateQrCode } from './RelateQrCode.tsx';
+import { downloadRequestUrl, RelateQrCode } from './RelateQrCode.tsx';
+import { RELATE_QR_TEXTS } from './relateTexts.ts';
 
 const QUERY = '/api/v1/school/relate_qrcode';
 const STORE = 'https://qstore.example.com';

@@ -1,5 +1,6 @@
 import type { SchoolMessage } from '../assistantState.ts';
-import { RELATE_REQUIRED_FIELDS, REQUIRED_FIELD_TEXTS, type RequiredField } from './relateConstants.ts';
+import { RELATE_REQUIRED_FIELDS, type RequiredField } from './relateConstants.ts';
+import { REQUIRED_FIELD_TEXTS } from './relateTexts.ts';
 import type { RelateInfo } from './relateTypes.ts';
 
 const empty = (value: unknown) => value === '' || value === null || value === undefined;

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_TREE_TEXT, LevelSelect } from './LevelSelect.tsx';
+import { LevelSelect } from './LevelSelect.tsx';
 import { PullSelectionView, type PullSelectionProps } from './PullSelection.tsx';
+import { RELATE_TEXTS } from './relateTexts.ts';
 import type { TreeNode } from './relateTree.ts';
 
 afterEach(() => {
@@ -285,7 +286,7 @@ describe('LevelSelect', () => {
   it('an empty tree tells how to add classes and stays closed; forbid does nothing', () => {
     const l = level([], []);
     fireEvent.click(l.box);
-    expect(l.sendMessage.mock.calls).toEqual([[{ type: 'error', text: EMPTY_TREE_TEXT }]]);
+    expect(l.sendMessage.mock.calls).toEqual([[{ type: 'error', text: RELATE_TEXTS.emptyTree }]]);
     expect(l.panelOpen()).toBe(false);
     cleanup();
     const f = level([], TREE, true);

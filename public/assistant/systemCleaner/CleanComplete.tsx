@@ -7,6 +7,7 @@ import { actionCreators } from '../assistantState.ts';
 import { formatSizeFromMB, toFixedHalfUp } from '../formatters.ts';
 import { percentOf, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
 import { SystemScanning } from './SystemScanning.tsx';
+import { CLEANER_TEXTS, diskSpace, freedSpace, freedTitle, leftToFree, usedSpace } from './cleanerTexts.ts';
 
 interface Props {
   cleanResultData: unknown;
@@ -44,16 +45,22 @@ function CleanCompleteView({ cleanResultData, cleanerOldData, actions }: Props) 
         <SystemScanning start={false} />
       </div>
       <div className="clean-complete-body">
-        <div className="clean-complete-title">成功释放{formatSizeFromMB(result.cleanSize)}</div>
+        <div className="clean-complete-title">{freedTitle(formatSizeFromMB(result.cleanSize))}</div>
         <div className="clean-complete-figures">
           <span>
-            清理垃圾 ：<b>{result.cleanRubbishFile}</b>个
+            {CLEANER_TEXTS.rubbishLabel}
+            <b>{result.cleanRubbishFile}</b>
+            {CLEANER_TEXTS.countUnit}
           </span>
           <span>
-            文件迁移 ：<b>{result.cleanMoveFile}</b>个
+            {CLEANER_TEXTS.movedLabel}
+            <b>{result.cleanMoveFile}</b>
+            {CLEANER_TEXTS.countUnit}
           </span>
           <span>
-            瘦身耗时 ：<b>{result.cleanTime}</b>s
+            {CLEANER_TEXTS.durationLabel}
+            <b>{result.cleanTime}</b>
+            {CLEANER_TEXTS.secondsUnit}
           </span>
         </div>
         <div className="clean-complete-bar">
@@ -66,15 +73,15 @@ function CleanCompleteView({ cleanResultData, cleanerOldData, actions }: Props) 
         <div className="clean-complete-legend">
           <span>
             <i className={legendWarns(total, used) ? 'legend-mark used danger' : 'legend-mark used'} />
-            已用空间 {formatSizeFromMB(used)}
+            {usedSpace(formatSizeFromMB(used))}
           </span>
           <span>
             <i className="legend-mark freed" />
-            释放空间 {formatSizeFromMB(result.cleanSize)}
+            {freedSpace(formatSizeFromMB(result.cleanSize))}
           </span>
           <span>
             <i className="legend-mark total" />
-            磁盘空间 {formatSizeFromMB(total)}
+            {diskSpace(formatSizeFromMB(total))}
           </span>
         </div>
         <div
@@ -82,19 +89,19 @@ function CleanCompleteView({ cleanResultData, cleanerOldData, actions }: Props) 
           data-testid="clean-complete-leave"
           style={{ visibility: leaveSize > 0 ? 'visible' : 'hidden' }}
         >
-          还有 {formatSizeFromMB(leaveSize)} 空间可以释放
+          {leftToFree(formatSizeFromMB(leaveSize))}
           <TouchArea
             className="clean-complete-again"
             activeStyle="scale"
             disabled={!(leaveSize > 0)}
             onClick={() => actions.changeSystemCleanerState(SYSTEM_CLEANER_STATE.SCAN_REQUESTED)}
           >
-            <span>继续清理</span>
+            <span>{CLEANER_TEXTS.cleanAgain}</span>
           </TouchArea>
         </div>
         <MadeButton
           madeName="systemCleaner_complete"
-          text="完成"
+          text={CLEANER_TEXTS.done}
           onOk={() => actions.changeSystemCleanerState(SYSTEM_CLEANER_STATE.HOME)}
         />
       </div>

@@ -6,6 +6,7 @@ import { connectStore } from '../connectStore.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { cleanerStep, moveDestination, MOVE_FOLDER_NAME, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
 import { connectCleanerContext, type ContextProps } from './contextStore.tsx';
+import { CLEANER_TEXTS, freeOnDisk, moveDestinationLine } from './cleanerTexts.ts';
 
 interface Props extends ContextProps {
   setTargetDisk: (moveDir: string) => void;
@@ -44,14 +45,14 @@ function DiskChooseView(props: Props) {
   };
   return (
     <span className="disk-choose">
-      <span className="disk-choose-line">迁移至 : {moveDestination(diskList, shownIndex)}</span>
+      <span className="disk-choose-line">{moveDestinationLine(moveDestination(diskList, shownIndex))}</span>
       <span
         className={releasing ? 'disk-choose-change disabled' : 'disk-choose-change'}
         onClick={() => {
           if (!releasing) setOpen(true);
         }}
       >
-        更改
+        {CLEANER_TEXTS.change}
       </span>
       {open ? (
         <div className="disk-choose-mask">
@@ -59,7 +60,7 @@ function DiskChooseView(props: Props) {
             show
             width={372}
             height={278}
-            title="迁移至"
+            title={CLEANER_TEXTS.moveTo}
             autoContent
             onCancell={() => {
               setCheckIndex(diskChooseIndex);
@@ -87,7 +88,9 @@ function DiskChooseView(props: Props) {
                       {disk.diskName}
                       {MOVE_FOLDER_NAME}
                     </span>
-                    <span className="disk-choose-free">{formatSizeFromMB(disk.diskFreeSize)}可用</span>
+                    <span className="disk-choose-free">
+                      {freeOnDisk(formatSizeFromMB(disk.diskFreeSize))}
+                    </span>
                   </div>
                 );
               })}

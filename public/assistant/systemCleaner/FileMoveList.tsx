@@ -16,6 +16,7 @@ import { ResultFirstList } from './ResultFirstList.tsx';
 import type { SelectionOps } from './Scanner.tsx';
 import { useDefaultChoice } from './useDefaultChoice.ts';
 import { useLeavingRows } from './useLeavingRows.ts';
+import { chosenOfTotal, CLEANER_TEXTS } from './cleanerTexts.ts';
 
 interface Props extends SelectionOps {
   list: CleanCategory[];
@@ -63,17 +64,17 @@ function FileMoveListView(props: Props) {
   const running = step === SYSTEM_CLEANER_STATE.SCANNING || step === SYSTEM_CLEANER_STATE.FREE;
   const text =
     step === SYSTEM_CLEANER_STATE.SCANNING
-      ? '个人文件移至其他磁盘，节省空间'
+      ? CLEANER_TEXTS.moveIntro
       : !hasTarget
-        ? '暂无其他可用磁盘'
+        ? CLEANER_TEXTS.noOtherDisk
         : total === 0
-          ? '无可迁移的文件'
-          : `共${formatSizeFromMB(total)}，已选择${formatSizeFromMB(fileMoveChooseSize)}`;
+          ? CLEANER_TEXTS.nothingToMove
+          : chosenOfTotal(formatSizeFromMB(total), formatSizeFromMB(fileMoveChooseSize));
   return (
     <div className="result-part file-move-list">
       <PartHeading
         kind="fileMove"
-        name="文件迁移"
+        name={CLEANER_TEXTS.fileMove}
         text={step === SYSTEM_CLEANER_STATE.SCAN_REQUESTED ? '' : text}
         turning={running}
         expanded={expanded}

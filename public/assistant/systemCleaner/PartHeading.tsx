@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTurning } from './useTurning.ts';
+import { CLEANER_TEXTS } from './cleanerTexts.ts';
 
 interface Props {
   kind: 'rubbish' | 'fileMove';
@@ -22,7 +23,11 @@ export function PartHeading({ kind, name, text, turning, expanded, onExpand, chi
       <span className="part-name">{name}</span>
       <span className="part-text">{text}</span>
       <span className="part-right">{children}</span>
-      <span className="part-expand" onClick={onExpand} aria-label={expanded ? '收起' : '展开'}>
+      <span
+        className="part-expand"
+        onClick={onExpand}
+        aria-label={expanded ? CLEANER_TEXTS.collapse : CLEANER_TEXTS.expand}
+      >
         <i className="iconfont">{expanded ? '\ue622' : '\ue61f'}</i>
       </span>
     </div>

@@ -3,6 +3,7 @@ import type { CleanCategory } from '../../../protocol/systemCleaner.ts';
 import { CheckBox } from '../../components/CheckBox.tsx';
 import { formatSizeFromMB } from '../formatters.ts';
 import { ResultSecondList } from './ResultSecondList.tsx';
+import { CLEANER_TEXTS, moveAdvice } from './cleanerTexts.ts';
 
 /** A move category this large a share of the system disk is called a large file. */
 export const LARGE_SHARE = 0.25;
@@ -18,7 +19,7 @@ interface Props {
 }
 
 export function moveDetail(size: number, systemSize: number): string {
-  return `${systemSize > 0 && size / systemSize > LARGE_SHARE ? '大文件，' : ''}建议迁移`;
+  return moveAdvice(systemSize > 0 && size / systemSize > LARGE_SHARE);
 }
 
 /** One category: its tick over all its folders, its detail and size, and its folders when open. */
@@ -61,7 +62,11 @@ export function ResultFirstList({
         <span className="result-first-detail">{detail}</span>
         <span className="result-first-size">{formatSizeFromMB(item.size)}</span>
         {item.size > 0 ? (
-          <span className="result-first-expand" onClick={toggleOpen} aria-label={open ? '收起' : '展开'}>
+          <span
+            className="result-first-expand"
+            onClick={toggleOpen}
+            aria-label={open ? CLEANER_TEXTS.collapse : CLEANER_TEXTS.expand}
+          >
             <i className="iconfont">{open ? '\ue622' : '\ue61f'}</i>
           </span>
         ) : (

@@ -7,6 +7,7 @@ import { apiActions } from '../apiActions.ts';
 import { useAssistantEnv } from '../assistantEnv.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { RECYCLE_BIN_NAME } from './cleanerLogic.ts';
+import { CLEANER_TEXTS } from './cleanerTexts.ts';
 
 interface Props {
   item: CleanDir;
@@ -35,7 +36,7 @@ function ResultSecondListView({ item, chooseList, choose, actions }: Props) {
       </span>
       <span className="result-second-size">{formatSizeFromMB(item.size)}</span>
       <span className="result-second-detail" onClick={detail}>
-        查看详情
+        {CLEANER_TEXTS.viewDetails}
       </span>
     </div>
   );

@@ -14,6 +14,7 @@ import { ResultFirstList } from './ResultFirstList.tsx';
 import type { SelectionOps } from './Scanner.tsx';
 import { useDefaultChoice } from './useDefaultChoice.ts';
 import { useLeavingRows } from './useLeavingRows.ts';
+import { chosenOfTotal, CLEANER_TEXTS } from './cleanerTexts.ts';
 
 interface Props extends Pick<SelectionOps, 'handleSaveChoose' | 'setChooseSize'> {
   list: CleanCategory[];
@@ -36,15 +37,15 @@ function RubbishListView(props: Props) {
   const running = step === SYSTEM_CLEANER_STATE.SCANNING || step === SYSTEM_CLEANER_STATE.FREE;
   const text =
     step === SYSTEM_CLEANER_STATE.SCANNING
-      ? '清理系统盘的垃圾文件，释放空间'
+      ? CLEANER_TEXTS.rubbishIntro
       : total === 0
-        ? '系统盘很干净，继续保持哦！'
-        : `共${formatSizeFromMB(total)}，已选择${formatSizeFromMB(rubbishChooseSize)}`;
+        ? CLEANER_TEXTS.systemDiskClean
+        : chosenOfTotal(formatSizeFromMB(total), formatSizeFromMB(rubbishChooseSize));
   return (
     <div className="result-part rubbish-list">
       <PartHeading
         kind="rubbish"
-        name="垃圾清理"
+        name={CLEANER_TEXTS.rubbishClean}
         text={step === SYSTEM_CLEANER_STATE.SCAN_REQUESTED ? '' : text}
         turning={running}
         expanded={expanded}

@@ -30,10 +30,7 @@ import {
 } from './contextStore.tsx';
 import { ResultList } from './ResultList.tsx';
 import { ScannerHeader } from './ScannerHeader.tsx';
-
-export const SCAN_FAILED_TEXT = '服务异常，扫描失败！';
-export const DISKS_FAILED_TEXT = '获取磁盘列表信息失败';
-export const CLEAN_FAILED_TEXT = '开启清除失败，请重试';
+import { CLEANER_TEXTS } from './cleanerTexts.ts';
 
 /** What a selection operation gives back: its completion, or null when it was refused. */
 export type SaveChoose = (
@@ -105,7 +102,7 @@ function ScannerView(props: Props) {
         }
         if (mounted.current) setDisks(disksNow.current);
       },
-      () => actions.sendMessage({ type: 'error', text: DISKS_FAILED_TEXT }),
+      () => actions.sendMessage({ type: 'error', text: CLEANER_TEXTS.disksFailed }),
     );
   }, [actions, consumeContext, setContext]);
 
@@ -123,7 +120,7 @@ function ScannerView(props: Props) {
         () => actions.changeSystemCleanerState(SYSTEM_CLEANER_STATE.SCANNING),
         () => {
           ipc?.send(END_SYSTEM_CLEANER_RUN, 'SCAN');
-          actions.sendMessage({ type: 'error', text: SCAN_FAILED_TEXT });
+          actions.sendMessage({ type: 'error', text: CLEANER_TEXTS.scanFailed });
           actions.changeSystemCleanerState(SYSTEM_CLEANER_STATE.HOME);
         },
       );
@@ -166,8 +163,8 @@ function ScannerView(props: Props) {
       const { list, none } = disksNow.current;
       const moves = countChosen(consumeContext('fileMoveValue')) > 0;
       const refuse = () => {
-        actions.sendMessage({ type: 'error', text: CLEAN_FAILED_TEXT });
-        done(new Error(CLEAN_FAILED_TEXT));
+        actions.sendMessage({ type: 'error', text: CLEANER_TEXTS.cleanFailed });
+        done(new Error(CLEANER_TEXTS.cleanFailed));
       };
       let targetDir = '';
       if (!none && list.length > 0) {
@@ -238,10 +235,10 @@ function ScannerView(props: Props) {
         show={spaceDialog}
         width={372}
         height={208}
-        title="提示"
-        content="磁盘空间不足，建议分批迁移"
+        title={CLEANER_TEXTS.dialogTitle}
+        content={CLEANER_TEXTS.diskTooFull}
         notCancell
-        confirmText="我知道了"
+        confirmText={CLEANER_TEXTS.understood}
         confirmNeedColor
         onConfirm={() => setSpaceDialog(false)}
       />

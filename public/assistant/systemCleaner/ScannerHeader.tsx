@@ -16,8 +16,8 @@ import { followScan, fromMain, replaceListener, stopScan } from './cleanerEvents
 import { cleanerStep, percentOf, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
 import { connectCleanerContext } from './contextStore.tsx';
 import type { StartCleanDone } from './Scanner.tsx';
-import { NOT_LINKED_TEXT } from './SystemCleanerHomepage.tsx';
 import { SystemScanning } from './SystemScanning.tsx';
+import { CLEANER_TEXTS, freeingDisk, mayFree, scanningDisk } from './cleanerTexts.ts';
 
 interface Props {
   totalSize: number;
@@ -108,7 +108,7 @@ function ScannerHeaderView(props: Props) {
 
   const startClean = () => {
     if (!linkUp.current) {
-      actions.sendMessage({ type: 'error', text: NOT_LINKED_TEXT });
+      actions.sendMessage({ type: 'error', text: CLEANER_TEXTS.notLinked });
       return;
     }
     if (lock.current) return;
@@ -126,45 +126,52 @@ function ScannerHeaderView(props: Props) {
   let detail: ReactNode;
   let button: ReactNode;
   if (step === RESULT) {
-    title = totalSize > 0 ? `预计可释放${formatSizeFromMB(totalSize)}` : '暂无可释放的空间';
+    title = totalSize > 0 ? mayFree(formatSizeFromMB(totalSize)) : CLEANER_TEXTS.nothingToFree;
     const back = (
       <TouchArea className="scanner-header-back" activeStyle="scale" onClick={goHome}>
-        <span>返回</span>
+        <span>{CLEANER_TEXTS.back}</span>
       </TouchArea>
     );
     detail =
       totalSize > 0 ? (
         dirsCount === 0 ? (
           <>
-            请至少选择<b>1</b>项{back}
+            {CLEANER_TEXTS.chooseOneBefore}
+            <b>1</b>
+            {CLEANER_TEXTS.chooseOneAfter}
+            {back}
           </>
         ) : (
           <>
-            已选择 <b>{formatSizeFromMB(chosen)}</b>
+            {CLEANER_TEXTS.chosenLabel}
+            <b>{formatSizeFromMB(chosen)}</b>
             {back}
           </>
         )
       ) : (
-        <>保持清理习惯，让系统盘顺畅呼吸{back}</>
+        <>
+          {CLEANER_TEXTS.keepHabit}
+          {back}
+        </>
       );
     button =
       totalSize > 0 ? (
         <MadeButton
           madeName={dirsCount > 0 ? 'systemCleaner_free' : 'systemCleaner_free_none'}
-          text="立即释放"
+          text={CLEANER_TEXTS.freeNow}
           onOk={startClean}
         />
       ) : (
-        <MadeButton madeName="systemCleaner_free" text="返回" onOk={goHome} />
+        <MadeButton madeName="systemCleaner_free" text={CLEANER_TEXTS.back} onOk={goHome} />
       );
   } else if (step === FREE) {
-    title = `正在释放${diskName}盘...`;
-    detail = '释放中，请勿断电、关机、读写待迁移文件和退出管家';
-    button = <MadeButton madeName="systemCleaner_free_none" text="释放中" />;
+    title = freeingDisk(diskName);
+    detail = CLEANER_TEXTS.freeingWarning;
+    button = <MadeButton madeName="systemCleaner_free_none" text={CLEANER_TEXTS.freeing} />;
   } else if (step === SCANNING) {
-    title = `正在扫描${diskName}盘...`;
+    title = scanningDisk(diskName);
     detail = showDiskFile;
-    button = <MadeButton madeName="systemCleaner_free" text="取消扫描" onOk={cancelScan} />;
+    button = <MadeButton madeName="systemCleaner_free" text={CLEANER_TEXTS.cancelScan} onOk={cancelScan} />;
   } else {
     title = '';
     detail = null;

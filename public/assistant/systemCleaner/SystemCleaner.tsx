@@ -19,8 +19,7 @@ import { CleanComplete } from './CleanComplete.tsx';
 import { Scanner } from './Scanner.tsx';
 import { SystemCleanerHomepage } from './SystemCleanerHomepage.tsx';
 import './systemCleaner.css';
-
-export const LINK_LOST_TEXT = '服务断开连接，请重试！';
+import { CLEANER_TEXTS } from './cleanerTexts.ts';
 
 interface Props {
   systemCleanerState: unknown;
@@ -43,7 +42,7 @@ function SystemCleanerView({ systemCleanerState, actions }: Props) {
       if (!fromMain(origin)) return;
       const now = cleanerStep(store.getState().systemCleanerState);
       if (now !== SCANNING && now !== FREE) return;
-      actions.sendMessage({ type: 'error', text: LINK_LOST_TEXT });
+      actions.sendMessage({ type: 'error', text: CLEANER_TEXTS.linkLost });
       actions.changeSystemCleanerState(HOME);
     });
     // A page that came back (reloaded in its window) shows the run the service still reports.

@@ -14,8 +14,7 @@ import { actionCreators } from '../assistantState.ts';
 import { formatSizeFromMB } from '../formatters.ts';
 import { fromMain, replaceListener } from './cleanerEvents.ts';
 import { percentOf, SYSTEM_CLEANER_STATE } from './cleanerLogic.ts';
-
-export const NOT_LINKED_TEXT = '服务未连接，请稍后重试';
+import { CLEANER_TEXTS, diskUsage } from './cleanerTexts.ts';
 
 interface Props {
   actions: ConnectedActions & ApiActions<'getDiskData'> & { changeSystemCleanerState(state: number): void };
@@ -98,7 +97,7 @@ function SystemCleanerHomepageView({ actions }: Props) {
 
   const start = () => {
     if (!linkUp) {
-      actions.sendMessage({ type: 'error', text: NOT_LINKED_TEXT });
+      actions.sendMessage({ type: 'error', text: CLEANER_TEXTS.notLinked });
       return;
     }
     reportPageEvent('SystemClean_start_scanning');
@@ -108,7 +107,7 @@ function SystemCleanerHomepageView({ actions }: Props) {
   const { diskName, useSize, totalSize } = disk;
   return (
     <div className="system-cleaner-homepage">
-      <div className="system-cleaner-title">系统盘瘦身，运行更流畅</div>
+      <div className="system-cleaner-title">{CLEANER_TEXTS.homeTitle}</div>
       <div className="system-cleaner-disk-bar">
         <div
           className={
@@ -118,20 +117,20 @@ function SystemCleanerHomepageView({ actions }: Props) {
         />
       </div>
       <div className="system-cleaner-disk-line">
-        {`${diskName}盘共 ${formatSizeFromMB(totalSize)}, 剩余可用 ${formatSizeFromMB(totalSize - useSize)}`}
+        {diskUsage(diskName, formatSizeFromMB(totalSize), formatSizeFromMB(totalSize - useSize))}
       </div>
       <div className="system-cleaner-start">
         <MadeButton
           madeName={clearDisabled ? 'systemCleaner_disabled' : 'systemCleaner_start'}
-          text="开始扫描"
+          text={CLEANER_TEXTS.startScan}
           onOk={start}
         />
       </div>
-      {clearDisabled ? <div className="system-cleaner-notice">远程清理磁盘中，瘦身功能暂停使用</div> : null}
+      {clearDisabled ? <div className="system-cleaner-notice">{CLEANER_TEXTS.remoteCleaning}</div> : null}
       {hasFreeze ? (
         <div className="system-cleaner-freeze">
           <i className="system-cleaner-dot" />
-          开启瘦身前请关闭冰点还原，否则重启后该操作失效
+          {CLEANER_TEXTS.freezeWarning}
         </div>
       ) : null}
     </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { TOOLBOX_TEXTS } from './toolboxTexts.ts';
 
 const PATHS: Record<string, string> = {
   'icon-cpu':
@@ -37,7 +38,7 @@ export function IconGlyph({
 /** The shared turning spinner of the toolbox's screens. */
 export function LoadingSpinner({ size = 48 }: { size?: number }) {
   return (
-    <div className="toolbox-loading" role="status" aria-label="加载中">
+    <div className="toolbox-loading" role="status" aria-label={TOOLBOX_TEXTS.loading}>
       <svg className="toolbox-spinner" width={size} height={size} viewBox="0 0 48 48" aria-hidden="true">
         <circle cx="24" cy="24" r="20" fill="none" stroke="#BFE1FF" strokeWidth="5" />
         <path

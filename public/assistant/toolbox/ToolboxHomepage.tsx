@@ -8,6 +8,7 @@ import { actionCreators } from '../assistantState.ts';
 import { Header } from '../header/Header.tsx';
 import { ROUTES } from '../routes.ts';
 import './toolboxHomepage.css';
+import { TOOLBOX_TEXTS } from './toolboxTexts.ts';
 
 export interface ToolboxTab {
   tabName: string;
@@ -19,30 +20,35 @@ export interface ToolboxTab {
 /** The tiles of the homepage in their order. */
 export const TOOLBOX_TABS: readonly ToolboxTab[] = [
   {
-    tabName: '优化加速',
-    detail: '一键加速，恢复如初',
+    tabName: TOOLBOX_TEXTS.accelerationTab,
+    detail: TOOLBOX_TEXTS.accelerationDetail,
     iconStyle: 'acceleration1',
     path: ROUTES.ACCELERATION_ROUTER.path,
   },
   {
-    tabName: '智能笔',
-    detail: '快速匹配，智能连接',
+    tabName: TOOLBOX_TEXTS.smartPenTab,
+    detail: TOOLBOX_TEXTS.smartPenDetail,
     iconStyle: 'smartpen',
     path: ROUTES.SMARTPEN_ROUTER.path,
   },
   {
-    tabName: '设备参数',
-    detail: '查看设备基本信息',
+    tabName: TOOLBOX_TEXTS.parameterTab,
+    detail: TOOLBOX_TEXTS.parameterDetail,
     iconStyle: 'parameter',
     path: ROUTES.PARAMETER_ROUTER.path,
   },
   {
-    tabName: '智慧讲台',
-    detail: '自定义设置，一键触达',
+    tabName: TOOLBOX_TEXTS.podiumTab,
+    detail: TOOLBOX_TEXTS.podiumDetail,
     iconStyle: 'wisdom-podium',
     path: ROUTES.PODIUM_ROUTER.path,
   },
-  { tabName: '音箱', detail: '快速连接，接收广播', iconStyle: 'speaker', path: ROUTES.SPEAKER_ROUTER.path },
+  {
+    tabName: TOOLBOX_TEXTS.speakerTab,
+    detail: TOOLBOX_TEXTS.speakerDetail,
+    iconStyle: 'speaker',
+    path: ROUTES.SPEAKER_ROUTER.path,
+  },
 ];
 
 const SPEAKER_PATH = ROUTES.SPEAKER_ROUTER.path;

@@ -8,7 +8,13 @@ import { callApi } from '../../shell/index.ts';
 import { connectStore } from '../connectStore.ts';
 import { api, type VirusActions } from './virusBindings.ts';
 import { useSharedMirror } from './virusShared.ts';
-import { USB_CHANGED_TEXT } from './virusSteps.ts';
+import {
+  quarantineDone,
+  quarantineFailed,
+  quarantineRunning,
+  type QuarantineWord,
+  VIRUS_TEXTS,
+} from './virusTexts.ts';
 
 export interface QuarantinedFile {
   fileName: string;
@@ -21,7 +27,7 @@ export interface QuarantinedFile {
 /** The kinds of the dialog's inner prompt. */
 export const ISOLATION_DIALOG = { DELETE: 1, RESTORE: 2, FAILURES: 3 } as const;
 type PromptKind = (typeof ISOLATION_DIALOG)[keyof typeof ISOLATION_DIALOG];
-type Word = '删除' | '恢复';
+type Word = QuarantineWord;
 
 const OK_RESULT = '000000';
 const text = (value: unknown) =>
@@ -53,7 +59,10 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
   const [files, setFiles] = useState<QuarantinedFile[]>([]);
   const [chosen, setChosen] = useState<number[]>([]);
   const [pill, setPill] = useState<{ word: Word; done: number; total: number } | null>(null);
-  const [failures, setFailures] = useState<{ word: Word; names: string[] }>({ word: '删除', names: [] });
+  const [failures, setFailures] = useState<{ word: Word; names: string[] }>({
+    word: VIRUS_TEXTS.delete,
+    names: [],
+  });
   const [prompt, setPrompt] = useState<PromptKind | null>(null);
   const alive = useRef(true);
   const latest = useRef({ actions, show });
@@ -79,7 +88,7 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
     const stop = mirror.follow(USB_LIST, () => {
       if (latest.current.show) {
         setPrompt(null);
-        latest.current.actions.sendMessage({ type: 'success', text: USB_CHANGED_TEXT });
+        latest.current.actions.sendMessage({ type: 'success', text: VIRUS_TEXTS.usbChanged });
       }
       query();
     });
@@ -99,7 +108,7 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
 
   const run = async (word: Word) => {
     setPrompt(null);
-    const name = word === '删除' ? 'deleteVirusFiles' : 'restoreVirusFiles';
+    const name = word === VIRUS_TEXTS.delete ? 'deleteVirusFiles' : 'restoreVirusFiles';
     const picked = chosen.map((index) => files[index]).filter((file): file is QuarantinedFile => !!file);
     const failed: string[] = [];
     let done = 0;
@@ -122,7 +131,7 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
     }
     setPill(null);
     if (failed.length === 0) {
-      latest.current.actions.sendMessage({ type: 'success', text: `${word}成功` });
+      latest.current.actions.sendMessage({ type: 'success', text: quarantineDone(word) });
       setChosen([]);
     } else {
       setFailures({ word, names: failed });
@@ -135,25 +144,25 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
   const nothingChosen = chosen.length === 0;
   return createPortal(
     <div className={show ? 'isolation-mask isolation-shown' : 'isolation-mask'} aria-hidden={!show}>
-      <div className="isolation-panel" role="dialog" aria-label="隔离区">
+      <div className="isolation-panel" role="dialog" aria-label={VIRUS_TEXTS.quarantine}>
         <div className="isolation-title">
-          <span>隔离区</span>
-          <TouchArea className="isolation-close" onClick={onModalClose} label="关闭隔离区">
+          <span>{VIRUS_TEXTS.quarantine}</span>
+          <TouchArea className="isolation-close" onClick={onModalClose} label={VIRUS_TEXTS.closeQuarantine}>
             <i className="iconfont">{'\u00d7'}</i>
           </TouchArea>
         </div>
-        <div className="isolation-note">可对7天内被处理的文件进行恢复或彻底删除操作</div>
+        <div className="isolation-note">{VIRUS_TEXTS.quarantineNote}</div>
         <div className="isolation-table">
           <div className="isolation-head">
             <span className="isolation-head-check" onClick={toggleAll}>
               <CheckBox check={allChosen} disabled={files.length === 0} />
             </span>
-            <span className="isolation-head-name">风险项</span>
-            <span className="isolation-head-time">时间</span>
+            <span className="isolation-head-name">{VIRUS_TEXTS.riskItem}</span>
+            <span className="isolation-head-time">{VIRUS_TEXTS.time}</span>
           </div>
           <div className="isolation-body">
             {files.length === 0 ? (
-              <div className="isolation-empty">暂无被处理的文件</div>
+              <div className="isolation-empty">{VIRUS_TEXTS.nothingQuarantined}</div>
             ) : (
               files.map((file, index) => (
                 <div
@@ -179,7 +188,7 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
             disabled={nothingChosen}
             onClick={() => !nothingChosen && setPrompt(ISOLATION_DIALOG.DELETE)}
           >
-            删除
+            {VIRUS_TEXTS.delete}
           </button>
           <button
             type="button"
@@ -187,10 +196,10 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
             disabled={nothingChosen}
             onClick={() => !nothingChosen && setPrompt(ISOLATION_DIALOG.RESTORE)}
           >
-            恢复
+            {VIRUS_TEXTS.restore}
           </button>
           <button type="button" className="isolation-button isolation-button-strong" onClick={onModalClose}>
-            关闭
+            {VIRUS_TEXTS.close}
           </button>
         </div>
       </div>
@@ -198,38 +207,42 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
         show={prompt === ISOLATION_DIALOG.DELETE}
         width={372}
         height={208}
-        title="提示"
+        title={VIRUS_TEXTS.dialogTitle}
         confirmNeedColor
         onCancell={() => setPrompt(null)}
-        onConfirm={() => void run('删除')}
+        onConfirm={() => void run(VIRUS_TEXTS.delete)}
       >
-        确定要彻底删除所选的文件吗？
+        {VIRUS_TEXTS.confirmDelete}
       </Modal>
       <Modal
         show={prompt === ISOLATION_DIALOG.RESTORE}
         width={372}
         height={226}
-        title="提示"
+        title={VIRUS_TEXTS.dialogTitle}
         confirmNeedColor
         onCancell={() => setPrompt(null)}
-        onConfirm={() => void run('恢复')}
+        onConfirm={() => void run(VIRUS_TEXTS.restore)}
       >
-        <div>确定要恢复所选的文件吗？</div>
-        <div className="isolation-warning">恢复后设备可能会面临风险，建议谨慎操作</div>
+        <div>{VIRUS_TEXTS.confirmRestore}</div>
+        <div className="isolation-warning">{VIRUS_TEXTS.restoreWarning}</div>
       </Modal>
       <Modal
         show={prompt === ISOLATION_DIALOG.FAILURES}
         width={372}
         height={304}
-        title="提示"
+        title={VIRUS_TEXTS.dialogTitle}
         notCancell
         confirmNeedColor
-        confirmText="我知道了"
+        confirmText={VIRUS_TEXTS.understood}
         onConfirm={() => setPrompt(null)}
       >
         <div className="isolation-failures">
-          <div>{`以下 ${failures.names.length} 个文件${failures.word}失败`}</div>
-          <div>{failures.word === '删除' ? '文件可能被占用或被写保护' : '原文件路径不存在或不可读写'}</div>
+          <div>{quarantineFailed(failures.names.length, failures.word)}</div>
+          <div>
+            {failures.word === VIRUS_TEXTS.delete
+              ? VIRUS_TEXTS.deleteFailedCause
+              : VIRUS_TEXTS.restoreFailedCause}
+          </div>
           {failures.names.map((name, index) => (
             <div key={`${name}-${index}`} className="isolation-failure-name">
               {name}
@@ -240,7 +253,7 @@ function IsolationModalView({ show, onModalClose, actions }: Props) {
       {pill ? (
         <div className="isolation-pill-mask">
           <div className="isolation-pill">
-            {`正在${pill.word}文件`}{' '}
+            {quarantineRunning(pill.word)}{' '}
             <span className="isolation-pill-count">{`${pill.done}/${pill.total}`}</span>
           </div>
         </div>

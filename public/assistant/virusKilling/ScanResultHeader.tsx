@@ -4,6 +4,7 @@ import { connectStore } from '../connectStore.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import type { RiskFileView } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { risksFound, VIRUS_TEXTS } from './virusTexts.ts';
 
 interface Props {
   risks: RiskFileView[];
@@ -20,28 +21,28 @@ function ScanResultHeaderView({ risks, chosen, onHandle, step, actions }: Props)
       <div className="result-header-picture" aria-hidden="true" />
       <div className="result-header-texts">
         <div className="result-header-title">
-          {handling ? '正在处理风险...' : `发现 ${risks.length} 个风险项`}
+          {handling ? VIRUS_TEXTS.handlingRisks : risksFound(risks.length)}
           {handling ? null : (
             <TouchArea
               className="result-header-ignore"
               onClick={() => actions.changeStepOfVirusKilling!(S.HOME)}
             >
-              忽略
+              {VIRUS_TEXTS.ignore}
             </TouchArea>
           )}
         </div>
         <div className="result-header-line">
           {handling
-            ? '处理中，请勿断电、关机和退出管家'
+            ? VIRUS_TEXTS.handlingWarning
             : chosen.length > 0
-              ? '建议立即处理'
-              : '请至少选择1项'}
+              ? VIRUS_TEXTS.handleNowAdvice
+              : VIRUS_TEXTS.chooseOne}
         </div>
       </div>
       <div className="result-header-button">
         <MadeButton
           madeName="handleVirusList"
-          text={handling ? '处理中' : '立即处理'}
+          text={handling ? VIRUS_TEXTS.handling : VIRUS_TEXTS.handleNow}
           disabled={handling || chosen.length === 0}
           onOk={onHandle}
         />

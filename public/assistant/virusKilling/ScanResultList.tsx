@@ -4,6 +4,7 @@ import { TouchArea } from '../../components/TouchArea.tsx';
 import { connectStore } from '../connectStore.ts';
 import { riskList, type RiskFileView } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { riskCounts, VIRUS_TEXTS } from './virusTexts.ts';
 
 interface Props {
   risks: RiskFileView[];
@@ -44,7 +45,7 @@ function ScanResultListView({ risks, chosen, canHandle, onChooseAll, onChooseOne
         <span className="result-list-all" onClick={onChooseAll}>
           <CheckBox check={allChosen} />
         </span>
-        <span>{`共 ${total} 个风险项，已选 ${chooseCount} 个`}</span>
+        <span>{riskCounts(total, chooseCount)}</span>
       </div>
       <div className="result-list-rows">
         {rows.map((risk, index) => (
@@ -60,7 +61,7 @@ function ScanResultListView({ risks, chosen, canHandle, onChooseAll, onChooseOne
               <span className="result-list-path">{risk.path}</span>
             </span>
             <span className="result-list-details" onClick={(event) => event.stopPropagation()}>
-              <TouchArea onClick={() => details(risk.path)}>查看详情</TouchArea>
+              <TouchArea onClick={() => details(risk.path)}>{VIRUS_TEXTS.viewDetails}</TouchArea>
             </span>
             <span className="result-list-type">{risk.type}</span>
           </div>

@@ -13,14 +13,8 @@ import { clockText, elapsed, stopClock } from './scanClock.ts';
 import { ScanningProgressText } from './ScanningProgressText.tsx';
 import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';
-import {
-  fileScanRuns,
-  SCAN_START_FAILED_TEXT,
-  SCAN_STEP_DELAY_MS,
-  VIRUS_KILLING_STEP as S,
-} from './virusSteps.ts';
-
-const PREPARING_TEXT = '扫描准备开始';
+import { fileScanRuns, SCAN_STEP_DELAY_MS, VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { VIRUS_TEXTS } from './virusTexts.ts';
 
 interface Props {
   startTime: number;
@@ -62,7 +56,7 @@ function ScanningProgressView(props: Props) {
   const [libPercent, setLibPercent] = useState(0);
   const [fraction, setFraction] = useState(0);
   const [scannedCount, setScannedCount] = useState(0);
-  const [currentPath, setCurrentPath] = useState(PREPARING_TEXT);
+  const [currentPath, setCurrentPath] = useState<string>(VIRUS_TEXTS.preparing);
   const followed = useRef<number | null>(wholeScanId(props.scanId));
   /** The followed id a finished notice of another scan already restarted the scan for. */
   const restartedFor = useRef<number | null>(null);
@@ -101,7 +95,7 @@ function ScanningProgressView(props: Props) {
       },
       () => {
         if (!alive.current || followed.current !== id) return;
-        latest.current.actions.sendMessage({ type: 'error', text: SCAN_START_FAILED_TEXT });
+        latest.current.actions.sendMessage({ type: 'error', text: VIRUS_TEXTS.scanStartFailed });
         latest.current.actions.changeStepOfVirusKilling!(S.HOME);
       },
     );
@@ -155,7 +149,9 @@ function ScanningProgressView(props: Props) {
         const count = wholeOf(notice.count);
         latest.current.actions.saveVirusKillingScanFilesCount!(count);
         setScannedCount(count);
-        setCurrentPath(status === 1 ? PREPARING_TEXT : typeof notice.path === 'string' ? notice.path : '');
+        setCurrentPath(
+          status === 1 ? VIRUS_TEXTS.preparing : typeof notice.path === 'string' ? notice.path : '',
+        );
         const share = Number(notice.count) / Number(notice.total);
         setFraction(Number.isFinite(share) ? share : 0);
         return;

@@ -6,6 +6,7 @@ import { startClock, stopClock } from './scanClock.ts';
 import { api, creators, saveClock, type VirusActions, type VirusApiName } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { libraryUpdateFailed, libraryUpdating, VIRUS_TEXTS } from './virusTexts.ts';
 
 /** How long the buttons stay locked after the reply of their call. */
 export const BUTTON_LOCK_MS = 1000;
@@ -100,15 +101,16 @@ function ScanningProgressTextView(props: Props) {
 
   let line: ReactNode = null;
   if (step === S.SCANNING_VIRUS_LOAD) {
-    if (libStatus === 1 || libStatus === 3) line = `正在更新病毒库...${props.libPercent}%`;
+    if (libStatus === 1 || libStatus === 3) line = libraryUpdating(props.libPercent);
     else if (libStatus === 4 || libStatus === 5)
       line = (
         <>
-          正在解析病毒库<span className="scanning-dots">{DOTS[dots]}</span>
+          {VIRUS_TEXTS.parsingLibrary}
+          <span className="scanning-dots">{DOTS[dots]}</span>
         </>
       );
-    else if (libStatus === 2) line = `更新失败（${String(props.errorCode ?? '')}）`;
-    else if (libStatus === 6) line = '文件损坏，解析失败';
+    else if (libStatus === 2) line = libraryUpdateFailed(String(props.errorCode ?? ''));
+    else if (libStatus === 6) line = VIRUS_TEXTS.libraryBroken;
   } else if (step === S.SCANNING_FILE || step === S.SCANNING_PAUSE) {
     line = <span className="scanning-path">{props.currentPath}</span>;
   }
@@ -127,25 +129,25 @@ function ScanningProgressTextView(props: Props) {
               className="scanning-button"
               onClick={() => actions.changeStepOfVirusKilling!(S.HOME)}
             >
-              取消
+              {VIRUS_TEXTS.cancel}
             </button>
             <button type="button" className="scanning-button scanning-button-strong" onClick={props.restart}>
-              重试
+              {VIRUS_TEXTS.retry}
             </button>
           </>
         ) : null}
         {step === S.SCANNING_FILE || step === S.SCANNING_PAUSE ? (
           <>
             <button type="button" className="scanning-button" onClick={stop}>
-              终止
+              {VIRUS_TEXTS.stop}
             </button>
             {step === S.SCANNING_FILE ? (
               <button type="button" className="scanning-button scanning-button-strong" onClick={pause}>
-                暂停
+                {VIRUS_TEXTS.pause}
               </button>
             ) : (
               <button type="button" className="scanning-button scanning-button-strong" onClick={resume}>
-                继续
+                {VIRUS_TEXTS.resume}
               </button>
             )}
           </>
@@ -154,10 +156,11 @@ function ScanningProgressTextView(props: Props) {
       {step === S.SCANNING_FILE || step === S.SCANNING_PAUSE ? (
         <div className="scanning-counters">
           <span>
-            扫描项目：<span data-testid="scanned-count">{props.scannedCount}</span>
+            {VIRUS_TEXTS.scannedLabel}
+            <span data-testid="scanned-count">{props.scannedCount}</span>
           </span>
           <span>
-            发现风险：
+            {VIRUS_TEXTS.risksLabel}
             <span className="scanning-risks" data-testid="risk-count">
               {risks}
             </span>

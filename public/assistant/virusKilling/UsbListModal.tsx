@@ -7,6 +7,7 @@ import { creators, type VirusActions } from './virusBindings.ts';
 import { disksOf, diskLabel, type UsbDiskView } from './usbDisks.ts';
 import { useSharedMirror } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { VIRUS_TEXTS } from './virusTexts.ts';
 
 interface Props {
   show: boolean;
@@ -57,7 +58,7 @@ function UsbListModalView({ show, onClose, actions }: Props) {
       show={show}
       width={372}
       height={230}
-      title="选择查杀位置"
+      title={VIRUS_TEXTS.chooseLocation}
       confirmNeedColor
       onConfirm={confirm}
       onCancell={onClose}

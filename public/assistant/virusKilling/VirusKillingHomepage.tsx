@@ -8,7 +8,7 @@ import { startScanOf, UsbListModal } from './UsbListModal.tsx';
 import { disksOf } from './usbDisks.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { useSharedMirror } from './virusShared.ts';
-import { NO_USB_TEXT } from './virusSteps.ts';
+import { VIRUS_TEXTS } from './virusTexts.ts';
 
 /** The virus scan's start: the scan button, the quarantine entry, and their dialogs. */
 function VirusKillingHomepageView({ actions }: { actions: VirusActions }) {
@@ -19,7 +19,7 @@ function VirusKillingHomepageView({ actions }: { actions: VirusActions }) {
   const scan = () => {
     const disks = disksOf(mirror.get(USB_LIST)) ?? [];
     if (disks.length === 0) {
-      actions.sendMessage({ type: 'error', text: NO_USB_TEXT });
+      actions.sendMessage({ type: 'error', text: VIRUS_TEXTS.noUsb });
       return;
     }
     if (disks.length === 1) {
@@ -32,14 +32,18 @@ function VirusKillingHomepageView({ actions }: { actions: VirusActions }) {
   return (
     <div className="virus-home">
       <div className="virus-home-shield" aria-hidden="true" />
-      <div className="virus-home-title">定期查杀，消除风险</div>
-      <div className="virus-home-line">精准查杀病毒，清除潜在风险，守护电脑安全</div>
+      <div className="virus-home-title">{VIRUS_TEXTS.homeTitle}</div>
+      <div className="virus-home-line">{VIRUS_TEXTS.homeLine}</div>
       <div className="virus-home-button">
-        <MadeButton madeName="startViruskilling" text="U盘查杀" onOk={scan} />
+        <MadeButton madeName="startViruskilling" text={VIRUS_TEXTS.scanUsb} onOk={scan} />
       </div>
-      <TouchArea className="virus-home-isolation" onClick={() => setQuarantineShown(true)} label="隔离区">
+      <TouchArea
+        className="virus-home-isolation"
+        onClick={() => setQuarantineShown(true)}
+        label={VIRUS_TEXTS.quarantine}
+      >
         <i className="iconfont virus-home-isolation-icon">{'\ue6aa'}</i>
-        <span>隔离区</span>
+        <span>{VIRUS_TEXTS.quarantine}</span>
       </TouchArea>
       <UsbListModal show={chooserShown} onClose={() => setChooserShown(false)} />
       <IsolationModal show={quarantineShown} onModalClose={() => setQuarantineShown(false)} />

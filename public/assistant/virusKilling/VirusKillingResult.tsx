@@ -6,6 +6,7 @@ import { durationText } from './scanClock.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedMirror } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { foundTotal, risksHandled, scanDuration, scannedTotal, VIRUS_TEXTS } from './virusTexts.ts';
 
 interface Props {
   scanned: unknown;
@@ -29,22 +30,22 @@ function VirusKillingResultView(props: Props) {
     <div className="virus-end">
       <div className="virus-end-picture" aria-hidden="true" />
       <div className="virus-end-title">
-        {shown.found > 0 ? `成功处理 ${shown.handled} 个风险` : '未发现风险项'}
+        {shown.found > 0 ? risksHandled(shown.handled) : VIRUS_TEXTS.noRisks}
       </div>
       {shown.found > 0 && shown.handled === 0 ? (
         <div className="virus-end-failure">
           <span className="virus-end-dot" />
-          文件被占用或被写保护，处理失败
+          {VIRUS_TEXTS.handleFailed}
         </div>
       ) : null}
       <div className="virus-end-details">
-        <span>{`扫描项目：${shown.scanned}个`}</span>
-        <span>{`发现风险：${shown.found}个`}</span>
-        <span>{`查杀耗时：${durationText(shown.time)}`}</span>
+        <span>{scannedTotal(shown.scanned)}</span>
+        <span>{foundTotal(shown.found)}</span>
+        <span>{scanDuration(durationText(shown.time))}</span>
       </div>
       <MadeButton
         madeName="complete"
-        text="完成"
+        text={VIRUS_TEXTS.done}
         onOk={() => props.actions.changeStepOfVirusKilling!(S.HOME)}
       />
     </div>

@@ -7,6 +7,7 @@ import { ScanningProgress } from './ScanningProgress.tsx';
 import { api, creators, saveClock, type VirusActions } from './virusBindings.ts';
 import { useSharedMirror } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { VIRUS_TEXTS } from './virusTexts.ts';
 
 interface Props {
   step: number;
@@ -67,7 +68,7 @@ function VirusKillingScanningView({ step, actions }: Props) {
   return (
     <div className="virus-scanning">
       <div className="virus-scanning-title">
-        {step === S.SCANNING_PAUSE ? 'U盘查杀已暂停' : '正在U盘查杀'}
+        {step === S.SCANNING_PAUSE ? VIRUS_TEXTS.scanPaused : VIRUS_TEXTS.scanning}
       </div>
       <ScanningProgress restart={loadLibrary} />
     </div>

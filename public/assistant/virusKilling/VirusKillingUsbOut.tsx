@@ -4,6 +4,7 @@ import { connectStore } from '../connectStore.ts';
 import { creators, type VirusActions } from './virusBindings.ts';
 import { riskList, useSharedValue } from './virusShared.ts';
 import { VIRUS_KILLING_STEP as S } from './virusSteps.ts';
+import { usbLostHandled, usbLostUnhandled, VIRUS_TEXTS } from './virusTexts.ts';
 
 interface Props {
   handling: unknown;
@@ -19,16 +20,16 @@ function VirusKillingUsbOutView({ handling, handled, actions }: Props) {
   let line = '';
   if (Array.isArray(record.list)) {
     const total = typeof record.total === 'number' ? record.total : 0;
-    line = `发现 ${total} 个风险项，已处理 ${done} 个，剩余 ${total - done} 个未处理`;
-  } else if (risks.length > 0) line = `发现 ${risks.length} 个风险项，建议重新连接并查杀`;
+    line = usbLostHandled(total, done);
+  } else if (risks.length > 0) line = usbLostUnhandled(risks.length);
   return (
     <div className="virus-end">
       <div className="virus-usb-out-picture" aria-hidden="true" />
-      <div className="virus-end-title">USB设备意外失联</div>
+      <div className="virus-end-title">{VIRUS_TEXTS.usbLost}</div>
       <div className="virus-end-line">{line}</div>
       <MadeButton
         madeName="complete"
-        text="退回首页"
+        text={VIRUS_TEXTS.backHome}
         onOk={() => actions.changeStepOfVirusKilling!(S.HOME)}
       />
     </div>

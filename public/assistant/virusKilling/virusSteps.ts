@@ -36,9 +36,6 @@ export const fileScanRuns = (step: unknown) => step === S.SCANNING_FILE || step 
 export const mayStartScan = (step: unknown) => step === S.HOME || step === S.RESULT || step === S.USB_OUT;
 
 export const SCAN_STEP_DELAY_MS = 100;
-export const NO_USB_TEXT = '识别不到USB设备，无法启动查杀';
-export const SCAN_START_FAILED_TEXT = '开启扫描失败';
-export const USB_CHANGED_TEXT = 'U盘拔插，列表刷新';
 
 /** Events only the main process sends: one relayed from another page (with an origin) is not taken. */
 export const fromMain = (origin: string | null) => origin === null;

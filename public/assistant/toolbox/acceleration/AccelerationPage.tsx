@@ -1,6 +1,7 @@
 import { Header } from '../../header/Header.tsx';
 import { ROUTES } from '../../routes.ts';
 import { AccelerationPanel } from './AccelerationPanel.tsx';
+import { ACCELERATION_TEXTS } from './accelerationTexts.ts';
 import '../toolboxTools.css';
 import './acceleration.css';
 
@@ -8,7 +9,7 @@ import './acceleration.css';
 export function AccelerationPage() {
   return (
     <div className="acceleration-page">
-      <Header pageName="优化加速" returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
+      <Header pageName={ACCELERATION_TEXTS.pageName} returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
       <AccelerationPanel />
     </div>
   );

@@ -14,14 +14,13 @@ import {
 } from './accelerationFlow.ts';
 import {
   failureToast,
-  REFRESHED,
   REFRESH_TIMEOUT_MS,
-  SERVICE_ERROR,
   shownList,
   singleToast,
   type KillResult,
 } from './accelerationRules.ts';
 import { AccelerationHeader, AccelerationProgress } from './accelerationParts.tsx';
+import { ACCELERATION_TEXTS } from './accelerationTexts.ts';
 import { AccelerationProcessTable } from './AccelerationProcessTable.tsx';
 
 type Store = AccelerationStore;
@@ -72,7 +71,7 @@ function AccelerationPanelView(props: PanelProps) {
     }
     if (!refreshingNow.current) return;
     setRefresh(false);
-    toast({ type: 'success', text: REFRESHED });
+    toast({ type: 'success', text: ACCELERATION_TEXTS.refreshed });
   });
   useEffect(() => endRefreshOnList(), [processData]);
 
@@ -82,7 +81,7 @@ function AccelerationPanelView(props: PanelProps) {
     const timer = setTimeout(() => {
       if (!refreshingNow.current) return;
       setRefresh(false);
-      toast({ type: 'error', text: SERVICE_ERROR });
+      toast({ type: 'error', text: ACCELERATION_TEXTS.serviceError });
     }, REFRESH_TIMEOUT_MS);
     return () => clearTimeout(timer);
   });
@@ -152,14 +151,16 @@ function AccelerationPanelView(props: PanelProps) {
         show={showModal}
         width={372}
         height={234}
-        title="提示"
+        title={ACCELERATION_TEXTS.confirmTitle}
         confirmNeedColor
         onCancell={() => setShowModal(false)}
         onConfirm={() => void confirm()}
       >
-        确定要关闭所选的<b> {selectedPids.length} </b>个程序吗？
+        {ACCELERATION_TEXTS.confirmBefore}
+        <b> {selectedPids.length} </b>
+        {ACCELERATION_TEXTS.confirmAfter}
         <br />
-        关闭将直接退出程序，请先保存重要数据。
+        {ACCELERATION_TEXTS.confirmWarning}
       </Modal>
     </div>
   );

@@ -12,6 +12,7 @@ import {
   type ProcessRecord,
 } from './accelerationRules.ts';
 import { ProcessListHeader, ProcessListItem } from './accelerationParts.tsx';
+import { ACCELERATION_TEXTS } from './accelerationTexts.ts';
 
 type Store = AccelerationStore;
 
@@ -97,7 +98,7 @@ function AccelerationProcessTableView(props: TableProps) {
   return (
     <div className="acceleration-table">
       {processes.length === 0 ? (
-        <div className="acceleration-empty">暂无可关闭的程序</div>
+        <div className="acceleration-empty">{ACCELERATION_TEXTS.empty}</div>
       ) : (
         <>
           <ProcessListHeader

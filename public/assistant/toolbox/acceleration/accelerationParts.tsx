@@ -6,6 +6,7 @@ import { defaultProgram } from '../../intercept/interceptRules.ts';
 import { IconGlyph } from '../IconGlyph.tsx';
 import accelerationPicture from '../images/acceleration.svg';
 import { iconSource, ROW_WARNING, TOTAL_WARNING, type ProcessRecord } from './accelerationRules.ts';
+import { ACCELERATION_TEXTS, closingProgress, releasableText } from './accelerationTexts.ts';
 
 interface HeaderProps {
   cpuUsage: number;
@@ -26,31 +27,31 @@ export function AccelerationHeader(props: HeaderProps) {
       <img className="acceleration-picture" src={accelerationPicture} alt="" width={112} height={112} />
       <div className="acceleration-header-text">
         <div className="acceleration-slogan-line">
-          <span className="acceleration-slogan">一键加速，恢复如初</span>
+          <span className="acceleration-slogan">{ACCELERATION_TEXTS.slogan}</span>
           <MadeButton
             madeName="shutdownProcess"
-            text={shutdowning ? '关闭中' : '关闭程序'}
+            text={shutdowning ? ACCELERATION_TEXTS.closing : ACCELERATION_TEXTS.closeProgram}
             disabled={shutdowning || selectedProcessEmpty || refreshing}
             onOk={props.onShutdownClick}
           />
         </div>
         <div className="acceleration-cpu-line" data-testid="acceleration-cpu">
           <IconGlyph type="icon-cpu" />
-          <span>CPU占用</span>
+          <span>{ACCELERATION_TEXTS.cpuUsage}</span>
           <b
             className={total > TOTAL_WARNING ? 'acceleration-warning' : undefined}
             data-testid="acceleration-total"
           >
             {total}%
           </b>
-          <span>{listEmpty ? '，设备状态良好' : '，建议关闭暂不使用的程序'}</span>
+          <span>{listEmpty ? ACCELERATION_TEXTS.deviceFine : ACCELERATION_TEXTS.closeIdlePrograms}</span>
           <TouchArea
             className={shutdowning ? 'acceleration-refresh disabled' : 'acceleration-refresh'}
             disabled={shutdowning}
-            label="刷新"
+            label={ACCELERATION_TEXTS.refresh}
             onClick={props.onRefreshClick}
           >
-            刷新
+            {ACCELERATION_TEXTS.refresh}
           </TouchArea>
         </div>
       </div>
@@ -73,8 +74,12 @@ export function ProcessListHeader(props: ListHeaderProps) {
     <div className="process-list-header" data-testid="process-list-header">
       <CheckBox check={allSelected} disabled={disabled} onChange={() => props.onSelectAllProcessChange()} />
       <span className="process-list-counts">
-        共<b> {processNumber} </b>个进程，已选<b> {selectedNumber} </b>个
-        {selectedNumber > 0 ? `，可降低 ${releaseUsage}% CPU占用率` : null}
+        {ACCELERATION_TEXTS.countsBefore}
+        <b> {processNumber} </b>
+        {ACCELERATION_TEXTS.countsBetween}
+        <b> {selectedNumber} </b>
+        {ACCELERATION_TEXTS.countsAfter}
+        {selectedNumber > 0 ? releasableText(releaseUsage) : null}
       </span>
     </div>
   );
@@ -119,7 +124,9 @@ export function ProcessListItem({ processData, selected, disabled, ...handlers }
       <CheckBox check={selected} disabled={disabled} />
       <ProgramIcon iconPath={processData.iconPath} />
       <span className="process-name">{String(processData.name ?? '')}</span>
-      <span className="process-warning acceleration-warning">{share > ROW_WARNING ? 'CPU占用过高' : ''}</span>
+      <span className="process-warning acceleration-warning">
+        {share > ROW_WARNING ? ACCELERATION_TEXTS.rowTooHigh : ''}
+      </span>
       <span className="process-share">{Number.isFinite(share) ? share : 0}%</span>
       <span
         className={disabled ? 'process-close disabled' : 'process-close'}
@@ -130,7 +137,7 @@ export function ProcessListItem({ processData, selected, disabled, ...handlers }
           if (!disabled) handlers.onShutdownButtonClick(processData);
         }}
       >
-        关闭程序
+        {ACCELERATION_TEXTS.closeProgram}
       </span>
     </li>
   );
@@ -148,7 +155,7 @@ export function AccelerationProgress({
   return (
     <div className="acceleration-progress" role="status">
       <IconGlyph type="icon-time" size={16} />
-      <span>{refreshing ? '正在刷新' : `正在关闭程序：${progress}/${total}`}</span>
+      <span>{refreshing ? ACCELERATION_TEXTS.refreshing : closingProgress(progress, total)}</span>
     </div>
   );
 }

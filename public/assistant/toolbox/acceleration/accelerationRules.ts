@@ -1,4 +1,5 @@
 import type { Toast } from '../../../shell/index.ts';
+import { ACCELERATION_TEXTS, freedText } from './accelerationTexts.ts';
 
 export interface ProcessRecord {
   pid: unknown;
@@ -19,9 +20,6 @@ export interface KillResult {
   releaseUsage?: unknown;
 }
 
-export const SERVICE_ERROR = '服务异常，请稍后重试';
-export const REFUSED = '程序拒绝访问，操作失败';
-export const REFRESHED = '刷新成功';
 /** Above these the total and a row are drawn as warnings. */
 export const TOTAL_WARNING = 80;
 export const ROW_WARNING = 25;
@@ -68,22 +66,20 @@ export function releasableShare(processes: readonly ProcessRecord[], selected: r
   return oneDecimal(sum);
 }
 
-const freed = (text: string) => `成功降低${text}%CPU占用率`;
-
 /** The toast of a finished batch. */
 export function batchToast(results: readonly KillResult[]): Toast {
   const killed = results.filter((r) => r.killed === true);
-  if (killed.length === 0) return { type: 'error', text: REFUSED };
+  if (killed.length === 0) return { type: 'error', text: ACCELERATION_TEXTS.refused };
   const sum = oneDecimal(killed.reduce((total, r) => total + decimal(r.releaseUsage), 0));
-  return { type: 'success', text: freed(Number.isFinite(sum) && sum !== 0 ? String(sum) : '0') };
+  return { type: 'success', text: freedText(Number.isFinite(sum) && sum !== 0 ? String(sum) : '0') };
 }
 
 /** The toast of one awaited single close: the share as the service wrote it. */
 export function singleToast(result: KillResult): Toast {
-  if (result.killed !== true) return { type: 'error', text: REFUSED };
+  if (result.killed !== true) return { type: 'error', text: ACCELERATION_TEXTS.refused };
   const share = result.releaseUsage;
   const empty = share === undefined || share === null || share === '' || share === 0 || share === '0';
-  return { type: 'success', text: freed(empty ? '0' : String(share)) };
+  return { type: 'success', text: freedText(empty ? '0' : String(share)) };
 }
 
 /** The icon's address: backslashes doubled, "#" written as "%23", nothing else changed. */
@@ -94,5 +90,8 @@ export function iconSource(iconPath: string): string {
 /** The toast of a refused or failed request. */
 export function failureToast(failure: unknown): Toast {
   const message = isRecord(failure) ? failure.message : undefined;
-  return { type: 'error', text: typeof message === 'string' && message !== '' ? message : SERVICE_ERROR };
+  return {
+    type: 'error',
+    text: typeof message === 'string' && message !== '' ? message : ACCELERATION_TEXTS.serviceError,
+  };
 }

@@ -8,6 +8,7 @@ import { ROUTES } from '../../routes.ts';
 import parameterPicture from '../images/parameter.svg';
 import { fetchAllParameters, type ParameterItemResult } from './parameterItems.ts';
 import './parameter.css';
+import { PARAMETER_TEXTS } from './parameterTexts.ts';
 
 interface ConfigRow {
   label?: unknown;
@@ -70,7 +71,7 @@ function ParameterRow({ title, detail, picture }: { title: string; detail: strin
       <div className="parameter-row-text">
         <div className="parameter-title">{title}</div>
         {detail.length === 0 ? (
-          <div className="parameter-detail">无</div>
+          <div className="parameter-detail">{PARAMETER_TEXTS.none}</div>
         ) : (
           detail.map((line, index) => (
             <div key={index} className="parameter-detail">
@@ -147,12 +148,12 @@ export function ParameterPage() {
 
   return (
     <div className="parameter-page">
-      <Header pageName="设备参数" returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
+      <Header pageName={PARAMETER_TEXTS.pageName} returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
       <div className="parameter-list">
         <section className="parameter-section" data-testid="parameter-local">
           <div className="parameter-section-head">
             <img className="parameter-section-picture" src={parameterPicture} alt="" />
-            <span>本机</span>
+            <span>{PARAMETER_TEXTS.thisDevice}</span>
           </div>
           <div className="parameter-rows">
             {listData.map((item) => (

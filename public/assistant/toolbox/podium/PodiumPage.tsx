@@ -18,15 +18,12 @@ import vqr24 from './images/VQR24.svg';
 import vqr25 from './images/VQR25.svg';
 import '../toolboxTools.css';
 import './podium.css';
+import { PODIUM_TEXTS } from './podiumTexts.ts';
 
 export const PODIUM_MODEL = { VQR23: 'VQR23', VQR24: 'VQR24', VQR25: 'VQR25', VQ68: 'VQ68' } as const;
 /** The podium's product code in the proxy's device list. */
 export const PODIUM_PRODUCT = 'wisdom_platform';
 const MODEL_PICTURES: Record<string, string> = { VQR23: vqr23, VQR24: vqr24, VQR25: vqr25 };
-
-export const LIST_FAILED = '服务异常，智慧讲台功能不可用';
-export const LIST_EMPTY = '功能列表异常，请退出该页面后重新进入！';
-export const CHOICE_FAILED = '设置失败，请重试';
 
 export interface PodiumFunction {
   id: unknown;
@@ -63,7 +60,7 @@ function PodiumCustomKeySettingView(props: SettingProps) {
   const toggleList = () => {
     if (functionList.length === 0) {
       setSelectListShow(false);
-      actions.sendMessage({ type: 'error', text: LIST_EMPTY });
+      actions.sendMessage({ type: 'error', text: PODIUM_TEXTS.listEmpty });
       return;
     }
     setSelectListShow((open) => !open);
@@ -79,7 +76,7 @@ function PodiumCustomKeySettingView(props: SettingProps) {
       },
       () => {
         setChooseValue(former);
-        actions.sendMessage({ type: 'error', text: CHOICE_FAILED });
+        actions.sendMessage({ type: 'error', text: PODIUM_TEXTS.choiceFailed });
       },
     );
   };
@@ -97,7 +94,7 @@ function PodiumCustomKeySettingView(props: SettingProps) {
       {MODEL_PICTURES[type] ? null : <span className="podium-marker" data-testid="podium-marker" />}
       {selectListShow ? <div className="podium-list-layer" onClick={() => setSelectListShow(false)} /> : null}
       <div className="podium-key">
-        <span className="podium-key-title">自定义按键设置：</span>
+        <span className="podium-key-title">{PODIUM_TEXTS.keyTitle}</span>
         <div className="podium-select">
           {selectListShow ? (
             <ul className="podium-options" role="listbox">
@@ -156,7 +153,7 @@ function PodiumPageView({
       },
       () => {
         if (!live.current) return;
-        latest.current.sendMessage({ type: 'error', text: LIST_FAILED });
+        latest.current.sendMessage({ type: 'error', text: PODIUM_TEXTS.listFailed });
         setLoading(false);
         setLinkState(false);
       },
@@ -219,7 +216,7 @@ function PodiumPageView({
 
   return (
     <div className="podium-page">
-      <Header pageName="智慧讲台" returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
+      <Header pageName={PODIUM_TEXTS.pageName} returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
       <div className="podium-content">{content}</div>
     </div>
   );

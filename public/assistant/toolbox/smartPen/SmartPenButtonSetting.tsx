@@ -18,6 +18,7 @@ import {
 } from './penModels.ts';
 import { SliderDragProgress } from './SliderDragProgress.tsx';
 import { CURSOR_DATA } from '../../../../protocol/smartPen.ts';
+import { cursorSizeLabel, SMART_PEN_TEXTS } from './smartPenTexts.ts';
 
 export interface CircleStyle {
   firstCircle?: boolean;
@@ -236,7 +237,7 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
             />
             <MadeButton
               madeName={entry.key === 1 ? firstButtonMade : secondButtonMade}
-              text="更改"
+              text={SMART_PEN_TEXTS.change}
               onOk={() => openList(entry.key)}
             />
           </div>
@@ -245,9 +246,13 @@ function SmartPenButtonSettingView({ type, linkState, buttons, setCircleStyle, a
       case 'size':
         return (
           <div key={index} className="pen-setting-row pen-size-row">
-            <span className="pen-setting-label">空鼠({sizes.circleSize}px)</span>
+            <span className="pen-setting-label">{cursorSizeLabel(sizes.circleSize)}</span>
             <div className="pen-size-button" ref={sizeButton}>
-              <MadeButton madeStyle={CURSOR_SIZE_BUTTON_LOOK} text="更改" onOk={toggleSizeFrame} />
+              <MadeButton
+                madeStyle={CURSOR_SIZE_BUTTON_LOOK}
+                text={SMART_PEN_TEXTS.change}
+                onOk={toggleSizeFrame}
+              />
               <div
                 ref={sizeFrame}
                 className={circleSizeChangeBlockShow ? 'pen-size-frame open' : 'pen-size-frame'}

@@ -8,11 +8,7 @@ import { Header } from '../../header/Header.tsx';
 import { ROUTES } from '../../routes.ts';
 import {
   KEY_COMBINATION_PENS,
-  MATCH_BUTTON_TEXT,
-  NOT_LINKED_TEXT,
   NO_KEY_SETTING_PENS,
-  NO_RECEIVER_TEXT,
-  PAIRED_TEXT,
   PEN_APP_NAME,
   PEN_LINK_STATE,
   pairingTexts,
@@ -21,6 +17,7 @@ import {
 import { SmartPenButtonSetting, type CircleStyle } from './SmartPenButtonSetting.tsx';
 import { SmartPenPicture } from './SmartPenPicture.tsx';
 import './smartPen.css';
+import { keyTakenText, receiverPrompt, SMART_PEN_TEXTS } from './smartPenTexts.ts';
 
 export interface PageState {
   type: string;
@@ -48,26 +45,31 @@ export function applyLinkStatus(page: PageState, linkState: number, type: string
     case PEN_LINK_STATE.PEN_INSERT:
       return {
         ...next,
-        warnText: texts.pairingPrompt ?? `检测${type}智能笔USB接收头`,
-        buttonText: MATCH_BUTTON_TEXT,
+        warnText: texts.pairingPrompt ?? receiverPrompt(type),
+        buttonText: SMART_PEN_TEXTS.matchButton,
         buttonMade: 'smp_link_on',
       };
     case PEN_LINK_STATE.MATCH_TIMEOUT:
       return {
         ...next,
-        warnText: texts.timeoutText ?? '重新匹配',
-        buttonText: texts.timeoutButtonText ?? '匹配超时',
+        warnText: texts.timeoutText ?? SMART_PEN_TEXTS.timeoutWarning,
+        buttonText: texts.timeoutButtonText ?? SMART_PEN_TEXTS.timeoutButton,
         buttonMade: texts.timeoutButtonText ? 'smp_link_on' : 'smp_link_off',
       };
     case PEN_LINK_STATE.MATCH_SUCCESS:
       return {
         ...next,
-        warnText: texts.successText ?? PAIRED_TEXT,
-        buttonText: MATCH_BUTTON_TEXT,
+        warnText: texts.successText ?? SMART_PEN_TEXTS.paired,
+        buttonText: SMART_PEN_TEXTS.matchButton,
         buttonMade: texts.pairedLook ?? 'smp_link_OK',
       };
     default:
-      return { ...next, warnText: NOT_LINKED_TEXT, buttonText: MATCH_BUTTON_TEXT, buttonMade: 'smp_link_on' };
+      return {
+        ...next,
+        warnText: SMART_PEN_TEXTS.notLinked,
+        buttonText: SMART_PEN_TEXTS.matchButton,
+        buttonMade: 'smp_link_on',
+      };
   }
 }
 
@@ -92,7 +94,7 @@ export function pressMatch(page: PageState): { page: PageState; match: boolean }
       };
     case PEN_LINK_STATE.NONE:
     case PEN_LINK_STATE.PEN_BROKEN:
-      return { page: { ...page, warnText: NO_RECEIVER_TEXT }, match: false };
+      return { page: { ...page, warnText: SMART_PEN_TEXTS.noReceiver }, match: false };
     default:
       return { page, match: false };
   }
@@ -116,9 +118,9 @@ export function applyKeyState(page: PageState, keys: Record<string, unknown>): P
     // The screen has places for the pen's two keys only.
     if (number === 1 || number === 2) buttons[number - 1] = codeOf(value);
     if (warning === null && typeof owner === 'string' && owner !== '' && owner !== PEN_APP_NAME)
-      warning = `智能笔${names?.[number - 1] ?? ''}功能被${owner}占用更改`;
+      warning = keyTakenText(names?.[number - 1] ?? '', owner);
   }
-  const warnText = warning ?? (page.warnText || PAIRED_TEXT);
+  const warnText = warning ?? (page.warnText || SMART_PEN_TEXTS.paired);
   return { ...page, buttons, warnText };
 }
 
@@ -194,7 +196,7 @@ function SmartPenPageView({ actions }: Props) {
   const settings = known && !NO_KEY_SETTING_PENS.includes(page.type);
   return (
     <div className="smart-pen-page">
-      <Header pageName="智能笔" returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
+      <Header pageName={SMART_PEN_TEXTS.pageName} returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
       <div className="smart-pen-main">
         <SmartPenPicture type={page.type} {...circles} />
         {settings ? (

@@ -108,11 +108,6 @@ export function pairingTexts(type: string): PairingTexts {
   return Object.hasOwn(PEN_PAIRING_TEXTS, type) ? PEN_PAIRING_TEXTS[type]! : {};
 }
 
-export const MATCH_BUTTON_TEXT = '匹配智能笔';
-export const PAIRED_TEXT = '已匹配，下次使用无需再次匹配';
-export const NOT_LINKED_TEXT = '未连接智能笔';
-export const NO_RECEIVER_TEXT = '匹配失败，请检查USB接头是否插入PC!';
-
 /** The model's default codes of its two keys, or none. */
 export function defaultCodes(type: string): readonly [number, number] | null {
   return Object.hasOwn(PEN_BUTTON_EVENTS, type) ? PEN_BUTTON_EVENTS[type]!.defaultCodes : null;

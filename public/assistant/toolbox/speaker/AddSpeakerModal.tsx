@@ -11,7 +11,7 @@ import {
   type ConnectStatus,
   type Speaker,
 } from './speakerRules.ts';
-
+import { SPEAKER_TEXTS } from './speakerTexts.ts';
 import { Overlay, RemoveSpeakerDialog } from './SpeakerBoxes.tsx';
 
 /** The pairable speakers found by a discovery, each with its connection status and button. */
@@ -101,18 +101,18 @@ export function AddSpeakerModal({ visible, onClose }: { visible: boolean; onClos
     body = (
       <div className="speaker-modal-loading" role="status">
         <span className="speaker-modal-spinner" aria-hidden="true" />
-        <div>加载中请稍后</div>
+        <div>{SPEAKER_TEXTS.loadingWait}</div>
       </div>
     );
   else if (list.length === 0)
     body = (
       <div className="speaker-modal-empty" data-testid="speaker-empty">
         <span className="speaker-empty-picture" aria-hidden="true" />
-        <div className="speaker-empty-title">暂未检测到音箱，请进行问题排查</div>
+        <div className="speaker-empty-title">{SPEAKER_TEXTS.noneFound}</div>
         <div className="speaker-empty-hints">
-          <div>1、请检查音频线是否连接正常</div>
-          <div>2、系统音量是否在50%以上</div>
-          <div>3、系统蓝牙是否开启</div>
+          <div>{SPEAKER_TEXTS.hintCable}</div>
+          <div>{SPEAKER_TEXTS.hintVolume}</div>
+          <div>{SPEAKER_TEXTS.hintBluetooth}</div>
         </div>
       </div>
     );
@@ -137,7 +137,9 @@ export function AddSpeakerModal({ visible, onClose }: { visible: boolean; onClos
                 aria-disabled={disabled || undefined}
                 onClick={() => press(speaker)}
               >
-                {look.button ?? <span className="speaker-button-spinner" aria-label="连接中" />}
+                {look.button ?? (
+                  <span className="speaker-button-spinner" aria-label={SPEAKER_TEXTS.connectingMark} />
+                )}
               </button>
             </div>
           );
@@ -162,5 +164,3 @@ export function AddSpeakerModal({ visible, onClose }: { visible: boolean; onClos
     </>
   );
 }
-
-/** The speaker screen: the linked speaker, or the way to add one. */

@@ -8,14 +8,13 @@ import {
   discoveryErrorText,
   linkChip,
   pictureClass,
-  REMOVED,
-  REMOVE_FAILED,
   SPEAKER_ACCESS_METHOD,
   type Speaker,
 } from './speakerRules.ts';
-
+import { SPEAKER_TEXTS } from './speakerTexts.ts';
 import { useToast } from './useToast.ts';
 
+/** The removal dialog; "确定" removes the linked speaker, once at a time. */
 export function RemoveSpeakerDialog({
   show,
   onCancel,
@@ -38,13 +37,13 @@ export function RemoveSpeakerDialog({
       () => {
         if (removing.current !== mine) return;
         removing.current = null;
-        toast({ type: 'success', text: REMOVED });
+        toast({ type: 'success', text: SPEAKER_TEXTS.removed });
         onRemoved();
       },
       () => {
         if (removing.current !== mine) return;
         removing.current = null;
-        toast({ type: 'error', text: REMOVE_FAILED });
+        toast({ type: 'error', text: SPEAKER_TEXTS.removeFailed });
       },
     );
   };
@@ -57,14 +56,14 @@ export function RemoveSpeakerDialog({
       show={show}
       width={372}
       height={226}
-      title="提示"
-      cancellText="取消"
-      confirmText="确定"
+      title={SPEAKER_TEXTS.dialogTitle}
+      cancellText={SPEAKER_TEXTS.cancel}
+      confirmText={SPEAKER_TEXTS.confirm}
       confirmNeedColor
       onCancell={cancel}
       onConfirm={confirm}
     >
-      移除后，该设备将不会自动重新连接，如稍后使用该设备，需重新添加，确定移除吗？
+      {SPEAKER_TEXTS.removeWarning}
     </Modal>
   );
 }
@@ -81,7 +80,7 @@ export function LinkedSpeakerBox({ speaker, accessMethod }: { speaker: Speaker; 
         <span className={chip.online ? 'speaker-chip online' : 'speaker-chip offline'}>{chip.text}</span>
         {accessMethod === SPEAKER_ACCESS_METHOD.INTERACTIVE ? (
           <div className="linked-speaker-remove">
-            <MadeButton madeName="speaker_delete" text="移除" onOk={() => setDialog(true)} />
+            <MadeButton madeName="speaker_delete" text={SPEAKER_TEXTS.remove} onOk={() => setDialog(true)} />
           </div>
         ) : null}
       </div>
@@ -105,10 +104,19 @@ export function Overlay({
 }) {
   return (
     <div className={visible ? 'speaker-overlay visible' : 'speaker-overlay'} aria-hidden={!visible}>
-      <div className="speaker-overlay-box" role={visible ? 'dialog' : undefined} aria-label="添加音箱">
+      <div
+        className="speaker-overlay-box"
+        role={visible ? 'dialog' : undefined}
+        aria-label={SPEAKER_TEXTS.addSpeaker}
+      >
         <div className="speaker-overlay-title">
-          <span>添加音箱</span>
-          <TouchArea className="speaker-overlay-close" label="关闭" disabled={!visible} onClick={onClose}>
+          <span>{SPEAKER_TEXTS.addSpeaker}</span>
+          <TouchArea
+            className="speaker-overlay-close"
+            label={SPEAKER_TEXTS.close}
+            disabled={!visible}
+            onClick={onClose}
+          >
             <span className="iconfont">{'\ue640'}</span>
           </TouchArea>
         </div>
@@ -159,9 +167,9 @@ export function AddSpeakerBox({
     <div className="add-speaker" data-testid="add-speaker">
       <div className="add-speaker-button">
         <span className="iconfont add-speaker-glyph">{'\ue63f'}</span>
-        <TouchArea activeStyle="scale" label="添加音箱" onClick={press} />
+        <TouchArea activeStyle="scale" label={SPEAKER_TEXTS.addSpeaker} onClick={press} />
       </div>
-      <div className="add-speaker-title">添加音箱</div>
+      <div className="add-speaker-title">{SPEAKER_TEXTS.addSpeaker}</div>
       <Overlay visible={guide} onClose={() => setGuide(false)}>
         <video
           ref={video}
@@ -174,7 +182,7 @@ export function AddSpeakerBox({
           disablePictureInPicture
           controlsList="nodownload"
         />
-        <div className="speaker-guide-text">按以上步骤连接音箱，连接成功后，管家端将自动识别</div>
+        <div className="speaker-guide-text">{SPEAKER_TEXTS.guide}</div>
       </Overlay>
     </div>
   );

@@ -9,6 +9,7 @@ import { speakerOf, type Speaker } from './speakerRules.ts';
 import { AddSpeakerModal } from './AddSpeakerModal.tsx';
 import { AddSpeakerBox, LinkedSpeakerBox } from './SpeakerBoxes.tsx';
 import './speaker.css';
+import { SPEAKER_TEXTS } from './speakerTexts.ts';
 
 /** The speaker screen: the linked speaker, or the way to add one. */
 export function SpeakerPage() {
@@ -24,7 +25,7 @@ export function SpeakerPage() {
   }, [receiver]);
   return (
     <div className="speaker-page">
-      <Header pageName="音箱" returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
+      <Header pageName={SPEAKER_TEXTS.pageName} returnPath={ROUTES.TOOLBOX_HOMEPAGE_ROUTER.path} />
       <div className="speaker-content">
         {speaker ? (
           <LinkedSpeakerBox speaker={speaker} accessMethod={accessMethod} />

@@ -1,3 +1,5 @@
+import { SPEAKER_TEXTS } from './speakerTexts.ts';
+
 export const SPEAKER_ACCESS_METHOD = { NO_SUPPORT: 0, GUIDE: 1, INTERACTIVE: 2 } as const;
 export const SPEAKER_LINK_STATE = { BROKEN: 1, LINLED: 2, LINKING: 3 } as const;
 export const SPEAKER_CONNECT_STATUS = { NOT_CONNECTED: 0, CONNECTING: 1, FAILED: 2, CONNECTED: 3 } as const;
@@ -5,12 +7,9 @@ export type ConnectStatus = (typeof SPEAKER_CONNECT_STATUS)[keyof typeof SPEAKER
 export const SPEAKER_ERROR_CODE = { BLUETOOTH_BROKEN: '180001', BLE_NO_SUPPORT: '180002' } as const;
 
 const ERROR_TEXTS: Record<string, string> = {
-  [SPEAKER_ERROR_CODE.BLUETOOTH_BROKEN]: '识别或连接设备时，请先开启系统蓝牙',
-  [SPEAKER_ERROR_CODE.BLE_NO_SUPPORT]: '系统硬件不支持双模蓝牙',
+  [SPEAKER_ERROR_CODE.BLUETOOTH_BROKEN]: SPEAKER_TEXTS.bluetoothOff,
+  [SPEAKER_ERROR_CODE.BLE_NO_SUPPORT]: SPEAKER_TEXTS.noDualMode,
 };
-export const PROGRAM_ERROR = '程序错误，请重试';
-export const REMOVED = '移除成功';
-export const REMOVE_FAILED = '移除失败，请重试';
 /** A discovery whose list has not come by then shows the empty list with its hints. */
 export const LIST_WAIT_MS = 15_000;
 
@@ -18,22 +17,22 @@ export const LIST_WAIT_MS = 15_000;
 export function discoveryErrorText(failure: unknown): string {
   const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && Object.hasOwn(ERROR_TEXTS, code)) return ERROR_TEXTS[code]!;
-  return typeof message === 'string' && message !== '' ? message : PROGRAM_ERROR;
+  return typeof message === 'string' && message !== '' ? message : SPEAKER_TEXTS.programError;
 }
 
 export const STATUS_LOOKS: Record<ConnectStatus, { text: string; look: string; button: string | null }> = {
-  0: { text: '未连接', look: 'plain', button: '连接' },
-  1: { text: '连接中...', look: 'plain', button: null },
-  2: { text: '连接失败', look: 'red', button: '重试' },
-  3: { text: '已连接', look: 'green', button: '移除' },
+  0: { text: SPEAKER_TEXTS.notConnected, look: 'plain', button: SPEAKER_TEXTS.connect },
+  1: { text: SPEAKER_TEXTS.connectingDots, look: 'plain', button: null },
+  2: { text: SPEAKER_TEXTS.connectFailed, look: 'red', button: SPEAKER_TEXTS.retry },
+  3: { text: SPEAKER_TEXTS.connected, look: 'green', button: SPEAKER_TEXTS.remove },
 };
 
 /** The chip of a linked speaker's state; an unknown state reads offline in the online look. */
 export function linkChip(state: unknown): { text: string; online: boolean } {
-  if (state === SPEAKER_LINK_STATE.BROKEN) return { text: '离线', online: false };
-  if (state === SPEAKER_LINK_STATE.LINLED) return { text: '已连接', online: true };
-  if (state === SPEAKER_LINK_STATE.LINKING) return { text: '连接中', online: true };
-  return { text: '离线', online: true };
+  if (state === SPEAKER_LINK_STATE.BROKEN) return { text: SPEAKER_TEXTS.offline, online: false };
+  if (state === SPEAKER_LINK_STATE.LINLED) return { text: SPEAKER_TEXTS.connected, online: true };
+  if (state === SPEAKER_LINK_STATE.LINKING) return { text: SPEAKER_TEXTS.connecting, online: true };
+  return { text: SPEAKER_TEXTS.offline, online: true };
 }
 
 /** Whether a speaker's button is disabled, given every status of the table. */

@@ -7,8 +7,9 @@ export interface MadeOnFirstUse<T extends object> {
 }
 
 /**
- * Importing a binding module must load no library: a process or a test that never calls into
- * it runs without the library files. The first use loads it, and fails there, naming the file.
+ * Importing a module must do no work: a binding loads no library (a process or a test that never
+ * calls into it runs without the library files), the configuration reads nothing. The first use
+ * makes the object, and fails there, naming what was missing.
  */
 export function onFirstUse<T extends object>(make: () => T): MadeOnFirstUse<T> {
   let made: T | null = null;

@@ -1,0 +1,51 @@
+/** What the pop-up interception screens say, as the user reads them. */
+export const INTERCEPT_TEXTS = Object.freeze({
+  byAdmin: '管理员管理',
+  unblock: '取消拦截',
+  nothingNew: '暂未发现新弹窗 ，请放心使用 ！',
+  addBlock: '添加拦截',
+  allBlocked: '全部弹窗已开启拦截',
+  addMore: '+ 添加',
+  slogan: '过滤弹窗 ，远离骚扰',
+  manualBlock: '手动拦截',
+  screenshotBlock: '截图拦截',
+  superBlock: '超级拦截',
+  dialogTitle: '提示',
+  unblockWarningStart: '取消拦截后广告弹窗将会再次出现，确定取',
+  unblockWarningEnd: '消吗？',
+  noScreenshotBlock: '该系统不支持截图拦截',
+  understood: '我知道了',
+  offTitle: '过滤弹窗，远离骚扰',
+  offLine: '屏蔽各种广告弹窗、新闻弹窗。',
+  blockAll: '一键拦截',
+  noScreenshot: '截图不存在！',
+  screenshot: '弹窗截图',
+  startBlock: '开启拦截',
+  chooseOne: '请至少选择一项进行开启拦截',
+  addPopupBlock: '添加弹窗拦截',
+  close: '关闭',
+  allRecognisedBlocked: '所有识别到的弹窗已开启拦截，请放心使用吧！',
+  superSlogan: '超级拦截，给你纯净课堂',
+  superRule: '在设置时段内，除白名单以外的所有应用均会被拦截',
+  rangeLabel: '拦截时段：',
+  nextDay: '+1天',
+  noOtherSecurity: '为了避免安全软件之间的冲突，请勿安装其他安全软件',
+  changeSetting: '修改设置',
+  whiteListFailed: '白名单加载失败，请稍后重试！',
+  whiteListMissing: '白名单未加载，请稍后重试！',
+  settingRangeLabel: '拦截时段: ',
+  until: '至',
+  clear: '清除',
+  chooseTime: '请选择时间',
+  endTime: '结束时间',
+  hours: '时',
+  minutes: '分',
+  cancel: '取消',
+  whiteList: '白名单',
+});
+
+export const blockCountText = (count: string) => `${count}次`;
+export const newFound = (count: number) => `新发现 ${count} 款弹窗未开启拦截 ！`;
+export const stillUnblocked = (count: number) => `仍有 ${count} 款弹窗未开启拦截`;
+export const totalBlocked = (count: string) => `共拦截广告弹窗 ${count} 个`;
+export const selectAllCount = (count: number) => `全选 共 ${count} 项`;
