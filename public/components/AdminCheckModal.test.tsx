@@ -1,37 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeBridge } from '../shell/fakeBridge.testkit.ts';
-import { WindowIpc } from '../shell/index.ts';
 import { AdminCheckModal, type AdminCheckModalProps } from './AdminCheckModal.tsx';
 import { ADMIN_CHECK_TEXTS } from './componentTexts.ts';
+import { ipcOn, TYPED, typeAndConfirm } from './adminCheck.testkit.ts';
 
 afterEach(cleanup);
-
-const TYPED = 'typed-Secret-0815';
-
-function ipcOn(windowName: string) {
-  const bridge = fakeBridge();
-  const ipc = new WindowIpc(bridge.bridge, windowName);
-  const commands = () =>
-    bridge.sent
-      .filter((m) => m.channel === 'windowMessage')
-      .map((m) => m.payload as { eventName: string; data: unknown });
-  const answer = (data: unknown, origin: string | null = null) =>
-    act(() =>
-      bridge.emit('mainMessage', {
-        eventName: 'adminPasswordValidationResult',
-        originWindowName: origin,
-        data,
-      }),
-    );
-  return { ipc, commands, answer };
-}
-
-const typeAndConfirm = (text: string) => {
-  fireEvent.change(screen.getByLabelText(ADMIN_CHECK_TEXTS.placeholder), { target: { value: text } });
-  fireEvent.click(screen.getByRole('button', { name: '确定' }));
-};
 
 function Where() {
   return <span data-testid="where">{useLocation().pathname}</span>;
