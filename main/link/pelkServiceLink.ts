@@ -67,7 +67,11 @@ export class PelkServiceLink extends WebsocketClient {
       this.log.warn('服务消息无效，已丢弃', parsed.problem, excerpt(text));
       return;
     }
-    for (const [name, controller] of Object.entries(this.controllers())) {
+    const controllers = this.controllers();
+    // for…in walks the table in the same order as Object.entries without building an array per frame.
+    for (const name in controllers) {
+      if (!Object.hasOwn(controllers, name)) continue;
+      const controller = controllers[name];
       if (!controller) continue;
       try {
         controller.onMessage(parsed.message);

@@ -208,7 +208,12 @@ export class WebsocketClient {
 
   private handOn(text: string): void {
     this.log.info('主进程接受数据', this.host, text);
-    this.guard('onMessage', () => this.onMessage(text), text);
+    // Inline rather than through guard(): this runs for every frame, and a closure each is felt.
+    try {
+      this.onMessage(text);
+    } catch (error) {
+      this.log.error(`${this.host} onMessage异常`, excerpt(text), error);
+    }
   }
 
   /**

@@ -32,7 +32,7 @@ export function createDayLogger({
   logsPath,
   cipher,
   encryptionEnabled,
-  now = () => new Date(),
+  now,
   offThread = true,
 }: LoggerOptions): DayLogger {
   let key: Buffer | null = null;
@@ -67,12 +67,13 @@ export function createDayLogger({
     if (encrypt) void keys.ready().catch(() => undefined);
     writer.releaseOtherDays(file);
   }
-  configure(now());
+  configure(now ? now() : new Date());
 
   function write(level: Level, args: unknown[]): void {
-    const date = now();
-    const at = date.getTime();
+    // No Date per line: one is made only when the day's bounds are crossed.
+    const at = now ? now().getTime() : Date.now();
     if (at < dayStart || at >= dayEnd) {
+      const date = new Date(at);
       if (dayFileName(date) !== baseName) configure(date);
       else dayBounds(date);
     }

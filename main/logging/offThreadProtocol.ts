@@ -17,12 +17,15 @@ export type WorkerMessage =
  * Lines as they cross to the worker: every text of the batch in one flat list (a list of texts
  * copies at a fraction of the cost of a list of records), a line's shape (its number of items,
  * or -1 for a line already plain), raw-item bits and time by line, and file and cipher flag
- * once per run of lines that share them.
+ * once per run of lines that share them. An item equal to the previous line's item in the same
+ * place is not copied again but marked in the line's repeat bits: lines written from one place
+ * repeat their label and host, and copying texts is most of a message's cost.
  */
 export interface PackedLines {
   texts: string[];
   shapes: Int32Array;
   raws: Int32Array;
+  repeats: Int32Array;
   ats: Float64Array;
   levels: Uint8Array;
   runs: Array<[file: string, encrypt: boolean, count: number]>;
@@ -32,11 +35,13 @@ export function packLines(entries: readonly LogEntry[]): PackedLines {
   const count = entries.length;
   const shapes = new Int32Array(count);
   const raws = new Int32Array(count);
+  const repeats = new Int32Array(count);
   const ats = new Float64Array(count);
   const levels = new Uint8Array(count);
   const runs: PackedLines['runs'] = [];
   let run: PackedLines['runs'][number] | undefined;
   const texts: string[] = [];
+  let previous: readonly string[] = [];
   for (let i = 0; i < count; i++) {
     const entry = entries[i]!;
     levels[i] = LEVELS.indexOf(entry.level);
@@ -45,7 +50,14 @@ export function packLines(entries: readonly LogEntry[]): PackedLines {
       shapes[i] = items.length;
       raws[i] = entry.line.raw;
       ats[i] = entry.line.at;
-      for (const item of items) texts.push(item);
+      let repeat = 0;
+      for (let k = 0; k < items.length; k++) {
+        const item = items[k]!;
+        if (k < 31 && k < previous.length && item === previous[k]) repeat |= 1 << k;
+        else texts.push(item);
+      }
+      repeats[i] = repeat;
+      previous = items;
     } else {
       shapes[i] = -1;
       texts.push(entry.plain);
@@ -53,14 +65,15 @@ export function packLines(entries: readonly LogEntry[]): PackedLines {
     if (run && run[0] === entry.file && run[1] === entry.encrypt) run[2] += 1;
     else runs.push((run = [entry.file, entry.encrypt, 1]));
   }
-  return { texts, shapes, raws, ats, levels, runs };
+  return { texts, shapes, raws, repeats, ats, levels, runs };
 }
 
-export function unpackLines({ texts, shapes, raws, ats, levels, runs }: PackedLines): LogEntry[] {
+export function unpackLines({ texts, shapes, raws, repeats, ats, levels, runs }: PackedLines): LogEntry[] {
   const entries: LogEntry[] = new Array(shapes.length);
   let i = 0;
   let t = 0;
   const next = () => texts[t++]!;
+  let previous: readonly string[] = [];
   for (const [file, encrypt, count] of runs) {
     for (let end = i + count; i < end; i++) {
       const level = LEVELS[levels[i]!] ?? 'info';
@@ -70,7 +83,9 @@ export function unpackLines({ texts, shapes, raws, ats, levels, runs }: PackedLi
         continue;
       }
       const items: string[] = new Array(shape);
-      for (let k = 0; k < shape; k++) items[k] = next();
+      const repeat = repeats[i]!;
+      for (let k = 0; k < shape; k++) items[k] = k < 31 && (repeat & (1 << k)) !== 0 ? previous[k]! : next();
+      previous = items;
       entries[i] = { file, encrypt, level, line: { at: ats[i]!, items, raw: raws[i]! } };
     }
   }
