@@ -18,6 +18,7 @@ const ws = new WebSocket('__ORIGIN__/ws?name=' + name);
 const pending = [];
 let pushes = { got: 0, bad: 0, expect: -1 };
 let echoKey = null;
+let echoShown = false;
 function outgoing(message) { ws.send(JSON.stringify([message])); }
 ws.onmessage = (event) => {
   const batch = JSON.parse(event.data);
@@ -30,8 +31,10 @@ ws.onmessage = (event) => {
         pushes.got += 1;
         if (pushes.got === pushes.expect) outgoing(['s', 'pushesDone', { bad: pushes.bad }]);
       }
-      if (p.typeName === echoKey)
+      if (p.typeName === echoKey) {
         outgoing(['s', 'echo', { echo: p.value, name, at: performance.timeOrigin + performance.now() }]);
+        if (echoShown) document.getElementById('value').textContent = String(p.value);
+      }
       if (p.typeName === 'show') document.getElementById('value').textContent = String(p.value);
     }
   }
@@ -50,7 +53,8 @@ window.bare = {
     return (performance.now() - start) / count;
   },
   expectPushes(count) { pushes = { got: 0, bad: 0, expect: count }; },
-  echo(key) { echoKey = key; },
+  /** Answers each value of the key; with shown, also writes it into the page, as a page that shows it would. */
+  echo(key, shown = false) { echoKey = key; echoShown = shown; },
 };
 </script>`;
 

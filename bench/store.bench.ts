@@ -197,6 +197,21 @@ try {
           baseline: () => probes(count, 'bare', (value) => broadcast('probe', value)),
         });
         latency.set(count, rounds);
+        // The test page shows every value it applies; bare pages that also show each value say
+        // what that repainting costs in every window at once.
+        const shownFigure = `push to every window until the last applies it, ${label} (page clock; baseline bare pages that also show each value)`;
+        if (count === MANY) {
+          for (const page of pages)
+            await page.page.evaluate(() => (globalThis as any).bare.echo('probe', true));
+          await interleaved({
+            rounds: ROUNDS,
+            warmup: WARMUP,
+            product: () =>
+              probes(count, 'productShown', (value) => frame.store.share('probe' as SharedDataKey, value)),
+            baseline: () => probes(count, 'bareShown', (value) => broadcast('probe', value)),
+          });
+          for (const page of pages) await page.page.evaluate(() => (globalThis as any).bare.echo('probe'));
+        }
         const rate = !BURST_COUNTS.has(count)
           ? null
           : await interleaved({
@@ -246,6 +261,18 @@ try {
           scale: { table: 'windows', row: String(count), column: 'push to every window (page clock)' },
           ...(pushGoal ? { goal: pushGoal } : {}),
         });
+        if (count === MANY) {
+          const shown = arrivals(`productShown${count}`);
+          const shownBaseline = arrivals(`bareShown${count}`);
+          made.push({
+            bench: 'store',
+            figure: shownFigure,
+            value: shown,
+            unit: 'ms',
+            baseline: shownBaseline,
+            ratio: shown / shownBaseline,
+          });
+        }
         for (const name of [...frame.windows.getAllWindows().keys()]) frame.windows.close(name);
         for (const page of pages) await page.page.close();
         await settle(1500);
