@@ -33,7 +33,10 @@ async function drawnBox(
 export interface DrawnOptions {
   /** Where the element must be drawn, from the page's size (both in the page's own pixels). */
   within?: (page: { width: number; height: number }) => Box;
-  /** The screen point of the screenshot's top left corner: its display's origin. */
+  /**
+   * The screen point of the screenshot's top left corner: its display's origin, or the
+   * window's own top left for a picture of the window alone.
+   */
   origin?: { x: number; y: number };
 }
 
@@ -45,7 +48,8 @@ export interface DrawnOptions {
 export async function expectDrawn(
   display: string | Buffer,
   page: Page,
-  window: WindowInfo,
+  /** The window's bounds in screen pixels (a control-endpoint record or a shell window's own). */
+  window: Pick<WindowInfo, 'bounds'>,
   selector: string,
   { within, origin: displayOrigin = { x: 0, y: 0 } }: DrawnOptions = {},
 ): Promise<void> {
