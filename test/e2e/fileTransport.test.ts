@@ -1,8 +1,11 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { programHarness, until } from '../helpers/programHarness.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 
 const harness = programHarness('files', {
   env: { TOLVI_DISPLAYS: '1920x1080' },
@@ -22,6 +25,42 @@ const cards = () => windowsOf('fileTransport');
 
 /** The pages of every card seen so far: a card that went may not have told its close yet. */
 const seen: Page[] = [];
+
+type Rgb = readonly [number, number, number];
+
+/**
+ * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the element's box: `at` picks
+ * the point from the box, in the page's own pixels.
+ */
+async function expectColourAt(
+  display: Buffer,
+  page: Page,
+  window: Pick<WindowInfo, 'bounds'>,
+  selector: string,
+  at: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number },
+  colour: Rgb,
+  expected: string,
+): Promise<void> {
+  const image = PNG.sync.read(display);
+  const { box, pageWidth } = await page.$eval(selector, (element) => {
+    const r = element.getBoundingClientRect();
+    return {
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      pageWidth: element.ownerDocument.defaultView!.innerWidth,
+    };
+  });
+  const point = at(box);
+  // A zoomed page draws its pixels scaled.
+  const k = window.bounds.width / pageWidth;
+  const x = Math.round(window.bounds.x + point.x * k);
+  const y = Math.round(window.bounds.y + point.y * k);
+  const i = (y * image.width + x) * 4;
+  const pixel = [image.data[i], image.data[i + 1], image.data[i + 2]];
+  expect(
+    pixel.every((c, n) => c !== undefined && Math.abs(c - colour[n]!) <= 24),
+    `${expected}: rgb(${colour.join()}) at ${x},${y} on the display, found rgb(${pixel.join()})`,
+  ).toBe(true);
+}
 
 /** Sends a received-files message and gives the page of the card it opens, once it shows. */
 async function showCard(): Promise<Page> {
@@ -68,7 +107,19 @@ describe('the received-files card', () => {
       return !!image && image.complete && image.naturalWidth > 0 && image.src.includes('/media/avatar.svg');
     });
 
-    await screenshot('fileTransport');
+    const display = readFileSync(await screenshot('fileTransport'));
+    // The card on the display: its title and line, and the sender's avatar rather than the default one.
+    await expectDrawn(display, page, card!, '.title');
+    await expectDrawn(display, page, card!, '[data-testid="line"]');
+    await expectColourAt(
+      display,
+      page,
+      card!,
+      '.avatar',
+      (box) => ({ x: box.x + box.width / 2, y: box.y + box.height * 0.12 }),
+      [0xff, 0xb7, 0x4d],
+      "the sender's avatar's orange above its head",
+    );
 
     // A card lives 3 s from showing, click or not: on a busy machine the checks above can outlast
     // it, and then a fresh card takes the click.
