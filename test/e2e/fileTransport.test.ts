@@ -29,8 +29,8 @@ const seen: Page[] = [];
 type Rgb = readonly [number, number, number];
 
 /**
- * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the element's box: `at` picks
- * the point from the box, in the page's own pixels.
+ * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
+ * element's box: `at` picks the point from the box, in the page's own pixels.
  */
 async function expectColourAt(
   display: Buffer,

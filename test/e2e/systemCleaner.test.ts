@@ -1,10 +1,13 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { programHarness, startScript, staysTrue, until } from '../helpers/programHarness.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 
 const harness = programHarness('cleaner', {
   env: { TOLVI_DISPLAYS: '1920x1080,1280x1024' },
@@ -108,16 +111,63 @@ async function cleanRequests(): Promise<unknown[]> {
 }
 
 /** A screenshot of the first display, kept under the name where TOLVI_SCREENSHOTS says. */
-async function screenshot(name: string): Promise<void> {
+async function screenshot(name: string): Promise<Buffer> {
   const shots = mkdtempSync(join(tmpdir(), 'tolvi-cleaner-shots-'));
   try {
     await must(['screenshot', '--out', shots]);
     const file = join(shots, 'display-0.png');
     expect(existsSync(file)).toBe(true);
     if (keptShots) copyFileSync(file, join(keptShots, name));
+    return readFileSync(file);
   } finally {
     rmSync(shots, { recursive: true, force: true });
   }
+}
+
+type Rgb = readonly [number, number, number];
+
+/**
+ * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
+ * element's box: `at` picks the point from the box, in the page's own pixels.
+ */
+async function expectColourAt(
+  display: Buffer,
+  page: Page,
+  window: Pick<WindowInfo, 'bounds'>,
+  selector: string,
+  at: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number },
+  colour: Rgb,
+  expected: string,
+): Promise<void> {
+  const image = PNG.sync.read(display);
+  const { box, pageWidth } = await page.$eval(selector, (element) => {
+    const r = element.getBoundingClientRect();
+    return {
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      pageWidth: element.ownerDocument.defaultView!.innerWidth,
+    };
+  });
+  const point = at(box);
+  // A zoomed page draws its pixels scaled.
+  const k = window.bounds.width / pageWidth;
+  const x = Math.round(window.bounds.x + point.x * k);
+  const y = Math.round(window.bounds.y + point.y * k);
+  const i = (y * image.width + x) * 4;
+  const pixel = [image.data[i], image.data[i + 1], image.data[i + 2]];
+  expect(
+    pixel.every((c, n) => c !== undefined && Math.abs(c - colour[n]!) <= 24),
+    `${expected}: rgb(${colour.join()}) at ${x},${y} on the display, found rgb(${pixel.join()})`,
+  ).toBe(true);
+}
+
+const BLUE = [0x3d, 0xa4, 0xff] as const;
+const WHITE = [0xff, 0xff, 0xff] as const;
+
+/** Inside a check box, off its tick: its fill. */
+const boxFill = (box: { x: number; y: number }) => ({ x: box.x + 3, y: box.y + 3 });
+
+async function assistantWindow(): Promise<WindowInfo> {
+  return (await until(async () => (await windowsOf('assistant'))[0], 'the assistant window'))!;
 }
 
 async function startScan(page: Page) {
@@ -151,7 +201,20 @@ describe('the system cleaner in the whole program', () => {
     // The folder being scanned, as the device's service names it on the system disk.
     expect(during.detail).toMatch(/C:\\/);
     expect(during.parts).toEqual(['清理系统盘的垃圾文件，释放空间', '个人文件移至其他磁盘，节省空间']);
-    await screenshot('cleaner-scanning.png');
+    const scanning = await screenshot('cleaner-scanning.png');
+    const window = await assistantWindow();
+    // On the display: the title, the folder and the bar's filled start.
+    await expectDrawn(scanning, page, window, '.scanner-header-title');
+    await expectDrawn(scanning, page, window, '.scanner-header-detail');
+    await expectColourAt(
+      scanning,
+      page,
+      window,
+      '.scanner-header-progress',
+      (box) => ({ x: box.x + 1, y: box.y + box.height / 2 }),
+      BLUE,
+      "the scan bar's filled start",
+    );
     await atStep(page, 3, 60_000);
     // The result comes a report's pace after the last progress.
     const result = await until(async () => {
@@ -172,7 +235,25 @@ describe('the system cleaner in the whole program', () => {
     ]);
     expect(result.parts).toEqual(['共2.7GB，已选择1.5GB', '共48.3GB，已选择4.9GB']);
     expect(result.body).toContain('迁移至 : D:\\PelkMoveData');
-    if (keptShots) await screenshot('cleaner-result.png');
+    const resultShot = await screenshot('cleaner-result.png');
+    // On the display: the title, and the default choice in the boxes (the lower rows lie below the fold).
+    await expectDrawn(resultShot, page, window, '.scanner-header-title');
+    for (const [uuid, ticked] of [
+      ['r-bin', false],
+      ['r-rare', false],
+      ['r-temp', true],
+      ['m-video', false],
+      ['m-docs', true],
+    ] as const)
+      await expectColourAt(
+        resultShot,
+        page,
+        window,
+        `[data-uuid="${uuid}"] [role="checkbox"]`,
+        boxFill,
+        ticked ? BLUE : WHITE,
+        `the box of ${uuid} ${ticked ? 'ticked' : 'empty'}`,
+      );
   }, 120_000);
 
   it('posts the chosen release, drops rows as they are done and shows what was freed', async () => {
@@ -203,7 +284,20 @@ describe('the system cleaner in the whole program', () => {
     // 1536.5 MB of rubbish and 5000 MB moved.
     expect(done.body).toContain('成功释放6.4GB');
     expect(done.body).toContain('清理垃圾 ：2个');
-    if (keptShots) await screenshot('cleaner-complete.png');
+    const complete = await screenshot('cleaner-complete.png');
+    const window = await assistantWindow();
+    // On the display: what was freed, its green part of the disk bar and the button that ends it.
+    await expectDrawn(complete, page, window, '.clean-complete-title');
+    await expectColourAt(
+      complete,
+      page,
+      window,
+      '.clean-complete-freed',
+      (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 }),
+      [0x08, 0xd1, 0x52],
+      'the freed part of the disk bar',
+    );
+    await expectDrawn(complete, page, window, 'text=完成');
     await page.getByText('完成', { exact: true }).click();
     await atStep(page, 0);
   }, 120_000);
