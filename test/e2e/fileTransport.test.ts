@@ -27,28 +27,31 @@ const cards = () => windowsOf('fileTransport');
 const seen: Page[] = [];
 
 type Rgb = readonly [number, number, number];
+type PageBox = { box: { x: number; y: number; width: number; height: number }; pageWidth: number };
 
-/**
- * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
- * element's box: `at` picks the point from the box, in the page's own pixels.
- */
-async function expectColourAt(
-  display: Buffer,
-  page: Page,
-  window: Pick<WindowInfo, 'bounds'>,
-  selector: string,
-  at: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number },
-  colour: Rgb,
-  expected: string,
-): Promise<void> {
-  const image = PNG.sync.read(display);
-  const { box, pageWidth } = await page.$eval(selector, (element) => {
+/** The element's box in its page, and the page's width (to map it onto the display). */
+const boxOf = (page: Page, selector: string): Promise<PageBox> =>
+  page.$eval(selector, (element) => {
     const r = element.getBoundingClientRect();
     return {
       box: { x: r.left, y: r.top, width: r.width, height: r.height },
       pageWidth: element.ownerDocument.defaultView!.innerWidth,
     };
   });
+
+/**
+ * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
+ * element's box: `at` picks the point from the box, in the page's own pixels.
+ */
+function expectColourAt(
+  display: Buffer,
+  window: Pick<WindowInfo, 'bounds'>,
+  { box, pageWidth }: PageBox,
+  at: (box: PageBox['box']) => { x: number; y: number },
+  colour: Rgb,
+  expected: string,
+): void {
+  const image = PNG.sync.read(display);
   const point = at(box);
   // A zoomed page draws its pixels scaled.
   const k = window.bounds.width / pageWidth;
@@ -111,11 +114,10 @@ describe('the received-files card', () => {
     // The card on the display: its title and line, and the sender's avatar rather than the default one.
     await expectDrawn(display, page, card!, '.title');
     await expectDrawn(display, page, card!, '[data-testid="line"]');
-    await expectColourAt(
+    expectColourAt(
       display,
-      page,
       card!,
-      '.avatar',
+      await boxOf(page, '.avatar'),
       (box) => ({ x: box.x + box.width / 2, y: box.y + box.height * 0.12 }),
       [0xff, 0xb7, 0x4d],
       "the sender's avatar's orange above its head",

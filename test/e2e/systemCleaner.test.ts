@@ -125,28 +125,31 @@ async function screenshot(name: string): Promise<Buffer> {
 }
 
 type Rgb = readonly [number, number, number];
+type PageBox = { box: { x: number; y: number; width: number; height: number }; pageWidth: number };
 
-/**
- * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
- * element's box: `at` picks the point from the box, in the page's own pixels.
- */
-async function expectColourAt(
-  display: Buffer,
-  page: Page,
-  window: Pick<WindowInfo, 'bounds'>,
-  selector: string,
-  at: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number },
-  colour: Rgb,
-  expected: string,
-): Promise<void> {
-  const image = PNG.sync.read(display);
-  const { box, pageWidth } = await page.$eval(selector, (element) => {
+/** The element's box in its page, and the page's width (to map it onto the display). */
+const boxOf = (page: Page, selector: string): Promise<PageBox> =>
+  page.$eval(selector, (element) => {
     const r = element.getBoundingClientRect();
     return {
       box: { x: r.left, y: r.top, width: r.width, height: r.height },
       pageWidth: element.ownerDocument.defaultView!.innerWidth,
     };
   });
+
+/**
+ * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
+ * element's box: `at` picks the point from the box, in the page's own pixels.
+ */
+function expectColourAt(
+  display: Buffer,
+  window: Pick<WindowInfo, 'bounds'>,
+  { box, pageWidth }: PageBox,
+  at: (box: PageBox['box']) => { x: number; y: number },
+  colour: Rgb,
+  expected: string,
+): void {
+  const image = PNG.sync.read(display);
   const point = at(box);
   // A zoomed page draws its pixels scaled.
   const k = window.bounds.width / pageWidth;
@@ -201,16 +204,17 @@ describe('the system cleaner in the whole program', () => {
     // The folder being scanned, as the device's service names it on the system disk.
     expect(during.detail).toMatch(/C:\\/);
     expect(during.parts).toEqual(['清理系统盘的垃圾文件，释放空间', '个人文件移至其他磁盘，节省空间']);
+    // The bar goes with the scan, which may end soon after the screenshot.
+    const bar = await boxOf(page, '.scanner-header-progress');
     const scanning = await screenshot('cleaner-scanning.png');
     const window = await assistantWindow();
     // On the display: the title, the folder and the bar's filled start.
     await expectDrawn(scanning, page, window, '.scanner-header-title');
     await expectDrawn(scanning, page, window, '.scanner-header-detail');
-    await expectColourAt(
+    expectColourAt(
       scanning,
-      page,
       window,
-      '.scanner-header-progress',
+      bar,
       (box) => ({ x: box.x + 1, y: box.y + box.height / 2 }),
       BLUE,
       "the scan bar's filled start",
@@ -245,11 +249,10 @@ describe('the system cleaner in the whole program', () => {
       ['m-video', false],
       ['m-docs', true],
     ] as const)
-      await expectColourAt(
+      expectColourAt(
         resultShot,
-        page,
         window,
-        `[data-uuid="${uuid}"] [role="checkbox"]`,
+        await boxOf(page, `[data-uuid="${uuid}"] [role="checkbox"]`),
         boxFill,
         ticked ? BLUE : WHITE,
         `the box of ${uuid} ${ticked ? 'ticked' : 'empty'}`,
@@ -288,11 +291,10 @@ describe('the system cleaner in the whole program', () => {
     const window = await assistantWindow();
     // On the display: what was freed, its green part of the disk bar and the button that ends it.
     await expectDrawn(complete, page, window, '.clean-complete-title');
-    await expectColourAt(
+    expectColourAt(
       complete,
-      page,
       window,
-      '.clean-complete-freed',
+      await boxOf(page, '.clean-complete-freed'),
       (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 }),
       [0x08, 0xd1, 0x52],
       'the freed part of the disk bar',
