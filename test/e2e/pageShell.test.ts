@@ -215,10 +215,11 @@ describe('page shell in Chromium', () => {
       const i = (Math.floor(y) * picture.width + Math.floor(x)) * 4;
       return [...picture.data.subarray(i, i + 4)];
     };
-    const mask = pixel(10, bounds.height - 10);
+    // The top right corner, above the page's heading: the page draws nothing there.
+    const mask = pixel(bounds.width - 4, 4);
     expect(
       mask.slice(0, 3).every((c) => c === 0) && Math.abs(mask[3]! - 0.45 * 255) <= 3,
-      `the mask's black at 45% at the page's corner, found rgba(${mask.join(', ')})`,
+      `the mask's black at 45% at the page's top right corner, found rgba(${mask.join(', ')})`,
     ).toBe(true);
     for (const selector of ['.message-toast', '.page-modal']) {
       const box = await page.$eval(selector, (el) => {
