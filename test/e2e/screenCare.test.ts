@@ -181,6 +181,22 @@ describe('the eye-protection timer on two displays', () => {
     expect(card.bounds.x + card.bounds.width, 'the card inside the first display').toBeLessThanOrEqual(1280);
     await expectDrawn(warned, warning, card, '.rest-title');
     await expectDrawn(warned, warning, card, '[data-testid=rest-line]');
+    // The title's ink is near the desktop's colour: the card's light ground shows it is the card.
+    const ground = await warning.$eval('[data-testid=rest-card]', (element) => {
+      const box = element.getBoundingClientRect();
+      const view = element.ownerDocument.defaultView!;
+      return { x: box.left + 6, y: box.top + box.height / 2, pageWidth: view.innerWidth };
+    });
+    const k = card.bounds.width / ground.pageWidth;
+    const groundPixel = pixelOf(
+      PNG.sync.read(readFileSync(warned)),
+      Math.round(card.bounds.x + ground.x * k),
+      Math.round(card.bounds.y + ground.y * k),
+    );
+    expect(
+      groundPixel.every((c) => c >= 200),
+      `the warning card's light ground on the display, not rgb(${groundPixel.join()})`,
+    ).toBe(true);
     const finished = await until(
       async () => (await posts('eye_protection/timer/finishing'))[0],
       'the finishing post',
