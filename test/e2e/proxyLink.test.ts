@@ -321,12 +321,22 @@ describe('the login window', () => {
         ).parent.postMessage(message, '*'),
       { time, info: encipherLoginRecord(forged, time) },
     );
+    // The frame draws in its own renderer: until it has painted its form.
+    await loginFrame.evaluate(
+      () =>
+        new Promise((painted) => {
+          const g = globalThis as unknown as { requestAnimationFrame(f: () => void): void };
+          g.requestAnimationFrame(() => g.requestAnimationFrame(() => painted(null)));
+        }),
+    );
     const frameShot = await harness.screenshotDisplay(0, join(shots, 'proxy-login-frame.png'));
     await expectAllDrawn(frameShot, window, ['.panel', '[data-testid=close]']);
     // The user centre's form inside the frame, in the frame's own box on the display.
     const bounds = window.getBounds();
     const frameBox = (await page.locator('[data-testid=frame]').boundingBox())!;
-    const zoom = bounds.width / (await page.evaluate(() => globalThis.innerWidth));
+    const zoom =
+      bounds.width /
+      (await page.evaluate(() => (globalThis as unknown as { innerWidth: number }).innerWidth));
     const frameBounds = {
       x: bounds.x + frameBox.x * zoom,
       y: bounds.y + frameBox.y * zoom,
