@@ -87,6 +87,15 @@ async function expectAllDrawn(
   for (const selector of selectors)
     await expectDrawn(shot, page, { bounds: window.getBounds() }, selector, { origin });
 }
+/** Until the document has drawn two more frames. */
+const painted = (target: Pick<Page, 'evaluate'>) =>
+  target.evaluate(
+    () =>
+      new Promise((done) => {
+        const g = globalThis as unknown as { requestAnimationFrame(f: () => void): void };
+        g.requestAnimationFrame(() => g.requestAnimationFrame(() => done(null)));
+      }),
+  );
 const DESKTOP = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b];
 const shared = (key: string) => frame.store.snapshot(DEFAULT_SCOPE).data[key];
 
@@ -321,14 +330,10 @@ describe('the login window', () => {
         ).parent.postMessage(message, '*'),
       { time, info: encipherLoginRecord(forged, time) },
     );
-    // The frame draws in its own renderer: until it has painted its form.
-    await loginFrame.evaluate(
-      () =>
-        new Promise((painted) => {
-          const g = globalThis as unknown as { requestAnimationFrame(f: () => void): void };
-          g.requestAnimationFrame(() => g.requestAnimationFrame(() => painted(null)));
-        }),
-    );
+    // The frame draws in its own renderer: until it has painted its form, and the page has
+    // drawn a frame holding it since.
+    await painted(loginFrame);
+    await painted(page);
     const frameShot = await harness.screenshotDisplay(0, join(shots, 'proxy-login-frame.png'));
     await expectAllDrawn(frameShot, window, ['.panel', '[data-testid=close]']);
     // The user centre's form inside the frame, in the frame's own box on the display.
