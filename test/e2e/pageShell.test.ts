@@ -16,7 +16,7 @@ import {
   startShell,
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { expectDrawn, onWhite } from '../helpers/screenPixels.ts';
 import { pace } from '../helpers/until.ts';
 import type { SharedDataKey } from '../../protocol/index.ts';
 
@@ -29,18 +29,6 @@ async function startFrame(options: Parameters<typeof startShell>[0] = {}) {
   frame.definitions.register('testPage', () => ({ configure: { width: 640, height: 520 } }));
   frame.installDispatcher();
   return { h, frame };
-}
-
-/** A window's own picture laid on white: where its page draws nothing it is transparent. */
-function onWhite(png: Buffer): Buffer {
-  const image = PNG.sync.read(png);
-  const { data } = image;
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3]! / 255;
-    for (let k = 0; k < 3; k++) data[i + k] = Math.round(data[i + k]! * a + 255 * (1 - a));
-    data[i + 3] = 255;
-  }
-  return PNG.sync.write(image);
 }
 
 function lines(text: string): string[] {

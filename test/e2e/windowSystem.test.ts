@@ -1,11 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { expectDrawn, onWhite } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { mayCommandBeSentBy } from '../../protocol/index.ts';
 import { pace, until } from '../helpers/until.ts';
@@ -35,18 +34,6 @@ afterAll(async () => {
   frame?.close();
   await harness?.close();
 });
-
-/** A window's own picture laid on white: where its page draws nothing it is transparent. */
-function onWhite(png: Buffer): Buffer {
-  const image = PNG.sync.read(png);
-  const { data } = image;
-  for (let i = 0; i < data.length; i += 4) {
-    const a = data[i + 3]! / 255;
-    for (let k = 0; k < 3; k++) data[i + k] = Math.round(data[i + k]! * a + 255 * (1 - a));
-    data[i + 3] = 255;
-  }
-  return PNG.sync.write(image);
-}
 
 const shared = async (window: ShellWindow) =>
   JSON.parse(await harness.text(window, '[data-testid=shared]')) as Record<string, unknown>;
