@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
+import type { ShellHarness } from './shellHarness.ts';
 import { parseCss } from './layoutCheck.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -89,6 +91,22 @@ export async function expectDrawn(
     }
   if (text) expect(inked, `a pixel of ${selector}'s colour ${colour} on the display`).toBe(true);
   expect(seen.size, `more than one colour where ${selector} is drawn`).toBeGreaterThan(1);
+}
+
+/**
+ * Expects each element of a shell window's page drawn in a screenshot whose top left is the
+ * screen point `origin` (a display's origin, or the window's own top left for its picture).
+ */
+export async function expectAllDrawn(
+  harness: Pick<ShellHarness, 'shell'>,
+  shot: Buffer,
+  window: ShellWindow,
+  selectors: string[],
+  origin = { x: 0, y: 0 },
+): Promise<void> {
+  const page = await harness.shell.control.pageOf(window);
+  for (const selector of selectors)
+    await expectDrawn(shot, page, { bounds: window.getBounds() }, selector, { origin });
 }
 
 /**
