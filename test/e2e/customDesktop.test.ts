@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { programHarness, startScript, until } from '../helpers/programHarness.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 
 const harness = programHarness('desktop', {
   env: { TOLVI_DISPLAYS: '1920x1080,1280x720' },
@@ -19,6 +20,18 @@ beforeAll(() => harness.start(), 120_000);
 afterAll(() => harness.close(), 60_000);
 
 const launchers = () => harness.windowsOf('tolviDesktop');
+/** Each display's top left on the screen, as TOLVI_DISPLAYS lays them side by side. */
+const displayOrigins = [
+  { x: 0, y: 0 },
+  { x: 1920, y: 0 },
+];
+
+/** The launcher window of a display. */
+async function launcherOn(display: number) {
+  const window = (await launchers()).find((w) => w.url.includes(`windowName=tolviDesktop_${display}`));
+  expect(window, `the launcher of display ${display}`).toBeDefined();
+  return window!;
+}
 
 function pageOf(windowName: string): Promise<Page> {
   return until(
@@ -62,6 +75,19 @@ describe('the custom desktop', () => {
     }
     const files = await screenshot('started');
     expect(files.every((file) => existsSync(file))).toBe(true);
+    // Each display shows its own launcher's clock, switch and tiles where its page puts them.
+    for (const display of [0, 1]) {
+      const page = await pageOf(`tolviDesktop_${display}`);
+      const window = await launcherOn(display);
+      const origin = displayOrigins[display]!;
+      for (const selector of [
+        '.desktop-date-time',
+        '.desktop-switch-label',
+        '[data-testid="homepage"] .homepage-app:first-child .app-item-name',
+        '[data-testid="homepage"] .homepage-app:last-child .app-item-name',
+      ])
+        await expectDrawn(files[display]!, page, window, selector, { origin });
+    }
   });
 
   it('starts a homepage app through the recording opener, by its path alone', async () => {
@@ -178,7 +204,14 @@ describe('the custom desktop', () => {
     const page = await pageOf('tolviDesktop_0');
     await page.waitForSelector('.desktop-notice', { timeout: 10_000 });
     expect(await page.textContent('.desktop-notice')).toBe('通讯失败，桌面暂无法使用，请稍后重试');
-    await screenshot('notice');
+    const other = await pageOf('tolviDesktop_1');
+    await other.waitForSelector('.desktop-notice', { timeout: 10_000 });
+    const files = await screenshot('notice');
+    // The notice's text is drawn over the desktop's corner on both displays.
+    await expectDrawn(files[0]!, page, await launcherOn(0), '.desktop-notice', { origin: displayOrigins[0] });
+    await expectDrawn(files[1]!, other, await launcherOn(1), '.desktop-notice', {
+      origin: displayOrigins[1],
+    });
   });
 
   it('the back button removes the launcher windows 1000 ms later', async () => {

@@ -21,10 +21,11 @@ import { systemTimers } from '../../main/windowSystem/index.ts';
 import { registerWindows } from '../../main/windows/index.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
 import { MESSAGES_DIR } from '../../platform/localServices/deviceCommands.ts';
-import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
+import { DESKTOP_COLOUR, pixelAt, type ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { until } from '../helpers/until.ts';
 
@@ -79,6 +80,27 @@ async function pageShows(window: ShellWindow, selector: string, check: (probe: P
   ).catch((error: Error) => {
     throw new Error(`${error.message}; last ${JSON.stringify(last)}`);
   });
+}
+
+const DESKTOP = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b];
+const rgbAt = (png: Buffer, x: number, y: number) => pixelAt(png, x, y).slice(0, 3);
+
+/** Expects each element of the window's page drawn where the page puts it on display 0. */
+async function expectAllDrawn(shot: Buffer, window: ShellWindow, selectors: string[]) {
+  const page = await harness.shell.control.pageOf(window);
+  for (const selector of selectors) await expectDrawn(shot, page, { bounds: window.getBounds() }, selector);
+}
+
+/** Until the window's page runs no transition: what it draws stands still. */
+async function settled(window: ShellWindow) {
+  const page = await harness.shell.control.pageOf(window);
+  await page.waitForFunction(
+    () =>
+      (globalThis as unknown as { document: { getAnimations(): unknown[] } }).document.getAnimations()
+        .length === 0,
+    undefined,
+    { timeout: 15_000 },
+  );
 }
 
 const click = async (window: ShellWindow, selector: string) =>
@@ -162,7 +184,19 @@ describe('an NFC refusal from the hub', () => {
     expect(await harness.text(card, '[data-testid=sub-title]')).toBe('非本校老师不支持解锁设备');
     // Slid in: the card stands 30 px from the window's left edge.
     await pageShows(card, '.container', (p) => p.left === 30);
-    await harness.screenshotDisplay(0, join(shots, 'notices-nfc-card.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'notices-nfc-card.png'));
+    await expectAllDrawn(shot, card, [
+      '[data-testid=title]',
+      '[data-testid=sub-title]',
+      '[data-testid=picture]',
+    ]);
+    // Beside the card the window lets the desktop through.
+    const { x, y, height } = card.getBounds();
+    const margin = rgbAt(shot, x + 5, y + Math.round(height / 2));
+    expect(
+      margin.every((c, i) => Math.abs(c - DESKTOP[i]!) <= 6),
+      `the desktop ${DESKTOP.join()} through the card window's left margin, not ${margin.join()}`,
+    ).toBe(true);
 
     await closed(id);
     expect(nfcAuthResult.checkWindowExist(id)).toBe(false);
@@ -194,7 +228,8 @@ describe('the notice windows on real pages', () => {
     );
     expect(picture.backgroundImage).toContain('/@fs/');
     expect(picture.backgroundImage).toContain('productPictures/VQ68.svg');
-    await harness.screenshotDisplay(0, join(shots, 'notices-device-link.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'notices-device-link.png'));
+    await expectAllDrawn(shot, card, ['.title', '.sub-title', '.picture-frame.show [data-testid=picture]']);
     await closed(id);
   }, 30_000);
 
@@ -222,7 +257,23 @@ describe('the notice windows on real pages', () => {
       expect(await harness.text(window, '[data-testid=content]')).toBe('设备将在10秒后关机');
       handle.updateConfig({ content: '设备将在9秒后关机' });
       await harness.waitForText(window, '[data-testid=content]', '设备将在9秒后关机');
-      if (expected === 'ok') await harness.screenshotDisplay(0, join(shots, 'notices-system-dialog.png'));
+      if (expected === 'ok') {
+        // The card grows in from 60 % and fades in.
+        await settled(window);
+        const shot = await harness.screenshotDisplay(0, join(shots, 'notices-system-dialog.png'));
+        await expectAllDrawn(shot, window, ['[data-testid=title]', '[data-testid=content]', '.footer .ok']);
+        // The mask darkens the whole display around the dialog.
+        for (const [x, y] of [
+          [10, 10],
+          [960, 1070],
+        ] as const) {
+          const mask = rgbAt(shot, x, y);
+          expect(
+            mask.every((c, i) => c < DESKTOP[i]! - 6),
+            `the mask over the desktop at ${x},${y}: darker than ${DESKTOP.join()}, not ${mask.join()}`,
+          ).toBe(true);
+        }
+      }
       await click(window, button);
       await closed(handle.windowName);
       expect(calls).toEqual([expected]);
@@ -252,7 +303,9 @@ describe('the notice windows on real pages', () => {
     expect(await page.locator('[data-testid=content] p').count()).toBe(2);
     expect(await page.locator('[data-testid=content] img').count()).toBe(0);
     expect(await page.title()).toBe('globalConfirm');
-    await harness.screenshotDisplay(0, join(shots, 'notices-message-confirm.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'notices-message-confirm.png'));
+    await expectAllDrawn(shot, message, ['[data-testid=message]']);
+    await expectAllDrawn(shot, confirm, ['[data-testid=title]', '[data-testid=content]', '.footer']);
     await click(confirm, '.footer .touch-area');
     await closed('globalConfirm_disableCover');
     messages.closeWindow(name);
@@ -267,7 +320,8 @@ describe('the notice windows on real pages', () => {
     )!;
     await harness.waitForText(window, '[data-testid=text]', '智慧讲台：已切换到投屏模式');
     await pageShows(window, '[data-testid=toast]', (p) => p.opacity === '1');
-    await harness.screenshotDisplay(0, join(shots, 'notices-toast.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'notices-toast.png'));
+    await expectAllDrawn(shot, window, ['[data-testid=text]', '.icon']);
     toast.closeWindow();
     await closed('notification');
     toast.dispose();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import SparkMD5 from 'spark-md5';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ import {
   startShell,
   type ShellHarness,
 } from '../helpers/shellHarness.ts';
+import { expectDrawn, onWhite } from '../helpers/screenPixels.ts';
 import { pace } from '../helpers/until.ts';
 import type { SharedDataKey } from '../../protocol/index.ts';
 
@@ -185,6 +187,37 @@ describe('page shell in Chromium', () => {
     );
     expect(png.length).toBeGreaterThan(1000);
     const page = await h.shell.control.pageOf(window);
+    // The window's own picture: its top left is the window's.
+    const bounds = window.getBounds();
+    const drawn = onWhite(png);
+    for (const selector of [
+      '.message-toast-text',
+      '.page-modal-header',
+      '.page-modal-body',
+      '.page-modal-button-strong',
+    ])
+      await expectDrawn(drawn, page, { bounds }, selector, { origin: bounds });
+    // The dialog's mask dims the page around it; the toast and the dialog stand on it, opaque.
+    const picture = PNG.sync.read(png);
+    const pixel = (x: number, y: number) => {
+      const i = (Math.floor(y) * picture.width + Math.floor(x)) * 4;
+      return [...picture.data.subarray(i, i + 4)];
+    };
+    // The top right corner, above the page's heading: the page draws nothing there.
+    const mask = pixel(bounds.width - 4, 4);
+    expect(
+      mask.slice(0, 3).every((c) => c === 0) && Math.abs(mask[3]! - 0.45 * 255) <= 3,
+      `the mask's black at 45% at the page's top right corner, found rgba(${mask.join(', ')})`,
+    ).toBe(true);
+    for (const selector of ['.message-toast', '.page-modal']) {
+      const box = await page.$eval(selector, (el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left, y: r.top, height: r.height };
+      });
+      expect(pixel(box.x + 4, box.y + box.height / 2), `${selector}'s white on the mask`).toEqual([
+        255, 255, 255, 255,
+      ]);
+    }
     await page.getByText('确定').click();
     await expect.poll(() => page.locator('.page-modal').count()).toBe(0);
     frame.windows.destroy('notices');

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPeripheralHandlers } from '../../main/handlers/peripheralHandlers.ts';
 import { windowControl } from '../../main/handlers/windowControl.ts';
@@ -16,9 +17,11 @@ import { createKeyboardHookHolders, systemTimers } from '../../main/windowSystem
 import { registerWindows } from '../../main/windows/index.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
 import { MESSAGES_DIR } from '../../platform/localServices/deviceCommands.ts';
-import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
+import { DESKTOP_COLOUR, type ChromiumShell } from '../../platform/shell/chromium/index.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { staysTrue, until } from '../helpers/until.ts';
 
@@ -40,6 +43,33 @@ const gone = (...names: string[]) =>
   until(() => names.every((n) => frame.windows.getInstance(n) === null), `${names.join(', ')} to go`);
 const click = async (name: string, selector: string) =>
   (await harness.shell.control.pageOf((await windowOf(name))!)).click(selector);
+/** The desktop as a screenshot shows it through a black cover of this opacity. */
+const desktopUnder = (opacity: number) =>
+  [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b].map((c) => Math.round(c * (1 - opacity)));
+
+/** Expects the screenshot's pixel at a display point to be (within a rounding) the given colour. */
+function expectPixel(png: Buffer, at: { x: number; y: number }, rgb: number[], what: string) {
+  const image = PNG.sync.read(png);
+  const i = (Math.floor(at.y) * image.width + Math.floor(at.x)) * 4;
+  const pixel = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+  expect(
+    pixel.every((c, k) => Math.abs(c - rgb[k]!) <= 3),
+    `${what}: rgb(${rgb.join(', ')}) at ${at.x},${at.y}, found rgb(${pixel.join(', ')})`,
+  ).toBe(true);
+}
+
+/** Expects each element of the window's page drawn in a screenshot of the display at `origin`. */
+async function expectAllDrawn(
+  png: Buffer,
+  window: ShellWindow,
+  selectors: string[],
+  origin = { x: 0, y: 0 },
+) {
+  const page = await harness.shell.control.pageOf(window);
+  for (const selector of selectors)
+    await expectDrawn(png, page, { bounds: window.getBounds() }, selector, { origin });
+}
+
 const example = (name: string) =>
   (JSON.parse(readFileSync(join(MESSAGES_DIR, `${name}.json`), 'utf8')) as { data: Record<string, unknown> })
     .data;
@@ -110,9 +140,23 @@ describe('the USB prompts', () => {
     await harness.waitForText(prompt, '[data-testid=name-line]', 'KINGSTON(E:)');
     expect(await harness.text(await windowOf(f), '[data-testid=name-line]')).toBe('F(F:)');
     expect(await harness.text(prompt, '.hint')).toBe('查杀可预防设备感染，守护设备安全');
-    // Both slid up to the same place.
-    await until(() => prompt.getBounds().y <= 1080 - 180 + 4, 'the slide-up');
-    await harness.screenshotDisplay(0, join(shots, 'peripherals-usb-prompts.png'));
+    // Both slid up to the same place: a step short of 188 px above the work area's bottom.
+    const top = (await windowOf(f))!;
+    const { workArea } = harness.shell.screen.getPrimaryDisplay();
+    const stop = workArea.y + workArea.height - 188 + 4;
+    await until(() => [prompt, top].every((w) => w.getBounds().y <= stop), 'the slide-up');
+    expect(top.getBounds()).toEqual(prompt.getBounds());
+    const shot = await harness.screenshotDisplay(0, join(shots, 'peripherals-usb-prompts.png'));
+    // The later prompt lies on top, drawn as a white card at the display's bottom right.
+    await expectAllDrawn(shot, top, ['[data-testid=name-line]', '.hint', '.open', '.scan']);
+    const card = await (
+      await harness.shell.control.pageOf(top)
+    ).$eval('[data-testid=prompt]', (el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, height: r.height };
+    });
+    const { x, y } = top.getBounds();
+    expectPixel(shot, { x: x + card.x + 6, y: y + card.y + card.height / 2 }, [255, 255, 255], 'the card');
 
     await click(f, '.scan');
     await gone(f);
@@ -139,7 +183,16 @@ describe('the remote-control consent', () => {
     const badge = await windowOf('remoteControlStatus_1');
     await harness.waitForText(badge, '.text', '远程中');
     expect(badge.getBounds()).toEqual({ x: 1920 + 640 - 53, y: 39, width: 106, height: 40 });
-    await harness.screenshotDisplay(1, join(shots, 'peripherals-consent.png'));
+    const shot = await harness.screenshotDisplay(1, join(shots, 'peripherals-consent.png'));
+    const display1 = { x: 1920, y: 0 };
+    await expectAllDrawn(shot, b, ['.question', '.refuse', '.agree'], display1);
+    await expectAllDrawn(shot, badge, ['.text', '.dot'], display1);
+    // The cover darkens the whole display around the card, and the badge's own corner lets it through.
+    const mask = desktopUnder(0.6);
+    expectPixel(shot, { x: 100, y: 600 }, mask, 'the cover outside the card');
+    expectPixel(shot, { x: 1270, y: 10 }, mask, 'the cover at the corner');
+    expectPixel(shot, { x: 640 - 53, y: 39 }, mask, "the cover through the badge's corner");
+    expectPixel(shot, { x: 640 - 53 + 8, y: 59 }, desktopUnder(1 - 0.4 * 0.7), 'the badge on the cover');
 
     // A press on both, one after the other: the first of the set is posted, not the second.
     await Promise.all([click('remoteControl_1', '.agree'), click('remoteControl_0', '.refuse')]);
@@ -166,7 +219,11 @@ describe('the disk-format covers', () => {
         '1、D盘被其他程序占用，无法格式化2、E盘写保护已开启',
       );
     }
-    await harness.screenshotDisplay(0, join(shots, 'peripherals-format-failed.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'peripherals-format-failed.png'));
+    await expectAllDrawn(shot, a, ['.title', '[data-testid=reasons]', '.confirm']);
+    const mask = desktopUnder(0.75);
+    expectPixel(shot, { x: 10, y: 10 }, mask, 'the cover at the corner');
+    expectPixel(shot, { x: 1910, y: 1070 }, mask, 'the cover at the far corner');
     await click('remoteDiskClearWarn_1', '.confirm');
     await gone('remoteDiskClearWarn_0', 'remoteDiskClearWarn_1');
     expect(placing.native.filter((c) => /KeyboardHook|UnHook/.test(c))).toEqual([

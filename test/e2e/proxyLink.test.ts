@@ -33,9 +33,12 @@ import { startLocalServices, type LocalServices } from '../../platform/localServ
 import { expandExample } from '../../platform/localServices/mediaExamples.ts';
 import { MESSAGES_DIR } from '../../platform/localServices/deviceCommands.ts';
 import { DEFAULT_ACCOUNT, encipherLoginRecord } from '../../platform/localServices/userCentre.ts';
-import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
+import type { Page } from 'playwright-core';
+import { DESKTOP_COLOUR, pixelAt, type ChromiumShell } from '../../platform/shell/chromium/index.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { until } from '../helpers/until.ts';
 
@@ -73,6 +76,27 @@ async function slidIn(window: Parameters<ShellHarness['text']>[0]) {
     { timeout: 15_000 },
   );
 }
+/** Expects each element of the window's page drawn where the page puts it in the picture. */
+async function expectAllDrawn(
+  shot: Buffer,
+  window: ShellWindow,
+  selectors: string[],
+  origin = { x: 0, y: 0 },
+) {
+  const page = await harness.shell.control.pageOf(window);
+  for (const selector of selectors)
+    await expectDrawn(shot, page, { bounds: window.getBounds() }, selector, { origin });
+}
+/** Until the document has drawn two more frames. */
+const painted = (target: Pick<Page, 'evaluate'>) =>
+  target.evaluate(
+    () =>
+      new Promise((done) => {
+        const g = globalThis as unknown as { requestAnimationFrame(f: () => void): void };
+        g.requestAnimationFrame(() => g.requestAnimationFrame(() => done(null)));
+      }),
+  );
+const DESKTOP = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b];
 const shared = (key: string) => frame.store.snapshot(DEFAULT_SCOPE).data[key];
 
 beforeAll(async () => {
@@ -211,8 +235,18 @@ describe('the proxy socket’s messages on real pages', () => {
     // Both stand at the same corner, the later over the earlier.
     await slidIn(pen);
     await slidIn(podium);
-    await harness.screenshotDisplay(0, join(shots, 'proxy-device-cards.png'));
-    await harness.screenshotWindow(pen, join(shots, 'proxy-device-card-pen.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'proxy-device-cards.png'));
+    // The podium's card on top: its orange sub-title where the pen's grey one would be.
+    await expectAllDrawn(shot, podium, ['.title', '.sub-title', '.picture']);
+    const penShot = await harness.screenshotWindow(pen, join(shots, 'proxy-device-card-pen.png'));
+    const { x, y, width, height } = pen.getBounds();
+    await expectAllDrawn(penShot, pen, ['.title', '.sub-title', '.picture'], { x, y });
+    // The card window is see-through around its card.
+    for (const [cx, cy] of [
+      [0, 0],
+      [width - 1, height - 1],
+    ] as const)
+      expect(pixelAt(penShot, cx, cy)[3], `a see-through pen card window at ${cx},${cy}`).toBe(0);
     await closed('smartpenNX71Kpen-0417');
     await closed('wisdom_platformVQ68podium-12');
   }, 40_000);
@@ -228,7 +262,8 @@ describe('the proxy socket’s messages on real pages', () => {
     expect(text).not.toContain('13812345678');
     const page = await harness.shell.control.pageOf(confirm);
     expect(await page.locator('[data-testid=content] p').count()).toBe(2);
-    await harness.screenshotDisplay(0, join(shots, 'proxy-disable-cover.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'proxy-disable-cover.png'));
+    await expectAllDrawn(shot, confirm, ['[data-testid=title]', '[data-testid=content]', '.footer']);
     await page.click('.footer .touch-area');
     await closed('globalConfirm_disableCover');
   }, 30_000);
@@ -238,7 +273,13 @@ describe('the proxy socket’s messages on real pages', () => {
     const dialog = await windowOf('systemDialogshutdown');
     await harness.waitForText(dialog, '[data-testid=content]', '设备将于10秒后自动关机。');
     await harness.waitForText(dialog, '[data-testid=content]', '设备将于8秒后自动关机。');
-    await harness.screenshotDisplay(0, join(shots, 'proxy-power-off.png'));
+    const shot = await harness.screenshotDisplay(0, join(shots, 'proxy-power-off.png'));
+    await expectAllDrawn(shot, dialog, ['[data-testid=title]', '[data-testid=content]', '.footer .ok']);
+    const mask = pixelAt(shot, 10, 10).slice(0, 3);
+    expect(
+      mask.every((c, i) => c < DESKTOP[i]! - 6),
+      `the mask over the desktop: darker than ${DESKTOP.join()}, not ${mask.join()}`,
+    ).toBe(true);
     await services.waitForRequest({ path: '/api/v1/power/confirmShutdown' }, 15_000);
     await closed('systemDialogshutdown');
   }, 30_000);
@@ -289,13 +330,35 @@ describe('the login window', () => {
         ).parent.postMessage(message, '*'),
       { time, info: encipherLoginRecord(forged, time) },
     );
-    await harness.screenshotDisplay(0, join(shots, 'proxy-login-frame.png'));
+    // The frame draws in its own renderer: until it has painted its form, and the page has
+    // drawn a frame holding it since.
+    await painted(loginFrame);
+    await painted(page);
+    const frameShot = await harness.screenshotDisplay(0, join(shots, 'proxy-login-frame.png'));
+    await expectAllDrawn(frameShot, window, ['.panel', '[data-testid=close]']);
+    // The user centre's form inside the frame, in the frame's own box on the display.
+    const bounds = window.getBounds();
+    const frameBox = (await page.locator('[data-testid=frame]').boundingBox())!;
+    const zoom =
+      bounds.width /
+      (await page.evaluate(() => (globalThis as unknown as { innerWidth: number }).innerWidth));
+    const frameBounds = {
+      x: bounds.x + frameBox.x * zoom,
+      y: bounds.y + frameBox.y * zoom,
+      width: frameBox.width * zoom,
+      height: frameBox.height * zoom,
+    };
+    // The frame answers the same element queries as a page.
+    const framePage = loginFrame as unknown as Page;
+    for (const selector of ['[data-testid=user]', '[data-testid=submit]'])
+      await expectDrawn(frameShot, framePage, { bounds: frameBounds }, selector);
 
     await login.locator('[data-testid=user]').fill('teacher');
     await login.locator('[data-testid=password]').fill('123456');
     await login.locator('[data-testid=submit]').click();
     await harness.waitForText(window, '.message-toast-text', '登录成功！');
-    await harness.screenshotDisplay(0, join(shots, 'proxy-login-success.png'));
+    const successShot = await harness.screenshotDisplay(0, join(shots, 'proxy-login-success.png'));
+    await expectAllDrawn(successShot, window, ['.message-toast-text']);
     await closed('login');
 
     const post = await services.waitForRequest({ path: `${F}/login/info` }, 10_000);

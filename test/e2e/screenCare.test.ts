@@ -1,13 +1,16 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { programHarness, repoRoot as root, staysTrue, until } from '../helpers/programHarness.ts';
+import { parseCss } from '../helpers/layoutCheck.ts';
+import { expectDrawn } from '../helpers/screenPixels.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-care-logs-'));
 const harness = programHarness('care', {
@@ -51,6 +54,42 @@ async function screenshot(index: number, name: string): Promise<string> {
   const file = join(shots, `${name}-${index}.png`);
   writeFileSync(file, Buffer.from(png, 'base64'));
   return file;
+}
+
+/** The window of a page on the screen, by its name. */
+async function windowNamed(name: string): Promise<WindowInfo> {
+  const window = (await harness.shell.call<WindowInfo[]>('windows')).find((w) =>
+    w.url.includes(`windowName=${name}&`),
+  );
+  expect(window, `the window ${name}`).toBeDefined();
+  return window!;
+}
+
+/** The RGB of a screenshot's pixel. */
+function pixelOf(image: PNG, x: number, y: number): number[] {
+  const i = (y * image.width + x) * 4;
+  return [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+}
+
+/** The screenshot's corners and edge middles, a few pixels inside. */
+function edgePoints(image: PNG): [number, number][] {
+  const xs = [2, image.width >> 1, image.width - 3];
+  const ys = [2, image.height >> 1, image.height - 3];
+  return xs
+    .flatMap((x) => ys.map((y): [number, number] => [x, y]))
+    .filter(([x, y]) => x !== xs[1] || y !== ys[1]);
+}
+
+/** Expects every edge point of the screenshot to be this colour. */
+function expectCoveredBy(file: string, rgb: readonly number[], what: string): void {
+  const image = PNG.sync.read(readFileSync(file));
+  for (const [x, y] of edgePoints(image)) {
+    const pixel = pixelOf(image, x, y);
+    expect(
+      pixel.every((c, k) => Math.abs(c - rgb[k]!) <= 8),
+      `${what} at ${x},${y}: rgb(${pixel.join()}) is rgb(${rgb.join()})`,
+    ).toBe(true);
+  }
 }
 
 /** The day log as plain lines. */
@@ -126,7 +165,38 @@ describe('the eye-protection timer on two displays', () => {
       }, `the warning of ${name}`);
       expect(line).toMatch(/^连续使用45分钟，超过学校设定的使用时长 设备将于\d+秒后进入锁屏模式$/);
     }
-    await screenshot(0, 'eye-warning');
+    // The card slides in from the display's edge; the picture is of the card where it stops.
+    const warning = await pageOf('eyeProtectionModeTimeOut_0');
+    await warning.evaluate(() =>
+      Promise.all(
+        (
+          globalThis as unknown as { document: { getAnimations(): { finished: Promise<unknown> }[] } }
+        ).document
+          .getAnimations()
+          .map((animation) => animation.finished),
+      ),
+    );
+    const warned = await screenshot(0, 'eye-warning');
+    const card = await windowNamed('eyeProtectionModeTimeOut_0');
+    expect(card.bounds.x + card.bounds.width, 'the card inside the first display').toBeLessThanOrEqual(1280);
+    await expectDrawn(warned, warning, card, '.rest-title');
+    await expectDrawn(warned, warning, card, '[data-testid=rest-line]');
+    // The title's ink is near the desktop's colour: the card's light ground shows it is the card.
+    const ground = await warning.$eval('[data-testid=rest-card]', (element) => {
+      const box = element.getBoundingClientRect();
+      const view = element.ownerDocument.defaultView!;
+      return { x: box.left + 6, y: box.top + box.height / 2, pageWidth: view.innerWidth };
+    });
+    const k = card.bounds.width / ground.pageWidth;
+    const groundPixel = pixelOf(
+      PNG.sync.read(readFileSync(warned)),
+      Math.round(card.bounds.x + ground.x * k),
+      Math.round(card.bounds.y + ground.y * k),
+    );
+    expect(
+      groundPixel.every((c) => c >= 200),
+      `the warning card's light ground on the display, not rgb(${groundPixel.join()})`,
+    ).toBe(true);
     const finished = await until(
       async () => (await posts('eye_protection/timer/finishing'))[0],
       'the finishing post',
@@ -148,7 +218,8 @@ describe('the eye-protection timer on two displays', () => {
       'the pausing post',
     );
     expect(pausing.json).toEqual({ id: 'eye-timer-1' });
-    await screenshot(1, 'eye-rest');
+    // The second display is black from edge to edge: no desktop shows around the cover.
+    expectCoveredBy(await screenshot(1, 'eye-rest'), [0, 0, 0], 'the black cover');
 
     const cover = await pageOf('blackWindow_1');
     await cover.click('[data-testid=black-cover]');
@@ -180,7 +251,16 @@ describe('the firmware-upgrade notice on two displays', () => {
       await page.waitForSelector('text=固件升级中');
       expect(await page.textContent('.firmware-tip')).toBe('大约需 5-10 分钟，请耐心等待');
     }
-    await screenshot(0, 'firmware');
+    const firmware = await screenshot(0, 'firmware');
+    // The notice's own background reaches the display's edges, its texts drawn in the middle.
+    const background = await pages[0]!.$eval(
+      'body',
+      (body) => body.ownerDocument.defaultView!.getComputedStyle(body).backgroundColor,
+    );
+    expectCoveredBy(firmware, parseCss(background).rgb, 'the firmware notice');
+    const notice = await windowNamed('firmwareUpgrade0');
+    await expectDrawn(firmware, pages[0]!, notice, '.firmware-title');
+    await expectDrawn(firmware, pages[0]!, notice, '.firmware-tip');
 
     await pages[1]!.goto('chrome://crash').catch(() => {});
     await pageOf('firmwareUpgrade1', pages);

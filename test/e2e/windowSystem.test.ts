@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumShell } from '../../platform/shell/chromium/index.ts';
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
+import { expectDrawn, onWhite } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { mayCommandBeSentBy } from '../../protocol/index.ts';
 import { pace, until } from '../helpers/until.ts';
@@ -61,7 +62,13 @@ describe('windows with real pages', () => {
     const params = await harness.text(window, '[data-testid=params]');
     expect(params).toContain('title=课程 a&b=c');
     expect(params).toContain('count=3');
-    await harness.screenshotWindow(window, join(shots, 'window-system-probe.png'));
+    const picture = await harness.screenshotWindow(window, join(shots, 'window-system-probe.png'));
+    // The window's own picture: its top left is the window's.
+    const drawn = onWhite(picture);
+    const bounds = window.getBounds();
+    const page = await harness.shell.control.pageOf(window);
+    for (const selector of ['[data-testid=window-name]', '[data-testid=params]', '[data-testid=shared]'])
+      await expectDrawn(drawn, page, { bounds }, selector, { origin: bounds });
     frame.windows.close('probe');
   });
 

@@ -90,3 +90,18 @@ export async function expectDrawn(
   if (text) expect(inked, `a pixel of ${selector}'s colour ${colour} on the display`).toBe(true);
   expect(seen.size, `more than one colour where ${selector} is drawn`).toBeGreaterThan(1);
 }
+
+/**
+ * A transparent window's own picture laid on white: black text on a see-through ground is
+ * black everywhere and differs only in alpha, which the colour reads above do not look at.
+ */
+export function onWhite(png: Buffer): Buffer {
+  const image = PNG.sync.read(png);
+  const { data } = image;
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3]! / 255;
+    for (let k = 0; k < 3; k++) data[i + k] = Math.round(data[i + k]! * a + 255 * (1 - a));
+    data[i + 3] = 255;
+  }
+  return PNG.sync.write(image);
+}
