@@ -25,7 +25,7 @@ import { DESKTOP_COLOUR, pixelAt, type ChromiumShell } from '../../platform/shel
 import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { expectAllDrawn } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { until } from '../helpers/until.ts';
 
@@ -84,12 +84,6 @@ async function pageShows(window: ShellWindow, selector: string, check: (probe: P
 
 const DESKTOP = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b];
 const rgbAt = (png: Buffer, x: number, y: number) => pixelAt(png, x, y).slice(0, 3);
-
-/** Expects each element of the window's page drawn where the page puts it on display 0. */
-async function expectAllDrawn(shot: Buffer, window: ShellWindow, selectors: string[]) {
-  const page = await harness.shell.control.pageOf(window);
-  for (const selector of selectors) await expectDrawn(shot, page, { bounds: window.getBounds() }, selector);
-}
 
 /** Until the window's page runs no transition: what it draws stands still. */
 async function settled(window: ShellWindow) {
@@ -185,7 +179,7 @@ describe('an NFC refusal from the hub', () => {
     // Slid in: the card stands 30 px from the window's left edge.
     await pageShows(card, '.container', (p) => p.left === 30);
     const shot = await harness.screenshotDisplay(0, join(shots, 'notices-nfc-card.png'));
-    await expectAllDrawn(shot, card, [
+    await expectAllDrawn(harness, shot, card, [
       '[data-testid=title]',
       '[data-testid=sub-title]',
       '[data-testid=picture]',
@@ -229,7 +223,11 @@ describe('the notice windows on real pages', () => {
     expect(picture.backgroundImage).toContain('/@fs/');
     expect(picture.backgroundImage).toContain('productPictures/VQ68.svg');
     const shot = await harness.screenshotDisplay(0, join(shots, 'notices-device-link.png'));
-    await expectAllDrawn(shot, card, ['.title', '.sub-title', '.picture-frame.show [data-testid=picture]']);
+    await expectAllDrawn(harness, shot, card, [
+      '.title',
+      '.sub-title',
+      '.picture-frame.show [data-testid=picture]',
+    ]);
     await closed(id);
   }, 30_000);
 
@@ -261,7 +259,11 @@ describe('the notice windows on real pages', () => {
         // The card grows in from 60 % and fades in.
         await settled(window);
         const shot = await harness.screenshotDisplay(0, join(shots, 'notices-system-dialog.png'));
-        await expectAllDrawn(shot, window, ['[data-testid=title]', '[data-testid=content]', '.footer .ok']);
+        await expectAllDrawn(harness, shot, window, [
+          '[data-testid=title]',
+          '[data-testid=content]',
+          '.footer .ok',
+        ]);
         // The mask darkens the whole display around the dialog.
         for (const [x, y] of [
           [10, 10],
@@ -304,8 +306,8 @@ describe('the notice windows on real pages', () => {
     expect(await page.locator('[data-testid=content] img').count()).toBe(0);
     expect(await page.title()).toBe('globalConfirm');
     const shot = await harness.screenshotDisplay(0, join(shots, 'notices-message-confirm.png'));
-    await expectAllDrawn(shot, message, ['[data-testid=message]']);
-    await expectAllDrawn(shot, confirm, ['[data-testid=title]', '[data-testid=content]', '.footer']);
+    await expectAllDrawn(harness, shot, message, ['[data-testid=message]']);
+    await expectAllDrawn(harness, shot, confirm, ['[data-testid=title]', '[data-testid=content]', '.footer']);
     await click(confirm, '.footer .touch-area');
     await closed('globalConfirm_disableCover');
     messages.closeWindow(name);
@@ -321,7 +323,7 @@ describe('the notice windows on real pages', () => {
     await harness.waitForText(window, '[data-testid=text]', '智慧讲台：已切换到投屏模式');
     await pageShows(window, '[data-testid=toast]', (p) => p.opacity === '1');
     const shot = await harness.screenshotDisplay(0, join(shots, 'notices-toast.png'));
-    await expectAllDrawn(shot, window, ['[data-testid=text]', '.icon']);
+    await expectAllDrawn(harness, shot, window, ['[data-testid=text]', '.icon']);
     toast.closeWindow();
     await closed('notification');
     toast.dispose();

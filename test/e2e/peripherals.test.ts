@@ -18,10 +18,9 @@ import { registerWindows } from '../../main/windows/index.ts';
 import { startLocalServices, type LocalServices } from '../../platform/localServices/index.ts';
 import { MESSAGES_DIR } from '../../platform/localServices/deviceCommands.ts';
 import { DESKTOP_COLOUR, type ChromiumShell } from '../../platform/shell/chromium/index.ts';
-import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { expectAllDrawn } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { staysTrue, until } from '../helpers/until.ts';
 
@@ -56,18 +55,6 @@ function expectPixel(png: Buffer, at: { x: number; y: number }, rgb: number[], w
     pixel.every((c, k) => Math.abs(c - rgb[k]!) <= 3),
     `${what}: rgb(${rgb.join(', ')}) at ${at.x},${at.y}, found rgb(${pixel.join(', ')})`,
   ).toBe(true);
-}
-
-/** Expects each element of the window's page drawn in a screenshot of the display at `origin`. */
-async function expectAllDrawn(
-  png: Buffer,
-  window: ShellWindow,
-  selectors: string[],
-  origin = { x: 0, y: 0 },
-) {
-  const page = await harness.shell.control.pageOf(window);
-  for (const selector of selectors)
-    await expectDrawn(png, page, { bounds: window.getBounds() }, selector, { origin });
 }
 
 const example = (name: string) =>
@@ -148,7 +135,7 @@ describe('the USB prompts', () => {
     expect(top.getBounds()).toEqual(prompt.getBounds());
     const shot = await harness.screenshotDisplay(0, join(shots, 'peripherals-usb-prompts.png'));
     // The later prompt lies on top, drawn as a white card at the display's bottom right.
-    await expectAllDrawn(shot, top, ['[data-testid=name-line]', '.hint', '.open', '.scan']);
+    await expectAllDrawn(harness, shot, top, ['[data-testid=name-line]', '.hint', '.open', '.scan']);
     const card = await (
       await harness.shell.control.pageOf(top)
     ).$eval('[data-testid=prompt]', (el) => {
@@ -185,8 +172,8 @@ describe('the remote-control consent', () => {
     expect(badge.getBounds()).toEqual({ x: 1920 + 640 - 53, y: 39, width: 106, height: 40 });
     const shot = await harness.screenshotDisplay(1, join(shots, 'peripherals-consent.png'));
     const display1 = { x: 1920, y: 0 };
-    await expectAllDrawn(shot, b, ['.question', '.refuse', '.agree'], display1);
-    await expectAllDrawn(shot, badge, ['.text', '.dot'], display1);
+    await expectAllDrawn(harness, shot, b, ['.question', '.refuse', '.agree'], display1);
+    await expectAllDrawn(harness, shot, badge, ['.text', '.dot'], display1);
     // The cover darkens the whole display around the card, and the badge's own corner lets it through.
     const mask = desktopUnder(0.6);
     expectPixel(shot, { x: 100, y: 600 }, mask, 'the cover outside the card');
@@ -220,7 +207,7 @@ describe('the disk-format covers', () => {
       );
     }
     const shot = await harness.screenshotDisplay(0, join(shots, 'peripherals-format-failed.png'));
-    await expectAllDrawn(shot, a, ['.title', '[data-testid=reasons]', '.confirm']);
+    await expectAllDrawn(harness, shot, a, ['.title', '[data-testid=reasons]', '.confirm']);
     const mask = desktopUnder(0.75);
     expectPixel(shot, { x: 10, y: 10 }, mask, 'the cover at the corner');
     expectPixel(shot, { x: 1910, y: 1070 }, mask, 'the cover at the far corner');

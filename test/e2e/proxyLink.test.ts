@@ -35,10 +35,9 @@ import { MESSAGES_DIR } from '../../platform/localServices/deviceCommands.ts';
 import { DEFAULT_ACCOUNT, encipherLoginRecord } from '../../platform/localServices/userCentre.ts';
 import type { Page } from 'playwright-core';
 import { DESKTOP_COLOUR, pixelAt, type ChromiumShell } from '../../platform/shell/chromium/index.ts';
-import type { ShellWindow } from '../../platform/shell/types.ts';
 import { createFrame, type Frame } from '../helpers/frame.ts';
 import { createPlacing, type Placing } from '../helpers/placing.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { expectAllDrawn, expectDrawn } from '../helpers/screenPixels.ts';
 import { repoRoot, startShell, type ShellHarness } from '../helpers/shellHarness.ts';
 import { until } from '../helpers/until.ts';
 
@@ -75,17 +74,6 @@ async function slidIn(window: Parameters<ShellHarness['text']>[0]) {
     undefined,
     { timeout: 15_000 },
   );
-}
-/** Expects each element of the window's page drawn where the page puts it in the picture. */
-async function expectAllDrawn(
-  shot: Buffer,
-  window: ShellWindow,
-  selectors: string[],
-  origin = { x: 0, y: 0 },
-) {
-  const page = await harness.shell.control.pageOf(window);
-  for (const selector of selectors)
-    await expectDrawn(shot, page, { bounds: window.getBounds() }, selector, { origin });
 }
 /** Until the document has drawn two more frames. */
 const painted = (target: Pick<Page, 'evaluate'>) =>
@@ -237,10 +225,10 @@ describe('the proxy socket’s messages on real pages', () => {
     await slidIn(podium);
     const shot = await harness.screenshotDisplay(0, join(shots, 'proxy-device-cards.png'));
     // The podium's card on top: its orange sub-title where the pen's grey one would be.
-    await expectAllDrawn(shot, podium, ['.title', '.sub-title', '.picture']);
+    await expectAllDrawn(harness, shot, podium, ['.title', '.sub-title', '.picture']);
     const penShot = await harness.screenshotWindow(pen, join(shots, 'proxy-device-card-pen.png'));
     const { x, y, width, height } = pen.getBounds();
-    await expectAllDrawn(penShot, pen, ['.title', '.sub-title', '.picture'], { x, y });
+    await expectAllDrawn(harness, penShot, pen, ['.title', '.sub-title', '.picture'], { x, y });
     // The card window is see-through around its card.
     for (const [cx, cy] of [
       [0, 0],
@@ -263,7 +251,7 @@ describe('the proxy socket’s messages on real pages', () => {
     const page = await harness.shell.control.pageOf(confirm);
     expect(await page.locator('[data-testid=content] p').count()).toBe(2);
     const shot = await harness.screenshotDisplay(0, join(shots, 'proxy-disable-cover.png'));
-    await expectAllDrawn(shot, confirm, ['[data-testid=title]', '[data-testid=content]', '.footer']);
+    await expectAllDrawn(harness, shot, confirm, ['[data-testid=title]', '[data-testid=content]', '.footer']);
     await page.click('.footer .touch-area');
     await closed('globalConfirm_disableCover');
   }, 30_000);
@@ -274,7 +262,11 @@ describe('the proxy socket’s messages on real pages', () => {
     await harness.waitForText(dialog, '[data-testid=content]', '设备将于10秒后自动关机。');
     await harness.waitForText(dialog, '[data-testid=content]', '设备将于8秒后自动关机。');
     const shot = await harness.screenshotDisplay(0, join(shots, 'proxy-power-off.png'));
-    await expectAllDrawn(shot, dialog, ['[data-testid=title]', '[data-testid=content]', '.footer .ok']);
+    await expectAllDrawn(harness, shot, dialog, [
+      '[data-testid=title]',
+      '[data-testid=content]',
+      '.footer .ok',
+    ]);
     const mask = pixelAt(shot, 10, 10).slice(0, 3);
     expect(
       mask.every((c, i) => c < DESKTOP[i]! - 6),
@@ -335,7 +327,7 @@ describe('the login window', () => {
     await painted(loginFrame);
     await painted(page);
     const frameShot = await harness.screenshotDisplay(0, join(shots, 'proxy-login-frame.png'));
-    await expectAllDrawn(frameShot, window, ['.panel', '[data-testid=close]']);
+    await expectAllDrawn(harness, frameShot, window, ['.panel', '[data-testid=close]']);
     // The user centre's form inside the frame, in the frame's own box on the display.
     const bounds = window.getBounds();
     const frameBox = (await page.locator('[data-testid=frame]').boundingBox())!;
@@ -358,7 +350,7 @@ describe('the login window', () => {
     await login.locator('[data-testid=submit]').click();
     await harness.waitForText(window, '.message-toast-text', '登录成功！');
     const successShot = await harness.screenshotDisplay(0, join(shots, 'proxy-login-success.png'));
-    await expectAllDrawn(successShot, window, ['.message-toast-text']);
+    await expectAllDrawn(harness, successShot, window, ['.message-toast-text']);
     await closed('login');
 
     const post = await services.waitForRequest({ path: `${F}/login/info` }, 10_000);

@@ -22,7 +22,7 @@ import {
 import { localServicesDir } from '../../platform/localServices/dataFolder.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
 import { lockPictures } from '../../platform/localServices/screenLockCommands.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { expectDrawn, expectPicture } from '../helpers/screenPixels.ts';
 import { programHarness, repoRoot as root, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-lock-logs-'));
@@ -105,7 +105,8 @@ describe('the screen lock on two displays', () => {
     );
     expect(feedback.json).toEqual({ status: 1, operationLogId: 'op-e2e-1', tslKey: 'lockStreamControl' });
 
-    await send({ messageType: 1215, data: { picture: [lockPictures(dataDir)[0]] } });
+    const picture = lockPictures(dataDir)[0]!;
+    await send({ messageType: 1215, data: { picture: [picture] } });
     for (const name of ['screenLock_0', 'screenLock_1']) {
       const page = await lockPage(name);
       await page.waitForSelector('[data-testid=lock-picture]');
@@ -119,10 +120,26 @@ describe('the screen lock on two displays', () => {
         ),
       ).toBe(480);
     }
+    const covered: Buffer[] = [];
     for (const index of [0, 1]) {
       const { png } = await harness.shell.call<{ png: string }>('screenshot', { index });
       const file = join(shots, `screen-lock-${index}.png`);
+      covered.push(Buffer.from(png, 'base64'));
       await import('node:fs/promises').then((fs) => fs.writeFile(file, Buffer.from(png, 'base64')));
+    }
+    // Each display shows the platform's picture, dimmed by the lock's mask, above the panel.
+    for (const [index, name] of ['screenLock_0', 'screenLock_1'].entries()) {
+      const window = (await lockWindows()).find((w) => w.url.includes(`windowName=${name}&`))!;
+      const page = await lockPage(name);
+      const mask = await page.$eval(
+        '.lock-mask',
+        (element) => element.ownerDocument.defaultView!.getComputedStyle(element).backgroundColor,
+      );
+      await expectPicture(covered[index]!, page, window, '[data-testid=lock-picture]', [picture], {
+        origin: { x: window.bounds.x, y: window.bounds.y },
+        rows: [0.04, 0.14],
+        over: mask,
+      });
     }
     // On each display: the unlock title shows, the shutdown button 40 px from the right and bottom.
     for (const [index, name] of ['screenLock_0', 'screenLock_1'].entries()) {
@@ -318,5 +335,7 @@ describe('the screen lock on two displays', () => {
       colours.add(image.data.readUInt32BE((image.width * y + Math.round(window.bounds.x + x)) * 4));
     }
     expect(colours.size).toBeGreaterThan(1);
+    // Its text is drawn in its own colour.
+    await expectDrawn(file, page, window, '[data-testid=unlock-notice]');
   });
 });

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { screensaverPictures } from '../../platform/localServices/screenCareCommands.ts';
+import { expectDrawn, expectPicture } from '../helpers/screenPixels.ts';
 import { programHarness, repoRoot as root, staysTrue, until } from '../helpers/programHarness.ts';
 
 const logsDir = mkdtempSync(join(tmpdir(), 'tolvi-saver-logs-'));
@@ -101,8 +102,23 @@ describe('the screensaver on two displays', () => {
       await page.waitForFunction(
         "(() => { const current = document.querySelector('[data-testid=carousel-current]'); return current !== null && current.getAnimations().every((a) => a.playState === 'finished'); })()",
       );
-    await screenshot(0, 'screensaver');
-    await screenshot(1, 'screensaver');
+    const shown = [await screenshot(0, 'screensaver'), await screenshot(1, 'screensaver')];
+    // Each display shows one of the pictures sent, whole, the quotation and the date.
+    const pictures = screensaverPictures(dataDir, 3);
+    for (const [index, page] of pages.entries()) {
+      const window = (await windowsOf('screensaver')).find((w) => w.url.includes(`screensaver_${index}&`))!;
+      const origin = { x: window.bounds.x, y: window.bounds.y };
+      await expectPicture(shown[index]!, page, window, '[data-testid=carousel-current] img', pictures, {
+        origin,
+        rows: [0.05, 0.4],
+      });
+      for (const selector of [
+        '[data-testid=screensaver-content]',
+        '[data-testid=screensaver-date]',
+        '[data-testid=screensaver-weekday]',
+      ])
+        await expectDrawn(shown[index]!, page, window, selector, { origin });
+    }
     // The clock stands at the bottom of each display, centred across it.
     for (const [index, page] of pages.entries()) {
       const window = (await windowsOf('screensaver')).find((w) => w.url.includes(`screensaver_${index}&`))!;

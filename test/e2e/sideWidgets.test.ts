@@ -2,7 +2,9 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP_COLOUR } from '../../platform/shell/chromium/compose.ts';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
@@ -14,6 +16,7 @@ import {
   resourceMessage,
   toolbarMessage,
 } from '../fixtures/sideWidgets.ts';
+import { parseCss } from '../helpers/layoutCheck.ts';
 import { expectDrawn } from '../helpers/screenPixels.ts';
 import { programHarness, until } from '../helpers/programHarness.ts';
 
@@ -63,6 +66,32 @@ async function screenshot(name: string): Promise<string> {
   const file = join(shots, `${name}.png`);
   writeFileSync(file, Buffer.from(png, 'base64'));
   return file;
+}
+
+type Rgb = [number, number, number];
+const DESKTOP: Rgb = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b];
+const near = (a: Rgb, b: Rgb) => a.every((c, i) => Math.abs(c - b[i]!) <= 12);
+
+/** The colour of a display screenshot at a screen point of display 0. */
+function pixelAt(file: string, x: number, y: number): Rgb {
+  const image = PNG.sync.read(readFileSync(file));
+  const at = (Math.round(y) * image.width + Math.round(x)) * 4;
+  return [image.data[at]!, image.data[at + 1]!, image.data[at + 2]!];
+}
+
+/** Whether any pixel of the screen box has the colour: text of a window drawn there shows it. */
+function inkIn(
+  file: string,
+  box: { x: number; y: number; width: number; height: number },
+  ink: Rgb,
+): boolean {
+  const image = PNG.sync.read(readFileSync(file));
+  for (let y = Math.floor(box.y); y < Math.ceil(box.y + box.height); y++)
+    for (let x = Math.floor(box.x); x < Math.ceil(box.x + box.width); x++) {
+      const at = (y * image.width + x) * 4;
+      if (near([image.data[at]!, image.data[at + 1]!, image.data[at + 2]!], ink)) return true;
+    }
+  return false;
 }
 
 // A 1080-high primary display: design pixels are screen pixels; the taskbar takes 40.
@@ -124,7 +153,15 @@ describe('the side-column widgets in the whole program', () => {
       return window?.visible && window.bounds.height === 424 ? window : null;
     }, 'the panel at its height');
     expect(panel.bounds).toEqual(slotBounds(424, 0));
-    await screenshot('panel');
+    // The panel's header, both lists' titles and a tile's name show where the column puts it.
+    const shot = await screenshot('panel');
+    for (const selector of [
+      '.dta-title',
+      '[data-testid="teaching-list"] .dta-list-title',
+      '[data-testid="app-list"] .dta-list-title',
+      '[data-testid="teaching-tile"]',
+    ])
+      await expectDrawn(shot, page, panel, selector);
   });
 
   it('opens a teaching file through the recording opener and reports the press', async () => {
@@ -157,7 +194,16 @@ describe('the side-column widgets in the whole program', () => {
     expect(lifted.bounds.y).toBe(BOTTOM - 92 - 64);
     const bar = await pageOf('fastToolbar');
     expect(await bar.textContent('[data-testid="fast-toolbar"]')).toContain('下课锁屏');
-    await screenshot('ball-and-toolbar');
+    const shot = await screenshot('ball-and-toolbar');
+    await expectDrawn(shot, bar, toolbar, '.fast-toolbar-text');
+    // The ball is drawn in its window, and the window is see-through around it.
+    await expectDrawn(shot, await pageOf('desktopMinier'), lifted, '[data-testid="minier-ball"]');
+    const { x, y, width, height } = lifted.bounds;
+    expect(pixelAt(shot, x + 1, y + 1), 'the desktop at the corner of the ball window').toEqual(DESKTOP);
+    expect(
+      near(pixelAt(shot, x + width / 2, y + height / 2), DESKTOP),
+      'the ball, not the desktop, at the middle of its window',
+    ).toBe(false);
   });
 
   it('a tap on the ball brings the panel back above the toolbar and the ball goes', async () => {
@@ -216,9 +262,8 @@ describe('the side-column widgets in the whole program', () => {
     // Slot 4 is the notice's: the card stays outside the column, at the shell's default size and place.
     const environment = await shown('environmentData');
     expect(environment.bounds).toEqual(DEFAULT_PLACE);
-    await screenshot('column');
     // Each card's figure shows on the display, where its card stands in the column.
-    const column = await screenshot('column-read');
+    const column = await screenshot('column');
     await expectDrawn(column, card, countdown, '[data-testid="countdown-number"]');
     await expectDrawn(column, notice, await shown('desktopNotification'), '[data-testid="notice-text"]');
     await expectDrawn(column, monitor, environment, '[data-testid="env-temperature"]');
@@ -304,6 +349,30 @@ describe('the side-column widgets in the whole program', () => {
       { x: 0, y: 0, width: 1920, height: 1080 },
       { x: 1920, y: 0, width: 1280, height: 720 },
     ]);
-    await screenshot('locked');
+    // The lock shows on the primary display, above the column: the toolbar's text is gone there.
+    const shot = await screenshot('locked');
+    const lockPage = await until(
+      () =>
+        harness.browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .find((page) => page.url().includes('windowName=screenLock_0&') && !page.isClosed()),
+      'the page of the lock on the primary display',
+    );
+    await expectDrawn(
+      shot,
+      lockPage,
+      locks.find((w) => w.bounds.x === 0)!,
+      '.unlock-title',
+    );
+    const toolbar = (await windowOf('fastToolbar'))!;
+    const text = (await bar.locator('.fast-toolbar-text').boundingBox())!;
+    const ink = parseCss(
+      await bar.$eval('.fast-toolbar-text', (el) => el.ownerDocument.defaultView!.getComputedStyle(el).color),
+    ).rgb;
+    expect(
+      inkIn(shot, { ...text, x: toolbar.bounds.x + text.x, y: toolbar.bounds.y + text.y }, ink),
+      'no pixel of the toolbar’s text under the lock',
+    ).toBe(false);
   });
 });

@@ -83,7 +83,11 @@ describe('the USB virus scan', () => {
     const page = await pageOf(new URL(prompt!.url).searchParams.get('windowName')!);
     await textOn(page, '开始查杀（推荐）');
     expect(await bodyText(page)).toContain('KINGSTON');
-    await screenshot('prompt');
+    // The prompt shows the drive's name and its scan button on the display, where it slid to.
+    const shot = await screenshot('prompt');
+    const [shown] = await windowsOf('usbInsertPrompt');
+    await expectDrawn(shot, page, shown!, 'text=KINGSTON');
+    await expectDrawn(shot, page, shown!, 'text=开始查杀（推荐）');
     await page.getByText('开始查杀（推荐）').click();
     assistant = await pageOf('assistant');
     await textOn(assistant, '正在U盘查杀');
@@ -112,7 +116,7 @@ describe('the USB virus scan', () => {
       { filePath: 'E:/docs/report.doc.exe' },
       { filePath: 'E:/tools/setup.exe' },
     ]);
-    await screenshot('handled');
+    await expectDrawn(await screenshot('handled'), assistant, window!, 'text=成功处理 3 个风险');
   });
 
   it('lists the quarantined files, and a restore with one failure tells it and lists again', async () => {
@@ -133,7 +137,9 @@ describe('the USB virus scan', () => {
       async () => (await assistant.locator('.isolation-file-name').allInnerTexts()).join(',') === 'setup.exe',
       'the list queried again',
     );
-    await screenshot('quarantine');
+    // The list drawn again shows the one file left in quarantine.
+    const [window] = await windowsOf('assistant');
+    await expectDrawn(await screenshot('quarantine'), assistant, window!, '.isolation-file-name');
     await assistant.locator('.isolation-button', { hasText: '关闭' }).click();
   });
 

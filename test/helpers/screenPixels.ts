@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
+import type { ShellWindow } from '../../platform/shell/types.ts';
+import type { ShellHarness } from './shellHarness.ts';
 import { parseCss } from './layoutCheck.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -92,6 +94,22 @@ export async function expectDrawn(
 }
 
 /**
+ * Expects each element of a shell window's page drawn in a screenshot whose top left is the
+ * screen point `origin` (a display's origin, or the window's own top left for its picture).
+ */
+export async function expectAllDrawn(
+  harness: Pick<ShellHarness, 'shell'>,
+  shot: Buffer,
+  window: ShellWindow,
+  selectors: string[],
+  origin = { x: 0, y: 0 },
+): Promise<void> {
+  const page = await harness.shell.control.pageOf(window);
+  for (const selector of selectors)
+    await expectDrawn(shot, page, { bounds: window.getBounds() }, selector, { origin });
+}
+
+/**
  * A transparent window's own picture laid on white: black text on a see-through ground is
  * black everywhere and differs only in alpha, which the colour reads above do not look at.
  */
@@ -104,4 +122,78 @@ export function onWhite(png: Buffer): Buffer {
     data[i + 3] = 255;
   }
   return PNG.sync.write(image);
+}
+
+/**
+ * Expects the display to show one of the picture files where the page draws the image: a grid
+ * of points across a band of the picture (from `rows[0]` to `rows[1]` of its height, clear of
+ * what the page draws over it), each near the file's own pixel there, seen through `over` (a
+ * translucent layer's CSS colour) when one lies on the picture.
+ */
+export async function expectPicture(
+  display: string | Buffer,
+  page: Page,
+  window: Pick<WindowInfo, 'bounds'>,
+  selector: string,
+  files: string[],
+  {
+    origin = { x: 0, y: 0 },
+    rows,
+    over = 'rgba(0, 0, 0, 0)',
+  }: { origin?: { x: number; y: number }; rows: [number, number]; over?: string },
+): Promise<void> {
+  const image = PNG.sync.read(typeof display === 'string' ? readFileSync(display) : display);
+  const drawn = await page.$eval(selector, (element) => {
+    const picture = element as typeof element & { naturalWidth: number; naturalHeight: number };
+    const r = picture.getBoundingClientRect();
+    const view = picture.ownerDocument.defaultView!;
+    return {
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      natural: { width: picture.naturalWidth, height: picture.naturalHeight },
+      fit: view.getComputedStyle(picture).objectFit,
+      pageWidth: view.innerWidth,
+    };
+  });
+  const { box, natural, fit } = drawn;
+  // The file's pixels to the page's: how object-fit lays the picture into its box.
+  const fill = { x: box.width / natural.width, y: box.height / natural.height };
+  const even = fit === 'cover' ? Math.max(fill.x, fill.y) : Math.min(fill.x, fill.y);
+  const scale = fit === 'fill' ? fill : { x: even, y: even };
+  const content = {
+    x: box.x + (box.width - natural.width * scale.x) / 2,
+    y: box.y + (box.height - natural.height * scale.y) / 2,
+  };
+  const left = Math.max(box.x, content.x);
+  const top = Math.max(box.y, content.y);
+  const width = Math.min(box.x + box.width, content.x + natural.width * scale.x) - left;
+  const height = Math.min(box.y + box.height, content.y + natural.height * scale.y) - top;
+  const k = window.bounds.width / drawn.pageWidth;
+  const layer = parseCss(over);
+  const points = Array.from({ length: 8 * 4 }, (_, i) => ({
+    x: left + width * (0.05 + 0.9 * ((i % 8) / 7)),
+    y: top + height * (rows[0] + (rows[1] - rows[0]) * (Math.floor(i / 8) / 3)),
+  }));
+  const shown = points.map(({ x, y }) => {
+    const at =
+      (Math.round(window.bounds.y - origin.y + y * k) * image.width +
+        Math.round(window.bounds.x - origin.x + x * k)) *
+      4;
+    return [image.data[at]!, image.data[at + 1]!, image.data[at + 2]!];
+  });
+  const matching = files.map((file) => {
+    const source = PNG.sync.read(readFileSync(file));
+    expect(source.width, `${file} as wide as the page's picture`).toBe(natural.width);
+    return points.filter(({ x, y }, i) => {
+      const at =
+        (Math.floor((y - content.y) / scale.y) * source.width + Math.floor((x - content.x) / scale.x)) * 4;
+      const wanted = [0, 1, 2].map(
+        (c) => source.data[at + c]! * (1 - layer.alpha) + layer.rgb[c]! * layer.alpha,
+      );
+      return wanted.every((c, j) => Math.abs(c - shown[i]![j]!) <= 32);
+    }).length;
+  });
+  expect(
+    Math.max(...matching),
+    `points of ${selector} on the display that show the picture's own colour (of ${points.length})`,
+  ).toBeGreaterThanOrEqual(Math.ceil(points.length * 0.9));
 }
