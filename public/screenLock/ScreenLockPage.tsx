@@ -59,8 +59,14 @@ function Page({ mode: firstMode, actions, ...links }: Props) {
   }, [source]);
 
   useEffect(() => {
-    const onResize = () => setSize(windowSize());
+    const onResize = () =>
+      setSize((old) => {
+        const now = windowSize();
+        return now.width === old.width && now.height === old.height ? old : now;
+      });
     window.addEventListener('resize', onResize);
+    // The window may have been zoomed or resized between the first render and this listener.
+    onResize();
     return () => window.removeEventListener('resize', onResize);
   }, []);
 

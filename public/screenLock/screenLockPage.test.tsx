@@ -220,3 +220,27 @@ describe('the quit-verification page', () => {
     ]);
   });
 });
+
+describe('the screen-lock page at its window size', () => {
+  it('follows a size change that came before it listened for resizing', () => {
+    const original = window.addEventListener.bind(window);
+    const restore = { width: window.innerWidth, height: window.innerHeight };
+    const setSize = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    };
+    setSize(1920, 1080);
+    // The display's zoom lands after the first render, before the page listens.
+    window.addEventListener = ((type: string, ...rest: unknown[]) => {
+      if (type === 'resize') setSize(1024, 600);
+      (original as (...args: unknown[]) => void)(type, ...rest);
+    }) as typeof window.addEventListener;
+    try {
+      lockPage();
+      expect(document.querySelector<HTMLElement>('.lock-content')!.style.transform).toBe('scale(0.75)');
+    } finally {
+      window.addEventListener = original;
+      setSize(restore.width, restore.height);
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP_COLOUR } from '../../platform/shell/chromium/compose.ts';
+import { DESKTOP_COLOUR, pixelAt } from '../../platform/shell/chromium/compose.ts';
 import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { connectToLocalServices, type ControlClient } from '../../platform/localServices/control.ts';
 import type { RecordedRequest } from '../../platform/localServices/localServices.ts';
@@ -73,10 +73,9 @@ const DESKTOP: Rgb = [DESKTOP_COLOUR.r, DESKTOP_COLOUR.g, DESKTOP_COLOUR.b];
 const near = (a: Rgb, b: Rgb) => a.every((c, i) => Math.abs(c - b[i]!) <= 12);
 
 /** The colour of a display screenshot at a screen point of display 0. */
-function pixelAt(file: string, x: number, y: number): Rgb {
-  const image = PNG.sync.read(readFileSync(file));
-  const at = (Math.round(y) * image.width + Math.round(x)) * 4;
-  return [image.data[at]!, image.data[at + 1]!, image.data[at + 2]!];
+function rgbAt(file: string, x: number, y: number): Rgb {
+  const [r, g, b] = pixelAt(readFileSync(file), Math.round(x), Math.round(y));
+  return [r, g, b];
 }
 
 /** Whether any pixel of the screen box has the colour: text of a window drawn there shows it. */
@@ -199,9 +198,9 @@ describe('the side-column widgets in the whole program', () => {
     // The ball is drawn in its window, and the window is see-through around it.
     await expectDrawn(shot, await pageOf('desktopMinier'), lifted, '[data-testid="minier-ball"]');
     const { x, y, width, height } = lifted.bounds;
-    expect(pixelAt(shot, x + 1, y + 1), 'the desktop at the corner of the ball window').toEqual(DESKTOP);
+    expect(rgbAt(shot, x + 1, y + 1), 'the desktop at the corner of the ball window').toEqual(DESKTOP);
     expect(
-      near(pixelAt(shot, x + width / 2, y + height / 2), DESKTOP),
+      near(rgbAt(shot, x + width / 2, y + height / 2), DESKTOP),
       'the ball, not the desktop, at the middle of its window',
     ).toBe(false);
   });
