@@ -1,11 +1,9 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WindowInfo } from '../../platform/shell/chromium/controlEndpoint.ts';
 import { programHarness, until } from '../helpers/programHarness.ts';
-import { expectDrawn } from '../helpers/screenPixels.ts';
+import { boxOf, expectColourAt, expectDrawn } from '../helpers/screenPixels.ts';
 
 const harness = programHarness('files', {
   env: { TOLVI_DISPLAYS: '1920x1080' },
@@ -25,45 +23,6 @@ const cards = () => windowsOf('fileTransport');
 
 /** The pages of every card seen so far: a card that went may not have told its close yet. */
 const seen: Page[] = [];
-
-type Rgb = readonly [number, number, number];
-type PageBox = { box: { x: number; y: number; width: number; height: number }; pageWidth: number };
-
-/** The element's box in its page, and the page's width (to map it onto the display). */
-const boxOf = (page: Page, selector: string): Promise<PageBox> =>
-  page.$eval(selector, (element) => {
-    const r = element.getBoundingClientRect();
-    return {
-      box: { x: r.left, y: r.top, width: r.width, height: r.height },
-      pageWidth: element.ownerDocument.defaultView!.innerWidth,
-    };
-  });
-
-/**
- * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
- * element's box: `at` picks the point from the box, in the page's own pixels.
- */
-function expectColourAt(
-  display: Buffer,
-  window: Pick<WindowInfo, 'bounds'>,
-  { box, pageWidth }: PageBox,
-  at: (box: PageBox['box']) => { x: number; y: number },
-  colour: Rgb,
-  expected: string,
-): void {
-  const image = PNG.sync.read(display);
-  const point = at(box);
-  // A zoomed page draws its pixels scaled.
-  const k = window.bounds.width / pageWidth;
-  const x = Math.round(window.bounds.x + point.x * k);
-  const y = Math.round(window.bounds.y + point.y * k);
-  const i = (y * image.width + x) * 4;
-  const pixel = [image.data[i], image.data[i + 1], image.data[i + 2]];
-  expect(
-    pixel.every((c, n) => c !== undefined && Math.abs(c - colour[n]!) <= 24),
-    `${expected}: rgb(${colour.join()}) at ${x},${y} on the display, found rgb(${pixel.join()})`,
-  ).toBe(true);
-}
 
 /** Sends a received-files message and gives the page of the card it opens, once it shows. */
 async function showCard(): Promise<Page> {

@@ -197,3 +197,42 @@ export async function expectPicture(
     `points of ${selector} on the display that show the picture's own colour (of ${points.length})`,
   ).toBeGreaterThanOrEqual(Math.ceil(points.length * 0.9));
 }
+
+export type Rgb = readonly [number, number, number];
+export type PageBox = { box: { x: number; y: number; width: number; height: number }; pageWidth: number };
+
+/** The element's box in its page, and the page's width (to map it onto the display). */
+export const boxOf = (page: Page, selector: string): Promise<PageBox> =>
+  page.$eval(selector, (element) => {
+    const r = element.getBoundingClientRect();
+    return {
+      box: { x: r.left, y: r.top, width: r.width, height: r.height },
+      pageWidth: element.ownerDocument.defaultView!.innerWidth,
+    };
+  });
+
+/**
+ * Expects the screenshot of the first display (at 0,0) to show `colour` at a point of the
+ * element's box: `at` picks the point from the box, in the page's own pixels.
+ */
+export function expectColourAt(
+  display: Buffer,
+  window: Pick<WindowInfo, 'bounds'>,
+  { box, pageWidth }: PageBox,
+  at: (box: PageBox['box']) => { x: number; y: number },
+  colour: Rgb,
+  expected: string,
+): void {
+  const image = PNG.sync.read(display);
+  const point = at(box);
+  // A zoomed page draws its pixels scaled.
+  const k = window.bounds.width / pageWidth;
+  const x = Math.round(window.bounds.x + point.x * k);
+  const y = Math.round(window.bounds.y + point.y * k);
+  const i = (y * image.width + x) * 4;
+  const pixel = [image.data[i], image.data[i + 1], image.data[i + 2]];
+  expect(
+    pixel.every((c, n) => c !== undefined && Math.abs(c - colour[n]!) <= 24),
+    `${expected}: rgb(${colour.join()}) at ${x},${y} on the display, found rgb(${pixel.join()})`,
+  ).toBe(true);
+}
